@@ -1,0 +1,130 @@
+/**
+ * The local store: the web view's key-value store, text keys to text values. Everything the
+ * app keeps between runs lives here; records are stored as JSON text.
+ */
+
+export const StoreKeys = {
+  currentLanguage: 'CurrentLanguage',
+  currentCustomID: 'CurrentCustomID',
+  hasRun: 'has_run',
+  countDownUntilRegister: 'countDownUntilRegister',
+  hasSignedUp: 'has_signed_up',
+  appleTokenID: 'appleTokenID',
+  vandraAppUUID: 'vandraAppUUID',
+  beersLocal: 'beersLocal',
+  locationsLocal: 'locationsLocal',
+  eventsLocal: 'eventsLocal',
+  newsLocal: 'newsLocal',
+  userAccount: 'userAccount',
+  /** The translation facility's own memory of the language in use. */
+  translateLanguage: 'translationLanguage',
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+/** The logged-in user's account as login builds it. The empty record means logged out. */
+export interface UserAccount {
+  loginStatus?: boolean;
+  userType?: unknown;
+  id?: unknown;
+  qr?: string;
+  email?: string;
+  loyaltyPoints?: number;
+}
+
+export interface KeyValueBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface LocalStore {
+  /** The stored text, or undefined when the key was never written. */
+  get(key: string): string | undefined;
+  /** Numbers and truth values are stored as their text ("0", "true"). */
+  set(key: string, value: string | number | boolean): void;
+  setObject(key: string, value: unknown): void;
+  /** The parsed value; undefined when absent or not JSON text; "" stays "". */
+  getObject<T = unknown>(key: string): T | undefined;
+  isLoggedIn(): boolean;
+  getUserAccount(): UserAccount | undefined;
+  setUserAccount(account: UserAccount): void;
+}
+
+/** Shows only the end of a credential, enough to tell two apart in a log. */
+export function maskCredential(value: unknown): string {
+  if (value === undefined || value === null) return String(value);
+  const text = String(value);
+  return text.length <= 4 ? '****' : `****${text.slice(-4)}`;
+}
+
+/** The account as a log line may show it: the member identifier is a credential. */
+export function accountForLog(account: UserAccount): UserAccount {
+  return 'id' in account ? { ...account, id: maskCredential(account.id) } : { ...account };
+}
+
+export function createMemoryBackend(initial: Record<string, string> = {}): KeyValueBackend & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => {
+      data.set(key, String(value));
+    },
+  };
+}
+
+export function createLocalStore(backend: KeyValueBackend, log: (line: string) => void = console.log): LocalStore {
+  const get = (key: string): string | undefined => backend.getItem(key) ?? undefined;
+
+  function parse<T>(text: string | undefined): T | undefined {
+    if (text === undefined) return undefined;
+    if (text === '') return '' as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      // The app never writes such text; something else did. Treat it as nothing stored.
+      return undefined;
+    }
+  }
+
+  const getUserAccount = (): UserAccount | undefined => {
+    const account = parse<unknown>(get(StoreKeys.userAccount));
+    return account !== null && typeof account === 'object' && !Array.isArray(account) ? (account as UserAccount) : undefined;
+  };
+
+  return {
+    get,
+    set: (key, value) => backend.setItem(key, String(value)),
+    setObject: (key, value) => backend.setItem(key, JSON.stringify(value)),
+    getObject: <T>(key: string) => parse<T>(get(key)),
+    isLoggedIn: () => getUserAccount()?.loginStatus === true,
+    getUserAccount,
+    setUserAccount: (account) => {
+      const text = JSON.stringify(account);
+      backend.setItem(StoreKeys.userAccount, text);
+      log('Writing user info to storage: ' + JSON.stringify(accountForLog(account)));
+    },
+  };
+}
+
+function browserBackend(): KeyValueBackend {
+  try {
+    if (typeof window !== 'undefined' && window.localStorage) return window.localStorage;
+  } catch {
+    // Storage can be switched off in a browser; the app still runs, it only forgets.
+  }
+  return createMemoryBackend();
+}
+
+let current: LocalStore | undefined;
+
+/** The app's store. Tests replace it with `useLocalStore(createLocalStore(createMemoryBackend()))`. */
+export function localStore(): LocalStore {
+  current ??= createLocalStore(browserBackend());
+  return current;
+}
+
+export function useLocalStore(store: LocalStore): LocalStore {
+  current = store;
+  return store;
+}

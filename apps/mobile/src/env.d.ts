@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+/** The API key the build was made with: API_KEY from the environment, or the brewery file's key. */
+declare const __BREWERY_API_KEY__: string;
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,19 @@
+// `npm start`: builds the app and starts the backend, which serves the built app and the API
+// on one port. Settings come from the environment: PORT, API_KEY, DATA_DIR (see README).
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+console.log('Building the app ...');
+const build = spawnSync('npm', ['run', 'build', '-w', 'apps/mobile'], { cwd: root, stdio: 'inherit', env: process.env });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? join(root, 'apps/mobile/dist') },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
