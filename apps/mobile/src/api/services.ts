@@ -1,0 +1,48 @@
+import { settings } from '../core/settings';
+import { localStore, type LocalStore } from '../core/store';
+import { createLocationServices } from '../geo/locationServices';
+import { platform } from '../platform';
+import { appRequestClient } from '../shell/appClient';
+import { plainAlert } from '../shell/shared';
+import { createAccountServices } from './accountServices';
+import type { ServiceDeps } from './common';
+import { createCvAPIService } from './cvAPIService';
+import { createFrame, type Frame } from './frame';
+import { createRegisterApp } from './registerApp';
+
+/*
+ * The app's singleton services, built over the app's one request client, store and
+ * settings. The frame sends through the client that start-up installed; it is looked up on
+ * each request, so importing this module sends nothing and builds no client.
+ */
+
+export const appFrame: Frame = createFrame({ send: (url, init) => appRequestClient().send(url, init) }, settings);
+
+/** The app's store as it is at each call: tests may swap it with `useLocalStore`. */
+const store: LocalStore = {
+  get: (key) => localStore().get(key),
+  set: (key, value) => localStore().set(key, value),
+  setObject: (key, value) => localStore().setObject(key, value),
+  getObject: (key) => localStore().getObject(key),
+  isLoggedIn: () => localStore().isLoggedIn(),
+  getUserAccount: () => localStore().getUserAccount(),
+  setUserAccount: (account) => localStore().setUserAccount(account),
+};
+
+const deps: ServiceDeps = {
+  frame: appFrame,
+  store,
+  settings,
+  log: (line) => console.log(line),
+  alert: plainAlert,
+};
+
+export const cvAPIService = createCvAPIService(deps);
+export const accountServices = createAccountServices(deps);
+export const registerApp = createRegisterApp({ frame: appFrame, store, settings, device: platform.device });
+export const locationServices = createLocationServices({ geolocation: platform.geolocation });
+
+/** The same frame under the name the app-wide controller takes it by. */
+export { appFrame as frame };
+export { createAccountServices, createCvAPIService, createRegisterApp, createLocationServices };
+export type { ServiceDeps };

@@ -1,0 +1,239 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StoreKeys } from '../core/store';
+import { createCvAPIService } from '../api/cvAPIService';
+import { createFakeBackend, createTestStore, type FakeAnswer } from '../api/fakeBackend';
+import { createFakePlatform } from '../platform/fake';
+import { initialBodyState, type BodyState } from './appState';
+import { createBodyController } from './bodyController';
+
+const TOKEN = 'apns-token-0123456789abcdef-T0KN';
+const DEVICE = 'device-identifier-0001-abcd';
+
+const beers = { List: [{ Id: 1, Name: 'Quati Lager' }, { Id: 2, Name: 'Coati IPA' }], TotalRecords: 2 };
+const shops = {
+  List: [
+    { Id: 10, Title: 'Empório Pomerode', Description: '<p>Cervejas</p>', Phone: '47 3387-0000', OpenHours: [{ Hours: '9-18' }], City: 'Pomerode', Beers: [{ Id: 1, Name: 'Quati Lager' }], Latitude: 0, Longitude: 1 },
+    { Id: 11, Title: 'Sem endereço', Description: '', Phone: '', OpenHours: [], City: '', Beers: [], Latitude: null, Longitude: null },
+    { Id: 12, Title: 'Bar do Centro', Description: '', Phone: '', OpenHours: [], City: 'Blumenau', Beers: [], Latitude: 0.001, Longitude: 0 },
+  ],
+  TotalRecords: 3,
+};
+const brewery = { List: [{ Id: 1, Title: 'Cervejaria' }, { Id: 2, Title: 'Taproom', Phone: '47 3399-1111' }], TotalRecords: 2 };
+
+/** GetLocations answers by category: the map list of shops or the brewery's own places. */
+function locationsBy(map: FakeAnswer, own: FakeAnswer) {
+  return (body: Record<string, unknown>) => (body.CategoryId === 10061 ? map : own);
+}
+
+function setup(options: { stored?: Record<string, string>; answers?: Record<string, FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer)> } = {}) {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  const log = (line: string) => void lines.push(line);
+  const backend = createFakeBackend({}, log);
+  const answers = {
+    GetBeers: { body: beers },
+    GetLocations: locationsBy({ body: shops }, { body: brewery }),
+    RegisterDevice: { body: DEVICE },
+    ...options.answers,
+  };
+  for (const [operation, answer] of Object.entries(answers)) backend.answer(operation, answer);
+  const store = createTestStore(options.stored ?? {}, log);
+  const settings = { customerID: '66', languageCode: 'pt-br', customerNAME: 'Cervejaria Quati' };
+  const platform = createFakePlatform({ platformName: 'ios' });
+  const state: BodyState = initialBodyState();
+  const cvAPIService = createCvAPIService({ frame: backend.frame, store, settings, log, alert: () => {} });
+  const controller = createBodyController({ state, frame: backend.frame, store, settings, platform, cvAPIService, log, logError: (line) => void errors.push(line) });
+  return { backend, store, settings, platform, state, controller, lines, errors };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('bodyController preloads', () => {
+  it('loads the beers first, then the two location lists, then builds one marker per shop', async () => {
+    const { backend, store, platform, state, controller } = setup();
+    platform.setPosition(0, 0);
+    await controller.start();
+
+    expect(backend.sent.map((request) => request.operation).slice(0, 3)).toEqual(['GetBeers', 'GetLocations', 'GetLocations']);
+    expect(backend.bodies('GetBeers')).toStrictEqual([{ CustomerId: '66', LanguageCode: 'pt-br', PageNumber: 0 }]);
+    expect(backend.bodies('GetLocations')).toStrictEqual([
+      { PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: true },
+      { PageNumber: 0, CustomerId: '66', CategoryId: 12, IsMapView: false },
+    ]);
+
+    expect(state.beers).toEqual(beers);
+    expect(store.getObject(StoreKeys.beersLocal)).toEqual(beers);
+    expect(state.locations).toEqual(shops);
+    expect(store.getObject(StoreKeys.locationsLocal)).toEqual(shops);
+    expect(state.brewerLocations).toEqual(brewery.List);
+
+    expect(platform.calls.positionRequests).toEqual([{ maximumAge: 60000, timeout: 10000, enableHighAccuracy: true }]);
+    expect(state.userLat).toBe(0);
+    expect(state.userLng).toBe(0);
+    expect(state.buyMarkers).toHaveLength(3);
+    expect(state.buyMarkers[0]).toEqual({
+      id: 0,
+      title: 'Empório Pomerode',
+      content: '<p>Cervejas</p>',
+      phone: '47 3387-0000',
+      hours: [{ Hours: '9-18' }],
+      distance: 111.23,
+      location: [0, 1],
+      city: 'Pomerode',
+      beersAvail: [{ Id: 1, Name: 'Quati Lager' }],
+    });
+    // No coordinates: a marker all the same, with a distance that is not a number.
+    expect(state.buyMarkers[1]?.id).toBe(1);
+    expect(Number.isNaN(state.buyMarkers[1]?.distance)).toBe(true);
+    // In the answer's order, not sorted: 0.11 km comes after 111.23 km.
+    expect(state.buyMarkers[2]).toMatchObject({ id: 2, distance: 0.11 });
+    expect(state.drinkMarkers).toEqual([]);
+  });
+
+  it('without a network at start: beers from the stored copy, no location request, locations and brewerLocations stay empty', async () => {
+    const { backend, state, controller, platform, lines } = setup({
+      stored: { [StoreKeys.beersLocal]: JSON.stringify(beers), [StoreKeys.locationsLocal]: JSON.stringify(shops) },
+      answers: { GetBeers: 'network-error' },
+    });
+    platform.setPosition(0, 0);
+    await controller.start();
+
+    expect(state.beers).toEqual(beers);
+    expect(state.locations).toEqual([]);
+    expect(state.brewerLocations).toEqual([]);
+    expect(state.buyMarkers).toEqual([]);
+    expect(backend.bodies('GetLocations')).toHaveLength(0);
+    expect(platform.calls.positionRequests).toHaveLength(0);
+    expect(lines.some((line) => line.startsWith('ERROR IN BEER LIST HTTP REQUEST: '))).toBe(true);
+  });
+
+  it('with nothing stored, a failed beer preload leaves no beer list', async () => {
+    const { state, controller } = setup({ answers: { GetBeers: { status: 500, body: {} } } });
+    await controller.start();
+    expect(state.beers).toBeUndefined();
+  });
+
+  it('a failed map list falls back to the stored one and builds no markers; a failed brewery list gives no value', async () => {
+    const { state, controller, platform, store } = setup({
+      stored: { [StoreKeys.locationsLocal]: JSON.stringify(shops) },
+      answers: { GetLocations: locationsBy('network-error', { status: 500, body: {} }) },
+    });
+    platform.setPosition(0, 0);
+    await controller.start();
+
+    expect(state.locations).toEqual(shops);
+    expect(state.brewerLocations).toBeUndefined();
+    expect(state.buyMarkers).toEqual([]);
+    expect(platform.calls.positionRequests).toHaveLength(0);
+    expect(store.getObject(StoreKeys.locationsLocal)).toEqual(shops);
+  });
+
+  it('without a position: no markers, and the two lines', async () => {
+    const { state, controller, platform, lines } = setup();
+    platform.failPosition({ code: 3, message: 'Timeout expired' });
+    await controller.start();
+    expect(state.buyMarkers).toEqual([]);
+    expect(state.userLat).toBeUndefined();
+    const at = lines.indexOf("Couldn't get the location of the user.");
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(lines[at + 1]).toContain('Timeout expired');
+  });
+
+  it('sends the two location requests side by side, before either has answered', async () => {
+    const { backend, state, controller, platform } = setup();
+    platform.setPosition(0, 0);
+    backend.hold('GetLocations');
+    const started = controller.start();
+    await vi.waitFor(() => expect(backend.bodies('GetLocations')).toHaveLength(2));
+    // Both requests are out before either has an answer.
+    expect(state.buyMarkers).toEqual([]);
+    backend.release('GetLocations');
+    await started;
+    expect(state.buyMarkers).toHaveLength(3);
+    expect(state.brewerLocations).toEqual(brewery.List);
+  });
+});
+
+describe('bodyController push and registration', () => {
+  it('asks for permission, records the page_view event and registers once with the first token', async () => {
+    const { backend, store, platform, controller, lines } = setup();
+    await controller.start();
+    await settle();
+
+    expect(platform.calls.permissionRequests).toBe(1);
+    expect(platform.calls.events).toEqual([{ name: 'page_view', params: { page: 'login' } }]);
+    expect(platform.calls.tokenRequests).toBe(1);
+    expect(platform.calls.refreshSubscriptions).toBe(1);
+
+    platform.emitToken(TOKEN);
+    await vi.waitFor(() => expect(store.get(StoreKeys.vandraAppUUID)).toBe(DEVICE));
+    expect(store.get(StoreKeys.appleTokenID)).toBe(TOKEN);
+    expect(backend.bodies('RegisterDevice')).toStrictEqual([
+      { DeviceType: 'IOS', DeviceTokenId: TOKEN, CustomerId: '66', AppName: 'Cervejaria Quati', UniqueId: '' },
+    ]);
+
+    platform.refreshToken('apns-token-refreshed-9999-NEW1');
+    await settle();
+    expect(store.get(StoreKeys.appleTokenID)).toBe('apns-token-refreshed-9999-NEW1');
+    expect(backend.bodies('RegisterDevice')).toHaveLength(1);
+
+    expect(lines).toContain('registering app');
+    expect(lines).toContain('APNS TOKEN ID  ****T0KN');
+    expect(lines).toContain('VANDRA TOKEN ID  undefined');
+    for (const line of lines) {
+      expect(line).not.toContain(TOKEN);
+      expect(line).not.toContain('apns-token-refreshed');
+      expect(line).not.toContain(DEVICE);
+    }
+  });
+
+  it.each([
+    ['the text "null"', 'null'],
+    ['an empty text', ''],
+  ])('a token that is %s starts no registration', async (_name, token) => {
+    const { backend, platform, controller } = setup();
+    await controller.start();
+    await settle();
+    platform.emitToken(token);
+    await settle();
+    expect(backend.bodies('RegisterDevice')).toHaveLength(0);
+  });
+
+  it('no token (refused): the error goes to the console as an error and nothing is registered', async () => {
+    const { backend, platform, controller, errors } = setup();
+    platform.setPermission(false);
+    await controller.start();
+    await settle();
+    platform.emitTokenError(new Error('Notifications are not allowed'));
+    await settle();
+    expect(errors).toContain('Notifications are not allowed');
+    expect(backend.bodies('RegisterDevice')).toHaveLength(0);
+  });
+
+  it('a second run sends the stored identifier back and keeps the new answer', async () => {
+    const { backend, store, platform, controller, lines } = setup({
+      stored: { [StoreKeys.vandraAppUUID]: DEVICE, [StoreKeys.appleTokenID]: 'old-token-0000' },
+      answers: { RegisterDevice: { body: 'device-identifier-0002-efgh' } },
+    });
+    platform.setPlatform('android');
+    await controller.start();
+    await settle();
+    platform.emitToken(TOKEN);
+    await vi.waitFor(() => expect(store.get(StoreKeys.vandraAppUUID)).toBe('device-identifier-0002-efgh'));
+    expect(backend.bodies('RegisterDevice')[0]).toMatchObject({ DeviceType: 'ANDROID', DeviceTokenId: TOKEN, UniqueId: DEVICE });
+    expect(lines).toContain('VANDRA TOKEN ID  ****abcd');
+  });
+
+  it.each([
+    ['a refused exchange', { status: 500, body: { error: 'x', message: 'y' } } as FakeAnswer, 'VANDRA REGISTER FAIL: {"status":500'],
+    ['no answer', 'network-error' as FakeAnswer, 'VANDRA REGISTER FAIL: {"status":0'],
+    ['an answer that is no identifier', { text: '<html>oops</html>' } as FakeAnswer, 'VANDRA REGISTER FAIL: '],
+  ])('%s is logged and the stored identifier stays', async (_name, answer, line) => {
+    const { store, platform, controller, lines } = setup({ stored: { [StoreKeys.vandraAppUUID]: DEVICE }, answers: { RegisterDevice: answer } });
+    await controller.start();
+    await settle();
+    platform.emitToken(TOKEN);
+    await vi.waitFor(() => expect(lines.some((text) => text.startsWith(line))).toBe(true));
+    expect(store.get(StoreKeys.vandraAppUUID)).toBe(DEVICE);
+  });
+});

@@ -1,0 +1,180 @@
+import type { Settings } from '../core/settings';
+import { maskCredential, StoreKeys, type LocalStore } from '../core/store';
+import type { CvAPIService } from '../api/cvAPIService';
+import type { Frame } from '../api/frame';
+import { createRegisterApp } from '../api/registerApp';
+import { coordinate, Haversine, roundHundredths } from '../geo/haversine';
+import { describeError } from '../geo/locationServices';
+import type { Platform } from '../platform/types';
+import { initialBodyState, listOf, type BodyState, type BuyMarker, type ListAnswer } from './appState';
+
+/*
+ * The app-wide controller. It starts once per run, at device ready: push permission and
+ * token, one device registration, one analytics event, and the preloads (beers, then the
+ * where-to-buy places and the brewery's own places) that every screen reads from the
+ * app-wide state. None of its failures is shown to the user; each is logged and the state
+ * falls back to the stored copy where there is one.
+ */
+
+export interface BodyControllerDeps {
+  state: BodyState;
+  frame: Frame;
+  store: LocalStore;
+  settings: Pick<Settings, 'customerID' | 'languageCode' | 'customerNAME'>;
+  platform: Pick<Platform, 'device' | 'push' | 'geolocation'>;
+  cvAPIService: Pick<CvAPIService, 'getLocations'>;
+  /** The app's device registration; built over the frame and store when not given. */
+  registerApp?: () => Promise<string | undefined>;
+  log?: (line: string) => void;
+  /** Errors of the push set-up go to the console as errors. */
+  logError?: (line: string) => void;
+}
+
+export interface BodyController {
+  /** Resolves when the preloads (and the marker building they lead to) have finished. */
+  start(): Promise<void>;
+  saveToken(token: unknown): void;
+  registerApp(): Promise<string | undefined>;
+  vandraLocationFunction(): Promise<void>;
+  getMarkersFunction(): Promise<void>;
+  setLocationMarkers(): void;
+}
+
+export const WHERE_TO_BUY_CATEGORY = 10061;
+export const MARKER_POSITION_OPTIONS = { maximumAge: 60000, timeout: 10000, enableHighAccuracy: true } as const;
+
+export function createBodyController(deps: BodyControllerDeps): BodyController {
+  const { state, frame, store, settings, platform } = deps;
+  const log = deps.log ?? console.log;
+  const logError = deps.logError ?? console.error;
+  const registerApp = deps.registerApp ?? createRegisterApp({ frame, store, settings, device: platform.device, log });
+  let registrationStarted = false;
+
+  function saveToken(token: unknown): void {
+    if (token === undefined || token === null) {
+      log('PUSH TOKEN  none');
+      return;
+    }
+    const text = String(token);
+    store.set(StoreKeys.appleTokenID, text);
+    // The push token is a credential of this device: the log shows only its end.
+    log('PUSH TOKEN  ' + maskCredential(text));
+    const stored = store.get(StoreKeys.appleTokenID);
+    if (stored === undefined || stored === '' || stored === 'null' || registrationStarted) return;
+    registrationStarted = true;
+    registerApp().catch((error: unknown) => log(`VANDRA REGISTER FAIL: ${describeError(error)}`));
+  }
+
+  function setLocationMarkers(): void {
+    // The map-view answer is a list answer: its places are its `List`.
+    const places = listOf(state.locations as ListAnswer | unknown[] | undefined);
+    const userLat = state.userLat ?? NaN;
+    const userLng = state.userLng ?? NaN;
+    state.buyMarkers = places.map((place, id): BuyMarker => {
+      const latitude = coordinate(place.Latitude);
+      const longitude = coordinate(place.Longitude);
+      return {
+        id,
+        title: place.Title,
+        content: place.Description,
+        phone: place.Phone,
+        hours: place.OpenHours,
+        distance: roundHundredths(Haversine(latitude, longitude, userLat, userLng)),
+        location: [latitude, longitude],
+        city: place.City,
+        beersAvail: place.Beers,
+      };
+    });
+  }
+
+  async function getMarkersFunction(): Promise<void> {
+    try {
+      const fix = await platform.geolocation.getCurrentPosition({ ...MARKER_POSITION_OPTIONS });
+      state.userLat = fix.coords.latitude;
+      state.userLng = fix.coords.longitude;
+    } catch (error) {
+      log("Couldn't get the location of the user.");
+      log(describeError(error));
+      return;
+    }
+    setLocationMarkers();
+  }
+
+  async function whereToBuyPreload(): Promise<void> {
+    const answer = await frame.put<ListAnswer>(
+      'GetLocations',
+      { PageNumber: 0, CustomerId: settings.customerID, CategoryId: WHERE_TO_BUY_CATEGORY, IsMapView: true },
+      { failure: 'ERROR IN GETTING LOCATIONS HTTP REQUEST: ' },
+    );
+    if (answer === undefined) {
+      state.locations = store.getObject<ListAnswer>(StoreKeys.locationsLocal);
+      return;
+    }
+    state.locations = answer;
+    store.setObject(StoreKeys.locationsLocal, answer);
+    await getMarkersFunction();
+  }
+
+  async function breweryPreload(): Promise<void> {
+    const answer = await deps.cvAPIService.getLocations();
+    const list = answer?.List;
+    state.brewerLocations = Array.isArray(list) ? list : undefined;
+  }
+
+  /** The two location requests run side by side; neither waits for the other. */
+  async function vandraLocationFunction(): Promise<void> {
+    await Promise.all([whereToBuyPreload(), breweryPreload()]);
+  }
+
+  async function beerPreload(): Promise<void> {
+    const answer = await frame.put<ListAnswer>(
+      'GetBeers',
+      { CustomerId: settings.customerID, LanguageCode: settings.languageCode, PageNumber: 0 },
+      { failure: 'ERROR IN BEER LIST HTTP REQUEST: ' },
+    );
+    if (answer === undefined) {
+      state.beers = store.getObject<ListAnswer>(StoreKeys.beersLocal);
+      return;
+    }
+    state.beers = answer;
+    store.setObject(StoreKeys.beersLocal, answer);
+    await vandraLocationFunction();
+  }
+
+  function startPush(): void {
+    const failed = (error: unknown) => logError(describeError(error));
+    const push = platform.push;
+    const askForToken = () => {
+      push.getToken(saveToken, failed);
+      push.onTokenRefresh(saveToken, failed);
+    };
+    // The token is asked for once the user has answered the permission prompt.
+    push.requestPermission().then(
+      (granted) => {
+        if (!granted) logError('Notification permission was not granted');
+        askForToken();
+      },
+      (error: unknown) => {
+        failed(error);
+        askForToken();
+      },
+    );
+  }
+
+  return {
+    start() {
+      delete state.userLat;
+      delete state.userLng;
+      Object.assign(state, initialBodyState());
+      startPush();
+      platform.push.logEvent('page_view', { page: 'login' });
+      // Only the store can throw here (storage full); the run goes on without the preloads.
+      return beerPreload().catch((error: unknown) => log(`PRELOAD FAILED: ${describeError(error)}`));
+    },
+    saveToken,
+    registerApp,
+    vandraLocationFunction,
+    getMarkersFunction,
+    setLocationMarkers,
+  };
+}
