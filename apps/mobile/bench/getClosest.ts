@@ -1,7 +1,7 @@
 /*
  * `getClosest` over one where-to-buy answer of 10,000 places, as the map screen calls it
  * (limit 200). Each run sorts a fresh copy of the answer, since the function reorders the
- * answer it is given. Run with `npm run bench` (or `npx tsx apps/mobile/bench/getClosest.ts`).
+ * answer it is given; the copies are made the way the app makes its answers, by parsing JSON. Run with `npm run bench` (or `npx tsx apps/mobile/bench/getClosest.ts`).
  */
 import { performance } from 'node:perf_hooks';
 import { getClosest, type PlaceRecord } from '../src/geo/locationServices';
@@ -25,8 +25,10 @@ function answer(): { List: PlaceRecord[]; TotalRecords: number } {
   return { List, TotalRecords: PLACES };
 }
 
-const source = answer();
-const fresh = () => ({ List: source.List.map((place) => ({ ...place })), TotalRecords: source.TotalRecords });
+// The app gets the answer from JSON.parse, so each run works on a parsed copy: objects made
+// by spreading have a different shape in the engine and are many times slower to extend.
+const sourceText = JSON.stringify(answer());
+const fresh = (): { List: PlaceRecord[]; TotalRecords: number } => JSON.parse(sourceText);
 
 for (let i = 0; i < WARM_UP; i += 1) getClosest(fresh(), USER, 200, undefined);
 
