@@ -10,7 +10,18 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __BREWERY_API_KEY__: JSON.stringify(apiKey) },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic marks its component modules free of side effects in a package.json of their own
+        // folder, which the bundler does not read; without this every component of the page
+        // framework would ship in the start-up chunk, used or not.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
+    },
+  },
   test: {
     name: 'mobile',
     include: ['src/**/*.test.ts'],

@@ -1,0 +1,52 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import brewery from './brewery/brewery.json' with { type: 'json' };
+
+/*
+ * The native shell of the phone app. The app's start page is index.html in webDir; the
+ * version shown to the stores (1.1) lives in the native projects.
+ *
+ * How the web-view preferences the app relies on are met here:
+ * - video plays inside the page, and media may start without a tap: Capacitor's iOS web
+ *   view is configured with inline playback and no user action required for media, and
+ *   Android's web view plays inline and lets the page start media itself; nothing to set.
+ * - no bounce when a page is scrolled past its ends: on iOS the web view's own scroll view
+ *   is switched off (`ios.scrollEnabled: false`; the pages scroll inside their own content
+ *   areas) and its background matches the app, so no white shows at the edges; Android's
+ *   web view has no bounce, and its edge glow is turned off in the page's style sheet
+ *   (`overscroll-behavior: none`).
+ * - the keyboard opens only after the user taps a field: that is WKWebView's and Android's
+ *   own behaviour (a field focused by script shows no keyboard); nothing to set.
+ * The same preferences are passed on under their usual names to any Cordova-compatible
+ * plugin that reads them.
+ */
+const config: CapacitorConfig = {
+  appId: 'beer.quati.app',
+  appName: brewery.customerNAME,
+  webDir: 'dist',
+  backgroundColor: '#0E4D4A',
+  ios: {
+    scrollEnabled: false,
+    backgroundColor: '#0E4D4A',
+    contentInset: 'never',
+  },
+  android: {
+    backgroundColor: '#0E4D4A',
+  },
+  server: {
+    // Pages are served from https://localhost, a secure context for geolocation and the camera.
+    androidScheme: 'https',
+  },
+  cordova: {
+    // Network access to every origin.
+    accessOrigins: ['*'],
+    preferences: {
+      KeyboardDisplayRequiresUserAction: 'true',
+      MediaPlaybackRequiresUserAction: 'false',
+      AllowInlineMediaPlayback: 'true',
+      DisallowOverscroll: 'true',
+      webviewbounce: 'false',
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,38 @@
+/**
+ * The text filters every screen may use in its template (`$filters.htmlToPlaintext(x)`) and
+ * the weekday helper. Pure functions: no DOM, no framework.
+ */
+
+function asText(input: unknown): string {
+  // An absent value shows as nothing rather than as the word "undefined".
+  return input === undefined || input === null ? '' : String(input);
+}
+
+/** Removes every stretch from "<" to the next ">"; character entities stay as they are. */
+export function htmlToPlaintext(input: unknown): string {
+  return asText(input).replace(/<[^>]*>/g, '');
+}
+
+/** Marks every link with the class `ex-link`. */
+export function externalLinks(input: unknown): string {
+  return asText(input).replaceAll('href=', 'class="ex-link" href=');
+}
+
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
+
+export type Weekday = (typeof WEEKDAYS)[number];
+
+/** Today's weekday by the device's local date, in lower-case English. */
+export function getDayOfWeek(now: Date = new Date()): Weekday {
+  return WEEKDAYS[now.getDay()] ?? 'sunday';
+}
+
+export const filters = { htmlToPlaintext, externalLinks };
+
+export type Filters = typeof filters;
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $filters: Filters;
+  }
+}

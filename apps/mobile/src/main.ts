@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+import { IonicVue } from '@ionic/vue';
+import { createApp, watch } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './shell/theme.css';
+
+import App from './App.vue';
+import { filters } from './core/filters';
+import { createTranslator, useTranslator, type Translator } from './core/i18n';
+import { settings } from './core/settings';
+import { localStore } from './core/store';
+import { platform } from './platform';
+import { appRequestClient } from './shell/appClient';
+import { appFrame, cvAPIService, registerApp } from './api/services';
+import { appState } from './shell/appState';
+import { createBodyController } from './shell/bodyController';
+import { vImgCache } from './shell/imgCache';
+import { router } from './shell/router';
+import { startApp, whenDeviceReady } from './shell/startup';
+
+/*
+ * Start-up: the wiring only. The order (stored language before anything is bound, the
+ * first-run keys after the app-wide controller has started) lives in shell/startup.ts.
+ */
+
+const log = (line: string) => console.log(line);
+const store = localStore();
+let translator: Translator | undefined;
+
+if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+  // Lets the browser journeys send a request through the app's own client.
+  (window as unknown as { __brewery: unknown }).__brewery = { client: () => appRequestClient(), settings, store };
+}
+
+void startApp({
+  store,
+  settings,
+  log,
+  installRequestClient: () => void appRequestClient(),
+  startTranslations: (preferredLanguage) => {
+    translator = useTranslator(
+      createTranslator({ client: appRequestClient(), store, folder: `${import.meta.env.BASE_URL}languages/`, log }),
+    );
+    return translator.use(preferredLanguage);
+  },
+  deviceReady: () => whenDeviceReady(window, Capacitor.isNativePlatform()),
+  mount: () => {
+    const app = createApp(App).use(IonicVue).use(router);
+    if (translator) {
+      translator.install(app);
+      // Screen readers and hyphenation follow the language on screen.
+      watch(translator.language, (code) => (document.documentElement.lang = code || 'pt-br'), { immediate: true });
+    }
+    app.config.globalProperties.$filters = filters;
+    app.directive('img-cache', vImgCache);
+    app.mount('#main');
+  },
+  startBodyController: () => {
+    const body = createBodyController({ state: appState, frame: appFrame, store, settings, platform, cvAPIService, registerApp, log });
+    body.start().catch((error: unknown) => log(`BODY CONTROLLER FAILED: ${error instanceof Error ? error.message : String(error)}`));
+  },
+});

@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store';
+import { applyStoredLanguage, markFirstRun, startApp, whenDeviceReady, type StartupDeps } from './startup';
+
+function harness(stored: Record<string, string> = {}) {
+  const backend = createMemoryBackend(stored);
+  const store = createLocalStore(backend);
+  const settings = { languageCode: 'pt-br', customerID: '66' };
+  const steps: string[] = [];
+  const lines: string[] = [];
+  let ready: () => void = () => {};
+  const deps: StartupDeps = {
+    store,
+    settings,
+    log: (line) => lines.push(line),
+    installRequestClient: () => void steps.push(`client ${settings.languageCode}/${settings.customerID}`),
+    startTranslations: async (language) => void steps.push(`translations ${language}`),
+    deviceReady: () => new Promise<void>((resolve) => (ready = resolve)),
+    mount: () => void steps.push('mount'),
+    startBodyController: () => void steps.push(`body ${settings.languageCode}/${settings.customerID} counter=${backend.data.get(StoreKeys.countDownUntilRegister) ?? '-'}`),
+    delay: () => new Promise(() => {}),
+  };
+  return { deps, backend, settings, steps, lines, fireReady: () => ready() };
+}
+
+describe('start-up', () => {
+  it('reads the stored language before the client and translations are set up, and binds only at device ready', async () => {
+    const h = harness({ [StoreKeys.currentLanguage]: 'en-us', [StoreKeys.currentCustomID]: '65' });
+    const started = startApp(h.deps);
+    await Promise.resolve();
+    expect(h.steps).toEqual(['client en-us/65', 'translations en-us']);
+    h.fireReady();
+    await started;
+    expect(h.steps).toEqual(['client en-us/65', 'translations en-us', 'mount', 'body en-us/65 counter=-']);
+  });
+
+  it('on the first run writes the first-run keys after the app-wide controller has started', async () => {
+    const h = harness();
+    const started = startApp(h.deps);
+    h.fireReady();
+    await started;
+    expect(h.steps.at(-1)).toBe('body pt-br/66 counter=-');
+    expect(h.backend.data.get(StoreKeys.hasRun)).toBe('true');
+    expect(h.backend.data.get(StoreKeys.countDownUntilRegister)).toBe('0');
+    expect(h.lines).toContain('first time install initilization');
+  });
+
+  it('leaves the counter alone on a later start', async () => {
+    const h = harness({ [StoreKeys.hasRun]: 'true', [StoreKeys.countDownUntilRegister]: '3' });
+    const started = startApp(h.deps);
+    h.fireReady();
+    await started;
+    expect(h.backend.data.get(StoreKeys.countDownUntilRegister)).toBe('3');
+    expect(h.lines).not.toContain('first time install initilization');
+  });
+
+  it('still writes the first-run keys when the app-wide controller fails to start', async () => {
+    const h = harness();
+    h.deps.startBodyController = () => {
+      throw new Error('no push here');
+    };
+    const started = startApp(h.deps);
+    h.fireReady();
+    await started;
+    expect(h.backend.data.get(StoreKeys.hasRun)).toBe('true');
+    expect(h.lines.some((line) => line.includes('no push here'))).toBe(true);
+  });
+
+  it('waits a moment for the first string table, but not forever', async () => {
+    const h = harness();
+    let timeUp: () => void = () => {};
+    h.deps.startTranslations = () => new Promise(() => {});
+    h.deps.delay = () => new Promise<void>((resolve) => (timeUp = resolve));
+    const started = startApp(h.deps);
+    h.fireReady();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(h.steps).not.toContain('mount');
+    timeUp();
+    await started;
+    expect(h.steps).toContain('mount');
+  });
+});
+
+describe('stored language and customer', () => {
+  it.each([
+    [{}, 'pt-br', '66'],
+    [{ [StoreKeys.currentLanguage]: 'en-us', [StoreKeys.currentCustomID]: '65' }, 'en-us', '65'],
+    [{ [StoreKeys.currentLanguage]: 'en-us' }, 'en-us', '66'],
+    [{ [StoreKeys.currentCustomID]: '65' }, 'pt-br', '65'],
+  ])('stored %j gives %s and customer %s', (stored, language, customer) => {
+    const settings = { languageCode: 'pt-br', customerID: '66' };
+    applyStoredLanguage(createLocalStore(createMemoryBackend(stored)), settings);
+    expect(settings).toEqual({ languageCode: language, customerID: customer });
+  });
+});
+
+describe('first-run keys', () => {
+  it('are written once', () => {
+    const backend = createMemoryBackend();
+    const store = createLocalStore(backend);
+    const log = vi.fn();
+    markFirstRun(store, log);
+    store.set(StoreKeys.countDownUntilRegister, '4');
+    markFirstRun(store, log);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(backend.data.get(StoreKeys.countDownUntilRegister)).toBe('4');
+  });
+});
+
+describe('device ready', () => {
+  it.each([
+    ['a native shell', true, 'loading', true],
+    ['a page that has loaded', false, 'complete', true],
+    ['a browser page still loading', false, 'loading', false],
+  ])('in %s resolves at once: %s', async (_case, native, readyState, atOnce) => {
+    const listeners: (() => void)[] = [];
+    const target = { document: { readyState }, addEventListener: (_type: 'load', listener: () => void) => void listeners.push(listener) };
+    let done = false;
+    void whenDeviceReady(target, native).then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(atOnce);
+    listeners.forEach((listener) => listener());
+    await Promise.resolve();
+    expect(done).toBe(true);
+  });
+});
