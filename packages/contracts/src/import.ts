@@ -120,6 +120,12 @@ export const BreweryImport = Type.Object({
   CustomerId: Type.Integer({ minimum: 1 }),
   LanguageCode: Type.Union([Type.Literal('pt-br'), Type.Literal('en-us')]),
   CustomerName: Text(),
+  /**
+   * The brewery this customer record belongs to. Customer records of one brewery (one per
+   * language) share their members, points, staff PIN and the identities of their `key`s.
+   * Without it a new customer is a brewery of its own; an existing one keeps its brewery.
+   */
+  Brewery: Type.Optional(Key),
   /** The About page (static page type 1), HTML. */
   About: Html,
   Beers: Type.Array(BeerImport, { maxItems: 1000 }),

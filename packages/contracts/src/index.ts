@@ -1,1 +1,4 @@
 export * from './import.js';
+export * from './records.js';
+export * from './bodies.js';
+export * from './operations.js';

@@ -1,0 +1,26 @@
+import { parseArgs } from 'node:util';
+import { setStaffPin } from '../seed/seed.js';
+import { fail, openForCommand, run } from './common.js';
+
+const USAGE = 'Usage: npm run staff:pin -- --customer <id> --pin <4 to 12 digits>';
+
+run(async () => {
+  let values;
+  try {
+    ({ values } = parseArgs({ options: { customer: { type: 'string' }, pin: { type: 'string' } } }));
+  } catch (error) {
+    fail(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+  }
+  if (!values.customer || !/^[0-9]{1,9}$/.test(values.customer)) fail(USAGE);
+  if (!values.pin || !/^[0-9]{4,12}$/.test(values.pin)) fail(`The PIN must be 4 to 12 digits.\n${USAGE}`);
+  const { handle } = await openForCommand(process.env);
+  try {
+    const customer = await handle.db.selectFrom('customers').select(['brewery', 'name']).where('id', '=', Number(values.customer)).executeTakeFirst();
+    if (!customer) fail(`No customer ${values.customer}. Import its content first (npm run db:import).`);
+    await setStaffPin(handle.db, customer.brewery, values.pin);
+    const siblings = await handle.db.selectFrom('customers').select('id').where('brewery', '=', customer.brewery).orderBy('id').execute();
+    console.log(`Staff PIN set for ${customer.name} (customers ${siblings.map((s) => s.id).join(', ')}).`);
+  } finally {
+    await handle.db.destroy();
+  }
+});

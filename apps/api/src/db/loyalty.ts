@@ -1,0 +1,248 @@
+import { sql } from 'kysely';
+import type { HistoryEntry, ListResponse, LoyaltyEvent, StatusResponse } from '@brewery/contracts';
+import type { Db } from './database.js';
+import type { Customer } from './content.js';
+import type { Member } from './members.js';
+import { isUniqueViolation } from './members.js';
+import { verifySecret } from '../lib/secrets.js';
+import { distanceMeters, formatDistance } from '../lib/geo.js';
+
+export const KIND_PASSPORT = 1;
+export const KIND_MUG_CLUB = 2;
+export const KIND_PURCHASE = 6;
+
+export const PIN_WINDOW_SECONDS = 600;
+export const PIN_MAX_FAILURES = 5;
+export const DEFAULT_PASSPORT_RADIUS_M = 400;
+export const HISTORY_PAGE_SIZE = 50;
+
+const refuse = (Message: string): StatusResponse => ({ Status: false, Message });
+const accept = (Message: string): StatusResponse => ({ Status: true, Message });
+
+/**
+ * Checks a staff PIN for a member, at most PIN_MAX_FAILURES wrong ones per PIN_WINDOW_SECONDS.
+ * The attempt is written before the PIN is compared, so requests sent in parallel cannot all read
+ * "no failures yet": each counts every attempt written so far, its own included, and at most
+ * PIN_MAX_FAILURES of them get to compare. A right PIN removes its attempt again.
+ * Answers undefined when the PIN is right, or the refusal.
+ */
+export async function checkStaffPin(db: Db, member: Member, brewery: string, pin: string | number | null | undefined, now: number): Promise<StatusResponse | undefined> {
+  const typed = pin === null || pin === undefined ? '' : String(pin).trim();
+  if (typed === '') return refuse('A staff PIN is required.');
+  const windowStart = now - PIN_WINDOW_SECONDS;
+  const attempt = await db.insertInto('pin_failures').values({ member_id: member.id, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const recent = await db
+    .selectFrom('pin_failures')
+    .select([sql<number>`count(*)`.as('n'), sql<number>`min(created_at)`.as('oldest')])
+    .where('member_id', '=', member.id)
+    .where('created_at', '>', windowStart)
+    .executeTakeFirstOrThrow();
+  const release = () => db.deleteFrom('pin_failures').where('id', '=', attempt.id).execute();
+  if (Number(recent.n) > PIN_MAX_FAILURES) {
+    await release();
+    const minutes = Math.max(1, Math.ceil((Number(recent.oldest) + PIN_WINDOW_SECONDS - now) / 60));
+    return refuse(`Too many wrong PINs. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+  }
+  const stored = await db.selectFrom('staff_pins').select('pin_hash').where('brewery', '=', brewery).executeTakeFirst();
+  if (!stored) {
+    await release();
+    return refuse('No staff PIN has been set up for this brewery yet.');
+  }
+  if (await verifySecret(typed, stored.pin_hash)) {
+    await release();
+    return undefined;
+  }
+  const left = PIN_MAX_FAILURES - Number(recent.n);
+  return refuse(left > 0 ? `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Wrong PIN. Too many wrong PINs: please try again in 10 minutes.');
+}
+
+async function stampsOf(db: Db, memberId: number, kind: number) {
+  const rows = await db
+    .selectFrom('loyalty_activity')
+    .select(['entity_id', 'created_at'])
+    .where('member_id', '=', memberId)
+    .where('kind', '=', kind)
+    .execute();
+  return new Map(rows.map((r) => [Number(r.entity_id), Number(r.created_at)]));
+}
+
+export async function loyaltyEvents(db: Db, customer: Customer, member: Member, program: number): Promise<ListResponse<LoyaltyEvent>> {
+  let entries: { id: number; title: string }[];
+  if (program === KIND_PASSPORT) {
+    entries = await db.selectFrom('locations').select(['id', 'title']).where('customer_id', '=', customer.id).where('passport', '=', 1).orderBy('position').execute();
+  } else if (program === KIND_MUG_CLUB) {
+    entries = (
+      await db.selectFrom('beers').select(['id', 'name']).where('customer_id', '=', customer.id).where('mug_club', '=', 1).orderBy('position').execute()
+    ).map((b) => ({ id: b.id, title: b.name }));
+  } else {
+    return { List: [], TotalRecords: 0 };
+  }
+  const stamps = await stampsOf(db, member.id, program);
+  const List = entries.map((e) => {
+    const at = stamps.get(e.id);
+    return { Id: e.id, Title: e.title, Attended: at !== undefined, CreatedDate: at ?? null };
+  });
+  return { List, TotalRecords: List.length };
+}
+
+interface ActivityExtras {
+  transactionNumber: string | null;
+  referralEmail: string | null;
+}
+
+export async function tasteMugClubBeer(
+  db: Db,
+  customer: Customer,
+  member: Member,
+  beerId: number,
+  pin: string | number | null | undefined,
+  extras: ActivityExtras,
+  now: number,
+): Promise<StatusResponse> {
+  const beer = await db.selectFrom('beers').select(['id', 'name']).where('customer_id', '=', customer.id).where('id', '=', beerId).where('mug_club', '=', 1).executeTakeFirst();
+  if (!beer) return refuse('This beer is not part of the mug club.');
+  const tasted = await db.selectFrom('loyalty_activity').select('id').where('member_id', '=', member.id).where('kind', '=', KIND_MUG_CLUB).where('entity_id', '=', beer.id).executeTakeFirst();
+  if (tasted) return refuse(`You have already tasted ${beer.name}.`);
+  const pinRefusal = await checkStaffPin(db, member, customer.brewery, pin, now);
+  if (pinRefusal) return pinRefusal;
+  try {
+    await db
+      .insertInto('loyalty_activity')
+      .values({ member_id: member.id, customer_id: customer.id, kind: KIND_MUG_CLUB, entity_id: beer.id, quantity: null, points: 0, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) return refuse(`You have already tasted ${beer.name}.`);
+    throw error;
+  }
+  return accept(`${beer.name} was added to your mug club.`);
+}
+
+export async function passportCheckIn(
+  db: Db,
+  customer: Customer,
+  member: Member,
+  latitude: number,
+  longitude: number,
+  extras: ActivityExtras,
+  now: number,
+): Promise<StatusResponse> {
+  const places = await db
+    .selectFrom('locations')
+    .select(['id', 'title', 'latitude', 'longitude', 'radius_m'])
+    .where('customer_id', '=', customer.id)
+    .where('passport', '=', 1)
+    .where('latitude', 'is not', null)
+    .where('longitude', 'is not', null)
+    .execute();
+  if (places.length === 0) return refuse('This brewery has no passport stops.');
+  const stamps = await stampsOf(db, member.id, KIND_PASSPORT);
+  const open = places
+    .filter((p) => !stamps.has(p.id))
+    .map((p) => ({ ...p, distance: distanceMeters(latitude, longitude, p.latitude!, p.longitude!) }))
+    .sort((a, b) => a.distance - b.distance);
+  const nearest = open[0];
+  if (!nearest) return refuse('You already have every passport stamp.');
+  const here = open.find((p) => p.distance <= (p.radius_m ?? DEFAULT_PASSPORT_RADIUS_M));
+  if (!here) return refuse(`The nearest passport stop, ${nearest.title}, is ${formatDistance(nearest.distance)} away.`);
+  try {
+    await db
+      .insertInto('loyalty_activity')
+      .values({ member_id: member.id, customer_id: customer.id, kind: KIND_PASSPORT, entity_id: here.id, quantity: null, points: 0, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) return refuse(`You already have the stamp of ${here.title}.`);
+    throw error;
+  }
+  return accept(`Your passport was stamped at ${here.title}.`);
+}
+
+/** Points for a bill: whole points only, rounding away float noise (0.29 × 100 is 29, not 28). */
+export function pointsFor(amount: number, perUnit: number): number {
+  return Math.floor(Math.round(amount * perUnit * 1e6) / 1e6);
+}
+
+export async function recordPurchase(
+  db: Db,
+  customer: Customer,
+  member: Member,
+  amount: number | null | undefined,
+  pin: string | number | null | undefined,
+  perUnit: number,
+  extras: ActivityExtras,
+  now: number,
+): Promise<StatusResponse> {
+  if (typeof amount !== 'number' || !(amount > 0)) return refuse('Please enter the bill amount.');
+  const pinRefusal = await checkStaffPin(db, member, customer.brewery, pin, now);
+  if (pinRefusal) return pinRefusal;
+  const points = pointsFor(amount, perUnit);
+  await db.transaction().execute(async (tx) => {
+    const activity = await tx
+      .insertInto('loyalty_activity')
+      .values({ member_id: member.id, customer_id: customer.id, kind: KIND_PURCHASE, entity_id: null, quantity: amount, points, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await tx.updateTable('members').set({ points: sql`points + ${points}` }).where('id', '=', member.id).execute();
+    await tx
+      .insertInto('point_movements')
+      .values({
+        member_id: member.id,
+        customer_id: customer.id,
+        points,
+        redeemed: 0,
+        event_name: extras.transactionNumber ? `Purchase ${extras.transactionNumber}` : 'Purchase',
+        reward_id: null,
+        activity_id: Number(activity.id),
+        created_at: now,
+      })
+      .execute();
+  });
+  return accept(`Your purchase was recorded: ${points} point${points === 1 ? '' : 's'} earned.`);
+}
+
+export async function claimReward(
+  db: Db,
+  customer: Customer,
+  member: Member,
+  rewardId: number,
+  pin: string | number | null | undefined,
+  now: number,
+): Promise<StatusResponse> {
+  const reward = await db.selectFrom('rewards').select(['id', 'title', 'point_require']).where('customer_id', '=', customer.id).where('id', '=', rewardId).executeTakeFirst();
+  if (!reward) return refuse('This reward is not available.');
+  const cost = reward.point_require;
+  const balance = async () => Number((await db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow()).points);
+  const before = await balance();
+  if (before < cost) return refuse(`${reward.title} needs ${cost} points; you have ${before}.`);
+  const pinRefusal = await checkStaffPin(db, member, customer.brewery, pin, now);
+  if (pinRefusal) return pinRefusal;
+  // The balance is checked again by the update itself: of two claims racing for the same points,
+  // the second finds too few and changes nothing.
+  const done = await db.transaction().execute(async (tx) => {
+    const result = await tx
+      .updateTable('members')
+      .set({ points: sql`points - ${cost}` })
+      .where('id', '=', member.id)
+      .where('points', '>=', cost)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await tx
+      .insertInto('point_movements')
+      .values({ member_id: member.id, customer_id: customer.id, points: cost, redeemed: 1, event_name: reward.title, reward_id: reward.id, activity_id: null, created_at: now })
+      .execute();
+    return true;
+  });
+  if (!done) return refuse(`${reward.title} needs ${cost} points; you have ${await balance()}.`);
+  return accept(`You have redeemed ${reward.title}.`);
+}
+
+export async function history(db: Db, member: Member, page: number): Promise<ListResponse<HistoryEntry>> {
+  const base = db.selectFrom('point_movements').where('member_id', '=', member.id);
+  const [count, rows] = await Promise.all([
+    base.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(HISTORY_PAGE_SIZE).offset(page * HISTORY_PAGE_SIZE).execute(),
+  ]);
+  return {
+    List: rows.map((r) => ({ Id: Number(r.id), Points: Number(r.points), Redeemed: r.redeemed === 1, LoyaltyEventName: r.event_name, CreatedDate: Number(r.created_at) })),
+    TotalRecords: Number(count.n),
+  };
+}

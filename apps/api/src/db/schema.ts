@@ -1,0 +1,242 @@
+import type { Generated } from 'kysely';
+
+/*
+ * Table types. Booleans are integers 0/1 and times are Unix seconds, so both engines store and
+ * answer them alike. JSON columns hold the brewery's record as imported; the columns beside them
+ * are the ones that lists filter, sort and search on.
+ */
+
+export interface CustomersTable {
+  id: number;
+  brewery: string;
+  name: string;
+  language_code: string;
+  about: string;
+  /** Bumped by every import, so servers can drop cached answers. */
+  content_version: number;
+  updated_at: number;
+}
+
+export interface ContentKeysTable {
+  id: Generated<number>;
+  brewery: string;
+  kind: string;
+  key: string;
+}
+
+export interface BeersTable {
+  customer_id: number;
+  id: number;
+  position: number;
+  name: string;
+  style: string | null;
+  style_id: number | null;
+  search: string;
+  mug_club: number;
+  data: string;
+}
+
+export interface LocationsTable {
+  customer_id: number;
+  id: number;
+  category_id: number;
+  position: number;
+  title: string;
+  passport: number;
+  radius_m: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  data: string;
+}
+
+export interface LocationTermsTable {
+  customer_id: number;
+  category_id: number;
+  term: string;
+  position: number;
+}
+
+export interface LocationWordsTable {
+  customer_id: number;
+  category_id: number;
+  term: string;
+  places: number;
+}
+
+export interface EventsTable {
+  customer_id: number;
+  id: number;
+  position: number;
+  title: string;
+  search: string;
+  location_id: number | null;
+  first_date: string;
+  last_date: string;
+  data: string;
+}
+
+export interface EventOccurrencesTable {
+  customer_id: number;
+  event_id: number;
+  event_date: string;
+}
+
+export interface PostsTable {
+  customer_id: number;
+  id: number;
+  position: number;
+  published_at: string;
+  title: string;
+  search: string;
+  data: string;
+}
+
+export interface RewardsTable {
+  customer_id: number;
+  id: number;
+  position: number;
+  title: string;
+  search: string;
+  point_require: number;
+  data: string;
+}
+
+export interface MembersTable {
+  id: Generated<number>;
+  brewery: string;
+  email: string;
+  email_lc: string;
+  phone: string | null;
+  password_hash: string;
+  card_number: string;
+  points: number;
+  created_at: number;
+}
+
+export interface MailingListTable {
+  id: Generated<number>;
+  brewery: string;
+  customer_id: number;
+  email: string;
+  email_lc: string;
+  phone: string | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  member_id: number;
+  token_hash: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  kind: string;
+  customer_id: number;
+  member_id: number | null;
+  recipient: string;
+  created_at: number;
+  sent_at: number | null;
+  attempts: number;
+  last_error: string | null;
+}
+
+export interface StaffPinsTable {
+  brewery: string;
+  pin_hash: string;
+  updated_at: number;
+}
+
+export interface PinFailuresTable {
+  id: Generated<number>;
+  member_id: number;
+  created_at: number;
+}
+
+export interface LoyaltyActivityTable {
+  id: Generated<number>;
+  member_id: number;
+  customer_id: number;
+  /** 1 passport stamp, 2 mug-club tasting, 6 purchase. */
+  kind: number;
+  /** The place or beer (content key id); null for purchases. */
+  entity_id: number | null;
+  quantity: number | null;
+  points: number;
+  transaction_number: string | null;
+  referral_email: string | null;
+  created_at: number;
+}
+
+export interface PointMovementsTable {
+  id: Generated<number>;
+  member_id: number;
+  customer_id: number;
+  points: number;
+  redeemed: number;
+  event_name: string;
+  reward_id: number | null;
+  activity_id: number | null;
+  created_at: number;
+}
+
+export interface FavouritesTable {
+  member_id: number;
+  beer_id: number;
+  created_at: number;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  identifier: string;
+  customer_id: number;
+  device_type: string;
+  push_token: string;
+  app_name: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface LeadsTable {
+  id: Generated<number>;
+  customer_id: number | null;
+  app_name: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  comment: string;
+  created_at: number;
+}
+
+export interface Database {
+  customers: CustomersTable;
+  content_keys: ContentKeysTable;
+  beers: BeersTable;
+  locations: LocationsTable;
+  location_terms: LocationTermsTable;
+  location_words: LocationWordsTable;
+  events: EventsTable;
+  event_occurrences: EventOccurrencesTable;
+  posts: PostsTable;
+  rewards: RewardsTable;
+  members: MembersTable;
+  mailing_list: MailingListTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  outbox: OutboxTable;
+  staff_pins: StaffPinsTable;
+  pin_failures: PinFailuresTable;
+  loyalty_activity: LoyaltyActivityTable;
+  point_movements: PointMovementsTable;
+  favourites: FavouritesTable;
+  devices: DevicesTable;
+  leads: LeadsTable;
+}

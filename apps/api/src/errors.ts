@@ -1,0 +1,76 @@
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+
+/** A refusal with a status and a message meant for the caller. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const reasons: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  406: 'Not Acceptable',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  429: 'Too Many Requests',
+};
+
+function field(dataVar: string, pointer: string): string {
+  const parts = pointer.split('/').slice(1).map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
+  return [dataVar, ...parts].join('.');
+}
+
+/**
+ * One readable sentence for a failed schema check: the first field at fault and what is wrong with
+ * it. Type mismatches inside a union are dropped when the value had the right type but broke a
+ * limit, so "body.Email must not have more than 254 characters" is not buried in alternatives.
+ */
+export function describeSchemaErrors(errors: FastifySchemaValidationError[], dataVar: string): Error {
+  const first = errors[0];
+  if (!first) return new Error(`${dataVar} is invalid`);
+  const params = first.params as Record<string, unknown>;
+  if (first.keyword === 'required') {
+    const missing = params.requiredProperties ?? params.missingProperty;
+    const names = Array.isArray(missing) ? missing.join(', ') : String(missing);
+    return new Error(`${field(dataVar, first.instancePath)} must have the field ${names}`);
+  }
+  const atPath = errors.filter((e) => e.instancePath === first.instancePath && e.keyword !== 'anyOf');
+  const limits = atPath.filter((e) => e.keyword !== 'type');
+  const chosen = limits.length > 0 ? limits : atPath;
+  const messages = [...new Set(chosen.map((e) => e.message ?? 'is invalid'))];
+  return new Error(`${field(dataVar, first.instancePath)} ${messages.join(' or ')}`);
+}
+
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500;
+  if (status < 400 || status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Internal Server Error', message: 'The server could not answer this request. Please try again later.' });
+  }
+  let message = error.message;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      message = 'The body is larger than the 64 KB limit.';
+      break;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      message = 'Send the body as JSON with Content-Type: application/json.';
+      break;
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      message = 'The body is empty; send a JSON object.';
+      break;
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      message = 'The body is not valid JSON.';
+      break;
+    default:
+      if (error instanceof SyntaxError) message = 'The body is not valid JSON.';
+  }
+  if (error.validation) request.log.info({ reason: message }, 'request refused');
+  return reply.code(status).send({ error: reasons[status] ?? 'Bad Request', message });
+}

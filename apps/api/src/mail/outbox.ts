@@ -1,0 +1,133 @@
+import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import { newToken, tokenHash } from '../lib/secrets.js';
+import { unixNow } from '../lib/time.js';
+
+export interface MailMessage {
+  from: string;
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export function smtpMailer(smtpUrl: string): Mailer {
+  const transport = nodemailer.createTransport(smtpUrl);
+  return {
+    async send(message) {
+      await transport.sendMail(message);
+    },
+  };
+}
+
+export const RESET_TOKEN_SECONDS = 3600;
+/** A member gets at most one reset message per this many seconds, however often the form is sent. */
+export const RESET_QUIET_SECONDS = 600;
+const MAX_ATTEMPTS = 5;
+
+/*
+ * Messages waiting to be sent. A password-reset row names the member only: its one-time token is
+ * made when the message is actually sent and exists only in that e-mail and, hashed, in
+ * password_resets. Without SMTP the rows wait in the table, and nothing secret was ever written.
+ */
+export class Outbox {
+  private running: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: Db,
+    private readonly mailer: Mailer | null,
+    private readonly config: Config,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async queuePasswordReset(member: { id: number; email: string }, customerId: number): Promise<void> {
+    const now = unixNow();
+    const recent = await this.db
+      .selectFrom('outbox')
+      .select('id')
+      .where('kind', '=', 'password-reset')
+      .where('member_id', '=', member.id)
+      .where('created_at', '>', now - RESET_QUIET_SECONDS)
+      .executeTakeFirst();
+    if (recent) return;
+    const row = await this.db
+      .insertInto('outbox')
+      .values({ kind: 'password-reset', customer_id: customerId, member_id: member.id, recipient: member.email, created_at: now, sent_at: null, attempts: 0, last_error: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (!this.mailer) {
+      this.log.info({ outboxId: Number(row.id), memberId: member.id }, 'password reset queued; SMTP_URL is not set, so it waits in the outbox');
+      return;
+    }
+    this.kick();
+  }
+
+  /** Sends what is waiting, in the background, one run at a time. */
+  kick(): void {
+    if (!this.mailer) return;
+    this.running = this.running.then(() => this.flush()).then(
+      () => undefined,
+      (error: unknown) => this.log.error({ err: error }, 'outbox run failed'),
+    );
+  }
+
+  /** Resolves once the background run started by kick() is over. */
+  idle(): Promise<void> {
+    return this.running;
+  }
+
+  /** Sends every waiting message now; answers how many went out. */
+  async flush(): Promise<number> {
+    if (!this.mailer) return 0;
+    const pending = await this.db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('sent_at', 'is', null)
+      .where('attempts', '<', MAX_ATTEMPTS)
+      .orderBy('id')
+      .limit(50)
+      .execute();
+    let sent = 0;
+    for (const row of pending) {
+      try {
+        const message = await this.compose(row.kind, row.member_id === null ? null : Number(row.member_id), row.recipient, row.customer_id);
+        if (message) await this.mailer.send(message);
+        await this.db.updateTable('outbox').set({ sent_at: unixNow(), attempts: row.attempts + 1, last_error: null }).where('id', '=', row.id).execute();
+        sent += 1;
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        await this.db.updateTable('outbox').set({ attempts: row.attempts + 1, last_error: reason.slice(0, 500) }).where('id', '=', row.id).execute();
+        this.log.warn({ outboxId: Number(row.id), reason }, 'outbox message not sent');
+      }
+    }
+    return sent;
+  }
+
+  private async compose(kind: string, memberId: number | null, to: string, customerId: number): Promise<MailMessage | undefined> {
+    if (kind !== 'password-reset' || memberId === null) return undefined;
+    const token = newToken();
+    const now = unixNow();
+    await this.db.insertInto('password_resets').values({ member_id: memberId, token_hash: tokenHash(token), expires_at: now + RESET_TOKEN_SECONDS, used_at: null }).execute();
+    const customer = await this.db.selectFrom('customers').select('name').where('id', '=', customerId).executeTakeFirst();
+    const base = this.config.publicUrl ?? `http://localhost:${this.config.port}`;
+    const brewery = customer?.name ?? 'the brewery';
+    return {
+      from: this.config.mailFrom,
+      to,
+      subject: `Reset your ${brewery} app password`,
+      text: [
+        'Someone asked to reset the password of your account in the app.',
+        '',
+        'To choose a new password, open this link within an hour:',
+        `${base}/reset-password#token=${token}`,
+        '',
+        'If it was not you, ignore this message: your password stays as it is.',
+      ].join('\n'),
+    };
+  }
+}

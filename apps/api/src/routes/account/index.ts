@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { findCustomer } from '../../db/content.js';
+import { createMember, createSession, findMemberByEmail, isUniqueViolation } from '../../db/members.js';
+import { HttpError } from '../../errors.js';
+import { decoyHash, hashSecret, verifySecret } from '../../lib/secrets.js';
+import { qrJpegBase64 } from '../../lib/qr.js';
+import { unixNow } from '../../lib/time.js';
+import { customerIdOf, operation } from '../operation.js';
+
+export const MIN_PASSWORD_LENGTH = 6;
+const WRONG_LOGIN = 'The e-mail address or the password is not right.';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The app sends `email` and sometimes `Email` too; either names the address. */
+function emailOf(body: { email?: string | null; Email?: string | null }): string {
+  const email = (body.email ?? body.Email ?? '').trim();
+  if (body.email == null && body.Email == null) throw new HttpError(400, 'body must have the field email or Email');
+  return email;
+}
+
+/** `password` from the account screens, `Password` from the sign-up prompt; absent for a mailing-list sign-up. */
+const passwordOf = (body: { password?: string | null; Password?: string | null }) => body.password ?? body.Password ?? undefined;
+
+export async function accountRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  operation(app, 'Login', async (body) => {
+    const email = emailOf(body);
+    const password = passwordOf(body);
+    if (password === undefined) throw new HttpError(400, 'body must have the field password or Password');
+    const customer = await findCustomer(db, customerIdOf(body.CustomerId));
+    const member = customer && email ? await findMemberByEmail(db, customer.brewery, email) : undefined;
+    // A miss costs one hash too, so the answer time does not tell whether the address exists.
+    const matches = await verifySecret(password, member?.password_hash ?? (await decoyHash()));
+    if (!member || !matches) return { Status: false, Message: WRONG_LOGIN };
+    const token = await createSession(db, Number(member.id));
+    return {
+      Status: true,
+      Message: 'Welcome back!',
+      UserType: 1,
+      UserUniqueId: token,
+      QRCode: qrJpegBase64(member.card_number),
+      CardNumber: member.card_number,
+    };
+  });
+
+  operation(app, 'RegisterDeviceUser', async (body) => {
+    const email = emailOf(body);
+    const password = passwordOf(body);
+    const customer = await findCustomer(db, customerIdOf(body.CustomerId));
+    if (!customer) return { Status: false, Message: 'This brewery is not known to the server.' };
+    if (!EMAIL.test(email)) return { Status: false, Message: 'Please enter a valid e-mail address.' };
+    const phone = body.Phone?.trim() || null;
+    if (password === undefined) {
+      try {
+        await db
+          .insertInto('mailing_list')
+          .values({ brewery: customer.brewery, customer_id: customer.id, email, email_lc: email.toLowerCase(), phone, created_at: unixNow() })
+          .execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already on the mailing list.' };
+        throw error;
+      }
+      return { Status: true, Message: 'You are on the mailing list.' };
+    }
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      return { Status: false, Message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
+    }
+    if (await findMemberByEmail(db, customer.brewery, email)) return { Status: false, Message: 'This e-mail address is already in use.' };
+    try {
+      await createMember(db, { brewery: customer.brewery, email, phone, passwordHash: await hashSecret(password) });
+    } catch (error) {
+      if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already in use.' };
+      throw error;
+    }
+    return { Status: true, Message: 'Your account was created.' };
+  });
+
+  operation(app, 'ForgotPassword', async (body) => {
+    const typed = body.Email.trim();
+    const customer = await findCustomer(db, customerIdOf(body.CustomerId));
+    if (customer && typed) {
+      const member =
+        (await findMemberByEmail(db, customer.brewery, typed)) ??
+        (await db.selectFrom('members').selectAll().where('brewery', '=', customer.brewery).where('phone', '=', typed).executeTakeFirst());
+      if (member) await app.outbox.queuePasswordReset({ id: Number(member.id), email: member.email }, customer.id);
+    }
+    // The same answer whether or not an account uses the address.
+    return { Status: true, Message: 'If an account uses this address, a message with a link to choose a new password is on its way.' };
+  });
+}

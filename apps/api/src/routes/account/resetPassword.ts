@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { ResetPasswordBody, StatusResponse } from '@brewery/contracts';
+import { hashSecret, tokenHash } from '../../lib/secrets.js';
+import { unixNow } from '../../lib/time.js';
+import { MIN_PASSWORD_LENGTH } from './index.js';
+
+/*
+ * The page a reset e-mail links to. The token travels in the address's fragment, which browsers
+ * never send to a server, so it is in no access log; the page posts it with the new password.
+ * It needs no API key: the one-time token is the credential.
+ */
+const PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer"><title>Choose a new password</title>
+<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem}input,button{font:inherit;width:100%;padding:.6rem;margin:.4rem 0;box-sizing:border-box}</style>
+</head><body><h1>Choose a new password</h1>
+<form id="f"><label>New password<input id="p1" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required></label>
+<label>Repeat it<input id="p2" type="password" autocomplete="new-password" required></label><button>Save</button></form>
+<p id="m" role="status"></p>
+<script>
+const token = new URLSearchParams(location.hash.slice(1)).get('token') || '';
+const m = document.getElementById('m');
+document.getElementById('f').addEventListener('submit', async (e) => {
+  e.preventDefault();
+  const p1 = document.getElementById('p1').value, p2 = document.getElementById('p2').value;
+  if (p1 !== p2) { m.textContent = 'The two passwords differ.'; return; }
+  const r = await fetch('/reset-password', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ Token: token, Password: p1 }) });
+  const a = await r.json().catch(() => ({}));
+  m.textContent = a.Message || a.message || 'Something went wrong.';
+  if (a.Status) document.getElementById('f').remove();
+});
+</script></body></html>`;
+
+export async function resetPasswordRoutes(app: FastifyInstance) {
+  const { db } = app;
+
+  app.get('/reset-password', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(PAGE),
+  );
+
+  app.post('/reset-password', { schema: { body: ResetPasswordBody, response: { 200: StatusResponse } } }, async (request) => {
+    const body = request.body as ResetPasswordBody;
+    if (body.Password.length < MIN_PASSWORD_LENGTH) {
+      return { Status: false, Message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
+    }
+    const now = unixNow();
+    const passwordHash = await hashSecret(body.Password);
+    return db.transaction().execute(async (tx) => {
+      // Marking the token used in the same statement that checks it keeps it one-time under races.
+      const claimed = await tx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('token_hash', '=', tokenHash(body.Token))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .returning('member_id')
+        .executeTakeFirst();
+      if (!claimed) return { Status: false, Message: 'This link is not valid any more. Ask for a new one in the app.' };
+      await tx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', claimed.member_id).execute();
+      // Every device logged in with the old password has to log in again.
+      await tx.deleteFrom('sessions').where('member_id', '=', claimed.member_id).execute();
+      return { Status: true, Message: 'Your new password is saved. You can log in with it in the app.' };
+    });
+  });
+}

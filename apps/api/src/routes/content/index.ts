@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  beerDetail,
+  beerStyles,
+  CATEGORY_WHERE_TO_BUY,
+  eventDetail,
+  listBeers,
+  listEvents,
+  listLocations,
+  listPosts,
+  locationDetail,
+  postDetail,
+} from '../../db/content.js';
+import { HttpError } from '../../errors.js';
+import { searchWords } from '../../lib/text.js';
+import { memberFor } from '../../db/members.js';
+import { customerIdOf, operation, picturesFor, publicBase, sendJsonText } from '../operation.js';
+
+/*
+ * The ten content reads. An unknown customer answers empty lists, and details answer 404 with a
+ * JSON error, the same as a record that does not exist. Beer pages and place lists, searched or
+ * not, are served from the answer cache.
+ */
+export async function contentRoutes(app: FastifyInstance) {
+  const { db, cache } = app;
+
+  operation(app, 'GetBeers', async (body, request, reply) => {
+    const customerId = customerIdOf(body.CustomerId);
+    const page = body.PageNumber ?? 0;
+    const search = body.SearchText ?? '';
+    const load = async () => listBeers(db, await cache.customer(customerId), { page, search }, picturesFor(request));
+    const key = `beers\u0000${page}\u0000${searchWords(search).join(' ')}\u0000${publicBase(request)}`;
+    return sendJsonText(reply, await cache.get(customerId, key, load));
+  });
+
+  operation(app, 'GetBeerDetail', async (body, request) => {
+    const customer = await cache.customer(customerIdOf(body.CustomerId));
+    const member = body.UserUniqueId && customer ? await memberFor(db, body.UserUniqueId, customer.brewery) : undefined;
+    const detail = await beerDetail(db, customer, body.BeerId, member?.id, picturesFor(request));
+    if (!detail) throw new HttpError(404, `No beer ${body.BeerId} for customer ${body.CustomerId}.`);
+    return detail;
+  });
+
+  operation(app, 'GetAllBeerStyles', async (body) => beerStyles(db, await cache.customer(customerIdOf(body.CustomerId))));
+
+  operation(app, 'GetLocations', async (body, request, reply) => {
+    const customerId = customerIdOf(body.CustomerId);
+    const search = body.searchText ?? '';
+    const page = body.PageNumber ?? 0;
+    const category = body.CategoryId ?? null;
+    // The map list is every where-to-buy place at once; the app asks for it with category 10061.
+    const all = body.IsMapView === true;
+    const query = { category: all && category === null ? CATEGORY_WHERE_TO_BUY : category, page: all ? 0 : page, search, all };
+    const load = async () => listLocations(db, await cache.customer(customerId), query, picturesFor(request), cache.memoFor(customerId));
+    // Searches are cached like pages: the same few words are typed by many people, one letter at a time.
+    const key = `places\u0000${query.category}\u0000${all ? 'all' : query.page}\u0000${searchWords(search).join(' ')}\u0000${publicBase(request)}`;
+    return sendJsonText(reply, await cache.get(customerId, key, load));
+  });
+
+  operation(app, 'GetLocationDetail', async (body, request) => {
+    const detail = await locationDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.LocationId, picturesFor(request));
+    if (!detail) throw new HttpError(404, `No place ${body.LocationId} for customer ${body.CustomerId}.`);
+    return detail;
+  });
+
+  operation(app, 'GetEvents', async (body, request) =>
+    listEvents(
+      db,
+      await cache.customer(customerIdOf(body.CustomerId)),
+      { page: body.PageNumber ?? 0, search: body.searchText, locationId: body.LocationId, now: app.clock() },
+      picturesFor(request),
+    ),
+  );
+
+  operation(app, 'GetEventDetail', async (body, request) => {
+    const detail = await eventDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.EventId, picturesFor(request));
+    if (!detail) throw new HttpError(404, `No event ${body.EventId} for customer ${body.CustomerId}.`);
+    return detail;
+  });
+
+  operation(app, 'GetPosts', async (body, request) =>
+    listPosts(db, await cache.customer(customerIdOf(body.CustomerId)), { page: body.PageNumber ?? 0, search: body.searchText }, picturesFor(request)),
+  );
+
+  operation(app, 'GetPostDetail', async (body, request) => {
+    const detail = await postDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.PostId, picturesFor(request));
+    if (!detail) throw new HttpError(404, `No post ${body.PostId} for customer ${body.CustomerId}.`);
+    return detail;
+  });
+
+  operation(app, 'GetStaticPageDetail', async (body) => {
+    const customer = await cache.customer(customerIdOf(body.CustomerId));
+    if (!customer) throw new HttpError(404, `No customer ${body.CustomerId}.`);
+    if (body.Type !== 1) throw new HttpError(404, `No static page of type ${body.Type}; type 1 is the About page.`);
+    return { Type: 1, Description: customer.about };
+  });
+}

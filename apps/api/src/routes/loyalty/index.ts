@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import type { StatusResponse } from '@brewery/contracts';
+import { LoyaltyEventTypePurchase, LoyaltyProgram } from '@brewery/contracts';
+import { findCustomer, listRewards, type Customer } from '../../db/content.js';
+import { memberFor, type Member } from '../../db/members.js';
+import { claimReward, history, loyaltyEvents, passportCheckIn, recordPurchase, tasteMugClubBeer } from '../../db/loyalty.js';
+import { qrJpegBase64 } from '../../lib/qr.js';
+import { customerIdOf, operation, picturesFor } from '../operation.js';
+
+/*
+ * Loyalty and favourites. Every call names the member by the token `Login` issued; an unknown,
+ * missing or other brewery's token is an ordinary refusal (`Status` false), never an HTTP error,
+ * because the app shows `Message` to the user.
+ */
+
+type Identified = { customer: Customer; member: Member };
+
+export async function identify(app: FastifyInstance, customerId: number | string, token: string | null | undefined): Promise<Identified | StatusResponse> {
+  const customer = await findCustomer(app.db, customerIdOf(customerId));
+  if (!customer) return { Status: false, Message: 'This brewery is not known to the server.' };
+  const member = await memberFor(app.db, token, customer.brewery);
+  if (!member) return { Status: false, Message: 'Please log in again to use the loyalty program.' };
+  return { customer, member };
+}
+
+const refused = (x: Identified | StatusResponse): x is StatusResponse => 'Status' in x;
+
+export async function loyaltyRoutes(app: FastifyInstance) {
+  const { db } = app;
+  const now = () => Math.floor(app.clock().getTime() / 1000);
+
+  operation(app, 'GetLoyaltyCardInfo', async (body) => {
+    const who = await identify(app, body.CustomerId, body.UserUniqueId);
+    if (refused(who)) return who;
+    return {
+      Status: true,
+      Message: '',
+      TotalLoyaltyPoint: who.member.points,
+      QRCode: qrJpegBase64(who.member.card_number),
+      CardNumber: who.member.card_number,
+    };
+  });
+
+  operation(app, 'GetLoyaltyRewardList', async (body, request) => {
+    const who = await identify(app, body.CustomerId, body.UserUniqueId);
+    if (refused(who)) return who;
+    const program = body.ProgramType ?? LoyaltyProgram.Rewards;
+    if (program !== LoyaltyProgram.Rewards) return { List: [], TotalRecords: 0 };
+    return listRewards(db, who.customer, { page: body.PageNumber ?? 0, search: body.SearchText, sortBy: body.SortBy, sortDir: body.SortDir }, picturesFor(request));
+  });
+
+  operation(app, 'GetLoyaltyEventList', async (body) => {
+    const who = await identify(app, body.CustomerId, body.UserUniqueId);
+    if (refused(who)) return who;
+    const all = await loyaltyEvents(db, who.customer, who.member, body.ProgramType);
+    // The screens count stamps against TotalRecords on page 0, so page 0 holds every entry.
+    return (body.PageNumber ?? 0) === 0 ? all : { List: [], TotalRecords: all.TotalRecords };
+  });
+
+  operation(app, 'GetLoyaltyHistory', async (body) => {
+    const who = await identify(app, body.CustomerId, body.UserUniqueId);
+    if (refused(who)) return who;
+    return history(db, who.member, body.PageNumber ?? 0);
+  });
+
+  operation(app, 'AddLoyaltyRequest', async (body) => {
+    const who = await identify(app, body.customerID, body.UserUniqueId);
+    if (refused(who)) return who;
+    const { customer, member } = who;
+    const extras = { transactionNumber: body.TransactionNumber?.trim() || null, referralEmail: body.ReferralEmail?.trim() || null };
+    if (body.LoyaltyEventType === LoyaltyEventTypePurchase) {
+      return recordPurchase(db, customer, member, body.Quantity, body.Pin, app.config.pointsPerCurrencyUnit, extras, now());
+    }
+    if (body.LoyaltyEventId !== undefined && body.LoyaltyEventId !== null) {
+      return tasteMugClubBeer(db, customer, member, body.LoyaltyEventId, body.Pin, extras, now());
+    }
+    if (typeof body.Latitude === 'number' && typeof body.Longitude === 'number') {
+      return passportCheckIn(db, customer, member, body.Latitude, body.Longitude, extras, now());
+    }
+    return { Status: false, Message: 'This request names no mug-club beer, passport position or purchase.' };
+  });
+
+  operation(app, 'ClaimRewards', async (body) => {
+    const who = await identify(app, body.CustomerId, body.UserUniqueId);
+    if (refused(who)) return who;
+    // The price charged is the stored one; `Points` from the app is only what it showed.
+    return claimReward(db, who.customer, who.member, body.RewardId, body.Pin, now());
+  });
+
+  operation(app, 'AddFavoriteBeer', async (body) => {
+    const who = await identify(app, body.CustomerId, body.UserUniqueId);
+    if (refused(who)) return who;
+    const beer = await db.selectFrom('beers').select(['id', 'name']).where('customer_id', '=', who.customer.id).where('id', '=', body.BeerId).executeTakeFirst();
+    if (!beer) return { Status: false, Message: 'This beer is not known.' };
+    await db
+      .insertInto('favourites')
+      .values({ member_id: who.member.id, beer_id: beer.id, created_at: now() })
+      .onConflict((oc) => oc.columns(['member_id', 'beer_id']).doNothing())
+      .execute();
+    return { Status: true, Message: `${beer.name} is in your favourites.` };
+  });
+
+  operation(app, 'RemoveFavoriteBeer', async (body) => {
+    const who = await identify(app, body.CustomerId, body.UserUniqueId);
+    if (refused(who)) return who;
+    await db.deleteFrom('favourites').where('member_id', '=', who.member.id).where('beer_id', '=', body.BeerId).execute();
+    return { Status: true, Message: 'The beer was removed from your favourites.' };
+  });
+}

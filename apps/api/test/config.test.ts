@@ -1,0 +1,60 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEVELOPMENT_API_KEY, loadConfig, repoRoot } from '../src/config.js';
+
+describe('settings', () => {
+  it('has safe defaults for local use', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      apiKey: DEVELOPMENT_API_KEY,
+      dataDir: path.join(repoRoot, '.data'),
+      databaseUrl: undefined,
+      staticDir: path.join(repoRoot, 'apps/mobile/dist'),
+      pointsPerCurrencyUnit: 1,
+      demoMemberPassword: 'quati123',
+      demoStaffPin: '2468',
+      production: false,
+    });
+    expect(c.corsOrigins).toEqual(expect.arrayContaining(['capacitor://localhost', 'http://localhost']));
+  });
+
+  it('reads every setting it names', () => {
+    const c = loadConfig({
+      PORT: '9000',
+      API_KEY: 'a-long-secret-key',
+      DATA_DIR: '/tmp/brewery-data',
+      DATABASE_URL: 'postgres://u:p@db/brewery',
+      PUBLIC_URL: 'https://beer.example/',
+      CORS_ORIGINS: 'https://a.example, https://b.example/',
+      POINTS_PER_CURRENCY_UNIT: '2.5',
+      MEDIA_DIR: '/srv/media',
+    });
+    expect(c).toMatchObject({ port: 9000, apiKey: 'a-long-secret-key', dataDir: '/tmp/brewery-data', databaseUrl: 'postgres://u:p@db/brewery', publicUrl: 'https://beer.example', pointsPerCurrencyUnit: 2.5 });
+    expect(c.corsOrigins).toEqual(expect.arrayContaining(['https://a.example', 'https://b.example']));
+    expect(c.mediaDirs[0]).toBe('/srv/media');
+  });
+
+  it('refuses to run production on the published development key', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/API_KEY is the published development key/);
+    expect(() => loadConfig({ NODE_ENV: 'production', API_KEY: DEVELOPMENT_API_KEY })).toThrow(ConfigError);
+    expect(loadConfig({ NODE_ENV: 'production', API_KEY: 'a-long-secret-key' }).production).toBe(true);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['DATABASE_URL', 'mysql://x'],
+    ['POINTS_PER_CURRENCY_UNIT', '-1'],
+    ['DEMO_STAFF_PIN', '7x'],
+    ['LOG_LEVEL', 'loud'],
+  ])('names a bad %s without echoing its value', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^Setting ${name} is invalid`));
+    try {
+      loadConfig({ [name]: value });
+    } catch (error) {
+      expect(String(error)).not.toContain(value);
+    }
+  });
+});

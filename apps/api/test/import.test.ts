@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { engines, useTestApp } from './helpers.js';
+import { EN, PT, fixtureBrewery } from './fixtures.js';
+import { displayPath, importFile } from '../src/seed/importer.js';
+import { DEMO_MEMBER_EMAIL, seedDemo, seedIfEmpty, seedLarge } from '../src/seed/seed.js';
+import { testConfig } from './helpers.js';
+import type { ListResponse } from '@brewery/contracts';
+
+const silent = { info: () => {}, warn: () => {} };
+
+describe('import paths', () => {
+  it.each([
+    ['', '/Beers/3/ABV', 'Beers[3].ABV'],
+    ['[1]', '/Locations/0/Taps/2/beer', '[1].Locations[0].Taps[2].beer'],
+    ['', '', '(file)'],
+  ])('%s + %s reads %s', (prefix, pointer, shown) => expect(displayPath(prefix, pointer)).toBe(shown));
+});
+
+describe.each(engines)('importing brewery files on $name', (engine) => {
+  const t = useTestApp(engine);
+
+  it('loads the valid records, and reports each rejected one with its path and reason', async () => {
+    const file = fixtureBrewery(EN, 'en') as unknown as Record<'Beers' | 'Events' | 'Posts' | 'Locations', Record<string, unknown>[]>;
+    file.Beers[2]!.ABV = 140;
+    file.Beers[3]!.Name = 7;
+    file.Beers.push({ ...file.Beers[0] });
+    file.Events.push({ key: 'bad-event', Title: 'No dates', EventRecurring: [] });
+    file.Locations[0]!.Taps = [{ beer: 'no-such-beer', ServedInPrice: [] }, { beer: 'beer-00', ServedInPrice: [] }];
+    file.Posts.push({ key: 'Bad Key!', Title: 'x', PublishedAt: '2026-01-01' });
+
+    const [report] = await importFile(t.db, file);
+    expect(report!.customerId).toBe(EN);
+    expect(report!.loaded).toEqual({ beers: 23, locations: 28, events: 25, posts: 25, rewards: 3 });
+    expect(report!.rejected).toEqual([
+      { path: 'Beers[2].ABV (key "beer-02")', reason: 'must be <= 100' },
+      { path: 'Beers[3].Name (key "beer-03")', reason: 'must be string' },
+      { path: 'Beers[25].key', reason: 'repeats key "beer-00"' },
+      { path: 'Events[25].EventRecurring (key "bad-event")', reason: expect.stringMatching(/must not have fewer than 1/) },
+      { path: 'Posts[25].key (key "Bad Key!")', reason: expect.stringMatching(/pattern/) },
+      { path: 'Locations[0].Taps[0].beer', reason: 'no beer with key "no-such-beer"; tap left out' },
+    ]);
+    const beers = await t.call<ListResponse<{ Name: string }>>('GetBeers', { CustomerId: EN, PageNumber: 0 });
+    expect(beers.TotalRecords).toBe(23);
+  });
+
+  it('refuses a whole entry whose brewery fields are wrong, and still loads the others of the file', async () => {
+    const reports = await importFile(t.db, [{ ...fixtureBrewery(PT, 'pt'), LanguageCode: 'fr-fr' }, fixtureBrewery(PT, 'pt')]);
+    expect(reports[0]).toMatchObject({ customerId: undefined, rejected: [{ path: '[0].LanguageCode', reason: expect.stringMatching(/nothing of this entry was loaded/) }] });
+    expect(reports[1]).toMatchObject({ customerId: PT, rejected: [] });
+    expect((await importFile(t.db, 'not a brewery'))[0]!.customerId).toBeUndefined();
+  });
+
+  it('keeps ids, favourites and stamps across a re-import that replaces the content', async () => {
+    const before = await t.call<ListResponse<{ Id: number; Name: string }>>('GetBeers', { CustomerId: PT });
+    const again = fixtureBrewery(PT, 'pt');
+    again.Beers.reverse();
+    await importFile(t.db, again);
+    const after = await t.call<ListResponse<{ Id: number; Name: string }>>('GetBeers', { CustomerId: PT });
+    expect(after.List[0]!.Name).toBe('Cerveja 24');
+    const byName = new Map(before.List.map((b) => [b.Name, b.Id]));
+    expect(after.List.filter((b) => byName.has(b.Name)).every((b) => byName.get(b.Name) === b.Id)).toBe(true);
+  });
+});
+
+describe.each(engines)('seeding on $name', (engine) => {
+  const t = useTestApp(engine);
+
+  it('seeds the demo brewery in both languages once, with a demo member and staff PIN', async () => {
+    expect(await seedIfEmpty(t.db, testConfig(), silent)).toBe(true);
+    expect(await seedIfEmpty(t.db, testConfig(), silent)).toBe(false);
+    for (const CustomerId of ['65', '66']) {
+      const beers = await t.call<ListResponse<{ Name: string; OriginalImage: string }>>('GetBeers', { CustomerId, PageNumber: 0 });
+      expect(beers.TotalRecords).toBeGreaterThan(0);
+      expect(beers.List[0]!.OriginalImage).toMatch(/^http:\/\/localhost:80\/media\//);
+      const about = await t.call<{ Description: string }>('GetStaticPageDetail', { CustomerId, Type: 1 });
+      expect(about.Description.length).toBeGreaterThan(20);
+      const wtb = await t.call<ListResponse<unknown>>('GetLocations', { CustomerId, CategoryId: 10061, IsMapView: true, PageNumber: 0 });
+      expect(wtb.TotalRecords).toBeGreaterThan(10);
+    }
+    const login = await t.call<{ Status: boolean }>('Login', { CustomerId: '66', email: DEMO_MEMBER_EMAIL, password: 'quati123' });
+    expect(login.Status).toBe(true);
+    const picture = await t.app.inject({ method: 'GET', url: new URL((await t.call<ListResponse<{ OriginalImage: string }>>('GetBeers', { CustomerId: 65 })).List[0]!.OriginalImage).pathname });
+    expect(picture.statusCode).toBe(200);
+  });
+
+  it('reseeds without duplicating anything, and keeps the demo member', async () => {
+    const count = async () => (await t.db.selectFrom('beers').select(t.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const before = Number(await count());
+    await seedDemo(t.db, testConfig(), silent);
+    expect(Number(await count())).toBe(before);
+    expect(await t.db.selectFrom('members').select('email').execute()).toEqual([{ email: DEMO_MEMBER_EMAIL }]);
+  });
+
+  it('does not create the published demo credentials in production unless they were chosen', async () => {
+    await t.db.deleteFrom('staff_pins').execute();
+    await seedDemo(t.db, { ...testConfig(), production: true, demoCredentialsConfigured: false }, silent);
+    expect(await t.db.selectFrom('staff_pins').selectAll().execute()).toEqual([]);
+  });
+
+  it('loads the large brewery as customer 900 and finds its places by word', async () => {
+    const report = await seedLarge(t.db, silent, {}, 300);
+    expect(report.rejected).toEqual([]);
+    const page = await t.call<ListResponse<{ City: string }>>('GetLocations', { CustomerId: '900', CategoryId: 10061, PageNumber: 0 });
+    expect(page.TotalRecords).toBe(report.loaded.locations - 1);
+    const city = page.List[0]!.City;
+    const found = await t.call<ListResponse<{ City: string }>>('GetLocations', { CustomerId: '900', CategoryId: 10061, searchText: city.toLowerCase(), PageNumber: 0 });
+    expect(found.TotalRecords).toBeGreaterThan(0);
+    expect(found.List.every((l) => l.City === city || JSON.stringify(l).toLowerCase().includes(city.toLowerCase().split(' ')[0]!))).toBe(true);
+  });
+});

@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest';
+import { engines, useTestApp, type TestApp } from './helpers.js';
+import { BREWERY, EN, PT, fixtureBrewery } from './fixtures.js';
+import { importCustomer } from '../src/seed/importer.js';
+import { setStaffPin } from '../src/seed/seed.js';
+import { pointsFor } from '../src/db/loyalty.js';
+import type { HistoryEntry, ListResponse, LoyaltyEvent, StatusResponse } from '@brewery/contracts';
+
+const PIN = '4321';
+const TAPROOM = { Latitude: -26.9194, Longitude: -49.0661 };
+const OTHER = 601;
+
+async function memberToken(t: TestApp, email: string, customer = EN): Promise<string> {
+  await t.call('RegisterDeviceUser', { CustomerId: String(customer), email, password: 'secret1' });
+  const login = await t.call<{ UserUniqueId: string }>('Login', { CustomerId: String(customer), email, password: 'secret1' });
+  return login.UserUniqueId;
+}
+
+describe('points for a bill', () => {
+  it.each([
+    [25.75, 1, 25],
+    [0.29, 100, 29],
+    [10, 2.5, 25],
+    [0.99, 1, 0],
+  ])('%d at %d per unit earns %d', (amount, rate, points) => {
+    expect(pointsFor(amount, rate)).toBe(points);
+  });
+});
+
+describe.each(engines)('loyalty on $name', (engine) => {
+  let now = new Date('2026-06-15T12:00:00Z');
+  const t = useTestApp(engine, {
+    config: { pointsPerCurrencyUnit: 2 },
+    deps: { now: () => now },
+    setup: async (db) => {
+      await importCustomer(db, fixtureBrewery(EN, 'en'));
+      await importCustomer(db, fixtureBrewery(PT, 'pt'));
+      await importCustomer(db, { ...fixtureBrewery(OTHER, 'en'), Brewery: 'other' });
+      await setStaffPin(db, BREWERY, PIN);
+      await setStaffPin(db, 'other', '9999');
+    },
+  });
+  const seconds = () => Math.floor(now.getTime() / 1000);
+  const loyalty = (token: string, extra: Record<string, unknown>) =>
+    t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(EN), UniqueId: null, UserUniqueId: token, UserType: 1, ...extra });
+  const events = (token: string, ProgramType: number, customer = EN) =>
+    t.call<ListResponse<LoyaltyEvent>>('GetLoyaltyEventList', { PageNumber: 0, CustomerId: String(customer), UserType: 1, UserUniqueId: token, UniqueId: null, ProgramType });
+  const card = (token: string) => t.call<{ TotalLoyaltyPoint: number; QRCode: string }>('GetLoyaltyCardInfo', { CustomerId: String(EN), UserUniqueId: token });
+  const claim = (token: string, RewardId: number, Pin = PIN, Points?: number) =>
+    t.call<StatusResponse>('ClaimRewards', { CustomerId: String(EN), UniqueId: null, UserUniqueId: token, Pin, RewardId, Points });
+  const rewards = async (token: string) =>
+    (await t.call<ListResponse<{ Id: number; Title: string; PointRequire: number; Image: string[] }>>('GetLoyaltyRewardList', { CustomerId: String(EN), UserUniqueId: token, ProgramType: 3, PageNumber: 0 })).List;
+  const history = (token: string) => t.call<ListResponse<HistoryEntry>>('GetLoyaltyHistory', { CustomerId: String(EN), UniqueId: null, UserUniqueId: token, PageNumber: 0 });
+
+  describe('who is asking', () => {
+    it.each([
+      ['GetLoyaltyCardInfo', {}],
+      ['GetLoyaltyRewardList', { ProgramType: 3 }],
+      ['GetLoyaltyEventList', { ProgramType: 2 }],
+      ['GetLoyaltyHistory', {}],
+      ['ClaimRewards', { RewardId: 1, Pin: PIN }],
+      ['AddFavoriteBeer', { BeerId: 1 }],
+    ])('%s without a known member token answers Status false with a Message', async (operation, extra) => {
+      for (const UserUniqueId of [undefined, null, 'made-up-token', '']) {
+        const res = await t.put(operation, { CustomerId: String(EN), UserUniqueId, ...extra });
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ Status: false, Message: expect.stringMatching(/log in/) });
+      }
+    });
+
+    it('AddLoyaltyRequest without a member token is refused the same way', async () => {
+      const res = await t.put('AddLoyaltyRequest', { customerID: String(EN), ...TAPROOM });
+      expect(res.json()).toMatchObject({ Status: false });
+    });
+
+    it("does not accept one brewery's member at another brewery", async () => {
+      const token = await memberToken(t, 'other@example.com', OTHER);
+      expect((await t.call<StatusResponse>('GetLoyaltyCardInfo', { CustomerId: String(EN), UserUniqueId: token })).Status).toBe(false);
+      expect((await t.call<{ Status: boolean }>('GetLoyaltyCardInfo', { CustomerId: String(OTHER), UserUniqueId: token })).Status).toBe(true);
+    });
+  });
+
+  describe('mug club', () => {
+    it('lists the mug-club beers, confirms a tasting with the staff PIN and refuses a second one', async () => {
+      const token = await memberToken(t, 'mug@example.com');
+      const before = await events(token, 2);
+      expect(before.TotalRecords).toBe(3);
+      expect(before.List.map((e) => [e.Title, e.Attended, e.CreatedDate])).toEqual([
+        ['Beer 00', false, null],
+        ['Beer 01', false, null],
+        ['Beer 02', false, null],
+      ]);
+      const beer = before.List[1]!.Id;
+      expect(await loyalty(token, { Pin: '0000', LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: expect.stringMatching(/Wrong PIN/) });
+      expect(await loyalty(token, { LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: expect.stringMatching(/PIN is required/) });
+      expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).toMatchObject({ Status: true });
+      expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: 'You have already tasted Beer 01.' });
+
+      const after = await events(token, 2);
+      expect(after.List[1]).toMatchObject({ Attended: true, CreatedDate: seconds() });
+      // The same beer, tasted, in the other language of the brewery.
+      expect((await events(token, 2, PT)).List[1]).toMatchObject({ Title: 'Cerveja 01', Attended: true });
+    });
+
+    it('refuses a beer that is not in the mug club', async () => {
+      const token = await memberToken(t, 'mug2@example.com');
+      const beers = await t.call<ListResponse<{ Id: number }>>('GetBeers', { CustomerId: EN });
+      expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beers.List[5]!.Id })).toMatchObject({ Status: false, Message: expect.stringMatching(/not part of the mug club/) });
+    });
+  });
+
+  describe('passport', () => {
+    it('stamps the place the member stands at, and says how far the nearest open stop is otherwise', async () => {
+      const token = await memberToken(t, 'passport@example.com');
+      expect((await events(token, 1)).List.map((e) => e.Title)).toEqual(['Taproom Downtown', 'The Brewery']);
+
+      const far = await loyalty(token, { Latitude: -26.95, Longitude: -49.0661 });
+      expect(far).toEqual({ Status: false, Message: 'The nearest passport stop, Taproom Downtown, is 3.4 km away.' });
+
+      // 300 m north of the taproom: inside its 400 m.
+      expect(await loyalty(token, { Latitude: TAPROOM.Latitude + 0.0027, Longitude: TAPROOM.Longitude })).toEqual({ Status: true, Message: expect.stringContaining('Taproom Downtown') });
+      const again = await loyalty(token, TAPROOM);
+      expect(again.Status).toBe(false);
+      expect(again.Message).toMatch(/^The nearest passport stop, The Brewery, is 2\d\.\d km away\.$/);
+
+      // 800 m from the brewery, which has a radius of its own of 1000 m.
+      expect((await loyalty(token, { Latitude: -26.7405 + 0.0072, Longitude: -49.1766 })).Status).toBe(true);
+      expect(await loyalty(token, TAPROOM)).toEqual({ Status: false, Message: 'You already have every passport stamp.' });
+      const list = await events(token, 1);
+      expect(list.List.every((e) => e.Attended)).toBe(true);
+    });
+  });
+
+  describe('purchases, rewards and history', () => {
+    it('earns floor(amount × points per unit) for a PIN-confirmed purchase and keeps its transaction number', async () => {
+      const token = await memberToken(t, 'buyer@example.com');
+      expect(await loyalty(token, { Quantity: 25.75, Pin: PIN, LoyaltyEventType: 6, TransactionNumber: 'T-1001', ReferralEmail: 'friend@example.com' })).toMatchObject({ Status: true, Message: expect.stringContaining('51 points') });
+      expect((await card(token)).TotalLoyaltyPoint).toBe(51);
+      const stored = await t.db.selectFrom('loyalty_activity').select(['transaction_number', 'referral_email', 'quantity', 'points']).where('kind', '=', 6).execute();
+      expect(stored).toEqual([{ transaction_number: 'T-1001', referral_email: 'friend@example.com', quantity: 25.75, points: 51 }]);
+    });
+
+    it.each([
+      ['no amount', { Pin: PIN }],
+      ['a zero amount', { Quantity: 0, Pin: PIN }],
+      ['a negative amount', { Quantity: -5, Pin: PIN }],
+      ['a wrong PIN', { Quantity: 10, Pin: '1111' }],
+    ])('refuses a purchase with %s', async (_label, extra) => {
+      const token = await memberToken(t, `refused-${_label.replace(/\W/g, '')}@example.com`);
+      expect((await loyalty(token, { LoyaltyEventType: 6, ...extra })).Status).toBe(false);
+      expect((await card(token)).TotalLoyaltyPoint).toBe(0);
+    });
+
+    it('claims a reward for its stored price, with a PIN, and records every movement in the history', async () => {
+      const token = await memberToken(t, 'claimer@example.com');
+      const [cap, mug] = await rewards(token);
+      expect(cap).toMatchObject({ Title: 'Cap', PointRequire: 50, Image: [expect.stringMatching(/\/media\/rewards\/cap\.svg$/)] });
+      expect((await claim(token, cap!.Id)).Message).toMatch(/needs 50 points; you have 0/);
+      now = new Date(now.getTime() + 1000);
+      await loyalty(token, { Quantity: 40, Pin: PIN, LoyaltyEventType: 6 });
+      expect((await claim(token, mug!.Id, '0000')).Status).toBe(false);
+      // The app's Points is what it showed; the price charged is the stored one.
+      expect(await claim(token, cap!.Id, PIN, 1)).toMatchObject({ Status: true, Message: 'You have redeemed Cap.' });
+      expect((await card(token)).TotalLoyaltyPoint).toBe(30);
+      now = new Date(now.getTime() + 1000);
+      const h = await history(token);
+      expect(h.TotalRecords).toBe(2);
+      expect(h.List.map((e) => [e.LoyaltyEventName, e.Points, e.Redeemed])).toEqual([
+        ['Cap', 50, true],
+        ['Purchase', 80, false],
+      ]);
+      expect(h.List[0]!.CreatedDate).toBeGreaterThan(1_700_000_000);
+    });
+
+    it('lets only one of two racing claims spend the last points', async () => {
+      const token = await memberToken(t, 'racer@example.com');
+      await loyalty(token, { Quantity: 60, Pin: PIN, LoyaltyEventType: 6 });
+      const [, mug] = await rewards(token);
+      const results = await Promise.all([claim(token, mug!.Id), claim(token, mug!.Id)]);
+      expect(results.filter((r) => r.Status)).toHaveLength(1);
+      expect((await card(token)).TotalLoyaltyPoint).toBe(0);
+      expect((await history(token)).List.filter((e) => e.Redeemed)).toHaveLength(1);
+    });
+
+    it('lets exactly as many of many racing claims through as the points pay for', async () => {
+      const token = await memberToken(t, 'crowd@example.com');
+      await loyalty(token, { Quantity: 60, Pin: PIN, LoyaltyEventType: 6 });
+      const [cap] = await rewards(token);
+      const results = await Promise.all(Array.from({ length: 5 }, () => claim(token, cap!.Id)));
+      expect(results.filter((r) => r.Status)).toHaveLength(2);
+      expect((await card(token)).TotalLoyaltyPoint).toBe(20);
+    });
+  });
+
+  describe('wrong PINs', () => {
+    it('refuses every PIN after five wrong ones in ten minutes, until the window has passed', async () => {
+      const token = await memberToken(t, 'guesser@example.com');
+      const beer = (await events(token, 2)).List[0]!.Id;
+      for (let i = 0; i < 5; i++) {
+        expect((await loyalty(token, { Pin: `000${i}`, LoyaltyEventId: beer })).Message).toMatch(/^Wrong PIN/);
+        now = new Date(now.getTime() + 30_000);
+      }
+      const locked = await loyalty(token, { Pin: PIN, LoyaltyEventId: beer });
+      expect(locked).toEqual({ Status: false, Message: expect.stringMatching(/^Too many wrong PINs\. Please try again in \d+ minutes?\.$/) });
+      expect((await claim(token, 1)).Status).toBe(false);
+      now = new Date(now.getTime() + 10 * 60_000);
+      expect((await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).Status).toBe(true);
+    });
+
+    it('compares at most five of many wrong PINs sent at once', async () => {
+      const token = await memberToken(t, 'burst@example.com');
+      const beer = (await events(token, 2)).List[0]!.Id;
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => loyalty(token, { Pin: String(1000 + i), LoyaltyEventId: beer })));
+      expect(answers.filter((a) => a.Message.startsWith('Wrong PIN')).length).toBeLessThanOrEqual(5);
+      expect(answers.every((a) => !a.Status)).toBe(true);
+    });
+  });
+
+  describe('favourites', () => {
+    it('adds and removes a favourite beer, as the beer detail shows', async () => {
+      const token = await memberToken(t, 'fan@example.com');
+      const beers = await t.call<ListResponse<{ Id: number }>>('GetBeers', { CustomerId: EN });
+      const BeerId = beers.List[3]!.Id;
+      const detail = () => t.call<{ IsAlreadyInFav: boolean }>('GetBeerDetail', { CustomerId: EN, BeerId, LanguageCode: 'en-us', UniqueId: null, UserUniqueId: token });
+      expect((await detail()).IsAlreadyInFav).toBe(false);
+      expect((await t.call<StatusResponse>('AddFavoriteBeer', { CustomerId: EN, UserUniqueId: token, BeerId })).Status).toBe(true);
+      expect((await t.call<StatusResponse>('AddFavoriteBeer', { CustomerId: EN, UserUniqueId: token, BeerId })).Status).toBe(true);
+      expect((await detail()).IsAlreadyInFav).toBe(true);
+      const anonymous = await t.call<{ IsAlreadyInFav: boolean }>('GetBeerDetail', { CustomerId: EN, BeerId });
+      expect(anonymous.IsAlreadyInFav).toBe(false);
+      expect((await t.call<StatusResponse>('RemoveFavoriteBeer', { CustomerId: EN, UserUniqueId: token, BeerId })).Status).toBe(true);
+      expect((await detail()).IsAlreadyInFav).toBe(false);
+      expect((await t.call<StatusResponse>('AddFavoriteBeer', { CustomerId: EN, UserUniqueId: token, BeerId: 999999 })).Status).toBe(false);
+    });
+  });
+});
