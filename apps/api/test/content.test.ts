@@ -18,8 +18,15 @@ describe.each(engines)('content operations on $name', (engine) => {
   });
 
   describe('paged lists', () => {
+    it('answers every beer on page 0, since the carousel shows that page whole', async () => {
+      const first = await t.call<ListResponse<Beer>>('GetBeers', { CustomerId: String(EN), PageNumber: 0 });
+      const second = await t.call<ListResponse<Beer>>('GetBeers', { CustomerId: String(EN), PageNumber: 1 });
+      expect(first.List).toHaveLength(25);
+      expect(first.TotalRecords).toBe(25);
+      expect(second).toEqual({ List: [], TotalRecords: 25 });
+    });
+
     it.each([
-      ['GetBeers', {}],
       ['GetLocations', { CategoryId: 10061, IsMapView: false }],
       ['GetEvents', { IsAssociation: false }],
       ['GetPosts', {}],

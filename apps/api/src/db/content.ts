@@ -31,6 +31,11 @@ import type { Memo } from '../lib/answerCache.js';
  */
 
 export const PAGE_SIZE = 10;
+/**
+ * The app asks for the beers once, page 0, and shows every beer of that page in its carousel;
+ * no screen pages them. So a page holds a whole catalogue (an import takes at most 1000 beers).
+ */
+export const BEER_PAGE_SIZE = 1000;
 export const CATEGORY_BREWERY = 12;
 export const CATEGORY_WHERE_TO_BUY = 10061;
 const CATEGORIES = [CATEGORY_BREWERY, CATEGORY_WHERE_TO_BUY];
@@ -102,7 +107,7 @@ export async function listBeers(
   const q = whereWords(db.selectFrom('beers').where('customer_id', '=', customer.id), 'search', options.search);
   const [total, rows] = await Promise.all([
     countOf(q),
-    q.selectAll().orderBy('position').limit(PAGE_SIZE).offset(options.page * PAGE_SIZE).execute(),
+    q.selectAll().orderBy('position').limit(BEER_PAGE_SIZE).offset(options.page * BEER_PAGE_SIZE).execute(),
   ]);
   return { List: rows.map((r) => beerRecord(r, customer, pic)), TotalRecords: total };
 }
