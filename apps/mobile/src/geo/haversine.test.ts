@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coordinate, Deg2Rad, Haversine, milesText, roundHundredths, twoDecimals } from './haversine';
+import { coordinate, Deg2Rad, Haversine, hundredthsText, milesText, roundHundredths, twoDecimals } from './haversine';
 
 describe('Haversine', () => {
   it.each([
@@ -39,6 +39,20 @@ describe('two decimals, halves upwards', () => {
     [NaN, 'NaN'],
   ])('%s gives %s', (value, text) => {
     expect(twoDecimals(value)).toBe(text);
+  });
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [100, '1.00'],
+    [6911, '69.11'],
+    [123456790, '1234567.90'],
+  ])('%s hundredths are written %s', (whole, text) => {
+    expect(hundredthsText(whole)).toBe(text);
+  });
+
+  it('writes hundredths exactly as toFixed would', () => {
+    for (let whole = 0; whole < 300000; whole += 7) expect(hundredthsText(whole)).toBe((whole / 100).toFixed(2));
   });
 
   it('converts kilometres to miles before rounding', () => {

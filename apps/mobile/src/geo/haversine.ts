@@ -43,6 +43,17 @@ export function hundredths(value: number): number {
   return /e/i.test(text) ? Math.round(scaled) : Math.round(Number(`${text}e2`));
 }
 
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+
+/**
+ * A whole, non-negative number of hundredths as text with two decimals (6911 gives "69.11").
+ * It writes the same text as `toFixed(2)` of the hundredths over 100, in a fraction of the time,
+ * which counts when every place of a long list gets its distance.
+ */
+export function hundredthsText(whole: number): string {
+  return `${Math.floor(whole / 100)}.${TWO_DIGITS[whole % 100]}`;
+}
+
 /** The number with exactly two decimals, halves upwards; "NaN" for a non-number. */
 export function twoDecimals(value: number): string {
   if (!Number.isFinite(value)) return String(value);

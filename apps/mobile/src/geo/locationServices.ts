@@ -1,5 +1,5 @@
 import type { GeolocationAdapter } from '../platform/types';
-import { coordinate, Deg2Rad, EARTH_RADIUS_KM, hundredths, MILES_PER_KM } from './haversine';
+import { coordinate, Deg2Rad, EARTH_RADIUS_KM, hundredths, hundredthsText, MILES_PER_KM } from './haversine';
 
 export interface Point {
   lat: number;
@@ -63,7 +63,7 @@ export function getClosest<T extends PlaceRecord>(answer: { List?: T[] } | unkno
     let key = unplaced;
     if (miles === miles && miles !== Infinity) {
       key = hundredths(miles);
-      record.Distance = (key / 100).toFixed(2);
+      record.Distance = hundredthsText(key);
     }
     if (keys) keys[index] = key * slots + index;
     else plain.push({ key, index });
