@@ -155,9 +155,12 @@ export interface StaffPinsTable {
   updated_at: number;
 }
 
-export interface PinFailuresTable {
+export interface LimitHitsTable {
   id: Generated<number>;
-  member_id: number;
+  scope: string;
+  subject: string;
+  /** 0 while an attempt is being checked, 1 once it counts. */
+  state: number;
   created_at: number;
 }
 
@@ -233,7 +236,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
   staff_pins: StaffPinsTable;
-  pin_failures: PinFailuresTable;
+  limit_hits: LimitHitsTable;
   loyalty_activity: LoyaltyActivityTable;
   point_movements: PointMovementsTable;
   favourites: FavouritesTable;

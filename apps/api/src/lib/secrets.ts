@@ -1,4 +1,5 @@
-import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { HashPool } from './hashPool.js';
 
 /*
  * Password and PIN hashes: scrypt with a random salt per hash, the parameters written into the
@@ -10,10 +11,11 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-function scrypt(secret: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(secret.normalize('NFC'), salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/** Every hash of the process goes through this pool; the app sizes it from its settings. */
+export const hashPool = new HashPool(2, 100);
+
+function scrypt(secret: string, salt: Buffer, keyLength: number, options: { N: number; r: number; p: number }): Promise<Buffer> {
+  return hashPool.scrypt({ secret: secret.normalize('NFC'), salt, keyLength, ...options });
 }
 
 export async function hashSecret(secret: string): Promise<string> {

@@ -1,0 +1,45 @@
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+
+/*
+ * The abuse-limit ledger: one row per counted request or attempt, so every server process on
+ * the database sees the same counts. It takes over the staff-PIN failures of each member.
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+export async function up(db: AnyDb): Promise<void> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  await (postgres
+    ? db.schema.createTable('limit_hits').addColumn('id', 'bigserial', (c) => c.primaryKey())
+    : db.schema.createTable('limit_hits').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  )
+    // What is limited ("pin-member", "login-client" ...) and for whom (a member, an address).
+    .addColumn('scope', 'varchar(40)', (c) => c.notNull())
+    .addColumn('subject', 'varchar(300)', (c) => c.notNull())
+    // 0 while an attempt is being checked, 1 once it counts.
+    .addColumn('state', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('limit_hits_subject').on('limit_hits').columns(['scope', 'subject', 'created_at']).execute();
+  await db.schema.createIndex('limit_hits_age').on('limit_hits').column('created_at').execute();
+
+  await sql`insert into limit_hits (scope, subject, state, created_at)
+    select 'pin-member', cast(member_id as varchar(300)), 1, created_at from pin_failures`.execute(db);
+  await db.schema.dropTable('pin_failures').execute();
+}
+
+export async function down(db: AnyDb): Promise<void> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  await (postgres
+    ? db.schema.createTable('pin_failures').addColumn('id', 'bigserial', (c) => c.primaryKey())
+    : db.schema.createTable('pin_failures').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  )
+    .addColumn('member_id', 'bigint', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('pin_failures_member').on('pin_failures').columns(['member_id', 'created_at']).execute();
+  await sql`insert into pin_failures (member_id, created_at)
+    select cast(subject as bigint), created_at from limit_hits where scope = 'pin-member' and state = 1`.execute(db);
+  await db.schema.dropTable('limit_hits').execute();
+}
