@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generousClientLimits } from './limits';
 
 /*
  * Builds the app as the backend serves it, starts the backend on the chosen port with a fresh
@@ -47,7 +48,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // Its own process group, so stopping it also stops what npx started.
     detached: true,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { LOG_LEVEL: 'warn', ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(mobile, 'dist') },
+    env: { LOG_LEVEL: 'warn', ...generousClientLimits, ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(mobile, 'dist') },
   });
 
   const stop = async () => {

@@ -33,7 +33,14 @@ let translator: Translator | undefined;
 
 if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
   // Lets the browser journeys send a request through the app's own client.
-  (window as unknown as { __brewery: unknown }).__brewery = { client: () => appRequestClient(), settings, store };
+  (window as unknown as { __brewery: unknown }).__brewery = {
+    client: () => appRequestClient(),
+    settings,
+    store,
+    // Lets a journey visit every page the router knows.
+    pages: () => router.getRoutes().flatMap((route: { name?: unknown }) => (typeof route.name === 'string' ? [route.name] : [])),
+    currentPage: () => (typeof router.currentRoute.value.name === 'string' ? router.currentRoute.value.name : undefined),
+  };
 }
 
 void startApp({
