@@ -97,7 +97,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(databasePlugin, { handle, owned: deps.database === undefined, contentRecheckMs: config.contentRecheckMs });
 
   app.setErrorHandler(errorHandler);
-  app.addHook('onResponse', accessLog);
+  // Without a level that writes access lines, answers skip the hook altogether.
+  if (['info', 'debug', 'trace'].includes(config.logLevel)) app.addHook('onResponse', accessLog);
 
   // Order matters: these hooks run in it, and each plugin sees only the routes added after it.
   await app.register(securityHeadersPlugin, { staticDir: config.staticDir, publicUrl: config.publicUrl });

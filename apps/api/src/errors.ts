@@ -79,6 +79,18 @@ export function describeSchemaErrors(errors: FastifySchemaValidationError[], dat
   return new Error(`${field(dataVar, first.instancePath)} ${messages.join(' or ')}`);
 }
 
+/** Under a flood every request would say the same; one line per 10 s says how many. */
+let busySince = 0;
+let busyRefused = 0;
+function busyNotice(request: FastifyRequest) {
+  busyRefused += 1;
+  const now = Date.now();
+  if (now - busySince < 10_000) return;
+  request.log.warn({ refused: busyRefused }, 'password checks refused: every hashing thread is busy and the queue is full');
+  busySince = now;
+  busyRefused = 0;
+}
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof LimitReached) {
     reply.header('Retry-After', String(error.retryAfterSeconds));
@@ -86,7 +98,7 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     return reply.code(429).send({ error: 'Too Many Requests', message: error.message, Message: error.message });
   }
   if (error instanceof HashPoolBusy) {
-    request.log.warn('password check refused: every hashing thread is busy and the queue is full');
+    busyNotice(request);
     return reply.code(503).header('Retry-After', '1').send({ error: 'Service Unavailable', message: 'The server is busy. Please try again in a moment.' });
   }
   const status = error.statusCode ?? 500;

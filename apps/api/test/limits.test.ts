@@ -3,6 +3,7 @@ import { buildApp, type App } from '../src/app.js';
 import { engines, KEY_HEADERS, testConfig, useTestApp, withLimits } from './helpers.js';
 import { EN, fixtureBrewery } from './fixtures.js';
 import { importCustomer } from '../src/seed/importer.js';
+import { Limiter } from '../src/lib/limiter.js';
 
 const lead = { AppName: 'Fixture Brewing', FirstName: 'Ana', Email: 'ana@example.com', Comment: 'Do you ship?' };
 
@@ -68,8 +69,10 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       for (let i = 0; i < 6; i++) expect((await login(from, 'bea@example.com', 'secret1')).json().Status).toBe(true);
       const over = await login(from, 'bea@example.com', 'secret1');
       expect(over.statusCode).toBe(200);
-      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests\. Please try again in 10 minutes\.$/) });
-      expect(Number(over.headers['retry-after'])).toBeGreaterThan(590);
+      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests\. Please try again in \d+ minutes\.$/) });
+      // The wait shown is the wait the header gives.
+      const minutes = Number(/in (\d+) minutes/.exec(over.json().Message)![1]);
+      expect(minutes).toBe(Math.ceil(Number(over.headers['retry-after']) / 60));
       expect((await login(newClient(), 'bea@example.com', 'secret1')).json().Status).toBe(true);
     });
 
@@ -114,6 +117,60 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       expect(res.json()).toEqual({ error: 'Not Found', message: expect.any(String) });
     }
     expect(await t.db.selectFrom('leads').select('id').execute()).toHaveLength(before);
+  });
+});
+
+describe.each(engines)('password checks beyond the hashing threads on $name', (engine) => {
+  const t = useTestApp(engine, {
+    config: { hashConcurrency: 1, hashQueueLimit: 1 },
+    setup: async (db) => void (await importCustomer(db, fixtureBrewery(EN, 'en'))),
+  });
+
+  it('are answered 503 at once rather than queued without end', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => t.put('Login', { CustomerId: String(EN), email: `nobody${i}@example.com`, password: 'whatever' })),
+    );
+    const busy = answers.filter((a) => a.statusCode === 503);
+    expect(answers.filter((a) => a.statusCode === 200).length).toBeGreaterThanOrEqual(2);
+    expect(busy.length).toBeGreaterThanOrEqual(1);
+    expect(busy[0]!.json()).toEqual({ error: 'Service Unavailable', message: expect.stringMatching(/busy/) });
+    expect(busy[0]!.headers['retry-after']).toBe('1');
+    // Once the threads are free again, password checks are answered as before.
+    expect((await t.put('Login', { CustomerId: String(EN), email: 'later@example.com', password: 'whatever' })).json().Status).toBe(false);
+  });
+});
+
+describe.each(engines)('a count over a sliding window on $name', (engine) => {
+  const t = useTestApp(engine);
+  const start = Date.UTC(2026, 5, 15, 12, 0, 0);
+
+  it.each([
+    ['in the same window', 4, 0, 6],
+    ['half way into the next window', 10, 900, 5],
+    ['a whole window later', 10, 1200, 10],
+    ['just after the window turned', 10, 601, 0],
+  ])('lets through what a limit of 10 per 10 minutes has room for after %s', async (label, before, after, more) => {
+    let clock = start;
+    const limiter = new Limiter(t.db, t.engine, () => new Date(clock), 600);
+    const subject = { scope: 'test', subject: label, max: 10, windowSeconds: 600 };
+    for (let i = 0; i < before; i++) expect((await limiter.take(subject)).allowed).toBe(true);
+    clock += after * 1000;
+    let allowed = 0;
+    while ((await limiter.take(subject)).allowed) allowed++;
+    expect(allowed).toBe(more);
+  });
+
+  it('says how long until the next request gets through', async () => {
+    let clock = start;
+    const limiter = new Limiter(t.db, t.engine, () => new Date(clock), 600);
+    const subject = { scope: 'test', subject: 'wait', max: 10, windowSeconds: 600 };
+    for (let i = 0; i < 10; i++) await limiter.take(subject);
+    const refused = await limiter.take(subject);
+    expect(refused).toMatchObject({ allowed: false, retryAfterSeconds: 660 });
+    clock += 659_000;
+    expect((await limiter.take(subject)).allowed).toBe(false);
+    clock += 2000;
+    expect((await limiter.take(subject)).allowed).toBe(true);
   });
 });
 

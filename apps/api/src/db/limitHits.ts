@@ -3,11 +3,18 @@ import { sql } from 'kysely';
 import type { Db, Engine } from './database.js';
 
 /*
- * The ledger behind every abuse limit: one row per counted request or attempt in `limit_hits`,
- * counted over a sliding window. Counting and inserting happen in one critical section per
- * subject, serialised across processes (an advisory lock on PostgreSQL, an immediate
- * transaction on SQLite), so two servers cannot both take the last place. Nothing slow runs
- * inside it: hashes are compared between two critical sections.
+ * The counts behind every abuse limit, in two forms:
+ *
+ * - requests: a count per subject and window in `limit_counts`, read as a sliding window (the
+ *   previous window's count weighed by how much of it still overlaps, plus the current one),
+ *   so a check costs two rows however high the limit;
+ * - attempts at a secret: one row each in `limit_hits`, exact over a sliding window, so that
+ *   attempts still being compared can be told from failures.
+ *
+ * Counting and writing happen in one critical section per subject, serialised across processes
+ * (an advisory lock on PostgreSQL, an immediate transaction on SQLite), so two servers cannot
+ * both take the last place. Nothing slow runs inside it: hashes are compared between two
+ * critical sections.
  */
 
 export const PENDING = 0;
@@ -102,4 +109,48 @@ export async function countHits(tx: Tx, ids: number[], now: number): Promise<voi
 /** Drops rows no window can see any more. */
 export async function sweepHits(db: Db, olderThan: number): Promise<void> {
   await db.deleteFrom('limit_hits').where('created_at', '<', olderThan).execute();
+  await db.deleteFrom('limit_counts').where('bucket', '<', olderThan).execute();
+}
+
+export interface Counted {
+  allowed: boolean;
+  /** The sliding count, this request included when allowed. */
+  count: number;
+  /** Seconds until one more request would be allowed (when refused), or until the window ends. */
+  retryAfterSeconds: number;
+}
+
+/** Counts one request in the subject's current window, unless the sliding count is at the limit. */
+export async function countRequest(tx: Tx, s: Subject, now: number): Promise<Counted> {
+  const w = s.windowSeconds;
+  const bucket = Math.floor(now / w) * w;
+  const rows = await tx
+    .selectFrom('limit_counts')
+    .select(['bucket', 'hits'])
+    .where('scope', '=', s.scope)
+    .where('subject', '=', s.subject)
+    .where('window_seconds', '=', w)
+    .where('bucket', 'in', [bucket - w, bucket])
+    .execute();
+  const previous = Number(rows.find((r) => Number(r.bucket) === bucket - w)?.hits ?? 0);
+  const current = Number(rows.find((r) => Number(r.bucket) === bucket)?.hits ?? 0);
+  const elapsed = now - bucket;
+  const sliding = previous * ((w - elapsed) / w) + current;
+  if (sliding > s.max - 1) return { allowed: false, count: Math.ceil(sliding), retryAfterSeconds: secondsUntilFree(s, previous, current, elapsed) };
+  await tx
+    .insertInto('limit_counts')
+    .values({ scope: s.scope, subject: s.subject, window_seconds: w, bucket, hits: 1 })
+    .onConflict((oc) => oc.columns(['scope', 'subject', 'window_seconds', 'bucket']).doUpdateSet({ hits: sql`limit_counts.hits + 1` }))
+    .execute();
+  return { allowed: true, count: Math.ceil(sliding + 1), retryAfterSeconds: w - elapsed };
+}
+
+/** When the sliding count falls to max - 1, counting no new requests meanwhile. */
+function secondsUntilFree(s: Window, previous: number, current: number, elapsed: number): number {
+  const w = s.windowSeconds;
+  const room = s.max - 1;
+  // Within this window: the previous one's share has to shrink by the excess.
+  if (current <= room && previous > 0) return Math.max(1, Math.ceil(w * (1 - (room - current) / previous) - elapsed));
+  // Only in the next window, where this one's count is the shrinking share.
+  return Math.max(1, Math.ceil(w - elapsed + w * (1 - room / current)));
 }

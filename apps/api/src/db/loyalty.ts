@@ -6,7 +6,7 @@ import type { Member } from './members.js';
 import { isUniqueViolation } from './members.js';
 import type { Limits } from '../config.js';
 import type { Limiter } from '../lib/limiter.js';
-import { verifySecret } from '../lib/secrets.js';
+import { ensureHashCapacity, verifySecret } from '../lib/secrets.js';
 import { distanceMeters, formatDistance } from '../lib/geo.js';
 
 export const KIND_PASSPORT = 1;
@@ -42,6 +42,7 @@ export type PinConfirmation = () => Promise<StatusResponse | undefined>;
 export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, member: Member, pin: string | number | null | undefined): Promise<StatusResponse | undefined> {
   const typed = pin === null || pin === undefined ? '' : String(pin).trim();
   if (typed === '') return refuse('A staff PIN is required.');
+  ensureHashCapacity();
   const stored = await deps.db.selectFrom('staff_pins').select('pin_hash').where('brewery', '=', customer.brewery).executeTakeFirst();
   if (!stored) return refuse('No staff PIN has been set up for this brewery yet.');
   const perMember = { scope: 'pin-member', subject: String(member.id), ...deps.limits.pinMember };

@@ -155,6 +155,15 @@ export interface StaffPinsTable {
   updated_at: number;
 }
 
+export interface LimitCountsTable {
+  scope: string;
+  subject: string;
+  window_seconds: number;
+  /** The start of the window counted (Unix seconds, a multiple of window_seconds). */
+  bucket: number;
+  hits: number;
+}
+
 export interface LimitHitsTable {
   id: Generated<number>;
   scope: string;
@@ -236,6 +245,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
   staff_pins: StaffPinsTable;
+  limit_counts: LimitCountsTable;
   limit_hits: LimitHitsTable;
   loyalty_activity: LoyaltyActivityTable;
   point_movements: PointMovementsTable;

@@ -66,6 +66,11 @@ export class HashPool {
     while (this.threads.length > this.threadCount && this.idle.length > 0) this.retire(this.idle.pop()!);
   }
 
+  /** True when a hash asked for now would be refused: every thread busy and the queue full. */
+  saturated(): boolean {
+    return this.idle.length === 0 && this.threads.length >= this.threadCount && this.waiting.length >= this.queueLimit;
+  }
+
   /** How many hashes are running and waiting, for tests and benchmarks. */
   load(): { running: number; waiting: number } {
     return { running: this.threads.length - this.idle.length, waiting: this.waiting.length };

@@ -1,7 +1,7 @@
 import type { Db, Engine } from '../db/database.js';
 import {
-  COUNTED,
   countHits,
+  countRequest,
   critical,
   deleteHits,
   insertHit,
@@ -18,7 +18,9 @@ import {
  * the counts. Two kinds:
  *
  * - `take`: a request that counts whatever its outcome (a sign-up, a reset request, a login
- *   from one client address). Refused requests are not written, so a flood costs one count.
+ *   from one client address), over a sliding window. Refused requests are not counted, and a
+ *   refusal is remembered until the count has room again, so a flood of refused requests
+ *   costs no database work at all.
  * - `attempt`: a check that counts only when it fails (a password, a staff PIN). The attempt is
  *   written before the secret is compared, so parallel guesses cannot all read "no failures
  *   yet": failures plus attempts in progress never exceed the limit. An attempt that matches is
@@ -28,12 +30,8 @@ import {
 
 export type { Subject } from '../db/limitHits.js';
 
-export interface Taken {
-  allowed: boolean;
-  /** Rows in the window, this one included when allowed. */
-  count: number;
-  retryAfterSeconds: number;
-}
+export type { Counted as Taken } from '../db/limitHits.js';
+import type { Counted as Taken } from '../db/limitHits.js';
 
 export type Attempt =
   | { outcome: 'right' }
@@ -49,9 +47,17 @@ const POLL_MS = 100;
 const SWEEP_EVERY_MS = 60_000;
 
 const keyOf = (s: Subject) => `${s.scope}\u0000${s.subject}`;
+/** Refusals remembered at most; past that the expired ones are dropped. */
+const MAX_REMEMBERED = 10_000;
 
 export class Limiter {
   private readonly waiters = new Map<string, (() => void)[]>();
+  /**
+   * Subjects known to be at their limit, until when (Unix seconds). A subject at its limit can
+   * only get room by its counted rows growing old, which no process can hasten, so a refusal
+   * holds until then everywhere: a flood of refused requests is answered without the database.
+   */
+  private readonly refusedUntil = new Map<string, number>();
   private sweptAt = Date.now();
 
   constructor(
@@ -70,12 +76,11 @@ export class Limiter {
   async take(s: Subject): Promise<Taken> {
     this.sweepSometimes();
     const now = this.now();
-    return critical(this.db, this.engine, keyOf(s), async (tx) => {
-      const t = await tally(tx, s, now);
-      if (t.counted >= s.max) return { allowed: false, count: t.counted, retryAfterSeconds: secondsUntilRoom(t, s, now) };
-      await insertHit(tx, s, COUNTED, now);
-      return { allowed: true, count: t.counted + 1, retryAfterSeconds: t.counted === 0 ? s.windowSeconds : secondsUntilRoom(t, s, now) };
-    });
+    const known = this.stillRefused(s, now);
+    if (known) return { allowed: false, count: s.max, retryAfterSeconds: known };
+    const counted = await critical(this.db, this.engine, keyOf(s), (tx) => countRequest(tx, s, now));
+    if (!counted.allowed) this.refuse(s, counted.retryAfterSeconds, now);
+    return counted;
   }
 
   /**
@@ -123,13 +128,17 @@ export class Limiter {
   }
 
   /** The attempt's rows when there is room under every limit, or why not. */
-  private admit(lockKey: string, subjects: Subject[]): Promise<number[] | Extract<Attempt, { outcome: 'locked' | 'busy' }>> {
+  private async admit(lockKey: string, subjects: Subject[]): Promise<number[] | Extract<Attempt, { outcome: 'locked' | 'busy' }>> {
     const now = this.now();
+    for (const s of subjects) {
+      const known = this.stillRefused(s, now);
+      if (known) return { outcome: 'locked', subject: s, retryAfterSeconds: known };
+    }
     return critical(this.db, this.engine, lockKey, async (tx) => {
       let busy = false;
       for (const s of subjects) {
         const t = await tally(tx, s, now);
-        if (t.counted >= s.max) return { outcome: 'locked' as const, subject: s, retryAfterSeconds: secondsUntilRoom(t, s, now) };
+        if (t.counted >= s.max) return { outcome: 'locked' as const, subject: s, retryAfterSeconds: this.refuse(s, secondsUntilRoom(t, s, now), now) };
         if (t.counted + t.pending >= s.max) busy = true;
       }
       if (busy) return { outcome: 'busy' as const };
@@ -137,6 +146,25 @@ export class Limiter {
       for (const s of subjects) ids.push(await insertHit(tx, s, PENDING, now));
       return ids;
     });
+  }
+
+  /** Seconds the subject is still known to be at its limit, or 0. */
+  private stillRefused(s: Subject, now: number): number {
+    const key = `${keyOf(s)}\u0000${s.max}\u0000${s.windowSeconds}`;
+    const until = this.refusedUntil.get(key);
+    if (until === undefined) return 0;
+    if (until > now) return until - now;
+    this.refusedUntil.delete(key);
+    return 0;
+  }
+
+  private refuse(s: Subject, retryAfterSeconds: number, now: number): number {
+    if (this.refusedUntil.size >= MAX_REMEMBERED) {
+      for (const [key, until] of this.refusedUntil) if (until <= now) this.refusedUntil.delete(key);
+      if (this.refusedUntil.size >= MAX_REMEMBERED) return retryAfterSeconds;
+    }
+    this.refusedUntil.set(`${keyOf(s)}\u0000${s.max}\u0000${s.windowSeconds}`, now + retryAfterSeconds);
+    return retryAfterSeconds;
   }
 
   private waitForSettle(lockKey: string, deadline: number): Promise<void> {
@@ -163,7 +191,8 @@ export class Limiter {
   private sweepSometimes() {
     if (Date.now() - this.sweptAt < SWEEP_EVERY_MS) return;
     this.sweptAt = Date.now();
-    const before = this.now() - Math.max(this.longestWindowSeconds, PENDING_STALE_SECONDS) - 60;
+    // A window's count is read until the next window has passed too.
+    const before = this.now() - 2 * Math.max(this.longestWindowSeconds, PENDING_STALE_SECONDS) - 60;
     sweepHits(this.db, before).catch(() => {
       // The next sweep tries again; a failed sweep only leaves old rows a while longer.
     });

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { HashPool } from './hashPool.js';
+import { HashPool, HashPoolBusy } from './hashPool.js';
 
 /*
  * Password and PIN hashes: scrypt with a random salt per hash, the parameters written into the
@@ -13,6 +13,19 @@ const KEY_LENGTH = 32;
 
 /** Every hash of the process goes through this pool; the app sizes it from its settings. */
 export const hashPool = new HashPool(2, 100);
+
+/**
+ * Refuses at once, before any other work, a request whose hash would be refused anyway: under a
+ * flood of password checks the surplus costs the server almost nothing.
+ */
+export function ensureHashCapacity(): void {
+  if (hashPool.saturated()) throw new HashPoolBusy();
+}
+
+/** The same as a route hook, ahead of the route's limits: a request never served is not counted. */
+export function refuseWhenHashingIsFull(_request: unknown, _reply: unknown, done: (error?: Error) => void): void {
+  done(hashPool.saturated() ? new HashPoolBusy() : undefined);
+}
 
 function scrypt(secret: string, salt: Buffer, keyLength: number, options: { N: number; r: number; p: number }): Promise<Buffer> {
   return hashPool.scrypt({ secret: secret.normalize('NFC'), salt, keyLength, ...options });
@@ -34,7 +47,12 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 
 /** A hash to compare against when there is no account, so a miss costs as long as a wrong password. */
 let decoy: Promise<string> | undefined;
-export const decoyHash = (): Promise<string> => (decoy ??= hashSecret(randomBytes(12).toString('base64')));
+export const decoyHash = (): Promise<string> =>
+  (decoy ??= hashSecret(randomBytes(12).toString('base64')).catch((error: unknown) => {
+    // Not made (the server was too busy): the next miss tries again.
+    decoy = undefined;
+    throw error;
+  }));
 
 /** A credential handed to a client: 256 random bits, base64url. */
 export const newToken = (): string => randomBytes(32).toString('base64url');

@@ -66,7 +66,7 @@ const plugin: FastifyPluginAsync<{ limiter: Limiter }> = async (app, { limiter }
     // the one trusted proxies report (TRUST_PROXY).
     errorResponseBuilder: (_request, context) => new LimitReached(Math.max(1, Math.ceil(context.ttl / 1000))),
     onExceeded: (request: FastifyRequest) =>
-      request.log.info({ scope: (request.routeOptions.config.rateLimit as { scope?: string } | undefined)?.scope }, 'request over its per-client limit'),
+      request.log.debug({ scope: (request.routeOptions.config.rateLimit as { scope?: string } | undefined)?.scope }, 'request over its per-client limit'),
   });
 };
 

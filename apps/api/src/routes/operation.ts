@@ -1,4 +1,4 @@
-import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Static } from 'typebox';
 import { LimitedResponse, Operations, type OperationName } from '@brewery/contracts';
 import { pictureResolver, type PictureResolver } from '../lib/pictures.js';
@@ -16,7 +16,7 @@ export function operation<N extends OperationName>(
   app: FastifyInstance,
   name: N,
   handler: (body: Body<N>, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
-  options: { config?: FastifyContextConfig; limited?: boolean } = {},
+  options: { config?: FastifyContextConfig; limited?: boolean; onRequest?: onRequestHookHandler } = {},
 ): void {
   const contract = Operations[name];
   const limited = options.limited === true || (options.config?.rateLimit !== undefined && options.config.limitAnswer !== 'status');
@@ -25,6 +25,7 @@ export function operation<N extends OperationName>(
     {
       schema: { body: contract.body, response: { 200: contract.answer, ...(limited ? { 429: LimitedResponse } : {}) } },
       ...(options.config ? { config: options.config } : {}),
+      ...(options.onRequest ? { onRequest: options.onRequest } : {}),
     },
     async (request, reply) => handler(request.body as Body<N>, request, reply),
   );

@@ -1,8 +1,9 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 /*
- * The abuse-limit ledger: one row per counted request or attempt, so every server process on
- * the database sees the same counts. It takes over the staff-PIN failures of each member.
+ * The abuse limits' counts, kept in the database so every server process on it sees the same:
+ * requests per window (`limit_counts`), and attempts at a secret, one row each (`limit_hits`),
+ * which take over the staff-PIN failures of each member.
  */
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -24,6 +25,18 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.createIndex('limit_hits_subject').on('limit_hits').columns(['scope', 'subject', 'created_at']).execute();
   await db.schema.createIndex('limit_hits_age').on('limit_hits').column('created_at').execute();
 
+  await db.schema
+    .createTable('limit_counts')
+    .addColumn('scope', 'varchar(40)', (c) => c.notNull())
+    .addColumn('subject', 'varchar(300)', (c) => c.notNull())
+    .addColumn('window_seconds', 'integer', (c) => c.notNull())
+    // The start of the window the count belongs to (Unix seconds, a multiple of window_seconds).
+    .addColumn('bucket', 'bigint', (c) => c.notNull())
+    .addColumn('hits', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('limit_counts_pk', ['scope', 'subject', 'window_seconds', 'bucket'])
+    .execute();
+  await db.schema.createIndex('limit_counts_age').on('limit_counts').column('bucket').execute();
+
   await sql`insert into limit_hits (scope, subject, state, created_at)
     select 'pin-member', cast(member_id as varchar(300)), 1, created_at from pin_failures`.execute(db);
   await db.schema.dropTable('pin_failures').execute();
@@ -42,4 +55,5 @@ export async function down(db: AnyDb): Promise<void> {
   await sql`insert into pin_failures (member_id, created_at)
     select cast(subject as bigint), created_at from limit_hits where scope = 'pin-member' and state = 1`.execute(db);
   await db.schema.dropTable('limit_hits').execute();
+  await db.schema.dropTable('limit_counts').execute();
 }

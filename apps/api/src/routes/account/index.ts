@@ -3,7 +3,7 @@ import { findCustomer } from '../../db/content.js';
 import { createMember, createSession, findMemberByEmail, isUniqueViolation } from '../../db/members.js';
 import { HttpError, LimitReached, waitText } from '../../errors.js';
 import { perClientAddress } from '../../plugins/rateLimit.js';
-import { decoyHash, hashSecret, verifySecret } from '../../lib/secrets.js';
+import { decoyHash, hashSecret, refuseWhenHashingIsFull, verifySecret } from '../../lib/secrets.js';
 import { qrJpegBase64 } from '../../lib/qr.js';
 import { unixNow } from '../../lib/time.js';
 import { customerIdOf, operation } from '../operation.js';
@@ -61,7 +61,7 @@ export async function accountRoutes(app: FastifyInstance) {
         CardNumber: member.card_number,
       };
     },
-    { config: perClientAddress('login-client', limits.loginClient, 'status') },
+    { config: perClientAddress('login-client', limits.loginClient, 'status'), onRequest: refuseWhenHashingIsFull },
   );
 
   operation(app, 'RegisterDeviceUser', async (body) => {
