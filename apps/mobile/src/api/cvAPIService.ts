@@ -39,12 +39,20 @@ export interface GetEventsInput {
   PageNumber?: number;
   IsAssociation?: boolean;
   MemberId?: unknown;
+  /** The events list searches; sent as given, "" included. */
+  searchText?: string;
+  /** The customer the screen took when it opened, in place of the current one. */
+  customerId?: string;
 }
 
 export interface GetPostsInput {
   pageNumber?: number;
   isAssociation?: boolean;
   memberId?: unknown;
+  /** The news list searches; sent as given, "" included. */
+  searchText?: string;
+  /** The customer the screen took when it opened, in place of the current one. */
+  customerId?: string;
 }
 
 export interface LoyaltyRewardsInput {
@@ -151,11 +159,12 @@ export function createCvAPIService(deps: ServiceDeps): CvAPIService {
 
     getEvents(input = {}) {
       return put('GetEvents', defined({
-        CustomerId: settings.customerID,
+        CustomerId: input.customerId ?? settings.customerID,
         LocationId: input.locationId,
         PageNumber: input.PageNumber,
         IsAssociation: input.IsAssociation,
         MemberId: input.MemberId,
+        searchText: input.searchText,
       }), 'ERROR IN GET EVENTS HTTP REQUEST: ');
     },
 
@@ -165,10 +174,11 @@ export function createCvAPIService(deps: ServiceDeps): CvAPIService {
 
     getPosts(input = {}) {
       return put('GetPosts', defined({
-        CustomerId: settings.customerID,
+        CustomerId: input.customerId ?? settings.customerID,
         PageNumber: input.pageNumber,
         IsAssociation: input.isAssociation,
         MemberId: input.memberId,
+        searchText: input.searchText,
       }), 'ERROR IN GET POSTS HTTP REQUEST: ');
     },
 
