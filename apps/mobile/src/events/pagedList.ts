@@ -1,0 +1,130 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { latestOnly } from '../core/latestOnly';
+import type { LocalStore } from '../core/store';
+
+/*
+ * The paged, searchable list with a stored fallback that the events and news screens share:
+ * pages of ten counted from 0, a page replaces the rows shown (it is never appended), a search
+ * asks for page 0 again, and a failed request shows the list last stored on the device.
+ */
+
+export const PAGE_SIZE = 10;
+
+/** The request body, kept while the screen lives; each request sends it as it is then. */
+export interface ListBody {
+  CustomerId: string;
+  IsAssociation?: boolean;
+  PageNumber: number;
+  /** Present once a search or a further page has been asked for. */
+  searchText?: string;
+}
+
+export interface PagedListDeps {
+  /** Sends the list request; resolves with no value when the exchange failed. */
+  fetch(body: ListBody): Promise<unknown>;
+  store: Pick<LocalStore, 'setObject' | 'getObject'>;
+  storeKey: string;
+  body: ListBody;
+  /** The key of the buttons' label once a list answer or failure is in. */
+  labelAfterList: string;
+}
+
+export interface PagedList<Row> {
+  /** The rows shown; undefined when there is no list at all (a failure with nothing stored). */
+  items: Ref<Row[] | undefined>;
+  totalRecords: Ref<number>;
+  pageNumber: Ref<number>;
+  /** True while a list request is in flight. */
+  loading: Ref<boolean>;
+  /** The key of the label that the load-more and the busy button share. */
+  loadingButton: Ref<string>;
+  /** The search field; undefined until it is first used. */
+  searchText: Ref<string | undefined>;
+  /** True from the screen's opening until its first list answer or failure. */
+  fetching: Ref<boolean>;
+  /** The load-more area is there while the search field is empty or unused. */
+  showLoadMoreArea: ComputedRef<boolean>;
+  /** More records remain after the page shown. */
+  canLoadMore: ComputedRef<boolean>;
+  /** Copies the search text and page into the body when given, then sends it. */
+  pullContent(searchText?: string, pageNumber?: number): Promise<void>;
+  getNextPage(): Promise<void>;
+  /** Called on every change of the search field, with its text. */
+  explicitSearch(text: string): Promise<void>;
+  /** Shows the list last stored, or no list when nothing was stored. */
+  restore(): void;
+  /** Stores the rows shown as the fallback. */
+  remember(): void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function createPagedList<Row>(deps: PagedListDeps): PagedList<Row> {
+  const body = deps.body;
+  const items = ref<Row[]>() as Ref<Row[] | undefined>;
+  const totalRecords = ref(0);
+  const pageNumber = ref(0);
+  const loading = ref(false);
+  const loadingButton = ref('common_loading');
+  const searchText = ref<string>();
+  const fetching = ref(true);
+  const latest = latestOnly();
+
+  function restore(): void {
+    const stored = deps.store.getObject<unknown>(deps.storeKey);
+    items.value = Array.isArray(stored) ? (stored as Row[]) : undefined;
+  }
+
+  function remember(): void {
+    if (Array.isArray(items.value)) deps.store.setObject(deps.storeKey, items.value);
+  }
+
+  async function pullContent(search?: string, page?: number): Promise<void> {
+    if (search !== undefined) body.searchText = search;
+    if (page !== undefined) body.PageNumber = page;
+    loading.value = true;
+    loadingButton.value = 'common_loading';
+    const answer = await latest(() => deps.fetch({ ...body }));
+    if (answer.stale) return;
+    fetching.value = false;
+    loading.value = false;
+    loadingButton.value = deps.labelAfterList;
+    // Anything but a list answer (no answer, or a page of some proxy in between) counts as a failure.
+    const list = isRecord(answer.value) ? answer.value : undefined;
+    if (list === undefined || !Array.isArray(list.List)) {
+      restore();
+      return;
+    }
+    items.value = list.List as Row[];
+    totalRecords.value = typeof list.TotalRecords === 'number' && Number.isFinite(list.TotalRecords) ? list.TotalRecords : 0;
+    remember();
+  }
+
+  return {
+    items,
+    totalRecords,
+    pageNumber,
+    loading,
+    loadingButton,
+    searchText,
+    fetching,
+    showLoadMoreArea: computed(() => !searchText.value),
+    canLoadMore: computed(() => totalRecords.value > (pageNumber.value + 1) * PAGE_SIZE),
+    pullContent,
+    async getNextPage() {
+      pageNumber.value += 1;
+      await pullContent('', pageNumber.value);
+    },
+    async explicitSearch(text) {
+      searchText.value = text;
+      pageNumber.value = 0;
+      await pullContent(text, 0);
+    },
+    restore,
+    remember,
+  };
+}
+
+export { isRecord };

@@ -1,0 +1,98 @@
+import { computed, type ComputedRef } from 'vue';
+import { latestOnly } from '../core/latestOnly';
+import { StoreKeys, type LocalStore } from '../core/store';
+import type { AnalyticsAdapter } from '../platform/types';
+import { NEWS_FEED_VIEW, POSTS_NAVIGATOR } from '../events/eventsController';
+import { postSummary, thumbOf } from '../events/eventText';
+import type { NavigatorLookup } from '../events/navigator';
+import { createPagedList, isRecord, type ListBody, type PagedList } from '../events/pagedList';
+import type { PostDetailRecord, PostRecord } from '../events/records';
+
+export const NEWS_POST_PAGE = 'newsPost';
+
+export interface PostRow {
+  index: number;
+  id: unknown;
+  title: string;
+  thumb: string;
+  /** The start of the description, always ending in "...". */
+  summary: string;
+}
+
+export interface NewsControllerDeps {
+  cvAPIService: {
+    getPosts(input: { customerId?: string; pageNumber?: number; searchText?: string }): Promise<unknown>;
+    getPostDetail(input: { postId: unknown }): Promise<PostDetailRecord | undefined>;
+  };
+  store: Pick<LocalStore, 'setObject' | 'getObject'>;
+  settings: { customerID: string; googleAnalyticsCode: string };
+  analytics: AnalyticsAdapter;
+  navigatorNamed: NavigatorLookup;
+  /** Where the app's own pictures are served from ("/"). */
+  assetBase?: string;
+  log?: (line: string) => void;
+}
+
+export interface NewsController extends PagedList<PostRecord> {
+  rows: ComputedRef<PostRow[]>;
+  /** Called once when the screen's content is created. */
+  opened(): Promise<void>;
+  /** Opens the post of the row at `index`. */
+  showPost(index: number): Promise<void>;
+}
+
+/*
+ * The news list works as the events list does, with its own differences: no association flag,
+ * its own fallback key, and a label that reads like a refresh button after every answer.
+ */
+export function newsController(deps: NewsControllerDeps): NewsController {
+  const log = deps.log ?? console.log;
+  const base = deps.assetBase ?? '/';
+  // The customer is the one in force when the screen opened, also after a language switch.
+  const body: ListBody = { CustomerId: deps.settings.customerID, PageNumber: 0 };
+  const list = createPagedList<PostRecord>({
+    fetch: (sent) => deps.cvAPIService.getPosts({ customerId: sent.CustomerId, pageNumber: sent.PageNumber, searchText: sent.searchText }),
+    store: deps.store,
+    storeKey: StoreKeys.newsLocal,
+    body,
+    labelAfterList: 'common_refresh',
+  });
+  // Two quick taps open one post, the one tapped last.
+  const latestPost = latestOnly();
+
+  const rows = computed(() =>
+    (list.items.value ?? []).map((entry, index): PostRow => {
+      const post = entry ?? {};
+      return { index, id: post.Id, title: post.Title ?? '', thumb: thumbOf(post, base), summary: postSummary(post.Description) };
+    }),
+  );
+
+  return {
+    ...list,
+    rows,
+    async opened() {
+      deps.analytics.startTrackerWithId(deps.settings.googleAnalyticsCode);
+      deps.analytics.trackView(NEWS_FEED_VIEW);
+      await list.pullContent();
+    },
+    async showPost(index) {
+      const post = list.items.value?.[index];
+      if (!post) return;
+      list.loadingButton.value = 'common_loading';
+      const answer = await latestPost(() => deps.cvAPIService.getPostDetail({ postId: post.Id }));
+      if (answer.stale) return;
+      list.loadingButton.value = 'common_refresh';
+      if (!isRecord(answer.value)) {
+        list.restore();
+        return;
+      }
+      list.remember();
+      const navigator = deps.navigatorNamed(POSTS_NAVIGATOR);
+      if (!navigator) {
+        log(`news: no navigator ${POSTS_NAVIGATOR} on screen`);
+        return;
+      }
+      await navigator.push(NEWS_POST_PAGE, { param1: index, postItems: answer.value });
+    },
+  };
+}
