@@ -1,3 +1,5 @@
+import { eventsPages } from '../events/pages';
+import { newsPages } from '../news/pages';
 import { createPageLookup, type PageEntry } from './pageTable';
 
 /**
@@ -23,6 +25,8 @@ export const pages: PageEntry[] = [
     component: () => import('../beers/BeerDetailPage.vue'),
     swipeMenu: false,
   },
+  ...eventsPages,
+  ...newsPages,
 ];
 
 export const pageTable = createPageLookup(pages);
