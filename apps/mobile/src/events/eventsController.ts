@@ -1,10 +1,9 @@
 import { computed, type ComputedRef } from 'vue';
-import { latestOnly } from '../core/latestOnly';
 import { StoreKeys, type LocalStore } from '../core/store';
 import type { AnalyticsAdapter } from '../platform/types';
 import { dateLines, eventSummary, listDateLine, thumbOf } from './eventText';
 import type { NavigatorLookup } from './navigator';
-import { createPagedList, isRecord, type ListBody, type PagedList } from './pagedList';
+import { createPagedList, type ListBody, type PagedList } from './pagedList';
 import type { EventDetailRecord, EventRecord } from './records';
 
 /** The list screens are navigators of this name; their detail pages read their options from it. */
@@ -45,7 +44,6 @@ export interface EventsController extends PagedList<EventRecord> {
 }
 
 export function eventsController(deps: EventsControllerDeps): EventsController {
-  const log = deps.log ?? console.log;
   const base = deps.assetBase ?? '/';
   // The customer is the one in force when the screen opened, also after a language switch.
   const body: ListBody = { CustomerId: deps.settings.customerID, IsAssociation: false, PageNumber: 0 };
@@ -56,9 +54,9 @@ export function eventsController(deps: EventsControllerDeps): EventsController {
     storeKey: StoreKeys.eventsLocal,
     body,
     labelAfterList: 'common_load_10_more',
+    navigator: { name: POSTS_NAVIGATOR, lookup: deps.navigatorNamed },
+    log: deps.log ?? console.log,
   });
-  // Two quick taps open one event, the one tapped last.
-  const latestDetail = latestOnly();
 
   const rows = computed(() =>
     (list.items.value ?? []).map((entry, index): EventRow => {
@@ -82,20 +80,7 @@ export function eventsController(deps: EventsControllerDeps): EventsController {
       deps.analytics.trackView(NEWS_FEED_VIEW);
       await list.pullContent();
     },
-    async showPost(index) {
-      const event = list.items.value?.[index];
-      if (!event) return;
-      list.loadingButton.value = 'common_loading';
-      const answer = await latestDetail(() => deps.cvAPIService.getEventDetails({ eventId: event.Id }));
-      if (answer.stale) return;
-      list.loadingButton.value = 'common_refresh';
-      if (!isRecord(answer.value)) return;
-      const navigator = deps.navigatorNamed(POSTS_NAVIGATOR);
-      if (!navigator) {
-        log(`events: no navigator ${POSTS_NAVIGATOR} on screen`);
-        return;
-      }
-      await navigator.push(EVENT_DETAIL_PAGE, { param1: index, postItems: answer.value });
-    },
+    showPost: (index) =>
+      list.openDetail(index, { fetch: (event) => deps.cvAPIService.getEventDetails({ eventId: event.Id }), page: EVENT_DETAIL_PAGE }),
   };
 }

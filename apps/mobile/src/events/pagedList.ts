@@ -1,6 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { latestOnly } from '../core/latestOnly';
 import type { LocalStore } from '../core/store';
+import type { NavigatorLookup } from './navigator';
 
 /*
  * The paged, searchable list with a stored fallback that the events and news screens share:
@@ -27,6 +28,17 @@ export interface PagedListDeps {
   body: ListBody;
   /** The key of the buttons' label once a list answer or failure is in. */
   labelAfterList: string;
+  /** The list screens are navigators of this name; their detail pages are pushed onto it. */
+  navigator: { name: string; lookup: NavigatorLookup };
+  log: (line: string) => void;
+}
+
+export interface DetailOptions<Row> {
+  fetch(row: Row): Promise<unknown>;
+  page: string;
+  /** After the detail answer, before the page is pushed. */
+  answered?: () => void;
+  failed?: () => void;
 }
 
 export interface PagedList<Row> {
@@ -55,6 +67,11 @@ export interface PagedList<Row> {
   restore(): void;
   /** Stores the rows shown as the fallback. */
   remember(): void;
+  /**
+   * Asks for the detail of the row at `index` and pushes its page with the options `param1`
+   * (the position) and `postItems` (the answer). A failure pushes nothing.
+   */
+  openDetail(index: number, detail: DetailOptions<Row>): Promise<void>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -71,6 +88,8 @@ export function createPagedList<Row>(deps: PagedListDeps): PagedList<Row> {
   const searchText = ref<string>();
   const fetching = ref(true);
   const latest = latestOnly();
+  // Two quick taps open one page, the one tapped last.
+  const latestDetail = latestOnly();
 
   function restore(): void {
     const stored = deps.store.getObject<unknown>(deps.storeKey);
@@ -124,6 +143,25 @@ export function createPagedList<Row>(deps: PagedListDeps): PagedList<Row> {
     },
     restore,
     remember,
+    async openDetail(index, detail) {
+      const row = items.value?.[index];
+      if (row === undefined || row === null) return;
+      loadingButton.value = 'common_loading';
+      const answer = await latestDetail(() => detail.fetch(row));
+      if (answer.stale) return;
+      loadingButton.value = 'common_refresh';
+      if (!isRecord(answer.value)) {
+        detail.failed?.();
+        return;
+      }
+      detail.answered?.();
+      const navigator = deps.navigator.lookup(deps.navigator.name);
+      if (!navigator) {
+        deps.log(`${detail.page}: no navigator ${deps.navigator.name} on screen`);
+        return;
+      }
+      await navigator.push(detail.page, { param1: index, postItems: answer.value });
+    },
   };
 }
 

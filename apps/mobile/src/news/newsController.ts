@@ -1,11 +1,10 @@
 import { computed, type ComputedRef } from 'vue';
-import { latestOnly } from '../core/latestOnly';
 import { StoreKeys, type LocalStore } from '../core/store';
 import type { AnalyticsAdapter } from '../platform/types';
 import { NEWS_FEED_VIEW, POSTS_NAVIGATOR } from '../events/eventsController';
 import { postSummary, thumbOf } from '../events/eventText';
 import type { NavigatorLookup } from '../events/navigator';
-import { createPagedList, isRecord, type ListBody, type PagedList } from '../events/pagedList';
+import { createPagedList, type ListBody, type PagedList } from '../events/pagedList';
 import type { PostDetailRecord, PostRecord } from '../events/records';
 
 export const NEWS_POST_PAGE = 'newsPost';
@@ -46,7 +45,6 @@ export interface NewsController extends PagedList<PostRecord> {
  * its own fallback key, and a label that reads like a refresh button after every answer.
  */
 export function newsController(deps: NewsControllerDeps): NewsController {
-  const log = deps.log ?? console.log;
   const base = deps.assetBase ?? '/';
   // The customer is the one in force when the screen opened, also after a language switch.
   const body: ListBody = { CustomerId: deps.settings.customerID, PageNumber: 0 };
@@ -56,9 +54,9 @@ export function newsController(deps: NewsControllerDeps): NewsController {
     storeKey: StoreKeys.newsLocal,
     body,
     labelAfterList: 'common_refresh',
+    navigator: { name: POSTS_NAVIGATOR, lookup: deps.navigatorNamed },
+    log: deps.log ?? console.log,
   });
-  // Two quick taps open one post, the one tapped last.
-  const latestPost = latestOnly();
 
   const rows = computed(() =>
     (list.items.value ?? []).map((entry, index): PostRow => {
@@ -75,24 +73,13 @@ export function newsController(deps: NewsControllerDeps): NewsController {
       deps.analytics.trackView(NEWS_FEED_VIEW);
       await list.pullContent();
     },
-    async showPost(index) {
-      const post = list.items.value?.[index];
-      if (!post) return;
-      list.loadingButton.value = 'common_loading';
-      const answer = await latestPost(() => deps.cvAPIService.getPostDetail({ postId: post.Id }));
-      if (answer.stale) return;
-      list.loadingButton.value = 'common_refresh';
-      if (!isRecord(answer.value)) {
-        list.restore();
-        return;
-      }
-      list.remember();
-      const navigator = deps.navigatorNamed(POSTS_NAVIGATOR);
-      if (!navigator) {
-        log(`news: no navigator ${POSTS_NAVIGATOR} on screen`);
-        return;
-      }
-      await navigator.push(NEWS_POST_PAGE, { param1: index, postItems: answer.value });
-    },
+    // A post's answer stores the list again; its failure shows the stored one.
+    showPost: (index) =>
+      list.openDetail(index, {
+        fetch: (post) => deps.cvAPIService.getPostDetail({ postId: post.Id }),
+        page: NEWS_POST_PAGE,
+        answered: list.remember,
+        failed: list.restore,
+      }),
   };
 }
