@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalStore, createMemoryBackend, StoreKeys } from '../core/store';
 import { createFakePlatform } from '../platform/fake';
-import { eventsController, EVENT_DETAIL_PAGE, NEWS_FEED_VIEW, type EventsControllerDeps } from './eventsController';
+import { eventsController, EVENT_DETAIL_PAGE, type EventsControllerDeps } from './eventsController';
+import { NEWS_FEED_VIEW } from './pagedList';
 import { demoEvents, heldCalls, pageOf } from './listFixtures';
 import { createFakeNavigator } from './navigator';
 import type { EventDetailRecord } from './records';

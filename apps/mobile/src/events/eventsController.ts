@@ -1,15 +1,12 @@
-import { computed, type ComputedRef } from 'vue';
-import { StoreKeys, type LocalStore } from '../core/store';
-import type { AnalyticsAdapter } from '../platform/types';
+import { computed } from 'vue';
+import { StoreKeys } from '../core/store';
 import { dateLines, eventSummary, listDateLine, thumbOf } from './eventText';
-import type { NavigatorLookup } from './navigator';
-import { createPagedList, type ListBody, type PagedList } from './pagedList';
+import { createPagedList, listScreen, type ListBody, type ListScreen, type ListScreenDeps } from './pagedList';
 import type { EventDetailRecord, EventRecord } from './records';
 
 /** The list screens are navigators of this name; their detail pages read their options from it. */
 export const POSTS_NAVIGATOR = 'news';
 export const EVENT_DETAIL_PAGE = 'eventDetail';
-export const NEWS_FEED_VIEW = 'News_feed';
 
 export interface EventRow {
   index: number;
@@ -21,27 +18,14 @@ export interface EventRow {
   summary: string | undefined;
 }
 
-export interface EventsControllerDeps {
+export interface EventsControllerDeps extends ListScreenDeps {
   cvAPIService: {
     getEvents(input: { customerId?: string; IsAssociation?: boolean; PageNumber?: number; searchText?: string }): Promise<unknown>;
     getEventDetails(input: { eventId: unknown }): Promise<EventDetailRecord | undefined>;
   };
-  store: Pick<LocalStore, 'setObject' | 'getObject'>;
-  settings: { customerID: string; googleAnalyticsCode: string };
-  analytics: AnalyticsAdapter;
-  navigatorNamed: NavigatorLookup;
-  /** Where the app's own pictures are served from ("/"). */
-  assetBase?: string;
-  log?: (line: string) => void;
 }
 
-export interface EventsController extends PagedList<EventRecord> {
-  rows: ComputedRef<EventRow[]>;
-  /** Called once when the screen's content is created. */
-  opened(): Promise<void>;
-  /** Opens the event of the row at `index`. */
-  showPost(index: number): Promise<void>;
-}
+export type EventsController = ListScreen<EventRecord, EventRow>;
 
 export function eventsController(deps: EventsControllerDeps): EventsController {
   const base = deps.assetBase ?? '/';
@@ -72,15 +56,7 @@ export function eventsController(deps: EventsControllerDeps): EventsController {
     }),
   );
 
-  return {
-    ...list,
-    rows,
-    async opened() {
-      deps.analytics.startTrackerWithId(deps.settings.googleAnalyticsCode);
-      deps.analytics.trackView(NEWS_FEED_VIEW);
-      await list.pullContent();
-    },
-    showPost: (index) =>
-      list.openDetail(index, { fetch: (event) => deps.cvAPIService.getEventDetails({ eventId: event.Id }), page: EVENT_DETAIL_PAGE }),
-  };
+  return listScreen(list, deps, rows, (index) =>
+    list.openDetail(index, { fetch: (event) => deps.cvAPIService.getEventDetails({ eventId: event.Id }), page: EVENT_DETAIL_PAGE }),
+  );
 }

@@ -1,6 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { latestOnly } from '../core/latestOnly';
 import type { LocalStore } from '../core/store';
+import type { AnalyticsAdapter } from '../platform/types';
 import type { NavigatorLookup } from './navigator';
 
 /*
@@ -10,6 +11,9 @@ import type { NavigatorLookup } from './navigator';
  */
 
 export const PAGE_SIZE = 10;
+
+/** The page view both list screens record when they open. */
+export const NEWS_FEED_VIEW = 'News_feed';
 
 /** The request body, kept while the screen lives; each request sends it as it is then. */
 export interface ListBody {
@@ -31,6 +35,26 @@ export interface PagedListDeps {
   /** The list screens are navigators of this name; their detail pages are pushed onto it. */
   navigator: { name: string; lookup: NavigatorLookup };
   log: (line: string) => void;
+}
+
+/** What a list screen's controller is built from, besides its service. */
+export interface ListScreenDeps {
+  store: Pick<LocalStore, 'setObject' | 'getObject'>;
+  settings: { customerID: string; googleAnalyticsCode: string };
+  analytics: AnalyticsAdapter;
+  navigatorNamed: NavigatorLookup;
+  /** Where the app's own pictures are served from ("/"). */
+  assetBase?: string;
+  log?: (line: string) => void;
+}
+
+/** A list screen's controller: the list, its rows as shown, and the screen's two actions. */
+export interface ListScreen<Row, View> extends PagedList<Row> {
+  rows: ComputedRef<View[]>;
+  /** Called once when the screen's content is created. */
+  opened(): Promise<void>;
+  /** Opens the record of the row at `index`. */
+  showPost(index: number): Promise<void>;
 }
 
 export interface DetailOptions<Row> {
@@ -162,6 +186,25 @@ export function createPagedList<Row>(deps: PagedListDeps): PagedList<Row> {
       }
       await navigator.push(detail.page, { param1: index, postItems: answer.value });
     },
+  };
+}
+
+/** A list screen: its list, its rows, and on opening the page view and the first request. */
+export function listScreen<Row, View>(
+  list: PagedList<Row>,
+  deps: Pick<ListScreenDeps, 'analytics' | 'settings'>,
+  rows: ComputedRef<View[]>,
+  showPost: (index: number) => Promise<void>,
+): ListScreen<Row, View> {
+  return {
+    ...list,
+    rows,
+    async opened() {
+      deps.analytics.startTrackerWithId(deps.settings.googleAnalyticsCode);
+      deps.analytics.trackView(NEWS_FEED_VIEW);
+      await list.pullContent();
+    },
+    showPost,
   };
 }
 

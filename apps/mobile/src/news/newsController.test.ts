@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalStore, createMemoryBackend, StoreKeys } from '../core/store';
-import { NEWS_FEED_VIEW } from '../events/eventsController';
+import { NEWS_FEED_VIEW } from '../events/pagedList';
 import { demoPosts, heldCalls, pageOf } from '../events/listFixtures';
 import { createFakeNavigator } from '../events/navigator';
 import type { PostDetailRecord } from '../events/records';

@@ -1,10 +1,8 @@
-import { computed, type ComputedRef } from 'vue';
-import { StoreKeys, type LocalStore } from '../core/store';
-import type { AnalyticsAdapter } from '../platform/types';
-import { NEWS_FEED_VIEW, POSTS_NAVIGATOR } from '../events/eventsController';
+import { computed } from 'vue';
+import { StoreKeys } from '../core/store';
+import { POSTS_NAVIGATOR } from '../events/eventsController';
 import { postSummary, thumbOf } from '../events/eventText';
-import type { NavigatorLookup } from '../events/navigator';
-import { createPagedList, type ListBody, type PagedList } from '../events/pagedList';
+import { createPagedList, listScreen, type ListBody, type ListScreen, type ListScreenDeps } from '../events/pagedList';
 import type { PostDetailRecord, PostRecord } from '../events/records';
 
 export const NEWS_POST_PAGE = 'newsPost';
@@ -18,27 +16,14 @@ export interface PostRow {
   summary: string;
 }
 
-export interface NewsControllerDeps {
+export interface NewsControllerDeps extends ListScreenDeps {
   cvAPIService: {
     getPosts(input: { customerId?: string; pageNumber?: number; searchText?: string }): Promise<unknown>;
     getPostDetail(input: { postId: unknown }): Promise<PostDetailRecord | undefined>;
   };
-  store: Pick<LocalStore, 'setObject' | 'getObject'>;
-  settings: { customerID: string; googleAnalyticsCode: string };
-  analytics: AnalyticsAdapter;
-  navigatorNamed: NavigatorLookup;
-  /** Where the app's own pictures are served from ("/"). */
-  assetBase?: string;
-  log?: (line: string) => void;
 }
 
-export interface NewsController extends PagedList<PostRecord> {
-  rows: ComputedRef<PostRow[]>;
-  /** Called once when the screen's content is created. */
-  opened(): Promise<void>;
-  /** Opens the post of the row at `index`. */
-  showPost(index: number): Promise<void>;
-}
+export type NewsController = ListScreen<PostRecord, PostRow>;
 
 /*
  * The news list works as the events list does, with its own differences: no association flag,
@@ -65,21 +50,13 @@ export function newsController(deps: NewsControllerDeps): NewsController {
     }),
   );
 
-  return {
-    ...list,
-    rows,
-    async opened() {
-      deps.analytics.startTrackerWithId(deps.settings.googleAnalyticsCode);
-      deps.analytics.trackView(NEWS_FEED_VIEW);
-      await list.pullContent();
-    },
-    // A post's answer stores the list again; its failure shows the stored one.
-    showPost: (index) =>
-      list.openDetail(index, {
-        fetch: (post) => deps.cvAPIService.getPostDetail({ postId: post.Id }),
-        page: NEWS_POST_PAGE,
-        answered: list.remember,
-        failed: list.restore,
-      }),
-  };
+  // A post's answer stores the list again; its failure shows the stored one.
+  return listScreen(list, deps, rows, (index) =>
+    list.openDetail(index, {
+      fetch: (post) => deps.cvAPIService.getPostDetail({ postId: post.Id }),
+      page: NEWS_POST_PAGE,
+      answered: list.remember,
+      failed: list.restore,
+    }),
+  );
 }
