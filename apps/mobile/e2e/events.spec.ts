@@ -109,6 +109,33 @@ test.describe('events list', () => {
     await expect(loadMore).toBeVisible();
   });
 
+  test('a late answer to an earlier search never replaces the rows of the latest one', async ({ page, request }) => {
+    const { word, event } = await wordOfOneTitle(request);
+    const typed = word.toLowerCase();
+    const first = typed.slice(0, 1);
+    // The answer for the first letter alone would show other rows than the whole word.
+    expect((await eventsPage(request, 0, '66', first)).TotalRecords).toBeGreaterThan(1);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Content/v2/GetEvents', async (route) => {
+      if ((route.request().postDataJSON() as { searchText?: string }).searchText === first) await released;
+      await route.continue();
+    });
+    await page.goto('/events');
+    await expect(rows(page)).toHaveCount(10);
+    const late = page.waitForResponse((r) => r.url().endsWith('/GetEvents') && (r.request().postDataJSON() as { searchText?: string }).searchText === first);
+
+    await list(page).getByTestId('events-search').locator('input').pressSequentially(typed);
+    await expectTitles(page, [event]);
+    release();
+    await (await late).finished();
+    // Two frames later the app has handled the late answer, had it meant to.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(list(page).getByTestId('events-busy')).toHaveCount(0);
+    await expectTitles(page, [event]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('eventsLocal') ?? '[]').map((e: { Id: number }) => e.Id))).toEqual([event.Id]);
+  });
+
   test('opens in English with the English events', async ({ page, request }) => {
     const english = await eventsPage(request, 0, '65');
     await page.goto('/');
