@@ -1,4 +1,4 @@
-import { cvAPIService } from '../api/services';
+import { cvAPIService } from '../services';
 import { settings } from '../core/settings';
 import { localStore } from '../core/store';
 import { platform } from '../platform';

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import type { Event, EventDetail, ListResponse } from '@brewery/contracts';
+import type { GetEventsInput } from '../api/eventsService';
 import { createLocalStore, createMemoryBackend, StoreKeys } from '../core/store';
 import { createFakePlatform } from '../platform/fake';
 import { eventsController, EVENT_DETAIL_PAGE, type EventsControllerDeps } from './eventsController';
 import { NEWS_FEED_VIEW } from './pagedList';
-import { demoEvents, heldCalls, pageOf } from './listFixtures';
+import { broken, demoEvents, event, eventDetail, heldCalls, pageOf } from './listFixtures';
 import { createFakeNavigator } from './navigator';
-import type { EventDetailRecord } from './records';
 
-type ListInput = Parameters<EventsControllerDeps['cvAPIService']['getEvents']>[0];
+type Service = EventsControllerDeps['cvAPIService'];
+type ListInput = GetEventsInput | undefined;
 
 const events = demoEvents(25);
-const detail: EventDetailRecord = { Id: 7, Title: 'Festival da IPA', Address: 'Rua XV, 100', Images: ['https://media.quati.test/e7.png'], EventRecurring: [], Description: '<p>IPA</p>' };
+const detail = eventDetail({ Id: 7, Title: 'Festival da IPA' });
 
-function setUp(options: { stored?: Record<string, string>; getEvents?: EventsControllerDeps['cvAPIService']['getEvents']; getEventDetails?: EventsControllerDeps['cvAPIService']['getEventDetails'] } = {}) {
+function setUp(options: { stored?: Record<string, string>; getEvents?: Service['getEvents']; getEventDetails?: Service['getEventDetails'] } = {}) {
   const sent: ListInput[] = [];
   const backend = createMemoryBackend(options.stored);
   const store = createLocalStore(backend);
@@ -26,7 +28,7 @@ function setUp(options: { stored?: Record<string, string>; getEvents?: EventsCon
         options.getEvents ??
         (async (input) => {
           sent.push({ ...input });
-          return pageOf(events, input.PageNumber, input.searchText);
+          return pageOf(events, input?.PageNumber, input?.searchText);
         }),
       getEventDetails: options.getEventDetails ?? (async () => detail),
     },
@@ -72,7 +74,7 @@ describe('eventsController: paging through 25 events', () => {
     settings.customerID = '65';
     await c.getNextPage();
     await c.explicitSearch('ipa');
-    expect(sent.map((b) => b.customerId)).toEqual(['66', '66', '66']);
+    expect(sent.map((b) => b?.customerId)).toEqual(['66', '66', '66']);
   });
 });
 
@@ -88,7 +90,7 @@ describe('eventsController: searching', () => {
     expect(c.pageNumber.value).toBe(0);
     expect(c.showLoadMoreArea.value).toBe(false);
     expect(titles(c)).toEqual(['Festival da IPA']);
-    expect(sent.slice(-2).map((b) => [b.PageNumber, b.searchText])).toEqual([[0, 'i'], [0, 'ipa']]);
+    expect(sent.slice(-2).map((b) => [b?.PageNumber, b?.searchText])).toEqual([[0, 'i'], [0, 'ipa']]);
 
     await c.explicitSearch('');
     expect(sent.at(-1)).toEqual({ customerId: '66', IsAssociation: false, PageNumber: 0, searchText: '' });
@@ -107,13 +109,13 @@ describe('eventsController: searching', () => {
 
 describe('eventsController: answers that arrive out of order', () => {
   it('applies only the answer to the latest request; older ones, answers or failures, are dropped', async () => {
-    const held = heldCalls<ListInput, ReturnType<typeof pageOf>>();
+    const held = heldCalls<ListInput, ListResponse<Event>>();
     const { controller: c, backend } = setUp({ getEvents: held.fn, stored: { [StoreKeys.eventsLocal]: JSON.stringify(events.slice(20)) } });
     void c.opened();
     void c.explicitSearch('i');
     void c.explicitSearch('ip');
     void c.explicitSearch('ipa');
-    expect(held.calls.map((call) => call.input.searchText)).toEqual([undefined, 'i', 'ip', 'ipa']);
+    expect(held.calls.map((call) => call.input?.searchText)).toEqual([undefined, 'i', 'ip', 'ipa']);
 
     await held.calls[3]!.answer(pageOf(events, 0, 'ipa'));
     expect(titles(c)).toEqual(['Festival da IPA']);
@@ -128,7 +130,7 @@ describe('eventsController: answers that arrive out of order', () => {
   });
 
   it('keeps loading while the latest request is still out, whatever older answers come', async () => {
-    const held = heldCalls<ListInput, ReturnType<typeof pageOf>>();
+    const held = heldCalls<ListInput, ListResponse<Event>>();
     const { controller: c } = setUp({ getEvents: held.fn });
     void c.opened();
     void c.explicitSearch('ipa');
@@ -140,8 +142,8 @@ describe('eventsController: answers that arrive out of order', () => {
 
 describe('eventsController: the shared button label', () => {
   it('follows each step', async () => {
-    const list = heldCalls<ListInput, ReturnType<typeof pageOf>>();
-    const details = heldCalls<{ eventId: unknown }, EventDetailRecord>();
+    const list = heldCalls<ListInput, ListResponse<Event>>();
+    const details = heldCalls<{ eventId: number }, EventDetail>();
     const { controller: c } = setUp({ getEvents: list.fn, getEventDetails: details.fn });
     const steps: [string, string][] = [['screen opens', c.loadingButton.value]];
     void c.opened();
@@ -190,7 +192,7 @@ describe('eventsController: the stored fallback', () => {
   it('stores only the page last shown, and a later failure shows it with the last total', async () => {
     let fail = false;
     const { controller: c, backend } = setUp({
-      getEvents: async (input) => (fail ? undefined : pageOf(events, input.PageNumber, input.searchText)),
+      getEvents: async (input) => (fail ? undefined : pageOf(events, input?.PageNumber, input?.searchText)),
     });
     await c.opened();
     await c.getNextPage();
@@ -206,7 +208,7 @@ describe('eventsController: the stored fallback', () => {
     ['a page of some proxy in between', '<html>portal</html>'],
     ['an answer without a list', { TotalRecords: 3 }],
   ])('treats %s as a failure', async (_name, answer) => {
-    const { controller: c } = setUp({ getEvents: async () => answer, stored: { [StoreKeys.eventsLocal]: JSON.stringify(events.slice(0, 1)) } });
+    const { controller: c } = setUp({ getEvents: async () => broken(answer), stored: { [StoreKeys.eventsLocal]: JSON.stringify(events.slice(0, 1)) } });
     await c.opened();
     expect(titles(c)).toEqual(['Evento 1']);
   });
@@ -220,7 +222,7 @@ describe('eventsController: the stored fallback', () => {
 
 describe('eventsController: rows', () => {
   it('shows each event with its placeholder, date lines and a 55-character summary', async () => {
-    const three = {
+    const three = event({
       Id: 3,
       Title: 'Quiz do Quati',
       Thumb: '',
@@ -230,10 +232,11 @@ describe('eventsController: rows', () => {
         { EventDate: '2027-01-12T00:00:00', EventTimeFrom: '19:30', EventTimeTo: '' },
         { EventDate: '2027-01-19T00:00:00', EventTimeFrom: '', EventTimeTo: '' },
       ],
-    };
-    const { controller: c } = setUp({ getEvents: async () => ({ List: [three, { Id: 4, Title: 'Sem nada', Thumb: null, Description: null }], TotalRecords: 2 }) });
+    });
+    const bare = event({ Id: 4, Title: 'Sem nada', Thumb: null, Description: null, EventRecurring: [] });
+    const { controller: c } = setUp({ getEvents: async () => ({ List: [three, bare], TotalRecords: 2 }) });
     await c.opened();
-    const [row, bare] = c.rows.value;
+    const [row, bareRow] = c.rows.value;
     expect(row).toEqual({
       index: 0,
       id: 3,
@@ -242,7 +245,7 @@ describe('eventsController: rows', () => {
       dates: ['01/05/2027,\u00a019:30\u00a0-\u00a022:30', '01/12/2027,\u00a019:30', '01/19/2027'],
       summary: 'Details: Seis rodadas de perguntas sobre cerveja, o Vale e coisa',
     });
-    expect(bare).toMatchObject({ dates: [], summary: undefined });
+    expect(bareRow).toMatchObject({ dates: [], summary: undefined });
   });
 });
 
@@ -264,14 +267,26 @@ describe('eventsController: opening an event', () => {
     expect(titles(c)).toEqual(events.slice(0, 10).map((e) => e.Title));
   });
 
+  it('asks nothing for a stored row without an identifier', async () => {
+    const requests: unknown[] = [];
+    const { controller: c, navigator } = setUp({
+      getEvents: async () => undefined,
+      getEventDetails: async (input) => (requests.push(input), detail),
+      stored: { [StoreKeys.eventsLocal]: JSON.stringify([{ Title: 'Sem número' }]) },
+    });
+    await c.opened();
+    await c.showPost(0);
+    expect([requests, navigator.stack.length, c.loadingButton.value]).toEqual([[], 1, 'common_load_10_more']);
+  });
+
   it('two quick taps open only the event tapped last', async () => {
-    const details = heldCalls<{ eventId: unknown }, EventDetailRecord>();
+    const details = heldCalls<{ eventId: number }, EventDetail>();
     const { controller: c, navigator } = setUp({ getEventDetails: details.fn });
     await c.opened();
     void c.showPost(1);
     void c.showPost(2);
-    await details.calls[1]!.answer({ Id: 3, Title: 'Evento 3' });
-    await details.calls[0]!.answer({ Id: 2, Title: 'Evento 2' });
+    await details.calls[1]!.answer(eventDetail({ Id: 3 }));
+    await details.calls[0]!.answer(eventDetail({ Id: 2 }));
     expect(navigator.stack.map((p) => [p.name, p.options.param1])).toEqual([['events', undefined], [EVENT_DETAIL_PAGE, 2]]);
   });
 });

@@ -2,7 +2,8 @@ import { computed } from 'vue';
 import { StoreKeys } from '../core/store';
 import { dateLines, eventSummary, listDateLine, thumbOf } from './eventText';
 import { createPagedList, listScreen, type ListBody, type ListScreen, type ListScreenDeps } from './pagedList';
-import type { EventDetailRecord, EventRecord } from './records';
+import type { CvAPIService } from '../api/cvAPIService';
+import type { EventRecord } from './records';
 
 /** The list screens are navigators of this name; their detail pages read their options from it. */
 export const POSTS_NAVIGATOR = 'news';
@@ -19,10 +20,7 @@ export interface EventRow {
 }
 
 export interface EventsControllerDeps extends ListScreenDeps {
-  cvAPIService: {
-    getEvents(input: { customerId?: string; IsAssociation?: boolean; PageNumber?: number; searchText?: string }): Promise<unknown>;
-    getEventDetails(input: { eventId: unknown }): Promise<EventDetailRecord | undefined>;
-  };
+  cvAPIService: Pick<CvAPIService, 'getEvents' | 'getEventDetails'>;
 }
 
 export type EventsController = ListScreen<EventRecord, EventRow>;
@@ -57,6 +55,6 @@ export function eventsController(deps: EventsControllerDeps): EventsController {
   );
 
   return listScreen(list, deps, rows, (index) =>
-    list.openDetail(index, { fetch: (event) => deps.cvAPIService.getEventDetails({ eventId: event.Id }), page: EVENT_DETAIL_PAGE }),
+    list.openDetail(index, { fetch: (eventId) => deps.cvAPIService.getEventDetails({ eventId }), page: EVENT_DETAIL_PAGE }),
   );
 }

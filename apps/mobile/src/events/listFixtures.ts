@@ -2,30 +2,49 @@
  * For the list screens' tests: demo-like records, a backend table that pages and searches them
  * the way the real one does, and calls that stay unanswered until a test answers them.
  */
-import type { EventRecord, PostRecord } from './records';
+import type { Event, EventDetail, ListResponse, Post, PostDetail } from '@brewery/contracts';
 
-export function demoEvents(count: number): EventRecord[] {
-  return Array.from({ length: count }, (_, i) => ({
-    Id: i + 1,
-    Title: i === 6 ? 'Festival da IPA' : `Evento ${i + 1}`,
-    Thumb: i % 5 === 0 ? null : `https://media.quati.test/events/${i + 1}.png`,
-    Description: `<p>Encontro número <strong>${i + 1}</strong> na cervejaria.</p>`,
+export function event(fields: Partial<Event> & Pick<Event, 'Id'>): Event {
+  return {
+    Title: `Evento ${fields.Id}`,
+    Address: 'Estrada Ribeirão Quati, 1250 – Pomerode, SC',
+    Thumb: `https://media.quati.test/events/${fields.Id}.png`,
+    Description: `<p>Encontro número <strong>${fields.Id}</strong> na cervejaria.</p>`,
     EventRecurring: [{ EventDate: '2027-01-05T00:00:00', EventTimeFrom: '19:30', EventTimeTo: '22:30' }],
-  }));
+    LocationId: 1,
+    ...fields,
+  };
 }
 
-export function demoPosts(count: number): PostRecord[] {
-  return Array.from({ length: count }, (_, i) => ({
-    Id: i + 1,
-    Title: `Notícia ${i + 1}`,
-    Thumb: `https://media.quati.test/news/${i + 1}.png`,
-    Description: `<p>Novidade ${i + 1} da Quati.</p>`,
-  }));
+export function eventDetail(fields: Partial<EventDetail> & Pick<EventDetail, 'Id'>): EventDetail {
+  return { ...event(fields), Images: [`https://media.quati.test/events/${fields.Id}-1.png`], ...fields };
+}
+
+export function demoEvents(count: number): Event[] {
+  return Array.from({ length: count }, (_, i) => event({ Id: i + 1, ...(i === 6 ? { Title: 'Festival da IPA' } : {}), ...(i % 5 === 0 ? { Thumb: null } : {}) }));
+}
+
+export function post(fields: Partial<Post> & Pick<Post, 'Id'>): Post {
+  return {
+    Title: `Notícia ${fields.Id}`,
+    Thumb: `https://media.quati.test/news/${fields.Id}.png`,
+    Description: `<p>Novidade ${fields.Id} da Quati.</p>`,
+    PublishedAt: '2026-03-05T10:00:00',
+    ...fields,
+  };
+}
+
+export function postDetail(fields: Partial<PostDetail> & Pick<PostDetail, 'Id'>): PostDetail {
+  return { ...post(fields), Images: [], ...fields };
+}
+
+export function demoPosts(count: number): Post[] {
+  return Array.from({ length: count }, (_, i) => post({ Id: i + 1 }));
 }
 
 /** One page of ten of the records whose title holds the search text, as the backend answers. */
-export function pageOf<T extends { Title?: string | null }>(records: T[], page = 0, search = ''): { List: T[]; TotalRecords: number } {
-  const found = records.filter((r) => (r.Title ?? '').toLowerCase().includes(search.toLowerCase()));
+export function pageOf<T extends { Title: string }>(records: T[], page = 0, search = ''): ListResponse<T> {
+  const found = records.filter((r) => r.Title.toLowerCase().includes(search.toLowerCase()));
   return { List: found.slice(page * 10, page * 10 + 10), TotalRecords: found.length };
 }
 
@@ -49,4 +68,9 @@ export function heldCalls<I, A>() {
       });
     });
   return { calls, fn };
+}
+
+/** An answer the contract does not allow, for the cases where the backend (or a proxy) sends one anyway. */
+export function broken<T>(value: unknown): T {
+  return value as T;
 }

@@ -3,6 +3,7 @@ import { latestOnly } from '../core/latestOnly';
 import type { LocalStore } from '../core/store';
 import type { AnalyticsAdapter } from '../platform/types';
 import type { NavigatorLookup } from './navigator';
+import type { ListRow } from './records';
 
 /*
  * The paged, searchable list with a stored fallback that the events and news screens share:
@@ -49,7 +50,7 @@ export interface ListScreenDeps {
 }
 
 /** A list screen's controller: the list, its rows as shown, and the screen's two actions. */
-export interface ListScreen<Row, View> extends PagedList<Row> {
+export interface ListScreen<Row extends ListRow, View> extends PagedList<Row> {
   rows: ComputedRef<View[]>;
   /** Called once when the screen's content is created. */
   opened(): Promise<void>;
@@ -57,8 +58,9 @@ export interface ListScreen<Row, View> extends PagedList<Row> {
   showPost(index: number): Promise<void>;
 }
 
-export interface DetailOptions<Row> {
-  fetch(row: Row): Promise<unknown>;
+export interface DetailOptions {
+  /** Asks for the detail of the record with this `Id`. */
+  fetch(id: number): Promise<unknown>;
   page: string;
   /** After the detail answer, before the page is pushed. */
   answered?: () => void;
@@ -95,14 +97,14 @@ export interface PagedList<Row> {
    * Asks for the detail of the row at `index` and pushes its page with the options `param1`
    * (the position) and `postItems` (the answer). A failure pushes nothing.
    */
-  openDetail(index: number, detail: DetailOptions<Row>): Promise<void>;
+  openDetail(index: number, detail: DetailOptions): Promise<void>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-export function createPagedList<Row>(deps: PagedListDeps): PagedList<Row> {
+export function createPagedList<Row extends ListRow>(deps: PagedListDeps): PagedList<Row> {
   const body = deps.body;
   const items = ref<Row[]>() as Ref<Row[] | undefined>;
   const totalRecords = ref(0);
@@ -168,10 +170,11 @@ export function createPagedList<Row>(deps: PagedListDeps): PagedList<Row> {
     restore,
     remember,
     async openDetail(index, detail) {
-      const row = items.value?.[index];
-      if (row === undefined || row === null) return;
+      // A row without an identifier (a stored copy of a broken answer) has no detail to ask for.
+      const id = items.value?.[index]?.Id;
+      if (typeof id !== 'number') return;
       loadingButton.value = 'common_loading';
-      const answer = await latestDetail(() => detail.fetch(row));
+      const answer = await latestDetail(() => detail.fetch(id));
       if (answer.stale) return;
       loadingButton.value = 'common_refresh';
       if (!isRecord(answer.value)) {
@@ -190,7 +193,7 @@ export function createPagedList<Row>(deps: PagedListDeps): PagedList<Row> {
 }
 
 /** A list screen: its list, its rows, and on opening the page view and the first request. */
-export function listScreen<Row, View>(
+export function listScreen<Row extends ListRow, View>(
   list: PagedList<Row>,
   deps: Pick<ListScreenDeps, 'analytics' | 'settings'>,
   rows: ComputedRef<View[]>,

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import type { ListResponse, Post, PostDetail } from '@brewery/contracts';
+import type { GetPostsInput } from '../api/eventsService';
 import { createLocalStore, createMemoryBackend, StoreKeys } from '../core/store';
 import { NEWS_FEED_VIEW } from '../events/pagedList';
-import { demoPosts, heldCalls, pageOf } from '../events/listFixtures';
+import { demoPosts, heldCalls, pageOf, post as postOf, postDetail } from '../events/listFixtures';
 import { createFakeNavigator } from '../events/navigator';
-import type { PostDetailRecord } from '../events/records';
 import { createFakePlatform } from '../platform/fake';
 import { NEWS_POST_PAGE, newsController, type NewsControllerDeps } from './newsController';
 
-type ListInput = Parameters<NewsControllerDeps['cvAPIService']['getPosts']>[0];
+type ListInput = GetPostsInput | undefined;
 type Service = NewsControllerDeps['cvAPIService'];
 
 const posts = demoPosts(15);
-const post: PostDetailRecord = { Id: 2, Title: 'Notícia 2', Images: [], Description: '<p>Novidade</p>' };
+const post = postDetail({ Id: 2 });
 
 function setUp(options: { stored?: Record<string, string>; getPosts?: Service['getPosts']; getPostDetail?: Service['getPostDetail'] } = {}) {
   const sent: ListInput[] = [];
@@ -24,7 +25,7 @@ function setUp(options: { stored?: Record<string, string>; getPosts?: Service['g
         options.getPosts ??
         (async (input) => {
           sent.push({ ...input });
-          return pageOf(posts, input.pageNumber, input.searchText);
+          return pageOf(posts, input?.pageNumber, input?.searchText);
         }),
       getPostDetail: options.getPostDetail ?? (async () => post),
     },
@@ -57,15 +58,15 @@ describe('newsController: the list', () => {
 
   it('rows end their summary in "..." and fall back to the placeholder picture', async () => {
     const { controller: c } = setUp({
-      getPosts: async () => ({ List: [{ Id: 1, Title: 'Curta', Thumb: null, Description: '<b>Agora em lata 350!</b>' }], TotalRecords: 1 }),
+      getPosts: async () => ({ List: [postOf({ Id: 1, Title: 'Curta', Thumb: null, Description: '<b>Agora em lata 350!</b>' })], TotalRecords: 1 }),
     });
     await c.opened();
     expect(c.rows.value).toEqual([{ index: 0, id: 1, title: 'Curta', thumb: '/client/images_placeholders/logo_placeholder.png', summary: 'Agora em lata 350!...' }]);
   });
 
   it('the label reads "refresh" after every answer or failure', async () => {
-    const list = heldCalls<ListInput, ReturnType<typeof pageOf>>();
-    const details = heldCalls<{ postId: unknown }, PostDetailRecord>();
+    const list = heldCalls<ListInput, ListResponse<Post>>();
+    const details = heldCalls<{ postId: number }, PostDetail>();
     const { controller: c } = setUp({ getPosts: list.fn, getPostDetail: details.fn });
     const labels = [c.loadingButton.value];
     void c.opened();

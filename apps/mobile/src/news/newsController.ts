@@ -3,7 +3,8 @@ import { StoreKeys } from '../core/store';
 import { POSTS_NAVIGATOR } from '../events/eventsController';
 import { postSummary, thumbOf } from '../events/eventText';
 import { createPagedList, listScreen, type ListBody, type ListScreen, type ListScreenDeps } from '../events/pagedList';
-import type { PostDetailRecord, PostRecord } from '../events/records';
+import type { CvAPIService } from '../api/cvAPIService';
+import type { PostRecord } from '../events/records';
 
 export const NEWS_POST_PAGE = 'newsPost';
 
@@ -17,10 +18,7 @@ export interface PostRow {
 }
 
 export interface NewsControllerDeps extends ListScreenDeps {
-  cvAPIService: {
-    getPosts(input: { customerId?: string; pageNumber?: number; searchText?: string }): Promise<unknown>;
-    getPostDetail(input: { postId: unknown }): Promise<PostDetailRecord | undefined>;
-  };
+  cvAPIService: Pick<CvAPIService, 'getPosts' | 'getPostDetail'>;
 }
 
 export type NewsController = ListScreen<PostRecord, PostRow>;
@@ -53,7 +51,7 @@ export function newsController(deps: NewsControllerDeps): NewsController {
   // A post's answer stores the list again; its failure shows the stored one.
   return listScreen(list, deps, rows, (index) =>
     list.openDetail(index, {
-      fetch: (post) => deps.cvAPIService.getPostDetail({ postId: post.Id }),
+      fetch: (postId) => deps.cvAPIService.getPostDetail({ postId }),
       page: NEWS_POST_PAGE,
       answered: list.remember,
       failed: list.restore,
