@@ -17,6 +17,11 @@ const features = readdirSync(mobile).filter((name) => statSync(join(mobile, name
  */
 const FORBIDDEN: { from: string; to: string[]; why: string }[] = [
   {
+    from: 'apps/mobile/src/api',
+    to: ['apps/mobile/src/shell'],
+    why: 'the services run under every screen and in Node tests; what they need of the screens (an alert) is handed to them',
+  },
+  {
     from: 'apps/mobile/src/shell',
     to: [...features.map((feature) => `apps/mobile/src/${feature}`), 'apps/mobile/src/pages.ts'],
     why: 'the shell is built once for every feature; features join through src/pages.ts, which start-up hands to the shell',
@@ -51,6 +56,8 @@ describe('reading imports', () => {
   it('tells value, lazy and type-only imports apart, in scripts of .vue files too', () => {
     const vue = `<template><div /></template>
 <script setup lang="ts">
+import './theme.css';
+import X, * as Y from './x.vue';
 import { a } from './a';
 import type { B } from './b';
 import { type C } from './c';
@@ -60,6 +67,8 @@ const page = () => import('./f.vue');
 type G = import('./g').G;
 </script>`;
     expect(importsOf('x.vue', vue)).toEqual([
+      { specifier: './theme.css', kind: 'value' },
+      { specifier: './x.vue', kind: 'value' },
       { specifier: './a', kind: 'value' },
       { specifier: './b', kind: 'type' },
       { specifier: './c', kind: 'type' },

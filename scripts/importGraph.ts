@@ -19,7 +19,7 @@ export interface ImportEdge {
 const SOURCE = /\.(ts|vue)$/;
 const SKIPPED_FOLDERS = new Set(['node_modules', 'dist', 'test-results']);
 
-/** The modules of a folder: every .ts and .vue file, tests and declarations left out. */
+/** The modules of a folder: every .ts and .vue file, tests too, declarations left out. */
 export function modulesUnder(root: string): string[] {
   const found: string[] = [];
   const walk = (folder: string) => {
@@ -27,7 +27,7 @@ export function modulesUnder(root: string): string[] {
       const path = join(folder, name);
       if (statSync(path).isDirectory()) {
         if (!SKIPPED_FOLDERS.has(name)) walk(path);
-      } else if (SOURCE.test(name) && !/\.test\.ts$|\.d\.ts$/.test(name)) found.push(path);
+      } else if (SOURCE.test(name) && !name.endsWith('.d.ts')) found.push(path);
     }
   };
   walk(root);

@@ -119,9 +119,11 @@ export async function menuIsOpen(page: Page): Promise<boolean> {
   return sideMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
 }
 
-/** Waits until the side menu is open, or closed: the menu changes its answer when its slide has ended. */
+/** Waits until the side menu is open, or closed and no longer holding the main page's touches. */
 export async function menuSettles(page: Page, open: boolean): Promise<void> {
   await expect.poll(() => menuIsOpen(page)).toBe(open);
+  // Until its closing slide has ended the menu marks the main page and takes its touches.
+  if (!open) await expect(page.locator('#main-content')).not.toHaveClass(/menu-content-open/);
 }
 
 /** Opens the side menu with the menu button of the page on screen. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { pages } from '../pages';
 import { createPageLookup, mainPages, type PageEntry } from './pageTable';
 
 const screen = (name: string, more: Partial<PageEntry> = {}): PageEntry => ({ name, component: async () => ({}), ...more });
@@ -32,11 +31,5 @@ describe('the page table', () => {
   it('gives an address only to pages that can be the main page', () => {
     const entries = [screen('home'), screen('menu', { mainPage: false }), { name: 'arTrick', menu: { order: 2, icon: 'c', labelKey: 'k', action: 'go' } }];
     expect(mainPages(entries).map((entry) => entry.name)).toEqual(['home']);
-  });
-
-  it("joins every feature's pages into one table the app can install", () => {
-    const table = createPageLookup(pages);
-    expect(table.menuEntries()[0]?.name).toBe('home');
-    expect(table.find('menu')?.mainPage).toBe(false);
   });
 });
