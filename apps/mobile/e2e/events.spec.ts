@@ -1,5 +1,5 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, keyHeaders, menuSettles, openMenu, shots, test } from './fixtures';
 
 /*
  * Events and news against the real backend and its seeded demo brewery: the lists with their
@@ -10,12 +10,6 @@ type WireOccurrence = { EventDate: string; EventTimeFrom: string; EventTimeTo: s
 type WireEvent = { Id: number; Title: string; EventRecurring: WireOccurrence[] };
 type WirePost = { Id: number; Title: string };
 type WireList<T> = { List: T[]; TotalRecords: number };
-
-const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { authorizationKey: string };
-const apiKey = process.env.API_KEY || brewery.authorizationKey;
-const keyHeaders = { Authorization: apiKey, MySecurityToken: apiKey };
-const shots = process.env.SHOTS_DIR ?? '/tmp/shots';
-mkdirSync(shots, { recursive: true });
 
 async function backendList<T>(request: APIRequestContext, operation: 'GetEvents' | 'GetPosts', body: Record<string, unknown>): Promise<WireList<T>> {
   const answer = await request.put(`/api/Content/v2/${operation}`, { headers: keyHeaders, data: body });
@@ -42,16 +36,10 @@ const list = (page: Page) => page.getByTestId('events-list-page');
 const rows = (page: Page) => list(page).getByTestId('event-row');
 const detail = (page: Page) => page.getByTestId('event-detail-page');
 
-async function menuIsOpen(page: Page): Promise<boolean> {
-  return page.getByTestId('side-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
-}
-
 async function openEventsFromMenu(page: Page) {
-  await page.getByTestId('home-page').getByTestId('menu-button').click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
   await page.getByTestId('menu-events').click();
   await expect(list(page)).toBeVisible();
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await menuSettles(page, false);
 }
 
 async function expectTitles(page: Page, events: WireEvent[]) {
@@ -65,6 +53,7 @@ test.describe('events list', () => {
     const { word, event } = await wordOfOneTitle(request);
 
     await page.goto('/');
+    await openMenu(page);
     await openEventsFromMenu(page);
     await expect(page.getByTestId('events-activity')).toHaveCount(0);
     await expectTitles(page, pages[0]!.List);
@@ -139,13 +128,11 @@ test.describe('events list', () => {
   test('opens in English with the English events', async ({ page, request }) => {
     const english = await eventsPage(request, 0, '65');
     await page.goto('/');
-    await page.getByTestId('home-page').getByTestId('menu-button').click();
-    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await openMenu(page);
     await page.getByTestId('language-button').click();
     await expect(page.getByTestId('menu-events')).toHaveText('Events');
-    await page.getByTestId('menu-events').click();
+    await openEventsFromMenu(page);
     await expect(list(page).locator('ion-title')).toHaveText('Events');
-    await expect.poll(() => menuIsOpen(page)).toBe(false);
     await expectTitles(page, english.List);
     await expect(list(page).getByTestId('events-load-more')).toHaveText('Load 10 more');
     await expect(list(page).getByTestId('events-search').locator('input')).toHaveAttribute('placeholder', 'Search');
@@ -193,14 +180,14 @@ test.describe('events list', () => {
   test('when the list request fails after a first visit, the list shows the stored page', async ({ page, context, request }) => {
     const second = await eventsPage(request, 1);
     await page.goto('/');
+    await openMenu(page);
     await openEventsFromMenu(page);
     await list(page).getByTestId('events-load-more').click();
     await expectTitles(page, second.List);
 
     await context.setOffline(true);
-    await list(page).getByTestId('events-menu-button').click();
-    await expect.poll(() => menuIsOpen(page)).toBe(true);
-    await page.getByTestId('menu-events').click();
+    await openMenu(page, 'events-list-page', 'events-menu-button');
+    await openEventsFromMenu(page);
     await expect(page.getByTestId('events-activity')).toHaveCount(0);
     await expectTitles(page, second.List);
     await expect(list(page).getByTestId('events-no-records')).toHaveCount(0);

@@ -2,7 +2,7 @@ import { cvAPIService } from '../services';
 import { settings } from '../core/settings';
 import { localStore } from '../core/store';
 import { platform } from '../platform';
-import { navigatorNamed } from './ionNavigator';
+import { navigatorNamed } from '../shell/navigators';
 import type { ListScreenDeps } from './pagedList';
 
 /** What the app's list screens are built from: its services, store, settings and navigators. */

@@ -6,7 +6,7 @@ import { createFakePlatform } from '../platform/fake';
 import { eventsController, EVENT_DETAIL_PAGE, type EventsControllerDeps } from './eventsController';
 import { NEWS_FEED_VIEW } from './pagedList';
 import { broken, demoEvents, event, eventDetail, heldCalls, pageOf } from './listFixtures';
-import { createFakeNavigator } from './navigator';
+import { createFakeNavigator } from '../shell/navigators.fake';
 
 type Service = EventsControllerDeps['cvAPIService'];
 type ListInput = GetEventsInput | undefined;

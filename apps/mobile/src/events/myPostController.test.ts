@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { myPostController, postSlides } from './myPostController';
-import { createFakeNavigator } from './navigator';
+import { createFakeNavigator } from '../shell/navigators.fake';
 
 const event = {
   Id: 7,

@@ -2,8 +2,8 @@ import { stripImages } from '../beers/beerDetailController';
 import { sanitizeHtml } from '../beers/sanitizeHtml';
 import { POSTS_NAVIGATOR } from './eventsController';
 import { dateLines, detailDateLine } from './eventText';
-import type { NavigatorLookup, PushOptions } from './navigator';
-import { isRecord } from './pagedList';
+import type { PushOptions } from '../shell/navigators';
+import { isRecord, type NavigatorLookup } from './pagedList';
 import type { EventDetailRecord, PostDetailRecord } from './records';
 
 /** The app's own logo, the one slide of a post that has no pictures. */

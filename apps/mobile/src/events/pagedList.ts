@@ -2,7 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { latestOnly } from '../core/latestOnly';
 import type { LocalStore } from '../core/store';
 import type { AnalyticsAdapter } from '../platform/types';
-import type { NavigatorLookup } from './navigator';
+import type { PageNavigator } from '../shell/navigators';
 import type { ListRow } from './records';
 
 /*
@@ -10,6 +10,9 @@ import type { ListRow } from './records';
  * pages of ten counted from 0, a page replaces the rows shown (it is never appended), a search
  * asks for page 0 again, and a failed request shows the list last stored on the device.
  */
+
+/** Finds the navigator of a name while it is on screen. */
+export type NavigatorLookup = (name: string) => PageNavigator | undefined;
 
 export const PAGE_SIZE = 10;
 

@@ -4,7 +4,7 @@ import type { GetPostsInput } from '../api/eventsService';
 import { createLocalStore, createMemoryBackend, StoreKeys } from '../core/store';
 import { NEWS_FEED_VIEW } from '../events/pagedList';
 import { demoPosts, heldCalls, pageOf, post as postOf, postDetail } from '../events/listFixtures';
-import { createFakeNavigator } from '../events/navigator';
+import { createFakeNavigator } from '../shell/navigators.fake';
 import { createFakePlatform } from '../platform/fake';
 import { NEWS_POST_PAGE, newsController, type NewsControllerDeps } from './newsController';
 

@@ -1,7 +1,8 @@
 import type { PageEntry } from '../shell/pageTable';
 
-/** The news screen has no menu line: it opens at its address. */
+/** The news ("Stay Informed"): a navigator named "news" with the list and the posts pushed onto it; no menu line, it opens at its address. */
 export const newsPages: PageEntry[] = [
   { name: 'news', component: () => import('./NewsPage.vue') },
-  { name: 'newsPost', component: () => import('./NewsPostPage.vue') },
+  { name: 'newsList', component: () => import('./NewsListPage.vue'), mainPage: false },
+  { name: 'newsPost', component: () => import('./NewsPostPage.vue'), mainPage: false },
 ];
