@@ -1,10 +1,12 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test as base } from './fixtures';
 
 /*
  * Content security policy violations fail the journey they happen in. Import `test` (and
- * `expect`) from here instead of @playwright/test: every page the journey opens is watched,
- * frames and workers included, and the journey fails at its end with the list of what the
- * policy blocked. `watchContentSecurityPolicy` does the same for a page made by hand.
+ * `expect`) from here instead of ./fixtures: it is the same test with its worker's backend,
+ * and every page the journey opens is watched, frames and workers included; the journey fails
+ * at its end with the list of what the policy blocked. `watchContentSecurityPolicy` does the
+ * same for a page made by hand.
  */
 
 export interface CspViolation {

@@ -21,5 +21,6 @@ describe('the outside origins of a build', () => {
       mapTiles: ['https://t.example'],
     });
     expect(appOrigins({ myAPIDomain: '/api', contactAPI: '/api/LeadCapture', mapTilesURL: 'https://t.example/{z}.png' }).api).toEqual([]);
+    expect(appOrigins({ myAPIDomain: '/api', contactAPI: '/api/LeadCapture', mapTilesURL: 'https://t.example/{z}.png' }, 'https://api.q.example').api).toEqual(['https://api.q.example']);
   });
 });

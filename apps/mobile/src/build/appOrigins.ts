@@ -32,9 +32,10 @@ export function sourceOf(address: string): string | undefined {
 
 const unique = (values: (string | undefined)[]) => [...new Set(values.filter((v): v is string => v !== undefined))];
 
-export function appOrigins(brewery: { myAPIDomain: string; contactAPI: string; mapTilesURL: string }): AppOrigins {
+/** `apiOrigin`: where relative addresses point when the backend does not serve the pages (API_ORIGIN). */
+export function appOrigins(brewery: { myAPIDomain: string; contactAPI: string; mapTilesURL: string }, apiOrigin = ''): AppOrigins {
   return {
-    api: unique([sourceOf(brewery.myAPIDomain), sourceOf(brewery.contactAPI)]),
+    api: unique([sourceOf(brewery.myAPIDomain), sourceOf(brewery.contactAPI), apiOrigin ? sourceOf(apiOrigin) : undefined]),
     mapTiles: unique([sourceOf(brewery.mapTilesURL)]),
   };
 }
