@@ -4,6 +4,10 @@ import { engines, KEY_HEADERS, testConfig, useTestApp, withLimits } from './help
 import { EN, fixtureBrewery } from './fixtures.js';
 import { importCustomer } from '../src/seed/importer.js';
 import { Limiter } from '../src/lib/limiter.js';
+import { Migrator, sql } from 'kysely';
+import * as initial from '../src/db/migrations/0001_initial.js';
+import * as security from '../src/db/migrations/0008_security.js';
+import { migrateToLatest } from '../src/db/database.js';
 
 const lead = { AppName: 'Fixture Brewing', FirstName: 'Ana', Email: 'ana@example.com', Comment: 'Do you ship?' };
 
@@ -171,6 +175,23 @@ describe.each(engines)('a count over a sliding window on $name', (engine) => {
     expect((await limiter.take(subject)).allowed).toBe(false);
     clock += 2000;
     expect((await limiter.take(subject)).allowed).toBe(true);
+  });
+});
+
+describe.each(engines)('a database from before the limit ledger on $name', (engine) => {
+  const t = useTestApp(engine);
+
+  it("keeps each member's recent wrong PINs across the upgrade", async () => {
+    const migrator = new Migrator({ db: t.db, provider: { getMigrations: async () => ({ '0001_initial': initial, '0008_security': security }) } });
+    expect((await migrator.migrateTo('0001_initial')).error).toBeUndefined();
+    await sql`insert into pin_failures (member_id, created_at) values (7, 1000), (7, 1001), (8, 1002)`.execute(t.db);
+    await migrateToLatest(t.db);
+    const moved = await t.db.selectFrom('limit_hits').select(['scope', 'subject', 'state', 'created_at']).orderBy('created_at').execute();
+    expect(moved).toEqual([
+      { scope: 'pin-member', subject: '7', state: 1, created_at: 1000 },
+      { scope: 'pin-member', subject: '7', state: 1, created_at: 1001 },
+      { scope: 'pin-member', subject: '8', state: 1, created_at: 1002 },
+    ]);
   });
 });
 

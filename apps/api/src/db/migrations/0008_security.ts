@@ -9,12 +9,14 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
+/** A table with a generated key, spelled as each engine spells it. */
+const withAutoId = (db: AnyDb, name: string) =>
+  db.getExecutor().adapter instanceof PostgresAdapter
+    ? db.schema.createTable(name).addColumn('id', 'bigserial', (c) => c.primaryKey())
+    : db.schema.createTable(name).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+
 export async function up(db: AnyDb): Promise<void> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  await (postgres
-    ? db.schema.createTable('limit_hits').addColumn('id', 'bigserial', (c) => c.primaryKey())
-    : db.schema.createTable('limit_hits').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-  )
+  await withAutoId(db, 'limit_hits')
     // What is limited ("pin-member", "login-client" ...) and for whom (a member, an address).
     .addColumn('scope', 'varchar(40)', (c) => c.notNull())
     .addColumn('subject', 'varchar(300)', (c) => c.notNull())
@@ -43,11 +45,7 @@ export async function up(db: AnyDb): Promise<void> {
 }
 
 export async function down(db: AnyDb): Promise<void> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  await (postgres
-    ? db.schema.createTable('pin_failures').addColumn('id', 'bigserial', (c) => c.primaryKey())
-    : db.schema.createTable('pin_failures').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-  )
+  await withAutoId(db, 'pin_failures')
     .addColumn('member_id', 'bigint', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
