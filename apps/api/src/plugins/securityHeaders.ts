@@ -95,8 +95,18 @@ export interface HeaderSets {
 export function headerSets(origins: AppOrigins, publicUrl: string | undefined): HeaderSets {
   return {
     app: helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: appPolicy(origins, publicUrl) } }),
-    // JSON is never a document: it may not load anything or be framed.
-    api: helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } } }),
+    // JSON is never a document: it may not load anything or be framed. The headers that only
+    // mean something to a document are left out, as every byte goes with the busiest answers.
+    api: helmetHeaders({
+      ...common,
+      contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
+      crossOriginOpenerPolicy: false,
+      originAgentCluster: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    }),
     // Pictures include SVG from imported content: opened on their own they must run no script.
     // The native app shows them from another origin, so they may be embedded anywhere.
     media: helmetHeaders({
