@@ -61,7 +61,7 @@ export async function accountRoutes(app: FastifyInstance) {
         CardNumber: member.card_number,
       };
     },
-    { config: perClientAddress('login-client', limits.loginClient, 'status'), onRequest: refuseWhenHashingIsFull },
+    { config: perClientAddress('login-client', limits.loginClient, 'status'), onRequest: refuseWhenHashingIsFull, hashes: true },
   );
 
   operation(app, 'RegisterDeviceUser', async (body) => {
@@ -94,7 +94,7 @@ export async function accountRoutes(app: FastifyInstance) {
       throw error;
     }
     return { Status: true, Message: 'Your account was created.' };
-  }, { config: perClientAddress('signup-client', limits.signupClient, 'status') });
+  }, { config: perClientAddress('signup-client', limits.signupClient, 'status'), hashes: true });
 
   operation(app, 'ForgotPassword', async (body) => {
     const typed = body.Email.trim();

@@ -88,14 +88,14 @@ export async function loyaltyRoutes(app: FastifyInstance) {
       return passportCheckIn(db, customer, member, body.Latitude, body.Longitude, extras, now());
     }
     return { Status: false, Message: 'This request names no mug-club beer, passport position or purchase.' };
-  });
+  }, { hashes: true });
 
   operation(app, 'ClaimRewards', async (body) => {
     const who = await identify(app, body.CustomerId, body.UserUniqueId);
     if (refused(who)) return who;
     // The price charged is the stored one; `Points` from the app is only what it showed.
     return claimReward(db, who.customer, who.member, body.RewardId, confirmWith(who, body.Pin), now());
-  });
+  }, { hashes: true });
 
   operation(app, 'AddFavoriteBeer', async (body) => {
     const who = await identify(app, body.CustomerId, body.UserUniqueId);
