@@ -1,0 +1,52 @@
+import type { Event, EventDetail, EventOccurrence, Location, LocationDetail, ServingPrice, TapBeer, TapCount } from '@brewery/contracts';
+
+/*
+ * The place records as the location screens read them: the wire records with every field
+ * allowed to be missing or null, since a record that lacks a field is shown without it.
+ */
+
+type Loose<T> = { [K in keyof T]?: T[K] | null };
+
+export type LocationRecord = Omit<Loose<Location>, 'Id'> & { Id?: number | string | null };
+
+export type ServingPriceRecord = Loose<ServingPrice>;
+
+export type TapBeerRecord = Omit<Loose<TapBeer>, 'ServedInPrice'> & { ServedInPrice?: (ServingPriceRecord | null)[] | null };
+
+export type TapCountRecord = Loose<TapCount>;
+
+export type LocationDetailRecord = Omit<Loose<LocationDetail>, 'Images' | 'OpenHours' | 'BeerLocationMapping' | 'OnTapCount'> & {
+  Images?: (string | null)[] | null;
+  OpenHours?: ({ Hours?: string | null } | null)[] | null;
+  BeerLocationMapping?: (TapBeerRecord | null)[] | null;
+  OnTapCount?: (TapCountRecord | null)[] | null;
+};
+
+export type EventOccurrenceRecord = Loose<EventOccurrence>;
+
+export type EventRecord = Omit<Loose<Event>, 'EventRecurring' | 'Id'> & {
+  Id?: number | string | null;
+  EventRecurring?: (EventOccurrenceRecord | null)[] | null;
+};
+
+export type EventDetailRecord = EventDetail;
+
+export interface ListAnswer<T> {
+  List?: T[] | null;
+  TotalRecords?: number | null;
+}
+
+/*
+ * The page navigator as these screens use it: push with options, pop, and the page on top
+ * with its options.
+ */
+export type PushOptions = Record<string, unknown>;
+
+export interface PageNavigator {
+  readonly name: string;
+  push(pageName: string, options?: PushOptions): Promise<void>;
+  pop(options?: { refresh?: boolean }): Promise<void>;
+  current(): { name: string; options: PushOptions };
+}
+
+export type NavigatorLookup = (name: string) => PageNavigator | undefined;
