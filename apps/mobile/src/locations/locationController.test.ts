@@ -286,6 +286,17 @@ describe('locationController: on tap', () => {
     expect(alcoholLine(entry, (key) => (key === 'common_ABV' ? 'ABV' : key))).toBe(line);
   });
 
+  it.each<[unknown, string]>([
+    [14, '..........$14'],
+    [16.5, '..........$16.50'],
+    [7.25, '..........$7.25'],
+    [0, '..........$0'],
+    ['12,00', '..........$12,00'],
+  ])('the price %j reads %s', async (Price, line) => {
+    const { controller } = await opened({ BeerLocationMapping: [{ BeerId: 1, ServedInPrice: [{ ServedIn: 'Copo', Price: Price as number }] }] });
+    expect(controller.tapRows.value[0]?.servings[0]?.price).toBe(line);
+  });
+
   it('a serving without a price shows its size alone', async () => {
     const { controller } = await opened({ BeerLocationMapping: [{ BeerId: 1, ServedInPrice: [{ ServedIn: 'Caneca', Price: null }, null] }] });
     expect(controller.tapRows.value[0]?.servings).toEqual([{ servedIn: 'Caneca', price: '' }]);

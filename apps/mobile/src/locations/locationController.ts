@@ -34,7 +34,7 @@ export type Tab = 0 | 1 | 2;
 export interface LocationDetailDeps {
   cvAPIService: {
     getLocationDetail(input: { locationId: unknown }): Promise<LocationDetailRecord | undefined>;
-    getEvents(input: { locationId?: unknown; PageNumber?: number; IsAssociation?: boolean }): Promise<ListAnswer<EventRecord> | undefined>;
+    getEvents(input: { locationId?: number; PageNumber?: number; IsAssociation?: boolean }): Promise<ListAnswer<EventRecord> | undefined>;
   };
   /** The event-detail request the events list sends as well. */
   getEventDetail(eventId: unknown): Promise<EventDetailRecord | undefined>;
@@ -149,11 +149,17 @@ export function alcoholLine(entry: TapBeerRecord, t: (key: string) => string): s
   return abv && ibu ? `${abv} | ${ibu}` : abv || ibu;
 }
 
+/** A price as a menu writes it: whole prices as they are, others with their cents ("22.50"). */
+export function priceText(price: unknown): string {
+  if (typeof price !== 'number' || !Number.isFinite(price) || Number.isInteger(price)) return String(price);
+  return price.toFixed(2);
+}
+
 export function servingLines(entry: TapBeerRecord): ServingLine[] {
   const prices = Array.isArray(entry.ServedInPrice) ? entry.ServedInPrice : [];
   return prices.filter(present).map((serving) => ({
     servedIn: text(serving.ServedIn),
-    price: present(serving.Price) ? PRICE_LEADER + String(serving.Price) : '',
+    price: present(serving.Price) ? PRICE_LEADER + priceText(serving.Price) : '',
   }));
 }
 

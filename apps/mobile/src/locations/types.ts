@@ -7,7 +7,7 @@ import type { Event, EventDetail, EventOccurrence, Location, LocationDetail, Ser
 
 type Loose<T> = { [K in keyof T]?: T[K] | null };
 
-export type LocationRecord = Omit<Loose<Location>, 'Id'> & { Id?: number | string | null };
+export type LocationRecord = Loose<Location>;
 
 export type ServingPriceRecord = Loose<ServingPrice>;
 

@@ -1,3 +1,4 @@
+import { locationsPages } from '../locations/pages';
 import { createPageLookup, type PageEntry } from './pageTable';
 
 /**
@@ -23,6 +24,7 @@ export const pages: PageEntry[] = [
     component: () => import('../beers/BeerDetailPage.vue'),
     swipeMenu: false,
   },
+  ...locationsPages,
 ];
 
 export const pageTable = createPageLookup(pages);
