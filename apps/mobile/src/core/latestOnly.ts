@@ -1,16 +1,19 @@
 /**
- * Only the latest answer applies. A list screen that sends a request on every key release
- * wraps its request in this: requests are not cancelled, but the answer to an older call that
- * arrives after a newer call was made is reported as stale, so it cannot replace the rows of
- * the newer one.
+ * Only the latest answer applies. A list screen may ask again before its last answer is in (a
+ * search goes out on every change of the field), and answers do not always come back in the
+ * order they were asked for. A screen keeps one `latestOnly()` per list and sends each request
+ * through it; an answer to a request that a later one has overtaken comes back as stale and must
+ * not touch the screen, so the rows of "ip" never land under a field that reads "ipa".
  */
-export type LatestAnswer<R> = { current: true; value: R } | { current: false };
+export type Latest<T> = { stale: false; value: T } | { stale: true };
 
-export function latestOnly<A extends unknown[], R>(send: (...args: A) => Promise<R>): (...args: A) => Promise<LatestAnswer<R>> {
-  let last = 0;
-  return async (...args: A) => {
-    const ticket = ++last;
-    const value = await send(...args);
-    return ticket === last ? { current: true, value } : { current: false };
+export type LatestOnly = <T>(request: () => Promise<T>) => Promise<Latest<T>>;
+
+export function latestOnly(): LatestOnly {
+  let newest = 0;
+  return async (request) => {
+    const ticket = ++newest;
+    const value = await request();
+    return ticket === newest ? { stale: false, value } : { stale: true };
   };
 }

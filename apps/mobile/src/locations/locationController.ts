@@ -215,7 +215,7 @@ export function locationController(deps: LocationDetailDeps): LocationController
   }
 
   // Two taps on events in a row: only the event tapped last opens.
-  const eventDetail = latestOnly((eventId: unknown) => guarded('EVENT DETAIL', () => deps.getEventDetail(eventId)));
+  const latestEvent = latestOnly();
 
   const hasTapList = computed(() => Array.isArray(detail.value.BeerLocationMapping));
   const taps = computed(() => (Array.isArray(detail.value.BeerLocationMapping) ? detail.value.BeerLocationMapping : []));
@@ -300,8 +300,8 @@ export function locationController(deps: LocationDetailDeps): LocationController
     async showPost(index) {
       const event = items.value?.[index];
       if (!event) return;
-      const answer = await eventDetail(event.Id);
-      if (!answer.current) return;
+      const answer = await latestEvent(() => guarded('EVENT DETAIL', () => deps.getEventDetail(event.Id)));
+      if (answer.stale) return;
       const record = asObject<EventDetailRecord>(answer.value);
       if (!record) return;
       const nav = deps.navigatorNamed(NEWS_NAV);

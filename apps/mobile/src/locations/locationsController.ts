@@ -75,20 +75,22 @@ export function locationsController(deps: LocationsDeps): LocationsController {
   const searchText = ref<string | undefined>(undefined);
 
   // Every key release sends a request; an older search answering late must not replace the rows.
-  const getLocations = latestOnly(async (input?: LocationsInput) => {
+  const latest = latestOnly();
+
+  async function getLocations(input?: LocationsInput): Promise<ListAnswer<LocationRecord> | undefined> {
     try {
       return await deps.cvAPIService.getLocations(input);
     } catch (error) {
       log(`ERROR IN GETTING LOCATIONS: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
     }
-  });
+  }
 
   async function load(input?: LocationsInput): Promise<void> {
     loading.value = true;
     loadingButton.value = 'common_loading';
-    const answer = await getLocations(input);
-    if (!answer.current) return;
+    const answer = await latest(() => getLocations(input));
+    if (answer.stale) return;
     const list = answer.value?.List;
     if (answer.value && typeof answer.value === 'object' && Array.isArray(list)) {
       brewerLocations.value = list;
