@@ -172,6 +172,20 @@ describe('locationController: opening', () => {
     expect(controller.noEvents.value).toBe(noRecords);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['an index past the list', { param1: 7, locations: list }],
+    ['no list', { param1: 0 }],
+    ['no options at all', {}],
+  ])('with %s asks for nothing and shows the no-records rows', async (_, options) => {
+    const s = setUp();
+    s.locationsNav.stack[0]!.options = options;
+    await s.controller.open();
+    expect(s.order).toEqual([]);
+    expect(s.controller.noTapList.value).toBe(true);
+    expect(s.controller.noEvents.value).toBe(true);
+    expect(s.lines).toHaveLength(1);
+  });
+
   it('a service that rejects counts as a failed request', async () => {
     const { controller, detailCalls, eventCalls, lines } = setUp();
     const opening = controller.open();

@@ -33,11 +33,11 @@ export type Tab = 0 | 1 | 2;
 
 export interface LocationDetailDeps {
   cvAPIService: {
-    getLocationDetail(input: { locationId: unknown }): Promise<LocationDetailRecord | undefined>;
+    getLocationDetail(input: { locationId: number }): Promise<LocationDetailRecord | undefined>;
     getEvents(input: { locationId?: number; PageNumber?: number; IsAssociation?: boolean }): Promise<ListAnswer<EventRecord> | undefined>;
   };
   /** The event-detail request the events list sends as well. */
-  getEventDetail(eventId: unknown): Promise<EventDetailRecord | undefined>;
+  getEventDetail(eventId: number): Promise<EventDetailRecord | undefined>;
   navigatorNamed: NavigatorLookup;
   directions: Directions;
   /** Look-up in the current string table. */
@@ -258,6 +258,13 @@ export function locationController(deps: LocationDetailDeps): LocationController
       const chosen = typeof options.param1 === 'number' ? locations[options.param1] : undefined;
       const locationId = chosen?.Id ?? undefined;
       loading.value = true;
+      if (locationId === undefined) {
+        // Without a place there is nothing to ask for: events without one would be every event.
+        log(`location detail: no place at ${JSON.stringify(options.param1 ?? null)} of the list it was given`);
+        detailSettled.value = true;
+        eventsSettled.value = true;
+        return;
+      }
 
       const detailDone = guarded('LOCATION DETAIL', () => deps.cvAPIService.getLocationDetail({ locationId })).then((answer) => {
         const record = asObject<LocationDetailRecord>(answer);
@@ -299,8 +306,9 @@ export function locationController(deps: LocationDetailDeps): LocationController
 
     async showPost(index) {
       const event = items.value?.[index];
-      if (!event) return;
-      const answer = await latestEvent(() => guarded('EVENT DETAIL', () => deps.getEventDetail(event.Id)));
+      if (typeof event?.Id !== 'number') return;
+      const eventId = event.Id;
+      const answer = await latestEvent(() => guarded('EVENT DETAIL', () => deps.getEventDetail(eventId)));
       if (answer.stale) return;
       const record = asObject<EventDetailRecord>(answer.value);
       if (!record) return;

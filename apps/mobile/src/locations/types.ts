@@ -24,8 +24,7 @@ export type LocationDetailRecord = Omit<Loose<LocationDetail>, 'Images' | 'OpenH
 
 export type EventOccurrenceRecord = Loose<EventOccurrence>;
 
-export type EventRecord = Omit<Loose<Event>, 'EventRecurring' | 'Id'> & {
-  Id?: number | string | null;
+export type EventRecord = Omit<Loose<Event>, 'EventRecurring'> & {
   EventRecurring?: (EventOccurrenceRecord | null)[] | null;
 };
 
