@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { inject, markRaw, type InjectionKey } from 'vue';
 import { loadComponent } from '../shell/pageTable';
 import { pageTable } from '../shell/pages';
 import type { PageNavigator, PushOptions } from './types';
@@ -16,7 +16,14 @@ export function navigatorNamed(name: string): PageNavigator | undefined {
   return navigators.get(name);
 }
 
-export function registerNavigator(name: string, element: NavElement): () => void {
+export const navigatorKey: InjectionKey<PageNavigator> = Symbol('navigator');
+
+/** The navigator the calling page was pushed onto, if any (from a page's setup). */
+export function useNavigator(): PageNavigator | undefined {
+  return inject(navigatorKey, undefined);
+}
+
+export function createInterimNavigator(name: string, element: () => NavElement | undefined): { nav: PageNavigator; register(): () => void } {
   const stack: { name: string; options: PushOptions }[] = [{ name: '', options: {} }];
   const nav: PageNavigator = {
     name,
@@ -28,17 +35,22 @@ export function registerNavigator(name: string, element: NavElement): () => void
       }
       const component = await loadComponent(entry);
       stack.push({ name: pageName, options });
-      await element.push(markRaw(component));
+      await element()?.push(markRaw(component));
     },
     async pop() {
       if (stack.length <= 1) return;
       stack.pop();
-      await element.pop();
+      await element()?.pop();
     },
     current: () => stack[stack.length - 1]!,
   };
-  navigators.set(name, nav);
-  return () => {
-    if (navigators.get(name) === nav) navigators.delete(name);
+  return {
+    nav,
+    register() {
+      navigators.set(name, nav);
+      return () => {
+        if (navigators.get(name) === nav) navigators.delete(name);
+      };
+    },
   };
 }
