@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { expect, keyHeaders, menuSettles, openMenu, shots, test } from './fixtures';
 
 /*
  * "Our Location": the brewery's places, a place's detail with its tabs, the beers on tap and the
@@ -20,14 +21,8 @@ type WireDetail = {
 };
 type WireEvent = { Id: number; Title: string };
 
-const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as {
-  authorizationKey: string;
-  customers: Record<string, string>;
-};
-const apiKey = process.env.API_KEY || brewery.authorizationKey;
-const keyHeaders = { Authorization: apiKey, MySecurityToken: apiKey };
+const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { customers: Record<string, string> };
 const table = (code: string): Table => JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Table;
-const shots = process.env.SHOTS_DIR ?? '/tmp/shots';
 
 async function put<T>(request: APIRequestContext, operation: string, data: Record<string, unknown>): Promise<T> {
   const answer = await request.put(`/api/Content/v2/${operation}`, { headers: keyHeaders, data });
@@ -40,10 +35,6 @@ const detail = (page: Page) => page.getByTestId('location-page');
 const rows = (page: Page) => list(page).getByTestId('location-row');
 
 const sentTo = (operation: string) => (request: Request) => request.method() === 'PUT' && request.url().includes(`/Content/v2/${operation}`);
-
-async function menuIsOpen(page: Page): Promise<boolean> {
-  return page.getByTestId('side-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
-}
 
 /** Starts the app in a language, as a drinker who chose it earlier would. */
 async function start(page: Page, code: string) {
@@ -59,11 +50,10 @@ async function start(page: Page, code: string) {
 }
 
 async function openFromMenu(page: Page) {
-  await page.getByTestId('home-page').getByTestId('menu-button').click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await openMenu(page);
   await page.getByTestId('menu-brewerLocations-locations').click();
   await expect(list(page)).toBeVisible();
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await menuSettles(page, false);
 }
 
 for (const code of ['pt-br', 'en-us']) {

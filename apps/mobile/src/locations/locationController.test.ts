@@ -3,7 +3,7 @@ import { createBeerCarrier } from '../beers/carrier';
 import { createFakePlatform } from '../platform/fake';
 import { createDirections } from './directions';
 import { alcoholLine, eventRow, locationController, passesTapFilter, type TapRow } from './locationController';
-import { createFakeNavigator } from './navigator.fake';
+import { createFakeNavigator } from '../shell/navigators.fake';
 import { heldCalls, settle } from './testing';
 import type { EventDetailRecord, EventRecord, ListAnswer, LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
 
@@ -75,9 +75,11 @@ const music: EventRecord = { Id: 42, Title: 'Música ao vivo', Thumb: 'http://lo
 
 const list: LocationRecord[] = [{ Id: 201 }, { Id: 202 }, { Id: 203 }];
 
-function setUp(platformName = 'web') {
-  const locationsNav = createFakeNavigator('locationsNav', { name: 'brewerLocations/location', options: { param1: 1, locations: list } });
-  const news = createFakeNavigator('news');
+async function setUp(platformName = 'web', options: Record<string, unknown> = { param1: 1, locations: list }) {
+  // The list pushed this detail with the chosen row and the list it showed.
+  const locationsNav = createFakeNavigator('locationsNav', 'brewerLocations/locationsList');
+  await locationsNav.push('brewerLocations/location', options);
+  const news = createFakeNavigator('news', 'brewerLocations/locationDetail');
   const detailCalls = heldCalls<{ locationId: unknown }, LocationDetailRecord | undefined>();
   const eventCalls = heldCalls<unknown, ListAnswer<EventRecord> | undefined>();
   const eventDetailCalls = heldCalls<unknown, EventDetailRecord | undefined>();
@@ -110,7 +112,7 @@ async function opened(
   events: Answer<ListAnswer<EventRecord>> = { List: [quiz, music], TotalRecords: 2 },
   platformName?: string,
 ) {
-  const s = setUp(platformName);
+  const s = await setUp(platformName);
   const opening = s.controller.open();
   s.detailCalls.answer(0, given(detail));
   s.eventCalls.answer(0, given(events));
@@ -120,7 +122,7 @@ async function opened(
 
 describe('locationController: opening', () => {
   it('asks for the chosen place and its first page of events at once, the detail first', async () => {
-    const { controller, detailCalls, eventCalls, order } = setUp();
+    const { controller, detailCalls, eventCalls, order } = await setUp();
     void controller.open();
     expect(order).toEqual(['detail', 'events']);
     expect(detailCalls.requests).toEqual([{ locationId: 202 }]);
@@ -142,7 +144,7 @@ describe('locationController: opening', () => {
   });
 
   it('hides the indicator with the first answer, whichever comes first', async () => {
-    const { controller, eventCalls } = setUp();
+    const { controller, eventCalls } = await setUp();
     void controller.open();
     eventCalls.answer(0, { List: [quiz], TotalRecords: 1 });
     await settle();
@@ -177,8 +179,7 @@ describe('locationController: opening', () => {
     ['no list', { param1: 0 }],
     ['no options at all', {}],
   ])('with %s asks for nothing and shows the no-records rows', async (_, options) => {
-    const s = setUp();
-    s.locationsNav.stack[0]!.options = options;
+    const s = await setUp('web', options);
     await s.controller.open();
     expect(s.order).toEqual([]);
     expect(s.controller.noTapList.value).toBe(true);
@@ -187,7 +188,7 @@ describe('locationController: opening', () => {
   });
 
   it('a service that rejects counts as a failed request', async () => {
-    const { controller, detailCalls, eventCalls, lines } = setUp();
+    const { controller, detailCalls, eventCalls, lines } = await setUp();
     const opening = controller.open();
     detailCalls.fail(0, new Error('socket hang up'));
     eventCalls.answer(0, { List: [], TotalRecords: 0 });
@@ -322,13 +323,13 @@ describe('locationController: on tap', () => {
     await controller.showBeer(row);
     expect(carrier.getCurrentBeerDetail()).toEqual({ ...apa, Id: 17 });
     expect(apa).not.toHaveProperty('Id');
-    expect(locationsNav.calls).toEqual(['push beerDetail']);
+    expect(locationsNav.stack.map((p) => p.name)).toEqual(['brewerLocations/locationsList', 'brewerLocations/location', 'beerDetail']);
   });
 
   it('Back pops the detail off locationsNav', async () => {
     const { controller, locationsNav } = await opened();
     await controller.back();
-    expect(locationsNav.calls).toEqual(['pop']);
+    expect(locationsNav.stack.map((p) => p.name)).toEqual(['brewerLocations/locationsList']);
   });
 });
 
@@ -359,7 +360,7 @@ describe('locationController: events', () => {
     const showing = controller.showPost(0);
     eventDetailCalls.answer(0, undefined);
     await showing;
-    expect(news.calls).toEqual([]);
+    expect(news.stack.map((p) => p.name)).toEqual(['brewerLocations/locationDetail']);
   });
 
   it('of two taps, only the event tapped last opens, whatever order the answers come in', async () => {
@@ -371,6 +372,7 @@ describe('locationController: events', () => {
     eventDetailCalls.answer(0, { Title: 'Noite de Quiz' } as EventDetailRecord);
     await first;
     expect(news.stack.slice(1).map((p) => (p.options.postItems as EventDetailRecord).Title)).toEqual(['Música ao vivo']);
+    expect(news.stack.slice(1).map((p) => p.options.param1)).toEqual([1]);
   });
 });
 
@@ -386,7 +388,7 @@ describe('locationController: directions', () => {
   });
 
   it('a tap before the detail answer opens nothing', async () => {
-    const { controller, platform } = setUp('ios');
+    const { controller, platform } = await setUp('ios');
     void controller.open();
     await expect(controller.showLocation()).resolves.toBe(false);
     expect(platform.calls.opened).toEqual([]);

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { latestOnly } from '../core/latestOnly';
+import type { PageNavigator } from '../shell/navigators';
 import { htmlToPlaintext } from '../core/filters';
 import { stripImages } from '../beers/beerDetailController';
 import { BEER_DETAIL_PAGE } from '../beers/beerSliderController';
@@ -10,7 +11,7 @@ import type { Directions } from './directions';
 import { eventDateLine } from './eventLines';
 import { LOCATIONS_NAV, PLACE_PLACEHOLDER } from './locationsController';
 import { pictureOr, townLine, trimmed } from './placeText';
-import type { EventDetailRecord, EventRecord, ListAnswer, LocationDetailRecord, LocationRecord, NavigatorLookup, TapBeerRecord } from './types';
+import type { EventDetailRecord, EventRecord, ListAnswer, LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
 
 export const NEWS_NAV = 'news';
 export const EVENT_DETAIL_PAGE = 'eventDetail';
@@ -38,7 +39,7 @@ export interface LocationDetailDeps {
   };
   /** The event-detail request the events list sends as well. */
   getEventDetail(eventId: number): Promise<EventDetailRecord | undefined>;
-  navigatorNamed: NavigatorLookup;
+  navigatorNamed: (name: string) => PageNavigator | undefined;
   directions: Directions;
   /** Look-up in the current string table. */
   t: (key: string) => string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { locationRow, locationsController, type LocationsInput } from './locationsController';
-import { createFakeNavigator } from './navigator.fake';
+import { createFakeNavigator } from '../shell/navigators.fake';
 import { heldCalls, settle } from './testing';
 import type { ListAnswer, LocationRecord } from './types';
 
@@ -14,7 +14,7 @@ const page = (total: number, count = Math.min(total, 10), from = 0): ListAnswer<
 function setUp() {
   const service = heldCalls<LocationsInput | undefined, ListAnswer<LocationRecord> | undefined>();
   const platform = createFakePlatform({ platformName: 'web' });
-  const nav = createFakeNavigator('locationsNav');
+  const nav = createFakeNavigator('locationsNav', 'brewerLocations/locationsList');
   const lines: string[] = [];
   const controller = locationsController({
     cvAPIService: { getLocations: (input) => service.call(input) },

@@ -1,8 +1,9 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { latestOnly } from '../core/latestOnly';
+import type { PageNavigator } from '../shell/navigators';
 import type { AnalyticsAdapter } from '../platform/types';
 import { addressLine, firstCharacters, pictureOr, trimmed } from './placeText';
-import type { ListAnswer, LocationRecord, NavigatorLookup } from './types';
+import type { ListAnswer, LocationRecord } from './types';
 
 export const LOCATIONS_PAGE = 'brewerLocations/locations';
 export const LOCATION_PAGE = 'brewerLocations/location';
@@ -20,7 +21,7 @@ export interface LocationsInput {
 
 export interface LocationsDeps {
   cvAPIService: { getLocations(input?: LocationsInput): Promise<ListAnswer<LocationRecord> | undefined> };
-  navigatorNamed: NavigatorLookup;
+  navigatorNamed: (name: string) => PageNavigator | undefined;
   analytics: AnalyticsAdapter;
   settings: { googleAnalyticsCode: string };
   log?: (line: string) => void;

@@ -34,18 +34,3 @@ export interface ListAnswer<T> {
   List?: T[] | null;
   TotalRecords?: number | null;
 }
-
-/*
- * The page navigator as these screens use it: push with options, pop, and the page on top
- * with its options.
- */
-export type PushOptions = Record<string, unknown>;
-
-export interface PageNavigator {
-  readonly name: string;
-  push(pageName: string, options?: PushOptions): Promise<void>;
-  pop(options?: { refresh?: boolean }): Promise<void>;
-  current(): { name: string; options: PushOptions };
-}
-
-export type NavigatorLookup = (name: string) => PageNavigator | undefined;
