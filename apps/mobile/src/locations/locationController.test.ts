@@ -5,7 +5,8 @@ import { createDirections } from './directions';
 import { alcoholLine, eventRow, locationController, passesTapFilter, type TapRow } from './locationController';
 import { createFakeNavigator } from '../shell/navigators.fake';
 import { heldCalls, settle } from './testing';
-import type { EventDetailRecord, EventRecord, ListAnswer, LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
+import type { EventDetailRecord, EventRecord } from '../events/records';
+import type { ListAnswer, LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
 
 const t = (key: string) => ({ common_ABV: 'de álcool' })[key] ?? key;
 

@@ -8,13 +8,15 @@ import { beerCarrier, type BeerCarrier } from '../beers/carrier';
 import { sanitizeHtml } from '../beers/sanitizeHtml';
 import type { BeerDetailRecord } from '../beers/types';
 import type { Directions } from './directions';
-import { eventDateLine } from './eventLines';
-import { LOCATIONS_NAV, PLACE_PLACEHOLDER } from './locationsController';
-import { pictureOr, townLine, trimmed } from './placeText';
-import type { EventDetailRecord, EventRecord, ListAnswer, LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
+import { EVENT_DETAIL_PAGE, POSTS_NAVIGATOR } from '../events/eventsController';
+import { dateLines, listDateLine, thumbOf } from '../events/eventText';
+import type { EventDetailRecord, EventRecord } from '../events/records';
+import { LOCATIONS_NAV } from './locationsController';
+import { townLine, trimmed } from './placeText';
+import type { ListAnswer, LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
 
-export const NEWS_NAV = 'news';
-export const EVENT_DETAIL_PAGE = 'eventDetail';
+/** The detail holds its content in a navigator of the events' name, so the event detail it opens works as it does there. */
+export const NEWS_NAV = POSTS_NAVIGATOR;
 export const TAP_PLACEHOLDER = '/client/cv/cv_logo.png';
 /** Ten full stops lead from the serving size to its price. */
 export const PRICE_LEADER = '..........$';
@@ -181,14 +183,17 @@ export function passesTapFilter(entry: unknown, search: string | null | undefine
 }
 
 export function eventRow(event: EventRecord, index: number): EventRow {
-  const occurrences = Array.isArray(event.EventRecurring) ? event.EventRecurring : [];
   return {
     index,
-    thumb: pictureOr(event.Thumb, PLACE_PLACEHOLDER),
+    thumb: thumbOf(event),
     title: text(event.Title),
     description: htmlToPlaintext(event.Description),
-    dates: occurrences.filter(present).map(eventDateLine),
+    dates: dateLines(event.EventRecurring, listDateLine),
   };
+}
+
+function logoOf(entry: TapBeerRecord): string {
+  return typeof entry.Logo === 'string' && entry.Logo !== '' ? entry.Logo : TAP_PLACEHOLDER;
 }
 
 const asObject = <T>(answer: unknown): T | undefined => (answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as T) : undefined);
@@ -240,7 +245,7 @@ export function locationController(deps: LocationDetailDeps): LocationController
         return [{
           index,
           entry,
-          thumb: pictureOr(entry.Logo, TAP_PLACEHOLDER),
+          thumb: logoOf(entry),
           name: text(entry.BeerName),
           style: text(entry.BeerStyle),
           brewery: text(entry.CustomerName),

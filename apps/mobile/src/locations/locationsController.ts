@@ -2,14 +2,14 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { latestOnly } from '../core/latestOnly';
 import type { PageNavigator } from '../shell/navigators';
 import type { AnalyticsAdapter } from '../platform/types';
-import { addressLine, firstCharacters, pictureOr, trimmed } from './placeText';
+import { thumbOf } from '../events/eventText';
+import { addressLine, firstCharacters, trimmed } from './placeText';
 import type { ListAnswer, LocationRecord } from './types';
 
 export const LOCATIONS_PAGE = 'brewerLocations/locations';
 export const LOCATION_PAGE = 'brewerLocations/location';
 export const LOCATIONS_NAV = 'locationsNav';
 export const OUR_LOCATION_VIEW = 'Our_location';
-export const PLACE_PLACEHOLDER = '/client/images_placeholders/logo_placeholder.png';
 /** The backend's page size, which decides whether a further page exists. */
 export const PAGE_SIZE = 10;
 const TITLE_LENGTH = 55;
@@ -62,7 +62,7 @@ export function locationRow(location: LocationRecord, index: number): LocationRo
     title: firstCharacters(location.Title, TITLE_LENGTH),
     address: addressLine(location),
     phone: trimmed(location.Phone),
-    thumb: pictureOr(location.Thumb, PLACE_PLACEHOLDER),
+    thumb: thumbOf(location),
   };
 }
 

@@ -50,8 +50,3 @@ export function firstCharacters(value: unknown, count: number): string {
   const characters = Array.from(text);
   return characters.length <= count ? text : characters.slice(0, count).join('');
 }
-
-/** A picture address, or the placeholder when the record has none. */
-export function pictureOr(url: unknown, placeholder: string): string {
-  return typeof url === 'string' && url.trim() !== '' ? url : placeholder;
-}

@@ -1,4 +1,4 @@
-import type { Event, EventDetail, EventOccurrence, Location, LocationDetail, ServingPrice, TapBeer, TapCount } from '@brewery/contracts';
+import type { Location, LocationDetail, ServingPrice, TapBeer, TapCount } from '@brewery/contracts';
 
 /*
  * The place records as the location screens read them: the wire records with every field
@@ -21,14 +21,6 @@ export type LocationDetailRecord = Omit<Loose<LocationDetail>, 'Images' | 'OpenH
   BeerLocationMapping?: (TapBeerRecord | null)[] | null;
   OnTapCount?: (TapCountRecord | null)[] | null;
 };
-
-export type EventOccurrenceRecord = Loose<EventOccurrence>;
-
-export type EventRecord = Omit<Loose<Event>, 'EventRecurring'> & {
-  EventRecurring?: (EventOccurrenceRecord | null)[] | null;
-};
-
-export type EventDetailRecord = EventDetail;
 
 export interface ListAnswer<T> {
   List?: T[] | null;
