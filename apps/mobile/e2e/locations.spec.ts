@@ -148,6 +148,13 @@ for (const code of ['pt-br', 'en-us']) {
       await expect(list(page)).toBeVisible();
       await expect(list(page).getByTestId('locations-search').locator('input')).toHaveValue('Blu');
       await expect(list(page).getByTestId('location-title')).toHaveText([blumenau.Title]);
+
+      // The field's clear button is a search too: the unfiltered page 0 comes back.
+      const cleared = page.waitForRequest((r) => sentTo('GetLocations')(r) && (r.postDataJSON() as { searchText?: string }).searchText === '');
+      await list(page).getByTestId('locations-search').locator('input').focus();
+      await list(page).getByTestId('locations-search').locator('.searchbar-clear-button').click();
+      expect((await cleared).postDataJSON()).toMatchObject({ PageNumber: 0 });
+      await expect(list(page).getByTestId('location-title')).toHaveText(places.map((p) => p.Title));
     });
 
     test('an event from the events tab opens its detail, and its Back returns to the place', async ({ page, request }) => {
@@ -171,8 +178,10 @@ for (const code of ['pt-br', 'en-us']) {
       await eventPage.getByTestId('event-detail-back').click();
       await expect(eventPage).toBeHidden();
       await expect(detail(page).getByTestId('location-event-title')).toHaveText(events.map((e) => e.Title));
-      await detail(page).getByTestId('location-back').click();
-      await expect(list(page)).toBeVisible();
+      // The browser's own back button leaves the place for the list, as the toolbar's does.
+      await page.goBack();
+      await expect(detail(page)).toBeHidden();
+      await expect(rows(page)).toHaveCount(places.length);
     });
   });
 }
