@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { APP_ORIGINS_FILE, appOrigins } from './src/build/appOrigins.js';
+import { ionicDefinitions } from './src/build/ionicDefinitions.js';
+import { precompressFolder } from './src/build/precompress.js';
 
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
 // BREWERY_FILE names another (the browser journeys build a second brewery that way).
@@ -23,6 +26,7 @@ if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
 export default defineConfig({
   plugins: [
     vue(),
+    ionicDefinitions(),
     {
       // Beside index.html: the backend allows these origins in the page's security policy.
       name: 'app-origins',
@@ -30,6 +34,21 @@ export default defineConfig({
         this.emitFile({ type: 'asset', fileName: APP_ORIGINS_FILE, source: JSON.stringify(appOrigins(brewery, apiOrigin)) });
       },
     },
+    (() => {
+      let outDir = '';
+      return {
+        // Brotli and gzip copies of every text file, for the backend to send as they are.
+        name: 'precompress',
+        apply: 'build',
+        configResolved(config) {
+          outDir = resolve(config.root, config.build.outDir);
+        },
+        closeBundle() {
+          const copies = precompressFolder(outDir);
+          this.info(`brotli and gzip copies of ${new Set(copies.map((c) => c.file)).size} files written`);
+        },
+      } satisfies Plugin;
+    })(),
   ],
   resolve: {
     alias: [
