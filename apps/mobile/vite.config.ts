@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { APP_ORIGINS_FILE, appOrigins } from './src/build/appOrigins.js';
 import { ionicDefinitions } from './src/build/ionicDefinitions.js';
 import { precompressFolder } from './src/build/precompress.js';
+import { startPreloads } from './src/build/startPreloads.js';
 
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
 // BREWERY_FILE names another (the browser journeys build a second brewery that way).
@@ -27,6 +28,8 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicDefinitions(),
+    // The home screen and the side menu behind it: what the first paint shows.
+    startPreloads(['/src/shell/HomePage.vue', '/src/shell/MenuPage.vue']),
     {
       // Beside index.html: the backend allows these origins in the page's security policy.
       name: 'app-origins',

@@ -23,7 +23,7 @@ import { createBodyController } from './shell/bodyController';
 import { vImgCache } from './shell/imgCache';
 import { installPages, pageTable } from './shell/pageTable';
 import { createAppRouter } from './shell/router';
-import { startApp, whenDeviceReady } from './shell/startup';
+import { afterNextPaint, startApp, whenDeviceReady } from './shell/startup';
 import { applyTheme } from './shell/theme';
 
 /*
@@ -62,6 +62,7 @@ function refuseToStart(reason: string): void {
   main.replaceChildren(text);
 }
 
+const router = createAppRouter(pages, pageTable);
 const refusal = nativeBuildProblem(breweryConfig, { native: Capacitor.isNativePlatform(), apiOrigin: buildApiOrigin });
 
 if (refusal !== undefined) refuseToStart(refusal);
@@ -80,7 +81,7 @@ else void startApp({
   mount: () => {
     startBackNavigation(window, platform);
     // The shell answers both back buttons itself (shell/backNavigation.ts).
-    const app = createApp(App).use(IonicVue, { hardwareBackButton: false }).use(createAppRouter(pages, pageTable));
+    const app = createApp(App).use(IonicVue, { hardwareBackButton: false }).use(router);
     if (translator) {
       translator.install(app);
       // Screen readers and hyphenation follow the language on screen.
@@ -90,6 +91,8 @@ else void startApp({
     app.directive('img-cache', vImgCache);
     app.mount('#main');
   },
+  // The first screen is up once the router has its first page and that page is painted.
+  afterFirstPaint: (run) => void router.isReady().then(() => afterNextPaint(window), () => undefined).then(run),
   startBodyController: () => {
     const body = createBodyController({ state: appState, frame: appFrame, store, settings, platform, cvAPIService, registerApp, log });
     body.start().catch((error: unknown) => log(`BODY CONTROLLER FAILED: ${error instanceof Error ? error.message : String(error)}`));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store';
-import { applyStoredLanguage, markFirstRun, startApp, whenDeviceReady, type StartupDeps } from './startup';
+import { afterNextPaint, applyStoredLanguage, markFirstRun, startApp, whenDeviceReady, type FrameTarget, type StartupDeps } from './startup';
 
 function harness(stored: Record<string, string> = {}) {
   const backend = createMemoryBackend(stored);
@@ -66,6 +66,19 @@ describe('start-up', () => {
     expect(h.lines.some((line) => line.includes('no push here'))).toBe(true);
   });
 
+  it('starts the app-wide controller only once the first screen is painted, with the first-run keys already written', async () => {
+    const h = harness();
+    let painted: () => void = () => {};
+    h.deps.afterFirstPaint = (run) => void (painted = run);
+    const started = startApp(h.deps);
+    h.fireReady();
+    await started;
+    expect(h.steps).toEqual(['client pt-br/66', 'translations pt-br', 'mount']);
+    expect(h.backend.data.get(StoreKeys.hasRun)).toBe('true');
+    painted();
+    expect(h.steps.at(-1)).toBe('body pt-br/66 counter=0');
+  });
+
   it('waits a moment for the first string table, but not forever', async () => {
     const h = harness();
     let timeUp: () => void = () => {};
@@ -123,5 +136,41 @@ describe('device ready', () => {
     listeners.forEach((listener) => listener());
     await Promise.resolve();
     expect(done).toBe(true);
+  });
+});
+
+describe('after the next paint', () => {
+  /** A clock whose frames and timers run when told. */
+  function frames(paints: boolean) {
+    let now = 0;
+    const timers: { at: number; run: () => void }[] = [];
+    const frameCallbacks: (() => void)[] = [];
+    const target: FrameTarget = {
+      requestAnimationFrame: (callback) => void (paints && frameCallbacks.push(callback)),
+      setTimeout: (run, ms) => void timers.push({ at: now + ms, run }),
+    };
+    const advance = (ms: number) => {
+      now += ms;
+      frameCallbacks.splice(0).forEach((callback) => callback());
+      for (const timer of timers.filter((t) => t.at <= now)) {
+        timers.splice(timers.indexOf(timer), 1);
+        timer.run();
+      }
+    };
+    return { target, advance };
+  }
+
+  it.each([
+    ['a shown page, just after its next frame', true, 16, true],
+    ['a hidden page, not before the fallback', false, 16, false],
+    ['a hidden page, at the fallback', false, 500, true],
+  ])('resolves on %s', async (_label, paints, ms, resolved) => {
+    const clock = frames(paints);
+    let done = false;
+    void afterNextPaint(clock.target, 500).then(() => (done = true));
+    clock.advance(ms);
+    clock.advance(0);
+    await Promise.resolve();
+    expect(done).toBe(resolved);
   });
 });

@@ -56,6 +56,12 @@ export interface StartupDeps {
   /** The app-wide controller: push token, device registration, preloads. */
   startBodyController(): void;
   /**
+   * Runs its argument once the first screen has been painted. Nothing the app-wide controller
+   * fetches is on the first screen, so its requests and their work wait until the screen is up
+   * rather than compete with it. At once when not given.
+   */
+  afterFirstPaint?(run: () => void): void;
+  /**
    * How long the first screen waits for its string table before it is shown anyway. Keeps the
    * raw keys from flashing up on a normal start without hanging on a slow network.
    */
@@ -77,13 +83,34 @@ export async function startApp(deps: StartupDeps): Promise<void> {
  * Runs once. Everything here is synchronous, so the first-run keys are written before the
  * home screen (whose page arrives later, through the router) reads the counter.
  */
-export function onDeviceReady(deps: Pick<StartupDeps, 'mount' | 'startBodyController' | 'store' | 'log'>): void {
+export function onDeviceReady(deps: Pick<StartupDeps, 'mount' | 'startBodyController' | 'afterFirstPaint' | 'store' | 'log'>): void {
   deps.mount();
-  try {
-    deps.startBodyController();
-  } catch (error) {
-    // The preloads failing to start must not keep the menu and home screen from working.
-    deps.log(`BODY CONTROLLER FAILED TO START: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const startBody = () => {
+    try {
+      deps.startBodyController();
+    } catch (error) {
+      // The preloads failing to start must not keep the menu and home screen from working.
+      deps.log(`BODY CONTROLLER FAILED TO START: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+  if (deps.afterFirstPaint) deps.afterFirstPaint(startBody);
+  else startBody();
   markFirstRun(deps.store, deps.log);
+}
+
+export interface FrameTarget {
+  requestAnimationFrame(callback: () => void): unknown;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/**
+ * Resolves just after the next frame has been painted: a task queued from a frame callback runs
+ * once that frame is on screen. A page the browser keeps hidden paints no frames, so it
+ * resolves after `fallbackMs` at the latest.
+ */
+export function afterNextPaint(target: FrameTarget, fallbackMs = 500): Promise<void> {
+  return new Promise((resolve) => {
+    target.requestAnimationFrame(() => target.setTimeout(resolve, 0));
+    target.setTimeout(resolve, fallbackMs);
+  });
 }
