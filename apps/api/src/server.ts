@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { seedIfEmpty } from './seed/seed.js';
+import { prettyLogStream } from './lib/prettyLog.js';
 
 async function main() {
   let config: Config;
@@ -18,7 +19,9 @@ async function main() {
 
   const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateToLatest(handle.db);
-  const app = await buildApp(config, { database: handle });
+  // A person at a terminal reads short lines; a log collector (or LOG_FORMAT=json) gets JSON.
+  const pretty = config.logFormat === 'pretty' || (config.logFormat === undefined && process.stdout.isTTY === true);
+  const app = await buildApp(config, { database: handle, ...(pretty ? { logStream: prettyLogStream(process.stdout) } : {}) });
   await seedIfEmpty(handle.db, config, app.log, { onChanged: () => app.cache.invalidate() });
   app.outbox.kick();
 
