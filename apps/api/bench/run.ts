@@ -15,6 +15,7 @@ import autocannon from 'autocannon';
 import { loadConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { LARGE_CUSTOMER_ID, seedDemo, seedLarge } from '../src/seed/seed.js';
+import { record } from '../../../scripts/benchResults.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const apiDir = path.resolve(here, '..');
@@ -97,7 +98,7 @@ async function latencies(port: number, seconds: number) {
   const probe = async (options: Parameters<typeof autocannon>[0]) => {
     const r = await autocannon({ connections: PROBE_CONNECTIONS, duration: seconds, ...options });
     if (r.errors || r.non2xx || r.timeouts) throw new Error(`${options.url}: ${r.errors} errors, ${r.non2xx} non-2xx, ${r.timeouts} timeouts`);
-    return `${r.latency.p50} / ${r.latency.p99} ms`;
+    return { text: `${r.latency.p50} / ${r.latency.p99} ms`, p99: r.latency.p99 };
   };
   const page = await probe({ url: `http://127.0.0.1:${port}/` });
   const beers = await probe({
@@ -106,7 +107,7 @@ async function latencies(port: number, seconds: number) {
     headers: { 'content-type': 'application/json', authorization: KEY, mysecuritytoken: KEY },
     body: JSON.stringify({ CustomerId: '66', LanguageCode: 'pt-br', PageNumber: 0 }),
   });
-  return { page, beers };
+  return { page: page.text, pageP99: page.p99, beers: beers.text };
 }
 
 function flood(port: number, seconds: number): { done: Promise<{ rps: number; total: number; non2xx: number; errors: number; p99: number }>; child: ChildProcess } {
@@ -142,6 +143,7 @@ async function underFlood(startServer: StartServer) {
     const f = await logins.done;
     child.kill();
     rows.push([s.name, quiet.page, busy.page, quiet.beers, busy.beers, `${f.rps.toFixed(0)} (${f.non2xx} non-2xx)`]);
+    record({ part: 'backend', name: `GET / p99 under a login flood, ${s.name.split(':')[0]}`, value: busy.pageP99, unit: 'ms' });
   }
   const header = ['server', 'GET / p50/p99 alone', 'GET / under flood', 'GetBeers alone', 'GetBeers under flood', 'logins answered/s'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
@@ -177,6 +179,7 @@ async function hostSpread(startServer: StartServer) {
   const after = residentMegabytes(child.pid!);
   child.kill();
   console.log(`resident memory ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after (${r.requests.total} requests, ${r.non2xx} non-2xx)`);
+  record({ part: 'backend', name: `resident memory after ${HOST_VALUES.toLocaleString('en-US')} Host values`, value: after, unit: 'MB' });
 }
 
 async function main() {
@@ -247,6 +250,9 @@ async function main() {
       const real = await measure(url, body, c.vary);
       const yardstick = await measure(`http://127.0.0.1:${barePort}/`, body);
       bare.kill();
+      const ratio = (real.rps / yardstick.rps) * 100;
+      if (c.operation === 'GetBeers') record({ part: 'backend', name: `${c.name}: req/s against the bare server`, value: ratio, unit: '%', target: { atLeast: 60 } });
+      else record({ part: 'backend', name: `${c.name}: p99 at ${CONNECTIONS} connections`, value: real.p99, unit: 'ms', target: { atMost: 20 } });
       rows.push([
         c.name,
         real.rps.toFixed(0),

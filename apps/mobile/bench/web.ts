@@ -1,0 +1,157 @@
+/*
+ * The app as a phone loads it: builds the app, starts the backend on a fresh database and runs
+ * Lighthouse (its mobile profile: a mid-range phone on a slow 4G link, simulated) in the
+ * system's Chromium on the home screen and the beer carousel, alternating, three runs each.
+ * Prints the medians of the scores, FCP, LCP, TBT and bytes, and the first screen's scripts
+ * gzipped. Run with `npm run bench` (or `npx tsx apps/mobile/bench/web.ts`); CHROMIUM_PATH
+ * names another Chromium. The machine's load is printed beside the figures: Lighthouse's
+ * simulated timings still rise on a machine busy with other work.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { record, type BenchRow } from '../../../scripts/benchResults.mjs';
+import { systemChromium } from '../../../scripts/chromium.mjs';
+import { FIRST_SCREEN_JS_BUDGET, firstScreenScripts } from '../scripts/firstScreen';
+
+const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(mobile, '..', '..');
+const dist = join(mobile, 'dist');
+const chromiumPath = systemChromium();
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 3);
+
+const screens = [
+  { name: 'home', path: '/' },
+  { name: 'beers', path: '/beerSliderTest' },
+];
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+async function startBackend(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dist, DATABASE_URL: '', LOG_LEVEL: 'warn', LOG_FORMAT: 'json' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (/running at/.test(seen)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`The backend stopped while starting (exit code ${code}): ${seen.slice(-400)}`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+interface Run {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  bytes: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+async function lighthouseRun(url: string, port: number): Promise<Run> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  return {
+    performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    bytes: audit('total-byte-weight'),
+  };
+}
+
+async function main() {
+  console.log('Building the app ...');
+  const build = spawnSync('npm', ['run', 'build', '-w', 'apps/mobile', '--', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('The build failed.');
+
+  const dataDir = mkdtempSync(join(os.tmpdir(), 'brewery-web-bench-'));
+  const backend = await startBackend(dataDir);
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const [load1, load5] = os.loadavg();
+    console.log(`Lighthouse mobile profile, ${RUNS} runs per screen, alternating; load average ${load1!.toFixed(1)} / ${load5!.toFixed(1)} (1 / 5 min) on ${os.availableParallelism()} cores`);
+    // One throw-away load, so the first measured run does not pay for the server's first answers.
+    await lighthouseRun(`${backend.url}/`, chrome.port);
+    const runs = new Map(screens.map((s) => [s.name, [] as Run[]]));
+    for (let i = 0; i < RUNS; i++) {
+      for (const screen of screens) {
+        const run = await lighthouseRun(`${backend.url}${screen.path}`, chrome.port);
+        runs.get(screen.name)!.push(run);
+        console.log(`  ${screen.name} run ${i + 1}: performance ${run.performance}, accessibility ${run.accessibility}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, TBT ${run.tbt.toFixed(0)} ms, ${(run.bytes / 1024).toFixed(0)} KB`);
+      }
+    }
+
+    const rows: BenchRow[] = [];
+    for (const screen of screens) {
+      const list = runs.get(screen.name)!;
+      const of = (key: keyof Run) => median(list.map((r) => r[key]));
+      const name = (figure: string) => `${screen.name}: ${figure} (median of ${RUNS})`;
+      rows.push(
+        { part: 'web', name: name('performance score'), value: of('performance'), target: { atLeast: 95 } },
+        { part: 'web', name: name('accessibility score'), value: of('accessibility'), target: { atLeast: 100 } },
+        { part: 'web', name: name('FCP'), value: of('fcp') / 1000, unit: 's', digits: 2 },
+        { part: 'web', name: name('LCP'), value: of('lcp') / 1000, unit: 's', digits: 2, target: { atMost: 2 } },
+        { part: 'web', name: name('TBT'), value: of('tbt'), unit: 'ms', target: { atMost: 50 } },
+        { part: 'web', name: name('bytes'), value: of('bytes') / 1024, unit: 'KB' },
+      );
+    }
+
+    const browser = await chromium.launch({ executablePath: chromiumPath });
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const scripts = await firstScreenScripts(page, `${backend.url}/`, dist);
+      const total = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
+      console.log(`\nThe first screen's scripts, gzipped (${scripts.length} files):`);
+      for (const s of scripts) console.log(`  ${(s.gzipBytes / 1024).toFixed(1).padStart(7)} KB  ${s.path}`);
+      rows.push({ part: 'web', name: "first screen's scripts, gzipped", value: total / 1024, unit: 'KB', digits: 1, target: { atMost: FIRST_SCREEN_JS_BUDGET / 1024 } });
+    } finally {
+      await browser.close();
+    }
+    rows.push({ part: 'web', name: 'load average while measuring (1 min)', value: os.loadavg()[0]!, digits: 1 });
+    for (const row of rows) record(row);
+    for (const row of rows) console.log(`  ${row.name}: ${row.value.toFixed(row.digits ?? 0)}${row.unit ? ` ${row.unit}` : ''}`);
+  } finally {
+    await chrome.kill();
+    backend.child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
