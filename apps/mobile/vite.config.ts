@@ -28,8 +28,10 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicDefinitions(),
-    // The home screen and the side menu behind it: what the first paint shows.
-    startPreloads(['/src/shell/HomePage.vue', '/src/shell/MenuPage.vue']),
+    // The home screen. The side menu behind it is drawn after the first paint, so its chunks
+    // are not fetched before the home screen's. (The string table is not preloaded: it goes
+    // through the app's request client, with the key, as every request of the app does.)
+    startPreloads(['/src/shell/HomePage.vue']),
     {
       // Beside index.html: the backend allows these origins in the page's security policy.
       name: 'app-origins',

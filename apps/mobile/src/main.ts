@@ -24,6 +24,7 @@ import { vImgCache } from './shell/imgCache';
 import { installPages, pageTable } from './shell/pageTable';
 import { createAppRouter } from './shell/router';
 import { afterNextPaint, startApp, whenDeviceReady } from './shell/startup';
+import { firstScreenPainted } from './shell/firstPaint';
 import { applyTheme } from './shell/theme';
 
 /*
@@ -92,7 +93,14 @@ else void startApp({
     app.mount('#main');
   },
   // The first screen is up once the router has its first page and that page is painted.
-  afterFirstPaint: (run) => void router.isReady().then(() => afterNextPaint(window), () => undefined).then(run),
+  afterFirstPaint: (run) =>
+    void router
+      .isReady()
+      .then(() => afterNextPaint(window), () => undefined)
+      .then(() => {
+        firstScreenPainted.value = true;
+        run();
+      }),
   startBodyController: () => {
     const body = createBodyController({ state: appState, frame: appFrame, store, settings, platform, cvAPIService, registerApp, log });
     body.start().catch((error: unknown) => log(`BODY CONTROLLER FAILED: ${error instanceof Error ? error.message : String(error)}`));
