@@ -13,6 +13,7 @@ interface Chunk {
   fileName: string;
   isEntry: boolean;
   facadeModuleId: string | null;
+  moduleIds?: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -36,8 +37,10 @@ export function preloadsFor(bundle: Record<string, { type: string }>, modules: s
   };
   const loaded = closure(chunks.filter((c) => c.isEntry));
   const roots = modules.map((module) => {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(module));
-    if (!chunk) throw new Error(`startPreloads: no chunk is made from ${module}; is it still imported lazily?`);
+    const holds = (id: string | null | undefined) => id?.replace(/\\/g, '/').endsWith(module) === true;
+    const chunk = chunks.find((c) => holds(c.facadeModuleId) || c.moduleIds?.some(holds));
+    if (!chunk) throw new Error(`startPreloads: no chunk holds ${module}; is it still imported lazily?`);
+    if (chunk.isEntry) throw new Error(`startPreloads: ${module} is in the start-up chunk, so it needs no preload`);
     return chunk;
   });
   const scripts = [...closure(roots)].filter((name) => !loaded.has(name));
