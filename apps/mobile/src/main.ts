@@ -64,6 +64,11 @@ function refuseToStart(reason: string): void {
 }
 
 const router = createAppRouter(pages, pageTable);
+// The first screen is up once the router has its first page and that page is painted.
+const firstScreenShown = router
+  .isReady()
+  .then(() => afterNextPaint(window), () => undefined)
+  .then(() => void (firstScreenPainted.value = true));
 const refusal = nativeBuildProblem(breweryConfig, { native: Capacitor.isNativePlatform(), apiOrigin: buildApiOrigin });
 
 if (refusal !== undefined) refuseToStart(refusal);
@@ -92,17 +97,8 @@ else void startApp({
     app.directive('img-cache', vImgCache);
     app.mount('#main');
   },
-  // The first screen is up once the router has its first page and that page is painted.
-  afterFirstPaint: (run) =>
-    void router
-      .isReady()
-      .then(() => afterNextPaint(window), () => undefined)
-      .then(() => {
-        firstScreenPainted.value = true;
-        run();
-      }),
   startBodyController: () => {
-    const body = createBodyController({ state: appState, frame: appFrame, store, settings, platform, cvAPIService, registerApp, log });
+    const body = createBodyController({ state: appState, frame: appFrame, store, settings, platform, cvAPIService, registerApp, log, firstScreenShown: () => firstScreenShown });
     body.start().catch((error: unknown) => log(`BODY CONTROLLER FAILED: ${error instanceof Error ? error.message : String(error)}`));
   },
 });

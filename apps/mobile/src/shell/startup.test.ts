@@ -66,19 +66,6 @@ describe('start-up', () => {
     expect(h.lines.some((line) => line.includes('no push here'))).toBe(true);
   });
 
-  it('starts the app-wide controller only once the first screen is painted, with the first-run keys already written', async () => {
-    const h = harness();
-    let painted: () => void = () => {};
-    h.deps.afterFirstPaint = (run) => void (painted = run);
-    const started = startApp(h.deps);
-    h.fireReady();
-    await started;
-    expect(h.steps).toEqual(['client pt-br/66', 'translations pt-br', 'mount']);
-    expect(h.backend.data.get(StoreKeys.hasRun)).toBe('true');
-    painted();
-    expect(h.steps.at(-1)).toBe('body pt-br/66 counter=0');
-  });
-
   it('waits a moment for the first string table, but not forever', async () => {
     const h = harness();
     let timeUp: () => void = () => {};

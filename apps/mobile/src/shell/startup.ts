@@ -55,12 +55,7 @@ export interface StartupDeps {
   mount(): void;
   /** The app-wide controller: push token, device registration, preloads. */
   startBodyController(): void;
-  /**
-   * Runs its argument once the first screen has been painted. Nothing the app-wide controller
-   * fetches is on the first screen, so its requests and their work wait until the screen is up
-   * rather than compete with it. At once when not given.
-   */
-  afterFirstPaint?(run: () => void): void;
+
   /**
    * How long the first screen waits for its string table before it is shown anyway. Keeps the
    * raw keys from flashing up on a normal start without hanging on a slow network.
@@ -83,18 +78,14 @@ export async function startApp(deps: StartupDeps): Promise<void> {
  * Runs once. Everything here is synchronous, so the first-run keys are written before the
  * home screen (whose page arrives later, through the router) reads the counter.
  */
-export function onDeviceReady(deps: Pick<StartupDeps, 'mount' | 'startBodyController' | 'afterFirstPaint' | 'store' | 'log'>): void {
+export function onDeviceReady(deps: Pick<StartupDeps, 'mount' | 'startBodyController' | 'store' | 'log'>): void {
   deps.mount();
-  const startBody = () => {
-    try {
-      deps.startBodyController();
-    } catch (error) {
-      // The preloads failing to start must not keep the menu and home screen from working.
-      deps.log(`BODY CONTROLLER FAILED TO START: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  };
-  if (deps.afterFirstPaint) deps.afterFirstPaint(startBody);
-  else startBody();
+  try {
+    deps.startBodyController();
+  } catch (error) {
+    // The preloads failing to start must not keep the menu and home screen from working.
+    deps.log(`BODY CONTROLLER FAILED TO START: ${error instanceof Error ? error.message : String(error)}`);
+  }
   markFirstRun(deps.store, deps.log);
 }
 
