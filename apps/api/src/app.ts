@@ -3,8 +3,9 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle, type Db, type Engine } from './db/database.js';
-import type { AnswerCache } from './lib/answerCache.js';
+import type { AnswerCache } from './db/answerCache.js';
 import { lazyChildLogger } from './lib/lazyLogger.js';
+import { systemClock, type Clock } from './lib/time.js';
 import { describeSchemaErrors, errorHandler } from './errors.js';
 import { apiKeyPlugin } from './plugins/apiKey.js';
 import { databasePlugin } from './plugins/database.js';
@@ -29,8 +30,8 @@ export interface AppDeps {
   database?: DatabaseHandle;
   /** Where log lines go (tests capture them); standard output otherwise. */
   logStream?: DestinationStream;
-  /** The clock for event ordering and loyalty windows. */
-  now?: () => Date;
+  /** The clock of every stored time, event ordering and the limits' windows. */
+  now?: Clock;
   /** Sends mail; built from SMTP_URL when not given. */
   mailer?: Mailer | null;
 }
@@ -41,7 +42,7 @@ declare module 'fastify' {
     db: Db;
     engine: Engine;
     cache: AnswerCache;
-    clock: () => Date;
+    clock: Clock;
     outbox: Outbox;
   }
 }
@@ -89,9 +90,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const handle = deps.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   app.decorate('config', config);
-  app.decorate('clock', deps.now ?? (() => new Date()));
+  app.decorate('clock', deps.now ?? systemClock);
   const mailer = deps.mailer === undefined ? (config.smtpUrl ? smtpMailer(config.smtpUrl) : null) : deps.mailer;
-  app.decorate('outbox', new Outbox(handle.db, mailer, config, app.log));
+  app.decorate('outbox', new Outbox(handle.db, mailer, config, app.log, app.clock));
   // Registered before the database plugin, so mail being sent finishes before the database closes.
   app.addHook('onClose', async () => app.outbox.idle());
   await app.register(databasePlugin, { handle, owned: deps.database === undefined, contentRecheckMs: config.contentRecheckMs });

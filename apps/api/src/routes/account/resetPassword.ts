@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ResetPasswordBody, StatusResponse } from '@brewery/contracts';
 import { hashSecret, tokenHash } from '../../lib/secrets.js';
-import { unixNow } from '../../lib/time.js';
+import { unixSeconds } from '../../lib/time.js';
+import { isLiveResetToken, resetPassword } from '../../db/passwordResets.js';
 import { MIN_PASSWORD_LENGTH } from './index.js';
 
 /*
@@ -64,27 +65,11 @@ export async function resetPasswordRoutes(app: FastifyInstance) {
     if (body.Password.length < MIN_PASSWORD_LENGTH) {
       return { Status: false, Message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
     }
-    const now = unixNow();
+    const now = unixSeconds(app.clock);
     const hash = tokenHash(body.Token);
     // The new password is only hashed for a live token, so posting made-up tokens costs no hash.
-    const live = await db.selectFrom('password_resets').select('id').where('token_hash', '=', hash).where('used_at', 'is', null).where('expires_at', '>', now).executeTakeFirst();
-    if (!live) return { Status: false, Message: INVALID_LINK };
-    const passwordHash = await hashSecret(body.Password);
-    return db.transaction().execute(async (tx) => {
-      // Marking the token used in the same statement that checks it keeps it one-time under races.
-      const claimed = await tx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('token_hash', '=', hash)
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
-        .returning('member_id')
-        .executeTakeFirst();
-      if (!claimed) return { Status: false, Message: INVALID_LINK };
-      await tx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', claimed.member_id).execute();
-      // Every device logged in with the old password has to log in again.
-      await tx.deleteFrom('sessions').where('member_id', '=', claimed.member_id).execute();
-      return { Status: true, Message: 'Your new password is saved. You can log in with it in the app.' };
-    });
+    if (!(await isLiveResetToken(db, hash, now))) return { Status: false, Message: INVALID_LINK };
+    if (!(await resetPassword(db, hash, await hashSecret(body.Password), now))) return { Status: false, Message: INVALID_LINK };
+    return { Status: true, Message: 'Your new password is saved. You can log in with it in the app.' };
   });
 }

@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { LocationCategory } from '@brewery/contracts';
-import {
-  beerDetail,
-  beerStyles,
-  eventDetail,
-  listBeers,
-  listEvents,
-  listLocations,
-  listPosts,
-  locationDetail,
-  postDetail,
-} from '../../db/content.js';
+import { beerDetail, beerStyles, listBeers } from '../../db/beers.js';
+import { listLocations, locationDetail } from '../../db/places.js';
+import { eventDetail, listEvents } from '../../db/events.js';
+import { listPosts, postDetail } from '../../db/posts.js';
+import { staticPage } from '../../db/pages.js';
 import { HttpError } from '../../errors.js';
 import { searchWords } from '../../lib/text.js';
 import { memberFor } from '../../db/members.js';
@@ -92,7 +86,8 @@ export async function contentRoutes(app: FastifyInstance) {
   operation(app, 'GetStaticPageDetail', async (body) => {
     const customer = await cache.customer(customerIdOf(body.CustomerId));
     if (!customer) throw new HttpError(404, `No customer ${body.CustomerId}.`);
-    if (body.Type !== 1) throw new HttpError(404, `No static page of type ${body.Type}; type 1 is the About page.`);
-    return { Type: 1, Description: customer.about };
+    const page = staticPage(customer, body.Type);
+    if (!page) throw new HttpError(404, `No static page of type ${body.Type}; type 1 is the About page.`);
+    return page;
   });
 }
