@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorResponse, LeadCapture, LimitedResponse, type LeadCaptureBody } from '@brewery/contracts';
+import { LeadCapture, type LeadCaptureBody } from '@brewery/contracts';
+import { answers, json } from './answers.js';
 import { HttpError } from '../errors.js';
 import { perClientAddress } from '../plugins/rateLimit.js';
 import { unixSeconds } from '../lib/time.js';
@@ -13,7 +14,16 @@ export async function leadRoutes(app: FastifyInstance) {
   app.post(
     '/api/LeadCapture',
     {
-      schema: { body: LeadCapture.body, response: { 200: LeadCapture.answer, 404: ErrorResponse, 429: LimitedResponse } },
+      schema: {
+        operationId: 'LeadCapture',
+        summary: LeadCapture.summary,
+        body: LeadCapture.body,
+        response: {
+          200: json('true once the lead is stored.', LeadCapture.answer),
+          404: answers.notFound('No customer has that `AppName` (or `CustomerId`): the lead would reach nobody.'),
+          429: answers.limited,
+        },
+      },
       config: perClientAddress('lead-client', app.config.limits.leadClient),
     },
     async (request) => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ResetPasswordBody, StatusResponse } from '@brewery/contracts';
 import { hashSecret, tokenHash } from '../../lib/secrets.js';
+import { json, page } from '../answers.js';
 import { unixSeconds } from '../../lib/time.js';
 import { isLiveResetToken, resetPassword } from '../../db/passwordResets.js';
 import { MIN_PASSWORD_LENGTH } from './index.js';
@@ -56,11 +57,22 @@ const INVALID_LINK = 'This link is not valid any more. Ask for a new one in the 
 export async function resetPasswordRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  app.get('/reset-password', { config: { securityHeaders: PAGE_HEADERS } }, async (_request, reply) =>
+  const pageSchema = {
+    operationId: 'ResetPasswordPage',
+    summary: 'The page a password-reset e-mail links to; the token is in the address fragment (#token=...).',
+    response: { 200: page('The page that asks for the new password and posts it to POST /reset-password.', 'text/html') },
+  };
+  app.get('/reset-password', { schema: pageSchema, config: { securityHeaders: PAGE_HEADERS } }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(PAGE),
   );
 
-  app.post('/reset-password', { schema: { body: ResetPasswordBody, response: { 200: StatusResponse } } }, async (request) => {
+  const resetSchema = {
+    operationId: 'ResetPassword',
+    summary: "Sets a member's new password with the one-time token of a reset e-mail, and logs the member out everywhere.",
+    body: ResetPasswordBody,
+    response: { 200: json('Status true once the password is saved; false for a short password or a token that is not live.', StatusResponse) },
+  };
+  app.post('/reset-password', { schema: resetSchema }, async (request) => {
     const body = request.body as ResetPasswordBody;
     if (body.Password.length < MIN_PASSWORD_LENGTH) {
       return { Status: false, Message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
