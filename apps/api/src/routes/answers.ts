@@ -27,7 +27,10 @@ export const answers = {
   notFound: (what: string) => json(what, ErrorResponse),
   limited: json('Over one of its limits (every limit is a setting); `Message` says how long to wait.', LimitedResponse, retryAfter),
   busy: json('Every hashing thread is busy and its queue is full: try again in a moment.', ErrorResponse, retryAfter),
-  badBody: json('The body is not what the operation takes: malformed JSON, empty, a missing field, a wrong type, a text too long or a number out of range. `message` names the field.', ErrorResponse),
+  badBody: json(
+    'The body is not what the operation takes (malformed JSON, empty, a missing field, a wrong type, a text too long or holding U+0000, a number out of range; `message` names the field), or the request target is not a plain path.',
+    ErrorResponse,
+  ),
   noKey: json('The API key is missing or wrong in `Authorization` or `MySecurityToken`.', ErrorResponse),
   tooLarge: json('The body is larger than 64 KB.', ErrorResponse),
   notJson: json('The body is not sent as `application/json`.', ErrorResponse),
