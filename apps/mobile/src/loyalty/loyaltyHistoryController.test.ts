@@ -75,7 +75,11 @@ describe('loyaltyHistory', () => {
     ['is empty', { body: { List: [], TotalRecords: 0 } }],
   ])('shows the empty text when the history %s', async (_, answer) => {
     const { con } = history(card(0), answer);
-    await con.open();
+    const opening = con.open();
+    expect(con.empty.value).toBe(false);
+    expect(con.loading.value).toBe(true);
+    await opening;
+    expect(con.loading.value).toBe(false);
     expect(con.empty.value).toBe(true);
     expect(con.total.value).toBe('0');
   });

@@ -48,6 +48,8 @@ export function loyaltyHistoryController(deps: LoyaltyHistoryDeps) {
   const stopTimer = deps.clearInterval ?? ((timer: unknown) => clearInterval(timer as ReturnType<typeof setInterval>));
 
   const entries = ref<HistoryEntry[]>([]);
+  /** False until the history answer (or its failure) is in: the empty text waits for it. */
+  const listed = ref(false);
   const total = ref('');
   const clock = ref(now());
   let timer: unknown;
@@ -61,10 +63,12 @@ export function loyaltyHistoryController(deps: LoyaltyHistoryDeps) {
     entries,
     total,
     rows: computed(() => entries.value.map((entry, index) => historyRow(entry, index, clock.value))),
-    empty: computed(() => entries.value.length === 0),
+    loading: computed(() => !listed.value),
+    empty: computed(() => listed.value && entries.value.length === 0),
 
     async open(): Promise<void> {
       entries.value = [];
+      listed.value = false;
       total.value = '';
       stop();
       clock.value = now();
@@ -77,6 +81,7 @@ export function loyaltyHistoryController(deps: LoyaltyHistoryDeps) {
         deps.cvAPIService.getLoyaltyHistory().then((answer) => {
           const list = answer && typeof answer === 'object' && 'List' in answer ? answer.List : undefined;
           entries.value = Array.isArray(list) ? list : [];
+          listed.value = true;
         }),
       ]);
     },
