@@ -10,9 +10,32 @@ export interface SocialProfiles {
   instagramHandle: string;
 }
 
+/** The brewery's four colours; the theme derives every other shade from them. */
+export interface BreweryColours {
+  primary: string;
+  accent: string;
+  light: string;
+  dark: string;
+}
+
+/**
+ * A side-menu line a brewery adds after the built-in ones: it opens a page or runs a menu
+ * action, shows an icon of the menu's named set, and is labelled by a string-table key or by a
+ * text per language.
+ */
+export interface ExtraMenuLine {
+  page?: string;
+  action?: string;
+  icon: string;
+  labelKey?: string;
+  label?: Record<string, string>;
+}
+
 /** The brewery file as it is written (apps/mobile/brewery/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
+  /** Where the brewery is, as the side menu shows it under the name. */
+  town: string;
   myAPIDomain: string;
   apiVersion: string;
   languageCode: string;
@@ -24,6 +47,9 @@ export interface BreweryConfig {
   mapsKey: string;
   mapTilesURL: string;
   social: SocialProfiles;
+  theme: BreweryColours;
+  /** Absent or empty: the side menu is exactly the built-in one. */
+  extraMenu?: ExtraMenuLine[];
 }
 
 /**
@@ -46,6 +72,9 @@ export interface Settings {
   social: SocialProfiles;
   /** Which customer record holds each language's content. */
   customers: Record<string, string>;
+  town: string;
+  theme: BreweryColours;
+  extraMenu: ExtraMenuLine[];
 }
 
 /**
@@ -74,6 +103,9 @@ export function createSettings(config: BreweryConfig, origin: string, apiKey = c
     mapTilesURL: config.mapTilesURL,
     social: { ...config.social },
     customers: { ...config.customers },
+    town: config.town,
+    theme: { ...config.theme },
+    extraMenu: (config.extraMenu ?? []).map((line) => ({ ...line })),
   };
 }
 
