@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { AccountRecord, AccountServices } from '../api/accountServices';
 import { LoyaltyPages } from './account';
-import type { LoyaltyDialogs } from './deps';
+import type { Dialogs } from '../shell/dialogs';
 import { HOME_PAGE } from './loginController';
 
 /** The create-account dialog (`createAccountCon`), opened from the login screen. */
@@ -15,7 +15,7 @@ export const ACCOUNT_CREATED = {
 
 export interface CreateAccountDeps {
   accountServices: Pick<AccountServices, 'createAccount' | 'login'>;
-  dialogs: Pick<LoyaltyDialogs, 'plainAlert' | 'displayAlert' | 'hide'>;
+  dialogs: Pick<Dialogs, 'plainAlert' | 'displayAlert' | 'hide'>;
   setMainPage: (name: string) => Promise<void>;
 }
 

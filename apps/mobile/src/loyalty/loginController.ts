@@ -3,7 +3,8 @@ import type { AccountServices } from '../api/accountServices';
 import { logText } from '../api/common';
 import type { LocalStore } from '../core/store';
 import { loginRefusalText, LoyaltyPages } from './account';
-import type { DialogOptions, LoyaltyDialogs, NavigatorLookup } from './deps';
+import type { DialogOptions, Dialogs } from '../shell/dialogs';
+import type { NavigatorLookup } from './deps';
 
 /** The login screen (`loginCon`), pushed onto `loyaltyNav` from the my-account menu. */
 
@@ -19,7 +20,7 @@ export interface LoginDeps {
   accountServices: Pick<AccountServices, 'login'>;
   store: Pick<LocalStore, 'isLoggedIn'>;
   loyaltyNav: NavigatorLookup;
-  dialogs: Pick<LoyaltyDialogs, 'showBusy' | 'displayAlert' | 'plainAlert' | 'show'>;
+  dialogs: Pick<Dialogs, 'showBusy' | 'displayAlert' | 'plainAlert' | 'show'>;
   /** Makes `home` the main page. The panel is closed while this screen is shown. */
   setMainPage: (name: string) => Promise<void>;
   t: (key: string) => string;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestStore } from '../api/fakeBackend';
 import { StoreKeys } from '../core/store';
-import { LoyaltyPages } from './account';
-import { createFakeDialogs, createFakeNavigator } from './fakes';
+import { createFakeDialogs } from '../shell/dialogs.fake';
+import { createFakeNavigator } from '../shell/navigators.fake';
+import { LOYALTY_NAV, LoyaltyPages } from './account';
 import { logoutController } from './logoutController';
 import { loyaltyMenuController } from './loyaltyMenuController';
 
@@ -11,10 +12,10 @@ const member = { loginStatus: true, userType: 1, id: 'member-token-0123', qr: 'Q
 function setUp(account: object | null = member, built: string[] = []) {
   const store = createTestStore(account ? { [StoreKeys.userAccount]: JSON.stringify(account) } : {});
   store.setObject(StoreKeys.loyaltyCardQR, { UserUniqueId: member.id, QRCode: 'QUFB' });
-  const nav = createFakeNavigator(LoyaltyPages.menu);
+  const nav = createFakeNavigator(LOYALTY_NAV, LoyaltyPages.menu);
   const fake = createFakeDialogs();
   const make = () =>
-    loyaltyMenuController({ store, loyaltyNav: () => nav, dialogs: fake.dialogs, pages: { has: (name) => built.includes(name) }, t: (key) => `«${key}»` });
+    loyaltyMenuController({ store, loyaltyNav: () => nav, dialogs: fake, pages: { has: (name) => built.includes(name) }, t: (key) => `«${key}»` });
   return { store, nav, fake, make };
 }
 
@@ -42,7 +43,7 @@ describe('loyaltyMenuCon', () => {
     const con = make();
     fake.answerConfirmations(true);
     await con.logoutButton();
-    expect(fake.confirms).toEqual(['«logout_questionmsg»']);
+    expect(fake.shown()).toEqual([{ kind: 'alert', message: '«logout_questionmsg»', buttons: ['Cancel', 'OK'] }]);
     expect(con.my.isLoggedIn).toBe(false);
     expect(store.get(StoreKeys.userAccount)).toBe('{}');
     expect(store.getObject(StoreKeys.loyaltyCardQR)).toEqual({});
@@ -64,13 +65,13 @@ describe('loyaltyMenuCon', () => {
 
   it.each([
     ['is not built', [], []],
-    ['is built', [LoyaltyPages.referFriend], [{ name: LoyaltyPages.referFriend, options: { width: '80%', height: '60%', backdropDismiss: true } }]],
+    ['is built', [LoyaltyPages.referFriend], [{ kind: 'dialog', name: LoyaltyPages.referFriend, options: { width: '80%', height: '60%', backdropDismiss: true } }]],
   ])('referButton opens nothing while the refer-a-friend dialog %s, else the dialog', async (_, built, shown) => {
     const { fake, make } = setUp(member, built);
     const con = make();
     void con.referButton();
-    await Promise.resolve();
-    expect(fake.shownDialogs).toEqual(shown);
+    await fake.settle();
+    expect(fake.visible()).toEqual(shown);
   });
 });
 
@@ -88,7 +89,7 @@ describe('logoutCon', () => {
   it('logs out even when the navigator is gone or its pop fails', async () => {
     const { store } = setUp();
     const lines: string[] = [];
-    const failing = { push: async () => {}, setRoot: async () => {}, pop: async () => Promise.reject(new Error('no page to pop')) };
+    const failing = { ...createFakeNavigator(LOYALTY_NAV), pop: async () => Promise.reject(new Error('no page to pop')) };
     await logoutController({ store, loyaltyNav: () => failing, log: (line) => void lines.push(line) }).logout();
     await logoutController({ store, loyaltyNav: () => undefined }).logout();
     expect(store.isLoggedIn()).toBe(false);

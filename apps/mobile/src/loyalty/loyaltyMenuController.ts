@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { LocalStore } from '../core/store';
 import { logOut, LoyaltyPages } from './account';
-import type { LoyaltyDialogs, NavigatorLookup } from './deps';
+import type { Dialogs } from '../shell/dialogs';
+import type { NavigatorLookup } from './deps';
 
 /**
  * The my-account menu (`loyaltyMenuCon`), the first page of `loyaltyNav`. It reads the login
@@ -12,7 +13,7 @@ import type { LoyaltyDialogs, NavigatorLookup } from './deps';
 export interface LoyaltyMenuDeps {
   store: Pick<LocalStore, 'isLoggedIn' | 'setUserAccount' | 'setObject'>;
   loyaltyNav: NavigatorLookup;
-  dialogs: Pick<LoyaltyDialogs, 'confirm' | 'show'>;
+  dialogs: Pick<Dialogs, 'confirm' | 'show'>;
   pages: { has(name: string): boolean };
   t: (key: string) => string;
 }

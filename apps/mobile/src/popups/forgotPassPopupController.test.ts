@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoyaltyPages } from '../loyalty/account';
-import { createFakeDialogs } from '../loyalty/fakes';
+import { createFakeDialogs } from '../shell/dialogs.fake';
 import { forgotPassPopupController } from './forgotPassPopupController';
 
 function setUp() {
@@ -9,7 +9,7 @@ function setUp() {
   // The answer never comes: the dialog must not wait for it.
   const con = forgotPassPopupController({
     accountServices: { forgotPassword: (text) => (sent.push(text), new Promise(() => {})) },
-    dialogs: fake.dialogs,
+    dialogs: fake,
     t: (key) => `«${key}»`,
   });
   return { sent, fake, con };
@@ -30,10 +30,13 @@ describe('forgotPassPopupCon', () => {
 
   it('Close hides the dialog and clears it for the next opening', async () => {
     const { fake, con } = setUp();
+    const ended = fake.show(LoyaltyPages.forgotPassword);
     con.emailInput.value = 'ana@quati.test';
     con.submitButton();
+    await fake.settle();
     await con.Close();
-    expect(fake.hidden).toEqual([LoyaltyPages.forgotPassword]);
+    await ended;
+    expect(fake.visible()).toEqual([]);
     expect(con.SuccessMsg.value).toBe('');
     expect(con.emailInput.value).toBe('');
   });

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { AccountServices } from '../api/accountServices';
 import { LoyaltyPages } from '../loyalty/account';
-import type { LoyaltyDialogs } from '../loyalty/deps';
+import type { Dialogs } from '../shell/dialogs';
 
 /**
  * The forgot-password dialog (`forgotPassPopupCon`). It confirms at once, whatever the answer:
@@ -10,7 +10,7 @@ import type { LoyaltyDialogs } from '../loyalty/deps';
  */
 export function forgotPassPopupController(deps: {
   accountServices: Pick<AccountServices, 'forgotPassword'>;
-  dialogs: Pick<LoyaltyDialogs, 'hide'>;
+  dialogs: Pick<Dialogs, 'hide'>;
   t: (key: string) => string;
 }) {
   const emailInput = ref('');
