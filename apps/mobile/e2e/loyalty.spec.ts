@@ -62,7 +62,9 @@ const alertBox = (page: Page) => page.locator('ion-alert');
 
 async function openSubMenu(page: Page, language: Language, from: { page: string; button: string } = { page: 'home-page', button: 'menu-button' }) {
   await openMenu(page, from.page, from.button);
-  const line = page.getByTestId('menu-loyaltyMenu');
+  // The brewery's line comes after the built-in ones.
+  const line = page.getByTestId('menu-list').locator('ion-item').last();
+  await expect(line).toHaveAttribute('data-testid', 'menu-loyaltyMenu');
   await expect(line).toHaveText(languages[language].loyaltyProgram);
   await line.click();
   await expect(subMenu(page)).toBeVisible();
@@ -76,6 +78,14 @@ async function goToLogin(page: Page) {
   await page.getByTestId('loyalty-login-entry').click();
   await expect(page.getByTestId('account-login-page')).toBeVisible();
   await coveredBy(page, 'loyalty-menu-page');
+}
+
+/** A used phone in that language, from its first screen to the login screen. */
+async function startAtLogin(page: Page, language: Language) {
+  await usedPhone(page, language);
+  await page.goto('/');
+  await openSubMenu(page, language);
+  await goToLogin(page);
 }
 
 async function logIn(page: Page, credentials: { email: string; password: string }) {
@@ -197,10 +207,7 @@ for (const language of Object.keys(languages) as Language[]) {
 }
 
 test('en-us: create an account from the login screen; it is logged in at once', async ({ page }) => {
-  await usedPhone(page, 'en-us');
-  await page.goto('/');
-  await openSubMenu(page, 'en-us');
-  await goToLogin(page);
+  await startAtLogin(page, 'en-us');
 
   await page.getByTestId('login-create-account').click();
   const dialog = page.getByTestId('create-account-dialog');
@@ -233,10 +240,7 @@ test('en-us: create an account from the login screen; it is logged in at once', 
 });
 
 test('pt-br: a wrong password shows the validation alert and keeps what was typed', async ({ page }) => {
-  await usedPhone(page, 'pt-br');
-  await page.goto('/');
-  await openSubMenu(page, 'pt-br');
-  await goToLogin(page);
+  await startAtLogin(page, 'pt-br');
 
   const refused = nextPlainAlert(page);
   await logIn(page, { email: DEMO.email, password: 'not-the-password' });
@@ -248,10 +252,7 @@ test('pt-br: a wrong password shows the validation alert and keeps what was type
 });
 
 test('pt-br: the password reminder confirms at once and opens clear the next time', async ({ page }) => {
-  await usedPhone(page, 'pt-br');
-  await page.goto('/');
-  await openSubMenu(page, 'pt-br');
-  await goToLogin(page);
+  await startAtLogin(page, 'pt-br');
 
   await page.getByTestId('login-forgot-password').click();
   await expect(page.getByTestId('forgot-password-form')).toBeVisible();
