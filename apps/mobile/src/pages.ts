@@ -1,5 +1,6 @@
 import { beersPages } from './beers/pages';
 import { eventsPages } from './events/pages';
+import { locationsPages } from './locations/pages';
 import { loyaltyPages } from './loyalty/pages';
 import { navigatorCheckPages } from './navigatorCheck/pages';
 import { newsPages } from './news/pages';
@@ -13,6 +14,7 @@ import { shellPages } from './shell/pages';
 export const pages: PageEntry[] = [
   ...shellPages,
   ...beersPages,
+  ...locationsPages,
   ...eventsPages,
   ...newsPages,
   ...loyaltyPages,
