@@ -9,7 +9,9 @@ import { apiKey, expect, menuSettles, openMenu, shots, stored, test } from './fi
 
 const table = (code: string) => JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Record<string, string>;
 const TABLES = { 'pt-br': table('pt-br'), 'en-us': table('en-us') };
-const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { town: string };
+const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { town: string; extraMenu?: { labelKey?: string }[] };
+/** The brewery's own lines (those labelled from the string tables), which follow the built-in ones. */
+const EXTRA_KEYS = (brewery.extraMenu ?? []).flatMap((line) => (line.labelKey ? [line.labelKey] : []));
 
 // The built-in menu's lines in their order; a build shows those whose screens it has.
 const MENU_ORDER = ['menu_home', 'menu_B[AR]_Trick', 'menu_[AR]_Instructions', 'menu_our_beers', 'menu_Our_Brewery_Location', 'menu_AboutUs', 'menu_Where_toBuy', 'menu_Events', 'menu_contact_us'];
@@ -28,9 +30,11 @@ async function menuLines(page: Page): Promise<{ key: string | null; text: string
 async function expectMenuIn(page: Page, code: 'pt-br' | 'en-us') {
   await expect.poll(async () => (await menuLines(page)).every((line) => line.key !== null && line.text === TABLES[code][line.key])).toBe(true);
   const keys = (await menuLines(page)).map((line) => line.key ?? '');
-  expect(keys[0]).toBe('menu_home');
-  expect(keys).toContain('menu_our_beers');
-  expect(keys).toEqual(MENU_ORDER.filter((key) => keys.includes(key)));
+  const builtIn = keys.slice(0, keys.length - EXTRA_KEYS.length);
+  expect(builtIn[0]).toBe('menu_home');
+  expect(builtIn).toContain('menu_our_beers');
+  expect(builtIn).toEqual(MENU_ORDER.filter((key) => builtIn.includes(key)));
+  expect(keys.slice(builtIn.length)).toEqual(EXTRA_KEYS);
 }
 
 test.describe('start-up and the side menu', () => {
