@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, keyHeaders, menuSettles, openMenu, shots, stored, test } from './fixtures';
+import { expect, test } from './cspGuard';
+import { keyHeaders, menuSettles, openMenu, shots, stored } from './fixtures';
 
 /*
  * The loyalty program as a drinker meets it: the side menu's "Loyalty Program" line, logging in
@@ -193,9 +194,13 @@ for (const language of Object.keys(languages) as Language[]) {
     await page.screenshot({ path: `${shots}/history-${language}.png` });
 
     await historyPage.getByTestId('loyalty-history-back').click();
+    await expect(historyPage).toHaveCount(0);
+    const memberMenu = await page.getByTestId('loyalty-menu-page').elementHandle();
     await page.getByTestId('loyalty-logout-entry').click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText(texts.logoutQuestion);
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    // A new menu page takes the old one's place.
+    await expect.poll(() => memberMenu?.evaluate((element) => element.isConnected)).toBe(false);
     await expect(page.getByTestId('loyalty-login-entry')).toBeVisible();
     await expect(page.getByTestId('loyalty-card-entry')).toHaveCount(0);
     expect(await stored(page, 'userAccount')).toBe('{}');
@@ -266,4 +271,30 @@ test('pt-br: the password reminder confirms at once and opens clear the next tim
   await page.getByTestId('login-forgot-password').click();
   await expect(page.getByTestId('forgot-password-form')).toBeVisible();
   await expect(field(page, 'forgot-password-email')).toHaveValue('');
+});
+
+test("en-us: a login the backend's limit refuses shows the backend's message, not a wrong password", async ({ page, request }) => {
+  await startAtLogin(page, 'en-us');
+  // Counted per typed address, account or not: an address of this journey's own.
+  const address = `e2e-limit-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@quati.test`;
+
+  const wrong = nextPlainAlert(page);
+  await logIn(page, { email: address, password: 'wrong-1' });
+  expect(await wrong).toBe(languages['en-us'].wrongPassword);
+
+  // Up to the limit of wrong passwords for the address (ten), the rest sent straight to the backend.
+  // The tenth wrong password is still answered as one; the next attempt is refused by the limit.
+  let last = '';
+  for (let attempt = 2; attempt <= 10; attempt += 1) {
+    const answer = await loyalty<{ Status: boolean; Message: string }>(request, 'Login', { CustomerId: '65', email: address, Email: address, password: `wrong-${attempt}` });
+    expect(answer.Status).toBe(false);
+    last = answer.Message;
+  }
+  expect(last).not.toMatch(/try again/i);
+
+  const limited = nextPlainAlert(page);
+  await page.getByTestId('login-button').click();
+  expect(await limited).toMatch(/^Too many wrong passwords for this address\. Please try again in \d+ minutes?\.$/);
+  await expect(page.getByTestId('account-login-page')).toBeVisible();
+  expect(await stored(page, 'userAccount')).toBeNull();
 });
