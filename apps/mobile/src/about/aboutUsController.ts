@@ -1,0 +1,112 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import type { GetStaticPageDetailBody } from '@brewery/contracts';
+import { failureLine, type Exchange } from '../api/frame';
+import { sanitizeHtml } from '../beers/sanitizeHtml';
+import type { DeviceAdapter, OpenerAdapter } from '../platform/types';
+import { openExternal } from '../shell/openExternal';
+import type { EventBus } from '../shell/events';
+
+/**
+ * The About screen's controller (`aboutUsController`), also behind the loyalty programme's
+ * About page: the brewery's own text from the backend, the app's version and the credits.
+ */
+
+export const ABOUT_PAGE_TYPE = 1;
+export const ABOUT_FAILED = 'authentication with server failed - About Us';
+/** The operations' version this build speaks, whatever the address setting says. */
+export const API_VERSION_LABEL = 'V2';
+
+export interface AboutUsDeps {
+  settings: { customerID: string; clientWebsiteURL: string };
+  /** One `GetStaticPageDetail` exchange; its status is needed for the failure alert. */
+  requestStaticPage(body: GetStaticPageDetailBody): Promise<Exchange>;
+  events: Pick<EventBus, 'on'>;
+  device: Pick<DeviceAdapter, 'appVersion' | 'platform'>;
+  opener: Pick<OpenerAdapter, 'open'>;
+  plainAlert(message: string): void | Promise<void>;
+  credits: { makerWebsiteURL: string; platformWebsiteURL: string };
+  sanitize?: (html: unknown) => string;
+  log?: (line: string) => void;
+}
+
+export interface AboutUsController {
+  /** The brewery's text as the backend sent it. */
+  Description: Ref<string>;
+  /** The same, made safe to render. */
+  descriptionHtml: ComputedRef<string>;
+  /** The app's version; undefined until (or unless) the device tells it. */
+  version: Ref<string | undefined>;
+  /** What the logo does; nothing until the backend has answered once. */
+  openClient: ShallowRef<(() => Promise<void>) | undefined>;
+  readonly apiVersion: string;
+  /** Call when the screen opens: asks for the version, listens for language switches, fetches the text. */
+  start(): void;
+  /** Call when the screen is left: a language switch elsewhere must not fetch for it. */
+  stop(): void;
+  getAboutUsData(): Promise<void>;
+  tapLogo(): Promise<void>;
+  openMaker(): Promise<void>;
+  openPlatform(): Promise<void>;
+}
+
+export function aboutUsController(deps: AboutUsDeps): AboutUsController {
+  const log = deps.log ?? console.log;
+  const sanitize = deps.sanitize ?? sanitizeHtml;
+  const Description = ref('');
+  const version = ref<string>();
+  const openClient = shallowRef<() => Promise<void>>();
+  let stopListening: (() => void) | undefined;
+  // Two quick language switches send two requests; only the later one's answer may show.
+  let latest = 0;
+
+  const open = (url: string) => openExternal(url, { ...deps, log }).then(() => undefined);
+
+  async function getAboutUsData(): Promise<void> {
+    const ticket = ++latest;
+    let exchange: Exchange;
+    try {
+      exchange = await deps.requestStaticPage({ Type: ABOUT_PAGE_TYPE, CustomerId: deps.settings.customerID });
+    } catch (error) {
+      exchange = { ok: false, status: 0, statusText: error instanceof Error ? error.message : String(error), body: null };
+    }
+    if (ticket !== latest) return;
+
+    if (!exchange.ok) {
+      Description.value = '';
+      // Status, status text and body only: the request itself carries the API key.
+      const message = failureLine(ABOUT_FAILED, exchange);
+      log(message);
+      await deps.plainAlert(message);
+      return;
+    }
+    const answer = exchange.body;
+    if (answer === null || typeof answer !== 'object') return;
+    const text = (answer as { Description?: unknown }).Description;
+    Description.value = text === null || text === undefined ? '' : String(text);
+    openClient.value ??= () => open(deps.settings.clientWebsiteURL);
+  }
+
+  return {
+    Description,
+    descriptionHtml: computed(() => sanitize(Description.value)),
+    version,
+    openClient,
+    apiVersion: API_VERSION_LABEL,
+    start() {
+      deps.device.appVersion().then(
+        (text) => void (version.value = text),
+        (error: unknown) => log(`APP VERSION UNKNOWN: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      stopListening ??= deps.events.on('changeLanguage', () => void getAboutUsData());
+      void getAboutUsData();
+    },
+    stop() {
+      stopListening?.();
+      stopListening = undefined;
+    },
+    getAboutUsData,
+    tapLogo: async () => openClient.value?.(),
+    openMaker: () => open(deps.credits.makerWebsiteURL),
+    openPlatform: () => open(deps.credits.platformWebsiteURL),
+  };
+}
