@@ -23,6 +23,20 @@ export const pages: PageEntry[] = [
     component: () => import('../beers/BeerDetailPage.vue'),
     swipeMenu: false,
   },
+  {
+    name: 'about',
+    component: () => import('../about/AboutPage.vue'),
+    menu: { order: 6, icon: 'informationCircle', labelKey: 'menu_AboutUs' },
+  },
+  {
+    name: 'loyalty/loyaltyAbout',
+    component: () => import('../about/LoyaltyAboutPage.vue'),
+  },
+  {
+    name: 'contact',
+    component: () => import('../contact/ContactPage.vue'),
+    menu: { order: 9, icon: 'helpCircle', labelKey: 'menu_contact_us' },
+  },
 ];
 
 export const pageTable = createPageLookup(pages);
