@@ -6,10 +6,17 @@ import brewery from './brewery/brewery.json' with { type: 'json' };
 // The key is a setting of both the app build and the backend: API_KEY wins over the brewery file.
 const apiKey = process.env.API_KEY || brewery.authorizationKey;
 
+// Where the relative addresses of the brewery file ("/api") point in a build whose pages the
+// backend does not serve, such as the phone's app. Scheme, host and port only.
+const apiOrigin = (process.env.API_ORIGIN ?? '').trim().replace(/\/+$/, '');
+if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
+  throw new Error(`API_ORIGIN must be the backend's origin, such as https://api.example.com; it is "${process.env.API_ORIGIN}".`);
+}
+
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __BREWERY_API_KEY__: JSON.stringify(apiKey) },
+  define: { __BREWERY_API_KEY__: JSON.stringify(apiKey), __BREWERY_API_ORIGIN__: JSON.stringify(apiOrigin) },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -39,6 +39,9 @@ async function openCarousel(page: Page) {
   await page.getByTestId('menu-beerSliderTest').click();
   await expect(carousel(page)).toBeVisible();
   await expect.poll(() => menuIsOpen(page)).toBe(false);
+  // The menu reports closed before its closing slide has ended, and until then it takes the
+  // page's touches for itself.
+  await expect(page.locator('#main-content')).not.toHaveClass(/menu-content-open/);
 }
 
 async function reopenCarouselFromMenu(page: Page) {

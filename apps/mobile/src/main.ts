@@ -11,11 +11,11 @@ import './shell/theme.css';
 import App from './App.vue';
 import { filters } from './core/filters';
 import { createTranslator, useTranslator, type Translator } from './core/i18n';
-import { settings } from './core/settings';
+import { breweryConfig, buildApiOrigin, nativeBuildProblem, settings } from './core/settings';
 import { localStore } from './core/store';
 import { platform } from './platform';
-import { appRequestClient } from './shell/appClient';
-import { appFrame, cvAPIService, registerApp } from './api/services';
+import { appRequestClient } from './core/appClient';
+import { appFrame, cvAPIService, registerApp } from './services';
 import { appState } from './shell/appState';
 import { createBodyController } from './shell/bodyController';
 import { vImgCache } from './shell/imgCache';
@@ -36,7 +36,22 @@ if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
   (window as unknown as { __brewery: unknown }).__brewery = { client: () => appRequestClient(), settings, store };
 }
 
-void startApp({
+/** A build that cannot work says why on the screen, instead of starting without content. */
+function refuseToStart(reason: string): void {
+  console.error(reason);
+  const main = document.getElementById('main');
+  if (!main) return;
+  const text = document.createElement('p');
+  text.setAttribute('role', 'alert');
+  text.style.cssText = 'margin: 0; padding: 48px 24px; color: #fff; font: 16px/1.5 system-ui, sans-serif;';
+  text.textContent = reason;
+  main.replaceChildren(text);
+}
+
+const refusal = nativeBuildProblem(breweryConfig, { native: Capacitor.isNativePlatform(), apiOrigin: buildApiOrigin });
+
+if (refusal !== undefined) refuseToStart(refusal);
+else void startApp({
   store,
   settings,
   log,

@@ -49,30 +49,61 @@ export interface Settings {
 }
 
 /**
- * Addresses in the brewery file may be relative ("/api"): the app is then served by the
- * backend itself and the API lives on the same origin. A native build writes absolute ones.
+ * Addresses in the brewery file may be relative ("/api"): they then name the origin the backend
+ * lives at, which is the page's own origin when the backend serves the app, or `apiOrigin` (the
+ * build setting API_ORIGIN) when the build names it.
  */
 function absolute(address: string, origin: string): string {
   return new URL(address, origin).toString().replace(/\/$/, '');
 }
 
-export function createSettings(config: BreweryConfig, origin: string, apiKey = config.authorizationKey): Settings {
+export function createSettings(config: BreweryConfig, origin: string, apiKey = config.authorizationKey, apiOrigin = ''): Settings {
   const languageCode = config.languageCode;
+  const backend = apiOrigin || origin;
   return {
-    myAPIDomain: absolute(config.myAPIDomain, origin),
+    myAPIDomain: absolute(config.myAPIDomain, backend),
     apiVersion: config.apiVersion,
     languageCode,
     customerID: config.customers[languageCode] ?? '',
     customerNAME: config.customerNAME,
     googleAnalyticsCode: config.googleAnalyticsCode,
     authorizationKey: apiKey || config.authorizationKey,
-    contactAPI: absolute(config.contactAPI, origin),
+    contactAPI: absolute(config.contactAPI, backend),
     clientWebsiteURL: config.clientWebsiteURL,
     mapsKey: config.mapsKey,
     mapTilesURL: config.mapTilesURL,
     social: { ...config.social },
     customers: { ...config.customers },
   };
+}
+
+function isAbsolute(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why this build must not start, or undefined. A phone's app is served from the device, so a
+ * relative backend address would send every request to the device itself and show no content.
+ * The build then needs the backend's origin (API_ORIGIN) or absolute addresses.
+ */
+export function nativeBuildProblem(
+  config: Pick<BreweryConfig, 'myAPIDomain' | 'contactAPI'>,
+  build: { native: boolean; apiOrigin: string },
+): string | undefined {
+  if (!build.native || build.apiOrigin !== '') return undefined;
+  const relative = (['myAPIDomain', 'contactAPI'] as const).filter((name) => !isAbsolute(config[name]));
+  if (relative.length === 0) return undefined;
+  const named = relative.map((name) => `${name} "${config[name]}"`).join(' and ');
+  return (
+    `This build cannot reach its backend: ${named} in brewery/brewery.json ${relative.length === 1 ? 'is' : 'are'} relative, ` +
+    "and a phone's app is not served by the backend. Build the app with API_ORIGIN set to the backend's origin " +
+    '(API_ORIGIN=https://api.example.com npm run build), or write absolute addresses in brewery/brewery.json.'
+  );
 }
 
 function currentOrigin(): string {
@@ -82,8 +113,10 @@ function currentOrigin(): string {
 }
 
 const buildKey = typeof __BREWERY_API_KEY__ === 'string' ? __BREWERY_API_KEY__ : '';
+/** The backend's origin the build was made with (API_ORIGIN), or "" when it named none. */
+export const buildApiOrigin = typeof __BREWERY_API_ORIGIN__ === 'string' ? __BREWERY_API_ORIGIN__ : '';
 
 export const breweryConfig: BreweryConfig = brewery;
 
 /** The running app's settings. */
-export const settings: Settings = createSettings(breweryConfig, currentOrigin(), buildKey);
+export const settings: Settings = createSettings(breweryConfig, currentOrigin(), buildKey, buildApiOrigin);
