@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GetStaticPageDetailBody } from '@brewery/contracts';
-import type { Exchange } from '../api/frame';
+import type { Exchange, Frame } from '../api/frame';
+import { createPagesService } from '../api/pagesService';
 import { createFakePlatform } from '../platform/fake';
 import { createEventBus } from '../shell/events';
 import { ABOUT_FAILED, aboutUsController } from './aboutUsController';
@@ -14,19 +15,25 @@ function deferred<T>() {
 }
 
 function setUp(options: { platformName?: string; answer?: (body: GetStaticPageDetailBody) => Promise<Exchange> } = {}) {
-  const settings = { customerID: '66', clientWebsiteURL: 'https://quati.beer.example/' };
+  const settings = { customerID: '66', languageCode: 'pt-br', customerNAME: 'Cervejaria Quati', clientWebsiteURL: 'https://quati.beer.example/' };
   const events = createEventBus();
   const platform = createFakePlatform({ platformName: options.platformName ?? 'ios', appVersion: '1.1.0' });
   const requests: GetStaticPageDetailBody[] = [];
   const alerts: string[] = [];
   const answer = options.answer ?? (async (body) => ok({ Type: 1, Description: `<p>Texto ${body.CustomerId}</p>` }));
+  // The real service over a fake exchange: what the screen sends is what the app sends.
+  const frame = {
+    send: (operation: string, body: GetStaticPageDetailBody) => {
+      expect(operation).toBe('GetStaticPageDetail');
+      requests.push({ ...body });
+      return answer(body);
+    },
+  } as unknown as Frame;
+  const cvAPIService = createPagesService({ frame, settings });
   const make = () =>
     aboutUsController({
       settings,
-      requestStaticPage: (body) => {
-        requests.push({ ...body });
-        return answer(body);
-      },
+      cvAPIService,
       events,
       device: platform.device,
       opener: platform.opener,

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import type { GetStaticPageDetailBody } from '@brewery/contracts';
+import type { CvAPIService } from '../api/cvAPIService';
 import { failureLine, type Exchange } from '../api/frame';
 import { sanitizeHtml } from '../beers/sanitizeHtml';
 import type { DeviceAdapter, OpenerAdapter } from '../platform/types';
@@ -11,15 +11,14 @@ import type { EventBus } from '../shell/events';
  * About page: the brewery's own text from the backend, the app's version and the credits.
  */
 
-export const ABOUT_PAGE_TYPE = 1;
 export const ABOUT_FAILED = 'authentication with server failed - About Us';
 /** The operations' version this build speaks, whatever the address setting says. */
 export const API_VERSION_LABEL = 'V2';
 
 export interface AboutUsDeps {
-  settings: { customerID: string; clientWebsiteURL: string };
-  /** One `GetStaticPageDetail` exchange; its status is needed for the failure alert. */
-  requestStaticPage(body: GetStaticPageDetailBody): Promise<Exchange>;
+  settings: { clientWebsiteURL: string };
+  /** The About page of the customer in force when it is sent, as the whole exchange. */
+  cvAPIService: Pick<CvAPIService, 'getAboutPage'>;
   events: Pick<EventBus, 'on'>;
   device: Pick<DeviceAdapter, 'appVersion' | 'platform'>;
   opener: Pick<OpenerAdapter, 'open'>;
@@ -65,7 +64,7 @@ export function aboutUsController(deps: AboutUsDeps): AboutUsController {
     const ticket = ++latest;
     let exchange: Exchange;
     try {
-      exchange = await deps.requestStaticPage({ Type: ABOUT_PAGE_TYPE, CustomerId: deps.settings.customerID });
+      exchange = await deps.cvAPIService.getAboutPage();
     } catch (error) {
       exchange = { ok: false, status: 0, statusText: error instanceof Error ? error.message : String(error), body: null };
     }

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { LeadCaptureBody } from '@brewery/contracts';
-import { createFrame } from '../api/frame';
+import { createFrame, type Frame } from '../api/frame';
 import { apiKeyHook, createRequestClient } from '../core/http';
 import { createBrowserOpener, type BrowserWindowLike } from '../platform/opener';
 import { createFakePlatform } from '../platform/fake';
 import { contactUsController, LEAD_RECEIVED, UNAVAILABLE } from './contactUsController';
-import { createLeadCapture } from './leadCapture';
 
 const taproom = { Id: 2, Title: 'Taproom Blumenau', Phone: '+55 47 3326-8841' };
 const brewery = { Id: 1, Title: 'Fábrica Pomerode', Phone: '+55 47 3387-5120' };
@@ -19,9 +18,11 @@ function setUp(options: { brewerLocations?: unknown[] | undefined; answers?: unk
   const controller = contactUsController({
     state,
     settings: { customerNAME: 'Cervejaria Quati' },
-    sendLead: async (lead) => {
-      sent.push({ ...lead });
-      return answers.length ? answers.shift() : true;
+    frame: {
+      lead: async (lead) => {
+        sent.push({ ...lead });
+        return (answers.length ? answers.shift() : true) as boolean | undefined;
+      },
     },
     opener: platform.opener,
     plainAlert: (message) => void alerts.push(message),
@@ -67,7 +68,7 @@ describe('the call button', () => {
     const controller = contactUsController({
       state: { brewerLocations: phone === UNAVAILABLE ? [] : [brewery, { Phone: phone }] },
       settings: { customerNAME: 'Cervejaria Quati' },
-      sendLead: async () => true,
+      frame: { lead: async () => true },
       opener: createBrowserOpener({ platform: () => 'web', win: () => win }),
       plainAlert: () => {},
       log: () => {},
@@ -143,11 +144,25 @@ describe('the lead request', () => {
       },
       hooks: [apiKeyHook(() => 'bHVwdWxvMjY=', () => ['https://api.quati.example'])],
     });
-    const frame = createFrame(client, { myAPIDomain: 'https://api.quati.example/api', apiVersion: '/v2' });
-    const sendLead = createLeadCapture({ frame, settings: { contactAPI: 'https://api.quati.example/api/LeadCapture' } });
-    const lead = { AppName: 'Cervejaria Quati', FirstName: 'Ana', LastName: '', Email: 'ana@example.com', Comment: 'Oi' };
+    const frame: Frame = createFrame(client, {
+      myAPIDomain: 'https://api.quati.example/api',
+      apiVersion: '/v2',
+      contactAPI: 'https://api.quati.example/api/LeadCapture',
+    });
+    const alerts: string[] = [];
+    const controller = contactUsController({
+      state: { brewerLocations: [] },
+      settings: { customerNAME: 'Cervejaria Quati' },
+      frame,
+      opener: createFakePlatform().opener,
+      plainAlert: (message) => void alerts.push(message),
+    });
+    controller.firstName.value = 'Ana';
+    controller.lastName.value = '';
+    controller.emailInput.value = 'ana@example.com';
+    controller.commentInput.value = 'Oi';
 
-    await expect(sendLead(lead)).resolves.toBe(true);
+    await controller.submitContactForm();
 
     expect(seen).toHaveLength(1);
     const [request] = seen;
@@ -156,20 +171,7 @@ describe('the lead request', () => {
     expect(request?.headers.get('Authorization')).toBe('bHVwdWxvMjY=');
     expect(request?.headers.get('MySecurityToken')).toBe('bHVwdWxvMjY=');
     expect(request?.headers.get('Content-Type')).toMatch(/^application\/json/);
-    expect(JSON.parse(request?.body ?? '')).toEqual(lead);
-  });
-
-  it('resolves with nothing and logs one line without the headers when the exchange fails', async () => {
-    const lines: string[] = [];
-    const client = createRequestClient({
-      fetch: async () => new Response('{"message":"rate limited"}', { status: 429, statusText: 'Too Many Requests' }),
-      hooks: [apiKeyHook(() => 'bHVwdWxvMjY=', () => ['https://api.quati.example'])],
-    });
-    const frame = createFrame(client, { myAPIDomain: 'https://api.quati.example/api', apiVersion: '/v2' });
-    const sendLead = createLeadCapture({ frame, settings: { contactAPI: 'https://api.quati.example/api/LeadCapture' }, log: (line) => void lines.push(line) });
-
-    await expect(sendLead({ AppName: 'Q', FirstName: '', LastName: '', Email: '', Comment: '' })).resolves.toBeUndefined();
-    expect(lines).toEqual(['ERROR IN LEAD CAPTURE HTTP REQUEST: {"status":429,"statusText":"Too Many Requests","data":{"message":"rate limited"}}']);
-    expect(lines.join('')).not.toContain('bHVwdWxvMjY=');
+    expect(JSON.parse(request?.body ?? '')).toEqual({ AppName: 'Cervejaria Quati', FirstName: 'Ana', LastName: '', Email: 'ana@example.com', Comment: 'Oi' });
+    expect(alerts).toEqual([LEAD_RECEIVED]);
   });
 });

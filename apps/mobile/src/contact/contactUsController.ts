@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import type { LeadCaptureBody } from '@brewery/contracts';
+import type { Frame } from '../api/frame';
 import type { OpenerAdapter } from '../platform/types';
 
 /**
@@ -9,13 +9,14 @@ import type { OpenerAdapter } from '../platform/types';
 
 export const UNAVAILABLE = 'Unavailable';
 export const LEAD_RECEIVED = 'Your message has been successfully received.';
+export const LEAD_FAILED = 'ERROR IN LEAD CAPTURE HTTP REQUEST: ';
 
 export interface ContactUsDeps {
   /** The brewery locations the app-wide controller preloaded (undefined when that failed). */
   state: { brewerLocations: readonly unknown[] | undefined };
   settings: { customerNAME: string };
-  /** Sends the lead; resolves with the answer's body, or undefined when the exchange failed. */
-  sendLead(lead: LeadCaptureBody): Promise<unknown>;
+  /** Posts the lead to the brewery's lead address. */
+  frame: Pick<Frame, 'lead'>;
   opener: Pick<OpenerAdapter, 'dial'>;
   plainAlert(message: string): void | Promise<void>;
   log?: (line: string) => void;
@@ -81,7 +82,7 @@ export function contactUsController(deps: ContactUsDeps): ContactUsController {
       if (FirstName === undefined || LastName === undefined || Email === undefined || Comment === undefined) return;
 
       // The address is sent as typed: the brewery answers whatever the sender wrote.
-      const answer = await deps.sendLead({ AppName: deps.settings.customerNAME, FirstName, LastName, Email, Comment });
+      const answer = await deps.frame.lead({ AppName: deps.settings.customerNAME, FirstName, LastName, Email, Comment }, { failure: LEAD_FAILED });
       if (!leadReceived(answer)) return;
       firstName.value = '';
       lastName.value = '';

@@ -23,16 +23,16 @@ function setUp(record: AccountRecord = { email: 'ana@quati.beer' }) {
   const events: string[] = [];
   const sent: { operation: string; body: Record<string, unknown> }[] = [];
   const waiting: Reply[] = [];
-  const frame: Frame = {
-    address: (operation) => `https://api.quati.example/api/Content/v2/${operation}`,
-    exchange: (address, body) => {
-      const operation = address.split('/').pop() ?? '';
+  const frame = {
+    address: (operation: string) => `https://api.quati.example/api/Content/v2/${operation}`,
+    send: (operation: string, body: unknown) => {
       sent.push({ operation, body: JSON.parse(JSON.stringify(body)) as Record<string, unknown> });
       events.push(`send ${operation}`);
       return new Promise<Exchange>((resolve) => waiting.push(resolve));
     },
     put: async () => undefined,
-  };
+    lead: async () => undefined,
+  } as unknown as Frame;
   const alert = (message: string) => void events.push(`alert ${message}`);
   const accountServices = createAccountServices({ frame, store, settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Cervejaria Quati' }, log: () => {}, alert });
   const busy: { text: string; ms: number }[] = [];
@@ -53,7 +53,8 @@ function setUp(record: AccountRecord = { email: 'ana@quati.beer' }) {
   });
   /** Answers the oldest request still waiting. */
   const answer = async (body: unknown, status = 200) => {
-    waiting.shift()?.({ ok: status >= 200 && status < 300, status, statusText: status === 200 ? 'OK' : 'Error', body });
+    const ok = status >= 200 && status < 300;
+    waiting.shift()?.(ok ? { ok, status, statusText: 'OK', body } : { ok, status, statusText: 'Error', body });
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   return { controller, record, backend, events, sent, busy, answer };
