@@ -1,7 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import brewery from './brewery/brewery.json' with { type: 'json' };
+import { resolve } from 'node:path';
+
+// The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
+// BREWERY_FILE names another (the browser journeys build a second brewery that way).
+const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
+const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { authorizationKey: string };
 
 // The key is a setting of both the app build and the backend: API_KEY wins over the brewery file.
 const apiKey = process.env.API_KEY || brewery.authorizationKey;
@@ -15,7 +21,13 @@ if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The app reads its brewery file through one import (core/settings.ts).
+      ...(process.env.BREWERY_FILE ? [{ find: /^.*\/brewery\/brewery\.json$/, replacement: breweryFile }] : []),
+    ],
+  },
   define: { __BREWERY_API_KEY__: JSON.stringify(apiKey), __BREWERY_API_ORIGIN__: JSON.stringify(apiOrigin) },
   build: {
     target: 'es2022',

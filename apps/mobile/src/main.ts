@@ -16,11 +16,15 @@ import { localStore } from './core/store';
 import { platform } from './platform';
 import { appRequestClient } from './core/appClient';
 import { appFrame, cvAPIService, registerApp } from './services';
+import { menuActions, pages } from './pages';
 import { appState } from './shell/appState';
+import { startBackNavigation } from './shell/backNavigation';
 import { createBodyController } from './shell/bodyController';
 import { vImgCache } from './shell/imgCache';
-import { router } from './shell/router';
+import { installPages, pageTable } from './shell/pageTable';
+import { createAppRouter } from './shell/router';
 import { startApp, whenDeviceReady } from './shell/startup';
+import { applyTheme } from './shell/theme';
 
 /*
  * Start-up: the wiring only. The order (stored language before anything is bound, the
@@ -29,6 +33,8 @@ import { startApp, whenDeviceReady } from './shell/startup';
 
 const log = (line: string) => console.log(line);
 const store = localStore();
+installPages(pages, menuActions);
+applyTheme(document.documentElement, settings.theme);
 let translator: Translator | undefined;
 
 if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
@@ -64,7 +70,9 @@ else void startApp({
   },
   deviceReady: () => whenDeviceReady(window, Capacitor.isNativePlatform()),
   mount: () => {
-    const app = createApp(App).use(IonicVue).use(router);
+    startBackNavigation(window, platform);
+    // The shell answers both back buttons itself (shell/backNavigation.ts).
+    const app = createApp(App).use(IonicVue, { hardwareBackButton: false }).use(createAppRouter(pages, pageTable));
     if (translator) {
       translator.install(app);
       // Screen readers and hyphenation follow the language on screen.

@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { aboutSettings, LOGO_WIDE, MAKER_LOGO, POSTER } from './aboutSettings';
+import { settings } from '../core/settings';
+import { LOGO_WIDE, MAKER_LOGO, POSTER } from './aboutSettings';
 
 /*
  * The media a brewery ships for its About screen. A replacement film must still play in every
@@ -44,7 +45,7 @@ function child(data: Buffer, parent: Box, type: string): Box {
 }
 
 describe('the promotional film', () => {
-  const file = publicFile(aboutSettings.videoURL);
+  const file = publicFile(settings.about.videoURL);
   const data = readFileSync(file);
   const top = boxes(data);
 

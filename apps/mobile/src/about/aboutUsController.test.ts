@@ -15,7 +15,13 @@ function deferred<T>() {
 }
 
 function setUp(options: { platformName?: string; answer?: (body: GetStaticPageDetailBody) => Promise<Exchange> } = {}) {
-  const settings = { customerID: '66', languageCode: 'pt-br', customerNAME: 'Cervejaria Quati', clientWebsiteURL: 'https://quati.beer.example/' };
+  const settings = {
+    customerID: '66',
+    languageCode: 'pt-br',
+    customerNAME: 'Cervejaria Quati',
+    clientWebsiteURL: 'https://quati.beer.example/',
+    about: { videoURL: '/client/video/promo.mp4', maker: { name: 'Corvane', websiteURL: 'https://corvane.example/' }, platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' } },
+  };
   const events = createEventBus();
   const platform = createFakePlatform({ platformName: options.platformName ?? 'ios', appVersion: '1.1.0' });
   const requests: GetStaticPageDetailBody[] = [];
@@ -38,7 +44,6 @@ function setUp(options: { platformName?: string; answer?: (body: GetStaticPageDe
       device: platform.device,
       opener: platform.opener,
       plainAlert: (message) => void alerts.push(message),
-      credits: { makerWebsiteURL: 'https://corvane.example/', platformWebsiteURL: 'https://vandra.example/' },
       log: () => {},
     });
   const switchLanguage = (code: 'en-us' | 'pt-br') => {

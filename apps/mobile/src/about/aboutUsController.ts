@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
+import type { Settings } from '../core/settings';
 import { failureLine, type Exchange } from '../api/frame';
 import { sanitizeHtml } from '../beers/sanitizeHtml';
 import type { DeviceAdapter, OpenerAdapter } from '../platform/types';
@@ -16,14 +17,13 @@ export const ABOUT_FAILED = 'authentication with server failed - About Us';
 export const API_VERSION_LABEL = 'V2';
 
 export interface AboutUsDeps {
-  settings: { clientWebsiteURL: string };
+  settings: Pick<Settings, 'clientWebsiteURL' | 'about'>;
   /** The About page of the customer in force when it is sent, as the whole exchange. */
   cvAPIService: Pick<CvAPIService, 'getAboutPage'>;
   events: Pick<EventBus, 'on'>;
   device: Pick<DeviceAdapter, 'appVersion' | 'platform'>;
   opener: Pick<OpenerAdapter, 'open'>;
   plainAlert(message: string): void | Promise<void>;
-  credits: { makerWebsiteURL: string; platformWebsiteURL: string };
   sanitize?: (html: unknown) => string;
   log?: (line: string) => void;
 }
@@ -105,7 +105,7 @@ export function aboutUsController(deps: AboutUsDeps): AboutUsController {
     },
     getAboutUsData,
     tapLogo: async () => openClient.value?.(),
-    openMaker: () => open(deps.credits.makerWebsiteURL),
-    openPlatform: () => open(deps.credits.platformWebsiteURL),
+    openMaker: () => open(deps.settings.about.maker.websiteURL),
+    openPlatform: () => open(deps.settings.about.platform.websiteURL),
   };
 }

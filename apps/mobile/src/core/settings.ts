@@ -10,9 +10,47 @@ export interface SocialProfiles {
   instagramHandle: string;
 }
 
+/** The brewery's four colours; the theme derives every other shade from them. */
+export interface BreweryColours {
+  primary: string;
+  accent: string;
+  light: string;
+  dark: string;
+}
+
+/**
+ * A side-menu line a brewery adds after the built-in ones: it opens a page or runs a menu
+ * action, shows an icon of the menu's named set, and is labelled by a string-table key or by a
+ * text per language.
+ */
+export interface ExtraMenuLine {
+  page?: string;
+  action?: string;
+  icon: string;
+  labelKey?: string;
+  label?: Record<string, string>;
+}
+
+/** The About screen's film, and who made and who runs the app (its credits). */
+export interface AboutSettings {
+  /** The promotional film (H.264 MP4); a relative address is one of the app's own files. */
+  videoURL: string;
+  maker: { name: string; websiteURL: string };
+  platform: { name: string; websiteURL: string };
+}
+
+/** The app's own film and credits, for a brewery file that names none. */
+export const DEFAULT_ABOUT: AboutSettings = {
+  videoURL: '/client/video/promo.mp4',
+  maker: { name: 'Corvane', websiteURL: 'https://corvane.example/' },
+  platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' },
+};
+
 /** The brewery file as it is written (apps/mobile/brewery/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
+  /** Where the brewery is, as the side menu shows it under the name. */
+  town: string;
   myAPIDomain: string;
   apiVersion: string;
   languageCode: string;
@@ -24,6 +62,11 @@ export interface BreweryConfig {
   mapsKey: string;
   mapTilesURL: string;
   social: SocialProfiles;
+  theme: BreweryColours;
+  /** Absent or empty: the side menu is exactly the built-in one. */
+  extraMenu?: ExtraMenuLine[];
+  /** Anything left out is the app's own (DEFAULT_ABOUT). */
+  about?: { videoURL?: string; maker?: Partial<AboutSettings['maker']>; platform?: Partial<AboutSettings['platform']> };
 }
 
 /**
@@ -46,6 +89,10 @@ export interface Settings {
   social: SocialProfiles;
   /** Which customer record holds each language's content. */
   customers: Record<string, string>;
+  town: string;
+  theme: BreweryColours;
+  extraMenu: ExtraMenuLine[];
+  about: AboutSettings;
 }
 
 /**
@@ -74,6 +121,14 @@ export function createSettings(config: BreweryConfig, origin: string, apiKey = c
     mapTilesURL: config.mapTilesURL,
     social: { ...config.social },
     customers: { ...config.customers },
+    town: config.town,
+    theme: { ...config.theme },
+    extraMenu: (config.extraMenu ?? []).map((line) => ({ ...line })),
+    about: {
+      videoURL: config.about?.videoURL ?? DEFAULT_ABOUT.videoURL,
+      maker: { ...DEFAULT_ABOUT.maker, ...config.about?.maker },
+      platform: { ...DEFAULT_ABOUT.platform, ...config.about?.platform },
+    },
   };
 }
 

@@ -1,63 +1,56 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAccountServices, type AccountRecord } from '../api/accountServices';
 import type { Exchange, Frame } from '../api/frame';
 import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store';
-import {
-  BUSY_HIDES_AFTER_MS,
-  PASSWORD_TOO_SHORT,
-  PASSWORDS_DIFFER,
-  SIGNING_UP,
-  signupPopupController,
-} from './signupPopupController';
+import { createFakeDialogs } from '../shell/dialogs.fake';
+import { createFakeNavigator } from '../shell/navigators.fake';
+import { MY_NAV, SIGNUP_PAGE, WELCOME_PAGE, WELCOME_POPUP } from './names';
+import { PASSWORD_TOO_SHORT, PASSWORDS_DIFFER, SIGNING_UP, signupPopupController } from './signupPopupController';
 
 /*
- * The sign-up page over the real account services; only the backend exchange is faked, so the
- * alerts, the stored keys and the login come from the code the app runs.
+ * The sign-up page over the real account services, the shell's dialog logic and its navigator;
+ * only the backend exchange is faked, so the alerts, the stored keys and the login come from
+ * the code the app runs.
  */
 
-type Reply = (exchange: Exchange) => void;
-
-function setUp(record: AccountRecord = { email: 'ana@quati.beer' }) {
+async function setUp(record: AccountRecord = { email: 'ana@quati.beer' }) {
   const backend = createMemoryBackend({ [StoreKeys.vandraAppUUID]: 'device-token-1234' });
   const store = createLocalStore(backend, () => {});
-  const events: string[] = [];
   const sent: { operation: string; body: Record<string, unknown> }[] = [];
-  const waiting: Reply[] = [];
+  const waiting: ((exchange: Exchange) => void)[] = [];
   const frame = {
     address: (operation: string) => `https://api.quati.example/api/Content/v2/${operation}`,
     send: (operation: string, body: unknown) => {
       sent.push({ operation, body: JSON.parse(JSON.stringify(body)) as Record<string, unknown> });
-      events.push(`send ${operation}`);
       return new Promise<Exchange>((resolve) => waiting.push(resolve));
     },
-    put: async () => undefined,
-    lead: async () => undefined,
   } as unknown as Frame;
-  const alert = (message: string) => void events.push(`alert ${message}`);
-  const accountServices = createAccountServices({ frame, store, settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Cervejaria Quati' }, log: () => {}, alert });
-  const busy: { text: string; ms: number }[] = [];
-  const controller = signupPopupController({
-    myNav: {
-      current: () => ({ options: { param1: record } }),
-      pop: async () => void events.push('pop'),
-    },
-    accountServices,
-    showBusy: (text, ms) => {
-      busy.push({ text, ms });
-      events.push('busy');
-      return { hide: () => void events.push('busy hidden') };
-    },
-    hideDialog: () => void events.push('dialog hidden'),
-    plainAlert: alert,
+
+  const dialogs = createFakeDialogs();
+  void dialogs.show(WELCOME_POPUP);
+  const myNav = createFakeNavigator(MY_NAV, WELCOME_PAGE);
+  await myNav.push(SIGNUP_PAGE, { param1: record });
+  await dialogs.settle();
+
+  const accountServices = createAccountServices({
+    frame,
+    store,
+    settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Cervejaria Quati' },
     log: () => {},
+    alert: dialogs.plainAlert,
   });
-  /** Answers the oldest request still waiting. */
+  const controller = signupPopupController({ myNav, accountServices, dialogs, log: () => {} });
+
+  /** Answers the oldest request still waiting, and lets what follows run. */
   const answer = async (body: unknown, status = 200) => {
-    const ok = status >= 200 && status < 300;
-    waiting.shift()?.(ok ? { ok, status, statusText: 'OK', body } : { ok, status, statusText: 'Error', body });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const reply = waiting.shift();
+    if (!reply) throw new Error('no request is waiting for an answer');
+    reply(status === 200 ? { ok: true, status, statusText: 'OK', body } : { ok: false, status, statusText: 'Error', body });
+    await dialogs.settle();
   };
-  return { controller, record, backend, events, sent, busy, answer };
+  const on = () => dialogs.visible().map((overlay) => overlay.name ?? overlay.text);
+  const pages = () => myNav.stack.map((page) => page.name);
+  return { controller, record, backend, dialogs, myNav, sent, answer, on, pages };
 }
 
 describe('"Create Account": the checks, in order', () => {
@@ -69,22 +62,24 @@ describe('"Create Account": the checks, in order', () => {
     ['5 characters twice', 'quati', 'quati', PASSWORD_TOO_SHORT],
     ['both erased', '', '', PASSWORD_TOO_SHORT],
   ])('%s: "%s"', async (_case, pass1, pass2, message) => {
-    const h = setUp();
+    const h = await setUp();
     h.controller.pass1.value = pass1;
     h.controller.pass2.value = pass2;
     await h.controller.signUp();
-    expect(h.events).toEqual([`alert ${message}`]);
+    expect(h.dialogs.plainAlerts).toEqual([message]);
     expect(h.sent).toEqual([]);
     expect('Password' in h.record).toBe(false);
+    expect(h.on()).toEqual([WELCOME_POPUP]);
   });
 
   it('accepts 6 characters typed twice: the record gains the password and is sent under the busy overlay', async () => {
-    const h = setUp();
+    const h = await setUp();
     h.controller.pass1.value = 'quati1';
     h.controller.pass2.value = 'quati1';
     void h.controller.signUp();
+    await h.dialogs.settle();
     expect(h.record.Password).toBe('quati1');
-    expect(h.busy).toEqual([{ text: SIGNING_UP, ms: BUSY_HIDES_AFTER_MS }]);
+    expect(h.on()).toEqual([WELCOME_POPUP, SIGNING_UP]);
     expect(h.sent).toEqual([
       { operation: 'RegisterDeviceUser', body: { email: 'ana@quati.beer', Password: 'quati1', UniqueId: 'device-token-1234', CustomerId: '66' } },
     ]);
@@ -92,79 +87,89 @@ describe('"Create Account": the checks, in order', () => {
 });
 
 describe('the answer to "Create Account"', () => {
-  async function createAccount(h: ReturnType<typeof setUp>) {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function createAccount(h: Awaited<ReturnType<typeof setUp>>) {
     h.controller.pass1.value = 'quati123';
     h.controller.pass2.value = 'quati123';
-    await Promise.resolve(h.controller.signUp());
+    const signingUp = h.controller.signUp();
+    await h.dialogs.settle();
+    return signingUp;
   }
 
   it('accepted: hides the overlay and the dialog, then logs in with the new password', async () => {
-    const h = setUp();
+    const h = await setUp();
     const signingUp = createAccount(h);
     await h.answer({ Status: true, Message: 'Your account was created.' });
     await signingUp;
-    expect(h.events).toEqual(['busy', 'send RegisterDeviceUser', 'busy hidden', 'dialog hidden', 'send Login']);
-    expect(h.sent[1]?.body).toMatchObject({ email: 'ana@quati.beer', Email: 'ana@quati.beer', Password: 'quati123', CustomerId: '66' });
+    expect(h.on()).toEqual([]);
     expect(h.backend.data.get(StoreKeys.hasSignedUp)).toBe('true');
+    expect(h.sent.map((request) => request.operation)).toEqual(['RegisterDeviceUser', 'Login']);
+    expect(h.sent[1]?.body).toMatchObject({ email: 'ana@quati.beer', Email: 'ana@quati.beer', Password: 'quati123', CustomerId: '66' });
 
     await h.answer({ Status: true, UserType: 1, UserUniqueId: 'member-token-5678', QRCode: 'qr' });
     expect(JSON.parse(h.backend.data.get(StoreKeys.userAccount) ?? '{}')).toMatchObject({ loginStatus: true, email: 'ana@quati.beer' });
+    expect(h.dialogs.plainAlerts).toEqual([]);
   });
 
   it('refused: "Email Already Used", then the backend\'s reason, and back to the welcome page with the password kept', async () => {
-    const h = setUp();
+    const h = await setUp();
     const signingUp = createAccount(h);
     await h.answer({ Status: false, Message: 'This e-mail address is already in use.' });
     await signingUp;
-    expect(h.events).toEqual([
-      'busy',
-      'send RegisterDeviceUser',
-      'busy hidden',
-      'alert Email Already Used',
-      'alert This e-mail address is already in use.',
-      'pop',
-    ]);
+    expect(h.dialogs.plainAlerts).toEqual(['Email Already Used', 'This e-mail address is already in use.']);
+    expect(h.on()).toEqual([WELCOME_POPUP]);
+    expect(h.pages()).toEqual([WELCOME_PAGE]);
     expect(h.backend.data.has(StoreKeys.hasSignedUp)).toBe(false);
     // The welcome page's record itself: "No Thanks" from there would send this password too.
     expect(h.record.Password).toBe('quati123');
   });
 
-  it('a transport failure shows nothing and leaves the page and the overlay to its timer', async () => {
-    const h = setUp();
+  it('a transport failure shows nothing and leaves the page; the overlay hides 8000 ms after it appeared', async () => {
+    vi.useFakeTimers();
+    const h = await setUp();
     const signingUp = createAccount(h);
     await h.answer(null, 0);
     await signingUp;
-    expect(h.events).toEqual(['busy', 'send RegisterDeviceUser']);
+    expect(h.dialogs.plainAlerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(h.on()).toEqual([WELCOME_POPUP, SIGNING_UP]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.on()).toEqual([WELCOME_POPUP]);
+    expect(h.pages()).toEqual([WELCOME_PAGE, SIGNUP_PAGE]);
   });
 });
 
 describe('"No Thanks"', () => {
   it('closes the dialog before the answer, registers the address alone and then tries to log in', async () => {
-    const h = setUp();
+    const h = await setUp();
     const skipping = h.controller.skipAccount();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(h.events).toEqual(['dialog hidden', 'send RegisterDeviceUser']);
-    expect(h.sent[0]?.body).toEqual({ email: 'ana@quati.beer', UniqueId: 'device-token-1234', CustomerId: '66' });
+    await h.dialogs.settle();
+    expect(h.on()).toEqual([]);
+    expect(h.sent).toEqual([{ operation: 'RegisterDeviceUser', body: { email: 'ana@quati.beer', UniqueId: 'device-token-1234', CustomerId: '66' } }]);
 
     await h.answer({ Status: true, Message: 'You are on the mailing list.' });
     await skipping;
-    expect(h.events.slice(2)).toEqual(['dialog hidden', 'send Login']);
+    expect(h.sent.map((request) => request.operation)).toEqual(['RegisterDeviceUser', 'Login']);
     expect(h.backend.data.get(StoreKeys.hasSignedUp)).toBe('true');
   });
 
   it('after a refused attempt sends the password the record kept', async () => {
-    const h = setUp({ email: 'ana@quati.beer', Password: 'quati123' });
+    const h = await setUp({ email: 'ana@quati.beer', Password: 'quati123' });
     void h.controller.skipAccount();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await h.dialogs.settle();
     expect(h.sent[0]?.body.Password).toBe('quati123');
   });
 
-  it('refused: only the backend\'s reason, no pop', async () => {
-    const h = setUp();
+  it("refused: only the backend's reason", async () => {
+    const h = await setUp();
     const skipping = h.controller.skipAccount();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await h.dialogs.settle();
     await h.answer({ Status: false, Message: 'This e-mail address is already on the mailing list.' });
     await skipping;
-    expect(h.events).toEqual(['dialog hidden', 'send RegisterDeviceUser', 'alert This e-mail address is already on the mailing list.']);
+    expect(h.dialogs.plainAlerts).toEqual(['This e-mail address is already on the mailing list.']);
+    expect(h.sent).toHaveLength(1);
   });
 });

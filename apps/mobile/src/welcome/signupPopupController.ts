@@ -1,5 +1,8 @@
 import { ref, type Ref } from 'vue';
 import type { AccountRecord, AccountServices } from '../api/accountServices';
+import type { BusyOverlay, Dialogs } from '../shell/dialogs';
+import type { PageNavigator } from '../shell/navigators';
+import { WELCOME_POPUP } from './names';
 
 /**
  * The welcome prompt's sign-up page (`signupPopupController`): a password turns the mailing-list
@@ -12,18 +15,11 @@ export const SIGNING_UP = 'Signing Up...';
 export const BUSY_HIDES_AFTER_MS = 8000;
 export const MIN_PASSWORD_LENGTH = 6;
 
-export interface BusyHandle {
-  hide(): Promise<void> | void;
-}
-
 export interface SignupPopupDeps {
   /** `myNav`: its top page is this one, pushed with the welcome page's record as `param1`. */
-  myNav: { current(): { options: Record<string, unknown> }; pop(): Promise<void> };
+  myNav: Pick<PageNavigator, 'current' | 'pop'>;
   accountServices: Pick<AccountServices, 'createAccount' | 'login'>;
-  /** A busy overlay that hides itself after the given time unless hidden before. */
-  showBusy(text: string, hideAfterMs: number): BusyHandle;
-  hideDialog(): Promise<void> | void;
-  plainAlert(message: string): void | Promise<void>;
+  dialogs: Pick<Dialogs, 'hide' | 'plainAlert' | 'showBusy'>;
   log?: (line: string) => void;
 }
 
@@ -47,7 +43,7 @@ export function signupPopupController(deps: SignupPopupDeps): SignupPopupControl
   const record: AccountRecord = handed !== null && typeof handed === 'object' ? (handed as AccountRecord) : {};
   const pass1 = ref<string>();
   const pass2 = ref<string>();
-  let busy: BusyHandle | undefined;
+  let busy: BusyOverlay | undefined;
 
   const hideBusy = async () => {
     const shown = busy;
@@ -65,7 +61,7 @@ export function signupPopupController(deps: SignupPopupDeps): SignupPopupControl
   /** Registration accepted: the prompt has done its work, and the new account logs in. */
   function accepted(created: AccountRecord): void {
     guard(hideBusy());
-    guard(Promise.resolve(deps.hideDialog()).then(() => deps.accountServices.login(created)));
+    guard(deps.dialogs.hide(WELCOME_POPUP).then(() => deps.accountServices.login(created)));
   }
 
   /**
@@ -74,13 +70,8 @@ export function signupPopupController(deps: SignupPopupDeps): SignupPopupControl
    */
   function refused(reason: string): void {
     guard(hideBusy());
-    let alerted: unknown;
-    try {
-      alerted = deps.plainAlert(reason);
-    } catch (error) {
-      log(`ALERT FAILED: ${describe(error)}`);
-    }
-    guard(Promise.resolve(alerted).then(() => deps.myNav.pop()));
+    deps.dialogs.plainAlert(reason);
+    guard(deps.myNav.pop());
   }
 
   return {
@@ -90,19 +81,20 @@ export function signupPopupController(deps: SignupPopupDeps): SignupPopupControl
     async signUp() {
       const password = pass1.value ?? '';
       if (password !== (pass2.value ?? '')) {
-        await deps.plainAlert(PASSWORDS_DIFFER);
+        deps.dialogs.plainAlert(PASSWORDS_DIFFER);
         return;
       }
       if (Array.from(password).length < MIN_PASSWORD_LENGTH) {
-        await deps.plainAlert(PASSWORD_TOO_SHORT);
+        deps.dialogs.plainAlert(PASSWORD_TOO_SHORT);
         return;
       }
       record.Password = password;
-      busy = deps.showBusy(SIGNING_UP, BUSY_HIDES_AFTER_MS);
+      busy = deps.dialogs.showBusy(SIGNING_UP, { hideAfterMs: BUSY_HIDES_AFTER_MS });
       await deps.accountServices.createAccount(record, accepted, refused);
     },
     async skipAccount() {
-      await deps.hideDialog();
+      // The prompt goes at once; the registration does not wait for it to have gone.
+      guard(deps.dialogs.hide(WELCOME_POPUP));
       // Registers the address alone, unless a refused attempt left a password in the record.
       await deps.accountServices.createAccount(record, accepted);
     },

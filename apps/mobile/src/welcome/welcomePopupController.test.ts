@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store';
-import { INVALID_EMAIL, SIGNUP_PAGE, welcomePopupController, wellFormedEmail } from './welcomePopupController';
+import { createFakeDialogs, type FakeDialogs } from '../shell/dialogs.fake';
+import { createFakeNavigator } from '../shell/navigators.fake';
+import { MY_NAV, SIGNUP_PAGE, WELCOME_PAGE, WELCOME_POPUP } from './names';
+import { INVALID_EMAIL, welcomePopupController, wellFormedEmail } from './welcomePopupController';
 
-function setUp() {
+async function setUp() {
   const backend = createMemoryBackend({ [StoreKeys.countDownUntilRegister]: '1' });
-  const pushed: { name: string; options?: Record<string, unknown> }[] = [];
-  const alerts: string[] = [];
-  let hidden = 0;
-  const controller = welcomePopupController({
-    myNav: { push: async (name, options) => void pushed.push({ name, options }) },
-    hideDialog: () => void (hidden += 1),
-    store: createLocalStore(backend, () => {}),
-    plainAlert: (message) => void alerts.push(message),
-  });
-  return { controller, backend, pushed, alerts, hidden: () => hidden };
+  const dialogs = createFakeDialogs();
+  // The prompt on screen, as the home screen shows it.
+  void dialogs.show(WELCOME_POPUP);
+  await dialogs.settle();
+  const myNav = createFakeNavigator(MY_NAV, WELCOME_PAGE);
+  const controller = welcomePopupController({ myNav, dialogs, store: createLocalStore(backend, () => {}) });
+  return { controller, backend, dialogs, myNav };
 }
+
+const promptShown = (dialogs: FakeDialogs) => dialogs.visible().some((overlay) => overlay.name === WELCOME_POPUP);
 
 describe('the e-mail rule', () => {
   it.each([
@@ -49,8 +51,8 @@ describe('the e-mail rule', () => {
 });
 
 describe('the welcome page', () => {
-  it('holds the address only while the field holds a well-formed one', () => {
-    const { controller } = setUp();
+  it('holds the address only while the field holds a well-formed one', async () => {
+    const { controller } = await setUp();
     controller.setEmailText('ana@quati');
     expect('email' in controller.userObject).toBe(false);
     controller.setEmailText('ana@quati.beer');
@@ -65,30 +67,31 @@ describe('the welcome page', () => {
     ['an empty field', ''],
     ['a text that is not an address', 'ana.quati.beer'],
   ])('with %s shows "Invalid Email" and stays', async (_case, text) => {
-    const h = setUp();
+    const h = await setUp();
     if (text !== undefined) h.controller.setEmailText(text);
     await h.controller.submitEmail();
-    expect(h.alerts).toEqual([INVALID_EMAIL]);
-    expect(h.pushed).toEqual([]);
+    expect(h.dialogs.plainAlerts).toEqual([INVALID_EMAIL]);
+    expect(h.myNav.stack.map((page) => page.name)).toEqual([WELCOME_PAGE]);
   });
 
   it('pushes the sign-up page with the record itself, not a copy', async () => {
-    const h = setUp();
+    const h = await setUp();
     h.controller.setEmailText('ana@quati.beer');
     await h.controller.submitEmail();
-    expect(h.pushed).toHaveLength(1);
-    expect(h.pushed[0]?.name).toBe(SIGNUP_PAGE);
-    expect(h.pushed[0]?.options?.param1).toBe(h.controller.userObject);
+    expect(h.myNav.stack.map((page) => page.name)).toEqual([WELCOME_PAGE, SIGNUP_PAGE]);
+    expect(h.myNav.current().options.param1).toBe(h.controller.userObject);
+    expect(h.controller.userObject).toEqual({ email: 'ana@quati.beer' });
   });
 
   it('"Remind Me Later" closes the prompt and stores the counter as 1, sending nothing', async () => {
-    const h = setUp();
+    const h = await setUp();
     h.backend.data.set(StoreKeys.countDownUntilRegister, '4');
     h.controller.setEmailText('ana@quati.beer');
+    expect(promptShown(h.dialogs)).toBe(true);
     await h.controller.exitButton();
-    expect(h.hidden()).toBe(1);
+    expect(promptShown(h.dialogs)).toBe(false);
     expect(h.backend.data.get(StoreKeys.countDownUntilRegister)).toBe('1');
-    expect(h.pushed).toEqual([]);
-    expect(h.alerts).toEqual([]);
+    expect(h.myNav.stack).toHaveLength(1);
+    expect(h.dialogs.plainAlerts).toEqual([]);
   });
 });

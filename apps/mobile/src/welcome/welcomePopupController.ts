@@ -1,13 +1,15 @@
 import { ref, type Ref } from 'vue';
 import type { AccountRecord } from '../api/accountServices';
 import { StoreKeys, type LocalStore } from '../core/store';
+import type { Dialogs } from '../shell/dialogs';
+import type { PageNavigator } from '../shell/navigators';
+import { SIGNUP_PAGE, WELCOME_POPUP } from './names';
 
 /**
  * The welcome prompt's first page (`welcomePopupController`): an address for the mailing list,
  * or "remind me later".
  */
 
-export const SIGNUP_PAGE = 'signup';
 export const INVALID_EMAIL = 'Invalid Email';
 
 const LOCAL_PART = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
@@ -32,10 +34,9 @@ export function wellFormedEmail(text: string): string | undefined {
 
 export interface WelcomePopupDeps {
   /** The dialog's own navigator, `myNav`. */
-  myNav: { push(pageName: string, options?: Record<string, unknown>): Promise<void> };
-  hideDialog(): Promise<void> | void;
+  myNav: Pick<PageNavigator, 'push'>;
+  dialogs: Pick<Dialogs, 'hide' | 'plainAlert'>;
   store: Pick<LocalStore, 'set'>;
-  plainAlert(message: string): void | Promise<void>;
 }
 
 export interface WelcomePopupController {
@@ -64,13 +65,13 @@ export function welcomePopupController(deps: WelcomePopupDeps): WelcomePopupCont
     },
     async submitEmail() {
       if (!userObject.email) {
-        await deps.plainAlert(INVALID_EMAIL);
+        deps.dialogs.plainAlert(INVALID_EMAIL);
         return;
       }
       await deps.myNav.push(SIGNUP_PAGE, { param1: userObject });
     },
     async exitButton() {
-      await deps.hideDialog();
+      await deps.dialogs.hide(WELCOME_POPUP);
       deps.store.set(StoreKeys.countDownUntilRegister, 1);
     },
   };
