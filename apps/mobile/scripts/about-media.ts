@@ -4,7 +4,7 @@
  *
  *   brewery/media/promo.html     -> public/client/video/promo.mp4 (H.264) and public/client/images/poster.jpg
  *   brewery/media/logo_wide.html -> public/client/images/logo_wide.png
- *   brewery/media/cv_logo.html   -> public/client/cv/cv_logo.png
+ *   brewery/media/maker_logo.html -> public/client/cv/maker_logo.png
  *
  * Run from the repository root: `npm run media:about -w apps/mobile`. It needs Chromium
  * (CHROMIUM_PATH, or chromium on the PATH) and ffmpeg with libx264 (Debian's ffmpeg). The
@@ -96,7 +96,7 @@ try {
   await film(page);
   const sharp = await browser.newPage({ deviceScaleFactor: 1 });
   await picture(sharp, 'logo_wide.html', output('images', 'logo_wide.png'));
-  await picture(sharp, 'cv_logo.html', output('cv', 'cv_logo.png'));
+  await picture(sharp, 'maker_logo.html', output('cv', 'maker_logo.png'));
 } finally {
   await browser.close();
 }

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
+import { latestOnly } from '../core/latestOnly';
 import type { Settings } from '../core/settings';
 import { failureLine, type Exchange } from '../api/frame';
 import { sanitizeHtml } from '../beers/sanitizeHtml';
@@ -56,19 +57,20 @@ export function aboutUsController(deps: AboutUsDeps): AboutUsController {
   const openClient = shallowRef<() => Promise<void>>();
   let stopListening: (() => void) | undefined;
   // Two quick language switches send two requests; only the later one's answer may show.
-  let latest = 0;
+  const latest = latestOnly();
 
   const open = (url: string) => openExternal(url, { ...deps, log }).then(() => undefined);
 
   async function getAboutUsData(): Promise<void> {
-    const ticket = ++latest;
-    let exchange: Exchange;
-    try {
-      exchange = await deps.cvAPIService.getAboutPage();
-    } catch (error) {
-      exchange = { ok: false, status: 0, statusText: error instanceof Error ? error.message : String(error), body: null };
-    }
-    if (ticket !== latest) return;
+    const answer = await latest(async (): Promise<Exchange> => {
+      try {
+        return await deps.cvAPIService.getAboutPage();
+      } catch (error) {
+        return { ok: false, status: 0, statusText: error instanceof Error ? error.message : String(error), body: null };
+      }
+    });
+    if (answer.stale) return;
+    const exchange = answer.value;
 
     if (!exchange.ok) {
       Description.value = '';
@@ -78,9 +80,9 @@ export function aboutUsController(deps: AboutUsDeps): AboutUsController {
       await deps.plainAlert(message);
       return;
     }
-    const answer = exchange.body;
-    if (answer === null || typeof answer !== 'object') return;
-    const text = (answer as { Description?: unknown }).Description;
+    const page = exchange.body;
+    if (page === null || typeof page !== 'object') return;
+    const text = (page as { Description?: unknown }).Description;
     Description.value = text === null || text === undefined ? '' : String(text);
     openClient.value ??= () => open(deps.settings.clientWebsiteURL);
   }

@@ -69,7 +69,7 @@ describe('the call button', () => {
       state: { brewerLocations: phone === UNAVAILABLE ? [] : [brewery, { Phone: phone }] },
       settings: { customerNAME: 'Cervejaria Quati' },
       frame: { lead: async () => true },
-      opener: createBrowserOpener({ platform: () => 'web', win: () => win }),
+      opener: createBrowserOpener({ win: () => win }),
       plainAlert: () => {},
       log: () => {},
     });
