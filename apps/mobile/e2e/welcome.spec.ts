@@ -51,6 +51,10 @@ test.describe('the welcome prompt', () => {
     await animationsDone(page);
     await page.screenshot({ path: `${shots}/14/welcome-pt-br.png` });
 
+    // A tap beside the dialog leaves it open; only its own buttons close it.
+    await page.mouse.click(8, 420);
+    await expect(welcome(page)).toBeVisible();
+
     await welcome(page).getByTestId('welcome-later').click();
     await expect(prompt(page)).toHaveCount(0);
     expect(await stored(page, 'countDownUntilRegister')).toBe('1');
