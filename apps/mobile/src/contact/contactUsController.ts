@@ -34,10 +34,7 @@ export interface ContactUsController {
   submitContactForm(): Promise<void>;
 }
 
-/**
- * The number on the call button: the second brewery location's (the first is the brewery
- * itself, whose line is not the one drinkers are meant to call).
- */
+/** The number on the call button: the second preloaded brewery location's (position 1), never the first's. */
 export function brewerPhone(brewerLocations: readonly unknown[] | undefined): string {
   const second = Array.isArray(brewerLocations) && brewerLocations.length > 1 ? brewerLocations[1] : undefined;
   if (second === null || typeof second !== 'object') return UNAVAILABLE;
