@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { animationsDone, expect, keyHeaders, menuSettles, openMenu, shots, test } from './fixtures';
+import { expect, test } from './cspGuard';
+import { animationsDone, keyHeaders, menuSettles, openMenu, shots } from './fixtures';
 
 /*
  * "About Us": the brewery's own text in the language on screen, the promotional film, the

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { animationsDone, expect, keyHeaders, menuSettles, openMenu, shots, test, type Backend } from './fixtures';
+import { expect, test } from './cspGuard';
+import { animationsDone, keyHeaders, menuSettles, openMenu, shots, type Backend } from './fixtures';
 
 /*
  * "Contact Us": the brewery's phone number, and a message that the backend stores as a lead.

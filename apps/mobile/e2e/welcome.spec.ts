@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { animationsDone, expect, menuSettles, openMenu, shots, stored, test } from './fixtures';
+import { expect, test } from './cspGuard';
+import { animationsDone, menuSettles, openMenu, shots, stored } from './fixtures';
 
 /*
  * The welcome prompt: it opens over the first home screen after installation and every fifth
