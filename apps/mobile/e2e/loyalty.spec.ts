@@ -6,8 +6,8 @@ import { keyHeaders, menuSettles, openMenu, shots, stored } from './fixtures';
 /*
  * The loyalty program as a drinker meets it: the side menu's "Loyalty Program" line, logging in
  * with the demo member, the card and the point history, logging out, creating an account, the
- * password reminder and a wrong password. Every journey starts on a phone that has been used
- * before (no welcome prompt), in the language it names.
+ * password reminder, a wrong password and the login limit. Every journey starts on a phone that
+ * has been used before, in the language it names; its welcome prompt is not due.
  */
 
 mkdirSync(shots, { recursive: true });
@@ -167,6 +167,11 @@ for (const language of Object.keys(languages) as Language[]) {
     await expect(subMenu(page).getByTestId('loyalty-submenu-myaccount')).toHaveText(texts.myAccount);
     await page.screenshot({ path: `${shots}/submenu-logged-in-${language}.png` });
 
+    // Its entries make their screen the main page and close the panel; the sub-menu stays.
+    await subMenu(page).getByTestId('loyalty-submenu-menu_about_loyalty_program').click();
+    await menuSettles(page, false);
+    await expect(page.getByTestId('loyalty-about-page')).toBeVisible();
+    await openMenu(page, 'loyalty-about-page', 'loyalty-about-menu-button');
     await subMenu(page).getByTestId('loyalty-submenu-myaccount').click();
     await menuSettles(page, false);
     await expect(page.getByTestId('loyalty-menu-email')).toHaveText(DEMO.email);
@@ -211,37 +216,43 @@ for (const language of Object.keys(languages) as Language[]) {
   });
 }
 
-test('en-us: create an account from the login screen; it is logged in at once', async ({ page }) => {
-  await startAtLogin(page, 'en-us');
+test.describe('signing up', () => {
+  // A phone on which nobody has signed up yet (the prompt stays away: its countdown is not due).
+  test.use({ welcomePrompt: true });
 
-  await page.getByTestId('login-create-account').click();
-  const dialog = page.getByTestId('create-account-dialog');
-  await expect(dialog).toBeVisible();
-  const email = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@quati.test`;
-  await field(page, 'create-account-email').fill(email);
-  await field(page, 'create-account-phone').fill('47 3387-0000');
-  await field(page, 'create-account-password').fill('lupulo42');
-  await field(page, 'create-account-confirm').fill('lupulo43');
-  await page.screenshot({ path: `${shots}/create-account-en-us.png` });
-  const differ = nextPlainAlert(page);
-  await page.getByTestId('create-account-submit').click();
-  expect(await differ).toBe('passwords do not match');
+  test('en-us: create an account from the login screen; it is logged in at once', async ({ page }) => {
+    await startAtLogin(page, 'en-us');
+    expect(await stored(page, 'has_signed_up')).toBeNull();
 
-  await field(page, 'create-account-confirm').fill('lupulo42');
-  await page.getByTestId('create-account-submit').click();
-  await expect(alertBox(page).locator('.alert-title')).toHaveText('Account Created');
-  await expect(dialog).toHaveCount(0);
-  await alertBox(page).getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  expect(await stored(page, 'has_signed_up')).toBe('true');
-  await expect.poll(async () => (await member(page)).loginStatus).toBe(true);
-  expect((await member(page)).email).toBe(email);
+    await page.getByTestId('login-create-account').click();
+    const dialog = page.getByTestId('create-account-dialog');
+    await expect(dialog).toBeVisible();
+    const email = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@quati.test`;
+    await field(page, 'create-account-email').fill(email);
+    await field(page, 'create-account-phone').fill('47 3387-0000');
+    await field(page, 'create-account-password').fill('lupulo42');
+    await field(page, 'create-account-confirm').fill('lupulo43');
+    await page.screenshot({ path: `${shots}/create-account-en-us.png` });
+    const differ = nextPlainAlert(page);
+    await page.getByTestId('create-account-submit').click();
+    expect(await differ).toBe('passwords do not match');
 
-  await openMenu(page);
-  await expect(subMenu(page).getByTestId('loyalty-submenu-myaccount')).toBeVisible();
-  await subMenu(page).getByTestId('loyalty-submenu-myaccount').click();
-  await page.getByTestId('loyalty-card-entry').click();
-  await expect(page.getByTestId('loyalty-card-points')).toHaveText('Points: 0');
+    await field(page, 'create-account-confirm').fill('lupulo42');
+    await page.getByTestId('create-account-submit').click();
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Account Created');
+    await expect(dialog).toHaveCount(0);
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    expect(await stored(page, 'has_signed_up')).toBe('true');
+    await expect.poll(async () => (await member(page)).loginStatus).toBe(true);
+    expect((await member(page)).email).toBe(email);
+
+    await openMenu(page);
+    await expect(subMenu(page).getByTestId('loyalty-submenu-myaccount')).toBeVisible();
+    await subMenu(page).getByTestId('loyalty-submenu-myaccount').click();
+    await page.getByTestId('loyalty-card-entry').click();
+    await expect(page.getByTestId('loyalty-card-points')).toHaveText('Points: 0');
+  });
 });
 
 test('pt-br: a wrong password shows the validation alert and keeps what was typed', async ({ page }) => {
