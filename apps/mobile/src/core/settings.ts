@@ -24,6 +24,8 @@ export interface BreweryConfig {
   mapsKey: string;
   mapTilesURL: string;
   social: SocialProfiles;
+  /** The 360-degree video (H.264 MP4, equirectangular); our own demo video when the file names none. */
+  vrVideoURL?: string;
 }
 
 /**
@@ -44,9 +46,12 @@ export interface Settings {
   mapsKey: string;
   mapTilesURL: string;
   social: SocialProfiles;
+  vrVideoURL: string;
   /** Which customer record holds each language's content. */
   customers: Record<string, string>;
 }
+
+const DEMO_VR_VIDEO = '/VRVideo/quati-360.mp4';
 
 /**
  * Addresses in the brewery file may be relative ("/api"): the app is then served by the
@@ -71,6 +76,7 @@ export function createSettings(config: BreweryConfig, origin: string, apiKey = c
     mapsKey: config.mapsKey,
     mapTilesURL: config.mapTilesURL,
     social: { ...config.social },
+    vrVideoURL: new URL(config.vrVideoURL ?? DEMO_VR_VIDEO, origin).toString(),
     customers: { ...config.customers },
   };
 }

@@ -23,6 +23,10 @@ export const pages: PageEntry[] = [
     component: () => import('../beers/BeerDetailPage.vue'),
     swipeMenu: false,
   },
+  // Drags turn the view on the 360-degree screens, so the menu's edge swipe is off there.
+  { name: 'VRVideo/VRVideo', component: () => import('../vr/VRVideoPage.vue'), swipeMenu: false },
+  { name: 'VR/VR', component: () => import('../vr/VRPage.vue'), swipeMenu: false },
+  { name: 'bac', component: () => import('../bac/BacPage.vue') },
 ];
 
 export const pageTable = createPageLookup(pages);
