@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, shots, test } from './fixtures';
 
 /* The BAC calculator, worked through its fields and its two dialogs as a drinker taps them. */
 
-const shots = process.env.SHOTS_DIR ?? '/tmp/shots';
 const screen = (page: Page) => page.getByTestId('bac-page');
 
 async function choose(page: Page, row: 'bac-gender' | 'bac-drink-type', dialog: 'genderPopover' | 'alcoholPopover', choice: string) {

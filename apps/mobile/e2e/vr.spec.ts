@@ -2,16 +2,22 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, menuSettles, openMenu, shots, sideMenu, test } from './fixtures';
 
 /*
  * The 360-degree video and the VR tour, in the system's Chromium (its WebGL draws in software):
  * the brewery's own video and tour, and small fixtures whose colours tell which way the view faces.
  */
 
-const shots = process.env.SHOTS_DIR ?? '/tmp/shots';
-
-const menuIsOpen = (page: Page) => page.getByTestId('side-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+/** Counts the openings the side menu announces from now on, even one it would take back. */
+async function countMenuOpenings(page: Page): Promise<() => Promise<number>> {
+  await sideMenu(page).evaluate((menu) => {
+    (window as { __menuOpenings?: number }).__menuOpenings = 0;
+    menu.addEventListener('ionWillOpen', () => ((window as { __menuOpenings?: number }).__menuOpenings! += 1));
+  });
+  return () => page.evaluate(() => (window as { __menuOpenings?: number }).__menuOpenings ?? 0);
+}
 
 async function attribute(locator: Locator, name: string): Promise<number> {
   return Number(await locator.getAttribute(name));
@@ -182,11 +188,13 @@ test.describe('360-degree video', () => {
   test('swiping on the page does not open the menu; the menu button does', async ({ page }) => {
     await page.goto('/VRVideo/VRVideo');
     await expect(view(page)).toBeVisible();
-    await touchSwipe(page, 2, 320, 420);
-    await page.waitForTimeout(400);
-    expect(await menuIsOpen(page)).toBe(false);
+    const openings = await countMenuOpenings(page);
+    const area = (await box(page).boundingBox())!;
+    await touchSwipe(page, 2, 320, area.y + area.height / 2);
+    await touchSwipe(page, 2, 320, 700);
+    expect(await openings()).toBe(0);
     await page.getByTestId('vr-video-menu-button').click();
-    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await menuSettles(page, true);
   });
 
   test('without WebGL the page stays usable', async ({ page }) => {
@@ -199,7 +207,7 @@ test.describe('360-degree video', () => {
     await page.goto('/VRVideo/VRVideo');
     await expect(box(page).locator('.vr-view--blank')).toBeVisible();
     await page.getByTestId('vr-video-menu-button').click();
-    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await menuSettles(page, true);
   });
 });
 
@@ -326,13 +334,19 @@ test.describe('VR tour', () => {
     }
   });
 
-  test('swiping on the page does not open the menu; the menu button does', async ({ page }) => {
+  test('swiping on the page turns the panorama and does not open the menu; the menu button does', async ({ page }) => {
     await openTour(page);
+    const openings = await countMenuOpenings(page);
+    const before = (await state(page)).pan;
+    // From the very edge, where the menu's own swipe would begin.
     await touchSwipe(page, 2, 320, 500);
-    await page.waitForTimeout(400);
-    expect(await menuIsOpen(page)).toBe(false);
+    await expect.poll(async () => (await state(page)).pan).not.toBe(before);
+    expect(await openings()).toBe(0);
     await page.getByTestId('vr-menu-button').click();
-    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await menuSettles(page, true);
+    // The same button closes it again.
+    await page.getByTestId('vr-menu-button').click({ force: true });
+    await menuSettles(page, false);
   });
 
   test('without WebGL the text stays and the menu button still works', async ({ page }) => {
@@ -345,7 +359,35 @@ test.describe('VR tour', () => {
     await page.goto('/VR/VR');
     await expect(page.getByTestId('vr-fallback')).toHaveText('This content requires HTML5/CSS3, WebGL, or Adobe Flash Player Version 9 or higher.');
     await page.getByTestId('vr-menu-button').click();
-    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await menuSettles(page, true);
     await expect(page.getByTestId('vr-fallback')).toBeVisible();
+  });
+});
+
+test.describe("the demo brewery's extra menu lines", () => {
+  test('list the VR tour, the 360-degree video and the calculator, in both languages, and open them', async ({ page }) => {
+    await page.goto('/home');
+    await openMenu(page);
+    const lines = [
+      ['menu-VR-VR', 'Tour Virtual pela Cervejaria', 'VR Brewery Tour', 'vr-page'],
+      ['menu-VRVideo-VRVideo', 'Vídeo 360°', '360° Video', 'vr-video-page'],
+      ['menu-bac', 'Calculadora de Álcool', 'BAC Calculator', 'bac-page'],
+    ] as const;
+    for (const [line, portuguese] of lines) await expect(page.getByTestId(line)).toHaveText(portuguese);
+    // They come after the built-in lines, in the brewery file's order.
+    const ids = await page.getByTestId('menu-list').locator('ion-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
+    expect(ids.slice(-3)).toEqual(lines.map(([line]) => line));
+    await page.screenshot({ path: `${shots}/vr-menu-pt.png` });
+
+    await page.getByTestId('language-button').click();
+    for (const [line, , english] of lines) await expect(page.getByTestId(line)).toHaveText(english);
+
+    for (const [line, , , screen] of lines) {
+      await page.getByTestId(line).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await menuSettles(page, false);
+      const button = { 'vr-page': 'vr-menu-button', 'vr-video-page': 'vr-video-menu-button', 'bac-page': 'bac-menu-button' }[screen];
+      await openMenu(page, screen, button);
+    }
   });
 });

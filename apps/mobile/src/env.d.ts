@@ -2,6 +2,8 @@
 
 /** The API key the build was made with: API_KEY from the environment, or the brewery file's key. */
 declare const __BREWERY_API_KEY__: string;
+/** The backend's origin the build was made with: API_ORIGIN from the environment, or "". */
+declare const __BREWERY_API_ORIGIN__: string;
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

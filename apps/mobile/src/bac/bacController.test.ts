@@ -1,36 +1,31 @@
-import { describe, expect, it, vi } from 'vitest';
-import {
-  BacController,
-  DRINK_DIALOG,
-  GENDER_DIALOG,
-  NOT_A_NUMBER_MESSAGE,
-  readNumber,
-  twoDecimals,
-  type BacDeps,
-  type ChoiceDialogOptions,
-} from './bacController';
+import { describe, expect, it } from 'vitest';
+import { createFakeDialogs } from '../shell/dialogs.fake';
+import { BacController, CHOICE_DIALOG, NOT_A_NUMBER_MESSAGE, readNumber, twoDecimals } from './bacController';
+import { CHOSEN, DRINK_DIALOG, GENDER_DIALOG, currentChoiceMarks } from './choices';
 
-/** A dialog stand-in: each showing answers with the next scripted row (undefined: closed beside it). */
-function setup(answers: (string | undefined)[] = []) {
-  const shown: { name: string; options: ChoiceDialogOptions }[] = [];
-  const showDialog = vi.fn<BacDeps['showDialog']>(async (name, options) => {
-    shown.push({ name, options });
-    return answers.shift();
-  });
-  return { bac: BacController({ showDialog }), shown };
+function setup() {
+  const dialogs = createFakeDialogs({ dialogPages: [GENDER_DIALOG, DRINK_DIALOG] });
+  return { bac: BacController({ showDialog: dialogs.show }), dialogs };
+}
+
+/** Opens a dialog and taps a row (or, with undefined, beside the dialog). */
+async function pick(h: ReturnType<typeof setup>, dialog: typeof GENDER_DIALOG | typeof DRINK_DIALOG, row: string | undefined) {
+  const choosing = dialog === GENDER_DIALOG ? h.bac.genderPopover() : h.bac.alcoholPopover();
+  await h.dialogs.end(dialog, row === undefined ? { role: 'backdrop' } : { data: row, role: CHOSEN });
+  await choosing;
 }
 
 type Case = { gender?: 'Male'; drink?: 'Medium (6%-7%)' | 'High (Above 8%)'; drinks: string; pounds: string; hours: string };
 
 async function calculate({ gender, drink, drinks, pounds, hours }: Case) {
-  const { bac } = setup([gender, drink].filter((answer) => answer !== undefined));
-  if (gender) await bac.genderPopover();
-  if (drink) await bac.alcoholPopover();
-  bac.numDrinksInput.value = drinks;
-  bac.weightInput.value = pounds;
-  bac.hoursInput.value = hours;
-  bac.calculateFunction();
-  return bac;
+  const h = setup();
+  if (gender) await pick(h, GENDER_DIALOG, gender);
+  if (drink) await pick(h, DRINK_DIALOG, drink);
+  h.bac.numDrinksInput.value = drinks;
+  h.bac.weightInput.value = pounds;
+  h.bac.hoursInput.value = hours;
+  h.bac.calculateFunction();
+  return h.bac;
 }
 
 describe('calculateFunction', () => {
@@ -72,45 +67,56 @@ describe('calculateFunction', () => {
 
 describe('the dialogs', () => {
   it('uses "Male" as soon as it is chosen, without reopening the dialog', async () => {
-    const { bac, shown } = setup(['Male']);
-    await bac.genderPopover();
-    expect(bac.gender.value).toBe('Male');
-    bac.numDrinksInput.value = '4';
-    bac.weightInput.value = '180';
-    bac.hoursInput.value = '2';
-    bac.calculateFunction();
-    expect(bac.result.value).toBe('BAC: 0.04%');
-    expect(shown).toEqual([{ name: GENDER_DIALOG, options: expect.objectContaining({ title: 'Choose Gender', selected: 'Female' }) }]);
+    const h = setup();
+    await pick(h, GENDER_DIALOG, 'Male');
+    expect(h.bac.gender.value).toBe('Male');
+    h.bac.numDrinksInput.value = '4';
+    h.bac.weightInput.value = '180';
+    h.bac.hoursInput.value = '2';
+    h.bac.calculateFunction();
+    expect(h.bac.result.value).toBe('BAC: 0.04%');
+    expect(h.dialogs.shown()).toEqual([{ kind: 'dialog', name: GENDER_DIALOG, options: CHOICE_DIALOG }]);
   });
 
   it('marks the row tapped last when shown again, and a tap beside it changes nothing', async () => {
-    const { bac, shown } = setup(['High (Above 8%)', undefined, 'Medium (6%-7%)']);
-    await bac.alcoholPopover();
-    expect(bac.drinkVarDisplay.value).toBe('High (Above 8%)');
-    expect(bac.drinkFactor.value).toBe(1.6);
-    await bac.alcoholPopover();
-    expect(bac.drinkVarDisplay.value).toBe('High (Above 8%)');
-    await bac.alcoholPopover();
-    expect(bac.drinkFactor.value).toBe(1.3);
-    expect(shown.map((entry) => [entry.name, entry.options.selected])).toEqual([
-      [DRINK_DIALOG, 'Low (4%-5%)'],
-      [DRINK_DIALOG, 'High (Above 8%)'],
-      [DRINK_DIALOG, 'High (Above 8%)'],
-    ]);
-    expect(shown[0]?.options.title).toBe('Choose Type of Drink');
-    expect(shown[0]?.options.choices.map((choice) => choice.name)).toEqual(['Low (4%-5%)', 'Medium (6%-7%)', 'High (Above 8%)']);
+    const h = setup();
+    const marked: string[] = [];
+    for (const row of ['High (Above 8%)', undefined, 'Medium (6%-7%)']) {
+      const choosing = h.bac.alcoholPopover();
+      await h.dialogs.settle();
+      marked.push(currentChoiceMarks().drinkVarDisplay.value);
+      await h.dialogs.end(DRINK_DIALOG, row === undefined ? { role: 'backdrop' } : { data: row, role: CHOSEN });
+      await choosing;
+    }
+    expect(marked).toEqual(['Low (4%-5%)', 'High (Above 8%)', 'High (Above 8%)']);
+    expect(h.bac.drinkVarDisplay.value).toBe('Medium (6%-7%)');
+    expect(h.bac.drinkFactor.value).toBe(1.3);
+  });
+
+  it('ignores an answer that is not one of its rows', async () => {
+    const h = setup();
+    await pick(h, GENDER_DIALOG, 'Other');
+    expect(h.bac.gender.value).toBe('Female');
   });
 
   it('a changed choice leaves the last result on screen until the next tap of Calculate', async () => {
-    const { bac } = setup(['Male']);
-    bac.numDrinksInput.value = '4';
-    bac.weightInput.value = '140';
-    bac.hoursInput.value = '2';
-    bac.calculateFunction();
-    await bac.genderPopover();
-    expect(bac.result.value).toBe('BAC: 0.08%');
-    bac.calculateFunction();
-    expect(bac.result.value).not.toBe('BAC: 0.08%');
+    const h = setup();
+    h.bac.numDrinksInput.value = '4';
+    h.bac.weightInput.value = '140';
+    h.bac.hoursInput.value = '2';
+    h.bac.calculateFunction();
+    await pick(h, GENDER_DIALOG, 'Male');
+    expect(h.bac.result.value).toBe('BAC: 0.08%');
+    h.bac.calculateFunction();
+    expect(h.bac.result.value).toBe('BAC: 0.06%');
+  });
+
+  it('starts a calculator opened anew from the first choices', async () => {
+    const h = setup();
+    await pick(h, GENDER_DIALOG, 'Male');
+    const again = setup().bac;
+    expect([again.gender.value, again.drinkVarDisplay.value]).toEqual(['Female', 'Low (4%-5%)']);
+    expect(currentChoiceMarks().gender.value).toBe('Female');
   });
 });
 

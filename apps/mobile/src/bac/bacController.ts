@@ -1,28 +1,12 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import type { DialogEnd, DialogOptions } from '../shell/dialogs';
+import { CHOSEN, DRINK_DIALOG, DRINK_TYPES, GENDER_DIALOG, GENDERS, openChoiceMarks, type ChoiceMarks, type DrinkTypeName, type GenderName } from './choices';
 
 /**
  * The BAC calculator (`BacController`): an estimate of the blood alcohol concentration from the
  * drinks, their strength, the drinker's body water and weight and the hours spent drinking.
  * Everything happens on the phone: no request, nothing stored.
  */
-
-export const DRINK_TYPES = [
-  { name: 'Low (4%-5%)', factor: 0.9 },
-  { name: 'Medium (6%-7%)', factor: 1.3 },
-  { name: 'High (Above 8%)', factor: 1.6 },
-] as const;
-
-/** Body water ratio by gender. */
-export const GENDERS = [
-  { name: 'Female', ratio: 0.49 },
-  { name: 'Male', ratio: 0.58 },
-] as const;
-
-export type DrinkTypeName = (typeof DRINK_TYPES)[number]['name'];
-export type GenderName = (typeof GENDERS)[number]['name'];
-
-export const GENDER_DIALOG = 'genderPopover';
-export const DRINK_DIALOG = 'alcoholPopover';
 
 export const NO_RESULT = -1;
 export const NOT_A_NUMBER_MESSAGE = 'Please enter your weight, and the drinks and hours as numbers.';
@@ -70,19 +54,20 @@ export function resultLine(result: number): string | undefined {
   return `BAC: ${twoDecimals(result)}%`;
 }
 
-export interface Choice {
-  name: string;
-}
-
-export interface ChoiceDialogOptions {
-  title: string;
-  choices: readonly Choice[];
-  selected: string;
-}
+/** How the two choice dialogs are shown: a small card, closed by a tap beside it or the back button. */
+export const CHOICE_DIALOG: DialogOptions = {
+  width: 'min(86%, 340px)',
+  height: 'auto',
+  cssClass: 'choice-dialog-modal',
+  backdropDismiss: true,
+  backButtonDismiss: true,
+};
 
 export interface BacDeps {
-  /** Shows a choice dialog by name; resolves with the row tapped, or undefined when closed beside it. */
-  showDialog(name: typeof GENDER_DIALOG | typeof DRINK_DIALOG, options: ChoiceDialogOptions): Promise<string | undefined>;
+  /** Shows a dialog page by name and resolves with how it closed (the shell's dialogs). */
+  showDialog(name: string, options: DialogOptions): Promise<DialogEnd>;
+  /** The choices the dialogs mark; fresh ones unless told. */
+  marks?: ChoiceMarks;
 }
 
 export interface BacController {
@@ -107,8 +92,7 @@ export function BacController(deps: BacDeps): BacController {
   const numDrinksInput = ref<string>();
   const weightInput = ref<string>();
   const hoursInput = ref<string>();
-  const gender = ref<GenderName>('Female');
-  const drinkVarDisplay = ref<DrinkTypeName>('Low (4%-5%)');
+  const { gender, drinkVarDisplay } = deps.marks ?? openChoiceMarks();
   const resultOutput = ref(NO_RESULT);
 
   const drinkFactor = computed(() => DRINK_TYPES.find((type) => type.name === drinkVarDisplay.value)?.factor ?? DRINK_TYPES[0].factor);
@@ -125,13 +109,13 @@ export function BacController(deps: BacDeps): BacController {
     result: computed(() => resultLine(resultOutput.value)),
     showsEstimate: computed(() => resultOutput.value !== NO_RESULT && Number.isFinite(resultOutput.value)),
     async genderPopover() {
-      const picked = await deps.showDialog(GENDER_DIALOG, { title: 'Choose Gender', choices: GENDERS, selected: gender.value });
-      const entry = GENDERS.find((candidate) => candidate.name === picked);
+      const end = await deps.showDialog(GENDER_DIALOG, CHOICE_DIALOG);
+      const entry = end.role === CHOSEN ? GENDERS.find((candidate) => candidate.name === end.data) : undefined;
       if (entry) gender.value = entry.name;
     },
     async alcoholPopover() {
-      const picked = await deps.showDialog(DRINK_DIALOG, { title: 'Choose Type of Drink', choices: DRINK_TYPES, selected: drinkVarDisplay.value });
-      const entry = DRINK_TYPES.find((candidate) => candidate.name === picked);
+      const end = await deps.showDialog(DRINK_DIALOG, CHOICE_DIALOG);
+      const entry = end.role === CHOSEN ? DRINK_TYPES.find((candidate) => candidate.name === end.data) : undefined;
       if (entry) drinkVarDisplay.value = entry.name;
     },
     calculateFunction() {

@@ -1,4 +1,4 @@
-import { appRequestClient } from '../shell/appClient';
+import { appRequestClient } from '../core/appClient';
 import { createBrowserOrientation } from '../platform/orientation';
 import { createGyroscopeControl } from './gyroscope';
 import { createPanoramaPlayer, type PanoramaPlayer } from './panoramaPlayer';
