@@ -17,8 +17,7 @@ export const GENDERS = [
 export type DrinkTypeName = (typeof DRINK_TYPES)[number]['name'];
 export type GenderName = (typeof GENDERS)[number]['name'];
 
-export const GENDER_DIALOG = 'genderPopover';
-export const DRINK_DIALOG = 'alcoholPopover';
+export { DRINK_DIALOG, GENDER_DIALOG } from './dialogNames';
 /** The role a dialog closes with when a row was tapped; a tap beside it closes it with another. */
 export const CHOSEN = 'select';
 

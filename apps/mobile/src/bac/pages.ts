@@ -1,5 +1,5 @@
 import type { PageEntry } from '../shell/pageTable';
-import { DRINK_DIALOG, GENDER_DIALOG } from './choices';
+import { DRINK_DIALOG, GENDER_DIALOG } from './dialogNames';
 
 /** The BAC calculator and its two choice dialogs. */
 export const bacPages: PageEntry[] = [
