@@ -67,6 +67,16 @@ async function coloursAt(page: Page, points: { x: number; y: number }[]): Promis
   );
 }
 
+/** From the next page on, the web view gives no WebGL context, as one without WebGL. */
+async function withoutWebGL(page: Page) {
+  await page.addInitScript(() => {
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+      return type.startsWith('webgl') ? null : (original as (...args: unknown[]) => RenderingContext | null).call(this, type, ...rest);
+    } as typeof HTMLCanvasElement.prototype.getContext;
+  });
+}
+
 function closeTo(actual: [number, number, number], expected: [number, number, number]) {
   return actual.every((channel, i) => Math.abs(channel - expected[i]!) <= 40);
 }
@@ -198,12 +208,7 @@ test.describe('360-degree video', () => {
   });
 
   test('without WebGL the page stays usable', async ({ page }) => {
-    await page.addInitScript(() => {
-      const original = HTMLCanvasElement.prototype.getContext;
-      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
-        return type.startsWith('webgl') ? null : (original as (...args: unknown[]) => RenderingContext | null).call(this, type, ...rest);
-      } as typeof HTMLCanvasElement.prototype.getContext;
-    });
+    await withoutWebGL(page);
     await page.goto('/VRVideo/VRVideo');
     await expect(box(page).locator('.vr-view--blank')).toBeVisible();
     await page.getByTestId('vr-video-menu-button').click();
@@ -350,12 +355,7 @@ test.describe('VR tour', () => {
   });
 
   test('without WebGL the text stays and the menu button still works', async ({ page }) => {
-    await page.addInitScript(() => {
-      const original = HTMLCanvasElement.prototype.getContext;
-      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
-        return type.startsWith('webgl') ? null : (original as (...args: unknown[]) => RenderingContext | null).call(this, type, ...rest);
-      } as typeof HTMLCanvasElement.prototype.getContext;
-    });
+    await withoutWebGL(page);
     await page.goto('/VR/VR');
     await expect(page.getByTestId('vr-fallback')).toHaveText('This content requires HTML5/CSS3, WebGL, or Adobe Flash Player Version 9 or higher.');
     await page.getByTestId('vr-menu-button').click();

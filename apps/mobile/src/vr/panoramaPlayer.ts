@@ -28,7 +28,7 @@ import {
   type View,
   type ViewLimits,
 } from './view';
-import { createRenderer, writeViewState } from './webgl';
+import { createRenderer, listenerGroup, releaseDrawing, writeViewState } from './webgl';
 import './panoramaPlayer.css';
 
 /**
@@ -274,9 +274,10 @@ export function createPanoramaPlayer(container: HTMLElement, deps: PanoramaPlaye
     container.append(menu);
   }
 
+  const listeners = listenerGroup();
+  cleanups.push(() => listeners.removeAll());
   function listen<K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, handler: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions) {
-    target.addEventListener(type, handler as EventListener, options);
-    cleanups.push(() => target.removeEventListener(type, handler as EventListener, options));
+    listeners.on(target, type, handler, options);
   }
 
   function bindInput(element: HTMLCanvasElement) {
@@ -400,15 +401,7 @@ export function createPanoramaPlayer(container: HTMLElement, deps: PanoramaPlaye
       closeMenu();
       fullscreen.dispose();
       for (const texture of textures) texture.dispose();
-      cube.traverse((node) => {
-        if (node instanceof Mesh) {
-          node.geometry.dispose();
-          (node.material as MeshBasicMaterial).dispose();
-        }
-      });
-      renderer?.dispose();
-      // A phone has only a few WebGL contexts; every opening makes a new player.
-      renderer?.forceContextLoss();
+      releaseDrawing(renderer, cube);
       canvas?.remove();
     },
   };

@@ -3,7 +3,7 @@ import { createFullscreen, type Fullscreen } from './fullscreen';
 import { setIcon } from './icons';
 import { SPHERE_LIMITS, createKeyMotion, dragTurn, heldKeyOf, turnView, type Turn, type View } from './view';
 import { seekPercent, seekTime, timeLabel } from './videoTime';
-import { createRenderer, writeViewState } from './webgl';
+import { createRenderer, listenerGroup, releaseDrawing, writeViewState } from './webgl';
 import './videoPlayer.css';
 
 /**
@@ -147,15 +147,7 @@ export function createVideoPlayer(video: HTMLVideoElement, options: { log?: (lin
       for (const cleanup of cleanups.splice(0).reverse()) cleanup();
       fullscreen.dispose();
       texture?.dispose();
-      scene.traverse((node) => {
-        if (node instanceof Mesh) {
-          node.geometry.dispose();
-          (node.material as MeshBasicMaterial).dispose();
-        }
-      });
-      renderer?.dispose();
-      // Gives the context back at once: a phone has only a few, and every opening makes a new player.
-      renderer?.forceContextLoss();
+      releaseDrawing(renderer, scene);
       view?.remove();
       video.pause();
     },
@@ -207,13 +199,14 @@ export function lookAroundControl(): VideoPlayerPlugin {
     };
     const onBlur = () => keys.releaseAll(performance.now());
 
-    view.addEventListener('pointerdown', onPointerDown);
-    view.addEventListener('pointermove', onPointerMove);
-    view.addEventListener('pointerup', onPointerUp);
-    view.addEventListener('pointercancel', onPointerUp);
-    player.box.addEventListener('keydown', onKeyDown);
-    player.box.addEventListener('keyup', onKeyUp);
-    window.addEventListener('blur', onBlur);
+    const listeners = listenerGroup();
+    listeners.on(view, 'pointerdown', onPointerDown);
+    listeners.on(view, 'pointermove', onPointerMove);
+    listeners.on(view, 'pointerup', onPointerUp);
+    listeners.on(view, 'pointercancel', onPointerUp);
+    listeners.on(player.box, 'keydown', onKeyDown);
+    listeners.on(player.box, 'keyup', onKeyUp);
+    listeners.on(window, 'blur', onBlur);
     const stopFrames = player.onFrame((now) => {
       const moved = keys.take(now);
       if (moved.pan !== 0 || moved.tilt !== 0) player.turn(moved);
@@ -221,13 +214,7 @@ export function lookAroundControl(): VideoPlayerPlugin {
 
     return () => {
       stopFrames();
-      view.removeEventListener('pointerdown', onPointerDown);
-      view.removeEventListener('pointermove', onPointerMove);
-      view.removeEventListener('pointerup', onPointerUp);
-      view.removeEventListener('pointercancel', onPointerUp);
-      player.box.removeEventListener('keydown', onKeyDown);
-      player.box.removeEventListener('keyup', onKeyUp);
-      window.removeEventListener('blur', onBlur);
+      listeners.removeAll();
     };
   };
 }
@@ -305,13 +292,13 @@ export function controlBar(): VideoPlayerPlugin {
     };
     const onFull = () => void player.fullscreen.toggle().then(showFullscreen);
 
-    play.addEventListener('click', onPlay);
-    seek.addEventListener('input', onSeekInput);
-    seek.addEventListener('change', onSeekDone);
-    full.addEventListener('click', onFull);
-    const mediaEvents = ['play', 'pause', 'ended'] as const;
-    for (const name of mediaEvents) video.addEventListener(name, showPlayState);
-    document.addEventListener('fullscreenchange', showFullscreen);
+    const listeners = listenerGroup();
+    listeners.on(play, 'click', onPlay);
+    listeners.on(seek, 'input', onSeekInput);
+    listeners.on(seek, 'change', onSeekDone);
+    listeners.on(full, 'click', onFull);
+    for (const name of ['play', 'pause', 'ended']) listeners.on(video, name, showPlayState);
+    listeners.on(document, 'fullscreenchange', showFullscreen);
     // Every display frame, so the slider moves smoothly and not in the media events' quarter seconds.
     const stopFrames = player.onFrame(showTime);
 
@@ -321,12 +308,7 @@ export function controlBar(): VideoPlayerPlugin {
 
     return () => {
       stopFrames();
-      play.removeEventListener('click', onPlay);
-      seek.removeEventListener('input', onSeekInput);
-      seek.removeEventListener('change', onSeekDone);
-      full.removeEventListener('click', onFull);
-      for (const name of mediaEvents) video.removeEventListener(name, showPlayState);
-      document.removeEventListener('fullscreenchange', showFullscreen);
+      listeners.removeAll();
       bar.remove();
     };
   };
