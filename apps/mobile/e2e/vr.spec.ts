@@ -34,11 +34,11 @@ async function touchSwipe(page: Page, fromX: number, toX: number, y: number) {
   await cdp.detach();
 }
 
-/** A mouse drag by (dx, dy) from the middle of an element, ending with the pointer at rest. */
-async function drag(page: Page, target: Locator, dx: number, dy: number) {
+/** A mouse drag by (dx, dy) from the middle of an element (or `fromX` of its width), ending with the pointer at rest. */
+async function drag(page: Page, target: Locator, dx: number, dy: number, fromX = 0.5) {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to drag on screen');
-  const x = box.x + box.width / 2;
+  const x = box.x + box.width * fromX;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
@@ -171,23 +171,20 @@ test.describe('360-degree video', () => {
     const area = (await view(page).boundingBox())!;
     const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
 
-    const looks: [string, string, [number, number, number]][] = [
-      ['ahead', '', [255, 0, 0]],
-      ['right', 'ArrowRight', [0, 192, 0]],
-      ['behind', 'ArrowRight', [255, 255, 0]],
-      ['left', 'ArrowRight', [0, 0, 255]],
+    // A quarter turn right at a time, by pulling the picture left: 75° of view over the picture's 225 px.
+    const looks: [string, number, [number, number, number]][] = [
+      ['ahead', 0, [255, 0, 0]],
+      ['right', 90, [0, 192, 0]],
+      ['behind', 180, [255, 255, 0]],
+      ['left', -90, [0, 0, 255]],
     ];
-    await view(page).focus();
-    for (const [where, key, colour] of looks) {
-      if (key) {
-        const before = await attribute(view(page), 'data-pan');
-        await page.keyboard.down(key);
-        await expect.poll(async () => ((await attribute(view(page), 'data-pan')) - before + 360) % 360, { intervals: [10] }).toBeGreaterThanOrEqual(88);
-        await page.keyboard.up(key);
-      }
+    for (const [where, pan, colour] of looks) {
+      if (pan !== 0) await drag(page, view(page), -270, 0, 0.95);
+      expect(Math.abs(((await attribute(view(page), 'data-pan')) - pan + 540) % 360 - 180)).toBeLessThan(3);
       const [seen] = await coloursAt(page, [centre]);
       expect(closeTo(seen!, colour), `${where}: ${seen} is not ${colour}`).toBe(true);
     }
+    await view(page).focus();
     await page.keyboard.down('ArrowUp');
     await expect.poll(() => attribute(view(page), 'data-tilt')).toBe(90);
     await page.keyboard.up('ArrowUp');

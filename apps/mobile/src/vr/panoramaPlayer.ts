@@ -366,6 +366,11 @@ export function createPanoramaPlayer(container: HTMLElement, deps: PanoramaPlaye
       limits = tour.limits;
       control = tour.control;
       view = tour.start;
+      // The phone may have reported before the tour was read: it steers from the start view.
+      if (device) {
+        offset = { pan: turnBetween(device.pan, view.pan), tilt: 0 };
+        turn({ pan: 0, tilt: 0 });
+      }
       buildCube(tour);
       canvas.classList.add('vr-pano-view');
       canvas.tabIndex = 0;
