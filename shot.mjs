@@ -1,0 +1,44 @@
+import { chromium } from '@playwright/test';
+const out = '/work/shots/19';
+const base = 'http://127.0.0.1:47391';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'pt-BR' });
+const p = await ctx.newPage();
+await p.goto(base + '/VRVideo/VRVideo');
+await p.waitForFunction(() => document.querySelector('video').readyState >= 3);
+await p.locator('.vr-bar__play').click();
+await p.waitForFunction(() => document.querySelector('video').currentTime > 4);
+await p.screenshot({ path: `${out}/360-video.png` });
+await p.locator('.vr-bar__fullscreen').click();
+await p.waitForTimeout(800);
+await p.screenshot({ path: `${out}/360-video-full-screen.png` });
+
+await p.goto(base + '/VR/VR');
+await p.waitForSelector('[data-drawn="true"]');
+await p.waitForLoadState('networkidle');
+await p.waitForTimeout(500);
+await p.screenshot({ path: `${out}/vr-tour-start-view.png` });
+
+await p.goto(base + '/bac');
+await p.getByTestId('bac-gender').click();
+await p.getByTestId('genderPopover').getByTestId('choice-Male').click();
+await p.getByTestId('genderPopover').waitFor({ state: 'detached' });
+await p.getByTestId('bac-drinks').fill('4');
+await p.getByTestId('bac-weight').fill('180');
+await p.getByTestId('bac-hours').fill('2');
+await p.getByTestId('bac-calculate').click();
+await p.getByTestId('bac-result').waitFor();
+await p.locator('body').click({ position: { x: 5, y: 830 } });
+await p.waitForTimeout(700);
+await p.screenshot({ path: `${out}/bac-result.png` });
+await p.getByTestId('bac-drink-type').click();
+await p.getByTestId('alcoholPopover').waitFor();
+await p.waitForTimeout(600);
+await p.screenshot({ path: `${out}/bac-drink-type-dialog.png` });
+await p.keyboard.press('Escape');
+
+await p.goto(base + '/home');
+await p.getByTestId('home-page').getByTestId('menu-button').click();
+await p.waitForTimeout(900);
+await p.screenshot({ path: `${out}/menu-with-vr-and-bac.png` });
+await b.close();
