@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { generousClientLimits } from './limits';
 
 /*
  * What every journey imports: `test` and `expect`, the backend each worker gets, the key
@@ -58,7 +59,7 @@ async function startBackend(staticDir: string, dataDir: string): Promise<{ url: 
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { LOG_LEVEL: 'warn', ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, DATABASE_URL: '' },
+    env: { LOG_LEVEL: 'warn', ...generousClientLimits, ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, DATABASE_URL: '' },
   });
   const stop = async () => {
     if (server.exitCode !== null || server.signalCode !== null) return;
