@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, shots, test } from './fixtures';
+import { expect, test } from './cspGuard';
+import { shots } from './fixtures';
 
 /* The BAC calculator, worked through its fields and its two dialogs as a drinker taps them. */
 

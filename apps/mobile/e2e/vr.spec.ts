@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, menuSettles, openMenu, shots, sideMenu, test } from './fixtures';
+import { expect, test } from './cspGuard';
+import { menuSettles, openMenu, shots, sideMenu } from './fixtures';
 
 /*
  * The 360-degree video and the VR tour, in the system's Chromium (its WebGL draws in software):
