@@ -1,5 +1,7 @@
+import { aboutPages } from './about/pages';
 import { bacPages } from './bac/pages';
 import { beersPages } from './beers/pages';
+import { contactPages } from './contact/pages';
 import { eventsPages } from './events/pages';
 import { locationsPages } from './locations/pages';
 import { navigatorCheckPages } from './navigatorCheck/pages';
@@ -7,6 +9,7 @@ import { newsPages } from './news/pages';
 import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
 import { vrPages } from './vr/pages';
+import { welcomePages } from './welcome/pages';
 
 /**
  * Every page of the app: each feature lists its own entries (with their menu lines) in its
@@ -20,6 +23,9 @@ export const pages: PageEntry[] = [
   ...newsPages,
   ...vrPages,
   ...bacPages,
+  ...aboutPages,
+  ...contactPages,
+  ...welcomePages,
   ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : []),
 ];
 
