@@ -9,7 +9,10 @@ import { apiKey, expect, menuSettles, openMenu, shots, stored, test } from './fi
 
 const table = (code: string) => JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Record<string, string>;
 const TABLES = { 'pt-br': table('pt-br'), 'en-us': table('en-us') };
-const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { town: string };
+const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as {
+  town: string;
+  extraMenu?: { label?: Record<string, string> }[];
+};
 
 // The built-in menu's lines in their order; a build shows those whose screens it has.
 const MENU_ORDER = ['menu_home', 'menu_B[AR]_Trick', 'menu_[AR]_Instructions', 'menu_our_beers', 'menu_Our_Brewery_Location', 'menu_AboutUs', 'menu_Where_toBuy', 'menu_Events', 'menu_contact_us'];
@@ -24,10 +27,25 @@ async function menuLines(page: Page): Promise<{ key: string | null; text: string
     .evaluateAll((items) => items.map((item) => ({ key: item.getAttribute('data-label-key'), text: (item.querySelector('ion-label')?.textContent ?? '').trim() })));
 }
 
-/** Every line shows its key's text in that language's table, and the keys keep the menu's order. */
+/** The brewery's extra lines labelled in its file, in that language, as the menu shows them after the built-in ones. */
+const extraLabels = (code: 'pt-br' | 'en-us') => (brewery.extraMenu ?? []).flatMap((line) => (line.label ? [line.label[code]] : []));
+
+/**
+ * Every built-in line shows its key's text in that language's table and the keys keep the menu's
+ * order; the brewery's own lines follow, with their labels in that language.
+ */
 async function expectMenuIn(page: Page, code: 'pt-br' | 'en-us') {
-  await expect.poll(async () => (await menuLines(page)).every((line) => line.key !== null && line.text === TABLES[code][line.key])).toBe(true);
-  const keys = (await menuLines(page)).map((line) => line.key ?? '');
+  const extras = extraLabels(code);
+  await expect
+    .poll(async () => {
+      const lines = await menuLines(page);
+      const builtIn = lines.slice(0, lines.length - extras.length);
+      const own = lines.slice(lines.length - extras.length).map((line) => line.text);
+      return builtIn.every((line) => line.key !== null && line.text === TABLES[code][line.key]) && JSON.stringify(own) === JSON.stringify(extras);
+    })
+    .toBe(true);
+  const lines = await menuLines(page);
+  const keys = lines.slice(0, lines.length - extras.length).map((line) => line.key ?? '');
   expect(keys[0]).toBe('menu_home');
   expect(keys).toContain('menu_our_beers');
   expect(keys).toEqual(MENU_ORDER.filter((key) => keys.includes(key)));
