@@ -124,7 +124,7 @@ function scanned(key: string, id: number): string {
   const beer = beerByKey.get(key);
   if (!beer) throw new Error(`no demo beer ${key}`);
   const label = labelPicture({ key: beer.key, name: beer.name, srm: beer.srm })
-    .replace(/^<svg[^>]*>/, '<svg x="140" y="190" width="520" height="390" viewBox="0 0 800 600">')
+    .replace(/^<svg[^>]*>/, '<svg x="10" y="82" width="780" height="586" viewBox="0 0 800 600">')
     .replace(/<title>.*?<\/title>/, '');
   const corner = (x: number, y: number, dx: number, dy: number) =>
     `<path d="M${x} ${y + dy * 70} V${y} H${x + dx * 70}" fill="none" stroke="${p.amber}" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`;
