@@ -173,7 +173,7 @@ test.describe('the beer list', () => {
     await expect(profile.getByTestId('beer-star')).toHaveCount(5);
     await expect.poll(() => profile.getByTestId('beer-star').evaluateAll((stars) => stars.map((star) => star.getAttribute('data-kind')))).toEqual(['full', 'full', 'full', 'full', 'half']);
     await expect(profile.getByTestId('beer-profile-rating-value')).toHaveText('4.3');
-    await expect(profile.getByTestId('beer-profile-picture')).toHaveCount(3);
+    await expect(profile.getByTestId('beer-profile-strip-picture')).toHaveCount(3);
     await expect(profile.getByTestId('beer-action-checked-in')).toHaveCSS('color', 'rgb(139, 0, 0)');
     await expect(profile.getByTestId('beer-sample-photo')).toHaveCount(5);
 

@@ -8,12 +8,20 @@ export interface GetEventsInput {
   PageNumber?: number;
   IsAssociation?: boolean;
   MemberId?: GetEventsBody['MemberId'];
+  /** The events list searches; sent as given, "" included. */
+  searchText?: string;
+  /** The customer the list took when it opened, in place of the current one. */
+  customerId?: string;
 }
 
 export interface GetPostsInput {
   pageNumber?: number;
   isAssociation?: boolean;
   memberId?: GetPostsBody['MemberId'];
+  /** The news list searches; sent as given, "" included. */
+  searchText?: string;
+  /** The customer the list took when it opened, in place of the current one. */
+  customerId?: string;
 }
 
 export interface EventsService {
@@ -31,11 +39,12 @@ export function createEventsService(deps: ServiceDeps): EventsService {
   return {
     getEvents(input = {}) {
       return request(deps, 'GetEvents', {
-        CustomerId: settings.customerID,
+        CustomerId: input.customerId ?? settings.customerID,
         LocationId: input.locationId,
         PageNumber: input.PageNumber,
         IsAssociation: input.IsAssociation,
         MemberId: input.MemberId,
+        searchText: input.searchText,
       }, EVENTS_FAILED);
     },
 
@@ -45,10 +54,11 @@ export function createEventsService(deps: ServiceDeps): EventsService {
 
     getPosts(input = {}) {
       return request(deps, 'GetPosts', {
-        CustomerId: settings.customerID,
+        CustomerId: input.customerId ?? settings.customerID,
         PageNumber: input.pageNumber,
         IsAssociation: input.isAssociation,
         MemberId: input.memberId,
+        searchText: input.searchText,
       }, 'ERROR IN GET POSTS HTTP REQUEST: ');
     },
 

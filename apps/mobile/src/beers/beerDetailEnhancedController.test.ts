@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StatusResponse } from '@brewery/contracts';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator, type FakeNavigator } from '../shell/navigators.fake';
-import { beerDetailEnhancedController, FAVOURITE_FAILED, LOG_IN_FOR_FAVOURITES, stripHeight } from './beerDetailEnhancedController';
+import { beerDetailEnhancedController, FAVOURITE_FAILED, LOG_IN_FOR_FAVOURITES } from './beerDetailEnhancedController';
 import { LOADING_TEXT, similarRows, specRows } from './beerProfile';
 import type { BeerDetailRecord } from './types';
 
@@ -124,11 +124,6 @@ describe('opening', () => {
     const s = await setUp({ answer: { ...detail, ...extra } });
     await s.controller.open();
     expect(s.controller.images.value).toEqual(images);
-  });
-
-  it('is 55% of the window wide here and square for a scanned beer', () => {
-    expect(stripHeight('enhanced', 390)).toBe(215);
-    expect(stripHeight('scanned', 390)).toBe(390);
   });
 });
 

@@ -61,11 +61,6 @@ export interface BeerDetailEnhancedController extends BeerProfile {
   openSimilar(index: number): Promise<void>;
 }
 
-/** The picture strip's height: 55% of the window's inner width here, the whole width for a scanned beer. */
-export function stripHeight(variant: 'enhanced' | 'scanned', innerWidth: number): number {
-  return Math.round(innerWidth * (variant === 'enhanced' ? 0.55 : 1));
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -12,6 +12,9 @@ import type { BeerDetailRecord } from './types';
 /** Shown in place of the name until the detail has come (and for good if it never does). */
 export const LOADING_TEXT = 'Loading...';
 
+/** The picture strip is this share of the window's inner width tall: a scanned beer's is square. */
+export const STRIP_WIDTH_SHARE = { enhanced: 0.55, scanned: 1 } as const;
+
 /** The app's own logo: the picture of a beer that has none. */
 export const DEFAULT_LOGO = 'client/logo.svg';
 
