@@ -111,11 +111,12 @@ test.describe('the beer list', () => {
     await expect(rows(page).getByTestId('beer-row-name')).toHaveText(['Quati IPA', 'Quati Session IPA']);
     const searchMore = list(page).getByTestId('beer-list-search-more');
     await expect(searchMore).toHaveText('Search for more: "ipa"');
-    const backendSearch = page.waitForRequest((r) => r.url().endsWith('/GetBeers') && (r.postDataJSON() as { SearchText?: string }).SearchText === 'ipa');
-    await searchMore.click();
-    await backendSearch;
-    await expect(rows(page).getByTestId('beer-row-name')).toHaveText(['Quati IPA', 'Quati Session IPA']);
     await page.screenshot({ path: `${shots}/beer-list-search.png` });
+    const backendSearch = page.waitForResponse((r) => r.url().endsWith('/GetBeers') && (r.request().postDataJSON() as { SearchText?: string }).SearchText === 'ipa');
+    await searchMore.click();
+    expect((await backendSearch).ok()).toBe(true);
+    await expect(list(page).getByTestId('beer-list-activity')).toHaveCount(0);
+    await expect(rows(page).getByTestId('beer-row-name')).toHaveText(['Quati IPA', 'Quati Session IPA']);
 
     await rows(page).filter({ hasText: 'Quati IPA' }).first().click();
     await detailShows(page, 'Quati IPA');
