@@ -1,10 +1,13 @@
+import { aboutPages } from './about/pages';
 import { beersPages } from './beers/pages';
+import { contactPages } from './contact/pages';
 import { eventsPages } from './events/pages';
 import { locationsPages } from './locations/pages';
 import { navigatorCheckPages } from './navigatorCheck/pages';
 import { newsPages } from './news/pages';
 import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
+import { welcomePages } from './welcome/pages';
 
 /**
  * Every page of the app: each feature lists its own entries (with their menu lines) in its
@@ -16,6 +19,9 @@ export const pages: PageEntry[] = [
   ...locationsPages,
   ...eventsPages,
   ...newsPages,
+  ...aboutPages,
+  ...contactPages,
+  ...welcomePages,
   ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : []),
 ];
 
