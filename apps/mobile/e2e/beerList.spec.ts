@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { backendBeers, expect, keyHeaders, menuSettles, openMenu, shots, test } from './fixtures';
+import { expect, test } from './cspGuard';
+import { backendBeers, keyHeaders, menuSettles, openMenu, shots } from './fixtures';
 
 /*
  * The searchable beer list and the richer beer detail, against the real backend: a member

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { backendBeers, expect, shots, test } from './fixtures';
+import { expect, test } from './cspGuard';
+import { backendBeers, shots } from './fixtures';
 
 /*
  * The older beer screens, at their addresses: the two slide shows and the list show the
