@@ -63,10 +63,12 @@ const alertBox = (page: Page) => page.locator('ion-alert');
 
 async function openSubMenu(page: Page, language: Language, from: { page: string; button: string } = { page: 'home-page', button: 'menu-button' }) {
   await openMenu(page, from.page, from.button);
-  // The brewery's line comes after the built-in ones.
-  const line = page.getByTestId('menu-list').locator('ion-item').last();
-  await expect(line).toHaveAttribute('data-testid', 'menu-loyaltyMenu');
+  // The brewery's line comes after the built-in ones, of which Contact Us is the last.
+  const line = page.getByTestId('menu-loyaltyMenu');
   await expect(line).toHaveText(languages[language].loyaltyProgram);
+  const order = await page.getByTestId('menu-list').locator('ion-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
+  expect(order.indexOf('menu-loyaltyMenu')).toBeGreaterThan(order.indexOf('menu-contact'));
+  expect(order.indexOf('menu-contact')).toBeGreaterThan(0);
   await line.click();
   await expect(subMenu(page)).toBeVisible();
   await coveredBy(page, 'menu-list');
