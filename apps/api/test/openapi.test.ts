@@ -28,6 +28,7 @@ interface Document {
 /** Generated bodies per operation; half of them for the demo brewery, so they reach its content. */
 const GENERATED = 6;
 const quiet = { info: () => {}, warn: () => {} };
+const EXAMPLES_DAY = new Date('2026-12-24T12:00:00Z');
 
 function operationsOf(doc: Document): { method: string; path: string; op: Operation }[] {
   return Object.entries(doc.paths).flatMap(([path, item]) => Object.entries(item).map(([method, op]) => ({ method: method.toUpperCase(), path, op })));
@@ -126,7 +127,8 @@ describe('the API description', () => {
 
 describe.each(engines)('the API on $name answers as it is described', (engine) => {
   const config = testConfig();
-  const t = useTestApp(engine, { setup: (db) => seedDemo(db, config, quiet).then(() => undefined) });
+  // The day the examples were taken: the demo's events are listed upcoming first.
+  const t = useTestApp(engine, { deps: { now: () => EXAMPLES_DAY }, setup: (db) => seedDemo(db, config, quiet).then(() => undefined) });
   let doc: Document;
   /** A live member token of the demo member, put into the example bodies that name a member. */
   let token: string;
@@ -166,6 +168,20 @@ describe.each(engines)('the API on $name answers as it is described', (engine) =
     }
     expect(misfits).toEqual([]);
   });
+
+  it.each(['GetBeers', 'GetBeerDetail', 'GetAllBeerStyles', 'GetLocations', 'GetLocationDetail', 'GetEvents', 'GetEventDetail', 'GetPosts', 'GetPostDetail', 'GetStaticPageDetail'])(
+    'with the records its %s example shows',
+    async (operationId) => {
+      const { path, op } = operationsOf(doc).find((o) => o.op.operationId === operationId)!;
+      const res = await t.put(path.slice('/api/Content/v2/'.length), op.requestBody!.content['application/json']!.example);
+      const shown = op.responses['200']!.content!['application/json']!.example as { Id?: number; Type?: number; List?: { Id: number }[]; TotalRecords?: number };
+      const real = res.json() as typeof shown;
+      expect(res.statusCode).toBe(200);
+      // Lists are cut to their first records in the examples.
+      const ids = (a: typeof shown, n?: number) => ({ Id: a.Id, Type: a.Type, List: a.List?.slice(0, n).map((r) => r.Id), TotalRecords: a.TotalRecords });
+      expect(ids(real, shown.List?.length)).toEqual(ids(shown));
+    },
+  );
 
   it('to the example bodies with each field at the edges of its schema', async () => {
     const misfits: string[] = [];

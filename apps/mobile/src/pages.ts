@@ -1,10 +1,16 @@
+import { aboutPages } from './about/pages';
+import { bacPages } from './bac/pages';
 import { beersPages } from './beers/pages';
+import { contactPages } from './contact/pages';
 import { eventsPages } from './events/pages';
 import { locationsPages } from './locations/pages';
+import { loyaltyPages } from './loyalty/pages';
 import { navigatorCheckPages } from './navigatorCheck/pages';
 import { newsPages } from './news/pages';
 import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
+import { vrPages } from './vr/pages';
+import { welcomePages } from './welcome/pages';
 
 /**
  * Every page of the app: each feature lists its own entries (with their menu lines) in its
@@ -16,6 +22,12 @@ export const pages: PageEntry[] = [
   ...locationsPages,
   ...eventsPages,
   ...newsPages,
+  ...vrPages,
+  ...bacPages,
+  ...aboutPages,
+  ...contactPages,
+  ...welcomePages,
+  ...loyaltyPages,
   ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : []),
 ];
 

@@ -25,7 +25,7 @@ const member = { CustomerId: '66', UniqueId: DEVICE, UserUniqueId: TOKEN, UserTy
 const ok = (Message: string): StatusResponse => ({ Status: true, Message });
 
 const pilsen = {
-  Id: 1,
+  Id: 114,
   CustomerId: 66,
   Name: 'Quati Pilsen',
   AvailableIn: [{ Name: 'Garrafa 600 ml' }, { Name: 'Lata 350 ml' }, { Name: 'Chope' }],
@@ -39,7 +39,7 @@ const pilsen = {
 };
 
 const brewery = {
-  Id: 15,
+  Id: 126,
   CustomerId: 66,
   CategoryId: 12,
   Title: 'Cervejaria Quati — Fábrica e Taproom',
@@ -58,7 +58,7 @@ const brewery = {
 };
 
 const growlers = {
-  Id: 82,
+  Id: 193,
   Title: 'Growlers para o Ano-Novo',
   Address: 'Rua dos Tecelões, 418 – Blumenau, SC',
   Thumb: null,
@@ -67,11 +67,11 @@ const growlers = {
     { EventDate: '2026-12-30T00:00:00', EventTimeFrom: '', EventTimeTo: '' },
     { EventDate: '2026-12-31T00:00:00', EventTimeFrom: '', EventTimeTo: '' },
   ],
-  LocationId: 16,
+  LocationId: 127,
 };
 
 const holidays = {
-  Id: 117,
+  Id: 228,
   Title: 'Horários de fim de ano',
   Thumb: `${MEDIA}/news/holidays-thumb.svg`,
   Description: '<p>Nos dias 24 e 31 de dezembro, todos os taprooms fecham às 16h.</p>',
@@ -81,7 +81,7 @@ const holidays = {
 export const operationExamples: { [N in OperationName]: Example<OperationBody<N>, OperationAnswer<N>> } = {
   GetBeers: { body: { ...PT, PageNumber: 0 }, answer: { List: [pilsen], TotalRecords: 14 } },
   GetBeerDetail: {
-    body: { ...PT, BeerId: 1, UniqueId: DEVICE, UserUniqueId: TOKEN },
+    body: { ...PT, BeerId: 114, UniqueId: DEVICE, UserUniqueId: TOKEN },
     answer: {
       ...pilsen,
       Description: '<p>A cerveja de todo dia no Vale. <strong>Leve, dourada e bem seca</strong>.</p>',
@@ -101,19 +101,19 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
       IsAlreadyInFav: false,
     },
   },
-  GetAllBeerStyles: { body: PT, answer: { List: [{ Id: 132, Name: 'American Pale Ale' }, { Id: 142, Name: 'Bock' }], TotalRecords: 14 } },
+  GetAllBeerStyles: { body: PT, answer: { List: [{ Id: 243, Name: 'American Pale Ale' }, { Id: 253, Name: 'Bock' }], TotalRecords: 14 } },
   GetLocations: {
     body: { PageNumber: 0, CustomerId: '66', CategoryId: 12, IsMapView: false, searchText: '' },
-    answer: { List: [{ ...brewery, Beers: [{ Id: 1, Name: 'Quati Pilsen' }, { Id: 2, Name: 'Quati Helles' }] }], TotalRecords: 3 },
+    answer: { List: [{ ...brewery, Beers: [{ Id: 114, Name: 'Quati Pilsen' }, { Id: 115, Name: 'Quati Helles' }] }], TotalRecords: 3 },
   },
   GetLocationDetail: {
-    body: { ...PT, LocationId: 15 },
+    body: { ...PT, LocationId: 126 },
     answer: {
       ...brewery,
       Images: [`${MEDIA}/places/brewery-pomerode-1.svg`, `${MEDIA}/places/brewery-pomerode-2.svg`],
       BeerLocationMapping: [
         {
-          BeerId: 1,
+          BeerId: 114,
           BeerName: 'Quati Pilsen',
           BeerStyle: 'Pilsen',
           CustomerName: 'Cervejaria Quati',
@@ -131,9 +131,9 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
     },
   },
   GetEvents: { body: { CustomerId: '66', PageNumber: 0, searchText: '', IsAssociation: false, MemberId: null }, answer: { List: [growlers], TotalRecords: 25 } },
-  GetEventDetail: { body: { CustomerId: '66', EventId: 82 }, answer: { ...growlers, Images: [] } },
+  GetEventDetail: { body: { CustomerId: '66', EventId: 193 }, answer: { ...growlers, Images: [] } },
   GetPosts: { body: { CustomerId: '66', PageNumber: 0, searchText: '' }, answer: { List: [holidays], TotalRecords: 15 } },
-  GetPostDetail: { body: { CustomerId: '66', PostId: 117 }, answer: { ...holidays, Images: [`${MEDIA}/news/holidays.svg`] } },
+  GetPostDetail: { body: { CustomerId: '66', PostId: 228 }, answer: { ...holidays, Images: [`${MEDIA}/news/holidays.svg`] } },
   GetStaticPageDetail: {
     body: { Type: 1, CustomerId: '66' },
     answer: { Type: 1, Description: '<h2>Cervejaria Quati</h2><p>A Quati nasceu em 2017 num galpão emprestado em Pomerode.</p>' },
@@ -152,7 +152,7 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
   GetLoyaltyRewardList: {
     body: { ...member, ProgramType: 3, PageNumber: 0 },
     answer: {
-      List: [{ Id: 118, Title: 'Cartela de adesivos do Quati', Description: '<p>Seis adesivos à prova d’água.</p>', PointRequire: 50, Image: [`${MEDIA}/rewards/stickers.svg`] }],
+      List: [{ Id: 229, Title: 'Cartela de adesivos do Quati', Description: '<p>Seis adesivos à prova d’água.</p>', PointRequire: 50, Image: [`${MEDIA}/rewards/stickers.svg`] }],
       TotalRecords: 8,
     },
   },
@@ -168,15 +168,15 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
     body: { ...member, ProgramType: 2, PageNumber: 0 },
     answer: {
       List: [
-        { Id: 1, Title: 'Quati Pilsen', Attended: true, CreatedDate: 1797984000 },
-        { Id: 4, Title: 'Quati Dunkel', Attended: false, CreatedDate: null },
+        { Id: 114, Title: 'Quati Pilsen', Attended: true, CreatedDate: 1797984000 },
+        { Id: 117, Title: 'Quati Dunkel', Attended: false, CreatedDate: null },
       ],
       TotalRecords: 4,
     },
   },
-  ClaimRewards: { body: { ...member, RewardId: 118, Points: 50, Pin: '2468' }, answer: ok('You have redeemed Cartela de adesivos do Quati.') },
-  AddFavoriteBeer: { body: { ...member, BeerId: 1 }, answer: ok('Quati Pilsen is in your favourites.') },
-  RemoveFavoriteBeer: { body: { ...member, BeerId: 1 }, answer: ok('The beer was removed from your favourites.') },
+  ClaimRewards: { body: { ...member, RewardId: 229, Points: 50, Pin: '2468' }, answer: ok('You have redeemed Cartela de adesivos do Quati.') },
+  AddFavoriteBeer: { body: { ...member, BeerId: 114 }, answer: ok('Quati Pilsen is in your favourites.') },
+  RemoveFavoriteBeer: { body: { ...member, BeerId: 114 }, answer: ok('The beer was removed from your favourites.') },
 };
 
 /** Examples of the routes outside the operation table, by operationId. */
