@@ -31,6 +31,17 @@ export interface ExtraMenuLine {
   label?: Record<string, string>;
 }
 
+/** One of the brewery's own places as the single-place map screens show it. */
+export interface OwnPlace {
+  title: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  phone: string;
+  /** Monday first, seven texts. */
+  hours: string[];
+}
+
 /** The brewery file as it is written (apps/mobile/brewery/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
@@ -46,6 +57,10 @@ export interface BreweryConfig {
   clientWebsiteURL: string;
   mapsKey: string;
   mapTilesURL: string;
+  /** The credit line the tile server asks for, shown on the maps; may hold links. */
+  mapAttribution?: string;
+  /** The flagship place and the taproom of the single-place map screens. */
+  ownPlaces?: { flagship?: OwnPlace; taproom?: OwnPlace };
   social: SocialProfiles;
   theme: BreweryColours;
   /** Absent or empty: the side menu is exactly the built-in one. */
