@@ -5,6 +5,8 @@ import { navigatorCheckPages } from './navigatorCheck/pages';
 import { newsPages } from './news/pages';
 import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
+import { whereDrinkPages } from './whereDrink/pages';
+import { whereToBuyPages } from './whereToBuy/pages';
 
 /**
  * Every page of the app: each feature lists its own entries (with their menu lines) in its
@@ -14,6 +16,8 @@ export const pages: PageEntry[] = [
   ...shellPages,
   ...beersPages,
   ...locationsPages,
+  ...whereToBuyPages,
+  ...whereDrinkPages,
   ...eventsPages,
   ...newsPages,
   ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : []),
