@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
-import { expect, keyHeaders, menuSettles, openMenu, shots, stored, test } from './fixtures';
+import { expect, test } from './cspGuard';
+import { keyHeaders, menuSettles, openMenu, shots, stored } from './fixtures';
 
 /*
  * "Where to Buy": the map of the nearest places and the paged list, against the real backend
  * and its seeded demo brewery, with the browser's position faked near the brewery in Pomerode.
  * No tile server is reachable here: every tile request gets a blank tile, and nothing waits
- * for one.
+ * for one. The content security policy watches every journey: the tiles' host must be allowed.
  */
 
 type Table = Record<string, string>;

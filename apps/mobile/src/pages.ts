@@ -1,10 +1,15 @@
+import { aboutPages } from './about/pages';
+import { bacPages } from './bac/pages';
 import { beersPages } from './beers/pages';
+import { contactPages } from './contact/pages';
 import { eventsPages } from './events/pages';
 import { locationsPages } from './locations/pages';
 import { navigatorCheckPages } from './navigatorCheck/pages';
 import { newsPages } from './news/pages';
 import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
+import { vrPages } from './vr/pages';
+import { welcomePages } from './welcome/pages';
 import { whereDrinkPages } from './whereDrink/pages';
 import { whereToBuyPages } from './whereToBuy/pages';
 
@@ -20,6 +25,11 @@ export const pages: PageEntry[] = [
   ...whereDrinkPages,
   ...eventsPages,
   ...newsPages,
+  ...vrPages,
+  ...bacPages,
+  ...aboutPages,
+  ...contactPages,
+  ...welcomePages,
   ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : []),
 ];
 
