@@ -8,7 +8,7 @@ import type { PageEntry } from '../shell/pageTable';
 export const whereToBuyPages: PageEntry[] = [
   {
     name: 'whereToBuy/tabs',
-    component: () => import('./WhereToBuyTabsPage.vue'),
+    component: () => import('./WhereToBuyTabsPage'),
     // The map is panned with a finger from any edge.
     swipeMenu: false,
     menu: { order: 7, icon: cart, labelKey: 'menu_Where_toBuy' },
