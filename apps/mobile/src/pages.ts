@@ -4,6 +4,7 @@ import { beersPages } from './beers/pages';
 import { contactPages } from './contact/pages';
 import { eventsPages } from './events/pages';
 import { locationsPages } from './locations/pages';
+import { loyaltyPages } from './loyalty/pages';
 import { navigatorCheckPages } from './navigatorCheck/pages';
 import { newsPages } from './news/pages';
 import type { MenuActions, PageEntry } from './shell/pageTable';
@@ -30,6 +31,7 @@ export const pages: PageEntry[] = [
   ...aboutPages,
   ...contactPages,
   ...welcomePages,
+  ...loyaltyPages,
   ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : []),
 ];
 
