@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { APP_ORIGINS_FILE, appOrigins } from './src/build/appOrigins.js';
+import { iconModules } from './src/build/iconModules.js';
 import { ionicDefinitions } from './src/build/ionicDefinitions.js';
 import { precompressFolder } from './src/build/precompress.js';
 import { startPreloads } from './src/build/startPreloads.js';
@@ -28,6 +29,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicDefinitions(),
+    iconModules(),
     // The home screen. The side menu behind it is drawn after the first paint, so its chunks
     // are not fetched before the home screen's. (The string table is not preloaded: it goes
     // through the app's request client, with the key, as every request of the app does.)

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { readIcons, splitIconImports } from './iconModules';
 import { definitionLines, moveDefinitions } from './ionicDefinitions';
 import { precompressFolder } from './precompress';
 import { preloadsFor } from './startPreloads';
@@ -99,5 +100,22 @@ describe('the first screen preloads', () => {
 
   it('fails the build when a named page is no chunk of its own', () => {
     expect(() => preloadsFor(bundle, ['/src/shell/MenuPage.vue'])).toThrow(/MenuPage/);
+  });
+});
+
+describe('one module per icon', () => {
+  it('reads the icon set', () => {
+    const icons = readIcons('/* Ionicons */\nexport const map = "data:image/svg+xml;utf8,<svg a=\'1\'/>"\nexport const beer = "data:b";\n');
+    expect(Object.fromEntries(icons)).toEqual({ map: "data:image/svg+xml;utf8,<svg a='1'/>", beer: 'data:b' });
+    expect(() => readIcons('module.exports = {}')).toThrow(/needs updating/);
+  });
+
+  it.each([
+    ['names, renamed or not', "import { map, logoFacebook as facebook } from 'ionicons/icons';", "import map from '\0ionicon:map';\nimport facebook from '\0ionicon:logoFacebook';"],
+    ['over several lines', 'import {\n  call,\n  home,\n} from "ionicons/icons"', "import call from '\0ionicon:call';\nimport home from '\0ionicon:home';"],
+    ['a type-only import, left alone', "import type { IconName } from 'ionicons/icons';", "import type { IconName } from 'ionicons/icons';"],
+    ['another module, left alone', "import { map } from './map';", "import { map } from './map';"],
+  ])('rewrites %s', (_label, code, expected) => {
+    expect(splitIconImports(code)).toBe(expected);
   });
 });

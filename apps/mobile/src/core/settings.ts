@@ -31,6 +31,32 @@ export interface ExtraMenuLine {
   label?: Record<string, string>;
 }
 
+/** One of the brewery's own places as the single-place map screens show it. */
+export interface OwnPlace {
+  title: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  phone: string;
+  /** Monday first, seven texts. */
+  hours: string[];
+}
+
+/** The About screen's film, and who made and who runs the app (its credits). */
+export interface AboutSettings {
+  /** The promotional film (H.264 MP4); a relative address is one of the app's own files. */
+  videoURL: string;
+  maker: { name: string; websiteURL: string };
+  platform: { name: string; websiteURL: string };
+}
+
+/** The app's own film and credits, for a brewery file that names none. */
+export const DEFAULT_ABOUT: AboutSettings = {
+  videoURL: '/client/video/promo.mp4',
+  maker: { name: 'Corvane', websiteURL: 'https://corvane.example/' },
+  platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' },
+};
+
 /** The brewery file as it is written (apps/mobile/brewery/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
@@ -46,10 +72,18 @@ export interface BreweryConfig {
   clientWebsiteURL: string;
   mapsKey: string;
   mapTilesURL: string;
+  /** The credit line the tile server asks for, shown on the maps; may hold links. */
+  mapAttribution?: string;
+  /** The flagship place and the taproom of the single-place map screens. */
+  ownPlaces?: { flagship?: OwnPlace; taproom?: OwnPlace };
   social: SocialProfiles;
   theme: BreweryColours;
   /** Absent or empty: the side menu is exactly the built-in one. */
   extraMenu?: ExtraMenuLine[];
+  /** Anything left out is the app's own (DEFAULT_ABOUT). */
+  about?: { videoURL?: string; maker?: Partial<AboutSettings['maker']>; platform?: Partial<AboutSettings['platform']> };
+  /** The 360-degree video (H.264 MP4, equirectangular); our own demo video when the file names none. */
+  vrVideoURL?: string;
 }
 
 /**
@@ -70,12 +104,16 @@ export interface Settings {
   mapsKey: string;
   mapTilesURL: string;
   social: SocialProfiles;
+  vrVideoURL: string;
   /** Which customer record holds each language's content. */
   customers: Record<string, string>;
   town: string;
   theme: BreweryColours;
   extraMenu: ExtraMenuLine[];
+  about: AboutSettings;
 }
+
+const DEMO_VR_VIDEO = '/VRVideo/quati-360.mp4';
 
 /**
  * Addresses in the brewery file may be relative ("/api"): they then name the origin the backend
@@ -102,10 +140,16 @@ export function createSettings(config: BreweryConfig, origin: string, apiKey = c
     mapsKey: config.mapsKey,
     mapTilesURL: config.mapTilesURL,
     social: { ...config.social },
+    vrVideoURL: new URL(config.vrVideoURL ?? DEMO_VR_VIDEO, origin).toString(),
     customers: { ...config.customers },
     town: config.town,
     theme: { ...config.theme },
     extraMenu: (config.extraMenu ?? []).map((line) => ({ ...line })),
+    about: {
+      videoURL: config.about?.videoURL ?? DEFAULT_ABOUT.videoURL,
+      maker: { ...DEFAULT_ABOUT.maker, ...config.about?.maker },
+      platform: { ...DEFAULT_ABOUT.platform, ...config.about?.platform },
+    },
   };
 }
 
