@@ -1,21 +1,22 @@
 import { basename } from 'node:path';
-import { FIRST_SCREEN_JS_BUDGET, firstScreenScripts } from '../scripts/firstScreen';
+import { FIRST_SCREEN_JS_BUDGET, startScripts, totalOf, type ScriptFile } from '../scripts/firstScreen';
 import { builds, expect, test } from './fixtures';
 
 /*
  * What a cold start costs: the first screen's scripts stay within the budget, no other screen's
- * chunk comes with them (every screen but home and the menu loads when it is opened), and each
- * start-up request goes out once.
+ * chunk comes with them (the side menu's page follows the first paint; every other screen loads
+ * when it is opened), and each start-up request goes out once.
  */
 
 test.describe('a cold start', () => {
   test("fetches within the script budget and no other screen's chunk", async ({ page, backend }) => {
-    const scripts = await firstScreenScripts(page, `${backend.url}/`, builds.demo);
-    const total = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
-    const listing = scripts.map((s) => `${(s.gzipBytes / 1024).toFixed(1)} KB ${s.path}`).join('\n');
-    expect(total, `the first screen's scripts, gzipped:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_JS_BUDGET);
-    const screens = scripts.map((s) => basename(s.path)).filter((name) => /Page-[\w-]+\.js$/.test(name) && !/^(HomePage|MenuPage)-/.test(name));
-    expect(screens).toEqual([]);
+    const { firstScreen, menu } = await startScripts(page, `${backend.url}/`, builds.demo);
+    const listing = firstScreen.map((s) => `${(s.gzipBytes / 1024).toFixed(1)} KB ${s.path}`).join('\n');
+    expect(totalOf(firstScreen), `the first screen's scripts, gzipped:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_JS_BUDGET);
+    // The side menu's page comes after the first paint; no other screen comes at all.
+    const pagesOf = (files: ScriptFile[]) => files.map((s) => basename(s.path)).filter((name) => /Page-[\w-]+\.js$/.test(name)).map((name) => name.replace(/-[\w-]+\.js$/, ''));
+    expect(pagesOf(firstScreen)).toEqual(['HomePage']);
+    expect(pagesOf(menu)).toEqual(['MenuPage']);
   });
 
   test('sends each start-up request once and fetches the logo once', async ({ page }) => {

@@ -2,13 +2,14 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { FIRST_SCREEN_MARK } from '../src/shell/firstPaint';
 
 /*
  * What the first screen costs in script: every script the app fetches from a cold start until
- * the home screen and the side menu behind it are up, each counted at its gzip size (the copy
- * the build wrote, or the file gzipped here when there is none). Scripts fetched later, for
- * work deferred past the first paint, are not part of it. Used by the start-up budget journey
- * and by the web benchmark, so both count the same bytes.
+ * the home screen is drawn, each counted at its gzip size (the copy the build wrote, or the file
+ * gzipped here when there is none). The side menu (hidden until opened) and the app-wide work
+ * are deferred past that paint by design; what they fetch until the menu is up is listed apart.
+ * Used by the start-up journey and by the web benchmark, so both count the same bytes.
  */
 
 /** The start-up budget: the first screen's scripts, gzipped. */
@@ -26,18 +27,29 @@ export function gzipSizeIn(distDir: string, path: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-/** Opens `url` (the home screen) in a fresh page and lists the scripts it fetched before the first screen was up. */
-export async function firstScreenScripts(page: Page, url: string, distDir: string): Promise<ScriptFile[]> {
-  const origin = new URL(url).origin;
-  const paths = new Set<string>();
-  const onRequest = (request: { url(): string; resourceType(): string }) => {
-    if (request.resourceType() !== 'script' || !request.url().startsWith(origin)) return;
-    paths.add(new URL(request.url()).pathname.replace(/^\//, ''));
-  };
-  page.on('request', onRequest);
-  await page.goto(url);
-  await page.getByTestId('home-page').waitFor({ state: 'visible' });
-  await page.getByTestId('menu-list').waitFor({ state: 'attached' });
-  page.off('request', onRequest);
-  return [...paths].sort().map((path) => ({ path, gzipBytes: gzipSizeIn(distDir, path) }));
+export interface StartScripts {
+  /** Fetched before the home screen was drawn. */
+  firstScreen: ScriptFile[];
+  /** Fetched after that, until the side menu was up. */
+  menu: ScriptFile[];
 }
+
+/** Opens `url` (the home screen) in a fresh page and lists the scripts it fetched, before and after the first screen was drawn. */
+export async function startScripts(page: Page, url: string, distDir: string): Promise<StartScripts> {
+  await page.goto(url);
+  await page.getByTestId('menu-list').waitFor({ state: 'attached' });
+  // The browser's own timings: when each script was asked for, against the app's mark.
+  const { drawnAt, scripts } = await page.evaluate((mark) => {
+    const drawn = performance.getEntriesByName(mark)[0];
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      drawnAt: drawn ? drawn.startTime : Infinity,
+      scripts: entries.filter((e) => e.name.startsWith(location.origin) && /\.m?js$/.test(new URL(e.name).pathname)).map((e) => ({ url: e.name, at: e.startTime })),
+    };
+  }, FIRST_SCREEN_MARK);
+  const sized = (list: { url: string }[]) =>
+    [...new Set(list.map((s) => new URL(s.url).pathname.replace(/^\//, '')))].sort().map((path) => ({ path, gzipBytes: gzipSizeIn(distDir, path) }));
+  return { firstScreen: sized(scripts.filter((s) => s.at < drawnAt)), menu: sized(scripts.filter((s) => s.at >= drawnAt)) };
+}
+
+export const totalOf = (files: ScriptFile[]) => files.reduce((sum, file) => sum + file.gzipBytes, 0);

@@ -24,7 +24,8 @@ import { vImgCache } from './shell/imgCache';
 import { installPages, pageTable } from './shell/pageTable';
 import { createAppRouter } from './shell/router';
 import { afterNextPaint, startApp, whenDeviceReady } from './shell/startup';
-import { firstScreenPainted } from './shell/firstPaint';
+import { FIRST_SCREEN_MARK, firstScreenPainted } from './shell/firstPaint';
+import { whenDrawn } from './shell/whenDrawn';
 import { applyTheme } from './shell/theme';
 
 /*
@@ -64,10 +65,17 @@ function refuseToStart(reason: string): void {
 }
 
 const router = createAppRouter(pages, pageTable);
-// The first screen is up once the router has its first page and that page is painted.
+// The first screen is up once the router has its first page, the page's elements have drawn
+// and the result is painted.
 const firstScreenShown = router
   .isReady()
-  .then(() => afterNextPaint(window), () => undefined)
+  .then(() => afterNextPaint(window))
+  .then(() => whenDrawn(document.querySelector('ion-router-outlet') ?? document))
+  .then(() => {
+    // What the first screen cost is what was fetched before this mark (scripts/firstScreen.ts).
+    performance.mark(FIRST_SCREEN_MARK);
+    return afterNextPaint(window);
+  }, () => undefined)
   .then(() => void (firstScreenPainted.value = true));
 const refusal = nativeBuildProblem(breweryConfig, { native: Capacitor.isNativePlatform(), apiOrigin: buildApiOrigin });
 
