@@ -3,6 +3,9 @@
 /** The API key the build was made with: API_KEY from the environment, or the brewery file's key. */
 declare const __BREWERY_API_KEY__: string;
 
+/** The brewery file's `arHelpURL`, for the AR world page (may be relative to the app's address). */
+declare const __AR_HELP_URL__: string;
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
   const component: DefineComponent<object, object, unknown>;
