@@ -1,5 +1,5 @@
 // `npm run test:e2e`: the browser journeys (apps/mobile/e2e) in the system's Chromium. The
-// Playwright config builds the app, starts the backend on a free port and stops it again.
+// Playwright config builds the app once; each worker starts and stops a backend of its own.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,11 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { builds } from './e2e/fixtures';
 
 /*
- * Browser journeys: the built app, served by the real backend on a free port with a fresh
- * database, driven in the system's Chromium at a phone's size. The test command never
- * downloads a browser.
+ * Browser journeys: the built app, served by the real backend, driven in the system's Chromium
+ * at a phone's size. The app is built once (e2e/global-setup.ts); every worker starts its own
+ * backend with a fresh database (e2e/fixtures.ts), so journeys run side by side. The test
+ * command never downloads a browser.
  */
 
 function systemChromium(): string {
@@ -17,36 +19,20 @@ function systemChromium(): string {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-// The config is read by the runner and again by each worker; the port is chosen once and the
-// workers, started later, find it in the environment.
-process.env.E2E_PORT ??= String(await freePort());
-const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
-process.env.E2E_BASE_URL = baseURL;
+// Each worker is a browser and a backend; past six they mostly wait for one another.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(availableParallelism(), 6));
 
 export default defineConfig({
   testDir: './e2e',
   globalSetup: './e2e/global-setup.ts',
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
   outputDir: './test-results',
   use: {
-    baseURL,
     headless: true,
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -59,4 +45,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
     },
   },
+  projects: [
+    { name: 'demo brewery', testIgnore: /secondBrewery\.spec\.ts$/ },
+    { name: 'second brewery', testMatch: /secondBrewery\.spec\.ts$/, use: { staticDir: builds.secondBrewery } },
+  ],
 });

@@ -1,7 +1,13 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import brewery from './brewery/brewery.json' with { type: 'json' };
+import { resolve } from 'node:path';
+
+// The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
+// BREWERY_FILE names another (the browser journeys build a second brewery that way).
+const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
+const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { authorizationKey: string; arHelpURL?: string };
 
 // The image-tracking library's bundle carries a copy of its maths library that names Node-only
 // modules in branches a browser never takes; they resolve to an empty module here.
@@ -15,14 +21,28 @@ const nodeOnlyModules: Plugin = {
 // The key is a setting of both the app build and the backend: API_KEY wins over the brewery file.
 const apiKey = process.env.API_KEY || brewery.authorizationKey;
 
+// Where the relative addresses of the brewery file ("/api") point in a build whose pages the
+// backend does not serve, such as the phone's app. Scheme, host and port only.
+const apiOrigin = (process.env.API_ORIGIN ?? '').trim().replace(/\/+$/, '');
+if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
+  throw new Error(`API_ORIGIN must be the backend's origin, such as https://api.example.com; it is "${process.env.API_ORIGIN}".`);
+}
+
 export default defineConfig({
   plugins: [vue(), nodeOnlyModules],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The app reads its brewery file through one import (core/settings.ts).
+      ...(process.env.BREWERY_FILE ? [{ find: /^.*\/brewery\/brewery\.json$/, replacement: breweryFile }] : []),
+    ],
+  },
   define: {
     __BREWERY_API_KEY__: JSON.stringify(apiKey),
+    __BREWERY_API_ORIGIN__: JSON.stringify(apiOrigin),
     // The AR world page gets its one setting here rather than by importing the brewery file,
     // which would make the file a chunk shared with the app's first screen.
-    __AR_HELP_URL__: JSON.stringify(brewery.arHelpURL),
+    __AR_HELP_URL__: JSON.stringify(brewery.arHelpURL ?? '/AR/samplear/'),
   },
   build: {
     target: 'es2022',

@@ -1,24 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { backendBeers, expect, menuSettles, openMenu, sideMenu, test, type WireBeer } from './fixtures';
 
 /*
  * "Our Beers": the carousel of the start-up beer list and the beer detail, against the real
  * backend and its seeded demo brewery.
  */
 
-type WireBeer = { Id: number; Name: string; OriginalImage: string | null };
 type WireDetail = Record<string, unknown> & { Name: string };
-
-const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { authorizationKey: string };
-const apiKey = process.env.API_KEY || brewery.authorizationKey;
-const keyHeaders = { Authorization: apiKey, MySecurityToken: apiKey };
-
-async function backendBeers(request: APIRequestContext, customerId = '66', languageCode = 'pt-br'): Promise<WireBeer[]> {
-  const answer = await request.put('/api/Content/v2/GetBeers', { headers: keyHeaders, data: { CustomerId: customerId, LanguageCode: languageCode } });
-  expect(answer.ok()).toBe(true);
-  const body = (await answer.json()) as { List: WireBeer[] };
-  return body.List;
-}
 
 const carousel = (page: Page) => page.getByTestId('beer-slider-page');
 const slides = (page: Page) => carousel(page).getByTestId('beer-slide');
@@ -28,25 +16,31 @@ async function expectActiveSlide(page: Page, index: number) {
   await expect(carousel(page).locator('.swiper-slide-active')).toHaveAttribute('data-index', String(index));
 }
 
-async function menuIsOpen(page: Page): Promise<boolean> {
-  return page.getByTestId('side-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+/**
+ * The carousel can be swiped once the start-up list has arrived and the slide show has taken
+ * its slides (one bullet per slide), and the menu has closed over it. The list may arrive after
+ * the carousel is on screen; a swipe before then moves nothing.
+ */
+async function carouselReady(page: Page, beers: number) {
+  await expect(carousel(page)).toBeVisible();
+  await expect(slides(page)).toHaveCount(beers);
+  await expect(carousel(page).locator('.swiper-initialized .swiper-pagination-bullet')).toHaveCount(beers);
+  await menuSettles(page, false);
 }
 
 /** Starts the app and opens "Our Beers" from the side menu, as a drinker does. */
 async function openCarousel(page: Page) {
+  const beers = await backendBeers(page.request);
   if (!page.url().startsWith('http')) await page.goto('/');
-  await page.getByTestId('home-page').getByTestId('menu-button').click();
+  await openMenu(page);
   await page.getByTestId('menu-beerSliderTest').click();
-  await expect(carousel(page)).toBeVisible();
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await carouselReady(page, beers.length);
 }
 
-async function reopenCarouselFromMenu(page: Page) {
-  await carousel(page).getByTestId('beers-menu-button').click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
+async function reopenCarouselFromMenu(page: Page, beers: number) {
+  await openMenu(page, 'beer-slider-page', 'beers-menu-button');
   await page.getByTestId('menu-beerSliderTest').click();
-  await expect(carousel(page)).toBeVisible();
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await carouselReady(page, beers);
 }
 
 /** A finger swiping sideways across the slide show: real touch events, as a phone sends them. */
@@ -59,6 +53,7 @@ async function swipe(page: Page, fromX: number, toX: number, area: Locator = car
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(fromX + ((toX - fromX) * i) / steps), y }] });
+    // A finger's pace, one move a frame: the slide show and the menu read a swipe by its speed.
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -89,15 +84,18 @@ test.describe('beer carousel', () => {
   test('swiping moves the slides and never opens the side menu', async ({ page }) => {
     await openCarousel(page);
     const width = page.viewportSize()?.width ?? 390;
+    // The menu announces every opening it starts, even one it would take back.
+    await sideMenu(page).evaluate((menu) => {
+      (window as { __menuOpenings?: number }).__menuOpenings = 0;
+      menu.addEventListener('ionWillOpen', () => ((window as { __menuOpenings?: number }).__menuOpenings! += 1));
+    });
 
     await swipe(page, width - 30, 30);
     await expectActiveSlide(page, 1);
     // A swipe that starts at the very edge, where the menu's own swipe would begin.
     await swipe(page, 2, width - 20);
     await expectActiveSlide(page, 0);
-    expect(await menuIsOpen(page)).toBe(false);
-    await page.waitForTimeout(400);
-    expect(await menuIsOpen(page)).toBe(false);
+    expect(await page.evaluate(() => (window as { __menuOpenings?: number }).__menuOpenings)).toBe(0);
   });
 
   test('the caption and the picture of the third beer both open its detail; Back returns to the third slide', async ({ page, request }) => {
@@ -121,7 +119,7 @@ test.describe('beer carousel', () => {
     }
 
     // Reopened from the menu later, the carousel still starts on the beer last opened.
-    await reopenCarouselFromMenu(page);
+    await reopenCarouselFromMenu(page, beers.length);
     await expectActiveSlide(page, 2);
   });
 });
@@ -227,13 +225,14 @@ test.describe('beer detail', () => {
     const description = detail(page).getByTestId('beer-detail-description');
     await expect(description).toContainText('Lupulada');
     await expect(description.locator('p')).toHaveText('Lupulada');
-    // Long enough for a broken picture's error handler to have fired.
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
-    await description.locator('a').click();
-    await page.waitForTimeout(300);
+    // The broken picture has failed to load, so an error handler would have run by now.
+    await expect.poll(() => description.locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     await expect(description.locator('script, [onerror], a[href^="javascript"]')).toHaveCount(0);
+    // The link kept no address to run; tapping it does nothing.
+    await expect(description.locator('a')).not.toHaveAttribute('href', /./);
+    await description.locator('a').click();
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });
 
   test('a failed detail request leaves an empty record, headings and the Untappd label stay', async ({ page }) => {

@@ -1,27 +1,36 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { apiKey, expect, menuSettles, openMenu, shots, stored, test } from './fixtures';
 
 /*
  * The shell: start-up, the side menu, the language switch and the key headers, as a drinker
  * meets them on a phone.
  */
 
-const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { authorizationKey: string };
-const apiKey = process.env.API_KEY || brewery.authorizationKey;
-const shots = process.env.SHOTS_DIR ?? '/tmp/shots';
+const table = (code: string) => JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Record<string, string>;
+const TABLES = { 'pt-br': table('pt-br'), 'en-us': table('en-us') };
+const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { town: string };
 
-const menu = (page: Page) => page.getByTestId('side-menu');
+// The built-in menu's lines in their order; a build shows those whose screens it has.
+const MENU_ORDER = ['menu_home', 'menu_B[AR]_Trick', 'menu_[AR]_Instructions', 'menu_our_beers', 'menu_Our_Brewery_Location', 'menu_AboutUs', 'menu_Where_toBuy', 'menu_Events', 'menu_contact_us'];
+
 const languageButton = (page: Page) => page.getByTestId('language-button');
 
-async function openMenu(page: Page) {
-  await page.getByTestId('home-page').getByTestId('menu-button').click();
-  await expect.poll(() => menu(page).evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(true);
-  // The reveal animation has settled once the main page has slid aside.
-  await page.waitForTimeout(400);
+/** The menu's lines: each one's string-table key and the text it shows. */
+async function menuLines(page: Page): Promise<{ key: string | null; text: string }[]> {
+  return page
+    .getByTestId('menu-list')
+    .locator('ion-item')
+    .evaluateAll((items) => items.map((item) => ({ key: item.getAttribute('data-label-key'), text: (item.querySelector('ion-label')?.textContent ?? '').trim() })));
 }
 
-async function stored(page: Page, key: string) {
-  return page.evaluate((name) => window.localStorage.getItem(name), key);
+/** Every line shows its key's text in that language's table, and the keys keep the menu's order. */
+async function expectMenuIn(page: Page, code: 'pt-br' | 'en-us') {
+  await expect.poll(async () => (await menuLines(page)).every((line) => line.key !== null && line.text === TABLES[code][line.key])).toBe(true);
+  const keys = (await menuLines(page)).map((line) => line.key ?? '');
+  expect(keys[0]).toBe('menu_home');
+  expect(keys).toContain('menu_our_beers');
+  expect(keys).toEqual(MENU_ORDER.filter((key) => keys.includes(key)));
 }
 
 test.describe('start-up and the side menu', () => {
@@ -38,14 +47,12 @@ test.describe('start-up and the side menu', () => {
     await page.screenshot({ path: `${shots}/home-pt.png` });
   });
 
-  test('the menu lists the screens built so far and offers English', async ({ page }) => {
+  test("the menu lists the screens built so far under the brewery's name and town, and offers English", async ({ page }) => {
     await page.goto('/home');
     await expect(page.getByTestId('home-title')).toHaveText('Bem Vindo');
     await openMenu(page);
-    const labels = await page.getByTestId('menu-list').locator('ion-label').allInnerTexts();
-    expect(labels[0]).toBe('Home');
-    expect(labels).toEqual(expect.arrayContaining(['Home']));
-    expect(labels.every((label) => !label.includes('_'))).toBe(true);
+    await expectMenuIn(page, 'pt-br');
+    await expect(page.getByTestId('menu-town')).toHaveText(brewery.town);
     await expect(languageButton(page)).toHaveText('Inglês');
     await page.screenshot({ path: `${shots}/menu-pt.png` });
   });
@@ -54,15 +61,14 @@ test.describe('start-up and the side menu', () => {
     await page.goto('/home');
     await expect(page.getByTestId('home-title')).toHaveText('Bem Vindo');
     await openMenu(page);
-    const before = await page.getByTestId('menu-list').locator('ion-label').allInnerTexts();
+    const before = await menuLines(page);
 
     await languageButton(page).click();
 
     await expect(languageButton(page)).toHaveText('Portuguese');
     await expect(page.getByTestId('home-title')).toHaveText('Welcome');
-    const after = await page.getByTestId('menu-list').locator('ion-label').allInnerTexts();
-    expect(after).toHaveLength(before.length);
-    if (before.includes('Nossas Cervejas')) expect(after).toContain('Our Beers');
+    await expectMenuIn(page, 'en-us');
+    expect((await menuLines(page)).map((line) => line.key)).toEqual(before.map((line) => line.key));
     expect(await stored(page, 'CurrentLanguage')).toBe('en-us');
     expect(await stored(page, 'CurrentCustomID')).toBe('65');
     await page.screenshot({ path: `${shots}/menu-en.png` });
@@ -76,6 +82,7 @@ test.describe('start-up and the side menu', () => {
     await languageButton(page).click();
     await expect(page.getByTestId('home-title')).toHaveText('Bem Vindo');
     await expect(languageButton(page)).toHaveText('Inglês');
+    await expectMenuIn(page, 'pt-br');
     expect(await stored(page, 'CurrentCustomID')).toBe('66');
   });
 
@@ -85,7 +92,7 @@ test.describe('start-up and the side menu', () => {
     await expect.poll(() => stored(page, 'countDownUntilRegister')).toBe('1');
     await openMenu(page);
     await page.getByTestId('menu-home').click();
-    await expect.poll(() => menu(page).evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(false);
+    await menuSettles(page, false);
     // Each opening of the home screen counts towards the welcome prompt.
     await expect.poll(() => stored(page, 'countDownUntilRegister')).toBe('2');
     await expect(page.getByTestId('home-title')).toBeVisible();
@@ -94,9 +101,9 @@ test.describe('start-up and the side menu', () => {
 
 test.describe('the API key', () => {
   test('goes with the string table and with no request to another host', async ({ page }) => {
-    const table = page.waitForRequest(/\/languages\/pt-br\.json$/);
+    const tableRequest = page.waitForRequest(/\/languages\/pt-br\.json$/);
     await page.goto('/home');
-    const headers = await (await table).allHeaders();
+    const headers = await (await tableRequest).allHeaders();
     expect(headers['authorization']).toBe(apiKey);
     expect(headers['mysecuritytoken']).toBe(apiKey);
 

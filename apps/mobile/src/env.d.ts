@@ -2,6 +2,8 @@
 
 /** The API key the build was made with: API_KEY from the environment, or the brewery file's key. */
 declare const __BREWERY_API_KEY__: string;
+/** The backend's origin the build was made with: API_ORIGIN from the environment, or "". */
+declare const __BREWERY_API_ORIGIN__: string;
 
 /** The brewery file's `arHelpURL`, for the AR world page (may be relative to the app's address). */
 declare const __AR_HELP_URL__: string;

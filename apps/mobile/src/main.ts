@@ -11,16 +11,20 @@ import './shell/theme.css';
 import App from './App.vue';
 import { filters } from './core/filters';
 import { createTranslator, useTranslator, type Translator } from './core/i18n';
-import { settings } from './core/settings';
+import { breweryConfig, buildApiOrigin, nativeBuildProblem, settings } from './core/settings';
 import { localStore } from './core/store';
 import { platform } from './platform';
-import { appRequestClient } from './shell/appClient';
-import { appFrame, cvAPIService, registerApp } from './api/services';
+import { appRequestClient } from './core/appClient';
+import { appFrame, cvAPIService, registerApp } from './services';
+import { menuActions, pages } from './pages';
 import { appState } from './shell/appState';
+import { startBackNavigation } from './shell/backNavigation';
 import { createBodyController } from './shell/bodyController';
 import { vImgCache } from './shell/imgCache';
-import { router } from './shell/router';
+import { installPages, pageTable } from './shell/pageTable';
+import { createAppRouter } from './shell/router';
 import { startApp, whenDeviceReady } from './shell/startup';
+import { applyTheme } from './shell/theme';
 
 /*
  * Start-up: the wiring only. The order (stored language before anything is bound, the
@@ -29,6 +33,8 @@ import { startApp, whenDeviceReady } from './shell/startup';
 
 const log = (line: string) => console.log(line);
 const store = localStore();
+installPages(pages, menuActions);
+applyTheme(document.documentElement, settings.theme);
 let translator: Translator | undefined;
 
 if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
@@ -36,7 +42,22 @@ if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
   (window as unknown as { __brewery: unknown }).__brewery = { client: () => appRequestClient(), settings, store };
 }
 
-void startApp({
+/** A build that cannot work says why on the screen, instead of starting without content. */
+function refuseToStart(reason: string): void {
+  console.error(reason);
+  const main = document.getElementById('main');
+  if (!main) return;
+  const text = document.createElement('p');
+  text.setAttribute('role', 'alert');
+  text.style.cssText = 'margin: 0; padding: 48px 24px; color: #fff; font: 16px/1.5 system-ui, sans-serif;';
+  text.textContent = reason;
+  main.replaceChildren(text);
+}
+
+const refusal = nativeBuildProblem(breweryConfig, { native: Capacitor.isNativePlatform(), apiOrigin: buildApiOrigin });
+
+if (refusal !== undefined) refuseToStart(refusal);
+else void startApp({
   store,
   settings,
   log,
@@ -49,7 +70,9 @@ void startApp({
   },
   deviceReady: () => whenDeviceReady(window, Capacitor.isNativePlatform()),
   mount: () => {
-    const app = createApp(App).use(IonicVue).use(router);
+    startBackNavigation(window, platform);
+    // The shell answers both back buttons itself (shell/backNavigation.ts).
+    const app = createApp(App).use(IonicVue, { hardwareBackButton: false }).use(createAppRouter(pages, pageTable));
     if (translator) {
       translator.install(app);
       // Screen readers and hyphenation follow the language on screen.

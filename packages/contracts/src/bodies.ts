@@ -64,7 +64,7 @@ export type GetAllBeerStylesBody = Static<typeof GetAllBeerStylesBody>;
 
 export const GetLocationsBody = Type.Object({
   CustomerId: CustomerIdField,
-  /** 12: the brewery's places; 10061: where to buy. Without it, both. */
+  /** A `LocationCategory` (12: the brewery's places; 10061: where to buy). Without it, both. */
   CategoryId: Type.Optional(Nullable(Type.Integer())),
   /** true: every place of the category in one answer, for the maps. */
   IsMapView: Type.Optional(Nullable(Type.Boolean())),
@@ -175,9 +175,6 @@ export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
 // ---- loyalty ----
 
-export const LoyaltyProgram = { Passport: 1, MugClub: 2, Rewards: 3 } as const;
-export const LoyaltyEventTypePurchase = 6;
-
 export const GetLoyaltyCardInfoBody = Type.Object({ CustomerId: CustomerIdField, ...Member });
 export type GetLoyaltyCardInfoBody = Static<typeof GetLoyaltyCardInfoBody>;
 
@@ -216,7 +213,7 @@ export const AddLoyaltyRequestBody = Type.Object({
   customerID: CustomerIdField,
   ...Member,
   LoyaltyProgramId: Type.Optional(Nullable(Type.Integer())),
-  /** 6: a purchase. */
+  /** `LoyaltyEventTypePurchase` (6): a purchase. */
   LoyaltyEventType: Type.Optional(Nullable(Type.Integer())),
   /** The bill amount of a purchase. */
   Quantity: Type.Optional(Nullable(Type.Number({ minimum: -1000000, maximum: 1000000 }))),

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { LocationCategory } from './codes.js';
 
 /*
  * The brewery content file: what `npm run db:import` reads and what the demo seed is written in.
@@ -55,7 +56,7 @@ export const BeerImport = Type.Object({
 export const LocationImport = Type.Object({
   key: Key,
   /** 12: the brewery's own places; 10061: places that sell its beers. */
-  CategoryId: Type.Union([Type.Literal(12), Type.Literal(10061)]),
+  CategoryId: Type.Union([Type.Literal(LocationCategory.Brewery), Type.Literal(LocationCategory.WhereToBuy)]),
   Title: Text(),
   Address: Type.Optional(Text()),
   City: Type.Optional(Text(100)),

@@ -1,3 +1,4 @@
+export * from './codes.js';
 export * from './import.js';
 export * from './records.js';
 export * from './bodies.js';

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import * as B from './bodies.js';
 import * as R from './records.js';
 
@@ -38,6 +38,11 @@ export const Operations = {
 } as const satisfies Record<string, OperationContract>;
 
 export type OperationName = keyof typeof Operations;
+/** The body an operation takes, as both sides type it. */
+export type OperationBody<N extends OperationName> = Static<(typeof Operations)[N]['body']>;
+/** The answer of an operation that succeeded. */
+export type OperationAnswer<N extends OperationName> = Static<(typeof Operations)[N]['answer']>;
 
 /** POST /api/LeadCapture: answers `true` once the lead is stored. */
 export const LeadCapture = { body: B.LeadCaptureBody, answer: Type.Boolean(), summary: 'Stores a contact-form lead.' } as const;
+export type LeadCaptureAnswer = Static<typeof LeadCapture.answer>;

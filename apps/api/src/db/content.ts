@@ -19,6 +19,7 @@ import type {
   ServingPriceImport,
   TapBeer,
 } from '@brewery/contracts';
+import { LocationCategory } from '@brewery/contracts';
 import type { Db } from './database.js';
 import type { CustomersTable, Database } from './schema.js';
 import { prefixRange, searchWords } from '../lib/text.js';
@@ -36,9 +37,7 @@ export const PAGE_SIZE = 10;
  * no screen pages them. So a page holds a whole catalogue (an import takes at most 1000 beers).
  */
 export const BEER_PAGE_SIZE = 1000;
-export const CATEGORY_BREWERY = 12;
-export const CATEGORY_WHERE_TO_BUY = 10061;
-const CATEGORIES = [CATEGORY_BREWERY, CATEGORY_WHERE_TO_BUY];
+const CATEGORIES: number[] = [LocationCategory.Brewery, LocationCategory.WhereToBuy];
 
 type StoredBeer = Omit<BeerImport, 'key'>;
 type StoredLocation = Omit<LocationImport, 'key' | 'Taps' | 'Beers' | 'Passport'> & {

@@ -1,6 +1,20 @@
-import type { ListResponse, LoginResult, LoyaltyCard, Reward, StatusResponse } from '@brewery/contracts';
+import {
+  LoyaltyProgram,
+  type ForgotPasswordBody,
+  type GetLoyaltyCardInfoBody,
+  type GetLoyaltyRewardListBody,
+  type ListResponse,
+  type LoginBody,
+  type LoginResult,
+  type LoyaltyCard,
+  type OperationBody,
+  type OperationName,
+  type RegisterDeviceUserBody,
+  type Reward,
+  type StatusResponse,
+} from '@brewery/contracts';
 import { accountForLog, StoreKeys, type UserAccount } from '../core/store';
-import { defined, forLog, logText, uniqueId, type ServiceDeps } from './common';
+import { forLog, logText, member, uniqueId, type ServiceDeps } from './common';
 import { failureLine } from './frame';
 
 /*
@@ -9,8 +23,11 @@ import { failureLine } from './frame';
  * a failed exchange resolves with undefined and calls no callback.
  */
 
-/** What the login and sign-up screens hand in: `email`, the password (`password` or `Password`), maybe `Phone`. */
-export type AccountRecord = Record<string, unknown> & { email?: string };
+/**
+ * What the login and sign-up screens hand in: `email`, the password (`password` or `Password`),
+ * maybe `Phone`. The services add the device and customer fields to this record itself.
+ */
+export type AccountRecord = Omit<Partial<RegisterDeviceUserBody>, 'email'> & { email?: string };
 
 /** Shown when a failed reminder request gives no reason of its own. */
 export const FORGOT_PASSWORD_FAILED = "We couldn't send the password reminder. Please check your connection and try again.";
@@ -42,22 +59,21 @@ export function createAccountServices(deps: ServiceDeps): AccountServices {
   };
 
   /** One exchange; the failure line when it fails. */
-  async function send(operation: string, body: object, failure: string): Promise<{ ok: true; answer: unknown } | { ok: false; answer: unknown }> {
-    const exchange = await frame.exchange(frame.address(operation), body);
-    if (exchange.ok) return { ok: true, answer: exchange.body };
-    log(failureLine(failure, exchange));
-    return { ok: false, answer: exchange.body };
+  async function send<N extends OperationName>(operation: N, body: OperationBody<N>, failure: string) {
+    const exchange = await frame.send(operation, body);
+    if (!exchange.ok) log(failureLine(failure, exchange));
+    return exchange;
   }
 
   return {
     async login(record, success, failure) {
       // The caller's record itself gains the fields, as the sign-up prompt reuses it.
-      Object.assign(record, { UniqueId: uniqueId(store), CustomerId: settings.customerID, Email: record.email });
-      log('Loggin in user: ' + logText(record));
-      const result = await send('Login', record, 'ERROR IN LOGIN HTTP REQUEST: ');
+      const body: LoginBody = Object.assign(record, { UniqueId: uniqueId(store), CustomerId: settings.customerID, Email: record.email });
+      log('Loggin in user: ' + logText(body));
+      const result = await send('Login', body, 'ERROR IN LOGIN HTTP REQUEST: ');
       if (!result.ok) return undefined;
 
-      const answer = result.answer as LoginResult;
+      const answer = result.body;
       const status = statusOf(answer);
       if (status === true) {
         log(logText(answer));
@@ -72,11 +88,11 @@ export function createAccountServices(deps: ServiceDeps): AccountServices {
     },
 
     async forgotPassword(text) {
-      const body = { CustomerId: settings.customerID, UniqueId: uniqueId(store), Email: text };
+      const body: ForgotPasswordBody = { CustomerId: settings.customerID, UniqueId: uniqueId(store), Email: text };
       log('FORGOT PASSWORD USER: ' + logText(body));
       const result = await send('ForgotPassword', body, 'ERROR IN FORGOT PASSWORD HTTP REQUEST: ');
       if (!result.ok) {
-        alert(messageOf(result.answer) ?? FORGOT_PASSWORD_FAILED);
+        alert(messageOf(result.body) ?? FORGOT_PASSWORD_FAILED);
         return undefined;
       }
       log('Email Forgot API sucessfully called');
@@ -84,12 +100,13 @@ export function createAccountServices(deps: ServiceDeps): AccountServices {
     },
 
     async createAccount(record, success, failure) {
-      Object.assign(record, { UniqueId: uniqueId(store), CustomerId: settings.customerID });
-      log(logText(record));
-      const result = await send('RegisterDeviceUser', record, 'ERROR IN CREATE ACCOUNT HTTP REQUEST: ');
+      const body: RegisterDeviceUserBody = Object.assign(record, { UniqueId: uniqueId(store), CustomerId: settings.customerID });
+      log(logText(body));
+      const result = await send('RegisterDeviceUser', body, 'ERROR IN CREATE ACCOUNT HTTP REQUEST: ');
       if (!result.ok) return undefined;
 
-      const status = statusOf(result.answer);
+      // An older backend answers a sign-up without `Status`; that counts as created.
+      const status = statusOf(result.body);
       if (status === true || status === undefined || status === null) {
         // Stored before the caller hears of it, so nothing the caller does can lose it.
         store.set(StoreKeys.hasSignedUp, 'true');
@@ -100,21 +117,21 @@ export function createAccountServices(deps: ServiceDeps): AccountServices {
         success?.(record);
       } else if (status === false) {
         failure?.('Email Already Used');
-        alert(messageOf(result.answer) ?? SIGN_UP_REFUSED);
-        log('Error: ' + logText(result.answer));
+        alert(messageOf(result.body) ?? SIGN_UP_REFUSED);
+        log('Error: ' + logText(result.body));
       } else {
-        log('Error: ' + logText(result.answer));
+        log('Error: ' + logText(result.body));
       }
       return true;
     },
 
     async getLoyaltyPoints() {
-      const body = defined({ CustomerId: settings.customerID, UniqueId: uniqueId(store), UserUniqueId: store.getUserAccount()?.id });
-      const answer = await frame.put<LoyaltyCard | StatusResponse>('GetLoyaltyCardInfo', body, { failure: 'ERROR IN GETTING USER LOYALTY POINTS HTTP REQUEST: ' });
+      const body: GetLoyaltyCardInfoBody = { CustomerId: settings.customerID, UniqueId: uniqueId(store), UserUniqueId: member(store).UserUniqueId };
+      const answer = await frame.put('GetLoyaltyCardInfo', body, { failure: 'ERROR IN GETTING USER LOYALTY POINTS HTTP REQUEST: ' });
       if (answer === undefined) return store.getUserAccount()?.loyaltyPoints;
 
       log('Get Loyalty Response sucessfully contacted server with a response');
-      const points = (answer as Partial<LoyaltyCard>).TotalLoyaltyPoint;
+      const points = 'TotalLoyaltyPoint' in answer ? answer.TotalLoyaltyPoint : undefined;
       const account = store.getUserAccount();
       // A refusal carries no points; it must not wipe the last known total.
       if (account && typeof points === 'number') store.setUserAccount({ ...account, loyaltyPoints: points });
@@ -122,10 +139,17 @@ export function createAccountServices(deps: ServiceDeps): AccountServices {
     },
 
     async getLoyaltyRewards() {
-      const body = defined({ CustomerId: settings.customerID, UniqueId: uniqueId(store), UserUniqueId: store.getUserAccount()?.id, ProgramType: 1, PageNumber: 0 });
+      const body: GetLoyaltyRewardListBody = {
+        CustomerId: settings.customerID,
+        UniqueId: uniqueId(store),
+        UserUniqueId: member(store).UserUniqueId,
+        // This list has always asked for program 1; no screen of this build calls it.
+        ProgramType: LoyaltyProgram.Passport,
+        PageNumber: 0,
+      };
       log(logText(body));
       log(frame.address('GetLoyaltyRewardList'));
-      const answer = await frame.put<ListResponse<Reward> | StatusResponse>('GetLoyaltyRewardList', body, { failure: 'ERROR IN GETTING REWARD LIST HTTP REQUEST: ' });
+      const answer = await frame.put('GetLoyaltyRewardList', body, { failure: 'ERROR IN GETTING REWARD LIST HTTP REQUEST: ' });
       if (answer !== undefined) log(logText(answer));
       return answer;
     },

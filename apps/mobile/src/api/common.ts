@@ -1,3 +1,4 @@
+import type { OperationAnswer, OperationBody, OperationName } from '@brewery/contracts';
 import { maskCredential, StoreKeys, type LocalStore } from '../core/store';
 import type { Settings } from '../core/settings';
 import type { Frame } from './frame';
@@ -17,9 +18,10 @@ export function uniqueId(store: LocalStore): string | null {
   return store.get(StoreKeys.vandraAppUUID) ?? null;
 }
 
-/** An object without its undefined fields, so the logged body is the body sent. */
-export function defined<T extends Record<string, unknown>>(fields: T): Partial<T> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
+/** The member as the stored account names it; both are absent when nobody is logged in. */
+export function member(store: LocalStore): { UserUniqueId: string | undefined; UserType: number | undefined } {
+  const account = store.getUserAccount();
+  return { UserUniqueId: account?.id, UserType: account?.userType };
 }
 
 /** Fields that identify the device or the member to the backend: a log shows only their end. */
@@ -33,7 +35,7 @@ const PICTURES = new Set(['QRCode', 'qr']);
 
 /**
  * A body or answer as a log line may show it. The object itself is left as it is: the body
- * that is sent keeps every field.
+ * that is sent keeps every field. Undefined fields are left out, as they are on the wire.
  */
 export function forLog(value: unknown): unknown {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
@@ -51,4 +53,20 @@ export function forLog(value: unknown): unknown {
 /** JSON text of a body or answer with its credentials masked. */
 export function logText(value: unknown): string {
   return JSON.stringify(forLog(value)) ?? String(value);
+}
+
+/**
+ * One operation through the frame, with its success line where the operation has one. Resolves
+ * with the answer, or with undefined after a failed exchange (logged by the frame).
+ */
+export async function request<N extends OperationName>(
+  deps: Pick<ServiceDeps, 'frame' | 'log'>,
+  operation: N,
+  body: OperationBody<N>,
+  failure: string,
+  success?: string,
+): Promise<OperationAnswer<N> | undefined> {
+  const answer = await deps.frame.put(operation, body, { failure });
+  if (answer !== undefined && success !== undefined) deps.log(success + logText(answer));
+  return answer;
 }

@@ -42,7 +42,11 @@ describe('cvAPIService request bodies', () => {
     ['getEvents as the location detail asks', {}, (s) => s.getEvents({ locationId: 4, PageNumber: 0, IsAssociation: false }), 'GetEvents', { CustomerId: '66', LocationId: 4, PageNumber: 0, IsAssociation: false }],
     ['getEventDetails', {}, (s) => s.getEventDetails({ eventId: 9 }), 'GetEventDetail', { CustomerId: '66', EventId: 9 }],
     ['getPosts', {}, (s) => s.getPosts({ pageNumber: 1, isAssociation: false }), 'GetPosts', { CustomerId: '66', PageNumber: 1, IsAssociation: false }],
+    ['getEvents as the events list searches, for the customer it opened with', {}, (s) => s.getEvents({ customerId: '65', IsAssociation: false, PageNumber: 0, searchText: '' }), 'GetEvents',
+      { CustomerId: '65', PageNumber: 0, IsAssociation: false, searchText: '' }],
+    ['getPosts as the news list searches', {}, (s) => s.getPosts({ customerId: '65', pageNumber: 0, searchText: 'lata' }), 'GetPosts', { CustomerId: '65', PageNumber: 0, searchText: 'lata' }],
     ['getPostDetail', {}, (s) => s.getPostDetail({ postId: 3 }), 'GetPostDetail', { CustomerId: '66', PostId: 3 }],
+    ['getAboutPage', {}, (s) => s.getAboutPage(), 'GetStaticPageDetail', { Type: 1, CustomerId: '66' }],
     ['getLoyaltyRewards of the points shop', member, (s) => s.getLoyaltyRewards({ programType: 3 }), 'GetLoyaltyRewardList', { PageNumber: 0, CustomerId: '66', UserUniqueId: MEMBER, UniqueId: DEVICE, ProgramType: 3 }],
     ['getLoyaltyRewards sorted and searched', member, (s) => s.getLoyaltyRewards({ searchText: 'copo', programType: 3, sortBy: 'Title', sortDir: 'asc' }), 'GetLoyaltyRewardList',
       { PageNumber: 0, CustomerId: '66', UserUniqueId: MEMBER, UniqueId: DEVICE, SearchText: 'copo', ProgramType: 3, SortBy: 'Title', SortDir: 'asc' }],
@@ -128,6 +132,16 @@ describe('cvAPIService results and lines', () => {
     backend.answer(operation, { status: 500, body: { error: 'Internal Server Error', message: 'boom' } });
     await expect(call(service)).resolves.toBeUndefined();
     expect(lines.filter((line) => line.startsWith(failure))).toHaveLength(1);
+  });
+
+  it('hands the About screen a failed exchange whole, for its own message, and logs nothing', async () => {
+    const { backend, service, lines } = setup();
+    backend.answer('GetStaticPageDetail', { body: { Type: 1, Description: '<p>Desde 2009</p>' } });
+    await expect(service.getAboutPage()).resolves.toMatchObject({ ok: true, body: { Description: '<p>Desde 2009</p>' } });
+    backend.answer('GetStaticPageDetail', { status: 404, body: { error: 'Not Found', message: 'No customer 66.' } });
+    const failed = await service.getAboutPage();
+    expect(failed).toMatchObject({ ok: false, status: 404, body: { message: 'No customer 66.' } });
+    expect(lines).toEqual([]);
   });
 
   it('logs the loyalty history address before its body', async () => {

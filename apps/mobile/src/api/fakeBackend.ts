@@ -31,14 +31,14 @@ export interface FakeBackend {
   /** Holds the answers of an operation until `release` is called. */
   hold(operation: string): void;
   release(operation: string): void;
-  settings: { myAPIDomain: string; apiVersion: string };
+  settings: { myAPIDomain: string; apiVersion: string; contactAPI: string };
 }
 
 export function createFakeBackend(initial: Record<string, FakeAnswer> = {}, log: (line: string) => void = () => {}): FakeBackend {
   const answers = new Map<string, FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer)>(Object.entries(initial));
   const held = new Map<string, (() => void)[]>();
   const sent: SentRequest[] = [];
-  const settings = { myAPIDomain: TEST_API, apiVersion: '/v2' };
+  const settings = { myAPIDomain: TEST_API, apiVersion: '/v2', contactAPI: `${TEST_API}/LeadCapture` };
 
   const fetchImpl = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = new URL(String(input));

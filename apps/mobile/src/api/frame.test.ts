@@ -37,7 +37,7 @@ function fakeFetch(answer: (url: URL) => Response | Promise<Response> | 'network
 
 function setup(answer: Parameters<typeof fakeFetch>[0], timeoutMs?: number) {
   const { fetchImpl, sent } = fakeFetch(answer);
-  const settings = { myAPIDomain: API, apiVersion: '/v2' };
+  const settings = { myAPIDomain: API, apiVersion: '/v2', contactAPI: `${API}/LeadCapture` };
   const client = createRequestClient({
     fetch: fetchImpl,
     timeoutMs,
@@ -54,7 +54,7 @@ const json = (body: unknown, status = 200, statusText = 'OK') =>
 describe('request frame', () => {
   it('PUTs the JSON body to the operation address with both key headers', async () => {
     const { frame, sent } = setup(() => json({ List: [], TotalRecords: 0 }));
-    const answer = await frame.put('GetBeers', { CustomerId: '66', LanguageCode: 'pt-br', UniqueId: null, PageNumber: undefined }, { failure: 'ERROR IN BEER LIST HTTP REQUEST: ' });
+    const answer = await frame.put('GetBeers', { CustomerId: '66', LanguageCode: 'pt-br', SearchText: null, PageNumber: undefined }, { failure: 'ERROR IN BEER LIST HTTP REQUEST: ' });
 
     expect(answer).toEqual({ List: [], TotalRecords: 0 });
     expect(sent).toHaveLength(1);
@@ -65,13 +65,13 @@ describe('request frame', () => {
     expect(request?.headers.get('MySecurityToken')).toBe(KEY);
     expect(request?.headers.get('Content-Type')).toMatch(/^application\/json/);
     // Absent fields are left out; null goes out as null.
-    expect(request?.body).toEqual({ CustomerId: '66', LanguageCode: 'pt-br', UniqueId: null });
+    expect(request?.body).toEqual({ CustomerId: '66', LanguageCode: 'pt-br', SearchText: null });
     expect(request?.body).not.toHaveProperty('PageNumber');
   });
 
   it('builds the address from the settings at the moment of the call', async () => {
     const { frame, sent, settings } = setup(() => json(true));
-    await frame.put('GetEvents', {}, { failure: 'X: ' }, { trailingSlash: true });
+    await frame.put('GetEvents', { CustomerId: '66' }, { failure: 'X: ' }, { trailingSlash: true });
     settings.myAPIDomain = 'https://other.quati.test/api';
     settings.apiVersion = '/v3';
     expect(frame.address('GetBeers')).toBe('https://other.quati.test/api/Content/v3/GetBeers');
@@ -80,9 +80,9 @@ describe('request frame', () => {
 
   it('hands a body that is not JSON over as text', async () => {
     const { frame } = setup(() => new Response('"3f9a-device"', { status: 200 }));
-    expect(await frame.put('RegisterDevice', {}, { failure: 'X: ' })).toBe('3f9a-device');
+    expect(await frame.put('RegisterDevice', { CustomerId: '66' }, { failure: 'X: ' })).toBe('3f9a-device');
     const plain = setup(() => new Response('OK, stored', { status: 201 }));
-    expect(await plain.frame.put('X', {}, { failure: 'X: ' })).toBe('OK, stored');
+    expect(await plain.frame.put('RegisterDevice', { CustomerId: '66' }, { failure: 'X: ' })).toBe('OK, stored');
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe('request frame', () => {
     vi.useFakeTimers();
     try {
       const { frame, log } = setup(() => 'hang', 20_000);
-      const pending = frame.put('GetBeers', {}, { failure: 'ERROR IN BEER LIST HTTP REQUEST: ' });
+      const pending = frame.put('GetBeers', { CustomerId: '66' }, { failure: 'ERROR IN BEER LIST HTTP REQUEST: ' });
       await vi.advanceTimersByTimeAsync(19_999);
       expect(log).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -112,6 +112,18 @@ describe('request frame', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['received', () => json(true), true, 0],
+    ['refused by the server', () => json({ error: 'Bad Request', message: 'body/Email' }, 400, 'Bad Request'), undefined, 1],
+  ])('POSTs a lead to the contact address with both key headers: %s', async (_name, answer, result, failures) => {
+    const { frame, sent, log } = setup(answer);
+    const lead = { AppName: 'Cervejaria Quati', FirstName: 'Ana', LastName: 'Souza', Email: 'ana@quati.test', Comment: 'Olá!' };
+    await expect(frame.lead(lead, { failure: 'ERROR IN LEAD CAPTURE HTTP REQUEST: ' })).resolves.toBe(result);
+    expect(sent[0]).toMatchObject({ url: `${API}/LeadCapture`, method: 'POST', body: lead });
+    expect(sent[0]?.headers.get('MySecurityToken')).toBe(KEY);
+    expect(log).toHaveBeenCalledTimes(failures);
   });
 
   it('failure lines never carry the request, only the response', () => {

@@ -1,3 +1,4 @@
+import type { RegisterDeviceBody } from '@brewery/contracts';
 import { maskCredential, StoreKeys, type LocalStore } from '../core/store';
 import type { Settings } from '../core/settings';
 import type { DeviceAdapter } from '../platform/types';
@@ -30,14 +31,14 @@ export function createRegisterApp(deps: RegisterAppDeps): () => Promise<string |
     log('APNS TOKEN ID  ' + maskCredential(token));
     log('VANDRA TOKEN ID  ' + maskCredential(identifier));
 
-    const body = {
+    const body: RegisterDeviceBody = {
       DeviceType: device.platform.toUpperCase(),
       DeviceTokenId: token ?? '',
       CustomerId: settings.customerID,
       AppName: settings.customerNAME,
       UniqueId: identifier ?? '',
     };
-    const exchange = await frame.exchange(frame.address('RegisterDevice'), body);
+    const exchange = await frame.send('RegisterDevice', body);
     if (!exchange.ok) {
       log(failureLine('VANDRA REGISTER FAIL: ', exchange));
       return undefined;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { createFakePlatform } from '../platform/fake';
-import type { BodyState } from '../shell/appState';
-import { beer_slider_controller_test, captionLines, slideShowSize } from './beerSliderController';
+import { beer_slider_controller_test, captionLines, slideShowSize, type StartUpBeers } from './beerSliderController';
 import { createBeerCarrier } from './carrier';
 import type { BeerRecord } from './types';
 
@@ -10,8 +9,8 @@ const ipa: BeerRecord = { Id: 7, Name: 'Quati IPA', AvailableIn: [{ Name: 'Garra
 const weiss: BeerRecord = { Id: 8, Name: 'Weiss do Vale', AvailableIn: [{ Name: 'Lata' }], ABV: 4.8, IBU: 12, OriginalImage: null };
 const stout: BeerRecord = { Id: 9, Name: 'Stout da Serra', ABV: 7, IBU: 45, OriginalImage: 'http://localhost/media/beers/stout.png' };
 
-function setUp(beers: BodyState['beers'], index = 0) {
-  const state = reactive<Pick<BodyState, 'beers'>>({ beers });
+function setUp(beers: StartUpBeers, index = 0) {
+  const state = reactive<{ beers: StartUpBeers }>({ beers });
   const carrier = createBeerCarrier({}, index);
   const fake = createFakePlatform({ platformName: 'web' });
   const order: string[] = [];
@@ -73,7 +72,7 @@ describe('beer_slider_controller_test', () => {
     expect(controller.slides.value.map((s) => s.image)).toEqual([stout.OriginalImage, ipa.OriginalImage, ipa.OriginalImage, undefined]);
   });
 
-  it.each<[string, BodyState['beers']]>([
+  it.each<[string, StartUpBeers]>([
     ['the initial empty sequence', []],
     ['no value after a failed start with nothing stored', undefined],
     ['an answer without List', { TotalRecords: 0 }],

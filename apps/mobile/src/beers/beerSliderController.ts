@@ -41,8 +41,14 @@ export interface BeerSlide {
   image: string | undefined;
 }
 
+/**
+ * The start-up list as the carousel reads it: the preload's answer, or a copy an earlier run
+ * stored, in which any record may lack fields or be null.
+ */
+export type StartUpBeers = { List?: (BeerRecord | null)[] | null; TotalRecords?: number } | BodyState['beers'];
+
 export interface BeerSliderDeps {
-  state: Pick<BodyState, 'beers'>;
+  state: { beers: StartUpBeers };
   platform: { device: Pick<DeviceAdapter, 'platform'>; analytics: AnalyticsAdapter };
   settings: { googleAnalyticsCode: string };
   setMainPage: (name: string) => Promise<void>;
@@ -67,7 +73,7 @@ export function beer_slider_controller_test(deps: BeerSliderDeps): BeerSliderCon
   const startIndex = carrier.getCurrentBeerIndex();
 
   const slides = computed<BeerSlide[]>(() =>
-    (listOf(deps.state.beers) as (BeerRecord | null)[]).map((entry, index) => {
+    listOf<BeerRecord | null>(deps.state.beers).map((entry, index) => {
       const beer = entry ?? {};
       return {
         beer,

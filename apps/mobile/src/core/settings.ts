@@ -10,9 +10,32 @@ export interface SocialProfiles {
   instagramHandle: string;
 }
 
+/** The brewery's four colours; the theme derives every other shade from them. */
+export interface BreweryColours {
+  primary: string;
+  accent: string;
+  light: string;
+  dark: string;
+}
+
+/**
+ * A side-menu line a brewery adds after the built-in ones: it opens a page or runs a menu
+ * action, shows an icon of the menu's named set, and is labelled by a string-table key or by a
+ * text per language.
+ */
+export interface ExtraMenuLine {
+  page?: string;
+  action?: string;
+  icon: string;
+  labelKey?: string;
+  label?: Record<string, string>;
+}
+
 /** The brewery file as it is written (apps/mobile/brewery/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
+  /** Where the brewery is, as the side menu shows it under the name. */
+  town: string;
   myAPIDomain: string;
   apiVersion: string;
   languageCode: string;
@@ -27,6 +50,9 @@ export interface BreweryConfig {
   mapsKey: string;
   mapTilesURL: string;
   social: SocialProfiles;
+  theme: BreweryColours;
+  /** Absent or empty: the side menu is exactly the built-in one. */
+  extraMenu?: ExtraMenuLine[];
 }
 
 /**
@@ -51,20 +77,25 @@ export interface Settings {
   social: SocialProfiles;
   /** Which customer record holds each language's content. */
   customers: Record<string, string>;
+  town: string;
+  theme: BreweryColours;
+  extraMenu: ExtraMenuLine[];
 }
 
 /**
- * Addresses in the brewery file may be relative ("/api"): the app is then served by the
- * backend itself and the API lives on the same origin. A native build writes absolute ones.
+ * Addresses in the brewery file may be relative ("/api"): they then name the origin the backend
+ * lives at, which is the page's own origin when the backend serves the app, or `apiOrigin` (the
+ * build setting API_ORIGIN) when the build names it.
  */
 function absolute(address: string, origin: string): string {
   return new URL(address, origin).toString().replace(/\/$/, '');
 }
 
-export function createSettings(config: BreweryConfig, origin: string, apiKey = config.authorizationKey): Settings {
+export function createSettings(config: BreweryConfig, origin: string, apiKey = config.authorizationKey, apiOrigin = ''): Settings {
   const languageCode = config.languageCode;
+  const backend = apiOrigin || origin;
   return {
-    myAPIDomain: absolute(config.myAPIDomain, origin),
+    myAPIDomain: absolute(config.myAPIDomain, backend),
     apiVersion: config.apiVersion,
     languageCode,
     customerID: config.customers[languageCode] ?? '',
@@ -72,13 +103,45 @@ export function createSettings(config: BreweryConfig, origin: string, apiKey = c
     googleAnalyticsCode: config.googleAnalyticsCode,
     arAnalyticsCode: config.arAnalyticsCode,
     authorizationKey: apiKey || config.authorizationKey,
-    contactAPI: absolute(config.contactAPI, origin),
+    contactAPI: absolute(config.contactAPI, backend),
     clientWebsiteURL: config.clientWebsiteURL,
     mapsKey: config.mapsKey,
     mapTilesURL: config.mapTilesURL,
     social: { ...config.social },
     customers: { ...config.customers },
+    town: config.town,
+    theme: { ...config.theme },
+    extraMenu: (config.extraMenu ?? []).map((line) => ({ ...line })),
   };
+}
+
+function isAbsolute(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why this build must not start, or undefined. A phone's app is served from the device, so a
+ * relative backend address would send every request to the device itself and show no content.
+ * The build then needs the backend's origin (API_ORIGIN) or absolute addresses.
+ */
+export function nativeBuildProblem(
+  config: Pick<BreweryConfig, 'myAPIDomain' | 'contactAPI'>,
+  build: { native: boolean; apiOrigin: string },
+): string | undefined {
+  if (!build.native || build.apiOrigin !== '') return undefined;
+  const relative = (['myAPIDomain', 'contactAPI'] as const).filter((name) => !isAbsolute(config[name]));
+  if (relative.length === 0) return undefined;
+  const named = relative.map((name) => `${name} "${config[name]}"`).join(' and ');
+  return (
+    `This build cannot reach its backend: ${named} in brewery/brewery.json ${relative.length === 1 ? 'is' : 'are'} relative, ` +
+    "and a phone's app is not served by the backend. Build the app with API_ORIGIN set to the backend's origin " +
+    '(API_ORIGIN=https://api.example.com npm run build), or write absolute addresses in brewery/brewery.json.'
+  );
 }
 
 function currentOrigin(): string {
@@ -88,8 +151,10 @@ function currentOrigin(): string {
 }
 
 const buildKey = typeof __BREWERY_API_KEY__ === 'string' ? __BREWERY_API_KEY__ : '';
+/** The backend's origin the build was made with (API_ORIGIN), or "" when it named none. */
+export const buildApiOrigin = typeof __BREWERY_API_ORIGIN__ === 'string' ? __BREWERY_API_ORIGIN__ : '';
 
 export const breweryConfig: BreweryConfig = brewery;
 
 /** The running app's settings. */
-export const settings: Settings = createSettings(breweryConfig, currentOrigin(), buildKey);
+export const settings: Settings = createSettings(breweryConfig, currentOrigin(), buildKey, buildApiOrigin);

@@ -1,3 +1,5 @@
+import type { LoginResult } from '@brewery/contracts';
+
 /**
  * The local store: the web view's key-value store, text keys to text values. Everything the
  * app keeps between runs lives here; records are stored as JSON text.
@@ -25,8 +27,10 @@ export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 /** The logged-in user's account as login builds it. The empty record means logged out. */
 export interface UserAccount {
   loginStatus?: boolean;
-  userType?: unknown;
-  id?: unknown;
+  /** `UserType` of the login answer, sent back as `UserType`. */
+  userType?: LoginResult['UserType'];
+  /** `UserUniqueId` of the login answer, sent back as `UserUniqueId`. */
+  id?: LoginResult['UserUniqueId'];
   qr?: string;
   email?: string;
   loyaltyPoints?: number;

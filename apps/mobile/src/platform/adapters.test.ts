@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserAnalytics, createCapacitorAnalytics, createEventLogger, type NativeAnalyticsPlugin } from './analytics';
+import { createCapacitorBackButton } from './backButton';
 import { createCapacitorDevice } from './device';
 import { createFakePlatform } from './fake';
 import { createBrowserGeolocation } from './geolocation';
@@ -255,6 +256,26 @@ describe('network', () => {
     stop();
     target.dispatchEvent(new Event('offline'));
     expect(events).toEqual(['offline']);
+  });
+});
+
+describe('back button', () => {
+  it('on a phone hands every press to the listeners until they stop, and leaves the app through the plugin', async () => {
+    let press: (event: { canGoBack: boolean }) => void = () => {};
+    let exits = 0;
+    const backButton = createCapacitorBackButton(async () => ({
+      addListener: async (_name, listener) => ((press = listener), { remove: async () => {} }),
+      exitApp: async () => void (exits += 1),
+    }));
+    const presses: string[] = [];
+    const stop = backButton.onBack(() => void presses.push('back'));
+    await settle();
+    press({ canGoBack: false });
+    stop();
+    press({ canGoBack: false });
+    expect(presses).toEqual(['back']);
+    await backButton.leaveApp();
+    expect(exits).toBe(1);
   });
 });
 

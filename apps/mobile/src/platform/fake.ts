@@ -18,6 +18,8 @@ export interface FakeCalls {
   refreshSubscriptions: number;
   positionRequests: PositionOptions[];
   selfies: number;
+  /** How many times the app was left through the back button. */
+  leftApp: number;
 }
 
 export interface FakeOptions {
@@ -60,6 +62,8 @@ export interface FakePlatform extends Platform {
   goOnline(): void;
   /** How many network listeners are subscribed right now. */
   networkListeners(): { offline: number; online: number };
+  /** A press of the phone's back button. */
+  pressBack(): void;
 }
 
 type TokenCallbacks = { onToken: (token: string) => void; onError: (error: unknown) => void };
@@ -77,6 +81,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     refreshSubscriptions: 0,
     positionRequests: [],
     selfies: 0,
+    leftApp: 0,
   };
 
   let platformName = overrides.platformName ?? 'ios';
@@ -91,6 +96,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
   let selfie: { kind: 'ok'; url: string } | { kind: 'reject' | 'throw'; error: unknown } = { kind: 'ok', url: 'file:///fake/selfie.jpg' };
   const offline = new Set<() => void>();
   const online = new Set<() => void>();
+  const backListeners = new Set<() => void>();
 
   const rejectFor = (url: string): unknown => {
     for (const [scheme, error] of failingSchemes) if (url.toLowerCase().startsWith(scheme)) return error;
@@ -166,6 +172,13 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
         return () => void online.delete(listener);
       },
     },
+    backButton: {
+      onBack(listener) {
+        backListeners.add(listener);
+        return () => void backListeners.delete(listener);
+      },
+      leaveApp: async () => void (calls.leftApp += 1),
+    },
 
     setPlatform: (name) => void (platformName = name),
     setAppVersion: (version) => void (appVersion = version),
@@ -191,10 +204,11 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     goOffline: () => [...offline].forEach((listener) => listener()),
     goOnline: () => [...online].forEach((listener) => listener()),
     networkListeners: () => ({ offline: offline.size, online: online.size }),
+    pressBack: () => [...backListeners].forEach((listener) => listener()),
   };
 
   // A test may swap in an adapter of its own; the controls above then steer only the others.
-  for (const key of ['device', 'opener', 'analytics', 'push', 'geolocation', 'camera', 'network'] as const) {
+  for (const key of ['device', 'opener', 'analytics', 'push', 'geolocation', 'camera', 'network', 'backButton'] as const) {
     const adapter = overrides[key];
     if (adapter) (fake as unknown as Record<string, unknown>)[key] = adapter;
   }

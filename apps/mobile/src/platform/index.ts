@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { breweryConfig } from '../core/settings';
+import { createBrowserBackButton, createCapacitorBackButton } from './backButton';
 import { createBrowserAnalytics, createCapacitorAnalytics, createEventLogger, type NativeAnalyticsPlugin } from './analytics';
 import { createBrowserCamera, createCapacitorCamera } from './camera';
 import { createBrowserDevice, createCapacitorDevice } from './device';
@@ -26,6 +27,7 @@ function createCapacitorPlatform(): Platform {
     geolocation: createCapacitorGeolocation(),
     camera: createCapacitorCamera(),
     network: createCapacitorNetwork(),
+    backButton: createCapacitorBackButton(),
   };
 }
 
@@ -40,6 +42,7 @@ function createBrowserPlatform(): Platform {
     geolocation: createBrowserGeolocation(),
     camera: createBrowserCamera(),
     network: createBrowserNetwork(),
+    backButton: createBrowserBackButton(),
   };
 }
 

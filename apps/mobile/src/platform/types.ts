@@ -67,6 +67,13 @@ export interface NetworkAdapter {
   onOnline(listener: () => void): () => void;
 }
 
+export interface BackButtonAdapter {
+  /** Each press of the phone's back button; returns the function that stops listening. */
+  onBack(listener: () => void): () => void;
+  /** Leaves the app, as a back press on the first screen does. */
+  leaveApp(): Promise<void>;
+}
+
 export interface Platform {
   device: DeviceAdapter;
   opener: OpenerAdapter;
@@ -75,4 +82,5 @@ export interface Platform {
   geolocation: GeolocationAdapter;
   camera: CameraAdapter;
   network: NetworkAdapter;
+  backButton: BackButtonAdapter;
 }

@@ -1,35 +1,39 @@
+import type { Beer, DayHours, ListResponse, Location, LocationBeer } from '@brewery/contracts';
 import { reactive } from 'vue';
 
 /**
  * The app-wide page state that the app-wide controller fills at start and every screen
  * reads. It lives for the whole run; a language switch does not reload it.
  *
- * `beers` and `locations` hold the preload answers (`ListResponse`s) once they arrive; they
- * start as empty sequences and may become undefined when a preload fails with no cache.
+ * `beers` and `locations` hold the preload answers once they arrive; they start as empty
+ * sequences and become undefined when a preload fails with no stored copy.
  */
+
+/** One where-to-buy place on the older map, built from a `Location` of the map list. */
 export interface BuyMarker {
+  /** The place's 0-based position in the map list. */
   id: number;
-  title: unknown;
-  content: unknown;
-  phone: unknown;
-  hours: unknown;
+  title: string;
+  content: string;
+  phone: string;
+  hours: DayHours[];
+  /** Kilometres to the user, to the hundredth; not a number for a place without coordinates. */
   distance: number;
-  location: [number, number];
-  city: unknown;
-  beersAvail: unknown;
+  location: [latitude: number, longitude: number];
+  city: string;
+  beersAvail: LocationBeer[];
 }
 
-export interface ListAnswer<T = Record<string, unknown>> {
-  List?: T[];
-  TotalRecords?: number;
-}
+/** A preloaded list: the empty sequence until its answer comes. */
+export type Preloaded<T> = ListResponse<T> | [] | undefined;
 
 export interface BodyState {
-  beers: ListAnswer | unknown[] | undefined;
-  locations: ListAnswer | unknown[] | undefined;
-  brewerLocations: unknown[] | undefined;
+  beers: Preloaded<Beer>;
+  locations: Preloaded<Location>;
+  brewerLocations: Location[] | undefined;
   buyMarkers: BuyMarker[];
-  drinkMarkers: unknown[];
+  /** Nothing fills it in this build; the older where-to-drink map reads it. */
+  drinkMarkers: BuyMarker[];
   userLat?: number;
   userLng?: number;
 }
@@ -40,8 +44,11 @@ export function initialBodyState(): BodyState {
 
 export const appState: BodyState = reactive(initialBodyState());
 
-/** The records of a list answer, whatever form it is in right now. */
-export function listOf<T = Record<string, unknown>>(answer: ListAnswer<T> | unknown[] | undefined): T[] {
+/**
+ * The records of a preloaded list, whatever form it is in right now. It reads anything shaped
+ * like a list answer: a stored copy was written by an earlier run and may lack its `List`.
+ */
+export function listOf<T>(answer: { List?: T[] | null } | unknown[] | undefined): T[] {
   if (!answer || Array.isArray(answer)) return [];
   return Array.isArray(answer.List) ? answer.List : [];
 }

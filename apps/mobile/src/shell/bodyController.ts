@@ -1,3 +1,4 @@
+import type { Beer, ListResponse, Location } from '@brewery/contracts';
 import type { Settings } from '../core/settings';
 import { maskCredential, StoreKeys, type LocalStore } from '../core/store';
 import type { CvAPIService } from '../api/cvAPIService';
@@ -6,7 +7,7 @@ import { createRegisterApp } from '../api/registerApp';
 import { coordinate, Haversine, roundHundredths } from '../geo/haversine';
 import { describeError } from '../geo/locationServices';
 import type { Platform } from '../platform/types';
-import { initialBodyState, listOf, type BodyState, type BuyMarker, type ListAnswer } from './appState';
+import { initialBodyState, listOf, type BodyState, type BuyMarker } from './appState';
 
 /*
  * The app-wide controller. It starts once per run, at device ready: push permission and
@@ -18,11 +19,12 @@ import { initialBodyState, listOf, type BodyState, type BuyMarker, type ListAnsw
 
 export interface BodyControllerDeps {
   state: BodyState;
+  /** Sends the device registration when none is given. */
   frame: Frame;
   store: LocalStore;
-  settings: Pick<Settings, 'customerID' | 'languageCode' | 'customerNAME'>;
+  settings: Pick<Settings, 'customerID' | 'customerNAME'>;
   platform: Pick<Platform, 'device' | 'push' | 'geolocation'>;
-  cvAPIService: Pick<CvAPIService, 'getLocations'>;
+  cvAPIService: Pick<CvAPIService, 'getCatalogue' | 'getWhereToBuyMap' | 'getLocations'>;
   /** The app's device registration; built over the frame and store when not given. */
   registerApp?: () => Promise<string | undefined>;
   log?: (line: string) => void;
@@ -40,7 +42,6 @@ export interface BodyController {
   setLocationMarkers(): void;
 }
 
-export const WHERE_TO_BUY_CATEGORY = 10061;
 export const MARKER_POSITION_OPTIONS = { maximumAge: 60000, timeout: 10000, enableHighAccuracy: true } as const;
 
 export function createBodyController(deps: BodyControllerDeps): BodyController {
@@ -67,7 +68,7 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
 
   function setLocationMarkers(): void {
     // The map-view answer is a list answer: its places are its `List`.
-    const places = listOf(state.locations as ListAnswer | unknown[] | undefined);
+    const places = listOf(state.locations);
     const userLat = state.userLat ?? NaN;
     const userLng = state.userLng ?? NaN;
     state.buyMarkers = places.map((place, id): BuyMarker => {
@@ -101,13 +102,9 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
   }
 
   async function whereToBuyPreload(): Promise<void> {
-    const answer = await frame.put<ListAnswer>(
-      'GetLocations',
-      { PageNumber: 0, CustomerId: settings.customerID, CategoryId: WHERE_TO_BUY_CATEGORY, IsMapView: true },
-      { failure: 'ERROR IN GETTING LOCATIONS HTTP REQUEST: ' },
-    );
+    const answer = await deps.cvAPIService.getWhereToBuyMap();
     if (answer === undefined) {
-      state.locations = store.getObject<ListAnswer>(StoreKeys.locationsLocal);
+      state.locations = store.getObject<ListResponse<Location>>(StoreKeys.locationsLocal);
       return;
     }
     state.locations = answer;
@@ -127,13 +124,9 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
   }
 
   async function beerPreload(): Promise<void> {
-    const answer = await frame.put<ListAnswer>(
-      'GetBeers',
-      { CustomerId: settings.customerID, LanguageCode: settings.languageCode, PageNumber: 0 },
-      { failure: 'ERROR IN BEER LIST HTTP REQUEST: ' },
-    );
+    const answer = await deps.cvAPIService.getCatalogue();
     if (answer === undefined) {
-      state.beers = store.getObject<ListAnswer>(StoreKeys.beersLocal);
+      state.beers = store.getObject<ListResponse<Beer>>(StoreKeys.beersLocal);
       return;
     }
     state.beers = answer;

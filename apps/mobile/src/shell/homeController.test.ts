@@ -23,7 +23,12 @@ function setup(options: { stored?: Record<string, string>; pages?: string[]; pla
   const lines: string[] = [];
   const createDialog = vi.fn(async (name: string): Promise<Dialog> => {
     created.push(name);
-    return { show: async () => void shown.push(name) };
+    return {
+      show: async () => {
+        shown.push(name);
+        return { role: 'closed' };
+      },
+    };
   });
   const pages = createPageLookup((options.pages ?? [WELCOME_POPUP]).map(page));
   const setMainPage = vi.fn(async () => {});
@@ -117,11 +122,11 @@ describe('the welcome countdown', () => {
 });
 
 describe('the dialog table', () => {
-  it('builds a dialog once per screen and shows it again after', async () => {
+  it('builds a dialog once per screen and shows it again after, each time answering how it ended', async () => {
     const h = setup();
     const home = h.make();
-    await home.show(WELCOME_POPUP);
-    await home.show(WELCOME_POPUP);
+    await expect(home.show(WELCOME_POPUP)).resolves.toEqual({ role: 'closed' });
+    await expect(home.show(WELCOME_POPUP)).resolves.toEqual({ role: 'closed' });
     expect(h.created).toEqual([WELCOME_POPUP]);
     expect(h.shown).toEqual([WELCOME_POPUP, WELCOME_POPUP]);
   });
@@ -145,7 +150,7 @@ describe('the dialog table', () => {
     const h = setup();
     h.createDialog.mockRejectedValueOnce(new Error('chunk missing'));
     const home = h.make();
-    await home.show(WELCOME_POPUP);
+    await expect(home.show(WELCOME_POPUP)).resolves.toBeUndefined();
     await home.show(WELCOME_POPUP);
     expect(h.createDialog).toHaveBeenCalledTimes(2);
     expect(h.shown).toEqual([WELCOME_POPUP]);

@@ -1,12 +1,14 @@
 import { StoreKeys, type LocalStore } from '../core/store';
 import type { SocialProfiles } from '../core/settings';
 import type { AnalyticsAdapter, DeviceAdapter, OpenerAdapter } from '../platform/types';
+import type { DialogEnd } from './dialogs';
 import type { PageLookup } from './pageTable';
 
 /** The home screen's controller (`homeCon`): the welcome countdown, the dialog table and the social links. */
 
 export interface Dialog {
-  show(): Promise<void>;
+  /** Resolves with how the dialog ended, once it has closed. */
+  show(): Promise<DialogEnd>;
 }
 
 export interface HomeControllerDeps {
@@ -66,10 +68,11 @@ export function createHomeController(deps: HomeControllerDeps) {
   // Dialogs this screen has built, by page name; it lives and dies with the screen.
   const dialogs = new Map<string, Promise<Dialog>>();
 
-  async function show(name: string): Promise<void> {
+  /** Resolves with how the dialog ended; with nothing when it could not be shown. */
+  async function show(name: string): Promise<DialogEnd | undefined> {
     if (!deps.pages.has(name)) {
       log(`show(${name}): there is no such dialog page`);
-      return;
+      return undefined;
     }
     let dialog = dialogs.get(name);
     if (!dialog) {
@@ -79,9 +82,10 @@ export function createHomeController(deps: HomeControllerDeps) {
       dialog.catch(() => dialogs.delete(name));
     }
     try {
-      await (await dialog).show();
+      return await (await dialog).show();
     } catch (error) {
       log(`show(${name}) failed: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
     }
   }
 

@@ -1,5 +1,4 @@
-import { pageTable } from './pages';
-import { pathOf } from './pageTable';
+import { pageTable, pathOf } from './pageTable';
 
 /**
  * The side menu's main page. Every menu entry, and the home screen's location button, makes a
@@ -24,8 +23,9 @@ export async function setMainPage(name: string): Promise<void> {
     console.log(`setMainPage(${name}): the shell is not up yet`);
     return;
   }
-  if (!pageTable.has(name)) {
-    console.log(`setMainPage: there is no page ${name}`);
+  const entry = pageTable.find(name);
+  if (!entry || entry.mainPage === false) {
+    console.log(`setMainPage: there is no main page ${name}`);
     await binding.closeMenu();
     return;
   }

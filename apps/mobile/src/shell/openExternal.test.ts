@@ -19,7 +19,8 @@ const platforms: [string, OpenTarget][] = [
   ['', 'webview'],
 ];
 
-const openable = ['https://untappd.example/b/quati-ipa/123', 'HTTPS://untappd.example/b/1', 'http://untappd.example/b/1?x=%22y%22'];
+const untappd = 'https://untappd.example/b/quati-ipa/123';
+const openable = [untappd, 'HTTPS://untappd.example/b/1', 'http://untappd.example/b/1?x=%22y%22'];
 const refused: unknown[] = [
   'javascript:alert(1)',
   ' JavaScript:window.__pwned=1',
@@ -36,20 +37,27 @@ const refused: unknown[] = [
 ];
 
 describe('openExternal', () => {
-  describe.each(platforms)('on platform %j', (platform, target) => {
-    it.each(openable)(`opens %s with target ${target}`, async (url) => {
-      const { fake, deps } = setUp(platform);
-      await expect(openExternal(url, deps)).resolves.toBe(true);
-      expect(fake.calls.opened).toEqual([{ url: new URL(url).href, target }]);
-    });
+  // Where an address goes depends on the platform alone.
+  it.each(platforms)('on platform %j opens with target %s', async (platform, target) => {
+    const { fake, deps } = setUp(platform);
+    await expect(openExternal(untappd, deps)).resolves.toBe(true);
+    expect(fake.calls.opened).toEqual([{ url: untappd, target }]);
+  });
 
-    it.each(refused)('ignores %j with a console line', async (url) => {
-      const { fake, deps, lines } = setUp(platform);
-      await expect(openExternal(url, deps)).resolves.toBe(false);
-      expect(fake.calls.opened).toEqual([]);
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toContain('only http and https');
-    });
+  it.each(openable)('opens %s in its normalised form', async (url) => {
+    const { fake, deps } = setUp('android');
+    await expect(openExternal(url, deps)).resolves.toBe(true);
+    expect(fake.calls.opened).toEqual([{ url: new URL(url).href, target: 'browser' }]);
+  });
+
+  // Refusal looks only at the address; it is checked where the web view itself would be
+  // directed, the platform on which a "javascript:" address would do the most harm.
+  it.each(refused)('ignores %j with a console line', async (url) => {
+    const { fake, deps, lines } = setUp('electron');
+    await expect(openExternal(url, deps)).resolves.toBe(false);
+    expect(fake.calls.opened).toEqual([]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('only http and https');
   });
 
   it('reports an opener that cannot open the address instead of rejecting', async () => {

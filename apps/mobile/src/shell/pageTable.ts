@@ -2,35 +2,81 @@ import type { Component } from 'vue';
 
 /**
  * One entry per screen or dialog page, named by its path ("home", "brewerLocations/locations").
- * The router, the side menu, the navigators and the dialog tables all look pages up here, so
- * a screen that is not built has no entry and simply does not appear.
+ * Each feature folder exports its own entries (`<feature>/pages.ts`); src/pages.ts joins them and
+ * start-up installs the joined list here. The router, the side menu, the navigators and the
+ * dialogs all look pages up in that one table, so a screen that is not built has no entry and
+ * simply does not appear. The shell itself never imports a feature.
  */
-export interface PageEntry {
-  name: string;
-  /** A lazy import: every screen is its own chunk, fetched when it is first opened. */
-  component: () => Promise<Component | { default: Component }>;
-  menu?: { order: number; icon: string; labelKey: string };
-  /** false: the side menu's edge swipe is off while this page is shown. */
-  swipeMenu?: boolean;
+
+export type LazyComponent = () => Promise<Component | { default: Component }>;
+
+/** A line of the side menu. Lines are shown by `order`, lowest first. */
+export interface MenuLine {
+  order: number;
+  /** The icon itself: an SVG from 'ionicons/icons', so the menu needs no icon table of its own. */
+  icon: string;
+  labelKey: string;
+  /** Runs this named menu action instead of opening the entry's page (the menu stays open). */
+  action?: string;
 }
 
+export interface PageEntry {
+  name: string;
+  /**
+   * A lazy import: every screen is its own chunk, fetched when it is first opened. Absent only
+   * for a menu line that runs an action and opens no page of its own.
+   */
+  component?: LazyComponent;
+  menu?: MenuLine;
+  /** false: the side menu's edge swipe is off while this page is shown. */
+  swipeMenu?: boolean;
+  /**
+   * false: the page is only ever shown inside a navigator or as a dialog, never as the main
+   * page, so it has no address of its own.
+   */
+  mainPage?: false;
+}
+
+/** An entry that is a page (it has a component to show). */
+export type ScreenEntry = PageEntry & { component: LazyComponent };
+export type MenuEntrySource = PageEntry & { menu: MenuLine };
+
+/** A menu action by name: what a menu line (or a brewery's extra menu line) runs when tapped. */
+export type MenuAction = () => Promise<void> | void;
+export type MenuActions = Record<string, MenuAction>;
+
 export interface PageLookup {
-  find(name: string): PageEntry | undefined;
+  /** The page of that name; entries that only carry a menu action are not pages. */
+  find(name: string): ScreenEntry | undefined;
   has(name: string): boolean;
   /** Entries that have a menu line, in menu order. */
-  menuEntries(): (PageEntry & { menu: NonNullable<PageEntry['menu']> })[];
+  menuEntries(): MenuEntrySource[];
 }
 
 export function createPageLookup(entries: readonly PageEntry[]): PageLookup {
-  const byName = new Map(entries.map((entry) => [entry.name, entry]));
+  const byName = new Map<string, ScreenEntry>();
+  const names = new Set<string>();
+  for (const entry of entries) {
+    // Two features claiming one name would leave one of them unreachable without a word.
+    if (names.has(entry.name)) throw new Error(`two page entries are named ${entry.name}`);
+    names.add(entry.name);
+    if (entry.component) byName.set(entry.name, entry as ScreenEntry);
+    else if (!entry.menu?.action) throw new Error(`the entry ${entry.name} has neither a page nor a menu action`);
+  }
+  const menu = entries
+    .filter((entry): entry is MenuEntrySource => entry.menu !== undefined)
+    // A stable sort: lines of equal order keep the order of the list.
+    .sort((a, b) => a.menu.order - b.menu.order);
   return {
     find: (name) => byName.get(name),
     has: (name) => byName.has(name),
-    menuEntries: () =>
-      entries
-        .filter((entry): entry is PageEntry & { menu: NonNullable<PageEntry['menu']> } => entry.menu !== undefined)
-        .sort((a, b) => a.menu.order - b.menu.order),
+    menuEntries: () => menu,
   };
+}
+
+/** The pages that can be the main page: each gets the address "/" + its name. */
+export function mainPages(entries: readonly PageEntry[]): ScreenEntry[] {
+  return entries.filter((entry): entry is ScreenEntry => entry.component !== undefined && entry.mainPage !== false);
 }
 
 /** The route path of a page. */
@@ -39,7 +85,35 @@ export function pathOf(name: string): string {
 }
 
 /** Resolves a page's lazy import to its component. */
-export async function loadComponent(entry: PageEntry): Promise<Component> {
+export async function loadComponent(entry: ScreenEntry): Promise<Component> {
   const loaded = await entry.component();
   return (loaded as { default?: Component }).default ?? (loaded as Component);
 }
+
+let installed: PageLookup = createPageLookup([]);
+let installedEntries: readonly PageEntry[] = [];
+let installedActions: MenuActions = {};
+
+/** Start-up installs the app's pages and the menu actions features supply, before anything is shown. */
+export function installPages(entries: readonly PageEntry[], actions: MenuActions = {}): void {
+  installed = createPageLookup(entries);
+  installedEntries = entries;
+  installedActions = actions;
+}
+
+/** The installed entries, in the order they were listed (the router makes one route per page). */
+export function installedPages(): readonly PageEntry[] {
+  return installedEntries;
+}
+
+/** The menu actions the features supply ("startWikitudeAR" and the like). */
+export function installedMenuActions(): MenuActions {
+  return installedActions;
+}
+
+/** The app's page table: whatever start-up installed. */
+export const pageTable: PageLookup = {
+  find: (name) => installed.find(name),
+  has: (name) => installed.has(name),
+  menuEntries: () => installed.menuEntries(),
+};

@@ -1,30 +1,17 @@
-import { createPageLookup, type PageEntry } from './pageTable';
+import { home } from 'ionicons/icons';
+import type { PageEntry } from './pageTable';
 
-/**
- * The app's pages. A screen joins the app by adding its entry here: the router gets a route
- * at "/" + name, and an entry with `menu` gets a line in the side menu (sorted by `order`:
- * Home 1, B[AR] Trick 2, Instructions 3, Our Beers 4, Our Location 5, About Us 6,
- * Where to Buy 7, Events 8, Contact Us 9).
- */
-export const pages: PageEntry[] = [
+/** The shell's own pages: the home screen and the side menu's list. */
+export const shellPages: PageEntry[] = [
   {
     name: 'home',
     component: () => import('./HomePage.vue'),
-    menu: { order: 1, icon: 'home', labelKey: 'menu_home' },
+    menu: { order: 1, icon: home, labelKey: 'menu_home' },
   },
   {
-    name: 'beerSliderTest',
-    component: () => import('../beers/BeerSliderPage.vue'),
-    menu: { order: 4, icon: 'beer', labelKey: 'menu_our_beers' },
-    swipeMenu: false,
-  },
-  {
-    name: 'beerDetail',
-    component: () => import('../beers/BeerDetailPage.vue'),
-    swipeMenu: false,
+    // The first page of the side menu's navigator `mainNav`.
+    name: 'menu',
+    component: () => import('./MenuPage.vue'),
+    mainPage: false,
   },
 ];
-
-export const pageTable = createPageLookup(pages);
-
-export type { PageEntry } from './pageTable';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { LocationCategory } from '@brewery/contracts';
 import {
   beerDetail,
   beerStyles,
-  CATEGORY_WHERE_TO_BUY,
   eventDetail,
   listBeers,
   listEvents,
@@ -50,7 +50,7 @@ export async function contentRoutes(app: FastifyInstance) {
     const category = body.CategoryId ?? null;
     // The map list is every where-to-buy place at once; the app asks for it with category 10061.
     const all = body.IsMapView === true;
-    const query = { category: all && category === null ? CATEGORY_WHERE_TO_BUY : category, page: all ? 0 : page, search, all };
+    const query = { category: all && category === null ? LocationCategory.WhereToBuy : category, page: all ? 0 : page, search, all };
     const load = async () => listLocations(db, await cache.customer(customerId), query, picturesFor(request), cache.memoFor(customerId));
     // Searches are cached like pages: the same few words are typed by many people, one letter at a time.
     const key = `places\u0000${query.category}\u0000${all ? 'all' : query.page}\u0000${searchWords(search).join(' ')}\u0000${publicBase(request)}`;

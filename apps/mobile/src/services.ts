@@ -1,19 +1,21 @@
-import { settings } from '../core/settings';
-import { localStore, type LocalStore } from '../core/store';
-import { createLocationServices } from '../geo/locationServices';
-import { platform } from '../platform';
-import { appRequestClient } from '../shell/appClient';
-import { plainAlert } from '../shell/shared';
-import { createAccountServices } from './accountServices';
-import type { ServiceDeps } from './common';
-import { createCvAPIService } from './cvAPIService';
-import { createFrame, type Frame } from './frame';
-import { createRegisterApp } from './registerApp';
+import { createAccountServices } from './api/accountServices';
+import type { ServiceDeps } from './api/common';
+import { createCvAPIService } from './api/cvAPIService';
+import { createFrame, type Frame } from './api/frame';
+import { createRegisterApp } from './api/registerApp';
+import { appRequestClient } from './core/appClient';
+import { settings } from './core/settings';
+import { localStore, type LocalStore } from './core/store';
+import { createLocationServices } from './geo/locationServices';
+import { platform } from './platform';
+import { plainAlert } from './shell/shared';
 
 /*
- * The app's singleton services, built over the app's one request client, store and
- * settings. The frame sends through the client that start-up installed; it is looked up on
- * each request, so importing this module sends nothing and builds no client.
+ * The app's singleton services, built over the app's one request client, store and settings,
+ * and handed the shell's plain alert. api/ holds only the factories, so it depends on no screen
+ * code; this file is where the two meet. The frame sends through the client that start-up
+ * installed; it is looked up on each request, so importing this module sends nothing and
+ * builds no client.
  */
 
 export const appFrame: Frame = createFrame({ send: (url, init) => appRequestClient().send(url, init) }, settings);
@@ -41,8 +43,3 @@ export const cvAPIService = createCvAPIService(deps);
 export const accountServices = createAccountServices(deps);
 export const registerApp = createRegisterApp({ frame: appFrame, store, settings, device: platform.device });
 export const locationServices = createLocationServices({ geolocation: platform.geolocation });
-
-/** The same frame under the name the app-wide controller takes it by. */
-export { appFrame as frame };
-export { createAccountServices, createCvAPIService, createRegisterApp, createLocationServices };
-export type { ServiceDeps };

@@ -1,5 +1,5 @@
-import { apiKeyHook, createRequestClient, originOf, type RequestClient } from '../core/http';
-import { settings } from '../core/settings';
+import { apiKeyHook, createRequestClient, originOf, type RequestClient } from './http';
+import { settings } from './settings';
 
 /**
  * The app's one request client: backend operations, the lead capture and the string tables

@@ -1,0 +1,146 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/*
+ * What every journey imports: `test` and `expect`, the backend each worker gets, the key
+ * headers and the helpers journeys share. Each Playwright worker starts its own backend with a
+ * fresh data folder (so a freshly seeded demo brewery) on a port of its own, serving the build
+ * made once by global-setup.ts; journeys in different workers never see each other's accounts,
+ * points or stored pages.
+ */
+
+const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(mobile, '..', '..');
+
+/** The builds global-setup.ts makes: the demo brewery's and a second brewery's. */
+export const builds = {
+  demo: join(mobile, 'dist'),
+  secondBrewery: join(mobile, 'e2e', 'dist', 'second-brewery'),
+};
+
+const demoBrewery = JSON.parse(readFileSync(join(mobile, 'brewery', 'brewery.json'), 'utf8')) as { authorizationKey: string };
+
+/** The key the builds and the backends use: API_KEY, or the brewery file's. */
+export const apiKey = process.env.API_KEY || demoBrewery.authorizationKey;
+export const keyHeaders = { Authorization: apiKey, MySecurityToken: apiKey };
+
+/** Where journeys put the screenshots a person looks at. */
+export const shots = process.env.SHOTS_DIR ?? '/tmp/shots';
+
+export interface Backend {
+  /** "http://127.0.0.1:<port>": the app at "/" and the API at "/api". */
+  url: string;
+}
+
+async function waitForHealth(url: string, server: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError = '';
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The backend stopped while starting (exit code ${server.exitCode}).`);
+    try {
+      const answer = await fetch(url);
+      if (answer.ok) return;
+      lastError = `${answer.status} ${answer.statusText}`;
+    } catch (error) {
+      lastError = error instanceof Error ? error.message : String(error);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The backend did not answer ${url} within ${timeoutMs} ms (${lastError}).`);
+}
+
+/** Starts a backend on a port the system picks and resolves with its address once it answers. */
+async function startBackend(staticDir: string, dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { LOG_LEVEL: 'warn', ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, DATABASE_URL: '' },
+  });
+  const stop = async () => {
+    if (server.exitCode !== null || server.signalCode !== null) return;
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    const timer = setTimeout(() => server.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  try {
+    // The server prints its address once it listens; port 0 means no two workers can collide.
+    const url = await new Promise<string>((resolve, reject) => {
+      let printed = '';
+      const timer = setTimeout(() => reject(new Error(`The backend printed no address within 60 s:\n${printed}`)), 60_000);
+      server.stdout?.on('data', (chunk: Buffer) => {
+        printed += chunk.toString();
+        const port = /https?:\/\/[^\s/:]+:(\d+)/.exec(printed)?.[1];
+        if (port) {
+          clearTimeout(timer);
+          resolve(`http://127.0.0.1:${port}`);
+        }
+      });
+      server.once('exit', (code) => reject(new Error(`The backend stopped while starting (exit code ${code}):\n${printed}`)));
+    });
+    server.stdout?.resume();
+    await waitForHealth(`${url}/api/health`, server, 30_000);
+    return { url, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+export const test = base.extend<object, { backend: Backend; staticDir: string }>({
+  // Which build the worker's backend serves; a project of the config may name another.
+  staticDir: [builds.demo, { scope: 'worker', option: true }],
+  backend: [
+    async ({ staticDir }, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'brewery-e2e-'));
+      const server = await startBackend(staticDir, dataDir);
+      try {
+        await use({ url: server.url });
+      } finally {
+        await server.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+});
+
+export { expect };
+
+export const sideMenu = (page: Page) => page.getByTestId('side-menu');
+
+export async function menuIsOpen(page: Page): Promise<boolean> {
+  return sideMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+}
+
+/** Waits until the side menu is open, or closed and no longer holding the main page's touches. */
+export async function menuSettles(page: Page, open: boolean): Promise<void> {
+  await expect.poll(() => menuIsOpen(page)).toBe(open);
+  // Until its closing slide has ended the menu marks the main page and takes its touches.
+  if (!open) await expect(page.locator('#main-content')).not.toHaveClass(/menu-content-open/);
+}
+
+/** Opens the side menu with the menu button of the page on screen. */
+export async function openMenu(page: Page, pageTestId = 'home-page', buttonTestId = 'menu-button'): Promise<void> {
+  await page.getByTestId(pageTestId).getByTestId(buttonTestId).click();
+  await menuSettles(page, true);
+}
+
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
+export type WireBeer = { Id: number; Name: string; OriginalImage: string | null };
+
+/** The beers the backend answers for a customer, as the app asks for them. */
+export async function backendBeers(request: APIRequestContext, customerId = '66', languageCode = 'pt-br'): Promise<WireBeer[]> {
+  const answer = await request.put('/api/Content/v2/GetBeers', { headers: keyHeaders, data: { CustomerId: customerId, LanguageCode: languageCode } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { List: WireBeer[] }).List;
+}

@@ -1,0 +1,89 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+/*
+ * The placeholder pictures the lists show for a record without one of its own: the brewery's
+ * mark for a place or an event, a glass of beer for a beer on tap. Drawn here as SVG from the
+ * brewery's colours and logo and rendered to PNG in the system's Chromium:
+ *
+ *   npx tsx apps/mobile/scripts/placeholders.ts
+ *
+ * The PNGs are committed, so building the app needs neither this script nor a browser.
+ */
+
+const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
+const client = join(mobile, 'public', 'client');
+const SIZE = 240;
+
+const teal = '#0e4d4a';
+const amber = '#e8a33d';
+const cream = '#f6ebd9';
+
+const logo = readFileSync(join(client, 'logo.svg'), 'utf8').replace(/<title>.*?<\/title>/s, '');
+
+const placePlaceholder = `
+<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 240 240">
+  <defs>
+    <radialGradient id="glow" cx="50%" cy="45%" r="70%">
+      <stop offset="0" stop-color="#1a6a65"/>
+      <stop offset="1" stop-color="#08302e"/>
+    </radialGradient>
+  </defs>
+  <rect width="240" height="240" fill="url(#glow)"/>
+  <g transform="translate(30 30) scale(0.75)">${logo.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')}</g>
+</svg>`;
+
+const beerPlaceholder = `
+<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 240 240">
+  <defs>
+    <radialGradient id="glow" cx="50%" cy="40%" r="75%">
+      <stop offset="0" stop-color="#1a6a65"/>
+      <stop offset="1" stop-color="#08302e"/>
+    </radialGradient>
+    <linearGradient id="beer" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#f2b74f"/>
+      <stop offset="1" stop-color="#c9801f"/>
+    </linearGradient>
+    <clipPath id="glass"><path d="M78 70 L162 70 L152 200 Q151 208 143 208 L97 208 Q89 208 88 200 Z"/></clipPath>
+  </defs>
+  <rect width="240" height="240" fill="url(#glow)"/>
+  <circle cx="120" cy="124" r="104" fill="none" stroke="${amber}" stroke-width="3" opacity="0.6"/>
+  <g clip-path="url(#glass)">
+    <rect x="70" y="86" width="100" height="130" fill="url(#beer)"/>
+    <circle cx="104" cy="150" r="3" fill="${cream}" opacity="0.55"/>
+    <circle cx="128" cy="172" r="2.5" fill="${cream}" opacity="0.5"/>
+    <circle cx="116" cy="124" r="2" fill="${cream}" opacity="0.5"/>
+    <circle cx="138" cy="138" r="3" fill="${cream}" opacity="0.45"/>
+    <rect x="92" y="84" width="9" height="118" fill="${cream}" opacity="0.18"/>
+  </g>
+  <path d="M74 86 C70 64 92 56 102 64 C108 50 134 50 140 64 C152 56 172 66 166 86 Z" fill="${cream}"/>
+  <path d="M78 70 L162 70 L152 200 Q151 208 143 208 L97 208 Q89 208 88 200 Z" fill="none" stroke="${cream}" stroke-width="4" stroke-linejoin="round"/>
+</svg>`;
+
+const pictures: [file: string, svg: string][] = [
+  ['images_placeholders/logo_placeholder.png', placePlaceholder],
+  ['cv/cv_logo.png', beerPlaceholder],
+];
+
+function systemChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const browser = await chromium.launch({ executablePath: systemChromium(), args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
+  for (const [file, svg] of pictures) {
+    await page.setContent(`<html><body style="margin:0;background:${teal}">${svg}</body></html>`);
+    const png = await page.locator('svg').first().screenshot({ type: 'png' });
+    const target = join(client, file);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, png);
+    console.log(`${file}: ${png.length} bytes`);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,47 @@
+import { LocationCategory, type ListResponse, type Location, type LocationDetail } from '@brewery/contracts';
+import { request, type ServiceDeps } from './common';
+
+/*
+ * The places: the brewery's own (brewery, taprooms) and those that sell its beers. Bodies carry
+ * no language: a place's texts follow the customer, which the language switch changes.
+ */
+
+export interface GetLocationsInput {
+  searchText?: string;
+  pageNumber?: number;
+}
+
+export interface PlacesService {
+  /** The brewery's own places, a page of ten. */
+  getLocations(input?: GetLocationsInput): Promise<ListResponse<Location> | undefined>;
+  /** Every where-to-buy place in one answer, for the maps. */
+  getWhereToBuyMap(): Promise<ListResponse<Location> | undefined>;
+  getLocationDetail(input: { locationId: number }): Promise<LocationDetail | undefined>;
+}
+
+const LOCATIONS_FAILED = 'ERROR IN GETTING LOCATIONS HTTP REQUEST: ';
+
+export function createPlacesService(deps: ServiceDeps): PlacesService {
+  const { settings } = deps;
+
+  return {
+    getLocations(input) {
+      return request(deps, 'GetLocations', {
+        PageNumber: input?.pageNumber ?? 0,
+        CustomerId: settings.customerID,
+        CategoryId: LocationCategory.Brewery,
+        IsMapView: false,
+        searchText: input?.searchText,
+      }, LOCATIONS_FAILED);
+    },
+
+    getWhereToBuyMap() {
+      return request(deps, 'GetLocations', { PageNumber: 0, CustomerId: settings.customerID, CategoryId: LocationCategory.WhereToBuy, IsMapView: true }, LOCATIONS_FAILED);
+    },
+
+    getLocationDetail({ locationId }) {
+      return request(deps, 'GetLocationDetail', { CustomerId: settings.customerID, LocationId: locationId, LanguageCode: settings.languageCode },
+        'ERROR IN Location DETAIL HTTP REQUEST: ', 'Connection success Location DETAIL RESPONSE: ');
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import { stripImages } from '../beers/beerDetailController';
+import { sanitizeHtml } from '../beers/sanitizeHtml';
+import { POSTS_NAVIGATOR } from './eventsController';
+import { dateLines, detailDateLine } from './eventText';
+import type { PushOptions } from '../shell/navigators';
+import { isRecord, type NavigatorLookup } from './pagedList';
+import type { EventDetailRecord, PostDetailRecord } from './records';
+
+/** The app's own logo, the one slide of a post that has no pictures. */
+export const DEFAULT_POST_PICTURE = 'client/logo.svg';
+
+export type PostView = EventDetailRecord & PostDetailRecord;
+
+export interface MyPostDeps {
+  navigatorNamed: NavigatorLookup;
+  sanitize?: (html: unknown) => string;
+}
+
+export interface MyPostController {
+  /** The position of the row the list was showing. */
+  param1: unknown;
+  /** The detail answer the list pushed. */
+  post: PostView;
+  /** The picture strip; none when `Images` is absent or starts with nothing. */
+  images: string[];
+  /** The event's "When" lines, one per occurrence. */
+  dates: string[];
+  descriptionHtml: string;
+  back(): Promise<void>;
+}
+
+/** The post strip: its pictures, or the app's logo alone when it has none. */
+export function postSlides(images: string[], base = '/'): string[] {
+  return images.length > 0 ? images : [`${base}${DEFAULT_POST_PICTURE}`];
+}
+
+/**
+ * `myPostController`: the event detail and the news post. Both read what the list pushed from
+ * the page on top of the navigator named "news", whichever screen holds that navigator.
+ */
+export function myPostController(deps: MyPostDeps): MyPostController {
+  const sanitize = deps.sanitize ?? sanitizeHtml;
+  const options: PushOptions = deps.navigatorNamed(POSTS_NAVIGATOR)?.current().options ?? {};
+  const post: PostView = isRecord(options.postItems) ? (options.postItems as PostView) : {};
+  return {
+    param1: options.param1,
+    post,
+    images: stripImages({ Images: post.Images }),
+    dates: dateLines(post.EventRecurring, detailDateLine),
+    descriptionHtml: sanitize(post.Description),
+    back: async () => {
+      await deps.navigatorNamed(POSTS_NAVIGATOR)?.pop();
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { importCircles, importGraph, importsOf, shown, type ImportEdge } from './importGraph';
+
+const root = join(import.meta.dirname, '..');
+const mobile = join(root, 'apps/mobile/src');
+const api = join(root, 'apps/api/src');
+
+/** The app's folders that are not features: what every feature builds on. */
+const SHARED = ['core', 'platform', 'api', 'geo', 'shell'];
+const features = readdirSync(mobile).filter((name) => statSync(join(mobile, name)).isDirectory() && !SHARED.includes(name));
+
+/**
+ * Folder pairs that must not meet: no module under `from` imports anything under a folder of
+ * `to`, not even a type. One row per rule.
+ */
+const FORBIDDEN: { from: string; to: string[]; why: string }[] = [
+  {
+    from: 'apps/mobile/src/api',
+    to: ['apps/mobile/src/shell'],
+    why: 'the services run under every screen and in Node tests; what they need of the screens (an alert) is handed to them',
+  },
+  {
+    from: 'apps/mobile/src/shell',
+    to: [...features.map((feature) => `apps/mobile/src/${feature}`), 'apps/mobile/src/pages.ts'],
+    why: 'the shell is built once for every feature; features join through src/pages.ts, which start-up hands to the shell',
+  },
+];
+
+/**
+ * The apps whose imports hold no circle, counting every import (lazy and type-only ones too).
+ * The backend joins once its one circle, between db/content.ts and lib/answerCache.ts (types
+ * only), is gone.
+ */
+const WITHOUT_CIRCLES: { app: string; folder: string }[] = [{ app: 'the phone app', folder: mobile }];
+
+const mobileGraph = importGraph(mobile, { '@/': mobile });
+const inside = (path: string, folder: string) => shown(path, root) === folder || shown(path, root).startsWith(`${folder}/`);
+
+describe('the import graph', () => {
+  it.each(FORBIDDEN)('nothing under $from imports from the folders it must not ($why)', ({ from, to }) => {
+    const crossings = [...mobileGraph, ...importGraph(api)]
+      .filter((edge) => inside(edge.from, from) && to.some((folder) => inside(edge.to, folder)))
+      .map((edge) => `${shown(edge.from, root)} -> ${shown(edge.to, root)}`);
+    expect(crossings).toEqual([]);
+  });
+
+  it.each(WITHOUT_CIRCLES)('$app has no import circle', ({ folder }) => {
+    const edges = folder === mobile ? mobileGraph : importGraph(folder);
+    expect(importCircles(edges).map((circle) => circle.map((path) => shown(path, root)).join(' -> '))).toEqual([]);
+  });
+});
+
+describe('reading imports', () => {
+  it('tells value, lazy and type-only imports apart, in scripts of .vue files too', () => {
+    const vue = `<template><div /></template>
+<script setup lang="ts">
+import './theme.css';
+import X, * as Y from './x.vue';
+import { a } from './a';
+import type { B } from './b';
+import { type C } from './c';
+export { d } from './d';
+export type { E } from './e';
+const page = () => import('./f.vue');
+type G = import('./g').G;
+</script>`;
+    expect(importsOf('x.vue', vue)).toEqual([
+      { specifier: './theme.css', kind: 'value' },
+      { specifier: './x.vue', kind: 'value' },
+      { specifier: './a', kind: 'value' },
+      { specifier: './b', kind: 'type' },
+      { specifier: './c', kind: 'type' },
+      { specifier: './d', kind: 'value' },
+      { specifier: './e', kind: 'type' },
+      { specifier: './f.vue', kind: 'lazy' },
+      { specifier: './g', kind: 'type' },
+    ]);
+  });
+
+  it.each([
+    ['no circle in a chain', [['a', 'b'], ['b', 'c']], []],
+    ['a circle of two', [['a', 'b'], ['b', 'a']], [['a', 'b', 'a']]],
+    ['the shortest circle in a knot of three', [['a', 'b'], ['b', 'c'], ['c', 'a'], ['b', 'a']], [['a', 'b', 'a']]],
+    ['a module importing itself', [['a', 'a']], [['a', 'a']]],
+    ['two separate circles', [['a', 'b'], ['b', 'a'], ['c', 'd'], ['d', 'c'], ['b', 'c']], [['c', 'd', 'c'], ['a', 'b', 'a']]],
+  ] as [string, [string, string][], string[][]][])('finds %s', (_case, pairs, circles) => {
+    const edges: ImportEdge[] = pairs.map(([from, to]) => ({ from, to, kind: 'value' }));
+    expect(importCircles(edges)).toEqual(circles);
+  });
+});
