@@ -1,3 +1,4 @@
+import { arMenuActions, arPages } from './ar/pages';
 import { beersPages } from './beers/pages';
 import { eventsPages } from './events/pages';
 import { navigatorCheckPages } from './navigatorCheck/pages';
@@ -9,7 +10,7 @@ import { shellPages } from './shell/pages';
  * Every page of the app: each feature lists its own entries (with their menu lines) in its
  * pages.ts, and this list joins them. A new screen family adds one line here.
  */
-export const pages: PageEntry[] = [...shellPages, ...beersPages, ...eventsPages, ...newsPages, ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : [])];
+export const pages: PageEntry[] = [...shellPages, ...arPages, ...beersPages, ...eventsPages, ...newsPages, ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : [])];
 
 /** The menu actions features supply, by name, for their menu lines and the brewery's extra lines. */
-export const menuActions: MenuActions = {};
+export const menuActions: MenuActions = { ...arMenuActions };

@@ -90,12 +90,10 @@ const shapes: Record<Motif, Shape> = {
       x,
       y,
       turn,
-      [0, 1, 2, 3]
-        .map((row) => {
-          const width = size * (0.5 - row * 0.09);
-          return `<path d="M${r1(-width / 2)} ${r1(-size / 2 + row * size * 0.22)} q${r1(width / 2)} ${r1(size * 0.3)} ${r1(width)} 0 q${r1(-width / 2)} ${r1(size * 0.08)} ${r1(-width)} 0 z" fill="${fill}"/>`;
-        })
-        .join('') + `<rect x="${r1(-size / 30)}" y="${r1(-size * 0.62)}" width="${r1(size / 15)}" height="${r1(size * 0.14)}" fill="${fill}"/>`,
+      `<path d="M0 ${r1(-size / 2)} C${r1(size / 2.2)} ${r1(-size / 4)} ${r1(size / 2.6)} ${r1(size / 3)} 0 ${r1(size / 2)} C${r1(-size / 2.6)} ${r1(size / 3)} ${r1(-size / 2.2)} ${r1(-size / 4)} 0 ${r1(-size / 2)} Z" fill="${fill}"/>` +
+        [-0.18, 0.05, 0.27]
+          .map((dy) => `<path d="M${r1(-size / 3.2)} ${r1(dy * size)} q${r1(size / 3.2)} ${r1(size / 6)} ${r1(size / 1.6)} 0" fill="none" stroke="${brand.cream}" stroke-width="${r1(size / 16)}"/>`)
+          .join(''),
     ),
   stars: star(5, 0.42),
   fruit: (x, y, size, turn, fill, random) =>
@@ -116,10 +114,22 @@ const shapes: Record<Motif, Shape> = {
   leaves: (x, y, size, turn, fill) => rotated(x, y, turn, `<path d="M0 ${r1(-size / 2)} Q${r1(size / 2.6)} 0 0 ${r1(size / 2)} Q${r1(-size / 2.6)} 0 0 ${r1(-size / 2)} Z" fill="${fill}"/><path d="M0 ${r1(-size / 2.4)} L0 ${r1(size / 2.4)}" stroke="${brand.cream}" stroke-width="${r1(size / 30)}"/>`),
 };
 
-/** The plate's centre and radius: the pattern around it, the beer's name on it. */
-const PLATE = { x: 500, y: 520, r: 285 };
+interface Plate {
+  x: number;
+  y: number;
+  r: number;
+}
 
-function pattern(coaster: DemoCoaster, tones: Tones): string {
+/**
+ * The plate with the beer's name: off the centre by a different amount on every coaster, so the
+ * parts all coasters share never sit in the same place against the rest of the design.
+ */
+export function plateOf(beer: string): Plate {
+  const random = seededRandom(`${beer} plate`);
+  return { x: Math.round(500 + (random() - 0.5) * 150), y: Math.round(500 + (random() - 0.5) * 150), r: 265 };
+}
+
+function pattern(coaster: DemoCoaster, tones: Tones, plate: Plate): string {
   const random = seededRandom(coaster.beer);
   const shape = shapes[coaster.motif];
   const cells = 8;
@@ -129,12 +139,12 @@ function pattern(coaster: DemoCoaster, tones: Tones): string {
     for (let column = 0; column < cells; column += 1) {
       const x = (column + 0.2 + random() * 0.6) * cell;
       const y = (row + 0.2 + random() * 0.6) * cell;
-      const size = cell * (0.55 + random() * 0.75);
+      const size = cell * (0.65 + random() * 0.8);
       const turn = random() * Math.PI * 2;
       const fill = random() < 0.7 ? tones.main : tones.second;
       // Shapes under the plate would never be seen; the generator still draws their numbers, so
       // the pattern around the plate does not depend on the plate's size.
-      if (Math.hypot(x - PLATE.x, y - PLATE.y) < PLATE.r - size / 3) continue;
+      if (Math.hypot(x - plate.x, y - plate.y) < plate.r - size / 3) continue;
       parts.push(shape(x, y, size, turn, fill, random));
       if (random() < 0.45) {
         const dot = 8 + random() * 16;
@@ -162,13 +172,14 @@ const SANS = "'Helvetica Neue', Arial, 'DejaVu Sans', sans-serif";
 
 export function coasterSvg(coaster: DemoCoaster): string {
   const tones = tonesFor(coaster.colour);
+  const plate = plateOf(coaster.beer);
   const lines = nameLines(coaster.beer);
   const longest = Math.max(...lines.map((line) => line.length));
-  // Georgia's capitals run about 0.72 em wide; the plate's text column is 430 units.
-  const size = Math.min(130, Math.floor(430 / (longest * 0.72)));
-  const firstLine = lines.length === 1 ? PLATE.y + size * 0.35 : PLATE.y - size * 0.18;
+  // Georgia's capitals run about 0.72 em wide; the plate's text column is 400 units.
+  const size = Math.min(124, Math.floor(400 / (longest * 0.72)));
+  const firstLine = lines.length === 1 ? plate.y + size * 0.35 : plate.y - size * 0.18;
   const name = lines
-    .map((line, i) => `<text x="500" y="${r1(firstLine + i * size * 1.02)}" font-family="${SERIF}" font-size="${size}" font-weight="700" text-anchor="middle" fill="${brand.brown}">${esc(line)}</text>`)
+    .map((line, i) => `<text x="${plate.x}" y="${r1(firstLine + i * size * 1.02)}" font-family="${SERIF}" font-size="${size}" font-weight="700" text-anchor="middle" fill="${brand.brown}">${esc(line)}</text>`)
     .join('');
   const abv = `${coaster.abv.toFixed(1).replace('.', ',')}%`;
   return (
@@ -177,18 +188,16 @@ export function coasterSvg(coaster: DemoCoaster): string {
     `<defs><clipPath id="edge"><rect width="1000" height="1000" rx="70"/></clipPath></defs>` +
     `<g clip-path="url(#edge)">` +
     `<rect width="1000" height="1000" fill="${coaster.colour}"/>` +
-    pattern(coaster, tones) +
+    pattern(coaster, tones, plate) +
     `</g>` +
     `<rect x="26" y="26" width="948" height="948" rx="52" fill="none" stroke="${tones.main}" stroke-width="8"/>` +
-    `<circle cx="${PLATE.x}" cy="${PLATE.y}" r="${PLATE.r}" fill="${brand.cream}" stroke="${brand.teal}" stroke-width="16"/>` +
-    `<circle cx="${PLATE.x}" cy="${PLATE.y}" r="${PLATE.r - 22}" fill="none" stroke="${brand.amber}" stroke-width="5"/>` +
-    `<text x="500" y="${PLATE.y - 170}" font-family="${SANS}" font-size="30" font-weight="700" letter-spacing="6" text-anchor="middle" fill="${brand.teal}">${brand.name}</text>` +
+    `<circle cx="${plate.x}" cy="${plate.y}" r="${plate.r}" fill="${brand.cream}" stroke="${brand.teal}" stroke-width="16"/>` +
+    `<circle cx="${plate.x}" cy="${plate.y}" r="${plate.r - 22}" fill="none" stroke="${brand.amber}" stroke-width="5"/>` +
+    `<text x="${plate.x}" y="${plate.y - 160}" font-family="${SANS}" font-size="26" font-weight="700" letter-spacing="5" text-anchor="middle" fill="${brand.teal}">${brand.name}</text>` +
     name +
-    `<path d="M350 ${PLATE.y + 120} h300" stroke="${brand.amber}" stroke-width="5"/>` +
-    `<text x="500" y="${PLATE.y + 172}" font-family="${SANS}" font-size="34" letter-spacing="2" text-anchor="middle" fill="${brand.teal}">${esc(coaster.style.toUpperCase())}</text>` +
-    `<text x="500" y="${PLATE.y + 226}" font-family="${SERIF}" font-size="44" font-weight="700" text-anchor="middle" fill="${brand.brown}">${abv}</text>` +
-    `<rect x="330" y="908" width="340" height="52" rx="26" fill="${brand.teal}"/>` +
-    `<text x="500" y="945" font-family="${SANS}" font-size="26" letter-spacing="5" text-anchor="middle" fill="${brand.cream}">${brand.town}</text>` +
+    `<path d="M${plate.x - 140} ${plate.y + 112} h280" stroke="${brand.amber}" stroke-width="5"/>` +
+    `<text x="${plate.x}" y="${plate.y + 162}" font-family="${SANS}" font-size="32" letter-spacing="2" text-anchor="middle" fill="${brand.teal}">${esc(coaster.style.toUpperCase())}</text>` +
+    `<text x="${plate.x}" y="${plate.y + 214}" font-family="${SERIF}" font-size="42" font-weight="700" text-anchor="middle" fill="${brand.brown}">${abv}</text>` +
     `</svg>\n`
   );
 }

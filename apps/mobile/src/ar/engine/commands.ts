@@ -18,7 +18,7 @@ interface NavigateEvent extends Event {
 }
 
 export interface CommandWindow {
-  addEventListener(type: 'click', listener: (event: MouseEvent) => void): void;
+  document: { addEventListener(type: 'click', listener: (event: MouseEvent) => void): void };
   navigation?: { addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void };
 }
 
@@ -27,7 +27,7 @@ export function interceptCommands(win: CommandWindow, deliver: (url: string) => 
   // Link taps first: stopping the click keeps the navigation (and its navigate event) from
   // happening at all, so each command arrives once. A world handler that prevented the click
   // itself has cancelled the navigation, and nothing is sent.
-  win.addEventListener('click', (event) => {
+  win.document.addEventListener('click', (event) => {
     if (event.defaultPrevented) return;
     const target = event.target as { closest?: (selector: string) => Element | null } | null;
     const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null | undefined;

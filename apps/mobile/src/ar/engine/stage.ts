@@ -13,8 +13,14 @@ import { coverRect, type Rect } from './layout';
 
 /** Targets followed at once: two coasters side by side both play. */
 const MAX_TRACKED = 2;
-/** The longer side of the picture the tracker works on; larger costs time and finds little more. */
-const TRACKING_PIXELS = 640;
+/**
+ * The shorter side of the picture the tracker works on. It looks for new targets in a square of
+ * half that side rounded to a power of two, moved about the middle of the picture: from 363
+ * pixels up the square is 256 pixels, below that only 128, smaller than a coaster seen from
+ * reading distance. Just above the step the square covers the most of the picture; larger
+ * pictures cost time and find little more.
+ */
+const TRACKING_SHORT_SIDE = 368;
 
 export interface StageDrawable {
   readonly path: string;
@@ -80,6 +86,8 @@ export class Stage {
   private trackingSize = { width: 0, height: 0 };
   private torchOn = false;
   private drawn = false;
+  /** Camera frames the tracker has been through. */
+  private processed = 0;
 
   private constructor(
     private readonly doc: Document,
@@ -187,7 +195,7 @@ export class Stage {
   /** What the browser journeys read (test builds only). */
   debugState(): Record<string, unknown> {
     return {
-      camera: { width: this.video.videoWidth, height: this.video.videoHeight, running: Boolean(this.controller) },
+      camera: { width: this.video.videoWidth, height: this.video.videoHeight, running: Boolean(this.controller), processed: this.processed },
       rect: this.rect,
       recognised: [...this.tracked].map((index) => this.collection?.targets[index]?.name),
       trackables: this.trackables.map((trackable) => ({ target: trackable.targetName, inView: this.isInView(trackable) })),
@@ -225,7 +233,7 @@ export class Stage {
       this.video.srcObject = stream;
       await this.video.play();
       if (!this.video.videoWidth) await new Promise((resolve) => this.video.addEventListener('loadedmetadata', resolve, { once: true }));
-      const scale = Math.min(1, TRACKING_PIXELS / Math.max(this.video.videoWidth, this.video.videoHeight));
+      const scale = Math.min(1, TRACKING_SHORT_SIDE / Math.min(this.video.videoWidth, this.video.videoHeight));
       this.trackingSize = { width: Math.round(this.video.videoWidth * scale), height: Math.round(this.video.videoHeight * scale) };
       // The tracker reads the picture at the element's own width and height.
       this.video.width = this.trackingSize.width;
@@ -286,7 +294,10 @@ export class Stage {
   }
 
   private onUpdate(update: TrackingUpdate): void {
-    if (update.type !== 'updateMatrix') return;
+    if (update.type === 'processDone') {
+      this.processed += 1;
+      return;
+    }
     const anchor = this.anchors[update.targetIndex];
     const name = this.collection?.targets[update.targetIndex]?.name;
     if (!anchor || name === undefined) return;
