@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { APP_ORIGINS_FILE, appOrigins } from './src/build/appOrigins.js';
 
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
 // BREWERY_FILE names another (the browser journeys build a second brewery that way).
 const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
-const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { authorizationKey: string; arHelpURL?: string };
+const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
 
 // The image-tracking library's bundle carries a copy of its maths library that names Node-only
 // modules in branches a browser never takes; they resolve to an empty module here.
@@ -29,7 +30,17 @@ if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
 }
 
 export default defineConfig({
-  plugins: [vue(), nodeOnlyModules],
+  plugins: [
+    vue(),
+    nodeOnlyModules,
+    {
+      // Beside index.html: the backend allows these origins in the page's security policy.
+      name: 'app-origins',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: APP_ORIGINS_FILE, source: JSON.stringify(appOrigins(brewery, apiOrigin)) });
+      },
+    },
+  ],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

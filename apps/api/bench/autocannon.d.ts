@@ -6,8 +6,10 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** A number of requests to send instead of a duration. */
+    amount?: number;
     pipelining?: number;
-    requests?: { setupRequest?: (request: { body?: string } & Record<string, unknown>) => Record<string, unknown> }[];
+    requests?: { setupRequest?: (request: { body?: string; headers?: Record<string, string> } & Record<string, unknown>) => Record<string, unknown> }[];
   }
   interface Histogram {
     average: number;

@@ -1,7 +1,9 @@
 /*
  * Throughput of the real server against a bare node:http server answering the same bytes, on a
  * freshly seeded database with the 100,000-place brewery. Both run in child processes of their
- * own; autocannon runs here. Usage: npm run bench (repository root).
+ * own; autocannon runs here. Then the latency of the start page and of GetBeers while logins
+ * flood the server (the flood from a third process), and the server's memory after requests
+ * with 80,000 different Host headers. Usage: npm run bench (repository root).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +21,11 @@ const apiDir = path.resolve(here, '..');
 const KEY = 'bench-key-0123456789';
 const CONNECTIONS = 64;
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+const FLOOD_CONNECTIONS = 200;
+/** Connections of the latency probes that run beside a flood: a few drinkers, not a load. */
+const PROBE_CONNECTIONS = 8;
+const HOST_VALUES = 80_000;
+const staticDir = path.resolve(apiDir, '../mobile/dist');
 
 const quiet = { info: () => {}, warn: (m: string) => console.warn(m) };
 
@@ -83,6 +90,95 @@ async function measure(url: string, body: string, vary?: (n: number) => Record<s
   return { rps: r.requests.average, p99: r.latency.p99, p50: r.latency.p50 };
 }
 
+type StartServer = (env?: Record<string, string>) => Promise<{ child: ChildProcess; port: number }>;
+
+/** p50 and p99 of GET / and of GetBeers, each measured for `seconds` with a few connections. */
+async function latencies(port: number, seconds: number) {
+  const probe = async (options: Parameters<typeof autocannon>[0]) => {
+    const r = await autocannon({ connections: PROBE_CONNECTIONS, duration: seconds, ...options });
+    if (r.errors || r.non2xx || r.timeouts) throw new Error(`${options.url}: ${r.errors} errors, ${r.non2xx} non-2xx, ${r.timeouts} timeouts`);
+    return `${r.latency.p50} / ${r.latency.p99} ms`;
+  };
+  const page = await probe({ url: `http://127.0.0.1:${port}/` });
+  const beers = await probe({
+    url: `http://127.0.0.1:${port}/api/Content/v2/GetBeers`,
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: KEY, mysecuritytoken: KEY },
+    body: JSON.stringify({ CustomerId: '66', LanguageCode: 'pt-br', PageNumber: 0 }),
+  });
+  return { page, beers };
+}
+
+function flood(port: number, seconds: number): { done: Promise<{ rps: number; total: number; non2xx: number; errors: number; p99: number }>; child: ChildProcess } {
+  const child = spawn(process.execPath, ['bench/flood.mjs'], {
+    cwd: apiDir,
+    env: { ...process.env, FLOOD_URL: `http://127.0.0.1:${port}/api/Content/v2/Login`, FLOOD_KEY: KEY, FLOOD_CONNECTIONS: String(FLOOD_CONNECTIONS), FLOOD_SECONDS: String(seconds) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  const done = new Promise<{ rps: number; total: number; non2xx: number; errors: number; p99: number }>((resolve, reject) =>
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`the flood exited with ${code}`)))),
+  );
+  return { done, child };
+}
+
+/** The start page and the beer list while 200 connections send logins. */
+async function underFlood(startServer: StartServer) {
+  const seconds = Math.max(3, Math.round(DURATION / 2));
+  console.log(`\n== GET / and GetBeers (customer 66) under a login flood: ${FLOOD_CONNECTIONS} connections of logins, ${PROBE_CONNECTIONS} connections per probe, ${seconds} s each`);
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.log('(the app is not built: GET / answers the short "not built" page)');
+  const servers: { name: string; env: Record<string, string> }[] = [
+    { name: 'limits lifted: every login is hashed, as from many addresses', env: { LOGIN_CLIENT_LIMIT: '9999999/1h', LOGIN_ACCOUNT_LIMIT: '9999999/1h' } },
+    { name: 'default limits: the flood comes from one address', env: {} },
+  ];
+  const rows: string[][] = [];
+  for (const s of servers) {
+    const { child, port } = await startServer(s.env);
+    const quiet = await latencies(port, seconds);
+    const logins = flood(port, 2 * seconds + 2);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const busy = await latencies(port, seconds);
+    const f = await logins.done;
+    child.kill();
+    rows.push([s.name, quiet.page, busy.page, quiet.beers, busy.beers, `${f.rps.toFixed(0)} (${f.non2xx} non-2xx)`]);
+  }
+  const header = ['server', 'GET / p50/p99 alone', 'GET / under flood', 'GetBeers alone', 'GetBeers under flood', 'logins answered/s'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
+  console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const r of rows) console.log(line(r));
+}
+
+function residentMegabytes(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+/** GetBeers with a different Host header on every request: the answer cache must not grow with them. */
+async function hostSpread(startServer: StartServer) {
+  console.log(`\n== GetBeers (customer ${LARGE_CUSTOMER_ID}) with ${HOST_VALUES.toLocaleString('en-US')} different Host values`);
+  const { child, port } = await startServer();
+  const url = `http://127.0.0.1:${port}/api/Content/v2/GetBeers`;
+  const headers = { 'content-type': 'application/json', authorization: KEY, mysecuritytoken: KEY };
+  const body = JSON.stringify({ CustomerId: String(LARGE_CUSTOMER_ID), LanguageCode: 'en-us', PageNumber: 0 });
+  await autocannon({ url, method: 'PUT', headers, body, connections: 16, amount: 2000 });
+  const before = residentMegabytes(child.pid!);
+  let n = 0;
+  const r = await autocannon({
+    url,
+    method: 'PUT',
+    headers,
+    body,
+    connections: CONNECTIONS,
+    amount: HOST_VALUES,
+    requests: [{ setupRequest: (request) => ({ ...request, headers: { ...headers, host: `h${n++}.example` } }) }],
+  });
+  const after = residentMegabytes(child.pid!);
+  child.kill();
+  console.log(`resident memory ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after (${r.requests.total} requests, ${r.non2xx} non-2xx)`);
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brewery-bench-'));
   const children: ChildProcess[] = [];
@@ -110,14 +206,29 @@ async function main() {
     });
     console.log(`Seeded in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 
-    const port = await freePort();
-    const server = await start(
-      process.execPath,
-      ['--import', 'tsx', 'src/server.ts'],
-      { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, API_KEY: KEY, LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn', NODE_ENV: 'production', DEMO_MEMBER_PASSWORD: 'bench-password', DEMO_STAFF_PIN: '9999' },
-      /running at/,
-    );
-    children.push(server);
+    const startServer = async (env: Record<string, string> = {}) => {
+      const port = await freePort();
+      const child = await start(
+        process.execPath,
+        ['--import', 'tsx', 'src/server.ts'],
+        {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          STATIC_DIR: staticDir,
+          API_KEY: KEY,
+          LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
+          NODE_ENV: 'production',
+          DEMO_MEMBER_PASSWORD: 'bench-password',
+          DEMO_STAFF_PIN: '999999',
+          ...env,
+        },
+        /running at/,
+      );
+      children.push(child);
+      return { child, port };
+    };
+    const { child: server, port } = await startServer();
 
     const rows: string[][] = [];
     for (const c of cases) {
@@ -153,6 +264,10 @@ async function main() {
     for (const r of rows) console.log(line(r));
     console.log('\nTargets: GetBeers at least 60% of the bare server; search p99 under 20 ms.');
     console.log('The bare server answers the first request\'s bytes in every case; the varied search is not cached by its own design.');
+    server.kill();
+
+    await underFlood(startServer);
+    await hostSpread(startServer);
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });

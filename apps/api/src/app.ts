@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
@@ -10,6 +10,11 @@ import { apiKeyPlugin } from './plugins/apiKey.js';
 import { databasePlugin } from './plugins/database.js';
 import { corsPlugin } from './plugins/cors.js';
 import { staticPlugin } from './plugins/static.js';
+import { rateLimitPlugin } from './plugins/rateLimit.js';
+import { securityHeadersPlugin } from './plugins/securityHeaders.js';
+import { Limiter } from './lib/limiter.js';
+import { hashPool } from './lib/secrets.js';
+import { clientErrorHandler, accessLog } from './lib/accessLog.js';
 import { contentRoutes } from './routes/content/index.js';
 import { accountRoutes } from './routes/account/index.js';
 import { loyaltyRoutes } from './routes/loyalty/index.js';
@@ -67,6 +72,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
+    // One access line per answer, written by accessLog below, instead of two per request.
+    logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler,
+    // A hop count is taken at run time too, though the type leaves it out.
+    trustProxy: config.trustProxy as boolean | string[],
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     schemaErrorFormatter: describeSchemaErrors,
@@ -75,6 +85,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     childLoggerFactory: lazyChildLogger,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  hashPool.resize(config.hashConcurrency, config.hashQueueLimit);
 
   const handle = deps.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   app.decorate('config', config);
@@ -86,11 +97,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(databasePlugin, { handle, owned: deps.database === undefined, contentRecheckMs: config.contentRecheckMs });
 
   app.setErrorHandler(errorHandler);
+  // Without a level that writes access lines, answers skip the hook altogether.
+  if (['info', 'debug', 'trace'].includes(config.logLevel)) app.addHook('onResponse', accessLog);
 
+  // Order matters: these hooks run in it, and each plugin sees only the routes added after it.
+  await app.register(securityHeadersPlugin, { staticDir: config.staticDir, publicUrl: config.publicUrl });
   await app.register(corsPlugin, { origins: config.corsOrigins, publicUrl: config.publicUrl });
   await app.register(apiKeyPlugin, { apiKey: config.apiKey });
+  const longestWindow = Math.max(...Object.values(config.limits).map((l) => l.windowSeconds));
+  await app.register(rateLimitPlugin, { limiter: new Limiter(handle.db, handle.engine, app.clock, longestWindow) });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  app.get('/api/health', { config: { withoutKey: true } }, async () => ({ status: 'ok' }));
   await app.register(contentRoutes);
   await app.register(accountRoutes);
   await app.register(loyaltyRoutes);

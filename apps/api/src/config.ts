@@ -12,6 +12,8 @@ export const seedPicturesDir = path.resolve(here, 'seed/pictures');
 
 const Optional = (s = Type.String()) => Type.Optional(s);
 const Digits = Type.String({ pattern: '^[0-9]+$' });
+/** A limit: how many in how long, "30/10m" (s, m or h; seconds without a unit). */
+const LimitText = Type.String({ pattern: '^[0-9]{1,7}/[0-9]{1,6}[smh]?$' });
 
 /** The environment as the server reads it: every setting is text, all optional. */
 const Environment = Type.Object({
@@ -23,18 +25,90 @@ const Environment = Type.Object({
   NODE_ENV: Optional(),
   STATIC_DIR: Optional(Type.String({ minLength: 1 })),
   MEDIA_DIR: Optional(Type.String({ minLength: 1 })),
-  PUBLIC_URL: Optional(Type.String({ pattern: '^https?://[^/\\s?#]+/?$' })),
+  PUBLIC_URL: Optional(Type.String({ pattern: '^https?://([A-Za-z0-9.-]+|\\[[0-9A-Fa-f:.]+\\])(:[0-9]{1,5})?/?$' })),
   CORS_ORIGINS: Optional(),
   SMTP_URL: Optional(Type.String({ pattern: '^smtps?://' })),
   MAIL_FROM: Optional(Type.String({ minLength: 3 })),
   POINTS_PER_CURRENCY_UNIT: Optional(Type.String({ pattern: '^[0-9]+(\\.[0-9]+)?$' })),
   DEMO_MEMBER_PASSWORD: Optional(Type.String({ minLength: 6 })),
   DEMO_STAFF_PIN: Optional(Type.String({ pattern: '^[0-9]{4,12}$' })),
+  TRUST_PROXY: Optional(Type.String({ pattern: '^([0-9]{1,2}|[0-9A-Fa-f.:/]+( *, *[0-9A-Fa-f.:/]+)*)$' })),
+  LOGIN_CLIENT_LIMIT: Optional(LimitText),
+  LOGIN_ACCOUNT_LIMIT: Optional(LimitText),
+  SIGNUP_CLIENT_LIMIT: Optional(LimitText),
+  RESET_CLIENT_LIMIT: Optional(LimitText),
+  RESET_ACCOUNT_LIMIT: Optional(LimitText),
+  LEAD_CLIENT_LIMIT: Optional(LimitText),
+  PIN_MEMBER_LIMIT: Optional(LimitText),
+  PIN_BREWERY_LIMIT: Optional(LimitText),
+  STAFF_PIN_LENGTH: Optional(Type.String({ pattern: '^([4-9]|1[0-2])$' })),
+  HASH_CONCURRENCY: Optional(Type.String({ pattern: '^([1-9]|[1-5][0-9]|6[0-4])$' })),
+  HASH_QUEUE_LIMIT: Optional(Type.String({ pattern: '^[0-9]{1,5}$' })),
+  NOTICE_EMAIL: Optional(Type.String({ pattern: '^[^\\s@]+@[^\\s@]+$', maxLength: 254 })),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
   ),
 });
 export type Environment = Static<typeof Environment>;
+
+/** At most `max` in any `windowSeconds`. */
+export interface Limit {
+  max: number;
+  windowSeconds: number;
+}
+
+/** Every abuse limit, each a setting (see apps/api/README.md). */
+export interface Limits {
+  /** Login requests per client address. */
+  loginClient: Limit;
+  /** Wrong passwords per account address. */
+  loginAccount: Limit;
+  /** Sign-ups (accounts and mailing list) per client address. */
+  signupClient: Limit;
+  /** Password-reset requests per client address. */
+  resetClient: Limit;
+  /** Password-reset requests per typed address. */
+  resetAccount: Limit;
+  /** Contact-form leads per client address. */
+  leadClient: Limit;
+  /** Wrong staff PINs per member. */
+  pinMember: Limit;
+  /** Wrong staff PINs per brewery, all members together. */
+  pinBrewery: Limit;
+}
+
+export const DEFAULT_LIMITS: Record<keyof Limits, string> = {
+  loginClient: '30/10m',
+  loginAccount: '10/15m',
+  signupClient: '20/1h',
+  resetClient: '20/1h',
+  resetAccount: '3/1h',
+  leadClient: '10/10m',
+  pinMember: '5/10m',
+  pinBrewery: '20/10m',
+};
+
+const LIMIT_SETTINGS: Record<keyof Limits, keyof Environment> = {
+  loginClient: 'LOGIN_CLIENT_LIMIT',
+  loginAccount: 'LOGIN_ACCOUNT_LIMIT',
+  signupClient: 'SIGNUP_CLIENT_LIMIT',
+  resetClient: 'RESET_CLIENT_LIMIT',
+  resetAccount: 'RESET_ACCOUNT_LIMIT',
+  leadClient: 'LEAD_CLIENT_LIMIT',
+  pinMember: 'PIN_MEMBER_LIMIT',
+  pinBrewery: 'PIN_BREWERY_LIMIT',
+};
+
+const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600 };
+
+/** "30/10m" → 30 per 600 seconds; throws ConfigError naming the setting when either is 0. */
+export function parseLimit(text: string, setting = 'limit'): Limit {
+  const [, max, amount, unit] = /^([0-9]+)\/([0-9]+)([smh]?)$/.exec(text) ?? [];
+  const limit = { max: Number(max), windowSeconds: Number(amount) * (UNIT_SECONDS[unit || 's'] ?? 1) };
+  if (!(limit.max >= 1 && limit.windowSeconds >= 1)) throw new ConfigError(`Setting ${setting} is invalid: needs at least 1 per at least 1 second, as in 30/10m.`);
+  if (limit.windowSeconds > 86400) throw new ConfigError(`Setting ${setting} is invalid: the window is at most 24h.`);
+  return limit;
+}
 
 export interface Config {
   port: number;
@@ -58,6 +132,17 @@ export interface Config {
   /** True when the demo credentials were chosen by the operator rather than left at their defaults. */
   demoCredentialsConfigured: boolean;
   logLevel: string;
+  /** Fastify's trustProxy: false, a number of proxy hops, or the proxies' addresses. */
+  trustProxy: boolean | number | string[];
+  limits: Limits;
+  /** Digits a new staff PIN must have at least; shorter stored PINs keep working. */
+  staffPinLength: number;
+  /** Password and PIN hashes computed at once, each on a thread of its own. */
+  hashConcurrency: number;
+  /** Hashes that may wait for a thread; past that a request is answered 503 at once. */
+  hashQueueLimit: number;
+  /** Where security notices (staff PINs paused) are mailed; they wait in the outbox without it. */
+  noticeEmail: string | undefined;
   /** How long a server trusts its cached answers before asking the database whether content changed. */
   contentRecheckMs: number;
 }
@@ -65,6 +150,13 @@ export interface Config {
 export class ConfigError extends Error {}
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/** A number is a count of proxy hops; anything else lists the proxies' addresses. */
+function trustProxyOf(value: string | undefined): Config['trustProxy'] {
+  if (value === undefined) return false;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  return value.split(',').map((a) => a.trim());
+}
 
 /** Reads the settings from an environment; throws ConfigError naming the bad setting. */
 export function loadConfig(env: Record<string, string | undefined>): Config {
@@ -117,6 +209,17 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     demoStaffPin: e.DEMO_STAFF_PIN ?? '2468',
     demoCredentialsConfigured: e.DEMO_MEMBER_PASSWORD !== undefined && e.DEMO_STAFF_PIN !== undefined,
     logLevel: e.LOG_LEVEL ?? 'info',
+    trustProxy: trustProxyOf(e.TRUST_PROXY),
+    limits: Object.fromEntries(
+      (Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]).map((name) => {
+        const setting = LIMIT_SETTINGS[name];
+        return [name, parseLimit(e[setting] ?? DEFAULT_LIMITS[name], setting)];
+      }),
+    ) as unknown as Limits,
+    staffPinLength: Number(e.STAFF_PIN_LENGTH ?? 6),
+    hashConcurrency: Number(e.HASH_CONCURRENCY ?? 2),
+    hashQueueLimit: Number(e.HASH_QUEUE_LIMIT ?? 100),
+    noticeEmail: e.NOTICE_EMAIL,
     contentRecheckMs: 1000,
   };
 }

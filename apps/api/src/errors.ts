@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { HashPoolBusy } from './lib/hashPool.js';
 
 /** A refusal with a status and a message meant for the caller. */
 export class HttpError extends Error {
@@ -7,6 +8,36 @@ export class HttpError extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/** "1 minute", "7 minutes", "40 seconds": how long to wait, as the app shows it. */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/**
+ * A request over one of the limits. Operations whose `Status` the app reads (route config
+ * `limitAnswer: 'status'`) answer it as `{ Status: false, Message }`; the others with a 429.
+ */
+export class LimitReached extends Error {
+  readonly statusCode = 429;
+  constructor(
+    readonly retryAfterSeconds: number,
+    message = `Too many requests. Please try again in ${waitText(retryAfterSeconds)}.`,
+  ) {
+    super(message);
+  }
+}
+
+export type LimitAnswer = 'status' | 'http';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** How a request over a limit is answered on this route; 429 unless 'status'. */
+    limitAnswer?: LimitAnswer;
   }
 }
 
@@ -48,7 +79,28 @@ export function describeSchemaErrors(errors: FastifySchemaValidationError[], dat
   return new Error(`${field(dataVar, first.instancePath)} ${messages.join(' or ')}`);
 }
 
+/** Under a flood every request would say the same; one line per 10 s says how many. */
+let busySince = 0;
+let busyRefused = 0;
+function busyNotice(request: FastifyRequest) {
+  busyRefused += 1;
+  const now = Date.now();
+  if (now - busySince < 10_000) return;
+  request.log.warn({ refused: busyRefused }, 'password checks refused: every hashing thread is busy and the queue is full');
+  busySince = now;
+  busyRefused = 0;
+}
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof LimitReached) {
+    reply.header('Retry-After', String(error.retryAfterSeconds));
+    if (request.routeOptions.config.limitAnswer === 'status') return reply.code(200).send({ Status: false, Message: error.message });
+    return reply.code(429).send({ error: 'Too Many Requests', message: error.message, Message: error.message });
+  }
+  if (error instanceof HashPoolBusy) {
+    busyNotice(request);
+    return reply.code(503).header('Retry-After', '1').send({ error: 'Service Unavailable', message: 'The server is busy. Please try again in a moment.' });
+  }
   const status = error.statusCode ?? 500;
   if (status < 400 || status >= 500) {
     request.log.error({ err: error }, 'request failed');

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEVELOPMENT_API_KEY, loadConfig, repoRoot } from '../src/config.js';
+import { ConfigError, DEVELOPMENT_API_KEY, loadConfig, parseLimit, repoRoot } from '../src/config.js';
 
 describe('settings', () => {
   it('has safe defaults for local use', () => {
@@ -56,5 +56,35 @@ describe('settings', () => {
     } catch (error) {
       expect(String(error)).not.toContain(value);
     }
+  });
+
+  it('has a limit for every abuse it counts, each a setting', () => {
+    const c = loadConfig({ LOGIN_CLIENT_LIMIT: '50/5m', PIN_BREWERY_LIMIT: '40/1h', TRUST_PROXY: '1', STAFF_PIN_LENGTH: '8', HASH_CONCURRENCY: '4' });
+    expect(c.limits.loginClient).toEqual({ max: 50, windowSeconds: 300 });
+    expect(c.limits.pinBrewery).toEqual({ max: 40, windowSeconds: 3600 });
+    expect(c.limits.pinMember).toEqual({ max: 5, windowSeconds: 600 });
+    expect(c).toMatchObject({ trustProxy: 1, staffPinLength: 8, hashConcurrency: 4 });
+    expect(loadConfig({ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }).trustProxy).toEqual(['10.0.0.1', '10.0.0.0/8']);
+    expect(loadConfig({}).staffPinLength).toBe(6);
+  });
+
+  it.each([
+    ['30/10m', { max: 30, windowSeconds: 600 }],
+    ['5/90', { max: 5, windowSeconds: 90 }],
+    ['3/1h', { max: 3, windowSeconds: 3600 }],
+  ])('reads the limit %s', (text, limit) => {
+    expect(parseLimit(text)).toEqual(limit);
+  });
+
+  it.each([
+    ['LOGIN_ACCOUNT_LIMIT', '0/10m'],
+    ['LEAD_CLIENT_LIMIT', '10/0s'],
+    ['SIGNUP_CLIENT_LIMIT', '10 per hour'],
+    ['PIN_MEMBER_LIMIT', '5/48h'],
+    ['STAFF_PIN_LENGTH', '3'],
+    ['TRUST_PROXY', 'true'],
+    ['PUBLIC_URL', 'https://a"b.example'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^Setting ${name} is invalid`));
   });
 });

@@ -55,7 +55,17 @@ const postgresCase: EngineCase = {
         await handle.db.destroy();
         const cleanup = new pg.Client({ connectionString: pgUrl });
         await cleanup.connect();
-        await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        // The pool's connections may still be closing after destroy() resolved; forcing them
+        // out at once makes a closing client report the server's termination as an error.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await cleanup.query(`DROP DATABASE IF EXISTS ${name}${attempt < 40 ? '' : ' WITH (FORCE)'}`);
+            break;
+          } catch (error) {
+            if (attempt >= 40 || (error as { code?: string }).code !== '55006') throw error;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        }
         await cleanup.end();
       },
     };
@@ -70,9 +80,25 @@ if (!pgUrl) {
   it.skip('the same suites on PostgreSQL: skipped because TEST_DATABASE_URL is not set', () => {});
 }
 
+/**
+ * Every test request comes from one address, so the per-client-address limits are lifted the
+ * way the browser journeys lift them; the tests of those limits set their own.
+ */
+export const GENEROUS_CLIENT_LIMITS = {
+  LOGIN_CLIENT_LIMIT: '100000/1h',
+  SIGNUP_CLIENT_LIMIT: '100000/1h',
+  RESET_CLIENT_LIMIT: '100000/1h',
+  LEAD_CLIENT_LIMIT: '100000/1h',
+};
+
+/** Config overrides that change some limits and keep the others. */
+export function withLimits(limits: Partial<Config['limits']>, overrides: Partial<Config> = {}): Partial<Config> {
+  return { ...overrides, limits: { ...testConfig().limits, ...limits } };
+}
+
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
-    ...loadConfig({ API_KEY: KEY, LOG_LEVEL: 'info' }),
+    ...loadConfig({ API_KEY: KEY, LOG_LEVEL: 'info', ...GENEROUS_CLIENT_LIMITS }),
     staticDir: path.join(os.tmpdir(), 'brewery-no-app-here'),
     contentRecheckMs: 0,
     ...overrides,

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { engines, useTestApp, type TestApp } from './helpers.js';
 import { BREWERY, EN, PT, fixtureBrewery } from './fixtures.js';
 import { importCustomer } from '../src/seed/importer.js';
-import { setStaffPin } from '../src/seed/seed.js';
+import { newPinProblem, setStaffPin } from '../src/seed/seed.js';
 import { pointsFor } from '../src/db/loyalty.js';
+import { createMember, createSession } from '../src/db/members.js';
+import { hashSecret } from '../src/lib/secrets.js';
 import type { HistoryEntry, ListResponse, LoyaltyEvent, StatusResponse } from '@brewery/contracts';
 
 const PIN = '4321';
@@ -24,6 +26,20 @@ describe('points for a bill', () => {
     [0.99, 1, 0],
   ])('%d at %d per unit earns %d', (amount, rate, points) => {
     expect(pointsFor(amount, rate)).toBe(points);
+  });
+});
+
+describe('a new staff PIN', () => {
+  it.each([
+    ['2468', 6, /at least 6 digits/],
+    ['246813', 6, undefined],
+    ['2468', 4, undefined],
+    ['24 68 13', 6, /digits only/],
+    ['1234567890123', 6, /at most 12/],
+  ])('%s with at least %d digits asked: %s', (pin, digits, problem) => {
+    const found = newPinProblem(pin, digits);
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBeUndefined();
   });
 });
 
@@ -232,5 +248,74 @@ describe.each(engines)('loyalty on $name', (engine) => {
       expect((await detail()).IsAlreadyInFav).toBe(false);
       expect((await t.call<StatusResponse>('AddFavoriteBeer', { CustomerId: EN, UserUniqueId: token, BeerId: 999999 })).Status).toBe(false);
     });
+  });
+});
+
+describe.each(engines)('staff PINs under attack on $name', (engine) => {
+  let now = new Date('2026-06-15T12:00:00Z');
+  const t = useTestApp(engine, {
+    deps: { now: () => now, mailer: null },
+    config: { noticeEmail: 'owner@fixture.example' },
+    setup: async (db) => {
+      await importCustomer(db, fixtureBrewery(EN, 'en'));
+      await setStaffPin(db, BREWERY, PIN);
+    },
+  });
+  const later = (minutes: number) => void (now = new Date(now.getTime() + minutes * 60_000));
+  /** Members made straight in the database: signing 600 up through the API would hit its own limit. */
+  const members = async (prefix: string, count: number) => {
+    const passwordHash = await hashSecret('unused-password');
+    const tokens: string[] = [];
+    for (let i = 0; i < count; i++) tokens.push(await createSession(t.db, await createMember(t.db, { brewery: BREWERY, email: `${prefix}${i}@example.com`, phone: null, passwordHash })));
+    return tokens;
+  };
+  const purchase = (token: string, Pin: string, Quantity = 10) =>
+    t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(EN), UserUniqueId: token, UserType: 1, LoyaltyEventType: 6, Quantity, Pin });
+
+  it('records every one of 100 purchases sent at once with the right PIN', async () => {
+    const [token] = await members('regular', 1);
+    const answers = await Promise.all(Array.from({ length: 100 }, () => purchase(token!, PIN, 2)));
+    expect(answers.filter((a) => a.Status)).toHaveLength(100);
+    expect(await t.db.selectFrom('loyalty_activity').select('id').where('kind', '=', 6).execute()).toHaveLength(100);
+    const card = await t.call<{ TotalLoyaltyPoint: number }>('GetLoyaltyCardInfo', { CustomerId: String(EN), UserUniqueId: token });
+    expect(card.TotalLoyaltyPoint).toBe(200);
+  });
+
+  it('returns a transaction number in the history as it was typed, markup and all, for the app to show as text', async () => {
+    const [token] = await members('typist', 1);
+    const TransactionNumber = '<img src=x onerror="alert(1)">&amp;';
+    await t.call('AddLoyaltyRequest', { customerID: String(EN), UserUniqueId: token, LoyaltyEventType: 6, Quantity: 1, Pin: PIN, TransactionNumber });
+    const history = await t.call<ListResponse<HistoryEntry>>('GetLoyaltyHistory', { CustomerId: String(EN), UserUniqueId: token, PageNumber: 0 });
+    expect(history.List[0]!.LoyaltyEventName).toBe(`Purchase ${TransactionNumber}`);
+  });
+
+  it('compares at most five of 50 wrong PINs one member sends at once, and refuses the rest', async () => {
+    const [token] = await members('burst', 1);
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => purchase(token!, String(100000 + i))));
+    expect(answers.filter((a) => a.Message.startsWith('Wrong PIN')).length).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => /^Too many wrong PINs\./.test(a.Message)).length).toBeGreaterThanOrEqual(45);
+    expect(answers.every((a) => !a.Status)).toBe(true);
+    later(11);
+  });
+
+  it('compares at most 20 wrong PINs across 600 accounts, then pauses every PIN use of the brewery and tells it once', async () => {
+    const tokens = await members('throwaway', 600);
+    const answers = await Promise.all(tokens.map((token, i) => purchase(token, String(100000 + i))));
+    const compared = answers.filter((a) => a.Message.startsWith('Wrong PIN'));
+    expect(compared.length).toBeLessThanOrEqual(20);
+    expect(compared.length).toBeGreaterThan(0);
+    const paused = answers.filter((a) => /^Staff PINs are paused at this brewery after too many wrong ones\. Please try again in \d+ minutes?\.$/.test(a.Message));
+    expect(paused.length + compared.length).toBe(600);
+
+    // The right PIN waits out the window too, from a member who never typed a wrong one.
+    const [honest] = await members('honest', 1);
+    expect((await purchase(honest!, PIN)).Message).toMatch(/^Staff PINs are paused at this brewery/);
+
+    const notices = await t.db.selectFrom('outbox').select(['kind', 'recipient', 'sent_at']).where('kind', '=', 'staff-pins-paused').execute();
+    expect(notices).toEqual([{ kind: 'staff-pins-paused', recipient: 'owner@fixture.example', sent_at: null }]);
+    expect(t.logs.filter((l) => l.includes('staff PINs paused'))).toHaveLength(1);
+
+    later(11);
+    expect((await purchase(honest!, PIN)).Status).toBe(true);
   });
 });

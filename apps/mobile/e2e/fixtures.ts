@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { generousClientLimits } from './limits';
 
 /*
  * What every journey imports: `test` and `expect`, the backend each worker gets, the key
@@ -34,6 +35,8 @@ export const shots = process.env.SHOTS_DIR ?? '/tmp/shots';
 export interface Backend {
   /** "http://127.0.0.1:<port>": the app at "/" and the API at "/api". */
   url: string;
+  /** Its data folder; the database is the SQLite file `brewery.sqlite` in it. */
+  dataDir: string;
 }
 
 async function waitForHealth(url: string, server: ChildProcess, timeoutMs: number): Promise<void> {
@@ -58,7 +61,7 @@ async function startBackend(staticDir: string, dataDir: string): Promise<{ url: 
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { LOG_LEVEL: 'warn', ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, DATABASE_URL: '' },
+    env: { LOG_LEVEL: 'warn', ...generousClientLimits, ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, DATABASE_URL: '' },
   });
   const stop = async () => {
     if (server.exitCode !== null || server.signalCode !== null) return;
@@ -92,7 +95,7 @@ async function startBackend(staticDir: string, dataDir: string): Promise<{ url: 
   }
 }
 
-export const test = base.extend<object, { backend: Backend; staticDir: string }>({
+export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string }>({
   // Which build the worker's backend serves; a project of the config may name another.
   staticDir: [builds.demo, { scope: 'worker', option: true }],
   backend: [
@@ -100,7 +103,7 @@ export const test = base.extend<object, { backend: Backend; staticDir: string }>
       const dataDir = mkdtempSync(join(tmpdir(), 'brewery-e2e-'));
       const server = await startBackend(staticDir, dataDir);
       try {
-        await use({ url: server.url });
+        await use({ url: server.url, dataDir });
       } finally {
         await server.stop();
         rmSync(dataDir, { recursive: true, force: true });
@@ -109,6 +112,20 @@ export const test = base.extend<object, { backend: Backend; staticDir: string }>
     { scope: 'worker', timeout: 90_000 },
   ],
   baseURL: async ({ backend }, use) => use(backend.url),
+  /*
+   * The welcome prompt opens over the first home screen after installation. A journey that is
+   * not about it meets a drinker who has signed up already, so the prompt never covers what it
+   * taps; the prompt's own journeys set `welcomePrompt: true`.
+   */
+  welcomePrompt: [false, { option: true }],
+  page: async ({ page, welcomePrompt }, use) => {
+    if (!welcomePrompt) {
+      await page.addInitScript(() => {
+        if (window.localStorage.getItem('has_signed_up') === null) window.localStorage.setItem('has_signed_up', 'true');
+      });
+    }
+    await use(page);
+  },
 });
 
 export { expect };
@@ -130,6 +147,11 @@ export async function menuSettles(page: Page, open: boolean): Promise<void> {
 export async function openMenu(page: Page, pageTestId = 'home-page', buttonTestId = 'menu-button'): Promise<void> {
   await page.getByTestId(pageTestId).getByTestId(buttonTestId).click();
   await menuSettles(page, true);
+}
+
+/** Waits until no transition or entrance animation is running, so a screenshot shows the screen at rest. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
 export async function stored(page: Page, key: string): Promise<string | null> {

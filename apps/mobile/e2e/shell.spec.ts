@@ -100,6 +100,10 @@ test.describe('start-up and the side menu', () => {
 });
 
 test.describe('the API key', () => {
+  // The page's security policy refuses other hosts before the request client sees the request;
+  // this checks the client itself, which a build served from elsewhere relies on.
+  test.use({ bypassCSP: true });
+
   test('goes with the string table and with no request to another host', async ({ page }) => {
     const tableRequest = page.waitForRequest(/\/languages\/pt-br\.json$/);
     await page.goto('/home');

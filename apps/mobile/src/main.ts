@@ -39,7 +39,15 @@ let translator: Translator | undefined;
 
 if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
   // Lets the browser journeys send a request through the app's own client.
-  (window as unknown as { __brewery: unknown }).__brewery = { client: () => appRequestClient(), settings, store };
+  (window as unknown as { __brewery: unknown }).__brewery = {
+    client: () => appRequestClient(),
+    settings,
+    store,
+    // Let a journey visit every page of the page table, or fetch the code of one that only
+    // shows inside a navigator or as a dialog.
+    pages: () => pages.flatMap((entry) => (entry.component ? [{ name: entry.name, main: entry.mainPage !== false }] : [])),
+    loadPage: async (name: string) => Boolean(await pageTable.find(name)?.component()),
+  };
 }
 
 /** A build that cannot work says why on the screen, instead of starting without content. */

@@ -34,6 +34,17 @@ export const ErrorResponse = Type.Object({
 });
 export type ErrorResponse = Static<typeof ErrorResponse>;
 
+/**
+ * The 429 answer of a request over a limit. `Message` is there too because the app shows the
+ * `Message` of a failed reminder request.
+ */
+export const LimitedResponse = Type.Object({
+  error: Type.Literal('Too Many Requests'),
+  message: Type.String(),
+  Message: Type.String(),
+});
+export type LimitedResponse = Static<typeof LimitedResponse>;
+
 export const NamedEntry = Type.Object({ Name: Type.String() });
 export type NamedEntry = Static<typeof NamedEntry>;
 

@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
-import { setStaffPin } from '../seed/seed.js';
+import { newPinProblem, setStaffPin } from '../seed/seed.js';
 import { fail, openForCommand, run } from './common.js';
 
-const USAGE = 'Usage: npm run staff:pin -- --customer <id> --pin <4 to 12 digits>';
+const USAGE = 'Usage: npm run staff:pin -- --customer <id> --pin <digits, at least STAFF_PIN_LENGTH (6) of them>';
 
 run(async () => {
   let values;
@@ -12,9 +12,11 @@ run(async () => {
     fail(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
   }
   if (!values.customer || !/^[0-9]{1,9}$/.test(values.customer)) fail(USAGE);
-  if (!values.pin || !/^[0-9]{4,12}$/.test(values.pin)) fail(`The PIN must be 4 to 12 digits.\n${USAGE}`);
-  const { handle } = await openForCommand(process.env);
+  if (!values.pin) fail(USAGE);
+  const { config, handle } = await openForCommand(process.env);
   try {
+    const problem = newPinProblem(values.pin, config.staffPinLength);
+    if (problem) fail(`${problem}\n${USAGE}`);
     const customer = await handle.db.selectFrom('customers').select(['brewery', 'name']).where('id', '=', Number(values.customer)).executeTakeFirst();
     if (!customer) fail(`No customer ${values.customer}. Import its content first (npm run db:import).`);
     await setStaffPin(handle.db, customer.brewery, values.pin);

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.js';
 import * as initial from './migrations/0001_initial.js';
+import * as security from './migrations/0008_security.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -76,6 +77,7 @@ function withStatementCache(sqlite: SQLite.Database, size = 500) {
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0008_security': security,
 };
 
 class StaticMigrations implements MigrationProvider {

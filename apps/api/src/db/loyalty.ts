@@ -4,56 +4,68 @@ import type { Db } from './database.js';
 import type { Customer } from './content.js';
 import type { Member } from './members.js';
 import { isUniqueViolation } from './members.js';
-import { verifySecret } from '../lib/secrets.js';
+import type { Limits } from '../config.js';
+import type { Limiter } from '../lib/limiter.js';
+import { ensureHashCapacity, verifySecret } from '../lib/secrets.js';
 import { distanceMeters, formatDistance } from '../lib/geo.js';
 
 export const KIND_PASSPORT = 1;
 export const KIND_MUG_CLUB = 2;
 export const KIND_PURCHASE = 6;
 
-export const PIN_WINDOW_SECONDS = 600;
-export const PIN_MAX_FAILURES = 5;
 export const DEFAULT_PASSPORT_RADIUS_M = 400;
 export const HISTORY_PAGE_SIZE = 50;
 
 const refuse = (Message: string): StatusResponse => ({ Status: false, Message });
 const accept = (Message: string): StatusResponse => ({ Status: true, Message });
+const minutes = (seconds: number) => {
+  const n = Math.max(1, Math.ceil(seconds / 60));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+};
+
+export interface StaffPinDeps {
+  db: Db;
+  limiter: Limiter;
+  limits: Pick<Limits, 'pinMember' | 'pinBrewery'>;
+  /** Told once when the brewery's wrong PINs reach the brewery-wide limit. */
+  onPaused(customer: Customer, pausedForSeconds: number): void;
+}
+
+/** Confirms an action with the staff PIN: undefined when the PIN is right, or the refusal. */
+export type PinConfirmation = () => Promise<StatusResponse | undefined>;
 
 /**
- * Checks a staff PIN for a member, at most PIN_MAX_FAILURES wrong ones per PIN_WINDOW_SECONDS.
- * The attempt is written before the PIN is compared, so requests sent in parallel cannot all read
- * "no failures yet": each counts every attempt written so far, its own included, and at most
- * PIN_MAX_FAILURES of them get to compare. A right PIN removes its attempt again.
- * Answers undefined when the PIN is right, or the refusal.
+ * Checks a staff PIN under two limits on wrong PINs: per member, and per brewery across all its
+ * members, so that many throw-away accounts cannot share out the guessing. Reaching the
+ * brewery's limit pauses every PIN use of that brewery until its window has room again.
  */
-export async function checkStaffPin(db: Db, member: Member, brewery: string, pin: string | number | null | undefined, now: number): Promise<StatusResponse | undefined> {
+export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, member: Member, pin: string | number | null | undefined): Promise<StatusResponse | undefined> {
   const typed = pin === null || pin === undefined ? '' : String(pin).trim();
   if (typed === '') return refuse('A staff PIN is required.');
-  const windowStart = now - PIN_WINDOW_SECONDS;
-  const attempt = await db.insertInto('pin_failures').values({ member_id: member.id, created_at: now }).returning('id').executeTakeFirstOrThrow();
-  const recent = await db
-    .selectFrom('pin_failures')
-    .select([sql<number>`count(*)`.as('n'), sql<number>`min(created_at)`.as('oldest')])
-    .where('member_id', '=', member.id)
-    .where('created_at', '>', windowStart)
-    .executeTakeFirstOrThrow();
-  const release = () => db.deleteFrom('pin_failures').where('id', '=', attempt.id).execute();
-  if (Number(recent.n) > PIN_MAX_FAILURES) {
-    await release();
-    const minutes = Math.max(1, Math.ceil((Number(recent.oldest) + PIN_WINDOW_SECONDS - now) / 60));
-    return refuse(`Too many wrong PINs. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+  ensureHashCapacity();
+  const stored = await deps.db.selectFrom('staff_pins').select('pin_hash').where('brewery', '=', customer.brewery).executeTakeFirst();
+  if (!stored) return refuse('No staff PIN has been set up for this brewery yet.');
+  const perMember = { scope: 'pin-member', subject: String(member.id), ...deps.limits.pinMember };
+  const perBrewery = { scope: 'pin-brewery', subject: customer.brewery, ...deps.limits.pinBrewery };
+  const attempt = await deps.limiter.attempt([perMember, perBrewery], () => verifySecret(typed, stored.pin_hash));
+  switch (attempt.outcome) {
+    case 'right':
+      return undefined;
+    case 'busy':
+      return refuse('Another PIN check is in progress. Please try again.');
+    case 'locked':
+      return attempt.subject === perBrewery
+        ? refuse(`Staff PINs are paused at this brewery after too many wrong ones. Please try again in ${minutes(attempt.retryAfterSeconds)}.`)
+        : refuse(`Too many wrong PINs. Please try again in ${minutes(attempt.retryAfterSeconds)}.`);
+    case 'wrong': {
+      if (attempt.tripped.includes(perBrewery)) {
+        deps.onPaused(customer, perBrewery.windowSeconds);
+        return refuse(`Wrong PIN. Staff PINs are now paused at this brewery for ${minutes(perBrewery.windowSeconds)}.`);
+      }
+      const left = perMember.max - attempt.failures[0]!;
+      return refuse(left > 0 ? `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.` : `Wrong PIN. Too many wrong PINs: please try again in ${minutes(perMember.windowSeconds)}.`);
+    }
   }
-  const stored = await db.selectFrom('staff_pins').select('pin_hash').where('brewery', '=', brewery).executeTakeFirst();
-  if (!stored) {
-    await release();
-    return refuse('No staff PIN has been set up for this brewery yet.');
-  }
-  if (await verifySecret(typed, stored.pin_hash)) {
-    await release();
-    return undefined;
-  }
-  const left = PIN_MAX_FAILURES - Number(recent.n);
-  return refuse(left > 0 ? `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Wrong PIN. Too many wrong PINs: please try again in 10 minutes.');
 }
 
 async function stampsOf(db: Db, memberId: number, kind: number) {
@@ -95,7 +107,7 @@ export async function tasteMugClubBeer(
   customer: Customer,
   member: Member,
   beerId: number,
-  pin: string | number | null | undefined,
+  confirm: PinConfirmation,
   extras: ActivityExtras,
   now: number,
 ): Promise<StatusResponse> {
@@ -103,7 +115,7 @@ export async function tasteMugClubBeer(
   if (!beer) return refuse('This beer is not part of the mug club.');
   const tasted = await db.selectFrom('loyalty_activity').select('id').where('member_id', '=', member.id).where('kind', '=', KIND_MUG_CLUB).where('entity_id', '=', beer.id).executeTakeFirst();
   if (tasted) return refuse(`You have already tasted ${beer.name}.`);
-  const pinRefusal = await checkStaffPin(db, member, customer.brewery, pin, now);
+  const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
   try {
     await db
@@ -166,13 +178,13 @@ export async function recordPurchase(
   customer: Customer,
   member: Member,
   amount: number | null | undefined,
-  pin: string | number | null | undefined,
+  confirm: PinConfirmation,
   perUnit: number,
   extras: ActivityExtras,
   now: number,
 ): Promise<StatusResponse> {
   if (typeof amount !== 'number' || !(amount > 0)) return refuse('Please enter the bill amount.');
-  const pinRefusal = await checkStaffPin(db, member, customer.brewery, pin, now);
+  const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
   const points = pointsFor(amount, perUnit);
   await db.transaction().execute(async (tx) => {
@@ -204,7 +216,7 @@ export async function claimReward(
   customer: Customer,
   member: Member,
   rewardId: number,
-  pin: string | number | null | undefined,
+  confirm: PinConfirmation,
   now: number,
 ): Promise<StatusResponse> {
   const reward = await db.selectFrom('rewards').select(['id', 'title', 'point_require']).where('customer_id', '=', customer.id).where('id', '=', rewardId).executeTakeFirst();
@@ -213,7 +225,7 @@ export async function claimReward(
   const balance = async () => Number((await db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow()).points);
   const before = await balance();
   if (before < cost) return refuse(`${reward.title} needs ${cost} points; you have ${before}.`);
-  const pinRefusal = await checkStaffPin(db, member, customer.brewery, pin, now);
+  const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
   // The balance is checked again by the update itself: of two claims racing for the same points,
   // the second finds too few and changes nothing.

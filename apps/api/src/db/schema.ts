@@ -155,9 +155,21 @@ export interface StaffPinsTable {
   updated_at: number;
 }
 
-export interface PinFailuresTable {
+export interface LimitCountsTable {
+  scope: string;
+  subject: string;
+  window_seconds: number;
+  /** The start of the window counted (Unix seconds, a multiple of window_seconds). */
+  bucket: number;
+  hits: number;
+}
+
+export interface LimitHitsTable {
   id: Generated<number>;
-  member_id: number;
+  scope: string;
+  subject: string;
+  /** 0 while an attempt is being checked, 1 once it counts. */
+  state: number;
   created_at: number;
 }
 
@@ -233,7 +245,8 @@ export interface Database {
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
   staff_pins: StaffPinsTable;
-  pin_failures: PinFailuresTable;
+  limit_counts: LimitCountsTable;
+  limit_hits: LimitHitsTable;
   loyalty_activity: LoyaltyActivityTable;
   point_movements: PointMovementsTable;
   favourites: FavouritesTable;

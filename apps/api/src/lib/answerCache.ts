@@ -1,12 +1,26 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Customer } from '../db/content.js';
+import { pictureResolver, type PictureResolver } from './pictures.js';
 
 /*
  * Serialised answers of the busiest reads (beer pages, place pages, the map list), kept per
  * customer content version. An import in this process drops them at once; an import from another
  * process (the CLI, another server) bumps the version in the database, which this cache reads at
  * most every `recheckMs`, so a change is visible within that time everywhere.
+ *
+ * Answers are kept without the origin of their picture addresses, which comes from the request
+ * (its Host header, when PUBLIC_URL is not set): nothing a client sends becomes part of a key,
+ * so no client can grow the cache or push real answers out of it. The origin is put in on the
+ * way out; the last answer made for an origin is kept beside it, so the usual single origin
+ * costs nothing.
  */
+
+/** An answer with the picture origin cut out: `parts` joined by the origin make the bytes sent. */
+interface Answer {
+  parts: Buffer[];
+  last: { base: string; body: Buffer } | undefined;
+}
 
 interface Entry {
   value: unknown;
@@ -23,6 +37,9 @@ export class AnswerCache {
   private checkedAt = -Infinity;
   private pending: Promise<void> | undefined;
   private readonly building = new Map<string, Promise<unknown>>();
+  /** Stands for the picture origin in a cached answer; random, so no content can contain it. */
+  private readonly marker = `@${randomBytes(12).toString('hex')}@`;
+  private readonly markerBytes = Buffer.from(this.marker, 'utf8');
 
   constructor(
     private readonly db: Db,
@@ -56,11 +73,35 @@ export class AnswerCache {
   }
 
   /**
-   * The cached answer under `key` as UTF-8 JSON, or the one `build` makes (built once however many
-   * ask at once). Bytes rather than text: they are what is sent, and they weigh what they count.
+   * The cached answer under `key` as UTF-8 JSON with its pictures under `base`, or the one `build`
+   * makes (built once however many ask at once). `build` gets the picture resolver to use. Bytes
+   * rather than text: they are what is sent, and they weigh what they count.
    */
-  async get(customerId: number, key: string, build: () => Promise<unknown>): Promise<Buffer> {
-    return this.remember(customerId, `answer\u0000${key}`, (body) => body.byteLength, async () => Buffer.from(JSON.stringify(await build()), 'utf8'));
+  async get(customerId: number, key: string, base: string, build: (pictures: PictureResolver) => Promise<unknown>): Promise<Buffer> {
+    const answer = await this.remember<Answer>(
+      customerId,
+      `answer\u0000${key}`,
+      // Room for one joined copy beside the parts.
+      (a) => 2 * a.parts.reduce((n, p) => n + p.byteLength, 0),
+      async () => ({ parts: this.split(Buffer.from(JSON.stringify(await build(pictureResolver(this.marker))), 'utf8')), last: undefined }),
+    );
+    if (answer.parts.length === 1) return answer.parts[0]!;
+    if (answer.last?.base !== base) {
+      const joint = Buffer.from(base, 'utf8');
+      answer.last = { base, body: Buffer.concat(answer.parts.flatMap((p, i) => (i === 0 ? [p] : [joint, p]))) };
+    }
+    return answer.last.body;
+  }
+
+  private split(bytes: Buffer): Buffer[] {
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (let at = bytes.indexOf(this.markerBytes); at >= 0; at = bytes.indexOf(this.markerBytes, from)) {
+      parts.push(bytes.subarray(from, at));
+      from = at + this.markerBytes.length;
+    }
+    parts.push(bytes.subarray(from));
+    return parts;
   }
 
   /** A memo bound to one customer, for repositories that keep intermediate results. */
@@ -96,6 +137,11 @@ export class AnswerCache {
       this.entries.delete(k);
       this.bytes -= e.bytes;
     }
+  }
+
+  /** How much it holds: the entries and the bytes they are counted at. */
+  size(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.bytes };
   }
 
   /** Drops what this process holds, after it changed content itself. */

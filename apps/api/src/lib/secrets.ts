@@ -1,4 +1,5 @@
-import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { HashPool, HashPoolBusy } from './hashPool.js';
 
 /*
  * Password and PIN hashes: scrypt with a random salt per hash, the parameters written into the
@@ -10,10 +11,24 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-function scrypt(secret: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(secret.normalize('NFC'), salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/** Every hash of the process goes through this pool; the app sizes it from its settings. */
+export const hashPool = new HashPool(2, 100);
+
+/**
+ * Refuses at once, before any other work, a request whose hash would be refused anyway: under a
+ * flood of password checks the surplus costs the server almost nothing.
+ */
+export function ensureHashCapacity(): void {
+  if (hashPool.saturated()) throw new HashPoolBusy();
+}
+
+/** The same as a route hook, ahead of the route's limits: a request never served is not counted. */
+export function refuseWhenHashingIsFull(_request: unknown, _reply: unknown, done: (error?: Error) => void): void {
+  done(hashPool.saturated() ? new HashPoolBusy() : undefined);
+}
+
+function scrypt(secret: string, salt: Buffer, keyLength: number, options: { N: number; r: number; p: number }): Promise<Buffer> {
+  return hashPool.scrypt({ secret: secret.normalize('NFC'), salt, keyLength, ...options });
 }
 
 export async function hashSecret(secret: string): Promise<string> {
@@ -32,7 +47,12 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 
 /** A hash to compare against when there is no account, so a miss costs as long as a wrong password. */
 let decoy: Promise<string> | undefined;
-export const decoyHash = (): Promise<string> => (decoy ??= hashSecret(randomBytes(12).toString('base64')));
+export const decoyHash = (): Promise<string> =>
+  (decoy ??= hashSecret(randomBytes(12).toString('base64')).catch((error: unknown) => {
+    // Not made (the server was too busy): the next miss tries again.
+    decoy = undefined;
+    throw error;
+  }));
 
 /** A credential handed to a client: 256 random bits, base64url. */
 export const newToken = (): string => randomBytes(32).toString('base64url');

@@ -1,7 +1,9 @@
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { OutboxTable } from '../db/schema.js';
 import { newToken, tokenHash } from '../lib/secrets.js';
 import { unixNow } from '../lib/time.js';
 
@@ -26,6 +28,8 @@ export function smtpMailer(smtpUrl: string): Mailer {
 }
 
 export const RESET_TOKEN_SECONDS = 3600;
+export const PASSWORD_RESET = 'password-reset';
+export const STAFF_PINS_PAUSED = 'staff-pins-paused';
 /** A member gets at most one reset message per this many seconds, however often the form is sent. */
 export const RESET_QUIET_SECONDS = 600;
 const MAX_ATTEMPTS = 5;
@@ -50,20 +54,33 @@ export class Outbox {
     const recent = await this.db
       .selectFrom('outbox')
       .select('id')
-      .where('kind', '=', 'password-reset')
+      .where('kind', '=', PASSWORD_RESET)
       .where('member_id', '=', member.id)
       .where('created_at', '>', now - RESET_QUIET_SECONDS)
       .executeTakeFirst();
     if (recent) return;
     const row = await this.db
       .insertInto('outbox')
-      .values({ kind: 'password-reset', customer_id: customerId, member_id: member.id, recipient: member.email, created_at: now, sent_at: null, attempts: 0, last_error: null })
+      .values({ kind: PASSWORD_RESET, customer_id: customerId, member_id: member.id, recipient: member.email, created_at: now, sent_at: null, attempts: 0, last_error: null })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (!this.mailer) {
       this.log.info({ outboxId: Number(row.id), memberId: member.id }, 'password reset queued; SMTP_URL is not set, so it waits in the outbox');
       return;
     }
+    this.kick();
+  }
+
+  /**
+   * Tells the brewery (NOTICE_EMAIL) that its staff PINs are paused. Without an address the
+   * notice waits in the outbox for whoever reads it there.
+   */
+  async queueStaffPinsPaused(customerId: number): Promise<void> {
+    const now = unixNow();
+    await this.db
+      .insertInto('outbox')
+      .values({ kind: STAFF_PINS_PAUSED, customer_id: customerId, member_id: null, recipient: this.config.noticeEmail ?? '', created_at: now, sent_at: null, attempts: 0, last_error: null })
+      .execute();
     this.kick();
   }
 
@@ -89,13 +106,15 @@ export class Outbox {
       .selectAll()
       .where('sent_at', 'is', null)
       .where('attempts', '<', MAX_ATTEMPTS)
+      // A notice with no address to go to waits in the table.
+      .where('recipient', '!=', '')
       .orderBy('id')
       .limit(50)
       .execute();
     let sent = 0;
     for (const row of pending) {
       try {
-        const message = await this.compose(row.kind, row.member_id === null ? null : Number(row.member_id), row.recipient, row.customer_id);
+        const message = await this.compose(row);
         if (message) await this.mailer.send(message);
         await this.db.updateTable('outbox').set({ sent_at: unixNow(), attempts: row.attempts + 1, last_error: null }).where('id', '=', row.id).execute();
         sent += 1;
@@ -108,17 +127,18 @@ export class Outbox {
     return sent;
   }
 
-  private async compose(kind: string, memberId: number | null, to: string, customerId: number): Promise<MailMessage | undefined> {
-    if (kind !== 'password-reset' || memberId === null) return undefined;
+  private async compose(row: Selectable<OutboxTable>): Promise<MailMessage | undefined> {
+    const customer = await this.db.selectFrom('customers').select('name').where('id', '=', row.customer_id).executeTakeFirst();
+    const brewery = customer?.name ?? 'the brewery';
+    if (row.kind === STAFF_PINS_PAUSED) return this.pausedNotice(row, brewery);
+    if (row.kind !== PASSWORD_RESET || row.member_id === null) return undefined;
     const token = newToken();
     const now = unixNow();
-    await this.db.insertInto('password_resets').values({ member_id: memberId, token_hash: tokenHash(token), expires_at: now + RESET_TOKEN_SECONDS, used_at: null }).execute();
-    const customer = await this.db.selectFrom('customers').select('name').where('id', '=', customerId).executeTakeFirst();
+    await this.db.insertInto('password_resets').values({ member_id: Number(row.member_id), token_hash: tokenHash(token), expires_at: now + RESET_TOKEN_SECONDS, used_at: null }).execute();
     const base = this.config.publicUrl ?? `http://localhost:${this.config.port}`;
-    const brewery = customer?.name ?? 'the brewery';
     return {
       from: this.config.mailFrom,
-      to,
+      to: row.recipient,
       subject: `Reset your ${brewery} app password`,
       text: [
         'Someone asked to reset the password of your account in the app.',
@@ -127,6 +147,22 @@ export class Outbox {
         `${base}/reset-password#token=${token}`,
         '',
         'If it was not you, ignore this message: your password stays as it is.',
+      ].join('\n'),
+    };
+  }
+
+  private pausedNotice(row: Selectable<OutboxTable>, brewery: string): MailMessage {
+    const { max, windowSeconds } = this.config.limits.pinBrewery;
+    const minutes = Math.ceil(windowSeconds / 60);
+    return {
+      from: this.config.mailFrom,
+      to: row.recipient,
+      subject: `Staff PINs paused at ${brewery}`,
+      text: [
+        `${max} wrong staff PINs were typed in the app within ${minutes} minutes (${new Date(row.created_at * 1000).toISOString()}).`,
+        `Every staff PIN use at ${brewery} (purchases, mug-club beers, rewards) is refused until fewer than ${max} wrong ones remain in the last ${minutes} minutes.`,
+        '',
+        'If your staff did not type them, someone may be guessing the PIN: set a new one with npm run staff:pin.',
       ].join('\n'),
     };
   }

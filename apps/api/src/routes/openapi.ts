@@ -44,5 +44,5 @@ export function openApiDocument(): Record<string, unknown> {
 
 export async function openApiRoutes(app: FastifyInstance) {
   const document = JSON.stringify(openApiDocument());
-  app.get('/api/openapi.json', async (_request, reply) => reply.type('application/json; charset=utf-8').send(document));
+  app.get('/api/openapi.json', { config: { withoutKey: true } }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(document));
 }

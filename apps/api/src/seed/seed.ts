@@ -21,6 +21,14 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return (await db.selectFrom('customers').select('id').limit(1).executeTakeFirst()) === undefined;
 }
 
+/** Why a new staff PIN is refused, or undefined when it will do. Stored shorter PINs keep working. */
+export function newPinProblem(pin: string, minimumDigits: number): string | undefined {
+  if (!/^[0-9]+$/.test(pin)) return 'The PIN must be digits only.';
+  if (pin.length < minimumDigits) return `The PIN must have at least ${minimumDigits} digits (STAFF_PIN_LENGTH).`;
+  if (pin.length > 12) return 'The PIN must have at most 12 digits.';
+  return undefined;
+}
+
 export async function setStaffPin(db: Db, brewery: string, pin: string): Promise<void> {
   const pinHash = await hashSecret(pin);
   await db

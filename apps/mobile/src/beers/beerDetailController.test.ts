@@ -224,10 +224,25 @@ describe('Untappd and Back', () => {
     expect(calls.opened).toEqual([]);
   });
 
-  it('Back always leads to the carousel', async () => {
+  it('Back leads to the carousel when the detail is a main page', async () => {
     const { controller, calls } = setUp(listBeer);
     await controller.back();
     expect(calls.pages).toEqual(['beerSliderTest']);
+  });
+
+  it('Back pops the detail off the navigator it was pushed onto, and leaves the main page alone', async () => {
+    const pages: string[] = [];
+    let pops = 0;
+    const controller = beerDetailController({
+      carrier: createBeerCarrier({ Id: 17, BeerName: 'Quati APA' } as BeerDetailRecord),
+      cvAPIService: { getBeerDetail: async () => undefined },
+      platform: createFakePlatform(),
+      setMainPage: async (name) => void pages.push(name),
+      navigator: { pop: async () => void (pops += 1) },
+    });
+    await controller.back();
+    expect(pops).toBe(1);
+    expect(pages).toEqual([]);
   });
 
   it('without a DOM to sanitise with, the description is shown as text', async () => {

@@ -68,6 +68,8 @@ export interface BeerDetailDeps {
   cvAPIService: { getBeerDetail(input: { beerId: unknown }): Promise<BeerDetailRecord | undefined> };
   platform: { device: Pick<DeviceAdapter, 'platform'>; opener: Pick<OpenerAdapter, 'open'> };
   setMainPage: (name: string) => Promise<void>;
+  /** The navigator the detail was pushed onto (a place's tap list); absent when it is a main page. */
+  navigator?: { pop(): Promise<void> };
   carrier?: BeerCarrier;
   sanitize?: (html: unknown) => string;
   log?: (line: string) => void;
@@ -118,7 +120,8 @@ export function beerDetailController(deps: BeerDetailDeps): BeerDetailController
       beer.value = answer && typeof answer === 'object' ? answer : {};
       loading.value = false;
     },
-    back: () => deps.setMainPage(BEER_CAROUSEL_PAGE),
+    // Pushed from a place's tap list, Back returns to the place; as a main page, to the carousel.
+    back: () => (deps.navigator ? deps.navigator.pop() : deps.setMainPage(BEER_CAROUSEL_PAGE)),
     async openUntappd() {
       const url = untappd.value.url;
       if (url === undefined) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breweryConfig, createSettings, nativeBuildProblem } from './settings';
+import { breweryConfig, createSettings, DEFAULT_ABOUT, nativeBuildProblem } from './settings';
 
 const relative = { myAPIDomain: '/api', contactAPI: '/api/LeadCapture' };
 const absolute = { myAPIDomain: 'https://api.quati.test/api', contactAPI: 'https://api.quati.test/api/LeadCapture' };
@@ -31,5 +31,25 @@ describe('backend addresses of a build', () => {
     for (const part of named) expect(reason).toContain(part);
     expect(reason).toContain('API_ORIGIN');
     expect(reason).not.toContain('myAPIDomain "https');
+  });
+});
+
+describe('the About settings of a brewery file', () => {
+  const { about: _demo, ...withoutAbout } = breweryConfig;
+
+  it.each([
+    ['names none', withoutAbout, DEFAULT_ABOUT],
+    [
+      'names its own film only',
+      { ...withoutAbout, about: { videoURL: '/client/video/gralha.mp4' } },
+      { ...DEFAULT_ABOUT, videoURL: '/client/video/gralha.mp4' },
+    ],
+    [
+      'names another platform site',
+      { ...withoutAbout, about: { platform: { websiteURL: 'https://platform.example/' } } },
+      { ...DEFAULT_ABOUT, platform: { name: DEFAULT_ABOUT.platform.name, websiteURL: 'https://platform.example/' } },
+    ],
+  ])('that %s gets the app’s own for the rest', (_name, config, about) => {
+    expect(createSettings(config, 'https://quati.test').about).toEqual(about);
   });
 });

@@ -31,6 +31,21 @@ export interface ExtraMenuLine {
   label?: Record<string, string>;
 }
 
+/** The About screen's film, and who made and who runs the app (its credits). */
+export interface AboutSettings {
+  /** The promotional film (H.264 MP4); a relative address is one of the app's own files. */
+  videoURL: string;
+  maker: { name: string; websiteURL: string };
+  platform: { name: string; websiteURL: string };
+}
+
+/** The app's own film and credits, for a brewery file that names none. */
+export const DEFAULT_ABOUT: AboutSettings = {
+  videoURL: '/client/video/promo.mp4',
+  maker: { name: 'Corvane', websiteURL: 'https://corvane.example/' },
+  platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' },
+};
+
 /** The brewery file as it is written (apps/mobile/brewery/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
@@ -53,6 +68,8 @@ export interface BreweryConfig {
   theme: BreweryColours;
   /** Absent or empty: the side menu is exactly the built-in one. */
   extraMenu?: ExtraMenuLine[];
+  /** Anything left out is the app's own (DEFAULT_ABOUT). */
+  about?: { videoURL?: string; maker?: Partial<AboutSettings['maker']>; platform?: Partial<AboutSettings['platform']> };
 }
 
 /**
@@ -80,6 +97,7 @@ export interface Settings {
   town: string;
   theme: BreweryColours;
   extraMenu: ExtraMenuLine[];
+  about: AboutSettings;
 }
 
 /**
@@ -112,6 +130,11 @@ export function createSettings(config: BreweryConfig, origin: string, apiKey = c
     town: config.town,
     theme: { ...config.theme },
     extraMenu: (config.extraMenu ?? []).map((line) => ({ ...line })),
+    about: {
+      videoURL: config.about?.videoURL ?? DEFAULT_ABOUT.videoURL,
+      maker: { ...DEFAULT_ABOUT.maker, ...config.about?.maker },
+      platform: { ...DEFAULT_ABOUT.platform, ...config.about?.platform },
+    },
   };
 }
 

@@ -5,24 +5,12 @@ import { createCapacitorDevice } from './device';
 import { createFakePlatform } from './fake';
 import { createBrowserGeolocation } from './geolocation';
 import { createBrowserNetwork, createCapacitorNetwork } from './network';
-import { createBrowserOpener, createCapacitorOpener, directionsUrl, telUrl, type BrowserWindowLike } from './opener';
+import { createBrowserOpener, createCapacitorOpener, telUrl, type BrowserWindowLike } from './opener';
 import { createBrowserPush, createCapacitorPush, type PushPluginLike } from './push';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('directions and dialler addresses', () => {
-  it.each([
-    ['ios', 'maps://?daddr=-26.7406,-49.1769'],
-    ['android', 'geo:-26.7406,-49.1769?q=-26.7406,-49.1769'],
-    ['web', 'https://www.google.com/maps/dir/?api=1&destination=-26.7406%2C-49.1769'],
-  ])('%s: %s', (platform, url) => {
-    expect(directionsUrl(platform, -26.7406, -49.1769)).toBe(url);
-  });
-
-  it.each([NaN, Infinity, 91])('refuses directions to the latitude %s', (latitude) => {
-    expect(() => directionsUrl('ios', latitude, 0)).toThrow(/not a coordinate/);
-  });
-
+describe('dialler addresses', () => {
   it.each([
     ['(47) 3387-0000', 'tel:4733870000'],
     ['+55 47 3387 0000', 'tel:+554733870000'],
@@ -56,7 +44,7 @@ function fakeWindow() {
 describe('browser opener', () => {
   it('opens web addresses in a new tab, the webview target in the page itself', async () => {
     const { win, opened, assigned } = fakeWindow();
-    const opener = createBrowserOpener({ platform: () => 'web', win: () => win });
+    const opener = createBrowserOpener({ win: () => win });
     await opener.open('https://untappd.com/b/quati', 'system');
     await opener.open('https://quati.test/', 'webview');
     expect(opened).toEqual([{ url: 'https://untappd.com/b/quati', target: '_blank' }]);
@@ -65,30 +53,28 @@ describe('browser opener', () => {
 
   it('refuses app schemes so callers fall back to the web address, and script addresses always', async () => {
     const { win, opened, assigned } = fakeWindow();
-    const opener = createBrowserOpener({ platform: () => 'web', win: () => win });
+    const opener = createBrowserOpener({ win: () => win });
     await expect(opener.open('twitter://user?screen_name=quati', 'system')).rejects.toThrow(/twitter:/);
     await expect(opener.open('javascript:alert(1)', 'webview')).rejects.toThrow(/Refusing/);
     expect(opened).toEqual([]);
     expect(assigned).toEqual([]);
   });
 
-  it('hands the dialler and directions to the browser', async () => {
+  it('hands the dialler to the browser', async () => {
     const { win, opened, assigned } = fakeWindow();
-    const opener = createBrowserOpener({ platform: () => 'web', win: () => win });
+    const opener = createBrowserOpener({ win: () => win });
     await opener.dial('47 3387-0000');
-    await opener.directions(-26.74, -49.17);
     expect(assigned).toEqual(['tel:4733870000']);
-    expect(opened[0]?.url).toBe('https://www.google.com/maps/dir/?api=1&destination=-26.74%2C-49.17');
+    expect(opened).toEqual([]);
   });
 });
 
 describe('Capacitor opener', () => {
-  function setup(platform: string, completed = true) {
+  function setup(completed = true) {
     const launched: string[] = [];
     const browsed: string[] = [];
     const navigated: string[] = [];
     const opener = createCapacitorOpener({
-      platform: () => platform,
       loadLauncher: async () => ({ openUrl: async ({ url }) => (launched.push(url), { completed }) }),
       loadBrowser: async () => ({ open: async ({ url }) => void browsed.push(url) }),
       navigate: (url) => void navigated.push(url),
@@ -97,19 +83,19 @@ describe('Capacitor opener', () => {
   }
 
   it('sends each target to its plugin', async () => {
-    const { opener, launched, browsed, navigated } = setup('android');
+    const { opener, launched, browsed, navigated } = setup();
     await opener.open('https://untappd.com/b/quati', 'browser');
     await opener.open('fb://page/123', 'system');
     await opener.open('https://quati.test/', 'webview');
-    await opener.directions(-26.74, -49.17);
+    await opener.open('maps://maps.apple.com/?q=-26.74,-49.17', 'system');
     await opener.dial('47 3387-0000');
     expect(browsed).toEqual(['https://untappd.com/b/quati']);
-    expect(launched).toEqual(['fb://page/123', 'geo:-26.74,-49.17?q=-26.74,-49.17', 'tel:4733870000']);
+    expect(launched).toEqual(['fb://page/123', 'maps://maps.apple.com/?q=-26.74,-49.17', 'tel:4733870000']);
     expect(navigated).toEqual(['https://quati.test/']);
   });
 
   it('rejects when no app takes the address', async () => {
-    const { opener } = setup('ios', false);
+    const { opener } = setup(false);
     await expect(opener.open('instagram://user?username=quati', 'system')).rejects.toThrow(/No app can open instagram:/);
   });
 });
@@ -322,8 +308,7 @@ describe('fake platform', () => {
     expect(fake.calls.opened).toEqual([{ url: 'twitter://user', target: 'system' }, { url: 'https://x.test/', target: 'browser' }]);
 
     fake.setPlatform('ios');
-    await fake.opener.directions(1, 2);
-    expect(fake.calls.directions[0]?.url).toBe('maps://?daddr=1,2');
+    expect(fake.device.platform).toBe('ios');
 
     await expect(fake.geolocation.getCurrentPosition({ maximumAge: 1, timeout: 2, enableHighAccuracy: false })).rejects.toThrow();
     fake.setPosition(3, 4);

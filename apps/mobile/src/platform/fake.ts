@@ -1,4 +1,3 @@
-import { directionsUrl } from './opener';
 import type { OpenTarget, Platform, Position, PositionOptions } from './types';
 
 /*
@@ -9,7 +8,6 @@ import type { OpenTarget, Platform, Position, PositionOptions } from './types';
 export interface FakeCalls {
   opened: { url: string; target: OpenTarget }[];
   dialled: string[];
-  directions: { latitude: number; longitude: number; label?: string; url: string }[];
   trackers: string[];
   views: string[];
   events: { name: string; params: Record<string, unknown> }[];
@@ -72,7 +70,6 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
   const calls: FakeCalls = {
     opened: [],
     dialled: [],
-    directions: [],
     trackers: [],
     views: [],
     events: [],
@@ -120,12 +117,6 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       async dial(phone) {
         calls.dialled.push(phone);
         const error = rejectFor('tel:');
-        if (error !== undefined) throw error;
-      },
-      async directions(latitude, longitude, label) {
-        const url = directionsUrl(platformName, latitude, longitude);
-        calls.directions.push({ latitude, longitude, ...(label === undefined ? {} : { label }), url });
-        const error = rejectFor(url);
         if (error !== undefined) throw error;
       },
     },

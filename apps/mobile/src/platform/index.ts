@@ -21,7 +21,7 @@ function createCapacitorPlatform(): Platform {
   const analyticsPlugin = Capacitor.isPluginAvailable('Analytics') ? registerPlugin<NativeAnalyticsPlugin>('Analytics') : undefined;
   return {
     device: createCapacitorDevice({ platform: name }),
-    opener: createCapacitorOpener({ platform: () => name }),
+    opener: createCapacitorOpener(),
     analytics: createCapacitorAnalytics({ plugin: analyticsPlugin }),
     push: createCapacitorPush({ logEvent: createEventLogger({ plugin: analyticsPlugin }) }),
     geolocation: createCapacitorGeolocation(),
@@ -36,7 +36,7 @@ function createBrowserPlatform(): Platform {
   const vapidPublicKey = (breweryConfig as { webPushPublicKey?: string }).webPushPublicKey;
   return {
     device: createBrowserDevice(),
-    opener: createBrowserOpener({ platform: () => 'web', win: () => window }),
+    opener: createBrowserOpener({ win: () => window }),
     analytics: createBrowserAnalytics(),
     push: createBrowserPush({ vapidPublicKey, logEvent: createEventLogger({}) }),
     geolocation: createBrowserGeolocation(),

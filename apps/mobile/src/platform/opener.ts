@@ -3,15 +3,9 @@ import type { BrowserPlugin } from '@capacitor/browser';
 import type { OpenerAdapter } from './types';
 
 /*
- * Handing addresses to the world outside the app: the browser, other apps, the dialler and
- * the maps app.
- *
- * Directions: iOS gets "maps://?daddr=lat,lng" (the system maps app), Android a "geo:" address
- * (whichever maps app the user chose), and a browser the Google Maps directions address
- * "https://www.google.com/maps/dir/?api=1&destination=lat,lng". That address, rather than an
- * OpenStreetMap one, because phone browsers hand it on to the installed maps app and plan
- * the route from the user's position, which is what the user asked for; OpenStreetMap's page
- * would need the start point typed in.
+ * Handing addresses to the world outside the app: the browser, other apps and the dialler.
+ * Which maps address a place's directions use is decided by the screens' own hand-off
+ * (locations/directions.ts); it opens that address through `open`.
  */
 
 /** Addresses that would run script or read local files if the web view were sent to them. */
@@ -27,26 +21,6 @@ function checkedScheme(url: string): string {
   const scheme = schemeOf(url);
   if (REFUSED_SCHEMES.has(scheme)) throw new Error(`Refusing to open a ${scheme} address`);
   return scheme;
-}
-
-function coordinate(value: number, limit: number, name: string): string {
-  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
-    throw new Error(`No directions: the ${name} ${String(value)} is not a coordinate`);
-  }
-  return String(value);
-}
-
-/** The directions address for a platform ("ios", "android", anything else is a browser). */
-export function directionsUrl(platformName: string, latitude: number, longitude: number): string {
-  const point = `${coordinate(latitude, 90, 'latitude')},${coordinate(longitude, 180, 'longitude')}`;
-  switch (platformName.toLowerCase()) {
-    case 'ios':
-      return `maps://?daddr=${point}`;
-    case 'android':
-      return `geo:${point}?q=${point}`;
-    default:
-      return `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(point)}`;
-  }
 }
 
 /** "tel:" plus the dialable characters of the number; blanks, dashes and brackets go. */
@@ -66,7 +40,7 @@ export interface BrowserWindowLike {
  * so such addresses are refused: callers then fall back to the web address, which always
  * works. The dialler and mail are left to the browser, which knows its own handlers.
  */
-export function createBrowserOpener(options: { platform: () => string; win: () => BrowserWindowLike }): OpenerAdapter {
+export function createBrowserOpener(options: { win: () => BrowserWindowLike }): OpenerAdapter {
   const handedToBrowser = new Set(['tel:', 'mailto:', 'sms:']);
   const opener: OpenerAdapter = {
     async open(url, target) {
@@ -85,20 +59,18 @@ export function createBrowserOpener(options: { platform: () => string; win: () =
       throw new Error(`No app can open ${scheme} addresses in a browser`);
     },
     dial: (phone) => opener.open(telUrl(phone), 'system'),
-    directions: (latitude, longitude) => opener.open(directionsUrl(options.platform(), latitude, longitude), 'system'),
   };
   return opener;
 }
 
 export interface CapacitorOpenerOptions {
-  platform: () => string;
   loadBrowser?: () => Promise<Pick<BrowserPlugin, 'open'>>;
   loadLauncher?: () => Promise<Pick<AppLauncherPlugin, 'openUrl'>>;
   /** Directs the web view itself. */
   navigate?: (url: string) => void;
 }
 
-export function createCapacitorOpener(options: CapacitorOpenerOptions): OpenerAdapter {
+export function createCapacitorOpener(options: CapacitorOpenerOptions = {}): OpenerAdapter {
   const loadBrowser = options.loadBrowser ?? (async () => (await import('@capacitor/browser')).Browser);
   const loadLauncher = options.loadLauncher ?? (async () => (await import('@capacitor/app-launcher')).AppLauncher);
   const navigate = options.navigate ?? ((url: string) => window.location.assign(url));
@@ -119,7 +91,6 @@ export function createCapacitorOpener(options: CapacitorOpenerOptions): OpenerAd
       if (!completed) throw new Error(`No app can open ${scheme} addresses`);
     },
     dial: (phone) => opener.open(telUrl(phone), 'system'),
-    directions: (latitude, longitude) => opener.open(directionsUrl(options.platform(), latitude, longitude), 'system'),
   };
   return opener;
 }

@@ -23,8 +23,6 @@ export interface OpenerAdapter {
   open(url: string, target: OpenTarget): Promise<void>;
   /** The dialler with a number. */
   dial(phone: string): Promise<void>;
-  /** The phone's maps app with directions to a point. */
-  directions(latitude: number, longitude: number, label?: string): Promise<void>;
 }
 
 export interface AnalyticsAdapter {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { findCustomer } from '../../db/content.js';
 import { createMember, createSession, findMemberByEmail, isUniqueViolation } from '../../db/members.js';
-import { HttpError } from '../../errors.js';
-import { decoyHash, hashSecret, verifySecret } from '../../lib/secrets.js';
+import { HttpError, LimitReached, waitText } from '../../errors.js';
+import { perClientAddress } from '../../plugins/rateLimit.js';
+import { decoyHash, hashSecret, refuseWhenHashingIsFull, verifySecret } from '../../lib/secrets.js';
 import { qrJpegBase64 } from '../../lib/qr.js';
 import { unixNow } from '../../lib/time.js';
 import { customerIdOf, operation } from '../operation.js';
@@ -21,28 +22,47 @@ function emailOf(body: { email?: string | null; Email?: string | null }): string
 /** `password` from the account screens, `Password` from the sign-up prompt; absent for a mailing-list sign-up. */
 const passwordOf = (body: { password?: string | null; Password?: string | null }) => body.password ?? body.Password ?? undefined;
 
-export async function accountRoutes(app: FastifyInstance) {
-  const { db } = app;
+/** Whose limits an address counts under: the brewery's account, whether or not it exists. */
+const addressSubject = (brewery: string | undefined, customerId: number, address: string) =>
+  JSON.stringify([brewery ?? `customer ${customerId}`, address.toLowerCase()]);
 
-  operation(app, 'Login', async (body) => {
-    const email = emailOf(body);
-    const password = passwordOf(body);
-    if (password === undefined) throw new HttpError(400, 'body must have the field password or Password');
-    const customer = await findCustomer(db, customerIdOf(body.CustomerId));
-    const member = customer && email ? await findMemberByEmail(db, customer.brewery, email) : undefined;
-    // A miss costs one hash too, so the answer time does not tell whether the address exists.
-    const matches = await verifySecret(password, member?.password_hash ?? (await decoyHash()));
-    if (!member || !matches) return { Status: false, Message: WRONG_LOGIN };
-    const token = await createSession(db, Number(member.id));
-    return {
-      Status: true,
-      Message: 'Welcome back!',
-      UserType: 1,
-      UserUniqueId: token,
-      QRCode: qrJpegBase64(member.card_number),
-      CardNumber: member.card_number,
-    };
-  });
+export async function accountRoutes(app: FastifyInstance) {
+  const { db, config } = app;
+  const { limits } = config;
+
+  operation(
+    app,
+    'Login',
+    async (body) => {
+      const email = emailOf(body);
+      const password = passwordOf(body);
+      if (password === undefined) throw new HttpError(400, 'body must have the field password or Password');
+      const customerId = customerIdOf(body.CustomerId);
+      const customer = await findCustomer(db, customerId);
+      const member = customer && email ? await findMemberByEmail(db, customer.brewery, email) : undefined;
+      // Wrong passwords count per address, known or not, so the limit tells nothing either.
+      const attempt = await app.limiter.attempt([{ scope: 'login-account', subject: addressSubject(customer?.brewery, customerId, email), ...limits.loginAccount }], async () => {
+        // A miss costs one hash too, so the answer time does not tell whether the address exists.
+        const matches = await verifySecret(password, member?.password_hash ?? (await decoyHash()));
+        return matches && member !== undefined;
+      });
+      if (attempt.outcome === 'locked') {
+        return { Status: false, Message: `Too many wrong passwords for this address. Please try again in ${waitText(attempt.retryAfterSeconds)}.` };
+      }
+      if (attempt.outcome === 'busy') return { Status: false, Message: 'Please try again in a moment.' };
+      if (attempt.outcome === 'wrong' || !member) return { Status: false, Message: WRONG_LOGIN };
+      const token = await createSession(db, Number(member.id));
+      return {
+        Status: true,
+        Message: 'Welcome back!',
+        UserType: 1,
+        UserUniqueId: token,
+        QRCode: qrJpegBase64(member.card_number),
+        CardNumber: member.card_number,
+      };
+    },
+    { config: perClientAddress('login-client', limits.loginClient, 'status'), onRequest: refuseWhenHashingIsFull, hashes: true },
+  );
 
   operation(app, 'RegisterDeviceUser', async (body) => {
     const email = emailOf(body);
@@ -74,11 +94,17 @@ export async function accountRoutes(app: FastifyInstance) {
       throw error;
     }
     return { Status: true, Message: 'Your account was created.' };
-  });
+  }, { config: perClientAddress('signup-client', limits.signupClient, 'status'), hashes: true });
 
   operation(app, 'ForgotPassword', async (body) => {
     const typed = body.Email.trim();
-    const customer = await findCustomer(db, customerIdOf(body.CustomerId));
+    const customerId = customerIdOf(body.CustomerId);
+    const customer = await findCustomer(db, customerId);
+    // Counted per typed address, known or not; the app shows the Message of a refused reminder.
+    const taken = await app.limiter.take({ scope: 'reset-account', subject: addressSubject(customer?.brewery, customerId, typed), ...limits.resetAccount });
+    if (!taken.allowed) {
+      throw new LimitReached(taken.retryAfterSeconds, `Too many reminders were asked for this address. Please try again in ${waitText(taken.retryAfterSeconds)}.`);
+    }
     if (customer && typed) {
       const member =
         (await findMemberByEmail(db, customer.brewery, typed)) ??
@@ -87,5 +113,5 @@ export async function accountRoutes(app: FastifyInstance) {
     }
     // The same answer whether or not an account uses the address.
     return { Status: true, Message: 'If an account uses this address, a message with a link to choose a new password is on its way.' };
-  });
+  }, { config: perClientAddress('reset-client', limits.resetClient) });
 }

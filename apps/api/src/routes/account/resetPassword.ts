@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ResetPasswordBody, StatusResponse } from '@brewery/contracts';
 import { hashSecret, tokenHash } from '../../lib/secrets.js';
@@ -9,15 +10,8 @@ import { MIN_PASSWORD_LENGTH } from './index.js';
  * never send to a server, so it is in no access log; the page posts it with the new password.
  * It needs no API key: the one-time token is the credential.
  */
-const PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer"><title>Choose a new password</title>
-<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem}input,button{font:inherit;width:100%;padding:.6rem;margin:.4rem 0;box-sizing:border-box}</style>
-</head><body><h1>Choose a new password</h1>
-<form id="f"><label>New password<input id="p1" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required></label>
-<label>Repeat it<input id="p2" type="password" autocomplete="new-password" required></label><button>Save</button></form>
-<p id="m" role="status"></p>
-<script>
+const STYLE = 'body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem}input,button{font:inherit;width:100%;padding:.6rem;margin:.4rem 0;box-sizing:border-box}';
+const SCRIPT = `
 const token = new URLSearchParams(location.hash.slice(1)).get('token') || '';
 const m = document.getElementById('m');
 document.getElementById('f').addEventListener('submit', async (e) => {
@@ -29,12 +23,39 @@ document.getElementById('f').addEventListener('submit', async (e) => {
   m.textContent = a.Message || a.message || 'Something went wrong.';
   if (a.Status) document.getElementById('f').remove();
 });
-</script></body></html>`;
+`;
+const PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer"><title>Choose a new password</title>
+<style>${STYLE}</style>
+</head><body><h1>Choose a new password</h1>
+<form id="f"><label>New password<input id="p1" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required></label>
+<label>Repeat it<input id="p2" type="password" autocomplete="new-password" required></label><button>Save</button></form>
+<p id="m" role="status"></p>
+<script>${SCRIPT}</script></body></html>`;
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The page runs its own script and style and nothing else, posts only here, and is never framed. */
+const PAGE_HEADERS = {
+  'content-security-policy': [
+    "default-src 'none'",
+    `script-src ${sha256(SCRIPT)}`,
+    `style-src ${sha256(STYLE)}`,
+    "connect-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join(';'),
+  'referrer-policy': 'no-referrer',
+};
+
+const INVALID_LINK = 'This link is not valid any more. Ask for a new one in the app.';
 
 export async function resetPasswordRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  app.get('/reset-password', async (_request, reply) =>
+  app.get('/reset-password', { config: { securityHeaders: PAGE_HEADERS } }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(PAGE),
   );
 
@@ -44,18 +65,22 @@ export async function resetPasswordRoutes(app: FastifyInstance) {
       return { Status: false, Message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
     }
     const now = unixNow();
+    const hash = tokenHash(body.Token);
+    // The new password is only hashed for a live token, so posting made-up tokens costs no hash.
+    const live = await db.selectFrom('password_resets').select('id').where('token_hash', '=', hash).where('used_at', 'is', null).where('expires_at', '>', now).executeTakeFirst();
+    if (!live) return { Status: false, Message: INVALID_LINK };
     const passwordHash = await hashSecret(body.Password);
     return db.transaction().execute(async (tx) => {
       // Marking the token used in the same statement that checks it keeps it one-time under races.
       const claimed = await tx
         .updateTable('password_resets')
         .set({ used_at: now })
-        .where('token_hash', '=', tokenHash(body.Token))
+        .where('token_hash', '=', hash)
         .where('used_at', 'is', null)
         .where('expires_at', '>', now)
         .returning('member_id')
         .executeTakeFirst();
-      if (!claimed) return { Status: false, Message: 'This link is not valid any more. Ask for a new one in the app.' };
+      if (!claimed) return { Status: false, Message: INVALID_LINK };
       await tx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', claimed.member_id).execute();
       // Every device logged in with the old password has to log in again.
       await tx.deleteFrom('sessions').where('member_id', '=', claimed.member_id).execute();

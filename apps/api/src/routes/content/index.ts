@@ -14,6 +14,7 @@ import {
 import { HttpError } from '../../errors.js';
 import { searchWords } from '../../lib/text.js';
 import { memberFor } from '../../db/members.js';
+import type { PictureResolver } from '../../lib/pictures.js';
 import { customerIdOf, operation, picturesFor, publicBase, sendJsonText } from '../operation.js';
 
 /*
@@ -28,9 +29,9 @@ export async function contentRoutes(app: FastifyInstance) {
     const customerId = customerIdOf(body.CustomerId);
     const page = body.PageNumber ?? 0;
     const search = body.SearchText ?? '';
-    const load = async () => listBeers(db, await cache.customer(customerId), { page, search }, picturesFor(request));
-    const key = `beers\u0000${page}\u0000${searchWords(search).join(' ')}\u0000${publicBase(request)}`;
-    return sendJsonText(reply, await cache.get(customerId, key, load));
+    const load = async (pictures: PictureResolver) => listBeers(db, await cache.customer(customerId), { page, search }, pictures);
+    const key = `beers\u0000${page}\u0000${searchWords(search).join(' ')}`;
+    return sendJsonText(reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
   operation(app, 'GetBeerDetail', async (body, request) => {
@@ -51,10 +52,10 @@ export async function contentRoutes(app: FastifyInstance) {
     // The map list is every where-to-buy place at once; the app asks for it with category 10061.
     const all = body.IsMapView === true;
     const query = { category: all && category === null ? LocationCategory.WhereToBuy : category, page: all ? 0 : page, search, all };
-    const load = async () => listLocations(db, await cache.customer(customerId), query, picturesFor(request), cache.memoFor(customerId));
+    const load = async (pictures: PictureResolver) => listLocations(db, await cache.customer(customerId), query, pictures, cache.memoFor(customerId));
     // Searches are cached like pages: the same few words are typed by many people, one letter at a time.
-    const key = `places\u0000${query.category}\u0000${all ? 'all' : query.page}\u0000${searchWords(search).join(' ')}\u0000${publicBase(request)}`;
-    return sendJsonText(reply, await cache.get(customerId, key, load));
+    const key = `places\u0000${query.category}\u0000${all ? 'all' : query.page}\u0000${searchWords(search).join(' ')}`;
+    return sendJsonText(reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
   operation(app, 'GetLocationDetail', async (body, request) => {

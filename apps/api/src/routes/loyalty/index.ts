@@ -3,7 +3,7 @@ import type { StatusResponse } from '@brewery/contracts';
 import { LoyaltyEventTypePurchase, LoyaltyProgram } from '@brewery/contracts';
 import { findCustomer, listRewards, type Customer } from '../../db/content.js';
 import { memberFor, type Member } from '../../db/members.js';
-import { claimReward, history, loyaltyEvents, passportCheckIn, recordPurchase, tasteMugClubBeer } from '../../db/loyalty.js';
+import { checkStaffPin, claimReward, history, loyaltyEvents, passportCheckIn, recordPurchase, tasteMugClubBeer, type StaffPinDeps } from '../../db/loyalty.js';
 import { qrJpegBase64 } from '../../lib/qr.js';
 import { customerIdOf, operation, picturesFor } from '../operation.js';
 
@@ -28,6 +28,16 @@ const refused = (x: Identified | StatusResponse): x is StatusResponse => 'Status
 export async function loyaltyRoutes(app: FastifyInstance) {
   const { db } = app;
   const now = () => Math.floor(app.clock().getTime() / 1000);
+  const pins: StaffPinDeps = {
+    db,
+    limiter: app.limiter,
+    limits: app.config.limits,
+    onPaused: (customer, seconds) => {
+      app.log.warn({ brewery: customer.brewery, customerId: customer.id, pausedForSeconds: seconds }, 'staff PINs paused: too many wrong PINs across the brewery');
+      app.outbox.queueStaffPinsPaused(customer.id).catch((error: unknown) => app.log.error({ err: error }, 'could not queue the staff PIN notice'));
+    },
+  };
+  const confirmWith = (who: Identified, pin: string | number | null | undefined) => () => checkStaffPin(pins, who.customer, who.member, pin);
 
   operation(app, 'GetLoyaltyCardInfo', async (body) => {
     const who = await identify(app, body.CustomerId, body.UserUniqueId);
@@ -69,23 +79,23 @@ export async function loyaltyRoutes(app: FastifyInstance) {
     const { customer, member } = who;
     const extras = { transactionNumber: body.TransactionNumber?.trim() || null, referralEmail: body.ReferralEmail?.trim() || null };
     if (body.LoyaltyEventType === LoyaltyEventTypePurchase) {
-      return recordPurchase(db, customer, member, body.Quantity, body.Pin, app.config.pointsPerCurrencyUnit, extras, now());
+      return recordPurchase(db, customer, member, body.Quantity, confirmWith(who, body.Pin), app.config.pointsPerCurrencyUnit, extras, now());
     }
     if (body.LoyaltyEventId !== undefined && body.LoyaltyEventId !== null) {
-      return tasteMugClubBeer(db, customer, member, body.LoyaltyEventId, body.Pin, extras, now());
+      return tasteMugClubBeer(db, customer, member, body.LoyaltyEventId, confirmWith(who, body.Pin), extras, now());
     }
     if (typeof body.Latitude === 'number' && typeof body.Longitude === 'number') {
       return passportCheckIn(db, customer, member, body.Latitude, body.Longitude, extras, now());
     }
     return { Status: false, Message: 'This request names no mug-club beer, passport position or purchase.' };
-  });
+  }, { hashes: true });
 
   operation(app, 'ClaimRewards', async (body) => {
     const who = await identify(app, body.CustomerId, body.UserUniqueId);
     if (refused(who)) return who;
     // The price charged is the stored one; `Points` from the app is only what it showed.
-    return claimReward(db, who.customer, who.member, body.RewardId, body.Pin, now());
-  });
+    return claimReward(db, who.customer, who.member, body.RewardId, confirmWith(who, body.Pin), now());
+  }, { hashes: true });
 
   operation(app, 'AddFavoriteBeer', async (body) => {
     const who = await identify(app, body.CustomerId, body.UserUniqueId);

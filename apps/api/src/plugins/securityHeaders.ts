@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import helmet from 'helmet';
+import type { FastifyPluginAsync } from 'fastify';
+import { shared } from './shared.js';
+
+/*
+ * Security headers on every answer: the app's pages and files, pictures, the API, errors and
+ * not-found answers alike. Helmet decides the headers; they are worked out once per kind of
+ * answer when the server starts (rebuilding Helmet's middleware per request costs microseconds
+ * the busiest reads would pay) and set by one hook chosen from the route the router matched.
+ */
+
+export type Headers = Record<string, string>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Headers a route's answers carry instead of, or on top of, its kind's set. */
+    securityHeaders?: Headers;
+  }
+}
+
+/** The outside origins the built app talks to, written by its build next to index.html. */
+export interface AppOrigins {
+  /** Where the operations and the lead capture go, when not the app's own origin. */
+  api?: string[];
+  /** The map tile servers (as CSP sources: `https://*.tile.example` for a `{s}` template). */
+  mapTiles?: string[];
+}
+
+export const APP_ORIGINS_FILE = 'app-origins.json';
+
+export function readAppOrigins(staticDir: string): AppOrigins {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(staticDir, APP_ORIGINS_FILE), 'utf8')) as AppOrigins;
+  } catch {
+    return {};
+  }
+}
+
+const SOURCE = /^(https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?|https?:)$/;
+const sources = (list: unknown): string[] => (Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string' && SOURCE.test(s)) : []);
+
+/**
+ * The app's policy. Scripts come only from this origin. Styles may be inline: Ionic sets them
+ * on its elements. Pictures come from here, from the map tile servers and from any HTTPS host,
+ * since imported content may give pictures as absolute addresses elsewhere. Media and workers
+ * may be blob: (the AR screen builds both from downloaded files; its tracker runs in a worker
+ * made from a blob: or data: address). Nothing may frame the app.
+ */
+export function appPolicy(origins: AppOrigins, publicUrl: string | undefined): Record<string, string[]> {
+  const own = publicUrl ? [new URL(publicUrl).origin] : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...own, ...sources(origins.mapTiles)],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...own, ...sources(origins.api)],
+    'media-src': ["'self'", 'blob:', ...own],
+    'worker-src': ["'self'", 'blob:', 'data:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** What Helmet's middleware sets, collected once. */
+export function helmetHeaders(options: Parameters<typeof helmet>[0]): Headers {
+  const headers: Headers = {};
+  const response = {
+    setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as never, response as never, () => {});
+  return headers;
+}
+
+const common = {
+  // HSTS belongs to whoever terminates TLS for the public address; on plain http it means nothing.
+  strictTransportSecurity: false,
+  xFrameOptions: { action: 'deny' },
+  // Tile servers ask for a referrer to tell apps apart; an origin is all they get.
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+} as const;
+
+export interface HeaderSets {
+  app: Headers;
+  api: Headers;
+  media: Headers;
+}
+
+export function headerSets(origins: AppOrigins, publicUrl: string | undefined): HeaderSets {
+  return {
+    app: helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: appPolicy(origins, publicUrl) } }),
+    // JSON is never a document: it may not load anything or be framed. The headers that only
+    // mean something to a document are left out, as every byte goes with the busiest answers.
+    api: helmetHeaders({
+      ...common,
+      contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
+      crossOriginOpenerPolicy: false,
+      originAgentCluster: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    }),
+    // Pictures include SVG from imported content: opened on their own they must run no script.
+    // The native app shows them from another origin, so they may be embedded anywhere.
+    media: helmetHeaders({
+      ...common,
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'style-src': ["'unsafe-inline'"], 'img-src': ['data:'], 'frame-ancestors': ["'none'"] } },
+    }),
+  };
+}
+
+const plugin: FastifyPluginAsync<{ staticDir: string; publicUrl: string | undefined }> = async (app, { staticDir, publicUrl }) => {
+  const sets = headerSets(readAppOrigins(staticDir), publicUrl);
+
+  app.addHook('onRoute', (route) => {
+    const kind = route.url.startsWith('/api/') ? sets.api : route.url.startsWith('/media/') ? sets.media : sets.app;
+    route.config = { ...route.config, securityHeaders: { ...kind, ...route.config?.securityHeaders } };
+  });
+
+  // Set before anything can answer, so refusals and errors carry the headers too. Not-found
+  // answers have no route of their own and get the app's set.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.routeOptions.config.securityHeaders ?? sets.app);
+    done();
+  });
+};
+
+export const securityHeadersPlugin = shared(plugin);

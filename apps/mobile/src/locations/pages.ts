@@ -1,0 +1,29 @@
+import { map } from 'ionicons/icons';
+import type { PageEntry } from '../shell/pageTable';
+
+/**
+ * "Our Location": the list is a navigator (`locationsNav`) whose first page is the list itself;
+ * the detail it pushes is a navigator too (`news`, for the events it opens).
+ */
+export const locationsPages: PageEntry[] = [
+  {
+    name: 'brewerLocations/locations',
+    component: () => import('./LocationsPage.vue'),
+    menu: { order: 5, icon: map, labelKey: 'menu_Our_Brewery_Location' },
+  },
+  {
+    name: 'brewerLocations/locationsList',
+    component: () => import('./LocationsListPage.vue'),
+    mainPage: false,
+  },
+  {
+    name: 'brewerLocations/location',
+    component: () => import('./LocationPage.vue'),
+    mainPage: false,
+  },
+  {
+    name: 'brewerLocations/locationDetail',
+    component: () => import('./LocationDetailPage.vue'),
+    mainPage: false,
+  },
+];
