@@ -10,13 +10,26 @@ import { APP_ORIGINS_FILE, appOrigins } from './src/build/appOrigins.js';
 const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
 const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
 
-// The image-tracking library's bundle carries a copy of its maths library that names Node-only
-// modules in branches a browser never takes; they resolve to an empty module here.
+// The image-tracking library's prebuilt bundle, as the AR world page uses it:
+// - its copy of a maths library names Node-only modules in branches a browser never takes; they
+//   resolve to an empty module;
+// - its copy of a 64-bit integer library tries WebAssembly first and falls back to JavaScript;
+//   the try is taken out, so the page never asks the security policy for WebAssembly.
 const NODE_ONLY = new Set(['node-fetch', 'util']);
-const nodeOnlyModules: Plugin = {
-  name: 'ar-node-only-modules',
+const WASM_PROBE = /try \{\n(\s*)(\w+) = new WebAssembly\.Instance\(/;
+const imageTrackingLibrary: Plugin = {
+  name: 'ar-image-tracking-library',
+  enforce: 'pre',
   resolveId: (id, importer) => (NODE_ONLY.has(id) && importer?.includes('mind-ar') ? `\0node-only:${id}` : null),
   load: (id) => (id.startsWith('\0node-only:') ? 'export default {};' : null),
+  transform(code, id) {
+    if (!/mind-ar[\\/]dist[\\/]controller-/.test(id) || !code.includes('new WebAssembly.Instance')) return null;
+    if (!WASM_PROBE.test(code)) {
+      this.warn('The image-tracking library no longer probes WebAssembly as expected; the AR page may ask the policy for it.');
+      return null;
+    }
+    return { code: code.replace(WASM_PROBE, 'try {\n$1throw 0;\n$1$2 = new WebAssembly.Instance('), map: null };
+  },
 };
 
 // The key is a setting of both the app build and the backend: API_KEY wins over the brewery file.
@@ -32,7 +45,7 @@ if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
 export default defineConfig({
   plugins: [
     vue(),
-    nodeOnlyModules,
+    imageTrackingLibrary,
     {
       // Beside index.html: the backend allows these origins in the page's security policy.
       name: 'app-origins',
@@ -53,7 +66,7 @@ export default defineConfig({
     __BREWERY_API_ORIGIN__: JSON.stringify(apiOrigin),
     // The AR world page gets its one setting here rather than by importing the brewery file,
     // which would make the file a chunk shared with the app's first screen.
-    __AR_HELP_URL__: JSON.stringify(brewery.arHelpURL ?? '/AR/samplear/'),
+    __AR_HELP_URL__: JSON.stringify(brewery.arHelpURL ?? '/AR/samplear/index.html'),
   },
   build: {
     target: 'es2022',

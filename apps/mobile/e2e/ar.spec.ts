@@ -6,13 +6,15 @@ import type { Frame, Page } from '@playwright/test';
 import { decodeCollection } from '../src/ar/engine/collection';
 import { targetTable, videoPath } from '../src/ar/world/targets';
 import { CAMERA, LONG_LOOK, MARKER, centreOf, makeCamera, timeline, type Segment } from './arCamera';
-import { test as base, expect, menuIsOpen, openMenu, shots } from './fixtures';
+import { test as base, expect } from './cspGuard';
+import { menuIsOpen, openMenu, shots } from './fixtures';
 
 /*
  * "B[AR] Trick" with Chromium's fake camera: a video made for the run shows the coasters one
  * after another, turned and slanted, then two at once. The journey opens the AR view from the
  * side menu and watches the camera and the world's engine together, so each video is checked on
- * the coaster the camera shows at that moment.
+ * the coaster the camera shows at that moment. All of it under the backend's content security
+ * policy (./cspGuard).
  */
 
 const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -321,7 +323,7 @@ test.describe('B[AR] Trick', () => {
     const world = page.frameLocator('[data-testid="ar-world"]');
     await expect(world.getByTestId('ar-bar').locator('button')).toHaveCount(3);
     const [help] = await Promise.all([page.waitForEvent('popup'), world.locator('#questionID').click()]);
-    await expect(help).toHaveURL(/\/AR\/samplear\/$/);
+    await expect(help).toHaveURL(/\/AR\/samplear\/index\.html$/);
     await expect(help.locator('figure.coaster img')).toHaveCount(collection.targets.length);
     await help.screenshot({ path: join(shots, 'help-page.png'), fullPage: true });
     await help.close();
