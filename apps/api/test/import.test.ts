@@ -83,6 +83,20 @@ describe.each(engines)('seeding on $name', (engine) => {
     expect(picture.statusCode).toBe(200);
   });
 
+  it('gives the beers the app knows by number their identifiers in both languages, and the rest their own', async () => {
+    const ids = new Map<string, number[]>();
+    for (const CustomerId of ['65', '66']) {
+      const beers = await t.call<ListResponse<{ Id: number; Name: string }>>('GetBeers', { CustomerId });
+      for (const beer of beers.List) ids.set(beer.Name, [...(ids.get(beer.Name) ?? []), beer.Id]);
+    }
+    expect(ids.get('Quati IPA')).toEqual([107, 107]);
+    expect(ids.get('Quati Catharina Pitanga')).toEqual([113, 113]);
+    const all = [...ids.values()].map(([en]) => en);
+    expect(new Set(all).size).toBe(all.length);
+    const detail = await t.call<{ Name: string }>('GetBeerDetail', { CustomerId: '65', BeerId: 113 });
+    expect(detail.Name).toBe('Quati Catharina Pitanga');
+  });
+
   it('reseeds without duplicating anything, and keeps the demo member', async () => {
     const count = async () => (await t.db.selectFrom('beers').select(t.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
     const before = Number(await count());

@@ -248,6 +248,31 @@ describe.each(engines)('loyalty on $name', (engine) => {
       expect((await detail()).IsAlreadyInFav).toBe(false);
       expect((await t.call<StatusResponse>('AddFavoriteBeer', { CustomerId: EN, UserUniqueId: token, BeerId: 999999 })).Status).toBe(false);
     });
+
+    it("lists a member's favourites, searched and paged, and nobody else's", async () => {
+      const fan = await memberToken(t, 'lister@example.com');
+      const other = await memberToken(t, 'other-lister@example.com');
+      const all = (await t.call<ListResponse<{ Id: number; Name: string }>>('GetBeers', { CustomerId: EN })).List;
+      const [ipa, first, last] = [all.find((b) => b.Name === 'Hazy Morning IPA')!, all[0]!, all[24]!];
+      for (const beer of [last, ipa, first]) await t.call('AddFavoriteBeer', { CustomerId: EN, UserUniqueId: fan, BeerId: beer.Id });
+      await t.call('AddFavoriteBeer', { CustomerId: EN, UserUniqueId: other, BeerId: all[10]!.Id });
+      const favourites = (body: Record<string, unknown>) => t.call<ListResponse<{ Name: string }>>('GetBeers', { CustomerId: EN, ...body });
+
+      // In the brewery's order, whatever order they were added in.
+      expect(await favourites({ MemberId: fan })).toEqual({ List: [first, ipa, last].map((b) => expect.objectContaining({ Name: b.Name })), TotalRecords: 3 });
+      expect((await favourites({ MemberId: fan, SearchText: 'hazy' })).List.map((b) => b.Name)).toEqual(['Hazy Morning IPA']);
+      expect(await favourites({ MemberId: fan, PageNumber: 1 })).toEqual({ List: [], TotalRecords: 3 });
+      expect((await favourites({ MemberId: other })).List.map((b) => b.Name)).toEqual([all[10]!.Name]);
+      // An unknown token, or one of another brewery, has no favourites; no member is the whole catalogue.
+      expect(await favourites({ MemberId: 'not-a-token' })).toEqual({ List: [], TotalRecords: 0 });
+      const stranger = await memberToken(t, 'stranger@example.com', OTHER);
+      expect(await favourites({ MemberId: stranger })).toEqual({ List: [], TotalRecords: 0 });
+      expect((await favourites({ MemberId: '' })).TotalRecords).toBe(25);
+
+      // The list follows every change, however often it was asked for before.
+      await t.call('RemoveFavoriteBeer', { CustomerId: EN, UserUniqueId: fan, BeerId: ipa.Id });
+      expect((await favourites({ MemberId: fan })).List.map((b) => b.Name)).toEqual([first.Name, last.Name]);
+    });
   });
 });
 

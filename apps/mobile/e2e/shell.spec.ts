@@ -9,7 +9,13 @@ import { apiKey, expect, menuSettles, openMenu, shots, stored, test } from './fi
 
 const table = (code: string) => JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Record<string, string>;
 const TABLES = { 'pt-br': table('pt-br'), 'en-us': table('en-us') };
-const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { town: string };
+const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as {
+  town: string;
+  extraMenu?: { labelKey?: string; label?: Record<string, string> }[];
+};
+
+/** What the brewery's extra lines show in a language, in the file's order, after the built-in lines. */
+const extraTexts = (code: 'pt-br' | 'en-us') => (brewery.extraMenu ?? []).map((line) => (line.labelKey ? TABLES[code][line.labelKey] : line.label?.[code]));
 
 // The built-in menu's lines in their order; a build shows those whose screens it has.
 const MENU_ORDER = ['menu_home', 'menu_B[AR]_Trick', 'menu_[AR]_Instructions', 'menu_our_beers', 'menu_Our_Brewery_Location', 'menu_AboutUs', 'menu_Where_toBuy', 'menu_Events', 'menu_contact_us'];
@@ -24,10 +30,16 @@ async function menuLines(page: Page): Promise<{ key: string | null; text: string
     .evaluateAll((items) => items.map((item) => ({ key: item.getAttribute('data-label-key'), text: (item.querySelector('ion-label')?.textContent ?? '').trim() })));
 }
 
-/** Every line shows its key's text in that language's table, and the keys keep the menu's order. */
+/**
+ * Every built-in line shows its key's text in that language's table and the keys keep the menu's
+ * order; the brewery's extra lines follow, each with its own text in that language.
+ */
 async function expectMenuIn(page: Page, code: 'pt-br' | 'en-us') {
-  await expect.poll(async () => (await menuLines(page)).every((line) => line.key !== null && line.text === TABLES[code][line.key])).toBe(true);
-  const keys = (await menuLines(page)).map((line) => line.key ?? '');
+  const extra = extraTexts(code);
+  const builtIn = async () => (await menuLines(page)).slice(0, -extra.length || undefined);
+  await expect.poll(async () => (await builtIn()).every((line) => line.key !== null && line.text === TABLES[code][line.key])).toBe(true);
+  expect((await menuLines(page)).slice((await builtIn()).length).map((line) => line.text)).toEqual(extra);
+  const keys = (await builtIn()).map((line) => line.key ?? '');
   expect(keys[0]).toBe('menu_home');
   expect(keys).toContain('menu_our_beers');
   expect(keys).toEqual(MENU_ORDER.filter((key) => keys.includes(key)));

@@ -1,5 +1,6 @@
 import { aboutPages } from './about/pages';
 import { arMenuActions, arPages } from './ar/pages';
+import { bacPages } from './bac/pages';
 import { beersPages } from './beers/pages';
 import { contactPages } from './contact/pages';
 import { eventsPages } from './events/pages';
@@ -8,6 +9,7 @@ import { navigatorCheckPages } from './navigatorCheck/pages';
 import { newsPages } from './news/pages';
 import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
+import { vrPages } from './vr/pages';
 import { welcomePages } from './welcome/pages';
 
 /**
@@ -21,6 +23,8 @@ export const pages: PageEntry[] = [
   ...locationsPages,
   ...eventsPages,
   ...newsPages,
+  ...vrPages,
+  ...bacPages,
   ...aboutPages,
   ...contactPages,
   ...welcomePages,

@@ -46,6 +46,7 @@ export const GetBeersBody = Type.Object({
   PageNumber: Type.Optional(PageNumber),
   /** Case-insensitive, on the beer's name and style. */
   SearchText: Type.Optional(SearchText),
+  /** A member's token (`UserUniqueId`): only that member's favourite beers. */
   MemberId: Association.MemberId,
 });
 export type GetBeersBody = Static<typeof GetBeersBody>;

@@ -98,12 +98,17 @@ function beerRecord(row: Database['beers'], customer: Customer, pic: PictureReso
 export async function listBeers(
   db: Db,
   customer: Customer | undefined,
-  options: { page: number; search?: string | null | undefined },
+  options: { page: number; search?: string | null | undefined; favouritesOf?: number | undefined },
   pic: PictureResolver,
 ): Promise<ListResponse<Beer>> {
   if (!customer) return empty();
+  let beers = db.selectFrom('beers').where('customer_id', '=', customer.id);
+  const member = options.favouritesOf;
+  if (member !== undefined) {
+    beers = beers.where('id', 'in', db.selectFrom('favourites').select('beer_id').where('member_id', '=', member));
+  }
   // Words must each appear as the start of a word of the name or style: " ipa" finds "Quati IPA".
-  const q = whereWords(db.selectFrom('beers').where('customer_id', '=', customer.id), 'search', options.search);
+  const q = whereWords(beers, 'search', options.search);
   const [total, rows] = await Promise.all([
     countOf(q),
     q.selectAll().orderBy('position').limit(BEER_PAGE_SIZE).offset(options.page * BEER_PAGE_SIZE).execute(),

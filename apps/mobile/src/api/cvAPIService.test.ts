@@ -30,6 +30,7 @@ describe('cvAPIService request bodies', () => {
     ['getBeers page 0 sends no PageNumber', {}, (s) => s.getBeers({ pageNumber: 0 }), 'GetBeers', { CustomerId: '66', LanguageCode: 'pt-br' }],
     ['getBeers page 2', {}, (s) => s.getBeers({ pageNumber: 2, searchText: 'ipa' }), 'GetBeers', { CustomerId: '66', PageNumber: 2, SearchText: 'ipa', LanguageCode: 'pt-br' }],
     ['getBeers without input', {}, (s) => s.getBeers(), 'GetBeers', { CustomerId: '66', LanguageCode: 'pt-br' }],
+    ["getBeers of a member's favourites", {}, (s) => s.getBeers({ memberId: 'tok-wxyz', searchText: '' }), 'GetBeers', { CustomerId: '66', MemberId: 'tok-wxyz', SearchText: '', LanguageCode: 'pt-br' }],
     ['getBeerDetail logged out (never logged in)', registered, (s) => s.getBeerDetail({ beerId: 7 }), 'GetBeerDetail', { CustomerId: '66', BeerId: 7, LanguageCode: 'pt-br' }],
     ['getBeerDetail after a logout', loggedOut, (s) => s.getBeerDetail({ beerId: 7 }), 'GetBeerDetail', { CustomerId: '66', BeerId: 7, LanguageCode: 'pt-br' }],
     ['getBeerDetail logged in', member, (s) => s.getBeerDetail({ beerId: 7 }), 'GetBeerDetail', { CustomerId: '66', BeerId: 7, LanguageCode: 'pt-br', UniqueId: DEVICE, UserUniqueId: MEMBER }],

@@ -70,3 +70,34 @@ export function createBeerCarrier(detail: BeerDetailRecord = {}, index = 0): Bee
     },
   };
 }
+
+/*
+ * The scanned beer: how a scan hands a beer (a record with `beerId`) to the scanned beer's
+ * detail. Like the chosen beer, it is read once and then reset to an empty record.
+ */
+
+export interface ScannedBeer {
+  beerId?: unknown;
+}
+
+export interface ScannedBeerCarrier {
+  setBeerScanned(beer: ScannedBeer): void;
+  takeBeerScanned(): ScannedBeer;
+}
+
+export function createScannedBeerCarrier(initial: ScannedBeer = {}): ScannedBeerCarrier {
+  let beerScanned = initial;
+  return {
+    setBeerScanned: (beer) => {
+      beerScanned = beer;
+    },
+    takeBeerScanned: () => {
+      const beer = beerScanned;
+      beerScanned = {};
+      return beer;
+    },
+  };
+}
+
+/** The app's scanned beer. */
+export const scannedBeerCarrier: ScannedBeerCarrier = createScannedBeerCarrier();

@@ -70,6 +70,8 @@ export interface BreweryConfig {
   extraMenu?: ExtraMenuLine[];
   /** Anything left out is the app's own (DEFAULT_ABOUT). */
   about?: { videoURL?: string; maker?: Partial<AboutSettings['maker']>; platform?: Partial<AboutSettings['platform']> };
+  /** The 360-degree video (H.264 MP4, equirectangular); our own demo video when the file names none. */
+  vrVideoURL?: string;
 }
 
 /**
@@ -92,6 +94,7 @@ export interface Settings {
   mapsKey: string;
   mapTilesURL: string;
   social: SocialProfiles;
+  vrVideoURL: string;
   /** Which customer record holds each language's content. */
   customers: Record<string, string>;
   town: string;
@@ -99,6 +102,8 @@ export interface Settings {
   extraMenu: ExtraMenuLine[];
   about: AboutSettings;
 }
+
+const DEMO_VR_VIDEO = '/VRVideo/quati-360.mp4';
 
 /**
  * Addresses in the brewery file may be relative ("/api"): they then name the origin the backend
@@ -126,6 +131,7 @@ export function createSettings(config: BreweryConfig, origin: string, apiKey = c
     mapsKey: config.mapsKey,
     mapTilesURL: config.mapTilesURL,
     social: { ...config.social },
+    vrVideoURL: new URL(config.vrVideoURL ?? DEMO_VR_VIDEO, origin).toString(),
     customers: { ...config.customers },
     town: config.town,
     theme: { ...config.theme },

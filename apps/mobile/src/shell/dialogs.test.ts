@@ -46,7 +46,7 @@ describe('the confirmation', () => {
     const dialogs = createFakeDialogs();
     const asked = dialogs.confirm('Log out?');
     await dialogs.settle();
-    expect(dialogs.top()).toEqual({ kind: 'alert' });
+    expect(dialogs.top()).toEqual({ kind: 'alert', closesOnBack: true });
     await expect(dialogs.dismissTop()).resolves.toBe(true);
     await expect(asked).resolves.toBe(false);
   });
@@ -101,7 +101,7 @@ describe('page dialogs', () => {
     const dialogs = createFakeDialogs();
     void dialogs.show('welcomePopup');
     await dialogs.settle();
-    expect(dialogs.top()).toEqual({ kind: 'dialog', name: 'welcomePopup' });
+    expect(dialogs.top()).toEqual({ kind: 'dialog', name: 'welcomePopup', closesOnBack: false });
     await expect(dialogs.dismissTop()).resolves.toBe(false);
     expect(dialogs.visible()).toHaveLength(1);
   });
@@ -146,7 +146,7 @@ describe('the busy overlay', () => {
     const dialogs = createFakeDialogs();
     const busy = dialogs.showBusy('Logging In...', { hideAfterMs: 8000 });
     await dialogs.settle();
-    expect(dialogs.top()).toEqual({ kind: 'busy' });
+    expect(dialogs.top()).toEqual({ kind: 'busy', closesOnBack: false });
     await expect(dialogs.dismissTop()).resolves.toBe(false);
     expect(dialogs.visible()).toHaveLength(1);
     await busy.hide();

@@ -50,8 +50,8 @@ export type OverlayKind = 'alert' | 'dialog' | 'busy';
 /** What the back button needs to know of the overlays. */
 export interface OverlayStack {
   /** The overlay on top, if any. */
-  top(): { kind: OverlayKind; name?: string } | undefined;
-  /** Closes the overlay on top when a back press may close it (an alert); true when it did. */
+  top(): { kind: OverlayKind; name?: string; closesOnBack: boolean } | undefined;
+  /** Closes the overlay on top when a back press may close it (an alert, a dialog shown so); true when it did. */
   dismissTop(): Promise<boolean>;
 }
 
@@ -67,6 +67,7 @@ interface Open {
   kind: OverlayKind;
   name?: string;
   overlay: Overlay;
+  closesOnBack: boolean;
 }
 
 export function createDialogs(deps: DialogDeps): Dialogs & OverlayStack {
@@ -78,8 +79,8 @@ export function createDialogs(deps: DialogDeps): Dialogs & OverlayStack {
   const dialogs = new Map<string, { overlay: Promise<Overlay>; end: Promise<DialogEnd> }>();
 
   /** Presents an overlay and resolves with how it ended; it counts as open until then. */
-  async function run(kind: OverlayKind, overlay: Overlay, name?: string): Promise<DialogEnd> {
-    const entry: Open = { kind, overlay, ...(name === undefined ? {} : { name }) };
+  async function run(kind: OverlayKind, overlay: Overlay, name?: string, closesOnBack = kind === 'alert'): Promise<DialogEnd> {
+    const entry: Open = { kind, overlay, closesOnBack, ...(name === undefined ? {} : { name }) };
     open.push(entry);
     try {
       await overlay.present();
@@ -99,7 +100,7 @@ export function createDialogs(deps: DialogDeps): Dialogs & OverlayStack {
     const shown = dialogs.get(name);
     if (shown) return shown.end;
     const overlay = deps.backend().then((backend) => backend.dialog(name, options));
-    const end = overlay.then((built) => run('dialog', built, name));
+    const end = overlay.then((built) => run('dialog', built, name, options.backButtonDismiss === true));
     const record = { overlay, end };
     dialogs.set(name, record);
     const forget = () => {
@@ -166,11 +167,11 @@ export function createDialogs(deps: DialogDeps): Dialogs & OverlayStack {
     },
     top() {
       const last = open[open.length - 1];
-      return last ? { kind: last.kind, ...(last.name === undefined ? {} : { name: last.name }) } : undefined;
+      return last ? { kind: last.kind, closesOnBack: last.closesOnBack, ...(last.name === undefined ? {} : { name: last.name }) } : undefined;
     },
     async dismissTop() {
       const last = open[open.length - 1];
-      if (last?.kind !== 'alert') return false;
+      if (!last?.closesOnBack) return false;
       return last.overlay.dismiss(undefined, 'cancel');
     },
   };

@@ -75,6 +75,16 @@ describe('a back press', () => {
     expect(h.dialogs.visible()).toHaveLength(1);
   });
 
+  it('closes a dialog shown to close on a back press, as a tap beside it would, and pops nothing', async () => {
+    const h = await app({ navigators: [{ name: 'news', layer: 'main', depth: 2 }] });
+    const end = h.dialogs.show('genderPopover', { backdropDismiss: true, backButtonDismiss: true });
+    await h.dialogs.settle();
+    await expect(goBack(h.deps, { fromHistory: false })).resolves.toBe(true);
+    await expect(end).resolves.toEqual({ role: 'cancel' });
+    expect(h.dialogs.visible()).toEqual([]);
+    expect(h.depths()).toEqual({ news: 2 });
+  });
+
   it.each([
     ['pops a submenu off mainNav and keeps the menu open', 2, 1, true],
     ['closes the menu when it shows its list', 1, 1, false],

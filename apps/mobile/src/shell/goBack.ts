@@ -4,8 +4,9 @@ import type { NavigatorRegistry } from './navigators';
 
 /*
  * One press of a back button, the phone's or the browser's, as a drinker expects it: an alert
- * on top closes; inside a dialog, the dialog's navigator pops its top page (a dialog itself
- * closes only by its own buttons); with the side menu open, the menu's navigator pops a
+ * on top closes, and so does a dialog shown to close that way (a small choice list); inside any
+ * other dialog, the dialog's navigator pops its top page (the dialog itself closes only by its
+ * own buttons); with the side menu open, the menu's navigator pops a
  * submenu or the menu closes; otherwise the innermost navigator on screen pops its top page.
  */
 
@@ -24,7 +25,7 @@ export async function goBack(deps: GoBackDeps, how: { fromHistory: boolean }): P
     return true;
   };
   const top = deps.overlays.top();
-  if (top?.kind === 'alert') {
+  if (top?.closesOnBack) {
     await deps.overlays.dismissTop();
     return true;
   }

@@ -10,6 +10,8 @@ export interface DialogOptions {
   cssClass?: string;
   /** Whether a tap beside the dialog closes it; a dialog's own buttons close it unless told. */
   backdropDismiss?: boolean;
+  /** Whether a back press closes the dialog (with the role "cancel"), as it closes an alert. */
+  backButtonDismiss?: boolean;
 }
 
 /** How a dialog ended: what it was closed with and by what (a button's role, "backdrop"). */

@@ -29,6 +29,14 @@ export async function contentRoutes(app: FastifyInstance) {
     const customerId = customerIdOf(body.CustomerId);
     const page = body.PageNumber ?? 0;
     const search = body.SearchText ?? '';
+    if (body.MemberId !== undefined && body.MemberId !== null && body.MemberId !== '') {
+      // A member's favourites: named by the token `Login` issued, like every member call; an
+      // unknown token has no favourites. Not cached: each member's list is their own.
+      const customer = await cache.customer(customerId);
+      const member = customer ? await memberFor(db, String(body.MemberId), customer.brewery) : undefined;
+      if (!member) return { List: [], TotalRecords: 0 };
+      return listBeers(db, customer, { page, search, favouritesOf: member.id }, picturesFor(request));
+    }
     const load = async (pictures: PictureResolver) => listBeers(db, await cache.customer(customerId), { page, search }, pictures);
     const key = `beers\u0000${page}\u0000${searchWords(search).join(' ')}`;
     return sendJsonText(reply, await cache.get(customerId, key, publicBase(request), load));

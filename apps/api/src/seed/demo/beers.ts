@@ -30,6 +30,11 @@ export interface DemoBeer {
   /** How many pictures the detail carousel gets: bottle, then glass, then label. */
   pictures: 1 | 2 | 3;
   mugClub?: boolean;
+  /**
+   * The identifier the beer must carry, for the few beers the app knows by number (the scanned
+   * beer screen ships pictures of its own for 107 and 113). Every other beer's comes from its key.
+   */
+  id?: number;
 }
 
 const bottle600 = both('Garrafa 600 ml', '600 ml bottle');
@@ -189,6 +194,7 @@ export const demoBeers: DemoBeer[] = [
     avgRating: 4.3,
     pictures: 3,
     mugClub: true,
+    id: 107,
   },
   {
     key: 'quati-apa',
@@ -235,6 +241,7 @@ export const demoBeers: DemoBeer[] = [
     beerAdvocate: 88,
     avgRating: 4.4,
     pictures: 3,
+    id: 113,
   },
   {
     key: 'quati-wit',
@@ -374,6 +381,11 @@ export const demoBeers: DemoBeer[] = [
     pictures: 1,
   },
 ];
+
+/** The beers whose identifiers are fixed, by key. */
+export function fixedBeerIds(): Map<string, number> {
+  return new Map(demoBeers.flatMap((b) => (b.id === undefined ? [] : [[b.key, b.id] as [string, number]])));
+}
 
 export const beerPictures = (key: string) => ({
   bottle: `beers/${key}.svg`,

@@ -1,0 +1,9 @@
+import type { PageEntry } from '../shell/pageTable';
+import { DRINK_DIALOG, GENDER_DIALOG } from './dialogNames';
+
+/** The BAC calculator and its two choice dialogs. */
+export const bacPages: PageEntry[] = [
+  { name: 'bac', component: () => import('./BacPage.vue') },
+  { name: GENDER_DIALOG, component: async () => (await import('./choiceDialogPages')).genderDialogPage, mainPage: false },
+  { name: DRINK_DIALOG, component: async () => (await import('./choiceDialogPages')).drinkTypeDialogPage, mainPage: false },
+];

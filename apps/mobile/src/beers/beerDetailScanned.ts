@@ -1,0 +1,46 @@
+import { computed, type ComputedRef } from 'vue';
+import { beerIdOf, createBeerProfile, type BeerProfile, type BeerProfileDeps } from './beerProfile';
+import { scannedBeerCarrier, type ScannedBeer, type ScannedBeerCarrier } from './carrier';
+
+/*
+ * The detail of a scanned beer: a main page (with the menu button), whose beer comes from the
+ * scanned-beer carrier. Its pictures are the app's own: the demo brewery's two scannable beers
+ * have one each, any other beer has none.
+ */
+
+export const SCANNED_DETAIL_PAGE = 'beers/beer_detail_scanned';
+
+/** The beers a scan can find, by identifier, with the picture the app ships for each. */
+export const SCANNED_PICTURES: Readonly<Record<number, string>> = {
+  107: 'client/beers/scanned-107.svg',
+  113: 'client/beers/scanned-113.svg',
+};
+
+export interface BeerDetailScannedDeps extends BeerProfileDeps {
+  carrier?: ScannedBeerCarrier;
+}
+
+export interface BeerDetailScannedController extends BeerProfile {
+  handed: ScannedBeer;
+  images: ComputedRef<string[]>;
+  open(): Promise<void>;
+}
+
+export function beerDetailScanned(deps: BeerDetailScannedDeps): BeerDetailScannedController {
+  const assetBase = deps.assetBase ?? '/';
+  // Read once, when the page is created: opened again without a new scan, it shows no beer.
+  const handed = (deps.carrier ?? scannedBeerCarrier).takeBeerScanned();
+  const beerId = beerIdOf(handed.beerId);
+  const profile = createBeerProfile(deps);
+
+  return {
+    ...profile,
+    handed,
+    images: computed(() => {
+      const id = beerIdOf(profile.beerDetail.value.Id) ?? beerId;
+      const picture = id === undefined ? undefined : SCANNED_PICTURES[id];
+      return picture === undefined ? [] : [assetBase + picture];
+    }),
+    open: () => profile.load(beerId),
+  };
+}

@@ -1,0 +1,248 @@
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import type { Beer, BeerStyle, ListResponse } from '@brewery/contracts';
+import type { GetBeersInput } from '../api/beersService';
+import { latestOnly } from '../core/latestOnly';
+import type { LocalStore } from '../core/store';
+import type { Dialogs } from '../shell/dialogs';
+import { DEFAULT_LOGO } from './beerProfile';
+import { ENHANCED_DETAIL_PAGE, type NavigatorLookup } from './beerDetailEnhancedController';
+import { cutText, firstCharacters, foldText } from './beerText';
+import { chooseFilter, type BeerFilter, type FilterSheetOffer } from './filterSheet';
+import type { BeerRecord } from './types';
+
+/*
+ * The searchable beer list, a navigator named `beerList`. It pages through the brewery's beers
+ * (each page is added below the rows already shown), filters the rows on the device as the
+ * drinker types, by style, and, for a logged-in member, to their favourites; a search the device
+ * cannot answer goes to the backend with "Search for more". Only the answer to the latest list
+ * request is applied.
+ */
+
+export const BEER_LIST_NAVIGATOR = 'beerList';
+export const BEER_LIST_PAGE = 'beers/beerList';
+/** The search text shown on the "Search for more" button is cut to this length. */
+export const SEARCH_LABEL_LENGTH = 15;
+
+export interface BeerRow {
+  index: number;
+  beer: BeerRecord;
+  thumb: string;
+  name: string;
+  customerName: string;
+  beerStyle: string;
+  /** The average rating as received; undefined when the beer is unrated (0). */
+  rating: string | undefined;
+}
+
+export interface BeerListDeps {
+  cvAPIService: {
+    getBeers(input?: GetBeersInput): Promise<ListResponse<Beer> | undefined>;
+    getBeerStyles(): Promise<ListResponse<BeerStyle> | undefined>;
+  };
+  store: Pick<LocalStore, 'isLoggedIn' | 'getUserAccount'>;
+  dialogs: Pick<Dialogs, 'show'>;
+  navigatorNamed: NavigatorLookup;
+  /** Counts changes to the member's favourites; the favourites list follows it. */
+  favouriteChanges?: Ref<number>;
+  /** Where the filter sheet reads its offer; the app's own unless told. */
+  filterSheet?: FilterSheetOffer;
+  assetBase?: string;
+  log?: (line: string) => void;
+}
+
+export interface BeerListController {
+  /** The beers fetched so far; undefined until the first answer, and when it failed. */
+  beers: Ref<BeerRecord[] | undefined>;
+  totalRecords: Ref<number>;
+  pageNumber: Ref<number>;
+  /** True while a list request is on its way. */
+  loading: Ref<boolean>;
+  /** True until the first list answer (or its failure). */
+  fetching: Ref<boolean>;
+  searchText: Ref<string>;
+  filter: Ref<BeerFilter>;
+  /** The rows shown: the fetched beers that pass the search text and the filter. */
+  rows: ComputedRef<BeerRow[]>;
+  /** The "no records" row: nothing to show once the list has answered. */
+  noRecords: ComputedRef<boolean>;
+  /** "Load 10 more" is offered: the field is empty and the backend has beers not shown yet. */
+  canLoadMore: ComputedRef<boolean>;
+  /** The label of the button that sends the typed text to the backend. */
+  searchMoreLabel: ComputedRef<string>;
+  /** How many filters are in force, for the filter button's badge. */
+  activeFilters: ComputedRef<number>;
+  opened(): Promise<void>;
+  getNextPage(): Promise<void>;
+  explicitSearch(text: string): Promise<void>;
+  /** Called on every change of the search field. */
+  search(text: string): Promise<void>;
+  showFilters(): Promise<void>;
+  showBeer(beer: BeerRecord): Promise<void>;
+}
+
+/** The fields a drinker reads or knows a beer by; addresses and identifiers are not searched. */
+const UNSEARCHED = new Set(['Id', 'CustomerId', 'OriginalImage', 'Thumb']);
+
+function searchableText(beer: BeerRecord): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(beer)) {
+    if (UNSEARCHED.has(key)) continue;
+    if (typeof value === 'string' || typeof value === 'number') parts.push(String(value));
+    else if (Array.isArray(value)) {
+      for (const entry of value) if (entry && typeof entry === 'object' && typeof entry.Name === 'string') parts.push(entry.Name);
+    }
+  }
+  return foldText(parts.join('\n'));
+}
+
+/** Whether a beer stays in the list for the text typed: any of its fields contains it. */
+export function matchesSearch(beer: BeerRecord, text: string): boolean {
+  const wanted = foldText(text.trim());
+  return wanted === '' || searchableText(beer).includes(wanted);
+}
+
+export function beerRow(beer: BeerRecord, index: number, assetBase = '/'): BeerRow {
+  const rating = beer.AvgRating;
+  return {
+    index,
+    beer,
+    thumb: typeof beer.Thumb === 'string' && beer.Thumb !== '' ? beer.Thumb : assetBase + DEFAULT_LOGO,
+    name: cutText(beer.Name),
+    customerName: cutText(beer.CustomerName),
+    beerStyle: cutText(beer.BeerStyle),
+    rating: typeof rating === 'number' && rating !== 0 ? String(rating) : undefined,
+  };
+}
+
+function isList(value: unknown): value is { List: unknown[]; TotalRecords?: unknown } {
+  return value !== null && typeof value === 'object' && Array.isArray((value as { List?: unknown }).List);
+}
+
+export function beerListController(deps: BeerListDeps): BeerListController {
+  const log = deps.log ?? console.log;
+  const assetBase = deps.assetBase ?? '/';
+  const beers = ref<BeerRecord[]>();
+  const totalRecords = ref(0);
+  const pageNumber = ref(0);
+  const loading = ref(false);
+  const fetching = ref(true);
+  const searchText = ref('');
+  const filter = ref<BeerFilter>({ style: undefined, favouritesOnly: false });
+  // The search the rows shown were asked with; the typed text may be ahead of it.
+  const askedSearch = ref('');
+  // A page that came back empty ends the paging, whatever the total said.
+  const exhausted = ref(false);
+  const latest = latestOnly();
+  let styles: string[] | undefined;
+
+  function member(): string | undefined {
+    if (!filter.value.favouritesOnly || !deps.store.isLoggedIn()) return undefined;
+    const id = deps.store.getUserAccount()?.id;
+    return id === undefined || id === null || id === '' ? undefined : String(id);
+  }
+
+  /** Asks for a page; page 0 replaces the rows, a further page is added below them. */
+  async function pull(page: number, search: string): Promise<void> {
+    loading.value = true;
+    const memberId = member();
+    const answer = await latest(() =>
+      deps.cvAPIService.getBeers({ pageNumber: page, searchText: search, ...(memberId === undefined ? {} : { memberId }) }).catch((error: unknown) => {
+        log(`beer list: ${error instanceof Error ? error.message : String(error)}`);
+        return undefined;
+      }),
+    );
+    if (answer.stale) return;
+    loading.value = false;
+    fetching.value = false;
+    // A failed request keeps what is shown; a first one that fails leaves no list at all.
+    if (!isList(answer.value)) return;
+    // Whatever the answer holds is shown field by field; a row that is not a record is not a beer.
+    const list = (answer.value.List as unknown[]).filter((beer): beer is BeerRecord => beer !== null && typeof beer === 'object');
+    const total = answer.value.TotalRecords;
+    beers.value = page === 0 ? list : [...(beers.value ?? []), ...list];
+    totalRecords.value = typeof total === 'number' && Number.isFinite(total) ? total : beers.value.length;
+    pageNumber.value = page;
+    askedSearch.value = search;
+    exhausted.value = list.length === 0;
+  }
+
+  async function styleNames(): Promise<string[]> {
+    if (styles) return styles;
+    const answer = await deps.cvAPIService.getBeerStyles().catch(() => undefined);
+    const fromBackend = isList(answer)
+      ? answer.List.map((entry) => (entry && typeof entry === 'object' ? (entry as { Name?: unknown }).Name : undefined)).filter((name): name is string => typeof name === 'string' && name !== '')
+      : [];
+    if (fromBackend.length > 0) return (styles = fromBackend);
+    // Without the brewery's list, the styles of the beers at hand; asked again next time.
+    return [...new Set((beers.value ?? []).map((beer) => beer.BeerStyle).filter((name): name is string => typeof name === 'string' && name !== ''))].sort((a, b) =>
+      a.localeCompare(b),
+    );
+  }
+
+  const rows = computed(() =>
+    (beers.value ?? [])
+      .map((beer, index) => ({ beer, index }))
+      .filter(({ beer }) => filter.value.style === undefined || beer.BeerStyle === filter.value.style)
+      .filter(({ beer }) => matchesSearch(beer, searchText.value))
+      .map(({ beer, index }) => beerRow(beer, index, assetBase)),
+  );
+
+  if (deps.favouriteChanges) {
+    watch(deps.favouriteChanges, () => {
+      if (filter.value.favouritesOnly) void pull(0, askedSearch.value);
+    });
+  }
+
+  return {
+    beers,
+    totalRecords,
+    pageNumber,
+    loading,
+    fetching,
+    searchText,
+    filter,
+    rows,
+    noRecords: computed(() => !fetching.value && rows.value.length === 0),
+    canLoadMore: computed(() => searchText.value === '' && beers.value !== undefined && !exhausted.value && beers.value.length < totalRecords.value),
+    searchMoreLabel: computed(() => `Search for more: "${firstCharacters(searchText.value, SEARCH_LABEL_LENGTH)}"`),
+    activeFilters: computed(() => (filter.value.style === undefined ? 0 : 1) + (filter.value.favouritesOnly ? 1 : 0)),
+    opened: () => pull(0, ''),
+    async getNextPage() {
+      // A second tap while a page is on its way would ask for the page after it and skip one.
+      if (loading.value || beers.value === undefined) return;
+      await pull(pageNumber.value + 1, askedSearch.value);
+    },
+    async explicitSearch(text) {
+      await pull(0, text);
+    },
+    async search(text) {
+      searchText.value = text;
+      // Clearing the field after a backend search brings the whole list back.
+      if (text === '' && askedSearch.value !== '') await pull(0, '');
+    },
+    async showFilters() {
+      let chosen: BeerFilter | undefined;
+      try {
+        const offer = { styles: await styleNames(), current: filter.value, canShowFavourites: deps.store.isLoggedIn() };
+        chosen = await chooseFilter(deps.dialogs, offer, deps.filterSheet);
+      } catch (error) {
+        log(`beer filters: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      if (!chosen) return;
+      const next: BeerFilter = { style: chosen.style, favouritesOnly: chosen.favouritesOnly && deps.store.isLoggedIn() };
+      const favouritesChanged = next.favouritesOnly !== filter.value.favouritesOnly;
+      filter.value = next;
+      // The favourites are the member's own list at the backend; a style is filtered here.
+      if (favouritesChanged) await pull(0, askedSearch.value);
+    },
+    async showBeer(beer) {
+      const navigator = deps.navigatorNamed(BEER_LIST_NAVIGATOR);
+      if (!navigator) {
+        log(`${ENHANCED_DETAIL_PAGE}: no navigator ${BEER_LIST_NAVIGATOR} on screen`);
+        return;
+      }
+      await navigator.push(ENHANCED_DETAIL_PAGE, { beer });
+    },
+  };
+}

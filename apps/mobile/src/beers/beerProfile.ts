@@ -1,0 +1,172 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { cutText, ratingStars, type Star } from './beerText';
+import { sanitizeHtml } from './sanitizeHtml';
+import type { BeerDetailRecord } from './types';
+
+/*
+ * The beer profile both richer beer details show (the one pushed from a list or a place, and the
+ * one of a scanned beer): the name, brewery and rating, the sample photos, and three tabs with
+ * the specs, the similar beers and sample check-ins. The two controllers build on this one.
+ */
+
+/** Shown in place of the name until the detail has come (and for good if it never does). */
+export const LOADING_TEXT = 'Loading...';
+
+/** The picture strip is this share of the window's inner width tall: a scanned beer's is square. */
+export const STRIP_WIDTH_SHARE = { enhanced: 0.55, scanned: 1 } as const;
+
+/** The app's own logo: the picture of a beer that has none. */
+export const DEFAULT_LOGO = 'client/logo.svg';
+
+export type SubPage = '0' | '1' | '2';
+
+export interface SpecRow {
+  id: string;
+  text: string;
+}
+
+function present<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined;
+}
+
+function shown(value: unknown): string {
+  return present(value) ? String(value) : '';
+}
+
+/**
+ * The "Beer Specs" rows, each under its own condition. Most rows need a value; the two rating
+ * rows are hidden only for a rating of 0, so an absent rating still shows its row, empty.
+ */
+export function specRows(beer: BeerDetailRecord): SpecRow[] {
+  const rows: SpecRow[] = [];
+  const add = (id: string, when: boolean, text: () => string) => {
+    if (when) rows.push({ id, text: text() });
+  };
+  add('style', present(beer.BeerStyle), () => `Style: ${shown(beer.BeerStyle)}`);
+  add('srm', present(beer.ColorSRM), () => `SRM: ${shown(beer.ColorSRM)}`);
+  add('abv', present(beer.ABV), () => `ABV: ${shown(beer.ABV)}%`);
+  add('ibu', present(beer.IBU), () => `IBU: ${shown(beer.IBU)}`);
+  add('temperature', present(beer.ServingTemperature), () => `Serving Temp: ${shown(beer.ServingTemperature)}`);
+  add('glassware', present(beer.Glassware), () => `Glassware: ${shown(Array.isArray(beer.Glassware) ? beer.Glassware[0]?.Name : undefined)}`);
+  add('organic', beer.IsOrganic === true, () => 'Organic Beer');
+  add('ratebeer', beer.RateBeer !== 0, () => `RateBeer rating: ${shown(beer.RateBeer)}`);
+  add('beeradvocate', beer.BeerAdvocate !== 0, () => `Beer Advocate rating:${shown(beer.BeerAdvocate)}`);
+  add('ratebeer-link', present(beer.RateBeerURL), () => `Rate Beer link: ${shown(beer.RateBeerURL)}`);
+  add('beeradvocate-link', present(beer.BeerAdvocateURL), () => `Beer Advocate link: ${shown(beer.BeerAdvocateURL)}`);
+  add('size', present(beer.AvailableSize), () => `Available Size: ${shown(beer.AvailableSize)}`);
+  return rows;
+}
+
+export interface SimilarRow {
+  index: number;
+  thumb: string;
+  name: string;
+  customerName: string;
+  beerStyle: string;
+  /** The beer's identifier, to open it; undefined when the entry has none. */
+  beerId: number | undefined;
+}
+
+type SimilarEntry = NonNullable<BeerDetailRecord['ListSimilarBeer']>[number];
+
+export function similarRows(beer: BeerDetailRecord, assetBase = '/'): SimilarRow[] {
+  const list = Array.isArray(beer.ListSimilarBeer) ? (beer.ListSimilarBeer as (SimilarEntry | null)[]) : [];
+  return list.map((entry, index) => {
+    const similar = entry ?? ({} as Partial<SimilarEntry>);
+    return {
+      index,
+      thumb: typeof similar.Thumb === 'string' && similar.Thumb !== '' ? similar.Thumb : assetBase + DEFAULT_LOGO,
+      name: cutText(similar.Name),
+      customerName: cutText(similar.CustomerName),
+      beerStyle: cutText(similar.BeerStyle),
+      beerId: typeof similar.Id === 'number' ? similar.Id : undefined,
+    };
+  });
+}
+
+/** The sample community the profile shows until drinkers' own photos and check-ins exist. */
+export interface SampleCheckIn {
+  avatar: string;
+  name: string;
+  comment: string;
+}
+
+export function samplePhotos(assetBase = '/'): string[] {
+  return [1, 2, 3, 4, 5].map((n) => `${assetBase}client/beers/sample-photo-${n}.svg`);
+}
+
+export function sampleCheckIns(assetBase = '/'): SampleCheckIn[] {
+  const people: [string, string][] = [
+    ['Ana', 'Perfect after a long ride along the river.'],
+    ['Bruno', 'Fresh, bright and gone far too fast.'],
+    ['Camila', 'Our new favorite for Friday nights.'],
+    ['Diego', 'Brought a growler home for the family.'],
+    ['Elisa', 'Lovely with the pastel at the taproom.'],
+  ];
+  return people.map(([name, comment], i) => ({ avatar: `${assetBase}client/beers/avatar-${i + 1}.svg`, name, comment }));
+}
+
+export interface BeerProfileDeps {
+  cvAPIService: { getBeerDetail(input: { beerId: number }): Promise<BeerDetailRecord | undefined> };
+  sanitize?: (html: unknown) => string;
+  assetBase?: string;
+  log?: (line: string) => void;
+}
+
+export interface BeerProfile {
+  /** The detail answer; empty until it comes, and after a failed request. */
+  beerDetail: Ref<BeerDetailRecord>;
+  subPage: Ref<SubPage>;
+  /** The name, or "Loading..." while there is none. */
+  title: ComputedRef<string>;
+  loaded: ComputedRef<boolean>;
+  customerName: ComputedRef<string>;
+  stars: ComputedRef<Star[]>;
+  /** The average rating as received, beside the stars. */
+  ratingText: ComputedRef<string>;
+  descriptionHtml: ComputedRef<string>;
+  specs: ComputedRef<SpecRow[]>;
+  similar: ComputedRef<SimilarRow[]>;
+  photos: string[];
+  checkIns: SampleCheckIn[];
+  /** Asks for the detail of a beer; without an identifier there is nothing to ask for. */
+  load(beerId: number | undefined): Promise<void>;
+}
+
+export function createBeerProfile(deps: BeerProfileDeps): BeerProfile {
+  const sanitize = deps.sanitize ?? sanitizeHtml;
+  const assetBase = deps.assetBase ?? '/';
+  const beerDetail = ref<BeerDetailRecord>({});
+
+  return {
+    beerDetail,
+    subPage: ref<SubPage>('0'),
+    title: computed(() => (present(beerDetail.value.Name) ? String(beerDetail.value.Name) : LOADING_TEXT)),
+    loaded: computed(() => present(beerDetail.value.Name)),
+    customerName: computed(() => shown(beerDetail.value.CustomerName)),
+    stars: computed(() => ratingStars(beerDetail.value.AvgRating)),
+    ratingText: computed(() => shown(beerDetail.value.AvgRating)),
+    descriptionHtml: computed(() => sanitize(beerDetail.value.Description)),
+    specs: computed(() => specRows(beerDetail.value)),
+    similar: computed(() => similarRows(beerDetail.value, assetBase)),
+    photos: samplePhotos(assetBase),
+    checkIns: sampleCheckIns(assetBase),
+    async load(beerId) {
+      if (beerId === undefined) return;
+      try {
+        const answer = await deps.cvAPIService.getBeerDetail({ beerId });
+        // Anything but a record (no answer, an error page's text) leaves the profile empty.
+        if (answer && typeof answer === 'object' && !Array.isArray(answer)) beerDetail.value = answer;
+      } catch (error) {
+        (deps.log ?? console.log)(`beer detail: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
+  };
+}
+
+/** A beer's identifier as a record hands it over: a whole number, or a text of digits. */
+export function beerIdOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^[0-9]{1,9}$/.test(value.trim()) && Number(value) > 0) return Number(value);
+  return undefined;
+}
