@@ -1,3 +1,4 @@
+import { build, type ResolvedConfig } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
@@ -32,6 +33,30 @@ const imageTrackingLibrary: Plugin = {
   },
 };
 
+/*
+ * The AR world is a page of its own, shown by the AR view, and it is built in a second pass of
+ * its own: built together, the two pages would share chunks (the bundler's runtime, the preload
+ * polyfill), and the app's first screen would fetch those as extra files. The world's engine
+ * (camera, tracker, three.js) never is part of the app's chunks either way.
+ */
+const WORLD_PASS = 'AR_WORLD_BUILD_PASS';
+const worldPass = process.env[WORLD_PASS] === '1';
+let resolved: ResolvedConfig | undefined;
+const arWorldPage: Plugin = {
+  name: 'ar-world-page',
+  apply: 'build',
+  configResolved: (config) => void (resolved = config),
+  async closeBundle() {
+    if (!resolved) return;
+    process.env[WORLD_PASS] = '1';
+    try {
+      await build({ configFile: resolved.configFile, mode: resolved.mode, logLevel: resolved.logLevel, build: { outDir: resolved.build.outDir, emptyOutDir: false } });
+    } finally {
+      delete process.env[WORLD_PASS];
+    }
+  },
+};
+
 // The key is a setting of both the app build and the backend: API_KEY wins over the brewery file.
 const apiKey = process.env.API_KEY || brewery.authorizationKey;
 
@@ -43,17 +68,23 @@ if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
 }
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    imageTrackingLibrary,
-    {
-      // Beside index.html: the backend allows these origins in the page's security policy.
-      name: 'app-origins',
-      generateBundle() {
-        this.emitFile({ type: 'asset', fileName: APP_ORIGINS_FILE, source: JSON.stringify(appOrigins(brewery, apiOrigin)) });
-      },
-    },
-  ],
+  plugins: worldPass
+    ? [imageTrackingLibrary]
+    : [
+        vue(),
+        {
+          // Beside index.html: the backend allows these origins in the page's security policy.
+          name: 'app-origins',
+          generateBundle() {
+            this.emitFile({ type: 'asset', fileName: APP_ORIGINS_FILE, source: JSON.stringify(appOrigins(brewery, apiOrigin)) });
+          },
+        },
+        arWorldPage,
+        // The development server serves both pages from this one pass.
+        imageTrackingLibrary,
+      ],
+  // The second pass writes only the world page: the public files are there already.
+  ...(worldPass ? { publicDir: false as const } : {}),
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -72,12 +103,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      // The AR world is a page of its own, shown by the AR view: its engine (camera, tracker,
-      // three.js) is never part of the app's own chunks.
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        arWorld: fileURLToPath(new URL('./AR/ar_world_1/index.html', import.meta.url)),
-      },
+      input: worldPass ? { arWorld: fileURLToPath(new URL('./AR/ar_world_1/index.html', import.meta.url)) } : { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
       treeshake: {
         // Ionic marks its component modules free of side effects in a package.json of their own
         // folder, which the bundler does not read; without this every component of the page

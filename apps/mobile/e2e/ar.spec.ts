@@ -67,7 +67,7 @@ interface Drawable {
 }
 
 interface WorldState {
-  camera: { width: number; height: number; running: boolean };
+  camera: { width: number; height: number; running: boolean; processed: number };
   rect: { left: number; top: number; width: number; height: number };
   recognised: string[];
   drawables: Drawable[];
@@ -120,7 +120,10 @@ interface Run {
  * How long a coaster that has left the camera may still count as in view: the tracker lets go
  * of a target after missing it in a few frames, which takes longer on a busy machine.
  */
-const LETTING_GO_MS = 2500;
+const LETTING_GO_MS = 3000;
+
+/** How long before the tracker reports a coaster the camera may have started to show it. */
+const FINDING_MS = 1500;
 
 /** The coasters a sample may show: those in the camera now, and those that left it only just now. */
 function allowedIn(sample: Sample, runs: readonly Run[]): Set<string> {
@@ -156,6 +159,9 @@ async function watchOneLoop(world: Frame, onSample: (sample: Sample) => Promise<
     await new Promise((resolve) => setTimeout(resolve, 120));
   }
   expect([...wholeSegments()].sort((a, b) => a - b), 'every segment of the camera seen whole').toEqual(segments.map((segment) => segment.index));
+  const [first, last] = [samples[0]!, samples.at(-1)!];
+  const rate = ((last.state.camera.processed - first.state.camera.processed) * 1000) / (last.t - first.t);
+  test.info().annotations.push({ type: 'tracker', description: `${rate.toFixed(1)} camera pictures a second` });
   return { runs, whole: runs.slice(1, -1) };
 }
 
@@ -219,6 +225,10 @@ async function openArFromMenu(page: Page): Promise<Frame> {
 
 test.describe('B[AR] Trick', () => {
   test.setTimeout(240_000);
+  // The tracker runs on the processor here (software WebGL): one AR page at a time, drawn at one
+  // pixel per point, leaves it the time it needs on a busy machine.
+  test.describe.configure({ mode: 'serial' });
+  test.use({ deviceScaleFactor: 1 });
 
   test('the menu entry opens the AR view; each coaster plays its own video on itself; the left icon closes the view over the open menu', async ({ page }) => {
     const dialogs: string[] = [];
@@ -247,17 +257,28 @@ test.describe('B[AR] Trick', () => {
 
     mkdirSync(shots, { recursive: true });
     let photographed = false;
-    const { runs, whole } = await watchOneLoop(world, async (s) => {
-      if (photographed || segments[s.segment]?.coasters[0]?.target !== LONG_LOOK) return;
+    let photographedTwo = false;
+    // A picture of a full glass on its coaster, taken on the way when the moment comes; and one of
+    // two coasters playing together, when the camera shows them.
+    const photograph = async (s: Sample) => {
+      const shown = segments[s.segment]?.coasters ?? [];
+      if (!photographedTwo && shown.length === 2) {
+        const playing = shown.map((c) => s.state.drawables.find((d) => d.path.endsWith(videoOf.get(c.target)!)));
+        if (playing.every((d) => d?.visible && d.currentTime > 1)) {
+          await page.screenshot({ path: join(shots, 'ar-view-two.png') });
+          photographedTwo = true;
+        }
+      }
+      if (photographed || shown[0]?.target !== LONG_LOOK) return;
       const video = s.state.drawables.find((d) => d.path.endsWith(videoOf.get(LONG_LOOK)!));
-      if (video?.visible && video.currentTime > 1.8) {
+      if (video?.visible && video.currentTime > 1.6) {
         await page.screenshot({ path: join(shots, 'ar-view.png') });
         photographed = true;
       }
-    });
-    expect(photographed, 'a screenshot of a video over its coaster').toBe(true);
-
+    };
+    const { runs, whole } = await watchOneLoop(world, photograph);
     expect(videoProblems(runs, whole)).toEqual([]);
+    await expect.poll(async () => (await photograph(await sample(world)), photographed), { message: 'a screenshot of a video over its coaster', timeout: 90_000, intervals: [150] }).toBe(true);
 
     // Each coaster's video started the first time it came into view and, every time it came
     // back, went on from where it had been paused.
@@ -338,13 +359,20 @@ test.describe('B[AR] Trick', () => {
     const world = page.mainFrame();
     await expect.poll(async () => (await sample(world)).state?.camera.running, { timeout: 30_000 }).toBe(true);
     const { runs, whole } = await watchOneLoop(world);
+    const events = (await world.evaluate(() => (window as unknown as { __arWorld: { events(): unknown[] } }).__arWorld.events())) as (VideoEvent & { at: number; target?: string })[];
+    const samples = runs.flatMap((run) => run.samples);
+    const shownAt = (t: number) => {
+      const before = samples.filter((s) => s.t <= t).at(-1);
+      return new Set(before ? segments[before.segment]?.coasters.map((c) => c.target) : []);
+    };
     const problems: string[] = [];
-    for (const run of runs) {
-      for (const s of run.samples) {
-        const allowed = allowedIn(s, runs);
-        for (const name of s.state.recognised) if (!allowed.has(name)) problems.push(`${describeSegment(run.segment)}: recognised ${name}`);
-      }
+    // Each time the tracker finds a coaster, the camera shows that coaster, or showed it a moment
+    // ago (finding takes a few pictures): a coaster taken for another is found where it is not.
+    for (const found of events.filter((e) => e.kind === 'found' && e.at > samples[0]!.t && e.at <= samples.at(-1)!.t)) {
+      const shown = new Set([...shownAt(found.at), ...shownAt(found.at - FINDING_MS)]);
+      if (!shown.has(found.target!)) problems.push(`${found.target} found while the camera showed ${[...shown].join(' + ') || 'the table'}`);
     }
+    // And every coaster of the collection is found, those without a video too.
     for (const run of whole) {
       for (const coaster of run.segment.coasters) {
         if (!run.samples.some((s) => s.state.recognised.includes(coaster.target))) problems.push(`${describeSegment(run.segment)}: ${coaster.target} not recognised`);

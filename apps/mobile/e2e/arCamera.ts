@@ -59,8 +59,8 @@ export function timeline(targets: readonly string[]): Segment[] {
   const segments: Omit<Segment, 'index'>[] = [{ seconds: 2, coasters: [] }];
   targets.forEach((target, i) => {
     const pose = singles[i % singles.length]!;
-    segments.push({ seconds: target === LONG_LOOK ? 5 : 2.6, coasters: [{ target, ...pose }] });
-    segments.push({ seconds: 1.5, coasters: [] });
+    segments.push({ seconds: target === LONG_LOOK ? 5 : 3, coasters: [{ target, ...pose }] });
+    segments.push({ seconds: 1.6, coasters: [] });
   });
   // Two coasters seen before, back together: both play, each continuing where it was paused.
   segments.push({
@@ -70,7 +70,7 @@ export function timeline(targets: readonly string[]): Segment[] {
       { target: 'Target_00', x: 295, y: 530, size: 180, turn: -12 },
     ],
   });
-  segments.push({ seconds: 1.5, coasters: [] });
+  segments.push({ seconds: 1.6, coasters: [] });
   if (segments.length > 2 ** MARKER.bits) throw new Error('The marker cannot number so many segments');
   return segments.map((segment, index) => ({ index, ...segment }));
 }

@@ -11,6 +11,7 @@
  * `pack <input> <output.mp4>` packs a brewery's own transparent video (WebM/VP9 with alpha, a
  * MOV with alpha, or a PNG sequence such as frames/%03d.png) the way the world plays it.
  */
+import { resolve } from 'node:path';
 import { compileCollection, drawCoasters, drawInstructionsPicture, packAlphaVideo, renderVideos, writeSheet } from './stages';
 
 const stages: Record<string, () => Promise<void> | void> = {
@@ -25,7 +26,9 @@ async function main(args: string[]): Promise<void> {
   if (args[0] === 'pack') {
     const [, input, output] = args;
     if (!input || !output) throw new Error('usage: pack <input> <output.mp4>');
-    packAlphaVideo({ frames: input }, output);
+    // Paths as the user typed them, from where npm was run.
+    const from = process.env.INIT_CWD ?? process.cwd();
+    packAlphaVideo({ frames: resolve(from, input) }, resolve(from, output));
     return;
   }
   const chosen = args.length > 0 ? args : Object.keys(stages);

@@ -86,6 +86,7 @@ export class Stage {
   private trackingSize = { width: 0, height: 0 };
   private torchOn = false;
   private drawn = false;
+  private lastDrawn = 0;
   /** Camera frames the tracker has been through. */
   private processed = 0;
 
@@ -120,7 +121,7 @@ export class Stage {
     win.addEventListener('pagehide', () => this.shutDown());
     this.record('stage');
     void this.startCamera();
-    this.win.requestAnimationFrame(() => this.frame());
+    this.win.requestAnimationFrame((now) => this.frame(now));
   }
 
   /** The world's image tracker: only one collection per world. */
@@ -317,15 +318,19 @@ export class Stage {
     for (const trackable of this.trackables) if (trackable.targetName === name) trackable.enter();
   }
 
-  private frame(): void {
+  private frame(now: number): void {
+    this.win.requestAnimationFrame((next) => this.frame(next));
+    // The camera and the videos bring 25 to 30 pictures a second: drawing more often would only
+    // spend the power the tracker needs.
+    if (now - this.lastDrawn < 1000 / 30 - 2) return;
     for (const drawable of this.drawables) drawable.object.visible = drawable.showing();
     // Drawn while anything may be on screen, and once more to clear what was.
     const anything = this.tracked.size > 0;
     if (anything || this.drawn) {
       this.renderer.render(this.scene, this.camera);
       this.drawn = anything;
+      this.lastDrawn = now;
     }
-    this.win.requestAnimationFrame(() => this.frame());
   }
 
   private layout(): void {

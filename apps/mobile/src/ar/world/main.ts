@@ -8,8 +8,14 @@ const World = createWorld(
     document,
     alert: (message) => window.alert(message),
     setTimeout: (work, ms) => window.setTimeout(work, ms),
+    // Following a link is a navigation every engine lets the library see (a script's own
+    // assignment to the location only those with the Navigation API).
     navigate: (url) => {
-      window.location.href = url;
+      const link = document.createElement('a');
+      link.href = url;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
     },
   },
   { helpURL: new URL(__AR_HELP_URL__, window.location.href).toString() },
