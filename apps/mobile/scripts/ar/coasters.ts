@@ -100,12 +100,15 @@ const shapes: Record<Motif, Shape> = {
     star(8, 0.82)(x, y, size, turn, fill, random) +
     rotated(x, y, turn, `<path d="M0 ${r1(-size / 2)} q${r1(size / 3)} ${r1(-size / 5)} ${r1(size / 2)} ${r1(-size / 8)} q${r1(-size / 6)} ${r1(size / 4)} ${r1(-size / 2)} ${r1(size / 8)} z" fill="${fill}"/>`),
   waves: (x, y, size, turn, fill) => {
-    const amplitude = size / 5;
+    const amplitude = size / 4.5;
+    // Turned every way and ending in a drop: a field of waves all alike would give the tracker
+    // many look-alike details and little to tell one place from another.
     return rotated(
       x,
       y,
-      turn / 5,
-      `<path d="M${r1(-size / 2)} 0 q${r1(size / 8)} ${r1(-amplitude)} ${r1(size / 4)} 0 t${r1(size / 4)} 0 t${r1(size / 4)} 0 t${r1(size / 4)} 0" fill="none" stroke="${fill}" stroke-width="${r1(size / 9)}" stroke-linecap="round"/>`,
+      turn,
+      `<path d="M${r1(-size / 2)} 0 q${r1(size / 8)} ${r1(-amplitude)} ${r1(size / 4)} 0 t${r1(size / 4)} 0 t${r1(size / 4)} 0" fill="none" stroke="${fill}" stroke-width="${r1(size / 7)}" stroke-linecap="round"/>` +
+        `<circle cx="${r1(size / 3)}" cy="0" r="${r1(size / 6)}" fill="${fill}"/>`,
     );
   },
   bubbles: (x, y, size, _turn, fill, random) =>

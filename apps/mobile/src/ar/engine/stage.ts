@@ -13,6 +13,8 @@ import { coverRect, type Rect } from './layout';
 
 /** Targets followed at once: two coasters side by side both play. */
 const MAX_TRACKED = 2;
+/** Pictures a target must be followed in before it counts as in view: a glimpse is not enough. */
+const WARM_UP_PICTURES = 3;
 /**
  * The shorter side of the picture the tracker works on. It looks for new targets in a square of
  * half that side rounded to a power of two, moved about the middle of the picture: from 363
@@ -256,6 +258,7 @@ export class Stage {
       inputWidth: width,
       inputHeight: height,
       maxTrack: MAX_TRACKED,
+      warmupTolerance: WARM_UP_PICTURES,
       onUpdate: (update) => this.onUpdate(update),
     });
     const { dimensions } = controller.addImageTargetsFromBuffer(this.collection.data);
