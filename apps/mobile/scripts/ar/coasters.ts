@@ -1,4 +1,5 @@
 import { brand, type DemoCoaster, type Motif } from './demoContent';
+import { seededRandom } from './page/random.js';
 
 /*
  * The demo coasters, drawn as SVG in a 1000 x 1000 square. Every coaster shares the brewery's
@@ -9,19 +10,6 @@ import { brand, type DemoCoaster, type Motif } from './demoContent';
  */
 
 export const COASTER_SIZE = 1000;
-
-/** A small seeded generator (mulberry32): the same beer always gets the same pattern. */
-export function seededRandom(seedText: string): () => number {
-  let seed = 0x811c9dc5;
-  for (const char of seedText) seed = Math.imul(seed ^ char.charCodeAt(0), 0x01000193) >>> 0;
-  return () => {
-    seed = (seed + 0x6d2b79f5) >>> 0;
-    let t = seed;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const r1 = (x: number) => Math.round(x * 10) / 10;
 

@@ -6,6 +6,8 @@
  * Runs in the content scripts' Chromium page (plain JavaScript: it is loaded by the page itself).
  */
 
+import { seededRandom as random } from './random.js';
+
 const CREAM = '#F6EBD9';
 const AMBER = '#E8A33D';
 const TEAL = '#0E4D4A';
@@ -15,18 +17,6 @@ const clamp = (x, low = 0, high = 1) => Math.min(high, Math.max(low, x));
 const phase = (t, start, end) => clamp((t - start) / (end - start));
 const easeOutBack = (x) => 1 + 2.2 * Math.pow(x - 1, 3) + 1.2 * Math.pow(x - 1, 2);
 const easeOutCubic = (x) => 1 - Math.pow(1 - x, 3);
-
-function random(seedText) {
-  let seed = 2166136261;
-  for (const char of seedText) seed = Math.imul(seed ^ char.charCodeAt(0), 16777619) >>> 0;
-  return () => {
-    seed = (seed + 0x6d2b79f5) >>> 0;
-    let t = seed;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function shade(hex, amount) {
   const channels = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));

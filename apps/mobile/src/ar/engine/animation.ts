@@ -84,6 +84,33 @@ function propertyOwner(target: object, path: string): { owner: Record<string, un
   return { owner: owner as Record<string, unknown>, key };
 }
 
+/** An animation run on a clock: what it sets at each moment is the subclass's. */
+abstract class ClockedAnimation implements Animation, Runnable {
+  abstract readonly durationMs: number;
+  private runs: Animation | undefined;
+
+  protected constructor(private readonly clock: Clock) {}
+
+  abstract apply(elapsedMs: number): void;
+
+  private get runner(): Animation {
+    this.runs ??= runner(this, this.clock);
+    return this.runs;
+  }
+
+  get running(): boolean {
+    return this.runner.running;
+  }
+
+  start(times = 1): void {
+    this.runner.start(times);
+  }
+
+  stop(): void {
+    this.runner.stop();
+  }
+}
+
 export interface PropertyAnimationOptions {
   target: object;
   /** A dotted path to a number: "scale.x", "opacity". */
@@ -95,16 +122,15 @@ export interface PropertyAnimationOptions {
   clock?: Clock;
 }
 
-export class PropertyAnimation implements Animation, Runnable {
+export class PropertyAnimation extends ClockedAnimation {
   readonly durationMs: number;
   private readonly owner: Record<string, unknown>;
   private readonly key: string;
-  private readonly runnerOf: Animation;
 
   constructor(private readonly options: PropertyAnimationOptions) {
+    super(options.clock ?? browserClock);
     this.durationMs = options.durationMs;
     ({ owner: this.owner, key: this.key } = propertyOwner(options.target, options.property));
-    this.runnerOf = runner(this, options.clock ?? browserClock);
   }
 
   apply(elapsedMs: number): void {
@@ -112,46 +138,21 @@ export class PropertyAnimation implements Animation, Runnable {
     const eased = (this.options.easing ?? easing.linear)(progress);
     this.owner[this.key] = this.options.from + (this.options.to - this.options.from) * eased;
   }
-
-  get running(): boolean {
-    return this.runnerOf.running;
-  }
-
-  start(times = 1): void {
-    this.runnerOf.start(times);
-  }
-
-  stop(): void {
-    this.runnerOf.stop();
-  }
 }
 
 /** Animations that run side by side; one run lasts as long as the longest of them. */
-export class ParallelAnimation implements Animation, Runnable {
+export class ParallelAnimation extends ClockedAnimation {
   readonly durationMs: number;
-  private readonly runnerOf: Animation;
 
   constructor(
     private readonly animations: readonly (Animation & Runnable)[],
     clock: Clock = browserClock,
   ) {
+    super(clock);
     this.durationMs = Math.max(0, ...animations.map((animation) => animation.durationMs));
-    this.runnerOf = runner(this, clock);
   }
 
   apply(elapsedMs: number): void {
     for (const animation of this.animations) animation.apply(Math.min(elapsedMs, animation.durationMs));
-  }
-
-  get running(): boolean {
-    return this.runnerOf.running;
-  }
-
-  start(times = 1): void {
-    this.runnerOf.start(times);
-  }
-
-  stop(): void {
-    this.runnerOf.stop();
   }
 }
