@@ -5,12 +5,15 @@ import { beersPages } from './beers/pages';
 import { contactPages } from './contact/pages';
 import { eventsPages } from './events/pages';
 import { locationsPages } from './locations/pages';
+import { loyaltyPages } from './loyalty/pages';
 import { navigatorCheckPages } from './navigatorCheck/pages';
 import { newsPages } from './news/pages';
 import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
 import { vrPages } from './vr/pages';
 import { welcomePages } from './welcome/pages';
+import { whereDrinkPages } from './whereDrink/pages';
+import { whereToBuyPages } from './whereToBuy/pages';
 
 /**
  * Every page of the app: each feature lists its own entries (with their menu lines) in its
@@ -21,6 +24,8 @@ export const pages: PageEntry[] = [
   ...arPages,
   ...beersPages,
   ...locationsPages,
+  ...whereToBuyPages,
+  ...whereDrinkPages,
   ...eventsPages,
   ...newsPages,
   ...vrPages,
@@ -28,6 +33,7 @@ export const pages: PageEntry[] = [
   ...aboutPages,
   ...contactPages,
   ...welcomePages,
+  ...loyaltyPages,
   ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : []),
 ];
 

@@ -1,9 +1,13 @@
 import { sql } from 'kysely';
 import type { HistoryEntry, ListResponse, LoyaltyEvent, StatusResponse } from '@brewery/contracts';
 import type { Db } from './database.js';
-import type { Customer } from './content.js';
+import type { Customer } from './customers.js';
 import type { Member } from './members.js';
 import { isUniqueViolation } from './members.js';
+import { findBeer, mugClubBeers } from './beers.js';
+import { passportPlaces, passportStops } from './places.js';
+import { findReward } from './rewards.js';
+import { staffPinHash } from './staffPins.js';
 import type { Limits } from '../config.js';
 import type { Limiter } from '../lib/limiter.js';
 import { ensureHashCapacity, verifySecret } from '../lib/secrets.js';
@@ -43,11 +47,11 @@ export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, memb
   const typed = pin === null || pin === undefined ? '' : String(pin).trim();
   if (typed === '') return refuse('A staff PIN is required.');
   ensureHashCapacity();
-  const stored = await deps.db.selectFrom('staff_pins').select('pin_hash').where('brewery', '=', customer.brewery).executeTakeFirst();
-  if (!stored) return refuse('No staff PIN has been set up for this brewery yet.');
+  const stored = await staffPinHash(deps.db, customer.brewery);
+  if (stored === undefined) return refuse('No staff PIN has been set up for this brewery yet.');
   const perMember = { scope: 'pin-member', subject: String(member.id), ...deps.limits.pinMember };
   const perBrewery = { scope: 'pin-brewery', subject: customer.brewery, ...deps.limits.pinBrewery };
-  const attempt = await deps.limiter.attempt([perMember, perBrewery], () => verifySecret(typed, stored.pin_hash));
+  const attempt = await deps.limiter.attempt([perMember, perBrewery], () => verifySecret(typed, stored));
   switch (attempt.outcome) {
     case 'right':
       return undefined;
@@ -81,11 +85,9 @@ async function stampsOf(db: Db, memberId: number, kind: number) {
 export async function loyaltyEvents(db: Db, customer: Customer, member: Member, program: number): Promise<ListResponse<LoyaltyEvent>> {
   let entries: { id: number; title: string }[];
   if (program === KIND_PASSPORT) {
-    entries = await db.selectFrom('locations').select(['id', 'title']).where('customer_id', '=', customer.id).where('passport', '=', 1).orderBy('position').execute();
+    entries = await passportPlaces(db, customer.id);
   } else if (program === KIND_MUG_CLUB) {
-    entries = (
-      await db.selectFrom('beers').select(['id', 'name']).where('customer_id', '=', customer.id).where('mug_club', '=', 1).orderBy('position').execute()
-    ).map((b) => ({ id: b.id, title: b.name }));
+    entries = (await mugClubBeers(db, customer.id)).map((b) => ({ id: b.id, title: b.name }));
   } else {
     return { List: [], TotalRecords: 0 };
   }
@@ -102,6 +104,38 @@ interface ActivityExtras {
   referralEmail: string | null;
 }
 
+interface Activity {
+  kind: number;
+  /** The passport place or mug-club beer; none for a purchase. */
+  entityId: number | null;
+  /** A purchase's bill amount. */
+  quantity: number | null;
+  points: number;
+}
+
+/**
+ * Writes one entry of a member's loyalty activity (a stamp, a tasting, a purchase) and answers
+ * its id. A second stamp or tasting of the same place or beer is a unique violation.
+ */
+async function recordActivity(db: Db, customer: Customer, member: Member, activity: Activity, extras: ActivityExtras, now: number): Promise<number> {
+  const row = await db
+    .insertInto('loyalty_activity')
+    .values({
+      member_id: member.id,
+      customer_id: customer.id,
+      kind: activity.kind,
+      entity_id: activity.entityId,
+      quantity: activity.quantity,
+      points: activity.points,
+      transaction_number: extras.transactionNumber,
+      referral_email: extras.referralEmail,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
 export async function tasteMugClubBeer(
   db: Db,
   customer: Customer,
@@ -111,17 +145,14 @@ export async function tasteMugClubBeer(
   extras: ActivityExtras,
   now: number,
 ): Promise<StatusResponse> {
-  const beer = await db.selectFrom('beers').select(['id', 'name']).where('customer_id', '=', customer.id).where('id', '=', beerId).where('mug_club', '=', 1).executeTakeFirst();
+  const beer = await findBeer(db, customer.id, beerId, { mugClub: true });
   if (!beer) return refuse('This beer is not part of the mug club.');
   const tasted = await db.selectFrom('loyalty_activity').select('id').where('member_id', '=', member.id).where('kind', '=', KIND_MUG_CLUB).where('entity_id', '=', beer.id).executeTakeFirst();
   if (tasted) return refuse(`You have already tasted ${beer.name}.`);
   const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
   try {
-    await db
-      .insertInto('loyalty_activity')
-      .values({ member_id: member.id, customer_id: customer.id, kind: KIND_MUG_CLUB, entity_id: beer.id, quantity: null, points: 0, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
-      .execute();
+    await recordActivity(db, customer, member, { kind: KIND_MUG_CLUB, entityId: beer.id, quantity: null, points: 0 }, extras, now);
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(`You have already tasted ${beer.name}.`);
     throw error;
@@ -138,14 +169,7 @@ export async function passportCheckIn(
   extras: ActivityExtras,
   now: number,
 ): Promise<StatusResponse> {
-  const places = await db
-    .selectFrom('locations')
-    .select(['id', 'title', 'latitude', 'longitude', 'radius_m'])
-    .where('customer_id', '=', customer.id)
-    .where('passport', '=', 1)
-    .where('latitude', 'is not', null)
-    .where('longitude', 'is not', null)
-    .execute();
+  const places = await passportStops(db, customer.id);
   if (places.length === 0) return refuse('This brewery has no passport stops.');
   const stamps = await stampsOf(db, member.id, KIND_PASSPORT);
   const open = places
@@ -157,10 +181,7 @@ export async function passportCheckIn(
   const here = open.find((p) => p.distance <= (p.radius_m ?? DEFAULT_PASSPORT_RADIUS_M));
   if (!here) return refuse(`The nearest passport stop, ${nearest.title}, is ${formatDistance(nearest.distance)} away.`);
   try {
-    await db
-      .insertInto('loyalty_activity')
-      .values({ member_id: member.id, customer_id: customer.id, kind: KIND_PASSPORT, entity_id: here.id, quantity: null, points: 0, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
-      .execute();
+    await recordActivity(db, customer, member, { kind: KIND_PASSPORT, entityId: here.id, quantity: null, points: 0 }, extras, now);
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(`You already have the stamp of ${here.title}.`);
     throw error;
@@ -188,11 +209,7 @@ export async function recordPurchase(
   if (pinRefusal) return pinRefusal;
   const points = pointsFor(amount, perUnit);
   await db.transaction().execute(async (tx) => {
-    const activity = await tx
-      .insertInto('loyalty_activity')
-      .values({ member_id: member.id, customer_id: customer.id, kind: KIND_PURCHASE, entity_id: null, quantity: amount, points, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const activityId = await recordActivity(tx, customer, member, { kind: KIND_PURCHASE, entityId: null, quantity: amount, points }, extras, now);
     await tx.updateTable('members').set({ points: sql`points + ${points}` }).where('id', '=', member.id).execute();
     await tx
       .insertInto('point_movements')
@@ -203,7 +220,7 @@ export async function recordPurchase(
         redeemed: 0,
         event_name: extras.transactionNumber ? `Purchase ${extras.transactionNumber}` : 'Purchase',
         reward_id: null,
-        activity_id: Number(activity.id),
+        activity_id: activityId,
         created_at: now,
       })
       .execute();
@@ -219,7 +236,7 @@ export async function claimReward(
   confirm: PinConfirmation,
   now: number,
 ): Promise<StatusResponse> {
-  const reward = await db.selectFrom('rewards').select(['id', 'title', 'point_require']).where('customer_id', '=', customer.id).where('id', '=', rewardId).executeTakeFirst();
+  const reward = await findReward(db, customer.id, rewardId);
   if (!reward) return refuse('This reward is not available.');
   const cost = reward.point_require;
   const balance = async () => Number((await db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow()).points);

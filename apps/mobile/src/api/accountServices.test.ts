@@ -191,6 +191,19 @@ describe('getLoyaltyPoints', () => {
     await services.getLoyaltyPoints();
     expect(store.getUserAccount()?.loyaltyPoints).toBe(30);
   });
+
+  it('keeps the card code of the last card with its member, and a refusal or failure leaves it as it was', async () => {
+    const { backend, services, store } = setup({ [StoreKeys.userAccount]: JSON.stringify(account) });
+    backend.answer('GetLoyaltyCardInfo', { body: { Status: true, Message: '', TotalLoyaltyPoint: 0, QRCode: QR, CardNumber: '0001' } });
+    await services.getLoyaltyPoints();
+    expect(store.getObject(StoreKeys.loyaltyCardQR)).toEqual({ UserUniqueId: MEMBER, QRCode: QR });
+
+    for (const answer of [{ body: { Status: false, Message: 'Please log in again' } }, 'network-error' as const]) {
+      backend.answer('GetLoyaltyCardInfo', answer);
+      await services.getLoyaltyPoints();
+      expect(store.getObject(StoreKeys.loyaltyCardQR)).toEqual({ UserUniqueId: MEMBER, QRCode: QR });
+    }
+  });
 });
 
 describe('getLoyaltyRewards of accountServices', () => {

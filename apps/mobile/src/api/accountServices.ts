@@ -13,7 +13,7 @@ import {
   type Reward,
   type StatusResponse,
 } from '@brewery/contracts';
-import { accountForLog, StoreKeys, type UserAccount } from '../core/store';
+import { accountForLog, StoreKeys, type StoredCardQR, type UserAccount } from '../core/store';
 import { forLog, logText, member, uniqueId, type ServiceDeps } from './common';
 import { failureLine } from './frame';
 
@@ -132,9 +132,14 @@ export function createAccountServices(deps: ServiceDeps): AccountServices {
 
       log('Get Loyalty Response sucessfully contacted server with a response');
       const points = 'TotalLoyaltyPoint' in answer ? answer.TotalLoyaltyPoint : undefined;
+      const code = 'QRCode' in answer ? answer.QRCode : undefined;
       const account = store.getUserAccount();
       // A refusal carries no points; it must not wipe the last known total.
       if (account && typeof points === 'number') store.setUserAccount({ ...account, loyaltyPoints: points });
+      if (account?.id !== undefined && typeof code === 'string' && code !== '') {
+        const kept: StoredCardQR = { UserUniqueId: account.id, QRCode: code };
+        store.setObject(StoreKeys.loyaltyCardQR, kept);
+      }
       return answer;
     },
 

@@ -18,6 +18,11 @@ export const StoreKeys = {
   eventsLocal: 'eventsLocal',
   newsLocal: 'newsLocal',
   userAccount: 'userAccount',
+  /**
+   * The member's card code from the last points card that came back (`StoredCardQR`), so the
+   * card can still be shown at the bar when the card request fails.
+   */
+  loyaltyCardQR: 'loyaltyCardQR',
   /** The translation facility's own memory of the language in use. */
   translateLanguage: 'translationLanguage',
 } as const;
@@ -34,6 +39,15 @@ export interface UserAccount {
   qr?: string;
   email?: string;
   loyaltyPoints?: number;
+}
+
+/**
+ * The last card code, with the member it was issued for: a code kept for one member must never
+ * be shown on another member's card. Logging out writes the empty record.
+ */
+export interface StoredCardQR {
+  UserUniqueId?: UserAccount['id'];
+  QRCode?: string;
 }
 
 export interface KeyValueBackend {

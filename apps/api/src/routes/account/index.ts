@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { findCustomer } from '../../db/content.js';
-import { createMember, createSession, findMemberByEmail, isUniqueViolation } from '../../db/members.js';
+import { findCustomer } from '../../db/customers.js';
+import { createMember, createSession, findMemberByEmail, findMemberByPhone, isUniqueViolation } from '../../db/members.js';
+import { joinMailingList } from '../../db/mailingList.js';
 import { HttpError, LimitReached, waitText } from '../../errors.js';
 import { perClientAddress } from '../../plugins/rateLimit.js';
 import { decoyHash, hashSecret, refuseWhenHashingIsFull, verifySecret } from '../../lib/secrets.js';
 import { qrJpegBase64 } from '../../lib/qr.js';
-import { unixNow } from '../../lib/time.js';
+import { unixSeconds } from '../../lib/time.js';
 import { customerIdOf, operation } from '../operation.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -51,7 +52,7 @@ export async function accountRoutes(app: FastifyInstance) {
       }
       if (attempt.outcome === 'busy') return { Status: false, Message: 'Please try again in a moment.' };
       if (attempt.outcome === 'wrong' || !member) return { Status: false, Message: WRONG_LOGIN };
-      const token = await createSession(db, Number(member.id));
+      const token = await createSession(db, Number(member.id), unixSeconds(app.clock));
       return {
         Status: true,
         Message: 'Welcome back!',
@@ -73,10 +74,7 @@ export async function accountRoutes(app: FastifyInstance) {
     const phone = body.Phone?.trim() || null;
     if (password === undefined) {
       try {
-        await db
-          .insertInto('mailing_list')
-          .values({ brewery: customer.brewery, customer_id: customer.id, email, email_lc: email.toLowerCase(), phone, created_at: unixNow() })
-          .execute();
+        await joinMailingList(db, customer, email, phone, unixSeconds(app.clock));
       } catch (error) {
         if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already on the mailing list.' };
         throw error;
@@ -88,7 +86,7 @@ export async function accountRoutes(app: FastifyInstance) {
     }
     if (await findMemberByEmail(db, customer.brewery, email)) return { Status: false, Message: 'This e-mail address is already in use.' };
     try {
-      await createMember(db, { brewery: customer.brewery, email, phone, passwordHash: await hashSecret(password) });
+      await createMember(db, { brewery: customer.brewery, email, phone, passwordHash: await hashSecret(password) }, unixSeconds(app.clock));
     } catch (error) {
       if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already in use.' };
       throw error;
@@ -106,9 +104,7 @@ export async function accountRoutes(app: FastifyInstance) {
       throw new LimitReached(taken.retryAfterSeconds, `Too many reminders were asked for this address. Please try again in ${waitText(taken.retryAfterSeconds)}.`);
     }
     if (customer && typed) {
-      const member =
-        (await findMemberByEmail(db, customer.brewery, typed)) ??
-        (await db.selectFrom('members').selectAll().where('brewery', '=', customer.brewery).where('phone', '=', typed).executeTakeFirst());
+      const member = (await findMemberByEmail(db, customer.brewery, typed)) ?? (await findMemberByPhone(db, customer.brewery, typed));
       if (member) await app.outbox.queuePasswordReset({ id: Number(member.id), email: member.email }, customer.id);
     }
     // The same answer whether or not an account uses the address.

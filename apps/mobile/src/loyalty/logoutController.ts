@@ -1,0 +1,17 @@
+import type { LocalStore } from '../core/store';
+import { logOut } from './account';
+import type { NavigatorLookup } from './deps';
+
+/** The logout page (`logoutCon`): logs out and returns to a re-created my-account menu. */
+export function logoutController(deps: { store: Pick<LocalStore, 'setUserAccount' | 'setObject'>; loyaltyNav: NavigatorLookup; log?: (line: string) => void }) {
+  return {
+    async logout(): Promise<void> {
+      logOut(deps.store);
+      try {
+        await deps.loyaltyNav()?.pop({ refresh: true });
+      } catch (error) {
+        (deps.log ?? console.log)(`logout: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,56 @@
+import { reactive } from 'vue';
+import type { LocalStore } from '../core/store';
+import { logOut, LoyaltyPages } from './account';
+import type { Dialogs } from '../shell/dialogs';
+import type { NavigatorLookup } from './deps';
+
+/**
+ * The my-account menu (`loyaltyMenuCon`), the first page of `loyaltyNav`. It reads the login
+ * state each time its page is created: the screens pushed over it pop with a refresh, and
+ * logging out puts a new menu page in its place, so it always shows the current state.
+ */
+
+export interface LoyaltyMenuDeps {
+  store: Pick<LocalStore, 'isLoggedIn' | 'setUserAccount' | 'setObject'>;
+  loyaltyNav: NavigatorLookup;
+  dialogs: Pick<Dialogs, 'confirm' | 'show'>;
+  pages: { has(name: string): boolean };
+  t: (key: string) => string;
+}
+
+export function loyaltyMenuController(deps: LoyaltyMenuDeps) {
+  const my = reactive({ isLoggedIn: false });
+
+  function reload(): void {
+    my.isLoggedIn = deps.store.isLoggedIn();
+  }
+
+  const push = async (page: string) => {
+    await deps.loyaltyNav()?.push(page);
+  };
+
+  reload();
+
+  return {
+    my,
+    reload,
+    openLogin: () => push(LoyaltyPages.login),
+    openCard: () => push(LoyaltyPages.card),
+    openHistory: () => push(LoyaltyPages.history),
+
+    async logoutButton(): Promise<void> {
+      if (!(await deps.dialogs.confirm(deps.t('logout_questionmsg')))) return;
+      my.isLoggedIn = false;
+      logOut(deps.store);
+      await deps.loyaltyNav()?.setRoot(LoyaltyPages.menu, {}, { animated: false });
+    },
+
+    /** The refer-a-friend dialog, once a build has it; no entry of the menu calls it yet. */
+    async referButton(): Promise<void> {
+      if (!deps.pages.has(LoyaltyPages.referFriend)) return;
+      await deps.dialogs.show(LoyaltyPages.referFriend, { width: '80%', height: '60%', backdropDismiss: true });
+    },
+  };
+}
+
+export type LoyaltyMenuController = ReturnType<typeof loyaltyMenuController>;
