@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { HistoryEntry, ListResponse, LoyaltyEvent, StatusResponse } from '@brewery/contracts';
+import { RefusalReason, type HistoryEntry, type ListResponse, type LoyaltyEvent, type StatusResponse } from '@brewery/contracts';
 import type { Db } from './database.js';
 import type { Customer } from './content.js';
 import type { Member } from './members.js';
@@ -16,7 +16,8 @@ export const KIND_PURCHASE = 6;
 export const DEFAULT_PASSPORT_RADIUS_M = 400;
 export const HISTORY_PAGE_SIZE = 50;
 
-const refuse = (Message: string): StatusResponse => ({ Status: false, Message });
+/** A refusal; `Reason` only where a screen answers it differently from the others. */
+export const refuse = (Message: string, Reason?: RefusalReason): StatusResponse => (Reason === undefined ? { Status: false, Message } : { Status: false, Message, Reason });
 const accept = (Message: string): StatusResponse => ({ Status: true, Message });
 const minutes = (seconds: number) => {
   const n = Math.max(1, Math.ceil(seconds / 60));
@@ -41,7 +42,7 @@ export type PinConfirmation = () => Promise<StatusResponse | undefined>;
  */
 export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, member: Member, pin: string | number | null | undefined): Promise<StatusResponse | undefined> {
   const typed = pin === null || pin === undefined ? '' : String(pin).trim();
-  if (typed === '') return refuse('A staff PIN is required.');
+  if (typed === '') return refuse('A staff PIN is required.', RefusalReason.PinRequired);
   ensureHashCapacity();
   const stored = await deps.db.selectFrom('staff_pins').select('pin_hash').where('brewery', '=', customer.brewery).executeTakeFirst();
   if (!stored) return refuse('No staff PIN has been set up for this brewery yet.');
@@ -52,18 +53,21 @@ export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, memb
     case 'right':
       return undefined;
     case 'busy':
-      return refuse('Another PIN check is in progress. Please try again.');
+      return refuse('Another PIN check is in progress. Please try again.', RefusalReason.Busy);
     case 'locked':
       return attempt.subject === perBrewery
-        ? refuse(`Staff PINs are paused at this brewery after too many wrong ones. Please try again in ${minutes(attempt.retryAfterSeconds)}.`)
-        : refuse(`Too many wrong PINs. Please try again in ${minutes(attempt.retryAfterSeconds)}.`);
+        ? refuse(`Staff PINs are paused at this brewery after too many wrong ones. Please try again in ${minutes(attempt.retryAfterSeconds)}.`, RefusalReason.RateLimited)
+        : refuse(`Too many wrong PINs. Please try again in ${minutes(attempt.retryAfterSeconds)}.`, RefusalReason.RateLimited);
     case 'wrong': {
       if (attempt.tripped.includes(perBrewery)) {
         deps.onPaused(customer, perBrewery.windowSeconds);
-        return refuse(`Wrong PIN. Staff PINs are now paused at this brewery for ${minutes(perBrewery.windowSeconds)}.`);
+        return refuse(`Wrong PIN. Staff PINs are now paused at this brewery for ${minutes(perBrewery.windowSeconds)}.`, RefusalReason.WrongPin);
       }
       const left = perMember.max - attempt.failures[0]!;
-      return refuse(left > 0 ? `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.` : `Wrong PIN. Too many wrong PINs: please try again in ${minutes(perMember.windowSeconds)}.`);
+      return refuse(
+        left > 0 ? `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.` : `Wrong PIN. Too many wrong PINs: please try again in ${minutes(perMember.windowSeconds)}.`,
+        RefusalReason.WrongPin,
+      );
     }
   }
 }
@@ -114,7 +118,7 @@ export async function tasteMugClubBeer(
   const beer = await db.selectFrom('beers').select(['id', 'name']).where('customer_id', '=', customer.id).where('id', '=', beerId).where('mug_club', '=', 1).executeTakeFirst();
   if (!beer) return refuse('This beer is not part of the mug club.');
   const tasted = await db.selectFrom('loyalty_activity').select('id').where('member_id', '=', member.id).where('kind', '=', KIND_MUG_CLUB).where('entity_id', '=', beer.id).executeTakeFirst();
-  if (tasted) return refuse(`You have already tasted ${beer.name}.`);
+  if (tasted) return refuse(`You have already tasted ${beer.name}.`, RefusalReason.AlreadyTasted);
   const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
   try {
@@ -123,7 +127,7 @@ export async function tasteMugClubBeer(
       .values({ member_id: member.id, customer_id: customer.id, kind: KIND_MUG_CLUB, entity_id: beer.id, quantity: null, points: 0, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
       .execute();
   } catch (error) {
-    if (isUniqueViolation(error)) return refuse(`You have already tasted ${beer.name}.`);
+    if (isUniqueViolation(error)) return refuse(`You have already tasted ${beer.name}.`, RefusalReason.AlreadyTasted);
     throw error;
   }
   return accept(`${beer.name} was added to your mug club.`);
@@ -148,21 +152,27 @@ export async function passportCheckIn(
     .execute();
   if (places.length === 0) return refuse('This brewery has no passport stops.');
   const stamps = await stampsOf(db, member.id, KIND_PASSPORT);
-  const open = places
-    .filter((p) => !stamps.has(p.id))
+  const measured = places
     .map((p) => ({ ...p, distance: distanceMeters(latitude, longitude, p.latitude!, p.longitude!) }))
     .sort((a, b) => a.distance - b.distance);
-  const nearest = open[0];
-  if (!nearest) return refuse('You already have every passport stamp.');
-  const here = open.find((p) => p.distance <= (p.radius_m ?? DEFAULT_PASSPORT_RADIUS_M));
-  if (!here) return refuse(`The nearest passport stop, ${nearest.title}, is ${formatDistance(nearest.distance)} away.`);
+  const within = (p: (typeof measured)[number]) => p.distance <= (p.radius_m ?? DEFAULT_PASSPORT_RADIUS_M);
+  const open = measured.filter((p) => !stamps.has(p.id));
+  const here = open.find(within);
+  if (!here) {
+    // Standing at a stamped place is another answer than being far from every open one.
+    const stamped = measured.find((p) => stamps.has(p.id) && within(p));
+    if (stamped) return refuse(`You already have the stamp of ${stamped.title}.`, RefusalReason.AlreadyStamped);
+    const nearest = open[0];
+    if (!nearest) return refuse('You already have every passport stamp.');
+    return refuse(`The nearest passport stop, ${nearest.title}, is ${formatDistance(nearest.distance)} away.`, RefusalReason.TooFar);
+  }
   try {
     await db
       .insertInto('loyalty_activity')
       .values({ member_id: member.id, customer_id: customer.id, kind: KIND_PASSPORT, entity_id: here.id, quantity: null, points: 0, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
       .execute();
   } catch (error) {
-    if (isUniqueViolation(error)) return refuse(`You already have the stamp of ${here.title}.`);
+    if (isUniqueViolation(error)) return refuse(`You already have the stamp of ${here.title}.`, RefusalReason.AlreadyStamped);
     throw error;
   }
   return accept(`Your passport was stamped at ${here.title}.`);
@@ -173,42 +183,83 @@ export function pointsFor(amount: number, perUnit: number): number {
   return Math.floor(Math.round(amount * perUnit * 1e6) / 1e6);
 }
 
+/** Whole cents: a positive amount with at most two decimals (12.5 and 12.50 alike). */
+export function isBillAmount(amount: unknown): amount is number {
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || !(amount > 0)) return false;
+  const cents = amount * 100;
+  return Math.abs(cents - Math.round(cents)) < 1e-6;
+}
+
+/** How a bill's number is compared: "T-1001 " and "t-1001" are one bill. */
+export const transactionKey = (transactionNumber: string) => transactionNumber.trim().toLowerCase();
+
+const DUPLICATE_TRANSACTION = (number: string) => `A purchase with the transaction ID ${number} was recorded already.`;
+
+export interface PurchaseRules {
+  pointsPerUnit: number;
+  /** The largest bill one purchase may record. */
+  amountLimit: number;
+}
+
+/**
+ * A bill confirmed with the staff PIN earns points. A bill's number, when given, is recorded
+ * once per brewery: a second purchase with it is refused, before the PIN is asked for (so a
+ * mistake costs no PIN attempt) and again by the table's key, so two at once cannot both pass.
+ */
 export async function recordPurchase(
   db: Db,
   customer: Customer,
   member: Member,
   amount: number | null | undefined,
   confirm: PinConfirmation,
-  perUnit: number,
+  rules: PurchaseRules,
   extras: ActivityExtras,
   now: number,
 ): Promise<StatusResponse> {
-  if (typeof amount !== 'number' || !(amount > 0)) return refuse('Please enter the bill amount.');
+  if (amount === null || amount === undefined) return refuse('Please enter the bill amount.', RefusalReason.InvalidAmount);
+  if (!isBillAmount(amount)) return refuse('The bill amount must be more than 0, with at most two decimals.', RefusalReason.InvalidAmount);
+  if (amount > rules.amountLimit) {
+    return refuse(`A bill above ${rules.amountLimit.toFixed(2)} cannot be recorded here. Please ask the staff.`, RefusalReason.AmountTooHigh);
+  }
+  const number = extras.transactionNumber;
+  const key = number === null ? undefined : transactionKey(number);
+  if (number !== null && key !== undefined) {
+    const seen = await db.selectFrom('purchase_transactions').select('activity_id').where('brewery', '=', customer.brewery).where('transaction_key', '=', key).executeTakeFirst();
+    if (seen) return refuse(DUPLICATE_TRANSACTION(number), RefusalReason.DuplicateTransaction);
+  }
   const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
-  const points = pointsFor(amount, perUnit);
-  await db.transaction().execute(async (tx) => {
-    const activity = await tx
-      .insertInto('loyalty_activity')
-      .values({ member_id: member.id, customer_id: customer.id, kind: KIND_PURCHASE, entity_id: null, quantity: amount, points, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await tx.updateTable('members').set({ points: sql`points + ${points}` }).where('id', '=', member.id).execute();
-    await tx
-      .insertInto('point_movements')
-      .values({
-        member_id: member.id,
-        customer_id: customer.id,
-        points,
-        redeemed: 0,
-        event_name: extras.transactionNumber ? `Purchase ${extras.transactionNumber}` : 'Purchase',
-        reward_id: null,
-        activity_id: Number(activity.id),
-        created_at: now,
-      })
-      .execute();
-  });
-  return accept(`Your purchase was recorded: ${points} point${points === 1 ? '' : 's'} earned.`);
+  const points = pointsFor(amount, rules.pointsPerUnit);
+  try {
+    await db.transaction().execute(async (tx) => {
+      const activity = await tx
+        .insertInto('loyalty_activity')
+        .values({ member_id: member.id, customer_id: customer.id, kind: KIND_PURCHASE, entity_id: null, quantity: amount, points, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (key !== undefined) {
+        await tx.insertInto('purchase_transactions').values({ brewery: customer.brewery, transaction_key: key, activity_id: Number(activity.id), created_at: now }).execute();
+      }
+      await tx.updateTable('members').set({ points: sql`points + ${points}` }).where('id', '=', member.id).execute();
+      await tx
+        .insertInto('point_movements')
+        .values({
+          member_id: member.id,
+          customer_id: customer.id,
+          points,
+          redeemed: 0,
+          event_name: number ? `Purchase ${number}` : 'Purchase',
+          reward_id: null,
+          activity_id: Number(activity.id),
+          created_at: now,
+        })
+        .execute();
+    });
+  } catch (error) {
+    if (number !== null && isUniqueViolation(error)) return refuse(DUPLICATE_TRANSACTION(number), RefusalReason.DuplicateTransaction);
+    throw error;
+  }
+  return accept(`Your purchase of ${amount.toFixed(2)} was recorded: ${points} point${points === 1 ? '' : 's'} earned.`);
 }
 
 export async function claimReward(
@@ -224,7 +275,7 @@ export async function claimReward(
   const cost = reward.point_require;
   const balance = async () => Number((await db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow()).points);
   const before = await balance();
-  if (before < cost) return refuse(`${reward.title} needs ${cost} points; you have ${before}.`);
+  if (before < cost) return refuse(`${reward.title} needs ${cost} points; you have ${before}.`, RefusalReason.NotEnoughPoints);
   const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
   // The balance is checked again by the update itself: of two claims racing for the same points,
@@ -243,7 +294,7 @@ export async function claimReward(
       .execute();
     return true;
   });
-  if (!done) return refuse(`${reward.title} needs ${cost} points; you have ${await balance()}.`);
+  if (!done) return refuse(`${reward.title} needs ${cost} points; you have ${await balance()}.`, RefusalReason.NotEnoughPoints);
   return accept(`You have redeemed ${reward.title}.`);
 }
 

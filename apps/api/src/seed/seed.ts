@@ -6,6 +6,7 @@ import { createMember, findMemberByEmail } from '../db/members.js';
 import { hashSecret } from '../lib/secrets.js';
 import { unixNow } from '../lib/time.js';
 import { fixedBeerIds } from './demo/beers.js';
+import { seedDemoMemberActivity } from './demo/loyalty.js';
 import { demoBrewery } from './demo/index.js';
 import { largeBrewery } from './large.js';
 import { importCustomer, type ImportOptions, type ImportReport } from './importer.js';
@@ -54,7 +55,8 @@ export async function ensureDemoAccess(db: Db, config: Config, log: Log): Promis
   if (existing) {
     await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
   } else {
-    await createMember(db, { brewery: DEMO_BREWERY, email: DEMO_MEMBER_EMAIL, phone: null, passwordHash });
+    const id = await createMember(db, { brewery: DEMO_BREWERY, email: DEMO_MEMBER_EMAIL, phone: null, passwordHash });
+    await seedDemoMemberActivity(db, DEMO_BREWERY, id, unixNow());
   }
   await setStaffPin(db, DEMO_BREWERY, config.demoStaffPin);
 }
