@@ -50,6 +50,8 @@ async function answerAlert(page: Page, title: string, message: string | RegExp) 
   await expect(alertBox(page)).toHaveCount(0);
 }
 const pinField = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
+/** A dialog has finished sliding in once its frame is opaque. */
+const dialogSettled = (page: Page) => expect(page.locator('ion-modal .modal-wrapper').last()).toHaveCSS('opacity', '1');
 
 test('the shop: a wrong PIN, then the right one; the balance falls in the list and in the history', async ({ page, request }) => {
   const token = await asDemoMember(page, request);
@@ -87,8 +89,6 @@ test('the shop: a wrong PIN, then the right one; the balance falls in the list a
   const dialog = page.getByTestId('buy-pin');
   await expect(dialog).toContainText(`Buying '${cheapest.Title}' requires a pin to buy.`);
   await pinField(page, 'buy-pin-pin').fill('1357');
-  await animationsDone(page);
-  await page.screenshot({ path: `${shots}/pin-dialog.png` });
   await dialog.getByTestId('buy-pin-submit').click();
   await answerAlert(page, 'Whoops', /^Wrong PIN\. \d tries? left\.$/);
   await expect(pinField(page, 'buy-pin-pin')).toHaveValue('');
@@ -96,6 +96,9 @@ test('the shop: a wrong PIN, then the right one; the balance falls in the list a
 
   const oldList = await list.elementHandle();
   await pinField(page, 'buy-pin-pin').fill(STAFF_PIN);
+  await dialogSettled(page);
+  await animationsDone(page);
+  await page.screenshot({ path: `${shots}/pin-dialog.png` });
   await dialog.getByTestId('buy-pin-submit').click();
   await answerAlert(page, 'Success!', `You have successfully redeemed ${cheapest.Title}`);
   await expect(dialog).toHaveCount(0);
@@ -142,6 +145,7 @@ test('the mug club: 7 of 12 left; a tasting confirmed with the PIN moves the bee
   const dialog = page.getByTestId('mug-club-pin');
   await expect(dialog).toContainText(`'${beer.Title}' requires a pin to activate.`);
   await pinField(page, 'mug-club-pin-pin').fill(STAFF_PIN);
+  await dialogSettled(page);
   await animationsDone(page);
   await page.screenshot({ path: `${shots}/mug-club-pin.png` });
   await dialog.getByTestId('mug-club-pin-submit').click();
@@ -243,6 +247,7 @@ test('refer a friend from the my-account menu; both earn points when the friend 
   const dialog = page.getByTestId('refer-friend-dialog');
   await expect(dialog).toContainText("Enter your friend's email and when they sign up for the app, you both get rewarded!");
   await dialog.getByTestId('refer-friend-email').locator('input').fill(friend);
+  await dialogSettled(page);
   await animationsDone(page);
   await page.screenshot({ path: `${shots}/refer-friend.png` });
   await dialog.getByTestId('refer-friend-send').click();
