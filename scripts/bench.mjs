@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benches = [
   ['geo: getClosest over 10,000 places', 'apps/mobile/bench/getClosest.ts'],
+  ['map: drawing the 200 nearest markers and redrawing after a search, in Chromium', 'apps/mobile/bench/markers.ts'],
   ['backend: GetBeers and GetLocations searches on 100,000 places, GET / and GetBeers under a login flood, memory across Host values', 'apps/api/bench/run.ts'],
 ];
 

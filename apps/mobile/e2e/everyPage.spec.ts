@@ -27,7 +27,8 @@ test('every page opens without anything blocked by the content security policy',
     await test.step(entry.name, async () => {
       await page.goto(`/${entry.name}`);
       await expect(page).toHaveURL(new RegExp(`/${entry.name}$`));
-      await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).toBeVisible();
+      // A tab page's unchosen tab is a page the framework hides too.
+      await expect(page.locator('.ion-page:not(.ion-page-hidden):not(.tab-hidden)').last()).toBeVisible();
       // Pictures, tiles, workers and requests the page starts have all been answered.
       await page.waitForLoadState('networkidle');
       await page.screenshot({ path: `${shots}/page-${entry.name.replace(/\//g, '-')}.png` });

@@ -10,6 +10,8 @@ import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
 import { vrPages } from './vr/pages';
 import { welcomePages } from './welcome/pages';
+import { whereDrinkPages } from './whereDrink/pages';
+import { whereToBuyPages } from './whereToBuy/pages';
 
 /**
  * Every page of the app: each feature lists its own entries (with their menu lines) in its
@@ -19,6 +21,8 @@ export const pages: PageEntry[] = [
   ...shellPages,
   ...beersPages,
   ...locationsPages,
+  ...whereToBuyPages,
+  ...whereDrinkPages,
   ...eventsPages,
   ...newsPages,
   ...vrPages,

@@ -16,6 +16,8 @@ export interface PlacesService {
   getLocations(input?: GetLocationsInput): Promise<ListResponse<Location> | undefined>;
   /** Every where-to-buy place in one answer, for the maps. */
   getWhereToBuyMap(): Promise<ListResponse<Location> | undefined>;
+  /** The where-to-buy places a page of ten at a time; the search and page go out only when given. */
+  getWhereToBuyList(input?: GetLocationsInput): Promise<ListResponse<Location> | undefined>;
   getLocationDetail(input: { locationId: number }): Promise<LocationDetail | undefined>;
 }
 
@@ -37,6 +39,16 @@ export function createPlacesService(deps: ServiceDeps): PlacesService {
 
     getWhereToBuyMap() {
       return request(deps, 'GetLocations', { PageNumber: 0, CustomerId: settings.customerID, CategoryId: LocationCategory.WhereToBuy, IsMapView: true }, LOCATIONS_FAILED);
+    },
+
+    getWhereToBuyList(input) {
+      return request(deps, 'GetLocations', {
+        ...(input?.searchText !== undefined ? { searchText: input.searchText } : {}),
+        ...(input?.pageNumber !== undefined ? { PageNumber: input.pageNumber } : {}),
+        CustomerId: settings.customerID,
+        CategoryId: LocationCategory.WhereToBuy,
+        IsMapView: false,
+      }, LOCATIONS_FAILED);
     },
 
     getLocationDetail({ locationId }) {

@@ -18,6 +18,22 @@ export function externalLinks(input: unknown): string {
   return asText(input).replaceAll('href=', 'class="ex-link" href=');
 }
 
+/** Every value of a record at any depth, as text; numbers are taken as they are written, nulls skipped. */
+function valueTexts(value: unknown, into: string[]): string[] {
+  if (typeof value === 'string') into.push(value);
+  else if (typeof value === 'number' || typeof value === 'boolean') into.push(String(value));
+  else if (Array.isArray(value)) value.forEach((item) => valueTexts(item, into));
+  else if (value !== null && typeof value === 'object') Object.values(value).forEach((item) => valueTexts(item, into));
+  return into;
+}
+
+/** The device-side search: an entry passes when any of its values contains the text, ignoring case; no text passes all. */
+export function matchesAnyValue(entry: unknown, search: string | null | undefined): boolean {
+  if (!search) return true;
+  const wanted = search.toLowerCase();
+  return valueTexts(entry, []).some((value) => value.toLowerCase().includes(wanted));
+}
+
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
 export type Weekday = (typeof WEEKDAYS)[number];

@@ -31,6 +31,17 @@ export interface ExtraMenuLine {
   label?: Record<string, string>;
 }
 
+/** One of the brewery's own places as the single-place map screens show it. */
+export interface OwnPlace {
+  title: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  phone: string;
+  /** Monday first, seven texts. */
+  hours: string[];
+}
+
 /** The About screen's film, and who made and who runs the app (its credits). */
 export interface AboutSettings {
   /** The promotional film (H.264 MP4); a relative address is one of the app's own files. */
@@ -61,6 +72,10 @@ export interface BreweryConfig {
   clientWebsiteURL: string;
   mapsKey: string;
   mapTilesURL: string;
+  /** The credit line the tile server asks for, shown on the maps; may hold links. */
+  mapAttribution?: string;
+  /** The flagship place and the taproom of the single-place map screens. */
+  ownPlaces?: { flagship?: OwnPlace; taproom?: OwnPlace };
   social: SocialProfiles;
   theme: BreweryColours;
   /** Absent or empty: the side menu is exactly the built-in one. */

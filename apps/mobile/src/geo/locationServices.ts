@@ -6,6 +6,14 @@ export interface Point {
   lng: number;
 }
 
+/** The point of a record's coordinates, or undefined when either is missing or off the globe. */
+export function pointOf(latitude: unknown, longitude: unknown): Point | undefined {
+  const lat = coordinate(latitude);
+  const lng = coordinate(longitude);
+  if (Number.isNaN(lat) || Number.isNaN(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}
+
 export interface PlaceRecord {
   Latitude?: unknown;
   Longitude?: unknown;

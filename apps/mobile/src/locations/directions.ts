@@ -1,5 +1,5 @@
 import { breweryConfig } from '../core/settings';
-import { coordinate } from '../geo/haversine';
+import { pointOf } from '../geo/locationServices';
 import type { DeviceAdapter, OpenerAdapter, OpenTarget } from '../platform/types';
 
 /*
@@ -34,10 +34,8 @@ export interface DirectionsAddress {
 
 /** The point as decimal text, "lat,lng", or undefined when either value is not a coordinate. */
 export function pointText(latitude: unknown, longitude: unknown): string | undefined {
-  const lat = coordinate(latitude);
-  const lng = coordinate(longitude);
-  if (Number.isNaN(lat) || Number.isNaN(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return `${lat},${lng}`;
+  const point = pointOf(latitude, longitude);
+  return point && `${point.lat},${point.lng}`;
 }
 
 /** Where the hand-off goes on a platform, or undefined when there is no point to go to. */

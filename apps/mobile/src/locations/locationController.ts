@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { latestOnly } from '../core/latestOnly';
 import type { PageNavigator } from '../shell/navigators';
-import { htmlToPlaintext } from '../core/filters';
+import { htmlToPlaintext, matchesAnyValue } from '../core/filters';
 import { stripImages } from '../beers/beerDetailController';
 import { BEER_DETAIL_PAGE } from '../beers/beerSliderController';
 import { beerCarrier, type BeerCarrier } from '../beers/carrier';
@@ -166,20 +166,9 @@ export function servingLines(entry: TapBeerRecord): ServingLine[] {
   }));
 }
 
-/** Every value of a record at any depth, as text; numbers are taken as they are written. */
-function valueTexts(value: unknown, into: string[]): string[] {
-  if (typeof value === 'string') into.push(value);
-  else if (typeof value === 'number' || typeof value === 'boolean') into.push(String(value));
-  else if (Array.isArray(value)) value.forEach((item) => valueTexts(item, into));
-  else if (value !== null && typeof value === 'object') Object.values(value).forEach((item) => valueTexts(item, into));
-  return into;
-}
-
 /** The tap-list search: an entry passes when any of its values contains the text, ignoring case. */
 export function passesTapFilter(entry: unknown, search: string | null | undefined): boolean {
-  if (!search) return true;
-  const wanted = search.toLowerCase();
-  return valueTexts(entry, []).some((value) => value.toLowerCase().includes(wanted));
+  return matchesAnyValue(entry, search);
 }
 
 export function eventRow(event: EventRecord, index: number): EventRow {

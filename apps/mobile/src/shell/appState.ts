@@ -17,8 +17,11 @@ export interface BuyMarker {
   content: string;
   phone: string;
   hours: DayHours[];
-  /** Kilometres to the user, to the hundredth; not a number for a place without coordinates. */
-  distance: number;
+  /**
+   * Kilometres to the user, to the hundredth; not a number for a place without coordinates. The
+   * older maps replace it with the miles they show, as text with two decimals.
+   */
+  distance: number | string;
   location: [latitude: number, longitude: number];
   city: string;
   beersAvail: LocationBeer[];
@@ -32,7 +35,7 @@ export interface BodyState {
   locations: Preloaded<Location>;
   brewerLocations: Location[] | undefined;
   buyMarkers: BuyMarker[];
-  /** Nothing fills it in this build; the older where-to-drink map reads it. */
+  /** The brewery's own places, which serve its beers, in the same form; the older where-to-drink map reads it. */
   drinkMarkers: BuyMarker[];
   userLat?: number;
   userLng?: number;

@@ -87,7 +87,11 @@ describe('bodyController preloads', () => {
     expect(Number.isNaN(state.buyMarkers[1]?.distance)).toBe(true);
     // In the answer's order, not sorted: 0.11 km comes after 111.23 km.
     expect(state.buyMarkers[2]).toMatchObject({ id: 2, distance: 0.11 });
-    expect(state.drinkMarkers).toEqual([]);
+    // The brewery's own places serve its beers: where to drink, in the same form.
+    expect(state.drinkMarkers.map((marker) => [marker.id, marker.title, marker.phone])).toEqual([
+      [0, 'Cervejaria', undefined],
+      [1, 'Taproom', '47 3399-1111'],
+    ]);
   });
 
   it('without a network at start: beers from the stored copy, no location request, locations and brewerLocations stay empty', async () => {
@@ -151,6 +155,41 @@ describe('bodyController preloads', () => {
     await started;
     expect(state.buyMarkers).toHaveLength(3);
     expect(state.brewerLocations).toEqual(brewery.List);
+  });
+
+  it.each([
+    ['before the position', false],
+    ['after the position', true],
+  ])('builds the where-to-drink markers when the brewery list answers %s', async (_name, late) => {
+    const { state, platform, backend, store, settings } = setup();
+    platform.setPosition(0, 0);
+    let answerOwn!: () => void;
+    const ownAnswered = new Promise<void>((resolve) => (answerOwn = resolve));
+    const service = createCvAPIService({ frame: backend.frame, store, settings, log: () => {}, alert: () => {} });
+    const cvAPIService = {
+      ...service,
+      getLocations: async () => {
+        if (late) await ownAnswered;
+        return service.getLocations();
+      },
+    };
+    const controller = createBodyController({ state, frame: backend.frame, store, settings, platform, cvAPIService, log: () => {}, logError: () => {} });
+    const started = controller.start();
+    if (late) {
+      await vi.waitFor(() => expect(state.buyMarkers).toHaveLength(3));
+      expect(state.drinkMarkers).toEqual([]);
+      answerOwn();
+    }
+    await started;
+    expect(state.drinkMarkers.map((marker) => marker.title)).toEqual(['Cervejaria', 'Taproom']);
+  });
+
+  it('builds no where-to-drink markers without a position', async () => {
+    const { state, controller, platform } = setup();
+    platform.failPosition({ code: 1, message: 'denied' });
+    await controller.start();
+    expect(state.brewerLocations).toEqual(brewery.List);
+    expect(state.drinkMarkers).toEqual([]);
   });
 });
 

@@ -66,12 +66,10 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     registerApp().catch((error: unknown) => log(`VANDRA REGISTER FAIL: ${describeError(error)}`));
   }
 
-  function setLocationMarkers(): void {
-    // The map-view answer is a list answer: its places are its `List`.
-    const places = listOf(state.locations);
+  function markersOf(places: readonly Location[]): BuyMarker[] {
     const userLat = state.userLat ?? NaN;
     const userLng = state.userLng ?? NaN;
-    state.buyMarkers = places.map((place, id): BuyMarker => {
+    return places.map((place, id): BuyMarker => {
       const latitude = coordinate(place.Latitude);
       const longitude = coordinate(place.Longitude);
       return {
@@ -86,6 +84,18 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
         beersAvail: place.Beers,
       };
     });
+  }
+
+  /** The brewery's own places serve its beers: they are where to drink, once the user's position is known. */
+  function setDrinkMarkers(): void {
+    if (state.userLat === undefined || state.userLng === undefined) return;
+    state.drinkMarkers = markersOf(state.brewerLocations ?? []);
+  }
+
+  function setLocationMarkers(): void {
+    // The map-view answer is a list answer: its places are its `List`.
+    state.buyMarkers = markersOf(listOf(state.locations));
+    setDrinkMarkers();
   }
 
   async function getMarkersFunction(): Promise<void> {
@@ -116,6 +126,8 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     const answer = await deps.cvAPIService.getLocations();
     const list = answer?.List;
     state.brewerLocations = Array.isArray(list) ? list : undefined;
+    // The position may have come first (the two location requests race).
+    setDrinkMarkers();
   }
 
   /** The two location requests run side by side; neither waits for the other. */

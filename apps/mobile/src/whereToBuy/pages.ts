@@ -1,0 +1,18 @@
+import { cart } from 'ionicons/icons';
+import type { PageEntry } from '../shell/pageTable';
+
+/**
+ * "Where to Buy": a tab page holding the map of the nearest places and the paged list. The two
+ * tabs are shown only inside it.
+ */
+export const whereToBuyPages: PageEntry[] = [
+  {
+    name: 'whereToBuy/tabs',
+    component: () => import('./WhereToBuyTabsPage'),
+    // The map is panned with a finger from any edge.
+    swipeMenu: false,
+    menu: { order: 7, icon: cart, labelKey: 'menu_Where_toBuy' },
+  },
+  { name: 'whereToBuy/map', component: () => import('./WhereToBuyMapPage.vue'), mainPage: false },
+  { name: 'whereToBuy/list', component: () => import('./WhereToBuyListPage.vue'), mainPage: false },
+];

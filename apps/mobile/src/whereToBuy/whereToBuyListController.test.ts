@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import type { GetLocationsInput } from '../api/placesService';
+import type { Point } from '../geo/locationServices';
+import { createDirections } from '../locations/directions';
+import { heldCalls, settle } from '../locations/testing';
+import type { ListAnswer, LocationRecord } from '../locations/types';
+import { createFakePlatform } from '../platform/fake';
+import { placeAt, USER } from './testing';
+import { whereToBuyListController, whereToBuyRow } from './whereToBuyListController';
+
+const TABLES: Record<string, Record<string, string>> = {
+  'en-us': { common_loading: 'Loading...', where_to_buy_mi_away: 'mi away' },
+  'pt-br': { common_loading: 'Carregando...', where_to_buy_mi_away: 'mi de distância' },
+};
+
+function setUp(options: { language?: string; appPosition?: Point; asked?: Point } = {}) {
+  const platform = createFakePlatform({ platformName: 'ios' });
+  const calls = heldCalls<GetLocationsInput | undefined, ListAnswer<LocationRecord> | undefined>();
+  const positionRequests: number[] = [];
+  const table = TABLES[options.language ?? 'en-us']!;
+  const controller = whereToBuyListController({
+    cvAPIService: { getWhereToBuyList: (input) => calls.call(input) },
+    directions: createDirections({ device: platform.device, opener: platform.opener, log: () => {} }),
+    analytics: platform.analytics,
+    settings: { googleAnalyticsCode: 'UA-1' },
+    t: (key) => table[key] ?? key,
+    position: () => options.appPosition,
+    locationServices: {
+      getUserLocation: (success) => {
+        positionRequests.push(1);
+        if (options.asked) success?.(options.asked);
+      },
+    },
+    log: () => {},
+  });
+  return { controller, calls, platform, positionRequests };
+}
+
+/** A page of the 25 places that match: `page` 0, 1 or 2. */
+function page(pageNumber: number, total = 25): ListAnswer<LocationRecord> {
+  const count = Math.max(0, Math.min(10, total - pageNumber * 10));
+  return { List: Array.from({ length: count }, (_, i) => ({ Id: pageNumber * 10 + i, Title: `Place ${pageNumber * 10 + i}` })), TotalRecords: total };
+}
+
+describe('whereToBuyListController: the first request', () => {
+  it('records its page view and sends no search and no page; the indicator shows "loading" meanwhile', async () => {
+    const { controller, calls, platform } = setUp();
+    expect(controller.loadingButton.value).toBeUndefined();
+    void controller.open();
+    expect(platform.calls.views).toEqual(['Where_to_buy_LIST']);
+    expect(calls.requests).toEqual([undefined]);
+    expect(controller.loading.value).toBe(true);
+    expect(controller.loadingButton.value).toBe('Loading...');
+    expect(controller.noRecords.value).toBe(false);
+  });
+
+  it.each([
+    ['en-us', 'Loading...'],
+    ['pt-br', 'Carregando...'],
+  ])('in %s: "Load 10 More" once the answer is in, and "%s" while a further page loads', async (language, loading) => {
+    const { controller, calls } = setUp({ language });
+    void controller.open();
+    calls.answer(0, page(0));
+    await settle();
+    expect(controller.loading.value).toBe(false);
+    expect(controller.showNextPage.value).toBe(true);
+    expect(controller.loadingButton.value).toBe('Load 10 More');
+    void controller.getNextPage();
+    expect(controller.loadingButton.value).toBe(loading);
+  });
+});
+
+describe('whereToBuyListController: pages and the search', () => {
+  it('with 25 places: the button on pages 0 and 1, gone on page 2, back from page 0 after a cleared search', async () => {
+    const { controller, calls } = setUp();
+    void controller.open();
+    calls.answer(0, page(0));
+    await settle();
+    const steps: [number, boolean][] = [[controller.pageNumber.value, controller.showNextPage.value]];
+    for (const n of [1, 2]) {
+      void controller.getNextPage();
+      calls.answer(n, page(n));
+      await settle();
+      steps.push([controller.pageNumber.value, controller.showNextPage.value]);
+    }
+    expect(steps).toEqual([
+      [0, true],
+      [1, true],
+      [2, false],
+    ]);
+    expect(controller.rows.value.map((row) => row.title)).toEqual(['Place 20', 'Place 21', 'Place 22', 'Place 23', 'Place 24']);
+
+    // Three letters: three requests, each for page 0 of its text; the button hides while there is text.
+    for (const text of ['b', 'ba', 'bar']) void controller.explicitSearch(text);
+    calls.answer(5, { List: [{ Title: 'Bar Sabiá' }], TotalRecords: 12 });
+    await settle();
+    expect(controller.showNextPage.value).toBe(false);
+
+    void controller.explicitSearch('');
+    calls.answer(6, page(0));
+    await settle();
+    expect(calls.requests).toEqual([
+      undefined,
+      { searchText: '', pageNumber: 1 },
+      { searchText: '', pageNumber: 2 },
+      { searchText: 'b', pageNumber: 0 },
+      { searchText: 'ba', pageNumber: 0 },
+      { searchText: 'bar', pageNumber: 0 },
+      { searchText: '', pageNumber: 0 },
+    ]);
+    expect(controller.pageNumber.value).toBe(0);
+    expect(controller.showNextPage.value).toBe(true);
+  });
+
+  it.each([10, 3, 0])('with %i places the button never shows', async (total) => {
+    const { controller, calls } = setUp();
+    void controller.open();
+    calls.answer(0, page(0, total));
+    await settle();
+    expect(controller.showNextPage.value).toBe(false);
+  });
+
+  it('applies only the latest answer: a late answer to "b" leaves the rows of "bar"', async () => {
+    const { controller, calls } = setUp();
+    void controller.open();
+    calls.answer(0, page(0));
+    void controller.explicitSearch('b');
+    void controller.explicitSearch('bar');
+    calls.answer(2, { List: [{ Title: 'Bar Sabiá' }], TotalRecords: 1 });
+    await settle();
+    calls.answer(1, { List: [{ Title: 'Bar Sabiá' }, { Title: 'Bom Gosto' }], TotalRecords: 2 });
+    await settle();
+    expect(controller.rows.value.map((row) => row.title)).toEqual(['Bar Sabiá']);
+    expect(controller.loading.value).toBe(false);
+  });
+
+  it('a failed request changes nothing; the indicator, still "loading", sends the first request again', async () => {
+    const { controller, calls } = setUp();
+    void controller.open();
+    calls.answer(0, page(0));
+    await settle();
+    void controller.getNextPage();
+    calls.answer(1, undefined);
+    await settle();
+    expect(controller.rows.value).toHaveLength(10);
+    expect(controller.rows.value[0]?.title).toBe('Place 0');
+    expect(controller.loading.value).toBe(true);
+    expect(controller.loadingButton.value).toBe('Loading...');
+
+    void controller.pullContent();
+    expect(calls.requests[2]).toBeUndefined();
+    calls.answer(2, page(0));
+    await settle();
+    // The page counter follows the page shown, so the next tap asks for page 1 again.
+    expect(controller.pageNumber.value).toBe(0);
+    expect(controller.loading.value).toBe(false);
+  });
+
+  it.each([
+    ['an answer without List', { TotalRecords: 0 }],
+    ['an empty List', { List: [], TotalRecords: 0 }],
+  ])('%s shows the no-records row', async (_name, answer) => {
+    const { controller, calls } = setUp();
+    void controller.open();
+    calls.answer(0, answer);
+    await settle();
+    expect(controller.noRecords.value).toBe(true);
+    expect(controller.rows.value).toEqual([]);
+  });
+});
+
+describe('whereToBuyListController: rows', () => {
+  it.each([
+    ['trimmed values', { Title: ' Empório Sabiá ', Address: ' Rua A, 1 ', City: 'Pomerode ', State: ' SC', ZipCode: '89107-000', Phone: ' +55 47 3387-0000 ' },
+      { title: 'Empório Sabiá', address: 'Rua A, 1, Pomerode, SC 89107-000', zip: '89107-000', phone: '+55 47 3387-0000' }],
+    ['no phone: no phone line', { Title: 'Bar', Address: 'Rua B, 2', City: 'Timbó', State: 'SC', ZipCode: '', Phone: null },
+      { title: 'Bar', address: 'Rua B, 2, Timbó, SC', zip: '', phone: '' }],
+    ['blank values left out with their separators', { Title: 'Adega', Address: '  ', City: null, State: 'SC', ZipCode: '89120-000', Phone: '' },
+      { title: 'Adega', address: 'SC 89120-000', zip: '89120-000', phone: '' }],
+  ])('%s', (_name, place, expected) => {
+    expect(whereToBuyRow(place, 0, '')).toEqual({ index: 0, distance: '', ...expected });
+  });
+
+  it.each([
+    ['the app-wide position', { appPosition: USER }, 'en-us', '6.21 mi away.', 0],
+    ['a position asked for when the list opens', { asked: USER }, 'pt-br', '6.21 mi de distância.', 1],
+    ['no position at all', {}, 'en-us', '', 1],
+  ])('the distance line from %s', async (_name, positions, language, line, asked) => {
+    const { controller, calls, positionRequests } = setUp({ ...positions, language });
+    void controller.open();
+    calls.answer(0, { List: [placeAt(10, 'Empório'), { Title: 'Sem lugar', Latitude: null, Longitude: null }], TotalRecords: 2 });
+    await settle();
+    expect(controller.rows.value.map((row) => row.distance)).toEqual([line, '']);
+    expect(positionRequests).toHaveLength(asked);
+  });
+
+  it('a tap on a row hands its coordinates to the directions', async () => {
+    const { controller, calls, platform } = setUp();
+    void controller.open();
+    calls.answer(0, { List: [placeAt(1, 'A'), { Title: 'B', Latitude: -26.9, Longitude: -49.07 }], TotalRecords: 2 });
+    await settle();
+    await controller.showLocation(1);
+    await controller.showLocation(5);
+    expect(platform.calls.opened).toEqual([{ url: 'maps://maps.apple.com/?q=-26.9,-49.07', target: 'system' }]);
+  });
+});

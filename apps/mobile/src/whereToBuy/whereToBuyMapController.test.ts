@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { createLocationServices } from '../geo/locationServices';
+import { createDirections } from '../locations/directions';
+import { createFakeMapView, type FakeMapView } from '../maps/mapView';
+import { createFakePlatform } from '../platform/fake';
+import { placeAt, placesAround, USER } from './testing';
+import { whereToBuyMapController } from './whereToBuyMapController';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(answer: unknown, options: { position?: boolean; platformName?: string } = {}) {
+  const platform = createFakePlatform({ platformName: options.platformName ?? 'android' });
+  if (options.position !== false) platform.setPosition(USER.lat, USER.lng);
+  const maps: FakeMapView[] = [];
+  const controller = whereToBuyMapController({
+    locationServices: createLocationServices({ geolocation: platform.geolocation, log: () => {} }),
+    locations: () => answer,
+    createMap: (mapOptions) => {
+      const map = createFakeMapView(mapOptions);
+      maps.push(map);
+      return map;
+    },
+    directions: createDirections({ device: platform.device, opener: platform.opener, log: () => {} }),
+    analytics: platform.analytics,
+    settings: { googleAnalyticsCode: 'UA-1' },
+  });
+  const map = () => maps[0]!;
+  const titles = () => map().markers().map((marker) => marker.title);
+  return { platform, controller, maps, map, titles };
+}
+
+async function opened(answer: unknown, options?: Parameters<typeof setUp>[1]) {
+  const s = setUp(answer, options);
+  s.controller.open();
+  await settle();
+  return s;
+}
+
+describe('whereToBuyMapController: opening', () => {
+  it('asks once for the position, then makes the map there at zoom 12 and records its page view', async () => {
+    const { platform, maps } = await opened({ List: placesAround(3) });
+    expect(platform.calls.positionRequests).toEqual([{ maximumAge: 60000, timeout: 5000, enableHighAccuracy: true }]);
+    expect(platform.calls.views).toEqual(['Where_to_buy_MAP']);
+    expect(maps).toHaveLength(1);
+    expect(maps[0]!.options).toMatchObject({ center: USER, zoom: 12, keepInfoWindowsOpen: true });
+  });
+
+  it.each([
+    [350, 200],
+    [30, 30],
+  ])('%i preloaded places give %i markers, the nearest, nearest first', async (count, shown) => {
+    const { titles } = await opened({ List: placesAround(count), TotalRecords: count });
+    expect(titles()).toEqual(Array.from({ length: shown }, (_, i) => `Empório ${i + 1} km`));
+  });
+
+  it('marks no place without a position, and the places it marks are still the nearest', async () => {
+    const List = [placeAt(3, 'Far'), { Id: 9, Title: 'Nowhere', Latitude: null, Longitude: null }, placeAt(1, 'Near')];
+    const { titles, controller } = await opened({ List });
+    expect(titles()).toEqual(['Near', 'Far']);
+    expect(controller.filteredList.value.map((entry) => entry.Title)).toEqual(['Near', 'Far']);
+  });
+
+  it.each([
+    ['the preload has not come (the empty sequence)', []],
+    ['the preload failed with nothing stored', undefined],
+    ['an answer without List', { TotalRecords: 0 }],
+  ])('draws a map without markers when %s', async (_name, answer) => {
+    const { map } = await opened(answer);
+    expect(map().markers()).toEqual([]);
+  });
+
+  it('without a position makes no map and draws nothing', async () => {
+    const { maps, controller } = await opened({ List: placesAround(5) }, { position: false });
+    controller.search('emp');
+    expect(maps).toEqual([]);
+    expect(controller.markers.value).toEqual([]);
+  });
+
+  it('makes no map when the page has gone before the position came', async () => {
+    const { controller, maps } = setUp({ List: placesAround(5) });
+    controller.open();
+    controller.close();
+    await settle();
+    expect(maps).toEqual([]);
+  });
+});
+
+describe('whereToBuyMapController: info windows', () => {
+  it('shows a place 10 km away as 6.21 mi, with its title and the directions link', async () => {
+    const { map } = await opened({ List: [placeAt(10, 'Empório Enxaimel')] });
+    map().openInfo(0);
+    expect(map().openWindows()).toEqual([
+      { title: 'Empório Enxaimel', lines: [{ icon: 'car', text: '6.21 mi away' }], link: { text: 'Get Directions', onTap: expect.any(Function) } },
+    ]);
+  });
+
+  it('keeps two windows open together, and each link hands off its own place, once per tap', async () => {
+    const near = placeAt(1, 'Bar Sabiá');
+    const far = placeAt(4, 'Adega Ipê');
+    const { map, platform } = await opened({ List: [far, near] });
+    map().openInfo(0);
+    map().openInfo(1);
+    const windows = map().openWindows();
+    expect(windows.map((w) => w.title)).toEqual(['Bar Sabiá', 'Adega Ipê']);
+
+    windows[1]!.link!.onTap();
+    await settle();
+    expect(platform.calls.opened).toEqual([{ url: `https://maps.google.com/maps?q=${far.Latitude},${far.Longitude}`, target: 'browser' }]);
+  });
+});
+
+describe('whereToBuyMapController: search', () => {
+  const List = [placeAt(1, 'Empório Sabiá'), placeAt(2, 'Bar Ponte Velha'), placeAt(3, 'Mercado SABIÁ Velho'), placeAt(4, 'Adega Ipê')];
+
+  it('keeps the titles holding the text in any case, at any place, then brings every place back when cleared', async () => {
+    const { controller, titles } = await opened({ List });
+    controller.search('sAbIá');
+    expect(titles()).toEqual(['Empório Sabiá', 'Mercado SABIÁ Velho']);
+    controller.search('velh');
+    expect(titles()).toEqual(['Bar Ponte Velha', 'Mercado SABIÁ Velho']);
+    controller.search('');
+    expect(titles()).toEqual(['Empório Sabiá', 'Bar Ponte Velha', 'Mercado SABIÁ Velho', 'Adega Ipê']);
+  });
+
+  it('a link carries the position in the narrowed list', async () => {
+    const { controller, map, platform } = await opened({ List });
+    controller.search('velh');
+    map().openInfo(1);
+    map().openWindows()[0]!.link!.onTap();
+    await settle();
+    expect(platform.calls.opened[0]?.url).toBe(`https://maps.google.com/maps?q=${List[2]!.Latitude},${List[2]!.Longitude}`);
+  });
+
+  it('a text that matches nothing leaves no marker and the map where it was', async () => {
+    const { controller, map } = await opened({ List });
+    map().setCenter({ lat: -26.9, lng: -49.07 });
+    controller.search('zzz');
+    expect(map().markers()).toEqual([]);
+    expect(map().center()).toEqual({ lat: -26.9, lng: -49.07 });
+  });
+
+  it('applies text typed before the position came once the places arrive', async () => {
+    const { controller, titles } = setUp({ List });
+    controller.open();
+    controller.search('ADEGA');
+    await settle();
+    expect(titles()).toEqual(['Adega Ipê']);
+  });
+
+  it('never looks beyond the 200 nearest', async () => {
+    const { controller, titles } = await opened({ List: placesAround(250) });
+    controller.search('Empório 201 km');
+    expect(titles()).toEqual([]);
+    controller.search('Empório 200 km');
+    expect(titles()).toEqual(['Empório 200 km']);
+  });
+});
