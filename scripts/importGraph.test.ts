@@ -28,12 +28,11 @@ const FORBIDDEN: { from: string; to: string[]; why: string }[] = [
   },
 ];
 
-/**
- * The apps whose imports hold no circle, counting every import (lazy and type-only ones too).
- * The backend joins once its one circle, between db/content.ts and lib/answerCache.ts (types
- * only), is gone.
- */
-const WITHOUT_CIRCLES: { app: string; folder: string }[] = [{ app: 'the phone app', folder: mobile }];
+/** The apps whose imports hold no circle, counting every import (lazy and type-only ones too). */
+const WITHOUT_CIRCLES: { app: string; folder: string }[] = [
+  { app: 'the phone app', folder: mobile },
+  { app: 'the backend', folder: api },
+];
 
 const mobileGraph = importGraph(mobile, { '@/': mobile });
 const inside = (path: string, folder: string) => shown(path, root) === folder || shown(path, root).startsWith(`${folder}/`);

@@ -3,9 +3,10 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { openDatabase, type DatabaseHandle, type Db, type Engine } from './db/database.js';
-import type { AnswerCache } from './lib/answerCache.js';
+import type { AnswerCache } from './db/answerCache.js';
 import { lazyChildLogger } from './lib/lazyLogger.js';
-import { describeSchemaErrors, errorHandler } from './errors.js';
+import { systemClock, type Clock } from './lib/time.js';
+import { describeSchemaErrors, errorHandler, HttpError } from './errors.js';
 import { apiKeyPlugin } from './plugins/apiKey.js';
 import { databasePlugin } from './plugins/database.js';
 import { corsPlugin } from './plugins/cors.js';
@@ -21,7 +22,9 @@ import { loyaltyRoutes } from './routes/loyalty/index.js';
 import { deviceRoutes } from './routes/device.js';
 import { leadRoutes } from './routes/lead.js';
 import { resetPasswordRoutes } from './routes/account/resetPassword.js';
-import { openApiRoutes } from './routes/openapi.js';
+import { openApiPlugin } from './routes/openapi.js';
+import { json } from './routes/answers.js';
+import { Type } from 'typebox';
 import { Outbox, smtpMailer, type Mailer } from './mail/outbox.js';
 
 export interface AppDeps {
@@ -29,8 +32,8 @@ export interface AppDeps {
   database?: DatabaseHandle;
   /** Where log lines go (tests capture them); standard output otherwise. */
   logStream?: DestinationStream;
-  /** The clock for event ordering and loyalty windows. */
-  now?: () => Date;
+  /** The clock of every stored time, event ordering and the limits' windows. */
+  now?: Clock;
   /** Sends mail; built from SMTP_URL when not given. */
   mailer?: Mailer | null;
 }
@@ -41,12 +44,16 @@ declare module 'fastify' {
     db: Db;
     engine: Engine;
     cache: AnswerCache;
-    clock: () => Date;
+    clock: Clock;
     outbox: Outbox;
   }
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** `\u0000` in JSON text, not preceded by an escaped backslash (`\\u0000` is the text "\u0000"). */
+const ESCAPED_NUL = /(?<!\\)(?:\\\\)*\\u0000/;
+/** The version of the operations' wire format, as in their path (/api/Content/v2/). */
+export const API_VERSION = '2';
 
 /** Paths that pino blanks in every line: the key headers, passwords and PINs. */
 export const REDACTED_PATHS = [
@@ -85,13 +92,23 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     childLoggerFactory: lazyChildLogger,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  // Every body this server takes is JSON; any other type, text/plain too, is answered 415.
+  app.removeContentTypeParser('text/plain');
+  // PostgreSQL cannot hold U+0000 in a text and no field means it: a body with one is refused on
+  // both engines alike, instead of failing on PostgreSQL when a field reaches a query.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (ESCAPED_NUL.test(body as string)) return done(new HttpError(400, 'A text in the body holds the character U+0000, which no field takes.'), undefined);
+    parseJson(request, body as string, done);
+  });
   hashPool.resize(config.hashConcurrency, config.hashQueueLimit);
 
   const handle = deps.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   app.decorate('config', config);
-  app.decorate('clock', deps.now ?? (() => new Date()));
+  app.decorate('clock', deps.now ?? systemClock);
   const mailer = deps.mailer === undefined ? (config.smtpUrl ? smtpMailer(config.smtpUrl) : null) : deps.mailer;
-  app.decorate('outbox', new Outbox(handle.db, mailer, config, app.log));
+  app.decorate('outbox', new Outbox(handle.db, mailer, config, app.log, app.clock));
   // Registered before the database plugin, so mail being sent finishes before the database closes.
   app.addHook('onClose', async () => app.outbox.idle());
   await app.register(databasePlugin, { handle, owned: deps.database === undefined, contentRecheckMs: config.contentRecheckMs });
@@ -107,14 +124,16 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const longestWindow = Math.max(...Object.values(config.limits).map((l) => l.windowSeconds));
   await app.register(rateLimitPlugin, { limiter: new Limiter(handle.db, handle.engine, app.clock, longestWindow) });
 
-  app.get('/api/health', { config: { withoutKey: true } }, async () => ({ status: 'ok' }));
+  // Before every documented route, so the description sees them all.
+  await app.register(openApiPlugin, { publicUrl: config.publicUrl, version: API_VERSION });
+  const health = { operationId: 'Health', summary: 'Answers while the server runs.', response: { 200: json('The server is up.', Type.Object({ status: Type.Literal('ok') })) } };
+  app.get('/api/health', { schema: health, config: { withoutKey: true } }, async () => ({ status: 'ok' }));
   await app.register(contentRoutes);
   await app.register(accountRoutes);
   await app.register(loyaltyRoutes);
   await app.register(deviceRoutes);
   await app.register(leadRoutes);
   await app.register(resetPasswordRoutes);
-  await app.register(openApiRoutes);
   await app.register(staticPlugin, { staticDir: config.staticDir, mediaDirs: config.mediaDirs });
   return app;
 }

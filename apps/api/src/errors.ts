@@ -67,10 +67,21 @@ function field(dataVar: string, pointer: string): string {
 export function describeSchemaErrors(errors: FastifySchemaValidationError[], dataVar: string): Error {
   const first = errors[0];
   if (!first) return new Error(`${dataVar} is invalid`);
-  const params = first.params as Record<string, unknown>;
   if (first.keyword === 'required') {
-    const missing = params.requiredProperties ?? params.missingProperty;
-    const names = Array.isArray(missing) ? missing.join(', ') : String(missing);
+    const namesOf = (e: FastifySchemaValidationError) => {
+      const params = e.params as Record<string, unknown>;
+      const missing = params.requiredProperties ?? params.missingProperty;
+      return Array.isArray(missing) ? missing.join(', ') : String(missing);
+    };
+    // Required fields that are alternatives (one of `email` and `Email`) fail one by one, then
+    // their anyOf: they are named together.
+    const run: FastifySchemaValidationError[] = [];
+    for (const e of errors) {
+      if (e.keyword !== 'required' || e.instancePath !== first.instancePath) break;
+      run.push(e);
+    }
+    const alternatives = errors[run.length]?.keyword === 'anyOf' && errors[run.length]?.instancePath === first.instancePath;
+    const names = alternatives ? run.map(namesOf).join(' or ') : namesOf(first);
     return new Error(`${field(dataVar, first.instancePath)} must have the field ${names}`);
   }
   const atPath = errors.filter((e) => e.instancePath === first.instancePath && e.keyword !== 'anyOf');

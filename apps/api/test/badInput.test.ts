@@ -21,6 +21,14 @@ describe.each(engines)('bad input on $name', (engine) => {
     ['no CustomerId', 'GetBeers', '{"PageNumber":0}', 400, /CustomerId/],
     ['a CustomerId of the wrong type', 'GetBeers', '{"CustomerId":true}', 400, /body\.CustomerId/],
     ['a CustomerId that is not digits', 'GetBeers', '{"CustomerId":"66; DROP TABLE beers"}', 400, /body\.CustomerId/],
+    ['a CustomerId of 0', 'GetBeers', '{"CustomerId":0}', 400, /body\.CustomerId/],
+    ['a CustomerId of "0"', 'GetBeers', '{"CustomerId":"0"}', 400, /body\.CustomerId/],
+    ['a CustomerId of "000"', 'GetLocations', '{"CustomerId":"000"}', 400, /body\.CustomerId/],
+    ['a category beyond 32 bits', 'GetLocations', '{"CustomerId":"501","CategoryId":99999999999}', 400, /body\.CategoryId must be <= 2147483647/],
+    ['a text holding U+0000', 'RegisterDevice', '{"CustomerId":"501","DeviceType":"ios\\u0000"}', 400, /U\+0000/],
+    ['an address holding U+0000', 'Login', '{"CustomerId":"501","email":"a\\u0000@b.c","password":"x"}', 400, /U\+0000/],
+    ['a login without an address', 'Login', '{"CustomerId":"501","email":null,"password":"x"}', 400, /body\.email/],
+    ['a sign-up without an address', 'RegisterDeviceUser', '{"CustomerId":"501","password":"secret1"}', 400, /must have the field email or Email/],
     ['a negative page', 'GetBeers', '{"CustomerId":"501","PageNumber":-1}', 400, /body\.PageNumber must be >= 0/],
     ['a huge page', 'GetLocations', '{"CustomerId":"501","PageNumber":10001}', 400, /body\.PageNumber must be <= 10000/],
     ['a fractional page', 'GetPosts', '{"CustomerId":"501","PageNumber":1.5}', 400, /body\.PageNumber must be integer/],
@@ -45,10 +53,19 @@ describe.each(engines)('bad input on $name', (engine) => {
     expect(res.body).not.toMatch(/\bat .*\.(js|ts):\d+/);
   });
 
-  it('refuses a body of another type with 415', async () => {
-    const res = await raw('/api/Content/v2/GetBeers', 'CustomerId=66', { ...KEY_HEADERS, 'content-type': 'application/x-www-form-urlencoded' });
+  it.each([
+    ['application/x-www-form-urlencoded', 'CustomerId=66'],
+    ['text/plain', '{"CustomerId":"501"}'],
+    ['text/plain; charset=utf-8', '{"CustomerId":"501"}'],
+  ])('refuses a body sent as %s with 415', async (type, payload) => {
+    const res = await raw('/api/Content/v2/GetBeers', payload, { ...KEY_HEADERS, 'content-type': type });
     expect(res.statusCode).toBe(415);
     expect(res.json().error).toBe('Unsupported Media Type');
+  });
+
+  it('takes the text "\\u0000" (an escaped backslash before u0000) as the text it is', async () => {
+    const res = await raw('/api/Content/v2/GetBeers', '{"CustomerId":"501","SearchText":"\\\\u0000"}');
+    expect(res.statusCode).toBe(200);
   });
 
   it('refuses a body over 64 KB with 413', async () => {

@@ -429,7 +429,8 @@ describe.each(engines)('staff PINs under attack on $name', (engine) => {
   const members = async (prefix: string, count: number) => {
     const passwordHash = await hashSecret('unused-password');
     const tokens: string[] = [];
-    for (let i = 0; i < count; i++) tokens.push(await createSession(t.db, await createMember(t.db, { brewery: BREWERY, email: `${prefix}${i}@example.com`, phone: null, passwordHash })));
+    const at = Math.floor(now.getTime() / 1000);
+    for (let i = 0; i < count; i++) tokens.push(await createSession(t.db, await createMember(t.db, { brewery: BREWERY, email: `${prefix}${i}@example.com`, phone: null, passwordHash }, at), at));
     return tokens;
   };
   const purchase = (token: string, Pin: string, Quantity = 10) =>

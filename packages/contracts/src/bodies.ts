@@ -6,15 +6,27 @@ import { Type, type Static, type TSchema } from 'typebox';
  * field of the wrong type, or a text longer than its limit, is refused with a 4xx answer.
  */
 
-/** The app sends the customer as text of digits ("66"); other clients may send a number. */
+/**
+ * The app sends the customer as text of digits ("66"); other clients may send a number. Both
+ * name a customer from 1 up: 0, like "0", is no customer and is refused.
+ */
 export const CustomerIdField = Type.Union(
-  [Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.String({ pattern: '^[0-9]{1,9}$' })],
+  [Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.String({ pattern: '^0*[1-9][0-9]*$', maxLength: 9 })],
   { description: 'The brewery customer: 65 English, 66 Portuguese for the demo brewery.' },
 );
 
 const RecordId = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const Text = (maxLength: number) => Type.String({ maxLength });
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/**
+ * The body must carry one of `names` as a text (not null). The app spells some fields two ways
+ * (`email` and `Email`); this says in the schema itself that one of them is needed, while the
+ * body type keeps both optional as the app's records are.
+ */
+const oneOfFields = (names: string[], maxLength: number) => ({
+  anyOf: names.map((name) => ({ required: [name], properties: { [name]: { type: 'string', maxLength } } })),
+});
 
 /** Pages of ten, counted from 0; the cap keeps offsets cheap. */
 export const MaxPageNumber = 10000;
@@ -66,7 +78,7 @@ export type GetAllBeerStylesBody = Static<typeof GetAllBeerStylesBody>;
 export const GetLocationsBody = Type.Object({
   CustomerId: CustomerIdField,
   /** A `LocationCategory` (12: the brewery's places; 10061: where to buy). Without it, both. */
-  CategoryId: Type.Optional(Nullable(Type.Integer())),
+  CategoryId: Type.Optional(Nullable(Type.Integer({ minimum: -2147483648, maximum: 2147483647 }))),
   /** true: every place of the category in one answer, for the maps. */
   IsMapView: Type.Optional(Nullable(Type.Boolean())),
   PageNumber: Type.Optional(PageNumber),
@@ -148,15 +160,23 @@ const Credentials = {
   Password: Type.Optional(Nullable(Text(200))),
 };
 
-export const LoginBody = Type.Object({ CustomerId: CustomerIdField, ...Device, ...Credentials });
+/** An address (`email` or `Email`) and a password (`password` or `Password`) are needed. */
+export const LoginBody = Type.Object(
+  { CustomerId: CustomerIdField, ...Device, ...Credentials },
+  { allOf: [oneOfFields(['email', 'Email'], 254), oneOfFields(['password', 'Password'], 200)] },
+);
 export type LoginBody = Static<typeof LoginBody>;
 
-export const RegisterDeviceUserBody = Type.Object({
-  CustomerId: CustomerIdField,
-  ...Device,
-  ...Credentials,
-  Phone: Type.Optional(Nullable(Text(40))),
-});
+/** An address (`email` or `Email`) is needed; without a password it is a mailing-list sign-up. */
+export const RegisterDeviceUserBody = Type.Object(
+  {
+    CustomerId: CustomerIdField,
+    ...Device,
+    ...Credentials,
+    Phone: Type.Optional(Nullable(Text(40))),
+  },
+  oneOfFields(['email', 'Email'], 254),
+);
 export type RegisterDeviceUserBody = Static<typeof RegisterDeviceUserBody>;
 
 export const ForgotPasswordBody = Type.Object({

@@ -18,6 +18,9 @@ describe('request bodies', () => {
     ['a passport check-in', AddLoyaltyRequestBody, { customerID: '66', UniqueId: null, UserUniqueId: 't', UserType: 1, Longitude: -49.06, Latitude: -26.91 }],
     ['a purchase', AddLoyaltyRequestBody, { customerID: '66', UserUniqueId: 't', UserType: 1, Quantity: 12.5, Pin: '2468', LoyaltyEventType: 6, TransactionNumber: 'T-1' }],
     ['a referral', AddReferralBody, { CustomerId: '66', UniqueId: null, UserUniqueId: 't', Email: 'friend@example.com' }],
+    ['a mailing-list sign-up (no password)', RegisterDeviceUserBody, { email: 'a@b.c', UniqueId: null, CustomerId: '66' }],
+    ['a login whose address is only in Email', LoginBody, { email: null, Email: 'a@b.c', Password: 'secret1', CustomerId: '66' }],
+    ['a customer with a leading zero', GetBeersBody, { CustomerId: '066' }],
   ])('accept %s as the app sends it', (_label, schema, body) => {
     expect(ok(schema, body)).toBe(true);
   });
@@ -30,6 +33,12 @@ describe('request bodies', () => {
     ['the wrong customer field name for loyalty requests', AddLoyaltyRequestBody, { CustomerId: '66', Latitude: 1, Longitude: 1 }],
     ['a password that is a number', LoginBody, { CustomerId: '66', email: 'a@b.c', password: 123456 }],
     ['a referral without an address', AddReferralBody, { CustomerId: '66', UserUniqueId: 't' }],
+    ['customer 0 as a number', GetBeersBody, { CustomerId: 0 }],
+    ['customer 0 as text', GetBeersBody, { CustomerId: '0' }],
+    ['a login without an address', LoginBody, { CustomerId: '66', password: 'secret1' }],
+    ['a login whose addresses are null', LoginBody, { CustomerId: '66', email: null, Email: null, password: 'secret1' }],
+    ['a login without a password', LoginBody, { CustomerId: '66', email: 'a@b.c', Password: null }],
+    ['a sign-up without an address', RegisterDeviceUserBody, { CustomerId: '66', Password: 'secret1' }],
   ])('refuse %s', (_label, schema, body) => {
     expect(ok(schema, body)).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
+import { findCustomer } from '../db/customers.js';
 import { loyaltyRulesFor, setLoyaltyRules } from '../db/loyaltyRules.js';
-import { unixNow } from '../lib/time.js';
+import { systemClock, unixSeconds } from '../lib/time.js';
 import { fail, openForCommand, run } from './common.js';
 
 const USAGE =
@@ -27,10 +28,10 @@ run(async () => {
   const purchaseAmountLimit = ruleValue(values['purchase-limit'], /^[0-9]{1,9}(\.[0-9]{1,2})?$/, 'purchase-limit');
   const { config, handle } = await openForCommand(process.env);
   try {
-    const customer = await handle.db.selectFrom('customers').select(['brewery', 'name']).where('id', '=', Number(values.customer)).executeTakeFirst();
+    const customer = await findCustomer(handle.db, Number(values.customer));
     if (!customer) fail(`No customer ${values.customer}. Import its content first (npm run db:import).`);
     if (referralPoints !== undefined || purchaseAmountLimit !== undefined) {
-      await setLoyaltyRules(handle.db, customer.brewery, { referralPoints, purchaseAmountLimit }, unixNow());
+      await setLoyaltyRules(handle.db, customer.brewery, { referralPoints, purchaseAmountLimit }, unixSeconds(systemClock));
     }
     const rules = await loyaltyRulesFor(handle.db, customer.brewery, config);
     console.log(`${customer.name}: ${rules.referralPoints} points for each side of a referral, bills up to ${rules.purchaseAmountLimit.toFixed(2)}.`);

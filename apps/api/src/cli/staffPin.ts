@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { newPinProblem, setStaffPin } from '../seed/seed.js';
+import { customerIdsOfBrewery, findCustomer } from '../db/customers.js';
 import { fail, openForCommand, run } from './common.js';
 
 const USAGE = 'Usage: npm run staff:pin -- --customer <id> --pin <digits, at least STAFF_PIN_LENGTH (6) of them>';
@@ -17,11 +18,11 @@ run(async () => {
   try {
     const problem = newPinProblem(values.pin, config.staffPinLength);
     if (problem) fail(`${problem}\n${USAGE}`);
-    const customer = await handle.db.selectFrom('customers').select(['brewery', 'name']).where('id', '=', Number(values.customer)).executeTakeFirst();
+    const customer = await findCustomer(handle.db, Number(values.customer));
     if (!customer) fail(`No customer ${values.customer}. Import its content first (npm run db:import).`);
     await setStaffPin(handle.db, customer.brewery, values.pin);
-    const siblings = await handle.db.selectFrom('customers').select('id').where('brewery', '=', customer.brewery).orderBy('id').execute();
-    console.log(`Staff PIN set for ${customer.name} (customers ${siblings.map((s) => s.id).join(', ')}).`);
+    const siblings = await customerIdsOfBrewery(handle.db, customer.brewery);
+    console.log(`Staff PIN set for ${customer.name} (customers ${siblings.join(', ')}).`);
   } finally {
     await handle.db.destroy();
   }

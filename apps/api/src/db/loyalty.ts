@@ -1,9 +1,13 @@
 import { sql } from 'kysely';
 import { RefusalReason, type HistoryEntry, type ListResponse, type LoyaltyEvent, type StatusResponse } from '@brewery/contracts';
 import type { Db } from './database.js';
-import type { Customer } from './content.js';
+import type { Customer } from './customers.js';
 import type { Member } from './members.js';
 import { isUniqueViolation } from './members.js';
+import { findBeer, mugClubBeers } from './beers.js';
+import { passportPlaces, passportStops } from './places.js';
+import { findReward } from './rewards.js';
+import { staffPinHash } from './staffPins.js';
 import type { Limits } from '../config.js';
 import type { Limiter } from '../lib/limiter.js';
 import { ensureHashCapacity, verifySecret } from '../lib/secrets.js';
@@ -44,11 +48,11 @@ export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, memb
   const typed = pin === null || pin === undefined ? '' : String(pin).trim();
   if (typed === '') return refuse('A staff PIN is required.', RefusalReason.PinRequired);
   ensureHashCapacity();
-  const stored = await deps.db.selectFrom('staff_pins').select('pin_hash').where('brewery', '=', customer.brewery).executeTakeFirst();
-  if (!stored) return refuse('No staff PIN has been set up for this brewery yet.');
+  const stored = await staffPinHash(deps.db, customer.brewery);
+  if (stored === undefined) return refuse('No staff PIN has been set up for this brewery yet.');
   const perMember = { scope: 'pin-member', subject: String(member.id), ...deps.limits.pinMember };
   const perBrewery = { scope: 'pin-brewery', subject: customer.brewery, ...deps.limits.pinBrewery };
-  const attempt = await deps.limiter.attempt([perMember, perBrewery], () => verifySecret(typed, stored.pin_hash));
+  const attempt = await deps.limiter.attempt([perMember, perBrewery], () => verifySecret(typed, stored));
   switch (attempt.outcome) {
     case 'right':
       return undefined;
@@ -85,11 +89,9 @@ async function stampsOf(db: Db, memberId: number, kind: number) {
 export async function loyaltyEvents(db: Db, customer: Customer, member: Member, program: number): Promise<ListResponse<LoyaltyEvent>> {
   let entries: { id: number; title: string }[];
   if (program === KIND_PASSPORT) {
-    entries = await db.selectFrom('locations').select(['id', 'title']).where('customer_id', '=', customer.id).where('passport', '=', 1).orderBy('position').execute();
+    entries = await passportPlaces(db, customer.id);
   } else if (program === KIND_MUG_CLUB) {
-    entries = (
-      await db.selectFrom('beers').select(['id', 'name']).where('customer_id', '=', customer.id).where('mug_club', '=', 1).orderBy('position').execute()
-    ).map((b) => ({ id: b.id, title: b.name }));
+    entries = (await mugClubBeers(db, customer.id)).map((b) => ({ id: b.id, title: b.name }));
   } else {
     return { List: [], TotalRecords: 0 };
   }
@@ -101,9 +103,74 @@ export async function loyaltyEvents(db: Db, customer: Customer, member: Member, 
   return { List, TotalRecords: List.length };
 }
 
-interface ActivityExtras {
+export interface ActivityExtras {
   transactionNumber: string | null;
   referralEmail: string | null;
+}
+
+export interface Activity {
+  kind: number;
+  /** The passport place or mug-club beer; none for a purchase. */
+  entityId: number | null;
+  /** A purchase's bill amount. */
+  quantity: number | null;
+  points: number;
+}
+
+/**
+ * Writes one entry of a member's loyalty activity (a stamp, a tasting, a purchase) and answers
+ * its id. A second stamp or tasting of the same place or beer is a unique violation.
+ */
+export async function recordActivity(db: Db, customer: Pick<Customer, 'id'>, member: Pick<Member, 'id'>, activity: Activity, extras: ActivityExtras, now: number): Promise<number> {
+  const row = await db
+    .insertInto('loyalty_activity')
+    .values({
+      member_id: member.id,
+      customer_id: customer.id,
+      kind: activity.kind,
+      entity_id: activity.entityId,
+      quantity: activity.quantity,
+      points: activity.points,
+      transaction_number: extras.transactionNumber,
+      referral_email: extras.referralEmail,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+export interface Movement {
+  points: number;
+  /** Spent (a reward) rather than earned. */
+  redeemed: boolean;
+  /** What the history shows the points were for. */
+  name: string;
+  rewardId?: number | null;
+  activityId?: number | null;
+}
+
+/** Moves a member's points and writes the line of the history that says why, in the caller's transaction. */
+export async function movePoints(tx: Db, customerId: number, memberId: number, movement: Movement, now: number): Promise<void> {
+  const change = movement.redeemed ? -movement.points : movement.points;
+  await tx.updateTable('members').set({ points: sql`points + ${change}` }).where('id', '=', memberId).execute();
+  await writeMovement(tx, customerId, memberId, movement, now);
+}
+
+async function writeMovement(tx: Db, customerId: number, memberId: number, movement: Movement, now: number): Promise<void> {
+  await tx
+    .insertInto('point_movements')
+    .values({
+      member_id: memberId,
+      customer_id: customerId,
+      points: movement.points,
+      redeemed: movement.redeemed ? 1 : 0,
+      event_name: movement.name,
+      reward_id: movement.rewardId ?? null,
+      activity_id: movement.activityId ?? null,
+      created_at: now,
+    })
+    .execute();
 }
 
 export async function tasteMugClubBeer(
@@ -115,17 +182,14 @@ export async function tasteMugClubBeer(
   extras: ActivityExtras,
   now: number,
 ): Promise<StatusResponse> {
-  const beer = await db.selectFrom('beers').select(['id', 'name']).where('customer_id', '=', customer.id).where('id', '=', beerId).where('mug_club', '=', 1).executeTakeFirst();
+  const beer = await findBeer(db, customer.id, beerId, { mugClub: true });
   if (!beer) return refuse('This beer is not part of the mug club.');
   const tasted = await db.selectFrom('loyalty_activity').select('id').where('member_id', '=', member.id).where('kind', '=', KIND_MUG_CLUB).where('entity_id', '=', beer.id).executeTakeFirst();
   if (tasted) return refuse(`You have already tasted ${beer.name}.`, RefusalReason.AlreadyTasted);
   const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
   try {
-    await db
-      .insertInto('loyalty_activity')
-      .values({ member_id: member.id, customer_id: customer.id, kind: KIND_MUG_CLUB, entity_id: beer.id, quantity: null, points: 0, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
-      .execute();
+    await recordActivity(db, customer, member, { kind: KIND_MUG_CLUB, entityId: beer.id, quantity: null, points: 0 }, extras, now);
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(`You have already tasted ${beer.name}.`, RefusalReason.AlreadyTasted);
     throw error;
@@ -142,14 +206,7 @@ export async function passportCheckIn(
   extras: ActivityExtras,
   now: number,
 ): Promise<StatusResponse> {
-  const places = await db
-    .selectFrom('locations')
-    .select(['id', 'title', 'latitude', 'longitude', 'radius_m'])
-    .where('customer_id', '=', customer.id)
-    .where('passport', '=', 1)
-    .where('latitude', 'is not', null)
-    .where('longitude', 'is not', null)
-    .execute();
+  const places = await passportStops(db, customer.id);
   if (places.length === 0) return refuse('This brewery has no passport stops.');
   const stamps = await stampsOf(db, member.id, KIND_PASSPORT);
   const measured = places
@@ -167,10 +224,7 @@ export async function passportCheckIn(
     return refuse(`The nearest passport stop, ${nearest.title}, is ${formatDistance(nearest.distance)} away.`, RefusalReason.TooFar);
   }
   try {
-    await db
-      .insertInto('loyalty_activity')
-      .values({ member_id: member.id, customer_id: customer.id, kind: KIND_PASSPORT, entity_id: here.id, quantity: null, points: 0, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
-      .execute();
+    await recordActivity(db, customer, member, { kind: KIND_PASSPORT, entityId: here.id, quantity: null, points: 0 }, extras, now);
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(`You already have the stamp of ${here.title}.`, RefusalReason.AlreadyStamped);
     throw error;
@@ -232,28 +286,11 @@ export async function recordPurchase(
   const points = pointsFor(amount, rules.pointsPerUnit);
   try {
     await db.transaction().execute(async (tx) => {
-      const activity = await tx
-        .insertInto('loyalty_activity')
-        .values({ member_id: member.id, customer_id: customer.id, kind: KIND_PURCHASE, entity_id: null, quantity: amount, points, transaction_number: extras.transactionNumber, referral_email: extras.referralEmail, created_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const activityId = await recordActivity(tx, customer, member, { kind: KIND_PURCHASE, entityId: null, quantity: amount, points }, extras, now);
       if (key !== undefined) {
-        await tx.insertInto('purchase_transactions').values({ brewery: customer.brewery, transaction_key: key, activity_id: Number(activity.id), created_at: now }).execute();
+        await tx.insertInto('purchase_transactions').values({ brewery: customer.brewery, transaction_key: key, activity_id: activityId, created_at: now }).execute();
       }
-      await tx.updateTable('members').set({ points: sql`points + ${points}` }).where('id', '=', member.id).execute();
-      await tx
-        .insertInto('point_movements')
-        .values({
-          member_id: member.id,
-          customer_id: customer.id,
-          points,
-          redeemed: 0,
-          event_name: number ? `Purchase ${number}` : 'Purchase',
-          reward_id: null,
-          activity_id: Number(activity.id),
-          created_at: now,
-        })
-        .execute();
+      await movePoints(tx, customer.id, member.id, { points, redeemed: false, name: number ? `Purchase ${number}` : 'Purchase', activityId }, now);
     });
   } catch (error) {
     if (number !== null && isUniqueViolation(error)) return refuse(DUPLICATE_TRANSACTION(number), RefusalReason.DuplicateTransaction);
@@ -270,7 +307,7 @@ export async function claimReward(
   confirm: PinConfirmation,
   now: number,
 ): Promise<StatusResponse> {
-  const reward = await db.selectFrom('rewards').select(['id', 'title', 'point_require']).where('customer_id', '=', customer.id).where('id', '=', rewardId).executeTakeFirst();
+  const reward = await findReward(db, customer.id, rewardId);
   if (!reward) return refuse('This reward is not available.');
   const cost = reward.point_require;
   const balance = async () => Number((await db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow()).points);
@@ -288,10 +325,7 @@ export async function claimReward(
       .where('points', '>=', cost)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) return false;
-    await tx
-      .insertInto('point_movements')
-      .values({ member_id: member.id, customer_id: customer.id, points: cost, redeemed: 1, event_name: reward.title, reward_id: reward.id, activity_id: null, created_at: now })
-      .execute();
+    await writeMovement(tx, customer.id, member.id, { points: cost, redeemed: true, name: reward.title, rewardId: reward.id }, now);
     return true;
   });
   if (!done) return refuse(`${reward.title} needs ${cost} points; you have ${await balance()}.`, RefusalReason.NotEnoughPoints);

@@ -1,6 +1,5 @@
 import type { Db } from './database.js';
 import { newCardNumber, newToken, tokenHash } from '../lib/secrets.js';
-import { unixNow } from '../lib/time.js';
 
 export interface Member {
   id: number;
@@ -32,9 +31,19 @@ export async function findMemberByEmail(db: Db, brewery: string, email: string) 
     .executeTakeFirst();
 }
 
+/** A member of the brewery whose phone number is exactly the text given. */
+export async function findMemberByPhone(db: Db, brewery: string, phone: string) {
+  return db.selectFrom('members').selectAll().where('brewery', '=', brewery).where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function setMemberPassword(db: Db, memberId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
+}
+
 export async function createMember(
   db: Db,
   fields: { brewery: string; email: string; phone: string | null; passwordHash: string },
+  now: number,
 ): Promise<number> {
   for (let attempt = 0; ; attempt++) {
     try {
@@ -48,7 +57,7 @@ export async function createMember(
           password_hash: fields.passwordHash,
           card_number: newCardNumber(),
           points: 0,
-          created_at: unixNow(),
+          created_at: now,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -62,9 +71,9 @@ export async function createMember(
 }
 
 /** Opens a session and answers its token; only the token's hash is stored. */
-export async function createSession(db: Db, memberId: number): Promise<string> {
+export async function createSession(db: Db, memberId: number, now: number): Promise<string> {
   const token = newToken();
-  await db.insertInto('sessions').values({ token_hash: tokenHash(token), member_id: memberId, created_at: unixNow() }).execute();
+  await db.insertInto('sessions').values({ token_hash: tokenHash(token), member_id: memberId, created_at: now }).execute();
   return token;
 }
 

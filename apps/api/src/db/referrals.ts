@@ -1,9 +1,8 @@
-import { sql } from 'kysely';
 import { RefusalReason, type StatusResponse } from '@brewery/contracts';
 import type { Db } from './database.js';
-import type { Customer } from './content.js';
+import type { Customer } from './customers.js';
 import { findMemberByEmail, isUniqueViolation, type Member } from './members.js';
-import { refuse } from './loyalty.js';
+import { movePoints, refuse } from './loyalty.js';
 
 export const EMAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -55,14 +54,6 @@ export async function payReferral(tx: Db, brewery: string, email: string, joined
   if (Number(closed.numUpdatedRows) === 0 || points <= 0) return;
   await tx.updateTable('referrals').set({ paid_points: points }).where('id', '=', first.id).execute();
   const referrer = Number(first.referrer_id);
-  for (const [memberId, name] of [
-    [referrer, `Referral: ${first.email} joined`],
-    [joinedId, 'Referral bonus: welcome!'],
-  ] as const) {
-    await tx.updateTable('members').set({ points: sql`points + ${points}` }).where('id', '=', memberId).execute();
-    await tx
-      .insertInto('point_movements')
-      .values({ member_id: memberId, customer_id: first.customer_id, points, redeemed: 0, event_name: name, reward_id: null, activity_id: null, created_at: now })
-      .execute();
-  }
+  await movePoints(tx, first.customer_id, referrer, { points, redeemed: false, name: `Referral: ${first.email} joined` }, now);
+  await movePoints(tx, first.customer_id, joinedId, { points, redeemed: false, name: 'Referral bonus: welcome!' }, now);
 }

@@ -1,11 +1,12 @@
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
-import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { OutboxTable } from '../db/schema.js';
+import { findCustomer } from '../db/customers.js';
+import { markFailed, markSent, queuedSince, queueMessage, waitingMessages, type OutboxRow } from '../db/outbox.js';
+import { storeResetToken } from '../db/passwordResets.js';
 import { newToken, tokenHash } from '../lib/secrets.js';
-import { unixNow } from '../lib/time.js';
+import { unixSeconds, type Clock } from '../lib/time.js';
 
 export interface MailMessage {
   from: string;
@@ -47,25 +48,19 @@ export class Outbox {
     private readonly mailer: Mailer | null,
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
+    private readonly clock: Clock,
   ) {}
 
+  private now(): number {
+    return unixSeconds(this.clock);
+  }
+
   async queuePasswordReset(member: { id: number; email: string }, customerId: number): Promise<void> {
-    const now = unixNow();
-    const recent = await this.db
-      .selectFrom('outbox')
-      .select('id')
-      .where('kind', '=', PASSWORD_RESET)
-      .where('member_id', '=', member.id)
-      .where('created_at', '>', now - RESET_QUIET_SECONDS)
-      .executeTakeFirst();
-    if (recent) return;
-    const row = await this.db
-      .insertInto('outbox')
-      .values({ kind: PASSWORD_RESET, customer_id: customerId, member_id: member.id, recipient: member.email, created_at: now, sent_at: null, attempts: 0, last_error: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const now = this.now();
+    if (await queuedSince(this.db, PASSWORD_RESET, member.id, now - RESET_QUIET_SECONDS)) return;
+    const outboxId = await queueMessage(this.db, { kind: PASSWORD_RESET, customerId, memberId: member.id, recipient: member.email }, now);
     if (!this.mailer) {
-      this.log.info({ outboxId: Number(row.id), memberId: member.id }, 'password reset queued; SMTP_URL is not set, so it waits in the outbox');
+      this.log.info({ outboxId, memberId: member.id }, 'password reset queued; SMTP_URL is not set, so it waits in the outbox');
       return;
     }
     this.kick();
@@ -76,11 +71,7 @@ export class Outbox {
    * notice waits in the outbox for whoever reads it there.
    */
   async queueStaffPinsPaused(customerId: number): Promise<void> {
-    const now = unixNow();
-    await this.db
-      .insertInto('outbox')
-      .values({ kind: STAFF_PINS_PAUSED, customer_id: customerId, member_id: null, recipient: this.config.noticeEmail ?? '', created_at: now, sent_at: null, attempts: 0, last_error: null })
-      .execute();
+    await queueMessage(this.db, { kind: STAFF_PINS_PAUSED, customerId, memberId: null, recipient: this.config.noticeEmail ?? '' }, this.now());
     this.kick();
   }
 
@@ -101,40 +92,29 @@ export class Outbox {
   /** Sends every waiting message now; answers how many went out. */
   async flush(): Promise<number> {
     if (!this.mailer) return 0;
-    const pending = await this.db
-      .selectFrom('outbox')
-      .selectAll()
-      .where('sent_at', 'is', null)
-      .where('attempts', '<', MAX_ATTEMPTS)
-      // A notice with no address to go to waits in the table.
-      .where('recipient', '!=', '')
-      .orderBy('id')
-      .limit(50)
-      .execute();
+    const pending = await waitingMessages(this.db, MAX_ATTEMPTS, 50);
     let sent = 0;
     for (const row of pending) {
       try {
         const message = await this.compose(row);
         if (message) await this.mailer.send(message);
-        await this.db.updateTable('outbox').set({ sent_at: unixNow(), attempts: row.attempts + 1, last_error: null }).where('id', '=', row.id).execute();
+        await markSent(this.db, row, this.now());
         sent += 1;
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
-        await this.db.updateTable('outbox').set({ attempts: row.attempts + 1, last_error: reason.slice(0, 500) }).where('id', '=', row.id).execute();
+        await markFailed(this.db, row, reason);
         this.log.warn({ outboxId: Number(row.id), reason }, 'outbox message not sent');
       }
     }
     return sent;
   }
 
-  private async compose(row: Selectable<OutboxTable>): Promise<MailMessage | undefined> {
-    const customer = await this.db.selectFrom('customers').select('name').where('id', '=', row.customer_id).executeTakeFirst();
-    const brewery = customer?.name ?? 'the brewery';
+  private async compose(row: OutboxRow): Promise<MailMessage | undefined> {
+    const brewery = (await findCustomer(this.db, row.customer_id))?.name ?? 'the brewery';
     if (row.kind === STAFF_PINS_PAUSED) return this.pausedNotice(row, brewery);
     if (row.kind !== PASSWORD_RESET || row.member_id === null) return undefined;
     const token = newToken();
-    const now = unixNow();
-    await this.db.insertInto('password_resets').values({ member_id: Number(row.member_id), token_hash: tokenHash(token), expires_at: now + RESET_TOKEN_SECONDS, used_at: null }).execute();
+    await storeResetToken(this.db, Number(row.member_id), tokenHash(token), this.now() + RESET_TOKEN_SECONDS);
     const base = this.config.publicUrl ?? `http://localhost:${this.config.port}`;
     return {
       from: this.config.mailFrom,
@@ -151,7 +131,7 @@ export class Outbox {
     };
   }
 
-  private pausedNotice(row: Selectable<OutboxTable>, brewery: string): MailMessage {
+  private pausedNotice(row: OutboxRow, brewery: string): MailMessage {
     const { max, windowSeconds } = this.config.limits.pinBrewery;
     const minutes = Math.ceil(windowSeconds / 60);
     return {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DatabaseHandle } from '../db/database.js';
-import { AnswerCache } from '../lib/answerCache.js';
+import { AnswerCache } from '../db/answerCache.js';
 import { shared } from './shared.js';
 
 export interface DatabaseOptions extends Record<string, unknown> {

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorResponse, LeadCapture, LimitedResponse, type LeadCaptureBody } from '@brewery/contracts';
+import { LeadCapture, type LeadCaptureBody } from '@brewery/contracts';
+import { answers, json } from './answers.js';
 import { HttpError } from '../errors.js';
 import { perClientAddress } from '../plugins/rateLimit.js';
-import { unixNow } from '../lib/time.js';
+import { unixSeconds } from '../lib/time.js';
+import { findCustomer, findCustomerIdByName } from '../db/customers.js';
+import { customerIdOf } from './operation.js';
+import { storeLead } from '../db/leads.js';
 
 /** The contact form's message: stored for the brewery it names, answered `true`. */
 export async function leadRoutes(app: FastifyInstance) {
@@ -10,30 +14,27 @@ export async function leadRoutes(app: FastifyInstance) {
   app.post(
     '/api/LeadCapture',
     {
-      schema: { body: LeadCapture.body, response: { 200: LeadCapture.answer, 404: ErrorResponse, 429: LimitedResponse } },
+      schema: {
+        operationId: 'LeadCapture',
+        summary: LeadCapture.summary,
+        body: LeadCapture.body,
+        response: {
+          200: json('true once the lead is stored.', LeadCapture.answer),
+          404: answers.notFound('No customer has that `AppName` (or `CustomerId`): the lead would reach nobody.'),
+          429: answers.limited,
+        },
+      },
       config: perClientAddress('lead-client', app.config.limits.leadClient),
     },
     async (request) => {
       const body = request.body as LeadCaptureBody;
       // The app names itself by its customer name; other clients may give the customer's id.
-      const customer =
-        body.CustomerId === undefined
-          ? await db.selectFrom('customers').select('id').where('name', '=', body.AppName).orderBy('id').executeTakeFirst()
-          : await db.selectFrom('customers').select('id').where('id', '=', Number(body.CustomerId)).executeTakeFirst();
+      const customerId =
+        body.CustomerId === undefined ? await findCustomerIdByName(db, body.AppName) : (await findCustomer(db, customerIdOf(body.CustomerId)))?.id;
       // A lead for no brewery would reach nobody.
-      if (!customer) throw new HttpError(404, 'No brewery of that name or id is known to the server.');
-      await db
-        .insertInto('leads')
-        .values({
-          customer_id: customer.id,
-          app_name: body.AppName,
-          first_name: body.FirstName,
-          last_name: body.LastName ?? '',
-          email: body.Email,
-          comment: body.Comment,
-          created_at: unixNow(),
-        })
-        .execute();
+      if (customerId === undefined) throw new HttpError(404, 'No brewery of that name or id is known to the server.');
+      const lead = { customerId, appName: body.AppName, firstName: body.FirstName, lastName: body.LastName ?? '', email: body.Email, comment: body.Comment };
+      await storeLead(db, lead, unixSeconds(app.clock));
       return true;
     },
   );

@@ -1,48 +1,35 @@
-import type { FastifyInstance } from 'fastify';
-import { ErrorResponse, LeadCapture, Operations } from '@brewery/contracts';
-import { OPERATION_PREFIX } from './operation.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import { openApiDocument, type DocumentedRoute, type RouteSchema } from '../openapi/document.js';
+import { shared } from '../plugins/shared.js';
+import { json } from './answers.js';
 
-/** The API described from the same schemas the routes validate with. */
-export function openApiDocument(): Record<string, unknown> {
-  const errors = {
-    400: { description: 'The body is not what the operation takes', content: { 'application/json': { schema: ErrorResponse } } },
-    401: { description: 'Missing or wrong API key', content: { 'application/json': { schema: ErrorResponse } } },
-  };
-  const paths: Record<string, unknown> = {};
-  for (const [name, op] of Object.entries(Operations)) {
-    paths[`${OPERATION_PREFIX}${name}`] = {
-      put: {
-        operationId: name,
-        summary: op.summary,
-        security: [{ authorization: [], mySecurityToken: [] }],
-        requestBody: { required: true, content: { 'application/json': { schema: op.body } } },
-        responses: { 200: { description: 'The answer', content: { 'application/json': { schema: op.answer } } }, ...errors },
-      },
-    };
-  }
-  paths['/api/LeadCapture'] = {
-    post: {
-      operationId: 'LeadCapture',
-      summary: LeadCapture.summary,
-      security: [{ authorization: [], mySecurityToken: [] }],
-      requestBody: { required: true, content: { 'application/json': { schema: LeadCapture.body } } },
-      responses: { 200: { description: 'true once stored', content: { 'application/json': { schema: LeadCapture.answer } } }, ...errors },
-    },
-  };
-  return {
-    openapi: '3.1.0',
-    info: { title: 'Brewery content backend', version: '2' },
-    components: {
-      securitySchemes: {
-        authorization: { type: 'apiKey', in: 'header', name: 'Authorization' },
-        mySecurityToken: { type: 'apiKey', in: 'header', name: 'MySecurityToken' },
-      },
-    },
-    paths,
-  };
-}
+/**
+ * Serves the API description at /api/openapi.json, built once the server is ready from every
+ * route registered after this plugin whose schema names an `operationId`. Whether a route needs
+ * the key is read from the key plugin's own list, so the description says what it enforces.
+ */
+const plugin: FastifyPluginAsync<{ publicUrl: string | undefined; version: string }> = async (app, options) => {
+  const documented: Omit<DocumentedRoute, 'needsKey'>[] = [];
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as Partial<RouteSchema> | undefined;
+    if (!schema?.operationId) return;
+    // Fastify adds a HEAD route beside every GET; it is the same operation.
+    for (const method of [route.method].flat()) if (method !== 'HEAD') documented.push({ method, url: route.url, schema: schema as RouteSchema });
+  });
 
-export async function openApiRoutes(app: FastifyInstance) {
-  const document = JSON.stringify(openApiDocument());
-  app.get('/api/openapi.json', { config: { withoutKey: true } }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(document));
-}
+  let document = '';
+  app.addHook('onReady', async () => {
+    const needsKey = (r: Omit<DocumentedRoute, 'needsKey'>) => app.apiRoutes.some((a) => a.method === r.method && a.url === r.url && a.needsKey);
+    document = JSON.stringify(openApiDocument(documented.map((r) => ({ ...r, needsKey: needsKey(r) })), options));
+  });
+
+  const schema = {
+    operationId: 'OpenApiDocument',
+    summary: 'This description of the API (OpenAPI 3.1).',
+    response: { 200: json('The OpenAPI document.', Type.Object({ openapi: Type.String() }, { additionalProperties: true })) },
+  };
+  app.get('/api/openapi.json', { schema, config: { withoutKey: true } }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(document));
+};
+
+export const openApiPlugin = shared(plugin);

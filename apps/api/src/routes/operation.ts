@@ -1,23 +1,35 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Static } from 'typebox';
-import { ErrorResponse, LimitedResponse, Operations, type OperationName } from '@brewery/contracts';
+import { Operations, type OperationName } from '@brewery/contracts';
 import { pictureResolver, type PictureResolver } from '../lib/pictures.js';
+import { answers, json } from './answers.js';
 
 export const OPERATION_PREFIX = '/api/Content/v2/';
 
 type Body<N extends OperationName> = Static<(typeof Operations)[N]['body']>;
 
+export interface OperationOptions {
+  config?: FastifyContextConfig;
+  /** The handler counts a limit itself (and answers 429 when it is reached). */
+  limited?: boolean;
+  /** The handler hashes a secret, so a full hashing queue answers 503. */
+  hashes?: boolean;
+  onRequest?: onRequestHookHandler;
+  /** When the operation answers 404: for content that does not exist. */
+  notFound?: string;
+}
+
 /**
- * Registers PUT /api/Content/v2/<name> with the body and answer schemas of the contract. A
- * route with limits (`config` from perClientAddress, or `limited` when the handler itself
- * counts) declares their 429 answer too, and one that hashes a secret (`hashes`) the 503 of a
- * server whose hashing threads are all taken.
+ * Registers PUT /api/Content/v2/<name> with the body and answer schemas of the contract, and
+ * declares every answer of its own: the 404 of a detail (`notFound`), the 429 of a route with
+ * limits (`config` from perClientAddress, or `limited` when the handler itself counts), the 503
+ * of one that hashes a secret (`hashes`).
  */
 export function operation<N extends OperationName>(
   app: FastifyInstance,
   name: N,
   handler: (body: Body<N>, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
-  options: { config?: FastifyContextConfig; limited?: boolean; hashes?: boolean; onRequest?: onRequestHookHandler } = {},
+  options: OperationOptions = {},
 ): void {
   const contract = Operations[name];
   const limited = options.limited === true || (options.config?.rateLimit !== undefined && options.config.limitAnswer !== 'status');
@@ -25,8 +37,15 @@ export function operation<N extends OperationName>(
     `${OPERATION_PREFIX}${name}`,
     {
       schema: {
+        operationId: name,
+        summary: contract.summary,
         body: contract.body,
-        response: { 200: contract.answer, ...(limited ? { 429: LimitedResponse } : {}), ...(options.hashes ? { 503: ErrorResponse } : {}) },
+        response: {
+          200: json(contract.summary, contract.answer),
+          ...(options.notFound ? { 404: answers.notFound(options.notFound) } : {}),
+          ...(limited ? { 429: answers.limited } : {}),
+          ...(options.hashes ? { 503: answers.busy } : {}),
+        },
       },
       ...(options.config ? { config: options.config } : {}),
       ...(options.onRequest ? { onRequest: options.onRequest } : {}),

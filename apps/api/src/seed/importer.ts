@@ -17,7 +17,7 @@ import {
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { searchColumn, words } from '../lib/text.js';
-import { unixNow } from '../lib/time.js';
+import { systemClock, unixSeconds, type Clock } from '../lib/time.js';
 
 /*
  * Loads brewery content files. A file entry describes one customer (one language of a brewery);
@@ -44,6 +44,8 @@ export interface ImportOptions {
   brewery?: string;
   /** Called after a customer's content changed (drops cached answers in this process). */
   onChanged?: (customerId: number) => void;
+  /** When the content changed, as stored with the customer; the system clock when not given. */
+  clock?: Clock;
 }
 
 const envelopeFields = { ...BreweryImport.properties };
@@ -192,7 +194,7 @@ export async function importCustomer(db: Db, input: unknown, options: ImportOpti
   const rewards = validList<RewardRecord>('Rewards', file.Rewards, localRejected);
 
   const customerId = file.CustomerId;
-  const now = unixNow();
+  const now = unixSeconds(options.clock ?? systemClock);
 
   await db.transaction().execute(async (tx) => {
     const existing = await tx.selectFrom('customers').select(['brewery']).where('id', '=', customerId).executeTakeFirst();

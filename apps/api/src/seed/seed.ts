@@ -2,9 +2,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import { PostgresAdapter, sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
-import { createMember, findMemberByEmail } from '../db/members.js';
+import { createMember, findMemberByEmail, setMemberPassword } from '../db/members.js';
+import { setStaffPinHash } from '../db/staffPins.js';
+import { hasCustomers } from '../db/customers.js';
 import { hashSecret } from '../lib/secrets.js';
-import { unixNow } from '../lib/time.js';
+import { systemClock, unixSeconds, type Clock } from '../lib/time.js';
 import { fixedBeerIds } from './demo/beers.js';
 import { seedDemoMemberActivity } from './demo/loyalty.js';
 import { demoBrewery } from './demo/index.js';
@@ -21,7 +23,7 @@ export const LARGE_PLACE_COUNT = 100000;
 type Log = Pick<FastifyBaseLogger, 'info' | 'warn'>;
 
 export async function isEmpty(db: Db): Promise<boolean> {
-  return (await db.selectFrom('customers').select('id').limit(1).executeTakeFirst()) === undefined;
+  return !(await hasCustomers(db));
 }
 
 /** Why a new staff PIN is refused, or undefined when it will do. Stored shorter PINs keep working. */
@@ -32,20 +34,15 @@ export function newPinProblem(pin: string, minimumDigits: number): string | unde
   return undefined;
 }
 
-export async function setStaffPin(db: Db, brewery: string, pin: string): Promise<void> {
-  const pinHash = await hashSecret(pin);
-  await db
-    .insertInto('staff_pins')
-    .values({ brewery, pin_hash: pinHash, updated_at: unixNow() })
-    .onConflict((oc) => oc.column('brewery').doUpdateSet({ pin_hash: pinHash, updated_at: unixNow() }))
-    .execute();
+export async function setStaffPin(db: Db, brewery: string, pin: string, clock: Clock = systemClock): Promise<void> {
+  await setStaffPinHash(db, brewery, await hashSecret(pin), unixSeconds(clock));
 }
 
 /**
  * The demo member and staff PIN. In production they are only made when the operator chose both
  * values: a published password and PIN must not open a real brewery's loyalty program.
  */
-export async function ensureDemoAccess(db: Db, config: Config, log: Log): Promise<void> {
+export async function ensureDemoAccess(db: Db, config: Config, log: Log, clock: Clock = systemClock): Promise<void> {
   if (config.production && !config.demoCredentialsConfigured) {
     log.warn('demo member and staff PIN not created: in production set DEMO_MEMBER_PASSWORD and DEMO_STAFF_PIN to create them');
     return;
@@ -53,12 +50,12 @@ export async function ensureDemoAccess(db: Db, config: Config, log: Log): Promis
   const passwordHash = await hashSecret(config.demoMemberPassword);
   const existing = await findMemberByEmail(db, DEMO_BREWERY, DEMO_MEMBER_EMAIL);
   if (existing) {
-    await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
+    await setMemberPassword(db, existing.id, passwordHash);
   } else {
-    const id = await createMember(db, { brewery: DEMO_BREWERY, email: DEMO_MEMBER_EMAIL, phone: null, passwordHash });
-    await seedDemoMemberActivity(db, DEMO_BREWERY, id, unixNow());
+    const id = await createMember(db, { brewery: DEMO_BREWERY, email: DEMO_MEMBER_EMAIL, phone: null, passwordHash }, unixSeconds(clock));
+    await seedDemoMemberActivity(db, DEMO_BREWERY, id, unixSeconds(clock));
   }
-  await setStaffPin(db, DEMO_BREWERY, config.demoStaffPin);
+  await setStaffPin(db, DEMO_BREWERY, config.demoStaffPin, clock);
 }
 
 function reportLines(reports: ImportReport[]): string[] {
@@ -67,6 +64,8 @@ function reportLines(reports: ImportReport[]): string[] {
     return `customer ${r.customerId}: ${l.beers} beers, ${l.locations} places, ${l.events} events, ${l.posts} posts, ${l.rewards} rewards${r.rejected.length ? `, ${r.rejected.length} rejected` : ''}`;
   });
 }
+
+type SeedOptions = Pick<ImportOptions, 'onChanged' | 'clock'>;
 
 /**
  * Gives the demo beers that must carry a fixed identifier that identifier, before the import
@@ -85,17 +84,17 @@ async function reserveBeerIds(db: Db, brewery: string, ids: Map<string, number>)
 }
 
 /** (Re)loads the demo brewery's content and its demo access. Safe to run again. */
-export async function seedDemo(db: Db, config: Config, log: Log, options: Pick<ImportOptions, 'onChanged'> = {}): Promise<ImportReport[]> {
+export async function seedDemo(db: Db, config: Config, log: Log, options: SeedOptions = {}): Promise<ImportReport[]> {
   const reports: ImportReport[] = [];
   await reserveBeerIds(db, DEMO_BREWERY, fixedBeerIds());
   for (const entry of demoBrewery()) reports.push(await importCustomer(db, entry, { ...options, brewery: DEMO_BREWERY }));
   for (const line of reportLines(reports)) log.info(`seeded ${line}`);
   for (const r of reports) for (const x of r.rejected) log.warn(`demo content rejected: ${x.path}: ${x.reason}`);
-  await ensureDemoAccess(db, config, log);
+  await ensureDemoAccess(db, config, log, options.clock);
   return reports;
 }
 
-export async function seedLarge(db: Db, log: Log, options: Pick<ImportOptions, 'onChanged'> = {}, count = LARGE_PLACE_COUNT): Promise<ImportReport> {
+export async function seedLarge(db: Db, log: Log, options: SeedOptions = {}, count = LARGE_PLACE_COUNT): Promise<ImportReport> {
   const entry = { ...largeBrewery(count), CustomerId: LARGE_CUSTOMER_ID };
   const report = await importCustomer(db, entry, { ...options, brewery: 'large' });
   for (const line of reportLines([report])) log.info(`seeded ${line}`);
@@ -103,7 +102,7 @@ export async function seedLarge(db: Db, log: Log, options: Pick<ImportOptions, '
 }
 
 /** First start: the demo brewery when the database holds no customer at all. */
-export async function seedIfEmpty(db: Db, config: Config, log: Log, options: Pick<ImportOptions, 'onChanged'> = {}): Promise<boolean> {
+export async function seedIfEmpty(db: Db, config: Config, log: Log, options: SeedOptions = {}): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   await seedDemo(db, config, log, options);
   return true;

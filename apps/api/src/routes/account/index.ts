@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { findCustomer } from '../../db/content.js';
 import { RefusalReason } from '@brewery/contracts';
-import { createMember, createSession, findMemberByEmail, isUniqueViolation } from '../../db/members.js';
+import { findCustomer } from '../../db/customers.js';
+import { createMember, createSession, findMemberByEmail, findMemberByPhone, isUniqueViolation } from '../../db/members.js';
+import { joinMailingList } from '../../db/mailingList.js';
 import { loyaltyRulesFor } from '../../db/loyaltyRules.js';
 import { EMAIL_ADDRESS, payReferral } from '../../db/referrals.js';
 import { HttpError, LimitReached, waitText } from '../../errors.js';
 import { perClientAddress } from '../../plugins/rateLimit.js';
 import { decoyHash, hashSecret, refuseWhenHashingIsFull, verifySecret } from '../../lib/secrets.js';
 import { qrJpegBase64 } from '../../lib/qr.js';
-import { unixNow } from '../../lib/time.js';
+import { unixSeconds } from '../../lib/time.js';
 import { customerIdOf, operation } from '../operation.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -53,7 +54,7 @@ export async function accountRoutes(app: FastifyInstance) {
       }
       if (attempt.outcome === 'busy') return { Status: false, Message: 'Please try again in a moment.', Reason: RefusalReason.Busy };
       if (attempt.outcome === 'wrong' || !member) return { Status: false, Message: WRONG_LOGIN, Reason: RefusalReason.WrongPassword };
-      const token = await createSession(db, Number(member.id));
+      const token = await createSession(db, Number(member.id), unixSeconds(app.clock));
       return {
         Status: true,
         Message: 'Welcome back!',
@@ -75,10 +76,7 @@ export async function accountRoutes(app: FastifyInstance) {
     const phone = body.Phone?.trim() || null;
     if (password === undefined) {
       try {
-        await db
-          .insertInto('mailing_list')
-          .values({ brewery: customer.brewery, customer_id: customer.id, email, email_lc: email.toLowerCase(), phone, created_at: unixNow() })
-          .execute();
+        await joinMailingList(db, customer, email, phone, unixSeconds(app.clock));
       } catch (error) {
         if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already on the mailing list.' };
         throw error;
@@ -94,8 +92,9 @@ export async function accountRoutes(app: FastifyInstance) {
       const { referralPoints } = await loyaltyRulesFor(db, customer.brewery, config);
       // With the referral paid in the same transaction, an account is never made without it.
       await db.transaction().execute(async (tx) => {
-        const joined = await createMember(tx, { brewery: customer.brewery, email, phone, passwordHash });
-        await payReferral(tx, customer.brewery, email, joined, referralPoints, unixNow());
+        const now = unixSeconds(app.clock);
+        const joined = await createMember(tx, { brewery: customer.brewery, email, phone, passwordHash }, now);
+        await payReferral(tx, customer.brewery, email, joined, referralPoints, now);
       });
     } catch (error) {
       if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already in use.' };
@@ -114,9 +113,7 @@ export async function accountRoutes(app: FastifyInstance) {
       throw new LimitReached(taken.retryAfterSeconds, `Too many reminders were asked for this address. Please try again in ${waitText(taken.retryAfterSeconds)}.`);
     }
     if (customer && typed) {
-      const member =
-        (await findMemberByEmail(db, customer.brewery, typed)) ??
-        (await db.selectFrom('members').selectAll().where('brewery', '=', customer.brewery).where('phone', '=', typed).executeTakeFirst());
+      const member = (await findMemberByEmail(db, customer.brewery, typed)) ?? (await findMemberByPhone(db, customer.brewery, typed));
       if (member) await app.outbox.queuePasswordReset({ id: Number(member.id), email: member.email }, customer.id);
     }
     // The same answer whether or not an account uses the address.

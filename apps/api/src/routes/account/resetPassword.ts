@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ResetPasswordBody, StatusResponse } from '@brewery/contracts';
 import { hashSecret, tokenHash } from '../../lib/secrets.js';
-import { unixNow } from '../../lib/time.js';
+import { json, page } from '../answers.js';
+import { unixSeconds } from '../../lib/time.js';
+import { isLiveResetToken, resetPassword } from '../../db/passwordResets.js';
 import { MIN_PASSWORD_LENGTH } from './index.js';
 
 /*
@@ -55,36 +57,31 @@ const INVALID_LINK = 'This link is not valid any more. Ask for a new one in the 
 export async function resetPasswordRoutes(app: FastifyInstance) {
   const { db } = app;
 
-  app.get('/reset-password', { config: { securityHeaders: PAGE_HEADERS } }, async (_request, reply) =>
+  const pageSchema = {
+    operationId: 'ResetPasswordPage',
+    summary: 'The page a password-reset e-mail links to; the token is in the address fragment (#token=...).',
+    response: { 200: page('The page that asks for the new password and posts it to POST /reset-password.', 'text/html') },
+  };
+  app.get('/reset-password', { schema: pageSchema, config: { securityHeaders: PAGE_HEADERS } }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(PAGE),
   );
 
-  app.post('/reset-password', { schema: { body: ResetPasswordBody, response: { 200: StatusResponse } } }, async (request) => {
+  const resetSchema = {
+    operationId: 'ResetPassword',
+    summary: "Sets a member's new password with the one-time token of a reset e-mail, and logs the member out everywhere.",
+    body: ResetPasswordBody,
+    response: { 200: json('Status true once the password is saved; false for a short password or a token that is not live.', StatusResponse) },
+  };
+  app.post('/reset-password', { schema: resetSchema }, async (request) => {
     const body = request.body as ResetPasswordBody;
     if (body.Password.length < MIN_PASSWORD_LENGTH) {
       return { Status: false, Message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
     }
-    const now = unixNow();
+    const now = unixSeconds(app.clock);
     const hash = tokenHash(body.Token);
     // The new password is only hashed for a live token, so posting made-up tokens costs no hash.
-    const live = await db.selectFrom('password_resets').select('id').where('token_hash', '=', hash).where('used_at', 'is', null).where('expires_at', '>', now).executeTakeFirst();
-    if (!live) return { Status: false, Message: INVALID_LINK };
-    const passwordHash = await hashSecret(body.Password);
-    return db.transaction().execute(async (tx) => {
-      // Marking the token used in the same statement that checks it keeps it one-time under races.
-      const claimed = await tx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('token_hash', '=', hash)
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
-        .returning('member_id')
-        .executeTakeFirst();
-      if (!claimed) return { Status: false, Message: INVALID_LINK };
-      await tx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', claimed.member_id).execute();
-      // Every device logged in with the old password has to log in again.
-      await tx.deleteFrom('sessions').where('member_id', '=', claimed.member_id).execute();
-      return { Status: true, Message: 'Your new password is saved. You can log in with it in the app.' };
-    });
+    if (!(await isLiveResetToken(db, hash, now))) return { Status: false, Message: INVALID_LINK };
+    if (!(await resetPassword(db, hash, await hashSecret(body.Password), now))) return { Status: false, Message: INVALID_LINK };
+    return { Status: true, Message: 'Your new password is saved. You can log in with it in the app.' };
   });
 }

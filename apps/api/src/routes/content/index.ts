@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { LocationCategory } from '@brewery/contracts';
-import {
-  beerDetail,
-  beerStyles,
-  eventDetail,
-  listBeers,
-  listEvents,
-  listLocations,
-  listPosts,
-  locationDetail,
-  postDetail,
-} from '../../db/content.js';
+import { beerDetail, beerStyles, listBeers } from '../../db/beers.js';
+import { listLocations, locationDetail } from '../../db/places.js';
+import { eventDetail, listEvents } from '../../db/events.js';
+import { listPosts, postDetail } from '../../db/posts.js';
+import { staticPage } from '../../db/pages.js';
 import { HttpError } from '../../errors.js';
 import { searchWords } from '../../lib/text.js';
 import { memberFor } from '../../db/members.js';
@@ -48,7 +42,7 @@ export async function contentRoutes(app: FastifyInstance) {
     const detail = await beerDetail(db, customer, body.BeerId, member?.id, picturesFor(request));
     if (!detail) throw new HttpError(404, `No beer ${body.BeerId} for customer ${body.CustomerId}.`);
     return detail;
-  });
+  }, { notFound: 'The customer has no beer of that id (or there is no such customer).' });
 
   operation(app, 'GetAllBeerStyles', async (body) => beerStyles(db, await cache.customer(customerIdOf(body.CustomerId))));
 
@@ -70,7 +64,7 @@ export async function contentRoutes(app: FastifyInstance) {
     const detail = await locationDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.LocationId, picturesFor(request));
     if (!detail) throw new HttpError(404, `No place ${body.LocationId} for customer ${body.CustomerId}.`);
     return detail;
-  });
+  }, { notFound: 'The customer has no place of that id (or there is no such customer).' });
 
   operation(app, 'GetEvents', async (body, request) =>
     listEvents(
@@ -85,7 +79,7 @@ export async function contentRoutes(app: FastifyInstance) {
     const detail = await eventDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.EventId, picturesFor(request));
     if (!detail) throw new HttpError(404, `No event ${body.EventId} for customer ${body.CustomerId}.`);
     return detail;
-  });
+  }, { notFound: 'The customer has no event of that id (or there is no such customer).' });
 
   operation(app, 'GetPosts', async (body, request) =>
     listPosts(db, await cache.customer(customerIdOf(body.CustomerId)), { page: body.PageNumber ?? 0, search: body.searchText }, picturesFor(request)),
@@ -95,12 +89,13 @@ export async function contentRoutes(app: FastifyInstance) {
     const detail = await postDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.PostId, picturesFor(request));
     if (!detail) throw new HttpError(404, `No post ${body.PostId} for customer ${body.CustomerId}.`);
     return detail;
-  });
+  }, { notFound: 'The customer has no post of that id (or there is no such customer).' });
 
   operation(app, 'GetStaticPageDetail', async (body) => {
     const customer = await cache.customer(customerIdOf(body.CustomerId));
     if (!customer) throw new HttpError(404, `No customer ${body.CustomerId}.`);
-    if (body.Type !== 1) throw new HttpError(404, `No static page of type ${body.Type}; type 1 is the About page.`);
-    return { Type: 1, Description: customer.about };
-  });
+    const page = staticPage(customer, body.Type);
+    if (!page) throw new HttpError(404, `No static page of type ${body.Type}; type 1 is the About page.`);
+    return page;
+  }, { notFound: 'There is no such customer, or no page of that Type (1 is the About page).' });
 }

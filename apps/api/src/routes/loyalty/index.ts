@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { StatusResponse } from '@brewery/contracts';
 import { LoyaltyEventTypePurchase, LoyaltyProgram, RefusalReason } from '@brewery/contracts';
-import { findCustomer, listRewards, type Customer } from '../../db/content.js';
+import { findCustomer, type Customer } from '../../db/customers.js';
+import { listRewards } from '../../db/rewards.js';
+import { findBeer } from '../../db/beers.js';
+import { addFavourite, removeFavourite } from '../../db/favourites.js';
 import { memberFor, type Member } from '../../db/members.js';
 import { checkStaffPin, claimReward, history, loyaltyEvents, passportCheckIn, recordPurchase, tasteMugClubBeer, type StaffPinDeps } from '../../db/loyalty.js';
 import { loyaltyRulesFor } from '../../db/loyaltyRules.js';
 import { addReferral } from '../../db/referrals.js';
 import { qrJpegBase64 } from '../../lib/qr.js';
+import { unixSeconds } from '../../lib/time.js';
 import { customerIdOf, operation, picturesFor } from '../operation.js';
 
 /*
@@ -29,7 +33,7 @@ const refused = (x: Identified | StatusResponse): x is StatusResponse => 'Status
 
 export async function loyaltyRoutes(app: FastifyInstance) {
   const { db } = app;
-  const now = () => Math.floor(app.clock().getTime() / 1000);
+  const now = () => unixSeconds(app.clock);
   const pins: StaffPinDeps = {
     db,
     limiter: app.limiter,
@@ -110,20 +114,16 @@ export async function loyaltyRoutes(app: FastifyInstance) {
   operation(app, 'AddFavoriteBeer', async (body) => {
     const who = await identify(app, body.CustomerId, body.UserUniqueId);
     if (refused(who)) return who;
-    const beer = await db.selectFrom('beers').select(['id', 'name']).where('customer_id', '=', who.customer.id).where('id', '=', body.BeerId).executeTakeFirst();
+    const beer = await findBeer(db, who.customer.id, body.BeerId);
     if (!beer) return { Status: false, Message: 'This beer is not known.' };
-    await db
-      .insertInto('favourites')
-      .values({ member_id: who.member.id, beer_id: beer.id, created_at: now() })
-      .onConflict((oc) => oc.columns(['member_id', 'beer_id']).doNothing())
-      .execute();
+    await addFavourite(db, who.member.id, beer.id, now());
     return { Status: true, Message: `${beer.name} is in your favourites.` };
   });
 
   operation(app, 'RemoveFavoriteBeer', async (body) => {
     const who = await identify(app, body.CustomerId, body.UserUniqueId);
     if (refused(who)) return who;
-    await db.deleteFrom('favourites').where('member_id', '=', who.member.id).where('beer_id', '=', body.BeerId).execute();
+    await removeFavourite(db, who.member.id, body.BeerId);
     return { Status: true, Message: 'The beer was removed from your favourites.' };
   });
 }

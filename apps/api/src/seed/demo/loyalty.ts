@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { customerIdsOfBrewery } from '../../db/customers.js';
 import type { Db } from '../../db/database.js';
-import { KIND_MUG_CLUB, KIND_PASSPORT, KIND_PURCHASE, transactionKey } from '../../db/loyalty.js';
+import { KIND_MUG_CLUB, KIND_PASSPORT, KIND_PURCHASE, movePoints, recordActivity, transactionKey } from '../../db/loyalty.js';
 
 /*
  * What the demo member has done at the brewery before the demo starts: a few bills, one reward,
@@ -33,51 +33,39 @@ export const demoMemberSteps: Step[] = [
 /** The balance the steps leave, at one point per unit of a bill. */
 export const DEMO_MEMBER_BALANCE = 300;
 
+const noExtras = { transactionNumber: null, referralEmail: null };
+
 /** Writes the demo member's past, once: a member who has any movement already is left alone. */
 export async function seedDemoMemberActivity(db: Db, brewery: string, memberId: number, now: number): Promise<void> {
-  const customer = await db.selectFrom('customers').select('id').where('brewery', '=', brewery).orderBy('id').executeTakeFirst();
-  if (!customer) return;
+  const [customerId] = await customerIdsOfBrewery(db, brewery);
+  if (customerId === undefined) return;
+  const customer = { id: customerId };
   const ids = new Map((await db.selectFrom('content_keys').select(['kind', 'key', 'id']).where('brewery', '=', brewery).execute()).map((r) => [`${r.kind}:${r.key}`, Number(r.id)]));
   const idOf = (kind: string, key: string) => {
     const id = ids.get(`${kind}:${key}`);
     if (id === undefined) throw new Error(`the demo member's past names the unknown ${kind} ${key}`);
     return id;
   };
+  const member = { id: memberId };
   await db.transaction().execute(async (tx) => {
     const moved = await tx.selectFrom('point_movements').select('id').where('member_id', '=', memberId).limit(1).executeTakeFirst();
     if (moved) return;
-    let balance = 0;
     for (const step of demoMemberSteps) {
       const at = now - step.daysAgo * DAY;
-      const activity = (kind: number, entity: number | null, quantity: number | null, points: number, transaction: string | null) =>
-        tx
-          .insertInto('loyalty_activity')
-          .values({ member_id: memberId, customer_id: customer.id, kind, entity_id: entity, quantity, points, transaction_number: transaction, referral_email: null, created_at: at })
-          .returning('id')
-          .executeTakeFirstOrThrow();
       if ('purchase' in step) {
         const { amount, transaction } = step.purchase;
         const points = Math.floor(amount);
-        const row = await activity(KIND_PURCHASE, null, amount, points, transaction);
-        await tx.insertInto('purchase_transactions').values({ brewery, transaction_key: transactionKey(transaction), activity_id: Number(row.id), created_at: at }).execute();
-        await tx
-          .insertInto('point_movements')
-          .values({ member_id: memberId, customer_id: customer.id, points, redeemed: 0, event_name: `Purchase ${transaction}`, reward_id: null, activity_id: Number(row.id), created_at: at })
-          .execute();
-        balance += points;
+        const activityId = await recordActivity(tx, customer, member, { kind: KIND_PURCHASE, entityId: null, quantity: amount, points }, { ...noExtras, transactionNumber: transaction }, at);
+        await tx.insertInto('purchase_transactions').values({ brewery, transaction_key: transactionKey(transaction), activity_id: activityId, created_at: at }).execute();
+        await movePoints(tx, customer.id, memberId, { points, redeemed: false, name: `Purchase ${transaction}`, activityId }, at);
       } else if ('reward' in step) {
         const { key, title, points } = step.reward;
-        await tx
-          .insertInto('point_movements')
-          .values({ member_id: memberId, customer_id: customer.id, points, redeemed: 1, event_name: title, reward_id: idOf('reward', key), activity_id: null, created_at: at })
-          .execute();
-        balance -= points;
+        await movePoints(tx, customer.id, memberId, { points, redeemed: true, name: title, rewardId: idOf('reward', key) }, at);
       } else if ('tasted' in step) {
-        await activity(KIND_MUG_CLUB, idOf('beer', step.tasted), null, 0, null);
+        await recordActivity(tx, customer, member, { kind: KIND_MUG_CLUB, entityId: idOf('beer', step.tasted), quantity: null, points: 0 }, noExtras, at);
       } else {
-        await activity(KIND_PASSPORT, idOf('location', step.stamp), null, 0, null);
+        await recordActivity(tx, customer, member, { kind: KIND_PASSPORT, entityId: idOf('location', step.stamp), quantity: null, points: 0 }, noExtras, at);
       }
     }
-    await tx.updateTable('members').set({ points: sql`points + ${balance}` }).where('id', '=', memberId).execute();
   });
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
-import type { Customer } from '../db/content.js';
-import { pictureResolver, type PictureResolver } from './pictures.js';
+import type { Db } from './database.js';
+import { allCustomers, type Customer } from './customers.js';
+import { pictureResolver, type PictureResolver } from '../lib/pictures.js';
 
 /*
  * Serialised answers of the busiest reads (beer pages, place pages, the map list), kept per
@@ -67,8 +67,7 @@ export class AnswerCache {
   }
 
   private async reload(): Promise<void> {
-    const rows = await this.db.selectFrom('customers').select(['id', 'brewery', 'name', 'language_code', 'about', 'content_version']).execute();
-    this.customers = new Map(rows.map((r) => [r.id, r]));
+    this.customers = new Map((await allCustomers(this.db)).map((r) => [r.id, r]));
     this.checkedAt = Date.now();
   }
 

@@ -1,0 +1,29 @@
+import type { Db } from './database.js';
+import type { CustomersTable } from './schema.js';
+
+/** One language of a brewery, as the content reads need it. */
+export type Customer = Pick<CustomersTable, 'id' | 'brewery' | 'name' | 'language_code' | 'about' | 'content_version'>;
+
+const COLUMNS = ['id', 'brewery', 'name', 'language_code', 'about', 'content_version'] as const;
+
+export async function findCustomer(db: Db, id: number): Promise<Customer | undefined> {
+  return db.selectFrom('customers').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+export async function allCustomers(db: Db): Promise<Customer[]> {
+  return db.selectFrom('customers').select(COLUMNS).execute();
+}
+
+/** The customer an app names itself by (its `customerNAME`); the lowest id when names repeat. */
+export async function findCustomerIdByName(db: Db, name: string): Promise<number | undefined> {
+  return (await db.selectFrom('customers').select('id').where('name', '=', name).orderBy('id').executeTakeFirst())?.id;
+}
+
+/** The customers (languages) of one brewery, by id. */
+export async function customerIdsOfBrewery(db: Db, brewery: string): Promise<number[]> {
+  return (await db.selectFrom('customers').select('id').where('brewery', '=', brewery).orderBy('id').execute()).map((r) => r.id);
+}
+
+export async function hasCustomers(db: Db): Promise<boolean> {
+  return (await db.selectFrom('customers').select('id').limit(1).executeTakeFirst()) !== undefined;
+}

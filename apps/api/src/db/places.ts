@@ -1,0 +1,175 @@
+import type { ListResponse, Location, LocationDetail, LocationImport, ServingPriceImport, TapBeer } from '@brewery/contracts';
+import { LocationCategory } from '@brewery/contracts';
+import type { Db } from './database.js';
+import type { Customer } from './customers.js';
+import type { Database } from './schema.js';
+import type { Memo } from './answerCache.js';
+import { beersById, storedBeer, type BeerRow } from './beers.js';
+import { countOf, emptyList, PAGE_SIZE, text, type RowPage } from './lists.js';
+import { searchPlaces } from './placeSearch.js';
+import { searchWords } from '../lib/text.js';
+import { pictureList, type PictureResolver } from '../lib/pictures.js';
+
+/*
+ * Places: the brewery's own (category 12) and those that sell its beers (10061). Finding the
+ * places of a query (a page, the whole map list, a word search) is kept apart from turning rows
+ * into answer records, so another way of finding them answers the same records.
+ */
+
+/** A place as the import stored it in `locations.data`: its beers by id. */
+type StoredLocation = Omit<LocationImport, 'key' | 'Taps' | 'Beers' | 'Passport'> & {
+  Taps: { BeerId: number; ServedInPrice: ServingPriceImport[] }[];
+  Beers: number[];
+};
+export type LocationRow = Database['locations'];
+
+const CATEGORIES: number[] = [LocationCategory.Brewery, LocationCategory.WhereToBuy];
+
+export interface PlaceQuery {
+  category: number | null | undefined;
+  page: number;
+  search?: string | null | undefined;
+  /** Every matching place in one answer (the maps). */
+  all?: boolean;
+}
+
+const stored = (row: LocationRow) => JSON.parse(row.data) as StoredLocation;
+/** The beers a place names: its taps, or the beers it sells when it has no taps. */
+const beerIdsOf = (d: StoredLocation) => (d.Beers.length > 0 ? d.Beers : d.Taps.map((t) => t.BeerId));
+
+/** The beers some places name, by id; with a memo, every beer of the customer, read once per version. */
+async function beersNamedBy(db: Db, customerId: number, places: StoredLocation[], memo?: Memo): Promise<Map<number, BeerRow>> {
+  if (memo) {
+    return memo(
+      'beers-by-id',
+      (m: Map<number, BeerRow>) => [...m.values()].reduce((n, b) => n + b.data.length * 2 + 200, 0),
+      () => beersById(db, customerId),
+    );
+  }
+  const ids = new Set<number>();
+  for (const p of places) for (const id of beerIdsOf(p)) ids.add(id);
+  return beersById(db, customerId, ids);
+}
+
+function placeFields(row: LocationRow, d: StoredLocation, customer: Customer, pic: PictureResolver) {
+  return {
+    Id: row.id,
+    CustomerId: customer.id,
+    CategoryId: row.category_id,
+    Title: row.title,
+    Thumb: pic(d.Thumb),
+    Address: text(d.Address),
+    City: text(d.City),
+    State: text(d.State),
+    Country: text(d.Country),
+    ZipCode: text(d.ZipCode),
+    Phone: text(d.Phone),
+    Latitude: row.latitude,
+    Longitude: row.longitude,
+    Description: text(d.Description),
+    OpenHours: (d.OpenHours ?? []).map((Hours) => ({ Hours })),
+    AvgRating: d.AvgRating ?? 0,
+  };
+}
+
+/** The list records of some place rows, in their order. */
+export async function locationRecords(db: Db, customer: Customer, rows: LocationRow[], pic: PictureResolver, memo?: Memo): Promise<Location[]> {
+  if (rows.length === 0) return [];
+  const places = rows.map(stored);
+  const beers = await beersNamedBy(db, customer.id, places, memo);
+  return rows.map((row, i) => {
+    const d = places[i]!;
+    const Beers: Location['Beers'] = [];
+    for (const id of beerIdsOf(d)) {
+      const beer = beers.get(id);
+      if (beer) Beers.push({ Id: id, Name: beer.name });
+    }
+    return { ...placeFields(row, d, customer, pic), Beers };
+  });
+}
+
+/** The rows a query names: a page in the brewery's order, every place for the maps, or a word search. */
+export async function findPlaces(db: Db, customerId: number, query: PlaceQuery, memo?: Memo): Promise<RowPage<LocationRow>> {
+  const categories = query.category === null || query.category === undefined ? CATEGORIES : [query.category];
+  const words = searchWords(query.search);
+  if (words.length > 0) return searchPlaces(db, customerId, categories, words, query, memo);
+  const base = db.selectFrom('locations').where('customer_id', '=', customerId).where('category_id', 'in', categories);
+  if (query.all) {
+    const rows = await base.selectAll().orderBy('position').execute();
+    return { rows, total: rows.length };
+  }
+  const count = () => countOf(base);
+  const [total, rows] = await Promise.all([
+    memo ? memo(`count\u0000${categories.join(',')}`, () => 64, count) : count(),
+    base.selectAll().orderBy('position').limit(PAGE_SIZE).offset(query.page * PAGE_SIZE).execute(),
+  ]);
+  return { rows, total };
+}
+
+export async function listLocations(
+  db: Db,
+  customer: Customer | undefined,
+  query: PlaceQuery,
+  pic: PictureResolver,
+  memo?: Memo,
+): Promise<ListResponse<Location>> {
+  if (!customer) return emptyList();
+  const { rows, total } = await findPlaces(db, customer.id, query, memo);
+  return { List: await locationRecords(db, customer, rows, pic, memo), TotalRecords: total };
+}
+
+const tapTitles: Record<string, { taps: string; sold: string }> = {
+  'pt-br': { taps: 'Chopes na torneira', sold: 'Cervejas à venda' },
+  'en-us': { taps: 'Beers on tap', sold: 'Beers sold here' },
+};
+
+export async function locationDetail(db: Db, customer: Customer | undefined, locationId: number, pic: PictureResolver): Promise<LocationDetail | undefined> {
+  if (!customer) return undefined;
+  const row = await db.selectFrom('locations').selectAll().where('customer_id', '=', customer.id).where('id', '=', locationId).executeTakeFirst();
+  if (!row) return undefined;
+  const d = stored(row);
+  const beers = await beersNamedBy(db, customer.id, [d]);
+  const titles = tapTitles[customer.language_code] ?? tapTitles['en-us']!;
+  const served: { BeerId: number; ServedInPrice: ServingPriceImport[] }[] =
+    d.Taps.length > 0 ? d.Taps : d.Beers.map((BeerId) => ({ BeerId, ServedInPrice: [] }));
+  const mapping: TapBeer[] = [];
+  for (const tap of served) {
+    const beer = beers.get(tap.BeerId);
+    if (!beer) continue;
+    const bd = storedBeer(beer);
+    mapping.push({
+      BeerId: beer.id,
+      BeerName: beer.name,
+      BeerStyle: beer.style,
+      CustomerName: customer.name,
+      ABV: bd.ABV ?? null,
+      IBU: bd.IBU ?? null,
+      Logo: pic(bd.Thumb ?? bd.OriginalImage),
+      ServedInPrice: tap.ServedInPrice.map((p) => ({ ServedIn: p.ServedIn, Price: p.Price })),
+    });
+  }
+  return {
+    ...placeFields(row, d, customer, pic),
+    Images: pictureList(pic, d.Images),
+    BeerLocationMapping: mapping.length > 0 ? mapping : null,
+    OnTapCount: mapping.length > 0 ? [{ Count: mapping.length, Title: d.Taps.length > 0 ? titles.taps : titles.sold }] : [],
+    CustomerName: customer.name,
+  };
+}
+
+/** The passport places of a customer, in the brewery's order. */
+export async function passportPlaces(db: Db, customerId: number): Promise<{ id: number; title: string }[]> {
+  return db.selectFrom('locations').select(['id', 'title']).where('customer_id', '=', customerId).where('passport', '=', 1).orderBy('position').execute();
+}
+
+/** The passport places that have a position, with their check-in radius. */
+export async function passportStops(db: Db, customerId: number) {
+  return db
+    .selectFrom('locations')
+    .select(['id', 'title', 'latitude', 'longitude', 'radius_m'])
+    .where('customer_id', '=', customerId)
+    .where('passport', '=', 1)
+    .where('latitude', 'is not', null)
+    .where('longitude', 'is not', null)
+    .execute();
+}
