@@ -6,7 +6,6 @@ import { contactPages } from './contact/pages';
 import { eventsPages } from './events/pages';
 import { locationsPages } from './locations/pages';
 import { loyaltyPages } from './loyalty/pages';
-import { navigatorCheckPages } from './navigatorCheck/pages';
 import { newsPages } from './news/pages';
 import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
@@ -34,7 +33,6 @@ export const pages: PageEntry[] = [
   ...contactPages,
   ...welcomePages,
   ...loyaltyPages,
-  ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : []),
 ];
 
 /** The menu actions features supply, by name, for their menu lines and the brewery's extra lines. */
