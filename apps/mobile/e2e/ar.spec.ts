@@ -271,10 +271,18 @@ test.describe('B[AR] Trick', () => {
       }
       if (photographed || shown[0]?.target !== LONG_LOOK) return;
       const video = s.state.drawables.find((d) => d.path.endsWith(videoOf.get(LONG_LOOK)!));
-      if (video?.visible && video.currentTime > 1.6) {
-        await page.screenshot({ path: join(shots, 'ar-view.png') });
-        photographed = true;
-      }
+      if (!video?.visible || video.currentTime <= 1.6 || !video.screen) return;
+      await page.screenshot({ path: join(shots, 'ar-view.png') });
+      photographed = true;
+      // A tap on the video stops it and plays the same file full-screen.
+      await page.mouse.click(video.screen.x, video.screen.y);
+      const player = world.getByTestId('ar-player');
+      await expect(player).toBeVisible();
+      expect(await player.locator('video').evaluate((element) => (element as HTMLVideoElement).src)).toBe(video.path);
+      const tapped = (await sample(world)).state.drawables.find((d) => d.path === video.path);
+      expect(tapped?.state).toBe('stopped');
+      await player.getByRole('button', { name: 'Close' }).click();
+      await expect(player).toHaveCount(0);
     };
     const { runs, whole } = await watchOneLoop(world, photograph);
     expect(videoProblems(runs, whole)).toEqual([]);
@@ -286,13 +294,18 @@ test.describe('B[AR] Trick', () => {
     for (const row of targetTable) {
       const own = events.filter((e) => e.kind === 'video' && e.path?.endsWith(videoPath(row.beer)));
       expect(own[0]?.event, `${row.target} starts with a play`).toBe('play');
-      const returns = own.flatMap((e, i) => (e.event === 'pause' ? [[e, own[i + 1]] as const] : []));
-      expect(returns.length, `${row.target} left the view at least once`).toBeGreaterThan(0);
-      for (const [paused, next] of returns) {
-        if (next === undefined) continue;
-        expect(next.event, `${row.target} comes back`).toBe('resume');
-        expect(next.position, `${row.target} continues where it stopped`).toBeCloseTo(paused.position ?? -1, 2);
-      }
+      // The tapped one was stopped on its coaster; every other one was paused when it left.
+      const leaving = row.target === LONG_LOOK ? 'stop' : 'pause';
+      expect(own.filter((e) => e.event === leaving).length, `${row.target}: ${leaving} at least once`).toBeGreaterThan(0);
+      own.forEach((e, i) => {
+        const next = own[i + 1];
+        if (next === undefined) return;
+        if (e.event === 'pause') {
+          expect(next.event, `${row.target} comes back`).toBe('resume');
+          expect(next.position, `${row.target} continues where it was paused`).toBeCloseTo(e.position ?? -1, 2);
+        }
+        if (e.event === 'stop') expect(next.event, `${row.target} starts again from the beginning`).toBe('play');
+      });
     }
     const pair = segments.find((segment) => segment.coasters.length === 2)!;
     for (const coaster of pair.coasters) {
