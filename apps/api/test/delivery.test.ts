@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, type Encoding } from '../src/plugins/static.js';
+import { chooseEncoding, IN_MEMORY_MAX_BYTES, type Encoding } from '../src/plugins/static.js';
 import { engines, useTestApp } from './helpers.js';
 
 /** A built app as the build leaves it: fingerprinted assets with their compressed copies, pictures, a video. */
@@ -24,6 +24,9 @@ write('client/logo.svg', Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg">${
 write('client/photo.png', Buffer.from('not really a picture, but served as one'), false);
 write('languages/pt-br.json', Buffer.from(JSON.stringify({ menu_home: 'Início', filler: 'x'.repeat(800) })));
 write('about/video.mp4', Buffer.alloc(4096, 7), false);
+// Larger than the server keeps in memory: sent from disk, its compressed copies too.
+const bigScript = Buffer.from(`export const big = ${JSON.stringify('a'.repeat(IN_MEMORY_MAX_BYTES + 1000))};\n`);
+write('assets/world-Zz99.js', bigScript);
 
 const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (bytes) => bytes };
 
@@ -54,6 +57,7 @@ describe.each(engines)('delivery of the built app on $name', (engine) => {
     ['/', page],
     ['/client/logo.svg', undefined],
     ['/languages/pt-br.json', undefined],
+    ['/assets/world-Zz99.js', bigScript],
   ])('sends %s as the same bytes whichever encoding is asked for', async (url, original) => {
     const plain = await get(url, { 'accept-encoding': 'identity' });
     expect(plain.headers['content-encoding']).toBeUndefined();
@@ -62,6 +66,7 @@ describe.each(engines)('delivery of the built app on $name', (engine) => {
     for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']] as const) {
       const res = await get(url, { 'accept-encoding': accept });
       expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toBe(plain.headers['content-type']);
       expect(res.headers.vary).toBe('Accept-Encoding');
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
       expect(decode[encoding]!(res.rawPayload).equals(plain.rawPayload)).toBe(true);

@@ -7,6 +7,7 @@ import { Limiter } from '../src/lib/limiter.js';
 import { Migrator, sql } from 'kysely';
 import * as initial from '../src/db/migrations/0001_initial.js';
 import * as security from '../src/db/migrations/0008_security.js';
+import * as loyalty from '../src/db/migrations/0016_loyalty.js';
 import { migrateToLatest } from '../src/db/database.js';
 
 const lead = { AppName: 'Fixture Brewing', FirstName: 'Ana', Email: 'ana@example.com', Comment: 'Do you ship?' };
@@ -46,7 +47,7 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       for (let i = 0; i < 3; i++) expect((await login(newClient(), email, `wrong-${i}`)).json().Message).toMatch(/not right/);
       const locked = await login(newClient(), email.toUpperCase(), 'secret1');
       expect(locked.statusCode).toBe(200);
-      expect(locked.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many wrong passwords for this address\. Please try again in 15 minutes\.$/) });
+      expect(locked.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many wrong passwords for this address\. Please try again in 15 minutes\.$/), Reason: 'rate_limited' });
       // Another address of the same brewery is not affected.
       expect((await login(newClient(), 'bea@example.com', 'secret1')).json().Status).toBe(true);
       later(901);
@@ -73,7 +74,7 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       for (let i = 0; i < 6; i++) expect((await login(from, 'bea@example.com', 'secret1')).json().Status).toBe(true);
       const over = await login(from, 'bea@example.com', 'secret1');
       expect(over.statusCode).toBe(200);
-      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests\. Please try again in \d+ minutes\.$/) });
+      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests\. Please try again in \d+ minutes\.$/), Reason: 'rate_limited' });
       // The wait shown is the wait the header gives.
       const minutes = Number(/in (\d+) minutes/.exec(over.json().Message)![1]);
       expect(minutes).toBe(Math.ceil(Number(over.headers['retry-after']) / 60));
@@ -84,7 +85,7 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       const from = newClient();
       for (let i = 0; i < 4; i++) expect((await put(from, 'RegisterDeviceUser', { email: `s${i}@example.com`, ...(i % 2 ? {} : { password: 'secret1' }) })).json().Status).toBe(true);
       const over = await put(from, 'RegisterDeviceUser', { email: 'one-more@example.com', password: 'secret1' });
-      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests/) });
+      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests/), Reason: 'rate_limited' });
       expect(await t.db.selectFrom('members').select('id').where('email_lc', '=', 'one-more@example.com').executeTakeFirst()).toBeUndefined();
     });
 
@@ -182,7 +183,7 @@ describe.each(engines)('a database from before the limit ledger on $name', (engi
   const t = useTestApp(engine);
 
   it("keeps each member's recent wrong PINs across the upgrade", async () => {
-    const migrator = new Migrator({ db: t.db, provider: { getMigrations: async () => ({ '0001_initial': initial, '0008_security': security }) } });
+    const migrator = new Migrator({ db: t.db, provider: { getMigrations: async () => ({ '0001_initial': initial, '0008_security': security, '0016_loyalty': loyalty }) } });
     expect((await migrator.migrateTo('0001_initial')).error).toBeUndefined();
     await sql`insert into pin_failures (member_id, created_at) values (7, 1000), (7, 1001), (8, 1002)`.execute(t.db);
     await migrateToLatest(t.db);

@@ -87,10 +87,10 @@ interface InMemory {
 
 const tagOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
 
-/** The built app's files by path ("assets/index-x.js"): small ones read into memory, the rest listed. */
-export function loadApp(root: string): { memory: Map<string, InMemory>; onDisk: Set<string> } {
+/** The built app's files by path ("assets/index-x.js"): small ones read into memory, the rest listed with the encodings the build wrote of them. */
+export function loadApp(root: string): { memory: Map<string, InMemory>; onDisk: Map<string, Encoding[]> } {
   const memory = new Map<string, InMemory>();
-  const onDisk = new Set<string>();
+  const onDisk = new Map<string, Encoding[]>();
   const files = new Set<string>();
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -107,7 +107,7 @@ export function loadApp(root: string): { memory: Map<string, InMemory>; onDisk: 
     if (copies.has(name)) continue;
     const full = path.join(root, name);
     if (MEDIA.test(name) || fs.statSync(full).size > IN_MEMORY_MAX_BYTES) {
-      onDisk.add(name);
+      onDisk.set(name, ENCODINGS.filter(({ suffix }) => copies.has(name + suffix)).map(({ name: encoding }) => encoding));
       continue;
     }
     const bytes = fs.readFileSync(full);
@@ -180,13 +180,17 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
   };
 
   /** A file from disk with its ETag and Range answers; undefined when `root` has no such file. */
-  const sendFromDisk = async (request: FastifyRequest, reply: FastifyReply, name: string, root: string, cacheControl: string) => {
+  const sendFromDisk = async (request: FastifyRequest, reply: FastifyReply, name: string, root: string, cacheControl: string, copyOf?: { file: string; encoding: Encoding }) => {
     // The name arrives decoded; send decodes once more, and refuses what leaves the root.
     const encoded = `/${name.split('/').map(encodeURIComponent).join('/')}`;
     const result = await send(request.raw, encoded, { root, cacheControl: false, dotfiles: 'deny', index: false });
     if (result.type === 'directory' || (result.type === 'error' && result.statusCode !== 416)) return undefined;
     reply.code(result.statusCode).headers(result.headers);
     if (result.type === 'file') reply.header('Cache-Control', cacheControl);
+    // The same types as from memory; a compressed copy goes as its file, encoded.
+    const type = TYPES[path.extname(copyOf?.file ?? name).toLowerCase()];
+    if (result.type === 'file' && type) reply.type(type);
+    if (copyOf) reply.header('Content-Encoding', copyOf.encoding);
     return reply.send(result.stream);
   };
 
@@ -209,7 +213,15 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     const name = (request.params as { '*': string })['*'];
     const file = memory.get(name);
     if (file) return sendFromMemory(request, reply, file);
-    if (onDisk.has(name)) return (await sendFromDisk(request, reply, name, staticDir, lifetimeOf(name))) ?? notFound(request, reply);
+    const encodings = onDisk.get(name);
+    if (encodings) {
+      // A large script or style sheet goes as the build's compressed copy, from disk too.
+      const encoding = chooseEncoding(request.headers['accept-encoding'], encodings);
+      if (encodings.length > 0) reply.header('Vary', 'Accept-Encoding');
+      const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix ?? '';
+      const copyOf = encoding ? { file: name, encoding } : undefined;
+      return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ?? notFound(request, reply);
+    }
     if (name === 'api' || name.startsWith('api/') || name.startsWith('media/')) return notFound(request, reply);
     if (index) return sendFromMemory(request, reply, index);
     return reply.code(name === '' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT);
