@@ -12,7 +12,7 @@ export type OfflineTextKey = 'offline' | 'needsNetwork' | 'installOffer' | 'inst
 
 const TEXTS: Record<'en' | 'pt', Record<OfflineTextKey, string>> = {
   en: {
-    offline: 'No network: showing what this phone has kept.',
+    offline: 'No network: showing what was kept.',
     needsNetwork: 'This screen needs the network.',
     installOffer: 'Add the app to your home screen?',
     install: 'Add',
@@ -21,7 +21,7 @@ const TEXTS: Record<'en' | 'pt', Record<OfflineTextKey, string>> = {
     iosStepAdd: '2. Choose “Add to Home Screen”',
   },
   pt: {
-    offline: 'Sem rede: mostrando o que ficou guardado no celular.',
+    offline: 'Sem rede: mostrando o que ficou guardado.',
     needsNetwork: 'Esta tela precisa de internet.',
     installOffer: 'Adicionar o app à tela inicial?',
     install: 'Adicionar',
