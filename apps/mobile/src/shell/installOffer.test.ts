@@ -33,7 +33,8 @@ describe('the install offer', () => {
   const offer = (store: ReturnType<typeof createTestStore>, options: { prompt?: InstallPrompt; ios?: boolean; installed?: boolean; now?: number } = {}) =>
     createInstallOffer({ store, now: () => options.now ?? T0 + 10 * DAY, prompt: ref(options.prompt), ios: options.ios ?? false, installed: options.installed ?? false });
 
-  it.each([
+  type Way = { prompt?: boolean; ios?: boolean; installed?: boolean };
+  it.each<[string, number, Way, boolean]>([
     ['two visits', 2, { prompt: true }, false],
     ['the third visit, with the browser prompt', 3, { prompt: true }, true],
     ['the third visit on an iPhone', 3, { ios: true }, true],
