@@ -9,11 +9,12 @@ import { iconModules } from './src/build/iconModules.js';
 import { ionicDefinitions } from './src/build/ionicDefinitions.js';
 import { precompressFolder } from './src/build/precompress.js';
 import { startPreloads } from './src/build/startPreloads.js';
+import { startStrings } from './src/build/startStrings.js';
 
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
 // BREWERY_FILE names another (the browser journeys build a second brewery that way).
 const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
-const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
+const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { languageCode: string; authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
 
 // The image-tracking library's prebuilt bundle, as the AR world page uses it:
 // - its copy of a maths library names Node-only modules in branches a browser never takes; they
@@ -101,9 +102,9 @@ export default defineConfig({
         ionicDefinitions(),
         iconModules(),
         // The home screen. The side menu behind it is drawn after the first paint, so its chunks
-        // are not fetched before the home screen's. (The string table is not preloaded: it goes
-        // through the app's request client, with the key, as every request of the app does.)
+        // are not fetched before the home screen's.
         startPreloads(['/src/shell/HomePage.vue']),
+        startStrings(brewery.languageCode),
         {
           // Beside index.html: the backend allows these origins in the page's security policy.
           name: 'app-origins',
