@@ -136,6 +136,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // What start-up loads has its own budget (scripts/firstScreen.ts, checked by the start-up
+    // journey and the web benchmark). Beyond it, two lazy chunks are large by nature: the VR
+    // screens' 3D engine (about 530 kB) and the AR world's camera tracking (about 1.6 MB, its
+    // own page). The warning is kept for anything larger than those.
+    chunkSizeWarningLimit: worldPass ? 2000 : 600,
     rolldownOptions: {
       input: worldPass ? { arWorld: fileURLToPath(new URL('./AR/ar_world_1/index.html', import.meta.url)) } : { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
       treeshake: {
