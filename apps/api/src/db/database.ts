@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type 
 import type { Database } from './schema.js';
 import * as initial from './migrations/0001_initial.js';
 import * as security from './migrations/0008_security.js';
+import * as consoleTables from './migrations/0021_console.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -75,9 +76,11 @@ function withStatementCache(sqlite: SQLite.Database, size = 500) {
   };
 }
 
-const migrations: Record<string, Migration> = {
+/** Every migration, by name, in order. */
+export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0008_security': security,
+  '0021_console': consoleTables,
 };
 
 class StaticMigrations implements MigrationProvider {
