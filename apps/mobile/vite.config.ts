@@ -1,4 +1,5 @@
-import { defineConfig } from 'vitest/config';
+import { build, type ResolvedConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -20,8 +21,31 @@ if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
   throw new Error(`API_ORIGIN must be the backend's origin, such as https://api.example.com; it is "${process.env.API_ORIGIN}".`);
 }
 
+/*
+ * The staff console (console/) is built in a pass of its own once the app's bundle is written,
+ * into console/ of the same output folder: built together, the two pages would share chunks and
+ * the app's first screen would fetch more files. Every build of the app builds it, whoever
+ * starts the build (npm run build, npm start, the journeys' set-up).
+ */
+let resolved: ResolvedConfig | undefined;
+const consolePass: Plugin = {
+  name: 'console-pass',
+  apply: 'build',
+  configResolved: (config) => void (resolved = config),
+  async closeBundle() {
+    if (!resolved) return;
+    await build({
+      configFile: fileURLToPath(new URL('./console/vite.config.ts', import.meta.url)),
+      mode: resolved.mode,
+      logLevel: resolved.logLevel,
+      build: { outDir: resolve(resolved.root, resolved.build.outDir, 'console'), emptyOutDir: true },
+    });
+  },
+};
+
 export default defineConfig({
   plugins: [
+    consolePass,
     vue(),
     {
       // Beside index.html: the backend allows these origins in the page's security policy.
@@ -53,7 +77,7 @@ export default defineConfig({
   },
   test: {
     name: 'mobile',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'console/src/**/*.test.ts'],
     environment: 'node',
   },
 });
