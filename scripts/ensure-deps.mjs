@@ -65,7 +65,8 @@ function install(args, expected) {
 const installed = existsSync(stamp) && (!existsSync(lock) || statSync(stamp).mtimeMs >= statSync(lock).mtimeMs);
 if (!installed) {
   const fresh = existsSync(lock) && !existsSync(modules);
-  const args = fresh ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  // npm's own spinner would draw over the progress line.
+  const args = [fresh ? 'ci' : 'install', '--no-audit', '--no-fund', '--no-progress'];
   let expected = 0;
   if (fresh) {
     expected = expectedPackages(lock);

@@ -9,6 +9,7 @@ import { iconModules } from './src/build/iconModules.js';
 import { ionicDefinitions } from './src/build/ionicDefinitions.js';
 import { precompressFolder } from './src/build/precompress.js';
 import { startPreloads } from './src/build/startPreloads.js';
+import { startStrings } from './src/build/startStrings.js';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShell } from './src/build/appShell.js';
 import { webManifest, type ManifestBrewery } from './src/build/webManifest.js';
@@ -16,7 +17,7 @@ import { webManifest, type ManifestBrewery } from './src/build/webManifest.js';
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
 // BREWERY_FILE names another (the browser journeys build a second brewery that way).
 const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
-const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as ManifestBrewery & { authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
+const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as ManifestBrewery & { languageCode: string; authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
 
 // The image-tracking library's prebuilt bundle, as the AR world page uses it:
 // - its copy of a maths library names Node-only modules in branches a browser never takes; they
@@ -96,6 +97,32 @@ if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
   throw new Error(`API_ORIGIN must be the backend's origin, such as https://api.example.com; it is "${process.env.API_ORIGIN}".`);
 }
 
+/*
+ * The staff console (console/) is built in a pass of its own once the app's bundle is written,
+ * into console/ of the same output folder: built together, the two pages would share chunks and
+ * the app's first screen would fetch more files. Every build of the app builds it, whoever
+ * starts the build (npm run build, npm start, the journeys' set-up).
+ */
+const consolePass: Plugin = {
+  name: 'console-pass',
+  apply: 'build',
+  configResolved: (config) => void (resolved = config),
+  // After the AR world's pass, not beside it: one build at a time.
+  closeBundle: {
+    order: 'post',
+    sequential: true,
+    async handler() {
+      if (!resolved) return;
+      await build({
+        configFile: fileURLToPath(new URL('./console/vite.config.ts', import.meta.url)),
+        mode: resolved.mode,
+        logLevel: resolved.logLevel,
+        build: { outDir: resolve(resolved.root, resolved.build.outDir, 'console'), emptyOutDir: true },
+      });
+    },
+  },
+};
+
 export default defineConfig({
   plugins: worldPass
     ? [imageTrackingLibrary]
@@ -104,9 +131,9 @@ export default defineConfig({
         ionicDefinitions(),
         iconModules(),
         // The home screen. The side menu behind it is drawn after the first paint, so its chunks
-        // are not fetched before the home screen's. (The string table is not preloaded: it goes
-        // through the app's request client, with the key, as every request of the app does.)
+        // are not fetched before the home screen's.
         startPreloads(['/src/shell/HomePage.vue']),
+        startStrings(brewery.languageCode),
         {
           // Beside index.html: the backend allows these origins in the page's security policy.
           name: 'app-origins',
@@ -135,9 +162,9 @@ export default defineConfig({
             // version's worker waits for the next start (no skipWaiting).
             clientsClaim: true,
             navigateFallback: 'index.html',
-            // Only the app's own screens fall back to the app; files, the API, media and the AR
-            // world page are asked of the server.
-            navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/AR\//, /\/[^/]+\.[a-z0-9]+$/i],
+            // Only the app's own screens fall back to the app; files, the API, media, the AR
+            // world page and the staff console are asked of the server.
+            navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/AR\//, /^\/console(\/|$)/, /\/[^/]+\.[a-z0-9]+$/i],
             runtimeCaching: [
               {
                 // Screens' code and styles: named after their content, so a kept copy never goes stale.
@@ -160,6 +187,7 @@ export default defineConfig({
           },
         }),
         arWorldPage,
+        consolePass,
         // The development server serves both pages from this one pass.
         imageTrackingLibrary,
         precompress,
@@ -183,6 +211,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // What start-up loads has its own budget (scripts/firstScreen.ts, checked by the start-up
+    // journey and the web benchmark). Beyond it, two lazy chunks are large by nature: the VR
+    // screens' 3D engine (about 530 kB) and the AR world's camera tracking (about 1.6 MB, its
+    // own page). The warning is kept for anything larger than those.
+    chunkSizeWarningLimit: worldPass ? 2000 : 600,
     rolldownOptions: {
       input: worldPass ? { arWorld: fileURLToPath(new URL('./AR/ar_world_1/index.html', import.meta.url)) } : { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
       treeshake: {
@@ -195,7 +228,7 @@ export default defineConfig({
   },
   test: {
     name: 'mobile',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'console/src/**/*.test.ts'],
     environment: 'node',
   },
 });

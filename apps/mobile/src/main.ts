@@ -10,7 +10,7 @@ import './shell/theme.css';
 
 import App from './App.vue';
 import { filters } from './core/filters';
-import { createTranslator, useTranslator, type Translator } from './core/i18n';
+import { createTranslator, parseStringTable, useTranslator, type Translator } from './core/i18n';
 import { breweryConfig, buildApiOrigin, nativeBuildProblem, settings } from './core/settings';
 import { localStore } from './core/store';
 import { platform } from './platform';
@@ -23,10 +23,11 @@ import { createBodyController } from './shell/bodyController';
 import { vImgCache } from './shell/imgCache';
 import { installPages, pageTable } from './shell/pageTable';
 import { createAppRouter } from './shell/router';
-import { afterNextPaint, startApp, whenDeviceReady } from './shell/startup';
+import { afterNextPaint, startApp, whenDeviceReady, whenPaintReported } from './shell/startup';
 import { FIRST_SCREEN_MARK, firstScreenPainted } from './shell/firstPaint';
 import { whenDrawn } from './shell/whenDrawn';
 import { applyTheme } from './shell/theme';
+import { language as startLanguage, tableText as startTableText } from 'virtual:start-strings';
 import { createNetworkController } from './shell/shared';
 import { offlineMessage } from './shell/offlineNotice';
 import { keepInstallPrompt, webApp } from './shell/installPrompt';
@@ -77,16 +78,19 @@ if (!native) {
 
 const router = createAppRouter(pages, pageTable);
 // The first screen is up once the router has its first page, the page's elements have drawn
-// and the result is painted.
+// and the browser has reported the result painted.
 const firstScreenShown = router
   .isReady()
-  .then(() => afterNextPaint(window))
-  .then(() => whenDrawn(document.querySelector('ion-router-outlet') ?? document))
-  .then(() => {
+  .then(async () => {
+    const routedAt = performance.now();
+    await afterNextPaint(window);
+    await whenDrawn(document.querySelector('ion-router-outlet') ?? document);
     // What the first screen cost is what was fetched before this mark (scripts/firstScreen.ts).
     performance.mark(FIRST_SCREEN_MARK);
-    return afterNextPaint(window);
-  }, () => undefined)
+    await afterNextPaint(window);
+    await whenPaintReported(window, routedAt);
+  })
+  .catch(() => undefined)
   .then(() => void (firstScreenPainted.value = true));
 
 // The worker is fetched and started once the first screen is up, never on its way.
@@ -105,7 +109,7 @@ else void startApp({
   installRequestClient: () => void appRequestClient(),
   startTranslations: (preferredLanguage) => {
     translator = useTranslator(
-      createTranslator({ client: appRequestClient(), store, folder: `${import.meta.env.BASE_URL}languages/`, log }),
+      createTranslator({ client: appRequestClient(), store, folder: `${import.meta.env.BASE_URL}languages/`, log, bundled: { [startLanguage]: parseStringTable(startTableText) } }),
     );
     return translator.use(preferredLanguage);
   },

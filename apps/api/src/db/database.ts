@@ -7,6 +7,7 @@ import type { Database } from './schema.js';
 import * as initial from './migrations/0001_initial.js';
 import * as security from './migrations/0008_security.js';
 import * as loyalty from './migrations/0016_loyalty.js';
+import * as consoleTables from './migrations/0021_console.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -76,10 +77,12 @@ function withStatementCache(sqlite: SQLite.Database, size = 500) {
   };
 }
 
-const migrations: Record<string, Migration> = {
+/** Every migration, by name, in order. */
+export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0008_security': security,
   '0016_loyalty': loyalty,
+  '0021_console': consoleTables,
 };
 
 class StaticMigrations implements MigrationProvider {

@@ -16,6 +16,8 @@ const MEDIA = /\.(mp4|m4v|webm|mov|mp3|m4a|ogg|oga|wav)$/i;
 /** Larger files than this are served from disk rather than kept in memory. */
 export const IN_MEMORY_MAX_BYTES = 2 * 1024 * 1024;
 const NOT_BUILT = 'The app has not been built yet. Run `npm run build` at the repository root, then reload this page.\n';
+/** The staff console's pages, built beside the app (apps/mobile/console). */
+const CONSOLE_PREFIX = 'console/';
 
 /**
  * How long a browser keeps each kind of file before asking again (with its ETag). The build
@@ -231,6 +233,21 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     if (index) return sendFromMemory(request, reply, index);
     return reply.code(name === '' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT);
   });
+
+  // The staff console is a page of its own that routes in the history under /console. Its own
+  // routes, so its answers get its own security headers.
+  const consoleIndex = memory.get(`${CONSOLE_PREFIX}index.html`);
+  const consolePage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const name = CONSOLE_PREFIX + ((request.params as { '*'?: string })['*'] ?? '');
+    const file = memory.get(name);
+    if (file) return sendFromMemory(request, reply, file);
+    if (onDisk.has(name)) return (await sendFromDisk(request, reply, name, staticDir, lifetimeOf(name))) ?? notFound(request, reply);
+    if (name.startsWith(`${CONSOLE_PREFIX}assets/`)) return notFound(request, reply);
+    if (consoleIndex) return sendFromMemory(request, reply, consoleIndex);
+    return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
+  };
+  app.get('/console', { config: { accessLog: 'debug' } }, consolePage);
+  app.get('/console/*', { config: { accessLog: 'debug' } }, consolePage);
 
   app.setNotFoundHandler(notFound);
 };

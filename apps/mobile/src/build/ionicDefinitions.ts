@@ -16,7 +16,8 @@ import type { Plugin } from 'vite';
  */
 
 const VUE_LAYER = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
-const ELEMENT_SOURCE = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
+// The icon element comes from the icon set, with a runtime of its own (about 16 kB).
+const ELEMENT_SOURCE = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/;
 
 type Node = { type: string; start: number; end: number; [key: string]: unknown };
 

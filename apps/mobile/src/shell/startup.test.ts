@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store';
-import { afterNextPaint, applyStoredLanguage, markFirstRun, startApp, whenDeviceReady, type FrameTarget, type StartupDeps } from './startup';
+import { afterNextPaint, applyStoredLanguage, markFirstRun, startApp, whenDeviceReady, whenPaintReported, type FrameTarget, type PaintReports, type StartupDeps } from './startup';
 
 function harness(stored: Record<string, string> = {}) {
   const backend = createMemoryBackend(stored);
@@ -159,5 +159,57 @@ describe('after the next paint', () => {
     clock.advance(0);
     await Promise.resolve();
     expect(done).toBe(resolved);
+  });
+});
+
+describe('once the browser has reported the paint', () => {
+  /** A browser that reports the paints it is told to, of the kinds it supports, and whose timers run when told. */
+  function browser(supported: string[] | undefined) {
+    const timers: (() => void)[] = [];
+    const observers: { type?: string; report: (startTimes: number[]) => void; disconnected: boolean }[] = [];
+    class Observer {
+      static readonly supportedEntryTypes = supported;
+      private readonly entry: (typeof observers)[number];
+      constructor(callback: (list: { getEntries(): { startTime: number }[] }) => void) {
+        this.entry = { report: (times) => callback({ getEntries: () => times.map((startTime) => ({ startTime })) }), disconnected: false };
+        observers.push(this.entry);
+      }
+      observe(options: { type: string }) {
+        this.entry.type = options.type;
+      }
+      disconnect() {
+        this.entry.disconnected = true;
+      }
+    }
+    const target: PaintReports = { PerformanceObserver: supported === undefined ? undefined : Observer, setTimeout: (run) => void timers.push(run) };
+    return { target, observers, fallback: () => timers.splice(0).forEach((run) => run()) };
+  }
+
+  it.each([
+    ['a largest paint at the screen', ['largest-contentful-paint', 'paint'], 'largest-contentful-paint', [120], true],
+    ['a first paint where largest paints are not reported', ['paint'], 'paint', [130], true],
+    ['only a paint from before the screen', ['largest-contentful-paint'], 'largest-contentful-paint', [40], false],
+  ])('resolves on %s: %s', async (_label, supported, observed, paints, resolved) => {
+    const b = browser(supported);
+    let done = false;
+    void whenPaintReported(b.target, 100).then(() => (done = true));
+    expect(b.observers.map((o) => o.type)).toEqual([observed]);
+    b.observers[0]!.report(paints);
+    await Promise.resolve();
+    expect(done).toBe(resolved);
+    expect(b.observers[0]!.disconnected).toBe(resolved);
+    b.fallback();
+    await Promise.resolve();
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ['no performance observer', undefined],
+    ['no kind of paint report', ['resource']],
+  ])('resolves at once with %s', async (_label, supported) => {
+    let done = false;
+    void whenPaintReported(browser(supported).target, 100).then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(true);
   });
 });

@@ -105,3 +105,35 @@ export function afterNextPaint(target: FrameTarget, fallbackMs = 500): Promise<v
     target.setTimeout(resolve, fallbackMs);
   });
 }
+
+export interface PaintReports {
+  PerformanceObserver?: {
+    new (callback: (list: { getEntries(): { startTime: number }[] }) => void): { observe(options: { type: string; buffered: boolean }): void; disconnect(): void };
+    readonly supportedEntryTypes?: readonly string[];
+  };
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/**
+ * Resolves once the browser has reported a paint at or after `since` (a time on the page's
+ * clock): its paint entries arrive once the frame is on the screen, which a frame callback
+ * cannot tell. Work started before then still competes with the screen it waits for. A browser
+ * without these reports resolves at once; one that sends none for this screen (a tap stops the
+ * largest-paint reports) after `fallbackMs`.
+ */
+export function whenPaintReported(target: PaintReports, since: number, fallbackMs = 500): Promise<void> {
+  return new Promise((resolve) => {
+    const Observer = target.PerformanceObserver;
+    const type = ['largest-contentful-paint', 'paint'].find((name) => Observer?.supportedEntryTypes?.includes(name));
+    if (!Observer || !type) return resolve();
+    const observer = new Observer((list) => {
+      if (list.getEntries().some((entry) => entry.startTime >= since)) finish();
+    });
+    const finish = () => {
+      observer.disconnect();
+      resolve();
+    };
+    target.setTimeout(finish, fallbackMs);
+    observer.observe({ type, buffered: true });
+  });
+}
