@@ -24,6 +24,9 @@ write('client/logo.svg', Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg">${
 write('client/photo.png', Buffer.from('not really a picture, but served as one'), false);
 write('languages/pt-br.json', Buffer.from(JSON.stringify({ menu_home: 'Início', filler: 'x'.repeat(800) })));
 write('about/video.mp4', Buffer.alloc(4096, 7), false);
+// The staff console, built beside the app into console/.
+write('console/index.html', Buffer.from(`<!doctype html><title>console</title>${' '.repeat(600)}`));
+write('console/assets/console-Xy34.js', script);
 // Larger than the server keeps in memory: sent from disk, its compressed copies too.
 const bigScript = Buffer.from(`export const big = ${JSON.stringify('a'.repeat(IN_MEMORY_MAX_BYTES + 1000))};\n`);
 write('assets/world-Zz99.js', bigScript);
@@ -58,6 +61,7 @@ describe.each(engines)('delivery of the built app on $name', (engine) => {
     ['/client/logo.svg', undefined],
     ['/languages/pt-br.json', undefined],
     ['/assets/world-Zz99.js', bigScript],
+    ['/console/assets/console-Xy34.js', script],
   ])('sends %s as the same bytes whichever encoding is asked for', async (url, original) => {
     const plain = await get(url, { 'accept-encoding': 'identity' });
     expect(plain.headers['content-encoding']).toBeUndefined();
@@ -84,6 +88,9 @@ describe.each(engines)('delivery of the built app on $name', (engine) => {
     ['a picture without compressed copies', '/client/photo.png', 'public, max-age=86400'],
     ['a string table, which must match the code', '/languages/pt-br.json', 'no-cache'],
     ['a video, from disk', '/about/video.mp4', 'public, max-age=86400'],
+    ["the staff console's fingerprinted script", '/console/assets/console-Xy34.js', 'public, max-age=31536000, immutable'],
+    ["the staff console's start page", '/console', 'no-cache'],
+    ['a staff console route, which answers its start page', '/console/taps', 'no-cache'],
   ])('gives %s its lifetime and an ETag that answers 304', async (_label, url, cacheControl) => {
     const first = await get(url, { 'accept-encoding': 'br' });
     expect(first.statusCode).toBe(200);

@@ -36,7 +36,8 @@ export const LIFETIMES = {
 } as const;
 
 export function lifetimeOf(name: string): string {
-  if (name.startsWith('assets/')) return LIFETIMES.fingerprinted;
+  // The app's and the staff console's built files named after their content.
+  if (name.startsWith('assets/') || name.startsWith(`${CONSOLE_PREFIX}assets/`)) return LIFETIMES.fingerprinted;
   if (name.endsWith('.html')) return LIFETIMES.page;
   if (PICTURE.test(name) || MEDIA.test(name) || /\.(ico|woff2?|ttf|wpt)$/i.test(name)) return LIFETIMES.picture;
   return LIFETIMES.data;
@@ -196,6 +197,19 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     return reply.send(result.stream);
   };
 
+  /** A file of the build, from memory or (a large one) from disk, in the encoding the client takes best. */
+  const sendBuilt = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
+    const file = memory.get(name);
+    if (file) return sendFromMemory(request, reply, file);
+    const encodings = onDisk.get(name) ?? [];
+    // A large script or style sheet goes as the build's compressed copy, from disk too.
+    const encoding = chooseEncoding(request.headers['accept-encoding'], encodings);
+    if (encodings.length > 0) reply.header('Vary', 'Accept-Encoding');
+    const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix ?? '';
+    const copyOf = encoding ? { file: name, encoding } : undefined;
+    return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ?? notFound(request, reply);
+  };
+
   if (media.length > 0) {
     app.get('/media/*', async (request, reply) => {
       const name = (request.params as { '*': string })['*'];
@@ -213,17 +227,7 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
 
   app.get('/*', { config: { accessLog: 'debug' } }, async (request, reply) => {
     const name = (request.params as { '*': string })['*'];
-    const file = memory.get(name);
-    if (file) return sendFromMemory(request, reply, file);
-    const encodings = onDisk.get(name);
-    if (encodings) {
-      // A large script or style sheet goes as the build's compressed copy, from disk too.
-      const encoding = chooseEncoding(request.headers['accept-encoding'], encodings);
-      if (encodings.length > 0) reply.header('Vary', 'Accept-Encoding');
-      const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix ?? '';
-      const copyOf = encoding ? { file: name, encoding } : undefined;
-      return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ?? notFound(request, reply);
-    }
+    if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
     if (name === 'api' || name.startsWith('api/') || name.startsWith('media/')) return notFound(request, reply);
     if (index) return sendFromMemory(request, reply, index);
     return reply.code(name === '' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT);
@@ -234,11 +238,9 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
   const consoleIndex = memory.get(`${CONSOLE_PREFIX}index.html`);
   const consolePage = async (request: FastifyRequest, reply: FastifyReply) => {
     const name = CONSOLE_PREFIX + ((request.params as { '*'?: string })['*'] ?? '');
-    const file = memory.get(name);
-    if (file) return send(request, reply, file, name === `${CONSOLE_PREFIX}index.html` ? 'no-cache' : 'public, max-age=0');
-    if (onDisk.has(name)) return reply.sendFile(name, staticDir);
+    if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
     if (name.startsWith(`${CONSOLE_PREFIX}assets/`)) return notFound(request, reply);
-    if (consoleIndex) return send(request, reply, consoleIndex, 'no-cache');
+    if (consoleIndex) return sendFromMemory(request, reply, consoleIndex);
     return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
   };
   app.get('/console', { config: { accessLog: 'debug' } }, consolePage);
