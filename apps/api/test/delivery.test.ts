@@ -27,6 +27,9 @@ write('about/video.mp4', Buffer.alloc(4096, 7), false);
 // The web app's service worker and manifest keep their names across builds.
 write('sw.js', Buffer.from(`self.addEventListener('fetch', () => {});\n${'//\n'.repeat(400)}`));
 write('manifest.webmanifest', Buffer.from(JSON.stringify({ name: 'Cervejaria Quati', start_url: '/', icons: [], filler: 'x'.repeat(600) })));
+// The staff console, built beside the app into console/.
+write('console/index.html', Buffer.from(`<!doctype html><title>console</title>${' '.repeat(600)}`));
+write('console/assets/console-Xy34.js', script);
 // Larger than the server keeps in memory: sent from disk, its compressed copies too.
 const bigScript = Buffer.from(`export const big = ${JSON.stringify('a'.repeat(IN_MEMORY_MAX_BYTES + 1000))};\n`);
 write('assets/world-Zz99.js', bigScript);
@@ -61,6 +64,7 @@ describe.each(engines)('delivery of the built app on $name', (engine) => {
     ['/client/logo.svg', undefined],
     ['/languages/pt-br.json', undefined],
     ['/assets/world-Zz99.js', bigScript],
+    ['/console/assets/console-Xy34.js', script],
   ])('sends %s as the same bytes whichever encoding is asked for', async (url, original) => {
     const plain = await get(url, { 'accept-encoding': 'identity' });
     expect(plain.headers['content-encoding']).toBeUndefined();
@@ -90,6 +94,9 @@ describe.each(engines)('delivery of the built app on $name', (engine) => {
     // A worker kept longer would keep every phone on the old version for as long.
     ['the service worker', '/sw.js', 'no-cache'],
     ['the web app manifest', '/manifest.webmanifest', 'no-cache'],
+    ["the staff console's fingerprinted script", '/console/assets/console-Xy34.js', 'public, max-age=31536000, immutable'],
+    ["the staff console's start page", '/console', 'no-cache'],
+    ['a staff console route, which answers its start page', '/console/taps', 'no-cache'],
   ])('gives %s its lifetime and an ETag that answers 304', async (_label, url, cacheControl) => {
     const first = await get(url, { 'accept-encoding': 'br' });
     expect(first.statusCode).toBe(200);

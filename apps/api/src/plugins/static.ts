@@ -38,7 +38,8 @@ export const LIFETIMES = {
 const CODE_OR_DATA = /\.(m?js|css|json|webmanifest|map)$/i;
 
 export function lifetimeOf(name: string): string {
-  if (name.startsWith('assets/')) return LIFETIMES.fingerprinted;
+  // The app's and the staff console's built files named after their content.
+  if (name.startsWith('assets/') || name.startsWith(`${CONSOLE_PREFIX}assets/`)) return LIFETIMES.fingerprinted;
   if (name.endsWith('.html')) return LIFETIMES.page;
   if (PICTURE.test(name) || MEDIA.test(name) || /\.(ico|woff2?|ttf|wpt)$/i.test(name)) return LIFETIMES.picture;
   return LIFETIMES.data;
@@ -198,6 +199,19 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     return reply.send(result.stream);
   };
 
+  /** A file of the build, from memory or (a large one) from disk, in the encoding the client takes best. */
+  const sendBuilt = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
+    const file = memory.get(name);
+    if (file) return sendFromMemory(request, reply, file);
+    const encodings = onDisk.get(name) ?? [];
+    // A large script or style sheet goes as the build's compressed copy, from disk too.
+    const encoding = chooseEncoding(request.headers['accept-encoding'], encodings);
+    if (encodings.length > 0) reply.header('Vary', 'Accept-Encoding');
+    const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix ?? '';
+    const copyOf = encoding ? { file: name, encoding } : undefined;
+    return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ?? notFound(request, reply);
+  };
+
   if (media.length > 0) {
     app.get('/media/*', async (request, reply) => {
       const name = (request.params as { '*': string })['*'];
@@ -215,17 +229,7 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
 
   app.get('/*', { config: { accessLog: 'debug' } }, async (request, reply) => {
     const name = (request.params as { '*': string })['*'];
-    const file = memory.get(name);
-    if (file) return sendFromMemory(request, reply, file);
-    const encodings = onDisk.get(name);
-    if (encodings) {
-      // A large script or style sheet goes as the build's compressed copy, from disk too.
-      const encoding = chooseEncoding(request.headers['accept-encoding'], encodings);
-      if (encodings.length > 0) reply.header('Vary', 'Accept-Encoding');
-      const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix ?? '';
-      const copyOf = encoding ? { file: name, encoding } : undefined;
-      return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ?? notFound(request, reply);
-    }
+    if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
     if (name === 'api' || name.startsWith('api/') || name.startsWith('media/')) return notFound(request, reply);
     // A script, style sheet or data file the build does not have is missing, not a screen: the
     // start page in its place would be taken for it (and kept as it by the app's worker).
@@ -239,9 +243,7 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
   const consoleIndex = memory.get(`${CONSOLE_PREFIX}index.html`);
   const consolePage = async (request: FastifyRequest, reply: FastifyReply) => {
     const name = CONSOLE_PREFIX + ((request.params as { '*'?: string })['*'] ?? '');
-    const file = memory.get(name);
-    if (file) return sendFromMemory(request, reply, file);
-    if (onDisk.has(name)) return (await sendFromDisk(request, reply, name, staticDir, lifetimeOf(name))) ?? notFound(request, reply);
+    if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
     if (name.startsWith(`${CONSOLE_PREFIX}assets/`)) return notFound(request, reply);
     if (consoleIndex) return sendFromMemory(request, reply, consoleIndex);
     return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
