@@ -45,8 +45,16 @@ async function start(page: Page, code: string) {
     },
     [code, brewery.customers[code]!],
   );
+  // The start-up preloads (the where-to-buy map and the brewery's places) ask for places too, once
+  // the first screen is shown; on a busy machine that can be after the home screen appears. The
+  // journey's own requests are told apart by coming after both.
+  const preloads: Request[] = [];
+  const record = (request: Request) => void (sentTo('GetLocations')(request) && preloads.push(request));
+  page.on('request', record);
   await page.goto('/home');
   await expect(page.getByTestId('home-title')).toHaveText(table(code)['home_welcome']!);
+  await expect.poll(() => preloads.length).toBe(2);
+  page.off('request', record);
 }
 
 async function openFromMenu(page: Page) {
