@@ -45,16 +45,14 @@ async function start(page: Page, code: string) {
     },
     [code, brewery.customers[code]!],
   );
-  // The start-up preloads (the where-to-buy map and the brewery's places) ask for places too, once
-  // the first screen is shown; on a busy machine that can be after the home screen appears. The
-  // journey's own requests are told apart by coming after both.
-  const preloads: Request[] = [];
-  const record = (request: Request) => void (sentTo('GetLocations')(request) && preloads.push(request));
-  page.on('request', record);
+  // The app's own two place lists go once the first screen is shown; the journey's requests come after them.
+  let preloads = 0;
+  const counting = (request: Request) => void (sentTo('GetLocations')(request) && (preloads += 1));
+  page.on('request', counting);
   await page.goto('/home');
   await expect(page.getByTestId('home-title')).toHaveText(table(code)['home_welcome']!);
-  await expect.poll(() => preloads.length).toBe(2);
-  page.off('request', record);
+  await expect.poll(() => preloads).toBe(2);
+  page.off('request', counting);
 }
 
 async function openFromMenu(page: Page) {
