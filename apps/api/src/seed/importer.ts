@@ -70,7 +70,7 @@ const maxItems = {
   Posts: limitOf(BreweryImport.properties.Posts),
   Rewards: limitOf(BreweryImport.properties.Rewards),
 };
-type ListName = keyof typeof maxItems;
+export type ListName = keyof typeof maxItems;
 
 const checks = {
   Beers: Compile(BeerImport),
@@ -175,7 +175,26 @@ function without<T extends { key: string }>(record: T): Omit<T, 'key'> {
 }
 
 /** Loads one file entry. Never throws for bad content; database failures do throw. */
-export async function importCustomer(db: Db, input: unknown, options: ImportOptions = {}, at = ''): Promise<ImportReport> {
+export function importCustomer(db: Db, input: unknown, options: ImportOptions = {}, at = ''): Promise<ImportReport> {
+  return loadCustomer((work) => db.transaction().execute(work), input, options, at);
+}
+
+/**
+ * Loads one file entry inside a transaction the caller holds, so a change that rewrites a
+ * customer's content (the console's) commits or fails with whatever else it wrote. The caller
+ * drops cached answers once it has committed.
+ */
+export function importCustomerWithin(tx: Tx, input: unknown, options: Omit<ImportOptions, 'onChanged'> = {}): Promise<ImportReport> {
+  return loadCustomer((work) => work(tx), input, options, '');
+}
+
+/** The first problem of one record of a list, as an import reports it; undefined when it is valid. */
+export function recordProblem(name: ListName, value: unknown, at: string): Rejection | undefined {
+  const check = checks[name] as unknown as { Check(v: unknown): boolean; Errors(v: unknown): Iterable<{ instancePath: string; message: string }> };
+  return check.Check(value) ? undefined : firstError(check, value, at);
+}
+
+async function loadCustomer(inTransaction: (work: (tx: Tx) => Promise<void>) => Promise<void>, input: unknown, options: ImportOptions, at: string): Promise<ImportReport> {
   const rejected: Rejection[] = [];
   const loaded = { beers: 0, locations: 0, events: 0, posts: 0, rewards: 0 };
   if (!envelopeCheck.Check(input)) {
@@ -196,7 +215,7 @@ export async function importCustomer(db: Db, input: unknown, options: ImportOpti
   const customerId = file.CustomerId;
   const now = unixSeconds(options.clock ?? systemClock);
 
-  await db.transaction().execute(async (tx) => {
+  await inTransaction(async (tx) => {
     const existing = await tx.selectFrom('customers').select(['brewery']).where('id', '=', customerId).executeTakeFirst();
     const brewery = file.Brewery ?? options.brewery ?? existing?.brewery ?? `customer-${customerId}`;
 
