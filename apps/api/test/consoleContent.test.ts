@@ -9,7 +9,7 @@ import type { Db } from '../src/db/database.js';
 import { customerFile } from '../src/db/contentFile.js';
 import { importCustomer } from '../src/seed/importer.js';
 import { seedPicturesDir } from '../src/config.js';
-import { engines, useTestApp, type TestApp } from './helpers.js';
+import { engines, useTestApp } from './helpers.js';
 import { EN, fixtureBrewery, PT } from './fixtures.js';
 import { auditCount, signIn, staffMember, type StaffClient } from './consoleHelpers.js';
 
