@@ -215,7 +215,8 @@ export function fromForm(description: KindDescription, record: ContentRecordData
       case 'number': {
         const text = String(value ?? '').trim();
         const n = Number(text.replace(',', '.'));
-        if (text === '') put(field.name, null, !field.nullable);
+        // Null only where the record had a value, so opening a record changes nothing.
+        if (text === '') put(field.name, null, !field.nullable || record[field.name] === undefined);
         // A typo is sent as typed, so the backend names the field.
         else put(field.name, Number.isFinite(n) ? n : text, false);
         break;
