@@ -64,7 +64,7 @@ describe.each(engines)('console content on $name', (engine) => {
   const eventTitles = async (customerId: number) => (await t.call<{ List: { Title: string }[] }>('GetEvents', { CustomerId: customerId, PageNumber: 0 })).List.map((e) => e.Title);
 
   it('reads back as the file that loads it: loading that file again changes nothing', async () => {
-    const file = await customerFile(t.db, EN);
+    const file = (await customerFile(t.db, EN))!;
     await importCustomer(t.db, file);
     expect(await customerFile(t.db, EN)).toEqual(file);
     expect(file.Locations.find((l) => l.key === 'taproom')).toMatchObject({ Taps: [{ beer: 'beer-00' }, { beer: 'beer-04' }], Passport: {} });

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import { ABOUT_KEY, type ContentList, type ContentRecord, type ContentSummary, type CsvImportReport, type StoredPicture } from '@brewery/contracts/console-content';
 import type { ConsoleCustomer } from '@brewery/contracts/console';
 import type { ConsoleApi } from '../api';
-import { messageOf } from '../messages';
+import { messageOf, sendForm } from '../messages';
 import { fromForm, keyFrom, KINDS, toForm, type ContentRecordData, type Form, type KindDescription } from './contentKinds';
 
 /*
@@ -141,7 +141,7 @@ export function contentController(deps: ContentDeps): ContentController {
 
     async save() {
       const open = editing.value;
-      if (!open || saving.value) return false;
+      if (!open) return false;
       const key = open.key ?? suggestedKey.value;
       formError.value = '';
       if (!/^[a-z0-9][a-z0-9-]*$/.test(key)) {
@@ -152,20 +152,13 @@ export function contentController(deps: ContentDeps): ContentController {
         formError.value = `There is already a ${description.noun} with the key "${key}".`;
         return false;
       }
-      saving.value = true;
-      try {
+      return sendForm({ busy: saving, formError }, async () => {
         const { key: _k, ...record } = fromForm(description, open.record, form.value);
         const saved = await deps.api.send<ContentRecord>('PUT', `${base()}/${key}`, { record });
         edit(key, saved.record);
-        deps.notify(`Saved. The app shows it from its next request.`);
+        deps.notify('Saved. The app shows it from its next request.');
         await controller.load();
-        return true;
-      } catch (e) {
-        formError.value = messageOf(e);
-        return false;
-      } finally {
-        saving.value = false;
-      }
+      });
     },
 
     async remove() {
