@@ -46,6 +46,11 @@ export interface ImportOptions {
   onChanged?: (customerId: number) => void;
   /** When the content changed, as stored with the customer; the system clock when not given. */
   clock?: Clock;
+  /**
+   * Only these lists are written; the others are checked as usual (a place's taps still need
+   * their beers) and left as stored, so the entry must hold them as they are stored.
+   */
+  lists?: ListName[];
 }
 
 const envelopeFields = { ...BreweryImport.properties };
@@ -128,6 +133,15 @@ function validList<T extends { key: string }>(name: ListName, items: unknown[], 
 }
 
 type Tx = Transaction<Database>;
+
+/** The tables each list is stored in. */
+const TABLES = {
+  Beers: ['beers'],
+  Locations: ['locations', 'location_terms', 'location_words'],
+  Events: ['events', 'event_occurrences'],
+  Posts: ['posts'],
+  Rewards: ['rewards'],
+} as const satisfies Record<ListName, (keyof Database)[]>;
 
 function chunked<T>(rows: T[], columns: number): T[][] {
   const size = Math.max(1, Math.floor(30000 / columns));
@@ -214,6 +228,7 @@ async function loadCustomer(inTransaction: (work: (tx: Tx) => Promise<void>) => 
 
   const customerId = file.CustomerId;
   const now = unixSeconds(options.clock ?? systemClock);
+  const writes = (list: ListName) => !options.lists || options.lists.includes(list);
 
   await inTransaction(async (tx) => {
     const existing = await tx.selectFrom('customers').select(['brewery']).where('id', '=', customerId).executeTakeFirst();
@@ -247,29 +262,31 @@ async function loadCustomer(inTransaction: (work: (tx: Tx) => Promise<void>) => 
         .values({ id: customerId, brewery, name: file.CustomerName, language_code: file.LanguageCode, about: file.About, content_version: 1, updated_at: now })
         .execute();
     }
-    for (const table of ['beers', 'locations', 'location_terms', 'location_words', 'events', 'event_occurrences', 'posts', 'rewards'] as const) {
+    for (const table of (Object.keys(TABLES) as ListName[]).filter(writes).flatMap((list) => TABLES[list])) {
       await tx.deleteFrom(table).where('customer_id', '=', customerId).execute();
     }
 
     const knownBeers = new Set(beers.map((b) => b.record.key));
-    await insertMany(
-      tx,
-      'beers',
-      beers.map(({ record, index }) => {
-        const style = record.BeerStyle?.trim() || null;
-        return {
-          customer_id: customerId,
-          id: beerIds.get(record.key)!,
-          position: index,
-          name: record.Name,
-          style,
-          style_id: style ? (styleIds.get(styleKey(style)) ?? null) : null,
-          search: searchColumn(record.Name, style),
-          mug_club: record.MugClub ? 1 : 0,
-          data: JSON.stringify(without(record)),
-        };
-      }),
-    );
+    if (writes('Beers')) {
+      await insertMany(
+        tx,
+        'beers',
+        beers.map(({ record, index }) => {
+          const style = record.BeerStyle?.trim() || null;
+          return {
+            customer_id: customerId,
+            id: beerIds.get(record.key)!,
+            position: index,
+            name: record.Name,
+            style,
+            style_id: style ? (styleIds.get(styleKey(style)) ?? null) : null,
+            search: searchColumn(record.Name, style),
+            mug_club: record.MugClub ? 1 : 0,
+            data: JSON.stringify(without(record)),
+          };
+        }),
+      );
+    }
     loaded.beers = beers.length;
 
     const locationRows: Database['locations'][] = [];
@@ -286,6 +303,8 @@ async function loadCustomer(inTransaction: (work: (tx: Tx) => Promise<void>) => 
         localRejected.push({ path: `${at}.Beers[${b}]`, reason: `no beer with key "${key}"; left out` });
         return false;
       });
+      // Checked either way; built only to be written.
+      if (!writes('Locations')) continue;
       const { Taps: _t, Beers: _b, Passport, ...rest } = without(record);
       locationRows.push({
         customer_id: customerId,
@@ -307,8 +326,10 @@ async function loadCustomer(inTransaction: (work: (tx: Tx) => Promise<void>) => 
         termRows.push({ customer_id: customerId, category_id: record.CategoryId, term, position: index });
       }
     }
-    await insertMany(tx, 'locations', locationRows);
-    await insertMany(tx, 'location_terms', termRows);
+    if (writes('Locations')) {
+      await insertMany(tx, 'locations', locationRows);
+      await insertMany(tx, 'location_terms', termRows);
+    }
     const wordCounts = new Map<string, Database['location_words']>();
     for (const row of termRows) {
       const k = `${row.category_id} ${row.term}`;
@@ -316,7 +337,7 @@ async function loadCustomer(inTransaction: (work: (tx: Tx) => Promise<void>) => 
       if (entry) entry.places += 1;
       else wordCounts.set(k, { customer_id: customerId, category_id: row.category_id, term: row.term, places: 1 });
     }
-    await insertMany(tx, 'location_words', [...wordCounts.values()]);
+    if (writes('Locations')) await insertMany(tx, 'location_words', [...wordCounts.values()]);
     loaded.locations = locationRows.length;
 
     const knownLocations = new Set(locations.map((l) => l.record.key));
@@ -346,38 +367,44 @@ async function loadCustomer(inTransaction: (work: (tx: Tx) => Promise<void>) => 
       });
       for (const o of occurrences) occurrenceRows.push({ customer_id: customerId, event_id: id, event_date: o.EventDate });
     }
-    await insertMany(tx, 'events', eventRows);
-    await insertMany(tx, 'event_occurrences', occurrenceRows);
+    if (writes('Events')) {
+      await insertMany(tx, 'events', eventRows);
+      await insertMany(tx, 'event_occurrences', occurrenceRows);
+    }
     loaded.events = eventRows.length;
 
-    await insertMany(
-      tx,
-      'posts',
-      posts.map(({ record, index }) => ({
-        customer_id: customerId,
-        id: postIds.get(record.key)!,
-        position: index,
-        published_at: record.PublishedAt,
-        title: record.Title,
-        search: searchColumn(record.Title),
-        data: JSON.stringify(without(record)),
-      })),
-    );
+    if (writes('Posts')) {
+      await insertMany(
+        tx,
+        'posts',
+        posts.map(({ record, index }) => ({
+          customer_id: customerId,
+          id: postIds.get(record.key)!,
+          position: index,
+          published_at: record.PublishedAt,
+          title: record.Title,
+          search: searchColumn(record.Title),
+          data: JSON.stringify(without(record)),
+        })),
+      );
+    }
     loaded.posts = posts.length;
 
-    await insertMany(
-      tx,
-      'rewards',
-      rewards.map(({ record, index }) => ({
-        customer_id: customerId,
-        id: rewardIds.get(record.key)!,
-        position: index,
-        title: record.Title,
-        search: searchColumn(record.Title),
-        point_require: record.PointRequire,
-        data: JSON.stringify(without(record)),
-      })),
-    );
+    if (writes('Rewards')) {
+      await insertMany(
+        tx,
+        'rewards',
+        rewards.map(({ record, index }) => ({
+          customer_id: customerId,
+          id: rewardIds.get(record.key)!,
+          position: index,
+          title: record.Title,
+          search: searchColumn(record.Title),
+          point_require: record.PointRequire,
+          data: JSON.stringify(without(record)),
+        })),
+      );
+    }
     loaded.rewards = rewards.length;
   });
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
 import { Type } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { LocationCategory, type BreweryImport, type LocationImport } from '@brewery/contracts';
@@ -23,6 +24,7 @@ import {
 } from '@brewery/contracts/console-content';
 import { HttpError } from '../../errors.js';
 import type { Db } from '../../db/database.js';
+import type { Database } from '../../db/schema.js';
 import { customerFile } from '../../db/contentFile.js';
 import { importCustomerWithin, recordProblem, type ListName } from '../../seed/importer.js';
 import { readCsv } from '../../lib/csvRead.js';
@@ -99,9 +101,13 @@ function recordsOf(file: BreweryImport, kind: ContentKind): Record_[] {
 
 const languageOf = (signedIn: SignedIn, customerId: number) => customerOf(signedIn, customerId).language_code;
 
-/** Loads the changed file back; any record the import would leave out refuses the whole change. */
-async function store(tx: Db, file: BreweryImport): Promise<void> {
-  const report = await importCustomerWithin(tx as never, file);
+/**
+ * Loads the changed file back, writing only the list that changed (the others are checked, so
+ * removing a beer a place still pours is refused); any record the import would leave out
+ * refuses the whole change.
+ */
+async function store(tx: Transaction<Database>, file: BreweryImport, changed: ListName | undefined): Promise<void> {
+  const report = await importCustomerWithin(tx, file, { lists: changed ? [changed] : [] });
   if (report.customerId === undefined || report.rejected.length > 0) {
     const reasons = report.rejected.slice(0, 5).map((r) => `${r.path}: ${r.reason}`);
     throw new HttpError(400, `Not saved: ${reasons.join('; ')}${report.rejected.length > 5 ? ` (and ${report.rejected.length - 5} more)` : ''}.`);
@@ -267,7 +273,7 @@ export async function contentRoutes(app: FastifyInstance) {
         if (at >= 0) list[at] = record;
         else list.push(record);
       }
-      await store(tx, file);
+      await store(tx, file, spec.list);
       contentChanged();
       return { answer: { record }, audit: { subject: `${spec.noun} ${key} (${languageOf(signedIn, customerId)})`, before, after: record } };
     },
@@ -288,7 +294,7 @@ export async function contentRoutes(app: FastifyInstance) {
       const at = list.findIndex((r) => r.key === key && (spec.category === undefined || r.CategoryId === spec.category));
       if (at < 0) throw new HttpError(404, `There is no ${spec.noun} "${key}" in this language.`);
       const [before] = list.splice(at, 1);
-      await store(tx, file);
+      await store(tx, file, spec.list);
       contentChanged();
       const records = recordsOf(file, kind).map((r) => ({ key: r.key, ...spec.summary(r) }));
       return {
@@ -323,7 +329,7 @@ export async function contentRoutes(app: FastifyInstance) {
         }
       }
       if (records.length > 0) {
-        await store(tx, file);
+        await store(tx, file, 'Locations');
         contentChanged();
       }
       // The log keeps what was replaced whole; of a very large file, the keys only.
