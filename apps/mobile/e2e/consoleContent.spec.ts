@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, watchContentSecurityPolicy } from './cspGuard';
 import { animationsDone, consoleOwner, mailTo, menuSettles, openMenu, shots, type Backend } from './fixtures';
@@ -7,6 +8,9 @@ import { animationsDone, consoleOwner, mailTo, menuSettles, openMenu, shots, typ
  * desk, and the drinker's events list shows it at its next request. On the way the content
  * screens are photographed as a manager sees them.
  */
+
+/** The brewery's own logo, a PNG of 240 pixels a side. */
+const LOGO = fileURLToPath(new URL('../public/client/cv/cv_logo.png', import.meta.url));
 
 const DESKTOP = { viewport: { width: 1400, height: 900 }, deviceScaleFactor: 1 };
 
@@ -86,6 +90,11 @@ test.describe('content in the console', () => {
     await editor.getByTestId('console-occurrence-from').locator('input').fill('19:00');
     await editor.getByTestId('console-occurrence-to').locator('input').fill('23:30');
     await editor.getByTestId('console-field-Description').locator('textarea').fill('<p>Música ao vivo e chope gelado na noite mais curta do ano.</p>');
+    // Its list picture, uploaded from the desk: kept by the backend and served back at once.
+    await editor.getByTestId('console-field-Thumb-file').setInputFiles(LOGO);
+    const thumb = editor.getByTestId('console-field-Thumb').locator('img');
+    await expect(thumb).toHaveAttribute('src', /^\/media\/uploads\/[A-Za-z0-9_-]{24}\.png$/);
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
     await expect(editor.getByTestId('console-content-key').locator('input')).toHaveAttribute('placeholder', /^noite-do-solsticio-\d+$/);
     await editor.getByTestId('console-content-save').click();
     const key = `noite-do-solsticio-${made}`;
