@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account.js';
 import { auditRoutes } from './audit.js';
 import { leadRoutes } from './leads.js';
+import { memberRoutes } from './members.js';
+import { pinRoutes } from './pins.js';
 import { placeRoutes } from './places.js';
 import { staffRoutes } from './staff.js';
 
@@ -22,4 +24,6 @@ export async function consoleRoutes(app: FastifyInstance) {
   await app.register(staffRoutes);
   await app.register(leadRoutes);
   await app.register(auditRoutes);
+  await app.register(pinRoutes);
+  await app.register(memberRoutes);
 }
