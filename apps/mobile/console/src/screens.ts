@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { beerOutline, documentTextOutline, mailOutline, peopleOutline, personCircleOutline, timeOutline } from 'ionicons/icons';
+import { beerOutline, documentTextOutline, keypadOutline, mailOutline, peopleOutline, personCircleOutline, qrCodeOutline, timeOutline } from 'ionicons/icons';
 import type { ConsoleAbility } from '@brewery/contracts/console';
 
 /*
@@ -27,11 +27,13 @@ export interface ConsoleScreen {
 
 export const screens: ConsoleScreen[] = [
   { name: 'taps', path: '/taps/:placeId?', title: 'Tap list', icon: beerOutline, ability: 'taps', section: 'Behind the bar', component: () => import('./taps/TapsPage.vue') },
+  { name: 'members', path: '/members', title: 'Member lookup', icon: qrCodeOutline, ability: 'loyalty', section: 'Behind the bar', component: () => import('./members/MembersPage.vue') },
   { name: 'hours', path: '/hours/:placeId?', title: 'Special hours', icon: timeOutline, ability: 'hours', section: 'Content', component: () => import('./hours/HoursPage.vue') },
   { name: 'staff', path: '/staff', title: 'Staff', icon: peopleOutline, ability: 'staff', section: 'People', component: () => import('./staff/StaffPage.vue') },
   { name: 'leads', path: '/leads/:kind?', title: 'Leads and sign-ups', icon: mailOutline, ability: 'leads', section: 'People', component: () => import('./leads/LeadsPage.vue') },
   { name: 'audit', path: '/audit', title: 'Audit log', icon: documentTextOutline, ability: 'audit', section: 'People', component: () => import('./audit/AuditPage.vue') },
   { name: 'account', path: '/account', title: 'My account', icon: personCircleOutline, section: 'You', component: () => import('./account/AccountPage.vue') },
+  { name: 'pins', path: '/pin', title: 'Staff PIN', icon: keypadOutline, section: 'You', component: () => import('./pins/PinsPage.vue') },
 ];
 
 export const SECTIONS: ConsoleScreen['section'][] = ['Behind the bar', 'Content', 'People', 'You'];

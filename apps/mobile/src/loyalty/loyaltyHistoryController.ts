@@ -16,6 +16,8 @@ export interface HistoryRow {
   /** "Points Earned 25" or "Points Spent 100". */
   title: string;
   name: string;
+  /** "Confirmed by Bia" when a staff member's own PIN confirmed the line, "" otherwise. */
+  by: string;
   /** How long ago, in the date library's own English ("3 days ago"). */
   ago: string;
 }
@@ -27,6 +29,7 @@ export function historyRow(entry: HistoryEntry, index: number, now: number): His
     redeemed,
     title: `${redeemed ? 'Points Spent' : 'Points Earned'} ${entry.Points ?? ''}`.trimEnd(),
     name: entry.LoyaltyEventName ?? '',
+    by: entry.ConfirmedBy ? `Confirmed by ${entry.ConfirmedBy}` : '',
     ago: agoText(entry.CreatedDate, now),
   };
 }
