@@ -24,11 +24,13 @@ export interface HistoryRow {
 
 export function historyRow(entry: HistoryEntry, index: number, now: number): HistoryRow {
   const redeemed = entry.Redeemed === true;
+  // A line without points (a mug-club tasting) is told by what it was, not by "Points Earned 0".
+  const pointless = entry.Points === 0 && !redeemed && Boolean(entry.LoyaltyEventName);
   return {
     id: `${entry.Id ?? ''}:${index}`,
     redeemed,
-    title: `${redeemed ? 'Points Spent' : 'Points Earned'} ${entry.Points ?? ''}`.trimEnd(),
-    name: entry.LoyaltyEventName ?? '',
+    title: pointless ? entry.LoyaltyEventName! : `${redeemed ? 'Points Spent' : 'Points Earned'} ${entry.Points ?? ''}`.trimEnd(),
+    name: pointless ? '' : (entry.LoyaltyEventName ?? ''),
     by: entry.ConfirmedBy ? `Confirmed by ${entry.ConfirmedBy}` : '',
     ago: agoText(entry.CreatedDate, now),
   };
