@@ -69,6 +69,9 @@ test.describe('the staff console', () => {
     await expect(bartender.page.getByTestId('console-menu-staff')).toHaveCount(0);
     await atRest(bartender.page);
     await bartender.page.screenshot({ path: `${shots}/console-taps-phone.png` });
+    await bartender.page.getByTestId('console-taps-kicked').scrollIntoViewIfNeeded();
+    await atRest(bartender.page);
+    await bartender.page.screenshot({ path: `${shots}/console-taps-kicked-phone.png` });
 
     try {
       // The drinker's app, in English: the place's tap list as it stands now.
@@ -93,6 +96,16 @@ test.describe('the staff console', () => {
       // The next journey of this worker finds the demo's beers on tap again.
       for (const beer of [kicked, almost]) await mark(bartender.page, beer.id, 'on-tap');
     }
+
+    // On a phone the menu opens from the toolbar and holds the bartender's screens only.
+    await bartender.page.locator('ion-menu-button').click();
+    // Open once its slide has ended.
+    await expect.poll(() => bartender.page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+    await expect(bartender.page.getByTestId('console-menu-taps')).toBeVisible();
+    await expect(bartender.page.getByTestId('console-menu-account')).toBeVisible();
+    await expect(bartender.page.getByTestId('console-menu-leads')).toHaveCount(0);
+    await atRest(bartender.page);
+    await bartender.page.screenshot({ path: `${shots}/console-menu-phone.png` });
 
     expect(owner.blocked, 'what the policy blocked in the owner\'s console').toEqual([]);
     expect(bartender.blocked, 'what the policy blocked in the bartender\'s console').toEqual([]);

@@ -1,7 +1,7 @@
 import { reactive, ref, type Ref } from 'vue';
 import { STAFF_PASSWORD_MIN } from '@brewery/contracts/console';
 import type { ConsoleApi } from '../api';
-import { messageOf } from '../messages';
+import { messageOf, sendForm } from '../messages';
 import type { SessionState } from '../session';
 
 /* One's own account: a new password, signing out here or everywhere. */
@@ -36,19 +36,12 @@ export function accountController(deps: AccountDeps) {
     busy,
     async changePassword(): Promise<boolean> {
       formError.value = newPasswordProblem(form.password, form.repeat);
-      if (formError.value || busy.value) return false;
-      busy.value = true;
-      try {
+      if (formError.value) return false;
+      return sendForm({ busy, formError }, async () => {
         await deps.api.send('POST', '/password', { currentPassword: form.current, password: form.password });
         Object.assign(form, { current: '', password: '', repeat: '' });
         deps.notify('Your new password is saved. Your other devices are signed out.');
-        return true;
-      } catch (e) {
-        formError.value = messageOf(e);
-        return false;
-      } finally {
-        busy.value = false;
-      }
+      });
     },
     signOut: () => deps.session.signOut(),
     async signOutEverywhere() {

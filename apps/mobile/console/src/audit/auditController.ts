@@ -1,8 +1,7 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { computed, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { AUDIT_PAGE_SIZE, type AuditEntry, type AuditPage } from '@brewery/contracts/console';
-import { latestOnly } from '@/core/latestOnly';
 import type { ConsoleApi } from '../api';
-import { messageOf } from '../messages';
+import { pagedList } from '../pagedList';
 
 /* The audit log for the owner: newest first, searched, read on in pages, exported. */
 
@@ -30,43 +29,22 @@ export function valueLine(value: unknown): string {
 
 export function auditController(deps: { api: ConsoleApi }): AuditController {
   const search = ref('');
-  const items = shallowRef<AuditEntry[]>([]);
-  const total = ref(0);
-  const loading = ref(false);
-  const error = ref('');
-  let page = 0;
-  const latest = latestOnly();
   const query = () => ({ search: search.value.trim() || undefined });
-
-  async function load(append: boolean) {
-    loading.value = true;
-    const wanted = append ? page + 1 : 0;
-    const answer = await latest(() => deps.api.get<AuditPage>('/audit', { ...query(), page: wanted }).then((value) => ({ value }), (e: unknown) => ({ error: messageOf(e) })));
-    if (answer.stale) return;
-    loading.value = false;
-    if ('error' in answer.value) {
-      error.value = answer.value.error;
-      return;
-    }
-    error.value = '';
-    page = wanted;
-    items.value = append ? [...items.value, ...answer.value.value.items] : answer.value.value.items;
-    total.value = answer.value.value.total;
-  }
+  const list = pagedList((page) => deps.api.get<AuditPage>('/audit', { ...query(), page }), AUDIT_PAGE_SIZE);
 
   return {
     search,
-    items,
-    total,
-    loading,
-    error,
-    more: computed(() => items.value.length < total.value),
+    items: list.items,
+    total: list.total,
+    loading: list.loading,
+    error: list.error,
+    more: list.more,
     exportAddress: computed(() => deps.api.address('/audit/export', query())),
-    open: () => load(false),
+    open: list.reload,
     async setSearch(text) {
       search.value = text;
-      await load(false);
+      await list.reload();
     },
-    loadMore: () => (items.value.length < total.value && items.value.length >= (page + 1) * AUDIT_PAGE_SIZE ? load(true) : Promise.resolve()),
+    loadMore: list.loadMore,
   };
 }

@@ -3,7 +3,7 @@ import type { ConsolePlace, PlaceHours, PlaceList, SpecialDay } from '@brewery/c
 import { latestOnly } from '@/core/latestOnly';
 import { localDay } from '@/locations/freshness';
 import type { ConsoleApi } from '../api';
-import { messageOf } from '../messages';
+import { messageOf, sendForm } from '../messages';
 
 /*
  * A place's special days: other hours on a date, or a closure. The app shows the one that is
@@ -106,18 +106,11 @@ export function hoursController(deps: HoursDeps): HoursController {
         formError.value = 'Give the hours of that day, or mark it closed.';
         return false;
       }
-      busy.value = true;
-      try {
+      return sendForm({ busy, formError }, async () => {
         hours.value = await deps.api.send<PlaceHours>('PUT', `/places/${id}/hours/${form.day}`, { closed: form.closed, hours: form.closed ? '' : form.hours.trim(), note: form.note.trim() });
         deps.notify(`Saved: ${form.day}.`);
         Object.assign(form, blank());
-        return true;
-      } catch (e) {
-        formError.value = messageOf(e);
-        return false;
-      } finally {
-        busy.value = false;
-      }
+      });
     },
 
     edit(day) {

@@ -1,8 +1,8 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { computed, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { LEAD_PAGE_SIZE, type Lead, type LeadFilter, type LeadKind, type LeadPage } from '@brewery/contracts/console';
-import { latestOnly } from '@/core/latestOnly';
 import type { ConsoleApi } from '../api';
 import { messageOf } from '../messages';
+import { pagedList } from '../pagedList';
 
 /*
  * Contact messages and mailing-list sign-ups: searched as one types, open ones first shown,
@@ -39,63 +39,41 @@ export function leadsController(deps: LeadsDeps): LeadsController {
   const kind = ref<LeadKind>('contact');
   const search = ref('');
   const show = ref<LeadFilter>('open');
-  const items = shallowRef<Lead[]>([]);
-  const total = ref(0);
-  const loading = ref(false);
-  const error = ref('');
-  let page = 0;
-  const latest = latestOnly();
-
   const query = () => ({ search: search.value.trim() || undefined, show: show.value });
-
-  async function load(append: boolean) {
-    loading.value = true;
-    const wanted = append ? page + 1 : 0;
-    const answer = await latest(() =>
-      deps.api.get<LeadPage>(`/leads/${kind.value}`, { ...query(), page: wanted }).then((value) => ({ value }), (e: unknown) => ({ error: messageOf(e) })),
-    );
-    if (answer.stale) return;
-    loading.value = false;
-    if ('error' in answer.value) {
-      error.value = answer.value.error;
-      return;
-    }
-    error.value = '';
-    page = wanted;
-    items.value = append ? [...items.value, ...answer.value.value.items] : answer.value.value.items;
-    total.value = answer.value.value.total;
-  }
+  const list = pagedList((page) => deps.api.get<LeadPage>(`/leads/${kind.value}`, { ...query(), page }), LEAD_PAGE_SIZE);
+  const { items } = list;
+  const load = list.reload;
 
   return {
     kind,
     search,
     show,
     items,
-    total,
-    loading,
-    error,
-    more: computed(() => items.value.length < total.value),
+    total: list.total,
+    loading: list.loading,
+    error: list.error,
+    more: list.more,
     exportAddress: computed(() => deps.api.address(`/leads/${kind.value}/export`, query())),
 
     async open(wanted) {
       if (wanted) kind.value = wanted;
-      await load(false);
+      await load();
     },
     async setKind(value) {
       if (value === kind.value) return;
       kind.value = value;
       deps.showKind?.(value);
-      await load(false);
+      await load();
     },
     async setSearch(text) {
       search.value = text;
-      await load(false);
+      await load();
     },
     async setShow(filter) {
       show.value = filter;
-      await load(false);
+      await load();
     },
-    loadMore: () => (items.value.length < total.value && items.value.length >= (page + 1) * LEAD_PAGE_SIZE ? load(true) : Promise.resolve()),
+    loadMore: list.loadMore,
 
     async toggle(lead) {
       try {

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { mayManage, rolesGivenBy, type StaffAccount, type StaffList, type StaffMember, type StaffRole } from '@brewery/contracts/console';
 import type { ConsoleApi } from '../api';
-import { messageOf } from '../messages';
+import { messageOf, sendForm } from '../messages';
 
 /*
  * The brewery's staff: who they are, invitations by e-mail, roles, removal. What the screen
@@ -82,19 +82,12 @@ export function staffController(deps: StaffDeps): StaffController {
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) formError.value = 'Give their e-mail address.';
       else if (!name) formError.value = 'Give their name.';
       else if (!roles.value.includes(form.role)) formError.value = `You may not make anyone ${form.role}.`;
-      if (formError.value || busy.value) return false;
-      busy.value = true;
-      try {
+      if (formError.value) return false;
+      return sendForm({ busy, formError }, async () => {
         staff.value = (await deps.api.send<StaffList>('POST', '/staff', { email, name, role: form.role })).staff;
         deps.notify(`${name} is invited: a sign-in link is on its way to ${email}.`);
         Object.assign(form, { email: '', name: '', role: roles.value[0] ?? 'bartender' });
-        return true;
-      } catch (e) {
-        formError.value = messageOf(e);
-        return false;
-      } finally {
-        busy.value = false;
-      }
+      });
     },
 
     setRole: (member, role) => (role === member.role ? Promise.resolve() : change(() => deps.api.send('PUT', `/staff/${member.id}`, { role }), `${member.name} is ${role} now.`)),

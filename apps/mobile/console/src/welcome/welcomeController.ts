@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import type { LinkInfo } from '@brewery/contracts/console';
 import { newPasswordProblem } from '../account/accountController';
-import { messageOf } from '../messages';
+import { messageOf, sendForm } from '../messages';
 import type { SessionState } from '../session';
 
 /*
@@ -42,17 +42,10 @@ export function welcomeController(deps: { session: Pick<SessionState, 'checkLink
     /** True once the password is chosen and the staff member signed in. */
     async choose(): Promise<boolean> {
       formError.value = form.name.trim() ? newPasswordProblem(form.password, form.repeat) : 'Give your name.';
-      if (formError.value || busy.value) return false;
-      busy.value = true;
-      try {
+      if (formError.value) return false;
+      return sendForm({ busy, formError }, async () => {
         await deps.session.useLink(token, form.name.trim(), form.password);
-        return true;
-      } catch (e) {
-        formError.value = messageOf(e);
-        return false;
-      } finally {
-        busy.value = false;
-      }
+      });
     },
   };
 }
