@@ -1,7 +1,7 @@
 import { computed, ref, type Ref } from 'vue';
 import { REVERSAL_REASON_MAX, type LedgerLine, type MemberSummary } from '@brewery/contracts/console';
 import type { ConsoleApi } from '../api';
-import { messageOf } from '../messages';
+import { messageOf, sendForm } from '../messages';
 
 /*
  * The member lookup behind the bar: by the address typed, or by the card number a QR holds (a
@@ -95,7 +95,7 @@ export function membersController(deps: MembersDeps) {
     async reverse(): Promise<boolean> {
       const line = reversing.value;
       const member = summary.value?.member;
-      if (!line || !member || busy.value) return false;
+      if (!line || !member) return false;
       const why = reason.value.trim();
       if (why.length < 3) {
         reasonError.value = 'Say why the line is reversed.';
@@ -105,18 +105,14 @@ export function membersController(deps: MembersDeps) {
         reasonError.value = `At most ${REVERSAL_REASON_MAX} characters.`;
         return false;
       }
-      busy.value = true;
-      try {
+      const sent = await sendForm({ busy, formError: reasonError }, async () => {
         summary.value = await deps.api.send<MemberSummary>('POST', `/members/${member.id}/lines/${line.id}/reversal`, { reason: why });
+      });
+      if (sent) {
         reversing.value = undefined;
         deps.notify(`"${line.name}" is reversed.`);
-        return true;
-      } catch (e) {
-        reasonError.value = messageOf(e);
-        return false;
-      } finally {
-        busy.value = false;
       }
+      return sent;
     },
   };
 }

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { PinState } from '@brewery/contracts/console';
 import type { ConsoleApi } from '../api';
-import { messageOf } from '../messages';
+import { messageOf, sendForm } from '../messages';
 
 /*
  * Staff PINs: one's own PIN, which names whoever typed it on the member's history, and (for
@@ -64,8 +64,7 @@ export function pinsController(deps: PinsDeps) {
       formError.value = newPinProblem(pin.value, repeat.value, state.value?.minimumDigits ?? 4);
       if (formError.value) return false;
       const had = state.value?.mineSetAt !== null;
-      const done = await run(() => deps.api.send('PUT', '/pins/mine', { pin: pin.value }), (m) => void (formError.value = m));
-      if (!done) return false;
+      if (!(await sendForm({ busy, formError }, async () => void (await deps.api.send('PUT', '/pins/mine', { pin: pin.value }))))) return false;
       pin.value = '';
       repeat.value = '';
       deps.notify(had ? 'Your new PIN is saved; the old one no longer works.' : 'Your PIN is saved. What you confirm with it now carries your name.');
