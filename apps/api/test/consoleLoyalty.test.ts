@@ -15,6 +15,7 @@ import { signIn, staffMember, type StaffClient } from './consoleHelpers.js';
  */
 
 const SHARED = '424242';
+const TAPROOM = { Latitude: -26.9194, Longitude: -49.0661 };
 
 const setup = async (db: Db) => {
   await importCustomer(db, fixtureBrewery(EN, 'en'));
@@ -183,6 +184,20 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
       const audit = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'loyalty.reverse').orderBy('id').execute();
       expect(audit.at(-1)).toMatchObject({ actor: expect.stringContaining(manager.session.staff.name), subject: expect.stringContaining(drinker.email) });
       expect(JSON.parse(audit.at(-1)!.after_value!)).toMatchObject({ reason: 'typed by mistake', balance: 0 });
+    });
+
+    it('a reversed passport stamp may be stamped again', async () => {
+      const manager = await staffWithPin(t, 'manager');
+      const drinker = await member(t);
+      const stamp = () => t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(EN), UserUniqueId: drinker.token, UserType: 1, ...TAPROOM });
+      expect(await stamp()).toMatchObject({ Status: true });
+      expect(await stamp()).toMatchObject({ Status: false, Reason: 'already_stamped' });
+      const before = await lookup(manager, `email=${drinker.email}`);
+      expect(before.history[0]).toMatchObject({ name: 'Passport stamp: Taproom Downtown', confirmedBy: null });
+      expect(before.passport.stamped).toBe(1);
+      const res = await reverse(manager, before, before.history[0]!.id, 'checked in from the car park');
+      expect((res.json() as MemberSummary).passport.stamped).toBe(0);
+      expect(await stamp()).toMatchObject({ Status: true });
     });
 
     it.each([

@@ -275,7 +275,11 @@ export async function passportCheckIn(
     return refuse(`The nearest passport stop, ${nearest.title}, is ${formatDistance(nearest.distance)} away.`, RefusalReason.TooFar);
   }
   try {
-    await recordActivity(db, customer, member, { kind: KIND_PASSPORT, entityId: here.id, quantity: null, points: 0 }, extras, now);
+    // No staff confirms a stamp, but its history line is what a manager reverses.
+    await db.transaction().execute(async (tx) => {
+      const activityId = await recordActivity(tx, customer, member, { kind: KIND_PASSPORT, entityId: here.id, quantity: null, points: 0 }, extras, now);
+      await movePoints(tx, customer.id, member.id, { points: 0, redeemed: false, name: `Passport stamp: ${here.title}`, activityId }, now);
+    });
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(`You already have the stamp of ${here.title}.`, RefusalReason.AlreadyStamped);
     throw error;
