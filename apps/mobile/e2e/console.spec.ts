@@ -146,7 +146,7 @@ test.describe('the staff console on a desk', () => {
     } finally {
       // Later journeys of this worker find the place with its usual hours.
       await hours.getByRole('button', { name: /^Remove / }).first().click();
-      await owner.page.getByRole('button', { name: 'OK' }).click();
+      await owner.page.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(hours.getByText(/keeps its usual hours/)).toBeVisible();
     }
 
