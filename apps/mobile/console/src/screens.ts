@@ -5,12 +5,14 @@ import {
   documentTextOutline,
   giftOutline,
   informationCircleOutline,
+  keypadOutline,
   locationOutline,
   mailOutline,
   newspaperOutline,
   peopleOutline,
   personCircleOutline,
   pintOutline,
+  qrCodeOutline,
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
@@ -43,6 +45,7 @@ export interface ConsoleScreen {
 // mug club is a field of each beer and the passport one of each place.
 export const screens: ConsoleScreen[] = [
   { name: 'taps', path: '/taps/:placeId?', title: 'Tap list', icon: beerOutline, ability: 'taps', section: 'Behind the bar', component: () => import('./taps/TapsPage.vue') },
+  { name: 'members', path: '/members', title: 'Member lookup', icon: qrCodeOutline, ability: 'loyalty', section: 'Behind the bar', component: () => import('./members/MembersPage.vue') },
   { name: 'hours', path: '/hours/:placeId?', title: 'Special hours', icon: timeOutline, ability: 'hours', section: 'Content', component: () => import('./hours/HoursPage.vue') },
   { name: 'content-beers', path: '/content/beers', title: 'Beers', icon: pintOutline, ability: 'content', section: 'Content', component: () => import('./content/ContentPage.vue') },
   { name: 'content-places', path: '/content/places', title: 'Our places', icon: locationOutline, ability: 'content', section: 'Content', component: () => import('./content/ContentPage.vue') },
@@ -55,6 +58,7 @@ export const screens: ConsoleScreen[] = [
   { name: 'leads', path: '/leads/:kind?', title: 'Leads and sign-ups', icon: mailOutline, ability: 'leads', section: 'People', component: () => import('./leads/LeadsPage.vue') },
   { name: 'audit', path: '/audit', title: 'Audit log', icon: documentTextOutline, ability: 'audit', section: 'People', component: () => import('./audit/AuditPage.vue') },
   { name: 'account', path: '/account', title: 'My account', icon: personCircleOutline, section: 'You', component: () => import('./account/AccountPage.vue') },
+  { name: 'pins', path: '/pin', title: 'Staff PIN', icon: keypadOutline, section: 'You', component: () => import('./pins/PinsPage.vue') },
 ];
 
 export const SECTIONS: ConsoleScreen['section'][] = ['Behind the bar', 'Content', 'People', 'You'];

@@ -4,6 +4,8 @@ import { accountRoutes } from './account.js';
 import { auditRoutes } from './audit.js';
 import { contentRoutes } from './content.js';
 import { leadRoutes } from './leads.js';
+import { memberRoutes } from './members.js';
+import { pinRoutes } from './pins.js';
 import { placeRoutes } from './places.js';
 import { staffRoutes } from './staff.js';
 
@@ -24,4 +26,6 @@ export async function consoleRoutes(app: FastifyInstance) {
   await app.register(leadRoutes);
   await app.register(auditRoutes);
   await app.register(contentRoutes);
+  await app.register(pinRoutes);
+  await app.register(memberRoutes);
 }
