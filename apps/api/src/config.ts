@@ -52,6 +52,7 @@ const Environment = Type.Object({
   CONSOLE_SESSION_IDLE: Optional(DurationText),
   CONSOLE_SESSION_LIFETIME: Optional(DurationText),
   CONSOLE_LINK_LIFETIME: Optional(DurationText),
+  CONSOLE_PICTURE_MAX_BYTES: Optional(Type.String({ pattern: '^[1-9][0-9]{3,8}$' })),
   LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('pretty')])),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
@@ -178,6 +179,8 @@ export interface Config {
   /** How long a server trusts its cached answers before asking the database whether content changed. */
   contentRecheckMs: number;
   console: ConsoleTimes;
+  /** The largest picture the console takes, in bytes. */
+  pictureMaxBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -262,5 +265,6 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
       sessionLifetimeSeconds: parseDuration(e.CONSOLE_SESSION_LIFETIME ?? '7d', 'CONSOLE_SESSION_LIFETIME'),
       linkSeconds: parseDuration(e.CONSOLE_LINK_LIFETIME ?? '72h', 'CONSOLE_LINK_LIFETIME'),
     },
+    pictureMaxBytes: Number(e.CONSOLE_PICTURE_MAX_BYTES ?? 5 * 1024 * 1024),
   };
 }
