@@ -30,6 +30,9 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'pt-BR',
+    // The app's service worker would answer the requests journeys steer with page.route; the
+    // offline journeys allow it (e2e/offline.spec.ts).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: systemChromium(),

@@ -10,11 +10,14 @@ import { ionicDefinitions } from './src/build/ionicDefinitions.js';
 import { precompressFolder } from './src/build/precompress.js';
 import { startPreloads } from './src/build/startPreloads.js';
 import { startStrings } from './src/build/startStrings.js';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appShell } from './src/build/appShell.js';
+import { webManifest, type ManifestBrewery } from './src/build/webManifest.js';
 
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
 // BREWERY_FILE names another (the browser journeys build a second brewery that way).
 const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
-const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { languageCode: string; authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
+const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as ManifestBrewery & { languageCode: string; authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
 
 // The image-tracking library's prebuilt bundle, as the AR world page uses it:
 // - its copy of a maths library names Node-only modules in branches a browser never takes; they
@@ -138,6 +141,51 @@ export default defineConfig({
             this.emitFile({ type: 'asset', fileName: APP_ORIGINS_FILE, source: JSON.stringify(appOrigins(brewery, apiOrigin)) });
           },
         },
+        // The installable web app: its manifest, and the service worker that keeps the app shell
+        // and string tables at install and the screens and pictures as they are fetched
+        // (docs/offline.md). Registered by the app itself, after the first paint, in a browser only.
+        VitePWA({
+          injectRegister: false,
+          registerType: 'prompt',
+          filename: 'sw.js',
+          manifestFilename: 'manifest.webmanifest',
+          includeManifestIcons: false,
+          manifest: webManifest(brewery),
+          workbox: {
+            globPatterns: ['index.html', 'assets/*.{js,css}', 'languages/*.json', 'client/*.svg'],
+            manifestTransforms: [
+              async (entries) => ({ manifest: appShell(entries, readFileSync(resolve(outDir, 'index.html'), 'utf8')), warnings: [] }),
+            ],
+            inlineWorkboxRuntime: true,
+            cleanupOutdatedCaches: true,
+            // The first visit's page is kept by the worker from the moment it is installed; a new
+            // version's worker waits for the next start (no skipWaiting).
+            clientsClaim: true,
+            navigateFallback: 'index.html',
+            // Only the app's own screens fall back to the app; files, the API, media, the AR
+            // world page and the staff console are asked of the server.
+            navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/AR\//, /^\/console(\/|$)/, /\/[^/]+\.[a-z0-9]+$/i],
+            runtimeCaching: [
+              {
+                // Screens' code and styles: named after their content, so a kept copy never goes stale.
+                urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+                handler: 'CacheFirst',
+                options: { cacheName: 'screens', expiration: { maxEntries: 200, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+              },
+              {
+                // Pictures of this origin (the brewery's and imported content), at most 150, the
+                // oldest out first; the AR and VR content (large, and fetched by their own viewers) is not kept.
+                urlPattern: ({ url, sameOrigin }) => sameOrigin && !/^\/(AR|VR|VRVideo)\//.test(url.pathname) && /\.(png|jpe?g|webp|gif|svg|avif)$/i.test(url.pathname),
+                handler: 'StaleWhileRevalidate',
+                options: {
+                  cacheName: 'pictures',
+                  expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+                  cacheableResponse: { statuses: [200] },
+                },
+              },
+            ],
+          },
+        }),
         arWorldPage,
         consolePass,
         // The development server serves both pages from this one pass.

@@ -24,6 +24,9 @@ write('client/logo.svg', Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg">${
 write('client/photo.png', Buffer.from('not really a picture, but served as one'), false);
 write('languages/pt-br.json', Buffer.from(JSON.stringify({ menu_home: 'Início', filler: 'x'.repeat(800) })));
 write('about/video.mp4', Buffer.alloc(4096, 7), false);
+// The web app's service worker and manifest keep their names across builds.
+write('sw.js', Buffer.from(`self.addEventListener('fetch', () => {});\n${'//\n'.repeat(400)}`));
+write('manifest.webmanifest', Buffer.from(JSON.stringify({ name: 'Cervejaria Quati', start_url: '/', icons: [], filler: 'x'.repeat(600) })));
 // The staff console, built beside the app into console/.
 write('console/index.html', Buffer.from(`<!doctype html><title>console</title>${' '.repeat(600)}`));
 write('console/assets/console-Xy34.js', script);
@@ -88,6 +91,9 @@ describe.each(engines)('delivery of the built app on $name', (engine) => {
     ['a picture without compressed copies', '/client/photo.png', 'public, max-age=86400'],
     ['a string table, which must match the code', '/languages/pt-br.json', 'no-cache'],
     ['a video, from disk', '/about/video.mp4', 'public, max-age=86400'],
+    // A worker kept longer would keep every phone on the old version for as long.
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', 'no-cache'],
     ["the staff console's fingerprinted script", '/console/assets/console-Xy34.js', 'public, max-age=31536000, immutable'],
     ["the staff console's start page", '/console', 'no-cache'],
     ['a staff console route, which answers its start page', '/console/taps', 'no-cache'],
@@ -101,6 +107,28 @@ describe.each(engines)('delivery of the built app on $name', (engine) => {
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
     expect(again.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+  ])('serves %s as itself, with its type and the app policy that lets the page use it', async (url, type) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.body).not.toContain('<!doctype html>');
+    expect(String(res.headers['content-security-policy'])).toMatch(/worker-src 'self'.*manifest-src 'self'/);
+  });
+
+  it.each([
+    ['a worker of an older build', '/sw-old.js', 404],
+    ['a screen chunk the build no longer has', '/assets/BeerSliderPage-Old123.js', 404],
+    ['a style sheet it no longer has', '/assets/main-Old.css', 404],
+    ['an app route', '/loyalty/loyalty', 200],
+  ])('answers %s with %s: the start page only stands in for screens', async (_label, url, status) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(status);
+    expect(String(res.headers['content-type'])).toMatch(status === 200 ? /text\/html/ : /json|text\/plain/);
   });
 
   it('answers a range of a video from disk', async () => {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './cspGuard';
-import { backendBeers, keyHeaders, menuSettles, openMenu, shots } from './fixtures';
+import { backendBeers, keyHeaders, menuSettles, newMember, openMenu, shots, startLoggedIn, type Member } from './fixtures';
 
 /*
  * The searchable beer list and the richer beer detail, against the real backend: a member
@@ -11,34 +11,6 @@ const list = (page: Page) => page.getByTestId('beer-list-rows-page');
 const detail = (page: Page) => page.getByTestId('beer-detail-enhanced-page');
 const rows = (page: Page) => list(page).getByTestId('beer-row');
 const alert = (page: Page) => page.locator('ion-alert');
-
-interface Member {
-  email: string;
-  token: string;
-  userType: unknown;
-}
-
-/** A member of their own: signs up with an address no other journey uses, then logs in as the app does. */
-async function newMember(request: APIRequestContext): Promise<Member> {
-  const email = `beers-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const put = async (operation: string, data: Record<string, unknown>) => {
-    const answer = await request.put(`/api/Content/v2/${operation}`, { headers: keyHeaders, data });
-    expect(answer.ok()).toBe(true);
-    return (await answer.json()) as Record<string, unknown>;
-  };
-  await put('RegisterDeviceUser', { CustomerId: '66', UniqueId: null, email, password: 'lupulo-26' });
-  const login = await put('Login', { CustomerId: '66', UniqueId: null, email, Email: email, password: 'lupulo-26' });
-  expect(login.Status).toBe(true);
-  return { email, token: String(login.UserUniqueId), userType: login.UserType };
-}
-
-/** Starts the app with the member logged in: the account record is stored the way the login screen stores it. */
-async function startLoggedIn(page: Page, member: Member) {
-  await page.addInitScript((account) => {
-    if (!window.localStorage.getItem('userAccount')) window.localStorage.setItem('userAccount', JSON.stringify(account));
-  }, { loginStatus: true, userType: member.userType, id: member.token, qr: '', email: member.email });
-  await page.goto('/');
-}
 
 async function isFavourite(request: APIRequestContext, member: Member, beerId: number): Promise<boolean> {
   const answer = await request.put('/api/Content/v2/GetBeerDetail', {
@@ -90,7 +62,7 @@ async function setFavouritesOnly(page: Page, on: boolean) {
 
 test.describe('the beer list', () => {
   test('search, keep a beer as a favourite, find it under favourites only, and let it go', async ({ page, request }) => {
-    const member = await newMember(request);
+    const member = await newMember(request, 'beers');
     const beers = await backendBeers(request);
     const ipa = beers.find((beer) => beer.Name === 'Quati IPA')!;
     await startLoggedIn(page, member);

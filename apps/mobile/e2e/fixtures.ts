@@ -193,6 +193,34 @@ export async function backendBeers(request: APIRequestContext, customerId = '66'
   return ((await answer.json()) as { List: WireBeer[] }).List;
 }
 
+export interface Member {
+  email: string;
+  token: string;
+  userType: unknown;
+}
+
+/** A member of their own: signs up with an address no other journey uses, then logs in as the app does. */
+export async function newMember(request: APIRequestContext, prefix = 'member'): Promise<Member> {
+  const email = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const put = async (operation: string, data: Record<string, unknown>) => {
+    const answer = await request.put(`/api/Content/v2/${operation}`, { headers: keyHeaders, data });
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  await put('RegisterDeviceUser', { CustomerId: '66', UniqueId: null, email, password: 'lupulo-26' });
+  const login = await put('Login', { CustomerId: '66', UniqueId: null, email, Email: email, password: 'lupulo-26' });
+  expect(login.Status).toBe(true);
+  return { email, token: String(login.UserUniqueId), userType: login.UserType };
+}
+
+/** Starts the app with the member logged in: the account record is stored the way the login screen stores it. */
+export async function startLoggedIn(page: Page, member: Member) {
+  await page.addInitScript((account) => {
+    if (!window.localStorage.getItem('userAccount')) window.localStorage.setItem('userAccount', JSON.stringify(account));
+  }, { loginStatus: true, userType: member.userType, id: member.token, qr: '', email: member.email });
+  await page.goto('/');
+}
+
 /** The last message the backend sent to an address, once it has come. */
 export async function mailTo(mailbox: MailCatcher, address: string): Promise<CaughtMail> {
   await expect.poll(() => mailbox.messages.some((m) => m.to.includes(address)), { message: `a message to ${address}` }).toBe(true);

@@ -28,6 +28,10 @@ import { FIRST_SCREEN_MARK, firstScreenPainted } from './shell/firstPaint';
 import { whenDrawn } from './shell/whenDrawn';
 import { applyTheme } from './shell/theme';
 import { language as startLanguage, tableText as startTableText } from 'virtual:start-strings';
+import { createNetworkController } from './shell/shared';
+import { offlineMessage } from './shell/offlineNotice';
+import { keepInstallPrompt, webApp } from './shell/installPrompt';
+import { countVisit } from './shell/installOffer';
 
 /*
  * Start-up: the wiring only. The order (stored language before anything is bound, the
@@ -65,6 +69,13 @@ function refuseToStart(reason: string): void {
   main.replaceChildren(text);
 }
 
+const native = Capacitor.isNativePlatform();
+if (!native) {
+  webApp.value = true;
+  keepInstallPrompt(window);
+  countVisit(store, Date.now());
+}
+
 const router = createAppRouter(pages, pageTable);
 // The first screen is up once the router has its first page, the page's elements have drawn
 // and the browser has reported the result painted.
@@ -81,7 +92,14 @@ const firstScreenShown = router
   })
   .catch(() => undefined)
   .then(() => void (firstScreenPainted.value = true));
-const refusal = nativeBuildProblem(breweryConfig, { native: Capacitor.isNativePlatform(), apiOrigin: buildApiOrigin });
+
+// The worker is fetched and started once the first screen is up, never on its way.
+if (!native && import.meta.env.PROD) {
+  void firstScreenShown
+    .then(() => import('./shell/serviceWorker'))
+    .then(({ registerServiceWorker }) => registerServiceWorker(navigator, { native, base: import.meta.env.BASE_URL, log }));
+}
+const refusal = nativeBuildProblem(breweryConfig, { native, apiOrigin: buildApiOrigin });
 
 if (refusal !== undefined) refuseToStart(refusal);
 else void startApp({
@@ -108,6 +126,7 @@ else void startApp({
     app.config.globalProperties.$filters = filters;
     app.directive('img-cache', vImgCache);
     app.mount('#main');
+    createNetworkController({ network: platform.network, offlineMessage, log });
   },
   startBodyController: () => {
     const body = createBodyController({ state: appState, frame: appFrame, store, settings, platform, cvAPIService, registerApp, log, firstScreenShown: () => firstScreenShown });

@@ -26,6 +26,7 @@ const store: LocalStore = {
   set: (key, value) => localStore().set(key, value),
   setObject: (key, value) => localStore().setObject(key, value),
   getObject: (key) => localStore().getObject(key),
+  keptAt: (key) => localStore().keptAt(key),
   isLoggedIn: () => localStore().isLoggedIn(),
   getUserAccount: () => localStore().getUserAccount(),
   setUserAccount: (account) => localStore().setUserAccount(account),

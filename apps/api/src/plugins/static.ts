@@ -35,6 +35,8 @@ export const LIFETIMES = {
   content: 'public, max-age=3600',
 } as const;
 
+const CODE_OR_DATA = /\.(m?js|css|json|webmanifest|map)$/i;
+
 export function lifetimeOf(name: string): string {
   // The app's and the staff console's built files named after their content.
   if (name.startsWith('assets/') || name.startsWith(`${CONSOLE_PREFIX}assets/`)) return LIFETIMES.fingerprinted;
@@ -229,6 +231,9 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     const name = (request.params as { '*': string })['*'];
     if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
     if (name === 'api' || name.startsWith('api/') || name.startsWith('media/')) return notFound(request, reply);
+    // A script, style sheet or data file the build does not have is missing, not a screen: the
+    // start page in its place would be taken for it (and kept as it by the app's worker).
+    if (CODE_OR_DATA.test(name)) return notFound(request, reply);
     if (index) return sendFromMemory(request, reply, index);
     return reply.code(name === '' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT);
   });

@@ -13,6 +13,7 @@ export const beersPages: PageEntry[] = [
     menu: { order: 4, icon: beer, labelKey: 'menu_our_beers' },
     // The slides are swiped sideways; an edge swipe must move them, not open the menu.
     swipeMenu: false,
+    worksOffline: true,
   },
   {
     name: 'beerDetail',

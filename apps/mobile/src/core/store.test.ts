@@ -58,4 +58,27 @@ describe('local store', () => {
     expect(afterRestart.isLoggedIn()).toBe(false);
     expect(backend.data.get('userAccount')).toBe('{}');
   });
+
+  describe('times of the kept copies', () => {
+    it('notes when a kept copy was written, and only for kept copies', () => {
+      let now = 1_000;
+      const store = createLocalStore(createMemoryBackend(), () => {}, () => now);
+      store.setObject(StoreKeys.beersLocal, { List: [] });
+      now = 5_000;
+      store.setObject(StoreKeys.eventsLocal, []);
+      store.setObject(StoreKeys.userAccount, { loginStatus: true });
+      expect([store.keptAt(StoreKeys.beersLocal), store.keptAt(StoreKeys.eventsLocal), store.keptAt(StoreKeys.userAccount), store.keptAt(StoreKeys.newsLocal)]).toEqual([1_000, 5_000, undefined, undefined]);
+    });
+
+    it.each([
+      ['text that is not JSON', '{oops'],
+      ['a list', '[1,2]'],
+      ['a time that is not a number', '{"beersLocal":"yesterday"}'],
+    ])('reads %s as no time, and the next write starts afresh', (_case, text) => {
+      const store = createLocalStore(createMemoryBackend({ [StoreKeys.keptTimes]: text }), () => {}, () => 7);
+      expect(store.keptAt(StoreKeys.beersLocal)).toBeUndefined();
+      store.setObject(StoreKeys.newsLocal, []);
+      expect(store.keptAt(StoreKeys.newsLocal)).toBe(7);
+    });
+  });
 });

@@ -25,7 +25,15 @@ export const StoreKeys = {
   loyaltyCardQR: 'loyaltyCardQR',
   /** The translation facility's own memory of the language in use. */
   translateLanguage: 'translationLanguage',
+  /** When each kept copy of an answer was written (`{ "beersLocal": <ms>, ... }`). */
+  keptTimes: 'keptTimes',
 } as const;
+
+/**
+ * The copies of answers the screens fall back to without a network. Writing one notes the time,
+ * so a screen showing it can say how old it is.
+ */
+export const KEPT_COPIES: readonly string[] = [StoreKeys.beersLocal, StoreKeys.locationsLocal, StoreKeys.eventsLocal, StoreKeys.newsLocal, StoreKeys.loyaltyCardQR];
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 
@@ -63,6 +71,8 @@ export interface LocalStore {
   setObject(key: string, value: unknown): void;
   /** The parsed value; undefined when absent or not JSON text; "" stays "". */
   getObject<T = unknown>(key: string): T | undefined;
+  /** When the kept copy under `key` was last written (ms since 1970); undefined when never. */
+  keptAt(key: string): number | undefined;
   isLoggedIn(): boolean;
   getUserAccount(): UserAccount | undefined;
   setUserAccount(account: UserAccount): void;
@@ -91,7 +101,7 @@ export function createMemoryBackend(initial: Record<string, string> = {}): KeyVa
   };
 }
 
-export function createLocalStore(backend: KeyValueBackend, log: (line: string) => void = console.log): LocalStore {
+export function createLocalStore(backend: KeyValueBackend, log: (line: string) => void = console.log, now: () => number = Date.now): LocalStore {
   const get = (key: string): string | undefined => backend.getItem(key) ?? undefined;
 
   function parse<T>(text: string | undefined): T | undefined {
@@ -110,11 +120,23 @@ export function createLocalStore(backend: KeyValueBackend, log: (line: string) =
     return account !== null && typeof account === 'object' && !Array.isArray(account) ? (account as UserAccount) : undefined;
   };
 
+  const keptTimes = (): Record<string, unknown> => {
+    const times = parse<unknown>(get(StoreKeys.keptTimes));
+    return times !== null && typeof times === 'object' && !Array.isArray(times) ? (times as Record<string, unknown>) : {};
+  };
+
   return {
     get,
     set: (key, value) => backend.setItem(key, String(value)),
-    setObject: (key, value) => backend.setItem(key, JSON.stringify(value)),
+    setObject: (key, value) => {
+      backend.setItem(key, JSON.stringify(value));
+      if (KEPT_COPIES.includes(key)) backend.setItem(StoreKeys.keptTimes, JSON.stringify({ ...keptTimes(), [key]: now() }));
+    },
     getObject: <T>(key: string) => parse<T>(get(key)),
+    keptAt: (key) => {
+      const time = keptTimes()[key];
+      return typeof time === 'number' && Number.isFinite(time) ? time : undefined;
+    },
     isLoggedIn: () => getUserAccount()?.loginStatus === true,
     getUserAccount,
     setUserAccount: (account) => {

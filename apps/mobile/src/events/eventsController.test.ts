@@ -177,13 +177,15 @@ describe('eventsController: the stored fallback', () => {
   const failing = async () => undefined;
 
   it.each<[string, Record<string, string>, string[] | undefined]>([
-    ['a stored page', { [StoreKeys.eventsLocal]: JSON.stringify(events.slice(10, 12)) }, ['Evento 11', 'Evento 12']],
-    ['nothing stored', {}, undefined],
+    ['a stored page', { [StoreKeys.eventsLocal]: JSON.stringify(events.slice(10, 12)), [StoreKeys.keptTimes]: '{"eventsLocal":42}' }, ['Evento 11', 'Evento 12']],
+    ['nothing stored', { [StoreKeys.keptTimes]: '{"eventsLocal":42}' }, undefined],
     ['a stored value that is not a list', { [StoreKeys.eventsLocal]: '""' }, undefined],
   ])('a failed list request shows %s', async (_name, stored, shown) => {
     const { controller: c, backend } = setUp({ getEvents: failing, stored });
     await c.opened();
     expect(c.items.value?.map((e) => e.Title)).toEqual(shown);
+    // The "updated" line goes with a stored list only.
+    expect(c.keptAt.value).toBe(shown ? 42 : undefined);
     expect([c.loading.value, c.fetching.value, c.totalRecords.value]).toEqual([false, false, 0]);
     // A failure never writes the fallback.
     expect(backend.data.get(StoreKeys.eventsLocal)).toBe(stored[StoreKeys.eventsLocal]);

@@ -31,7 +31,7 @@ export interface ListBody {
 export interface PagedListDeps {
   /** Sends the list request; resolves with no value when the exchange failed. */
   fetch(body: ListBody): Promise<unknown>;
-  store: Pick<LocalStore, 'setObject' | 'getObject'>;
+  store: Pick<LocalStore, 'setObject' | 'getObject' | 'keptAt'>;
   storeKey: string;
   body: ListBody;
   /** The key of the buttons' label once a list answer or failure is in. */
@@ -43,7 +43,7 @@ export interface PagedListDeps {
 
 /** What a list screen's controller is built from, besides its service. */
 export interface ListScreenDeps {
-  store: Pick<LocalStore, 'setObject' | 'getObject'>;
+  store: Pick<LocalStore, 'setObject' | 'getObject' | 'keptAt'>;
   settings: { customerID: string; googleAnalyticsCode: string };
   analytics: AnalyticsAdapter;
   navigatorNamed: NavigatorLookup;
@@ -83,6 +83,8 @@ export interface PagedList<Row> {
   searchText: Ref<string | undefined>;
   /** True from the screen's opening until its first list answer or failure. */
   fetching: Ref<boolean>;
+  /** When the rows shown were kept, while they are the stored list rather than an answer. */
+  keptAt: Ref<number | undefined>;
   /** The load-more area is there while the search field is empty or unused. */
   showLoadMoreArea: ComputedRef<boolean>;
   /** More records remain after the page shown. */
@@ -116,6 +118,7 @@ export function createPagedList<Row extends ListRow>(deps: PagedListDeps): Paged
   const loadingButton = ref('common_loading');
   const searchText = ref<string>();
   const fetching = ref(true);
+  const keptAt = ref<number>();
   const latest = latestOnly();
   // Two quick taps open one page, the one tapped last.
   const latestDetail = latestOnly();
@@ -123,6 +126,7 @@ export function createPagedList<Row extends ListRow>(deps: PagedListDeps): Paged
   function restore(): void {
     const stored = deps.store.getObject<unknown>(deps.storeKey);
     items.value = Array.isArray(stored) ? (stored as Row[]) : undefined;
+    keptAt.value = items.value ? deps.store.keptAt(deps.storeKey) : undefined;
   }
 
   function remember(): void {
@@ -146,6 +150,7 @@ export function createPagedList<Row extends ListRow>(deps: PagedListDeps): Paged
       return;
     }
     items.value = list.List as Row[];
+    keptAt.value = undefined;
     totalRecords.value = typeof list.TotalRecords === 'number' && Number.isFinite(list.TotalRecords) ? list.TotalRecords : 0;
     remember();
   }
@@ -158,6 +163,7 @@ export function createPagedList<Row extends ListRow>(deps: PagedListDeps): Paged
     loadingButton,
     searchText,
     fetching,
+    keptAt,
     showLoadMoreArea: computed(() => !searchText.value),
     canLoadMore: computed(() => totalRecords.value > (pageNumber.value + 1) * PAGE_SIZE),
     pullContent,

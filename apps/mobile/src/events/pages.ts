@@ -7,6 +7,7 @@ export const eventsPages: PageEntry[] = [
     name: 'events',
     component: () => import('./EventsPage.vue'),
     menu: { order: 8, icon: calendar, labelKey: 'menu_Events' },
+    worksOffline: true,
   },
   { name: 'eventsList', component: () => import('./EventsListPage.vue'), mainPage: false },
   // Also pushed by the location detail, onto a navigator of its own named "news".

@@ -49,6 +49,7 @@ describe('loyaltyCardCon', () => {
     expect(con.pointText.value).toBe('120');
     expect(con.picture.value).toBe('data:image/JPEG;base64,Q0FSRA==');
     expect(con.fromStore.value).toBe(true);
+    expect(con.keptAt.value).toEqual(expect.any(Number));
   });
 
   it('failing before any card came: no balance, the code issued at login', async () => {

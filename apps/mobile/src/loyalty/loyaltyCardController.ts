@@ -1,7 +1,7 @@
 import type { LoyaltyCard } from '@brewery/contracts';
 import { computed, ref } from 'vue';
 import type { AccountServices } from '../api/accountServices';
-import type { LocalStore, UserAccount } from '../core/store';
+import { StoreKeys, type LocalStore, type UserAccount } from '../core/store';
 import { cardPicture, storedCardCode, usableCode } from './account';
 
 /** A points card that came back, rather than a refusal or the fallback points of a failure. */
@@ -17,7 +17,7 @@ export function storedBalance(store: Pick<LocalStore, 'getUserAccount'>): string
 
 export interface LoyaltyCardDeps {
   accountServices: Pick<AccountServices, 'getLoyaltyPoints'>;
-  store: Pick<LocalStore, 'getUserAccount' | 'getObject'>;
+  store: Pick<LocalStore, 'getUserAccount' | 'getObject' | 'keptAt'>;
   t: (key: string) => string;
 }
 
@@ -32,11 +32,14 @@ export function loyaltyCardController(deps: LoyaltyCardDeps) {
   const code = ref<string | undefined>();
   /** True while the card shows what was kept rather than a fresh answer. */
   const fromStore = ref(false);
+  /** When the kept card was last brought up to date, while it is the one shown. */
+  const keptAt = ref<number>();
 
   return {
     pointText,
     account,
     fromStore,
+    keptAt,
     picture: computed(() => cardPicture(code.value)),
 
     async open(): Promise<void> {
@@ -47,10 +50,12 @@ export function loyaltyCardController(deps: LoyaltyCardDeps) {
         pointText.value = String(answer.TotalLoyaltyPoint);
         code.value = usableCode(answer.QRCode) ?? storedCardCode(deps.store);
         fromStore.value = false;
+        keptAt.value = undefined;
       } else {
         pointText.value = storedBalance(deps.store);
         code.value = storedCardCode(deps.store);
         fromStore.value = true;
+        keptAt.value = deps.store.keptAt(StoreKeys.loyaltyCardQR);
       }
     },
   };

@@ -9,7 +9,8 @@ import { LoyaltyPages } from './account';
  */
 export const loyaltyPages: PageEntry[] = [
   { name: 'submenu/loyaltySubMenu', component: () => import('../submenu/LoyaltySubMenuPage.vue'), mainPage: false },
-  { name: LoyaltyPages.myAccount, component: () => import('./LoyaltyPage.vue') },
+  // The card inside it shows the kept code and balance.
+  { name: LoyaltyPages.myAccount, component: () => import('./LoyaltyPage.vue'), worksOffline: true },
   { name: LoyaltyPages.menu, component: () => import('./LoyaltyMenuPage.vue'), mainPage: false },
   { name: LoyaltyPages.login, component: () => import('./AccountLoginPage.vue'), mainPage: false },
   { name: LoyaltyPages.createAccount, component: () => import('./CreateAccountDialog.vue'), mainPage: false },

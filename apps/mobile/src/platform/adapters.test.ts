@@ -236,6 +236,7 @@ describe('network', () => {
   it('on a phone reports only moves between connected and not connected, until unsubscribed', async () => {
     let change: (status: { connected: boolean }) => void = () => {};
     const network = createCapacitorNetwork(async () => ({
+      getStatus: async () => ({ connected: true }),
       addListener: async (_name, listener) => ((change = listener), { remove: async () => {} }),
     }));
     const events: string[] = [];
@@ -260,6 +261,24 @@ describe('network', () => {
     stop();
     target.dispatchEvent(new Event('offline'));
     expect(events).toEqual(['offline']);
+  });
+
+  it.each([
+    ['a browser that says it is offline', { onLine: false }, false],
+    ['a browser that says it is online', { onLine: true }, true],
+    ['a browser that does not say', {}, true],
+  ])('tells whether it is online now: %s', async (_case, navigator, expected) => {
+    const target = Object.assign(new EventTarget(), { navigator });
+    expect(await createBrowserNetwork(() => target as unknown as Window).isOnline()).toBe(expected);
+  });
+
+  it.each([
+    ['the phone says connected', async () => ({ connected: true }), true],
+    ['the phone says not connected', async () => ({ connected: false }), false],
+    ['the plugin fails', async () => Promise.reject(new Error('no plugin')), true],
+  ])('on a phone tells whether it is online now: %s', async (_case, getStatus, expected) => {
+    const network = createCapacitorNetwork(async () => ({ getStatus, addListener: async () => ({ remove: async () => {} }) }));
+    expect(await network.isOnline()).toBe(expected);
   });
 });
 

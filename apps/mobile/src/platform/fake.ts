@@ -92,6 +92,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     : { ok: false, error: Object.assign(new Error('Position unavailable'), { code: 2 }) };
   let selfie: { kind: 'ok'; url: string } | { kind: 'reject' | 'throw'; error: unknown } = { kind: 'ok', url: 'file:///fake/selfie.jpg' };
   const offline = new Set<() => void>();
+  let connected = true;
   const online = new Set<() => void>();
   const backListeners = new Set<() => void>();
 
@@ -162,6 +163,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
         online.add(listener);
         return () => void online.delete(listener);
       },
+      isOnline: async () => connected,
     },
     backButton: {
       onBack(listener) {
@@ -192,8 +194,14 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     setSelfie: (url) => void (selfie = { kind: 'ok', url }),
     failSelfie: (error) => void (selfie = { kind: 'reject', error }),
     throwSelfie: (error) => void (selfie = { kind: 'throw', error }),
-    goOffline: () => [...offline].forEach((listener) => listener()),
-    goOnline: () => [...online].forEach((listener) => listener()),
+    goOffline: () => {
+      connected = false;
+      [...offline].forEach((listener) => listener());
+    },
+    goOnline: () => {
+      connected = true;
+      [...online].forEach((listener) => listener());
+    },
     networkListeners: () => ({ offline: offline.size, online: online.size }),
     pressBack: () => [...backListeners].forEach((listener) => listener()),
   };

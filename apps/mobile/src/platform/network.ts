@@ -1,6 +1,7 @@
 import type { NetworkAdapter } from './types';
 
 export interface NetworkPluginLike {
+  getStatus(): Promise<{ connected: boolean }>;
   addListener(eventName: 'networkStatusChange', listener: (status: { connected: boolean }) => void): Promise<{ remove(): Promise<void> }>;
 }
 
@@ -35,14 +36,21 @@ export function createCapacitorNetwork(load?: () => Promise<NetworkPluginLike>):
     listen();
     return () => void set.delete(listener);
   };
-  return { onOffline: subscribe(offline), onOnline: subscribe(online) };
+  return {
+    onOffline: subscribe(offline),
+    onOnline: subscribe(online),
+    // Without the plugin nothing says the device is offline; the requests find out themselves.
+    isOnline: () => loadPlugin().then((plugin) => plugin.getStatus()).then((status) => status.connected !== false, () => true),
+  };
 }
 
-export function createBrowserNetwork(target: () => Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = () => (typeof window === 'undefined' ? undefined : window)): NetworkAdapter {
+type NetworkWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator?: { onLine?: boolean } };
+
+export function createBrowserNetwork(target: () => NetworkWindow | undefined = () => (typeof window === 'undefined' ? undefined : window)): NetworkAdapter {
   const subscribe = (event: 'offline' | 'online') => (listener: () => void) => {
     const win = target();
     win?.addEventListener(event, listener);
     return () => win?.removeEventListener(event, listener);
   };
-  return { onOffline: subscribe('offline'), onOnline: subscribe('online') };
+  return { onOffline: subscribe('offline'), onOnline: subscribe('online'), isOnline: async () => target()?.navigator?.onLine !== false };
 }

@@ -63,6 +63,8 @@ export interface CameraAdapter {
 export interface NetworkAdapter {
   onOffline(listener: () => void): () => void;
   onOnline(listener: () => void): () => void;
+  /** Whether the device has a connection now (a start without one sends no event). */
+  isOnline(): Promise<boolean>;
 }
 
 export interface BackButtonAdapter {

@@ -39,6 +39,8 @@ export interface BodyState {
   drinkMarkers: BuyMarker[];
   userLat?: number;
   userLng?: number;
+  /** When the kept beers shown were stored; set only while `beers` is the kept copy. */
+  beersKeptAt?: number;
 }
 
 export function initialBodyState(): BodyState {

@@ -96,13 +96,15 @@ describe('bodyController preloads', () => {
 
   it('without a network at start: beers from the stored copy, no location request, locations and brewerLocations stay empty', async () => {
     const { backend, state, controller, platform, lines } = setup({
-      stored: { [StoreKeys.beersLocal]: JSON.stringify(beers), [StoreKeys.locationsLocal]: JSON.stringify(shops) },
+      stored: { [StoreKeys.beersLocal]: JSON.stringify(beers), [StoreKeys.locationsLocal]: JSON.stringify(shops), [StoreKeys.keptTimes]: '{"beersLocal":1766570400000}' },
       answers: { GetBeers: 'network-error' },
     });
     platform.setPosition(0, 0);
     await controller.start();
 
     expect(state.beers).toEqual(beers);
+    // The carousel says how old the kept beers are.
+    expect(state.beersKeptAt).toBe(1766570400000);
     expect(state.locations).toEqual([]);
     expect(state.brewerLocations).toEqual([]);
     expect(state.buyMarkers).toEqual([]);
@@ -115,6 +117,7 @@ describe('bodyController preloads', () => {
     const { state, controller } = setup({ answers: { GetBeers: { status: 500, body: {} } } });
     await controller.start();
     expect(state.beers).toBeUndefined();
+    expect(state.beersKeptAt).toBeUndefined();
   });
 
   it('a failed map list falls back to the stored one and builds no markers; a failed brewery list gives no value', async () => {

@@ -145,8 +145,10 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     const answer = await deps.cvAPIService.getCatalogue();
     if (answer === undefined) {
       state.beers = store.getObject<ListResponse<Beer>>(StoreKeys.beersLocal);
+      if (state.beers !== undefined) state.beersKeptAt = store.keptAt(StoreKeys.beersLocal);
       return;
     }
+    delete state.beersKeptAt;
     state.beers = answer;
     store.setObject(StoreKeys.beersLocal, answer);
     await deps.firstScreenShown?.();
@@ -177,6 +179,7 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     start() {
       delete state.userLat;
       delete state.userLng;
+      delete state.beersKeptAt;
       Object.assign(state, initialBodyState());
       startPush();
       platform.push.logEvent('page_view', { page: 'login' });

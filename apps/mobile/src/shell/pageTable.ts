@@ -35,6 +35,12 @@ export interface PageEntry {
    * page, so it has no address of its own.
    */
   mainPage?: false;
+  /**
+   * true: the page shows what the phone has kept when there is no network (the home screen, the
+   * beers, the events and news, the card). Without a network every other main page says in one
+   * line that it needs it.
+   */
+  worksOffline?: true;
 }
 
 /** An entry that is a page (it has a component to show). */

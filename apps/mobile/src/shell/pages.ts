@@ -7,6 +7,7 @@ export const shellPages: PageEntry[] = [
     name: 'home',
     component: () => import('./HomePage.vue'),
     menu: { order: 1, icon: home, labelKey: 'menu_home' },
+    worksOffline: true,
   },
   {
     // The first page of the side menu's navigator `mainNav`.

@@ -10,31 +10,44 @@ describe('the network watcher', () => {
     vi.useRealTimers();
   });
 
-  function setup() {
+  function setup(startOnline = true) {
     const platform = createFakePlatform();
+    if (!startOnline) platform.goOffline();
     const notice: string[] = [];
-    const alerts: string[] = [];
     const controller = createNetworkController({
       network: platform.network,
       offlineMessage: { show: () => void notice.push('show'), hide: () => void notice.push('hide') },
-      plainAlert: (message) => void alerts.push(message),
     });
-    return { platform, notice, alerts, controller };
+    return { platform, notice, controller };
   }
 
-  it('shows the offline notice when the network goes and hides it 8000 ms later', async () => {
-    const { platform, notice } = setup();
+  it('shows the offline notice while the network is gone, however long, and hides it when it returns', async () => {
+    const { platform, notice, controller } = setup();
+    await controller.ready;
     platform.goOffline();
-    await vi.advanceTimersByTimeAsync(7999);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(notice).toEqual(['show']);
-    await vi.advanceTimersByTimeAsync(1);
+    platform.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
     expect(notice).toEqual(['show', 'hide']);
   });
 
-  it('says "online" when the network comes back', () => {
-    const { platform, alerts } = setup();
+  it.each([
+    ['a start without a network shows the notice at once', false, ['show']],
+    ['a start with a network shows nothing', true, []],
+  ])('%s', async (_case, startOnline, expected) => {
+    const { notice, controller } = setup(startOnline);
+    await controller.ready;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notice).toEqual(expected);
+  });
+
+  it('lets an event that came before the start-up answer win', async () => {
+    const { platform, notice, controller } = setup(false);
     platform.goOnline();
-    expect(alerts).toEqual(['online']);
+    await controller.ready;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notice).toEqual(['hide']);
   });
 
   it('stops listening when stopped', () => {

@@ -1,8 +1,8 @@
 import type { NetworkAdapter } from '../platform/types';
 
 /**
- * Shared screen pieces that no page of this build binds, kept ready for the screens that
- * will: the offline notice's watcher and the login busy overlay's texts.
+ * Shared screen pieces: the offline notice's watcher, the web view's plain alert, and the login
+ * busy overlay's texts (which no page binds yet).
  */
 
 export interface OfflineNotice {
@@ -13,8 +13,6 @@ export interface OfflineNotice {
 export interface NetworkControllerDeps {
   network: NetworkAdapter;
   offlineMessage: OfflineNotice;
-  plainAlert: (message: string) => void;
-  hideAfterMs?: number;
   log?: (line: string) => void;
 }
 
@@ -23,21 +21,32 @@ export function plainAlert(message: string): void {
   window.alert(message);
 }
 
-/** `networkController`: the offline notice shows for a while, the app stays usable meanwhile. */
-export function createNetworkController(deps: NetworkControllerDeps): { stop(): void } {
+/**
+ * `networkController`: the offline notice is up for as long as the network is gone, the app
+ * usable under it, and goes when the network returns. A start without a network sends no event,
+ * so the state is asked for once; an event that came first is the newer news.
+ */
+export function createNetworkController(deps: NetworkControllerDeps): { stop(): void; ready: Promise<void> } {
   const log = deps.log ?? console.log;
-  const hideAfterMs = deps.hideAfterMs ?? 8000;
-  const guard = (work: () => Promise<void> | void) => {
+  let heard = false;
+  const guard = (work: () => Promise<void> | void) =>
     Promise.resolve()
       .then(work)
       .catch((error: unknown) => log(`OFFLINE NOTICE FAILED: ${error instanceof Error ? error.message : String(error)}`));
-  };
   const stopOffline = deps.network.onOffline(() => {
-    guard(() => deps.offlineMessage.show());
-    setTimeout(() => guard(() => deps.offlineMessage.hide()), hideAfterMs);
+    heard = true;
+    void guard(() => deps.offlineMessage.show());
   });
-  const stopOnline = deps.network.onOnline(() => deps.plainAlert('online'));
+  const stopOnline = deps.network.onOnline(() => {
+    heard = true;
+    void guard(() => deps.offlineMessage.hide());
+  });
+  const ready = deps.network.isOnline().then(
+    (online) => (heard || online ? undefined : guard(() => deps.offlineMessage.show())),
+    () => undefined,
+  );
   return {
+    ready,
     stop() {
       stopOffline();
       stopOnline();
