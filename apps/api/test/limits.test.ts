@@ -5,9 +5,7 @@ import { EN, fixtureBrewery } from './fixtures.js';
 import { importCustomer } from '../src/seed/importer.js';
 import { Limiter } from '../src/lib/limiter.js';
 import { Migrator, sql } from 'kysely';
-import * as initial from '../src/db/migrations/0001_initial.js';
-import * as security from '../src/db/migrations/0008_security.js';
-import { migrateToLatest } from '../src/db/database.js';
+import { migrateToLatest, migrations } from '../src/db/database.js';
 
 const lead = { AppName: 'Fixture Brewing', FirstName: 'Ana', Email: 'ana@example.com', Comment: 'Do you ship?' };
 
@@ -182,7 +180,7 @@ describe.each(engines)('a database from before the limit ledger on $name', (engi
   const t = useTestApp(engine);
 
   it("keeps each member's recent wrong PINs across the upgrade", async () => {
-    const migrator = new Migrator({ db: t.db, provider: { getMigrations: async () => ({ '0001_initial': initial, '0008_security': security }) } });
+    const migrator = new Migrator({ db: t.db, provider: { getMigrations: async () => migrations } });
     expect((await migrator.migrateTo('0001_initial')).error).toBeUndefined();
     await sql`insert into pin_failures (member_id, created_at) values (7, 1000), (7, 1001), (8, 1002)`.execute(t.db);
     await migrateToLatest(t.db);
