@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
@@ -44,6 +45,9 @@ const Environment = Type.Object({
   STAFF_PIN_LENGTH: Optional(Type.String({ pattern: '^([4-9]|1[0-2])$' })),
   HASH_CONCURRENCY: Optional(Type.String({ pattern: '^([1-9]|[1-5][0-9]|6[0-4])$' })),
   HASH_QUEUE_LIMIT: Optional(Type.String({ pattern: '^[0-9]{1,5}$' })),
+  SERVER_PROCESSES: Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|2[0-4][0-9]|25[0-6])$' })),
+  DATABASE_POOL_SIZE: Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9])$' })),
+  MAP_VIEW_LIMIT: Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
   NOTICE_EMAIL: Optional(Type.String({ pattern: '^[^\\s@]+@[^\\s@]+$', maxLength: 254 })),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
@@ -145,6 +149,12 @@ export interface Config {
   noticeEmail: string | undefined;
   /** How long a server trusts its cached answers before asking the database whether content changed. */
   contentRecheckMs: number;
+  /** Server processes sharing the port, each with its own event loop, caches and connections. */
+  processes: number;
+  /** PostgreSQL connections per server process. */
+  databasePoolSize: number;
+  /** The most places a map-view answer holds: the nearest ones when a brewery has more. */
+  mapViewLimit: number;
 }
 
 export class ConfigError extends Error {}
@@ -185,6 +195,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   const port = Number(e.PORT ?? 8080);
   if (port > 65535) throw new ConfigError('Setting PORT is invalid: must be at most 65535.');
   const dataDir = dir(e.DATA_DIR, path.join(repoRoot, '.data'));
+  const processes = Number(e.SERVER_PROCESSES ?? os.availableParallelism());
   return {
     port,
     host: e.HOST ?? '0.0.0.0',
@@ -217,9 +228,14 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
       }),
     ) as unknown as Limits,
     staffPinLength: Number(e.STAFF_PIN_LENGTH ?? 6),
-    hashConcurrency: Number(e.HASH_CONCURRENCY ?? 2),
+    // Per process: with a process per core, one hashing thread each already covers every core.
+    hashConcurrency: Number(e.HASH_CONCURRENCY ?? (processes > 1 ? 1 : 2)),
     hashQueueLimit: Number(e.HASH_QUEUE_LIMIT ?? 100),
     noticeEmail: e.NOTICE_EMAIL,
     contentRecheckMs: 1000,
+    processes,
+    // Per process, so a host with many processes stays at about 40 connections in all.
+    databasePoolSize: Number(e.DATABASE_POOL_SIZE ?? Math.max(2, Math.min(10, Math.floor(40 / processes)))),
+    mapViewLimit: Number(e.MAP_VIEW_LIMIT ?? 1000),
   };
 }

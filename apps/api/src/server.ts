@@ -1,13 +1,23 @@
+import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
+import { pino } from 'pino';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { seedIfEmpty } from './seed/seed.js';
 
-async function main() {
-  let config: Config;
+/*
+ * One server is SERVER_PROCESSES processes sharing the port (by default one per core): a
+ * JavaScript thread is the limit of one process, and the answers' work is independent. The
+ * first process brings the database up to date and seeds it, then starts the others, which
+ * serve; it restarts one that dies and stops them all on SIGTERM or SIGINT. Everything they
+ * share lives in the database: limits, sessions, points, and the content version that tells
+ * each process's answer cache when content changed (docs/scale.md).
+ */
+
+function settings(): Config {
   try {
-    config = loadConfig(process.env);
+    return loadConfig(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message);
@@ -15,11 +25,25 @@ async function main() {
     }
     throw error;
   }
+}
 
-  const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  await migrateToLatest(handle.db);
+const announce = (port: number) => console.log(`Brewery app running at http://localhost:${port}/`);
+
+/** Migrations and the demo seed, once, before any process serves. */
+async function prepareDatabase(config: Config) {
+  const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
+  try {
+    await migrateToLatest(handle.db);
+    await seedIfEmpty(handle.db, config, pino({ level: config.logLevel }));
+  } finally {
+    await handle.db.destroy();
+  }
+}
+
+/** Serves in this process until SIGTERM or SIGINT; answers the port it listens on. */
+async function serve(config: Config): Promise<number> {
+  const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   const app = await buildApp(config, { database: handle });
-  await seedIfEmpty(handle.db, config, app.log, { onChanged: () => app.cache.invalidate() });
   app.outbox.kick();
 
   let closing = false;
@@ -35,8 +59,71 @@ async function main() {
   process.on('SIGTERM', () => void close('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
-  const { port } = app.server.address() as AddressInfo;
-  console.log(`Brewery app running at http://localhost:${port}/`);
+  return (app.server.address() as AddressInfo).port;
+}
+
+/** A process that dies after it served is replaced after this long; one that dies starting stops the server. */
+const RESTART_DELAY_MS = 1000;
+
+function supervise(config: Config) {
+  const log = pino({ level: config.logLevel });
+  let closing = false;
+  let exitCode = 0;
+  let listening = 0;
+  let announced = false;
+  const served = new WeakSet<Worker>();
+
+  const start = () => {
+    const worker = cluster.fork();
+    worker.on('listening', (address) => {
+      served.add(worker);
+      listening += 1;
+      // Port 0 is chosen by the system once, and every process then shares that port.
+      if (!announced && listening >= config.processes) {
+        announced = true;
+        announce(address.port);
+      }
+    });
+    worker.on('exit', (code, signal) => {
+      if (served.has(worker)) listening -= 1;
+      if (closing) {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
+        return;
+      }
+      if (!served.has(worker)) {
+        log.error({ code, signal }, 'a server process stopped while starting; stopping the server');
+        stop('start failed', 1);
+        return;
+      }
+      log.error({ code, signal, pid: worker.process.pid }, 'a server process stopped; starting another');
+      setTimeout(() => closing || start(), RESTART_DELAY_MS);
+    });
+  };
+
+  const stop = (signal: string, code = 0) => {
+    if (closing) return;
+    closing = true;
+    exitCode = code;
+    log.info(`${signal}: closing ${config.processes} server processes`);
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(exitCode);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  for (let i = 0; i < config.processes; i++) start();
+}
+
+async function main() {
+  const config = settings();
+  if (cluster.isWorker) {
+    await serve(config);
+    return;
+  }
+  await prepareDatabase(config);
+  if (config.processes === 1) announce(await serve(config));
+  else supervise(config);
 }
 
 main().catch((error: unknown) => {
