@@ -2,24 +2,49 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from './database.js';
 import { allCustomers, type Customer } from './customers.js';
 import { pictureResolver, type PictureResolver } from '../lib/pictures.js';
+import { compress, type Encoding } from '../lib/compression.js';
 
 /*
  * Serialised answers of the busiest reads (beer pages, place pages, the map list), kept per
  * customer content version. An import in this process drops them at once; an import from another
- * process (the CLI, another server) bumps the version in the database, which this cache reads at
- * most every `recheckMs`, so a change is visible within that time everywhere.
+ * process (the CLI, another server process or host) bumps the version in the database in the
+ * same transaction as the content, and this cache reads the versions at most every `recheckMs`,
+ * so a change is visible within that time everywhere. A version is only ever read after the
+ * content it stands for was committed, so an answer kept under the new version is made of the
+ * new content; what was kept under an older version is dropped once the new one is seen.
  *
  * Answers are kept without the origin of their picture addresses, which comes from the request
  * (its Host header, when PUBLIC_URL is not set): nothing a client sends becomes part of a key,
  * so no client can grow the cache or push real answers out of it. The origin is put in on the
- * way out; the last answer made for an origin is kept beside it, so the usual single origin
- * costs nothing.
+ * way out; the last answer made for an origin is kept beside it, with its compressed copies as
+ * they are asked for, so the usual single origin costs nothing, compressed or not.
  */
+
+/** An answer as sent for one picture origin, and its compressed copies, each made once. */
+export class CachedAnswer {
+  private readonly copies = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(
+    readonly base: string,
+    /** The JSON bytes. */
+    readonly body: Buffer,
+  ) {}
+
+  encoded(encoding: Encoding): Promise<Buffer> {
+    let copy = this.copies.get(encoding);
+    if (!copy) {
+      copy = compress(this.body, encoding);
+      this.copies.set(encoding, copy);
+      copy.catch(() => this.copies.delete(encoding));
+    }
+    return copy;
+  }
+}
 
 /** An answer with the picture origin cut out: `parts` joined by the origin make the bytes sent. */
 interface Answer {
   parts: Buffer[];
-  last: { base: string; body: Buffer } | undefined;
+  last: CachedAnswer | undefined;
 }
 
 interface Entry {
@@ -44,7 +69,7 @@ export class AnswerCache {
   constructor(
     private readonly db: Db,
     private readonly recheckMs: number,
-    private readonly maxBytes = 256 * 1024 * 1024,
+    private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
   /** The content version of a customer; 0 for an unknown one. */
@@ -67,8 +92,19 @@ export class AnswerCache {
   }
 
   private async reload(): Promise<void> {
+    const before = this.customers;
     this.customers = new Map((await allCustomers(this.db)).map((r) => [r.id, r]));
     this.checkedAt = Date.now();
+    const outdated = [...before].filter(([id, c]) => this.customers.get(id)?.content_version !== c.content_version).map(([id, c]) => `${id}\u0000${c.content_version}\u0000`);
+    if (outdated.length > 0) this.drop((key) => outdated.some((prefix) => key.startsWith(prefix)));
+  }
+
+  private drop(stale: (key: string) => boolean) {
+    for (const [key, entry] of this.entries) {
+      if (!stale(key)) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
+    }
   }
 
   /**
@@ -76,20 +112,22 @@ export class AnswerCache {
    * makes (built once however many ask at once). `build` gets the picture resolver to use. Bytes
    * rather than text: they are what is sent, and they weigh what they count.
    */
-  async get(customerId: number, key: string, base: string, build: (pictures: PictureResolver) => Promise<unknown>): Promise<Buffer> {
+  async get(customerId: number, key: string, base: string, build: (pictures: PictureResolver) => Promise<unknown>): Promise<CachedAnswer> {
     const answer = await this.remember<Answer>(
       customerId,
       `answer\u0000${key}`,
-      // Room for one joined copy beside the parts.
-      (a) => 2 * a.parts.reduce((n, p) => n + p.byteLength, 0),
+      // Room for one joined copy beside the parts, and for its compressed copies, which JSON
+      // brings well under half its size each.
+      (a) => 3 * a.parts.reduce((n, p) => n + p.byteLength, 0),
       async () => ({ parts: this.split(Buffer.from(JSON.stringify(await build(pictureResolver(this.marker))), 'utf8')), last: undefined }),
     );
-    if (answer.parts.length === 1) return answer.parts[0]!;
+    // Without a picture the origin changes nothing: every origin shares one copy.
+    if (answer.parts.length === 1) return (answer.last ??= new CachedAnswer(base, answer.parts[0]!));
     if (answer.last?.base !== base) {
       const joint = Buffer.from(base, 'utf8');
-      answer.last = { base, body: Buffer.concat(answer.parts.flatMap((p, i) => (i === 0 ? [p] : [joint, p]))) };
+      answer.last = new CachedAnswer(base, Buffer.concat(answer.parts.flatMap((p, i) => (i === 0 ? [p] : [joint, p]))));
     }
-    return answer.last.body;
+    return answer.last;
   }
 
   private split(bytes: Buffer): Buffer[] {
@@ -127,7 +165,7 @@ export class AnswerCache {
   }
 
   private store(key: string, value: unknown, bytes: number) {
-    // A very large answer (the map list of a brewery with 100,000 places) is kept too, alone if need be.
+    // An answer that would take more than half the room is answered without being kept.
     if (bytes > this.maxBytes / 2) return;
     this.entries.set(key, { value, bytes });
     this.bytes += bytes;

@@ -9,7 +9,7 @@ import { HttpError } from '../../errors.js';
 import { searchWords } from '../../lib/text.js';
 import { memberFor } from '../../db/members.js';
 import type { PictureResolver } from '../../lib/pictures.js';
-import { customerIdOf, operation, picturesFor, publicBase, sendJsonText } from '../operation.js';
+import { customerIdOf, operation, picturesFor, publicBase, sendCached } from '../operation.js';
 
 /*
  * The ten content reads. An unknown customer answers empty lists, and details answer 404 with a
@@ -33,7 +33,7 @@ export async function contentRoutes(app: FastifyInstance) {
     }
     const load = async (pictures: PictureResolver) => listBeers(db, await cache.customer(customerId), { page, search }, pictures);
     const key = `beers\u0000${page}\u0000${searchWords(search).join(' ')}`;
-    return sendJsonText(reply, await cache.get(customerId, key, publicBase(request), load));
+    return sendCached(request, reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
   operation(app, 'GetBeerDetail', async (body, request) => {
@@ -57,7 +57,7 @@ export async function contentRoutes(app: FastifyInstance) {
     const load = async (pictures: PictureResolver) => listLocations(db, await cache.customer(customerId), query, pictures, cache.memoFor(customerId));
     // Searches are cached like pages: the same few words are typed by many people, one letter at a time.
     const key = `places\u0000${query.category}\u0000${all ? 'all' : query.page}\u0000${searchWords(search).join(' ')}`;
-    return sendJsonText(reply, await cache.get(customerId, key, publicBase(request), load));
+    return sendCached(request, reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
   operation(app, 'GetLocationDetail', async (body, request) => {
