@@ -72,9 +72,11 @@ function supervise(config: Config) {
   let listening = 0;
   let announced = false;
   const served = new WeakSet<Worker>();
+  const running = new Set<Worker>();
 
   const start = () => {
     const worker = cluster.fork();
+    running.add(worker);
     worker.on('listening', (address) => {
       served.add(worker);
       listening += 1;
@@ -85,9 +87,10 @@ function supervise(config: Config) {
       }
     });
     worker.on('exit', (code, signal) => {
+      running.delete(worker);
       if (served.has(worker)) listening -= 1;
       if (closing) {
-        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
+        if (running.size === 0) process.exit(exitCode);
         return;
       }
       if (!served.has(worker)) {
@@ -105,9 +108,8 @@ function supervise(config: Config) {
     closing = true;
     exitCode = code;
     log.info(`${signal}: closing ${config.processes} server processes`);
-    const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit(exitCode);
-    for (const worker of workers) worker?.process.kill('SIGTERM');
+    if (running.size === 0) process.exit(exitCode);
+    for (const worker of running) worker.process.kill('SIGTERM');
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

@@ -147,7 +147,8 @@ export class AnswerCache {
   }
 
   async remember<T>(customerId: number, key: string, bytes: (value: T) => number, build: () => Promise<T>): Promise<T> {
-    const full = `${customerId}\u0000${await this.version(customerId)}\u0000${key}`;
+    const version = await this.version(customerId);
+    const full = `${customerId}\u0000${version}\u0000${key}`;
     // Evicted oldest-stored first: cheaper on every hit than keeping a use order, and a new
     // content version renews the hot entries anyway.
     const hit = this.entries.get(full);
@@ -156,7 +157,8 @@ export class AnswerCache {
     if (inFlight) return inFlight as Promise<T>;
     const made = build()
       .then((value) => {
-        this.store(full, value, bytes(value));
+        // A newer version seen while this was built has dropped its version's entries already.
+        if ((this.customers.get(customerId)?.content_version ?? 0) === version) this.store(full, value, bytes(value));
         return value;
       })
       .finally(() => this.building.delete(full));
