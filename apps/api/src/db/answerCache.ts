@@ -55,13 +55,54 @@ interface Entry {
 /** Keeps a computed value for the current content version of a customer. */
 export type Memo = <T>(key: string, bytes: (value: T) => number, build: () => Promise<T>) => Promise<T>;
 
+/**
+ * Entries up to a number of bytes, evicted oldest-stored first: cheaper on every hit than
+ * keeping a use order, and a new content version renews the hot entries anyway.
+ */
+class Shelf {
+  readonly entries = new Map<string, Entry>();
+  /** Values being made, so that many asking at once make one. */
+  readonly building = new Map<string, Promise<unknown>>();
+  bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  put(key: string, value: unknown, bytes: number) {
+    // What would take more than half the room is used without being kept.
+    if (bytes > this.maxBytes / 2) return;
+    this.entries.set(key, { value, bytes });
+    this.bytes += bytes;
+    for (const [k, e] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(k);
+      this.bytes -= e.bytes;
+    }
+  }
+
+  drop(stale: (key: string) => boolean) {
+    for (const [key, entry] of this.entries) {
+      if (!stale(key)) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
+    }
+  }
+
+  clear() {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+}
+
+/** Room per process: answers, and apart from them what the repositories keep, so that answers never push out an index. */
+const ANSWER_BYTES = 32 * 1024 * 1024;
+const MEMO_BYTES = 16 * 1024 * 1024;
+
 export class AnswerCache {
-  private readonly entries = new Map<string, Entry>();
-  private bytes = 0;
+  private readonly answers = new Shelf(ANSWER_BYTES);
+  private readonly memos = new Shelf(MEMO_BYTES);
   private customers = new Map<number, Customer>();
   private checkedAt = -Infinity;
   private pending: Promise<void> | undefined;
-  private readonly building = new Map<string, Promise<unknown>>();
   /** Stands for the picture origin in a cached answer; random, so no content can contain it. */
   private readonly marker = `@${randomBytes(12).toString('hex')}@`;
   private readonly markerBytes = Buffer.from(this.marker, 'utf8');
@@ -69,7 +110,6 @@ export class AnswerCache {
   constructor(
     private readonly db: Db,
     private readonly recheckMs: number,
-    private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
   /** The content version of a customer; 0 for an unknown one. */
@@ -96,15 +136,10 @@ export class AnswerCache {
     this.customers = new Map((await allCustomers(this.db)).map((r) => [r.id, r]));
     this.checkedAt = Date.now();
     const outdated = [...before].filter(([id, c]) => this.customers.get(id)?.content_version !== c.content_version).map(([id, c]) => `${id}\u0000${c.content_version}\u0000`);
-    if (outdated.length > 0) this.drop((key) => outdated.some((prefix) => key.startsWith(prefix)));
-  }
-
-  private drop(stale: (key: string) => boolean) {
-    for (const [key, entry] of this.entries) {
-      if (!stale(key)) continue;
-      this.entries.delete(key);
-      this.bytes -= entry.bytes;
-    }
+    if (outdated.length === 0) return;
+    const stale = (key: string) => outdated.some((prefix) => key.startsWith(prefix));
+    this.answers.drop(stale);
+    this.memos.drop(stale);
   }
 
   /**
@@ -114,8 +149,9 @@ export class AnswerCache {
    */
   async get(customerId: number, key: string, base: string, build: (pictures: PictureResolver) => Promise<unknown>): Promise<CachedAnswer> {
     const answer = await this.remember<Answer>(
+      this.answers,
       customerId,
-      `answer\u0000${key}`,
+      key,
       // Room for one joined copy beside the parts, and for its compressed copies, which JSON
       // brings well under half its size each.
       (a) => 3 * a.parts.reduce((n, p) => n + p.byteLength, 0),
@@ -143,50 +179,36 @@ export class AnswerCache {
 
   /** A memo bound to one customer, for repositories that keep intermediate results. */
   memoFor(customerId: number): Memo {
-    return (key, bytes, build) => this.remember(customerId, `memo\u0000${key}`, bytes, build);
+    return (key, bytes, build) => this.remember(this.memos, customerId, key, bytes, build);
   }
 
-  async remember<T>(customerId: number, key: string, bytes: (value: T) => number, build: () => Promise<T>): Promise<T> {
+  private async remember<T>(shelf: Shelf, customerId: number, key: string, bytes: (value: T) => number, build: () => Promise<T>): Promise<T> {
     const version = await this.version(customerId);
     const full = `${customerId}\u0000${version}\u0000${key}`;
-    // Evicted oldest-stored first: cheaper on every hit than keeping a use order, and a new
-    // content version renews the hot entries anyway.
-    const hit = this.entries.get(full);
+    const hit = shelf.entries.get(full);
     if (hit) return hit.value as T;
-    const inFlight = this.building.get(full);
+    const inFlight = shelf.building.get(full);
     if (inFlight) return inFlight as Promise<T>;
     const made = build()
       .then((value) => {
         // A newer version seen while this was built has dropped its version's entries already.
-        if ((this.customers.get(customerId)?.content_version ?? 0) === version) this.store(full, value, bytes(value));
+        if ((this.customers.get(customerId)?.content_version ?? 0) === version) shelf.put(full, value, bytes(value));
         return value;
       })
-      .finally(() => this.building.delete(full));
-    this.building.set(full, made);
+      .finally(() => shelf.building.delete(full));
+    shelf.building.set(full, made);
     return made;
-  }
-
-  private store(key: string, value: unknown, bytes: number) {
-    // An answer that would take more than half the room is answered without being kept.
-    if (bytes > this.maxBytes / 2) return;
-    this.entries.set(key, { value, bytes });
-    this.bytes += bytes;
-    for (const [k, e] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
-      this.entries.delete(k);
-      this.bytes -= e.bytes;
-    }
   }
 
   /** How much it holds: the entries and the bytes they are counted at. */
   size(): { entries: number; bytes: number } {
-    return { entries: this.entries.size, bytes: this.bytes };
+    return { entries: this.answers.entries.size + this.memos.entries.size, bytes: this.answers.bytes + this.memos.bytes };
   }
 
   /** Drops what this process holds, after it changed content itself. */
   invalidate(): void {
-    this.entries.clear();
-    this.bytes = 0;
+    this.answers.clear();
+    this.memos.clear();
     this.checkedAt = -Infinity;
   }
 }

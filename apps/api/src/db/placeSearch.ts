@@ -83,10 +83,14 @@ async function matchingPositions(db: Db, customerId: number, categories: number[
   return found;
 }
 
+/** About what the expanded words take in memory: each text and array, with the objects around them. */
+const weightOf = (typed: TypedWord[] | undefined) =>
+  (typed ?? []).reduce((n, w) => n + 160 + 2 * (w.range[0].length + w.range[1].length) + (w.terms ?? []).reduce((m, t) => m + 40 + 2 * t.length, 0), 64);
+
 /** The typed words as stored words, worked out once per content version; undefined when one starts none. */
 async function typedWords(db: Db, customerId: number, categories: number[], words: string[], memo?: Memo): Promise<TypedWord[] | undefined> {
   const expand = () => expandWords(db, customerId, categories, words);
-  return memo ? memo(`words\u0000${categories.join(',')}\u0000${words.join(' ')}`, () => 512, expand) : expand();
+  return memo ? memo(`words\u0000${categories.join(',')}\u0000${words.join(' ')}`, weightOf, expand) : expand();
 }
 
 /** The positions, in order, of the places of `categories` that have every typed word. */
