@@ -7,9 +7,11 @@ import { Value } from 'typebox/value';
 /** The published development key; fine on a laptop, refused in production. */
 export const DEVELOPMENT_API_KEY = 'bHVwdWxvMjY=';
 
+// This file runs from apps/api/src, or compiled into apps/api/.build for the server's processes:
+// the same depth below the repository either way.
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../../..');
-export const seedPicturesDir = path.resolve(here, 'seed/pictures');
+export const seedPicturesDir = path.join(repoRoot, 'apps/api/src/seed/pictures');
 
 const Optional = (s = Type.String()) => Type.Optional(s);
 const Digits = Type.String({ pattern: '^[0-9]+$' });

@@ -1,5 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
-import type { AddressInfo } from 'node:net';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { pino } from 'pino';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
@@ -13,6 +16,9 @@ import { seedIfEmpty } from './seed/seed.js';
  * serve; it restarts one that dies and stops them all on SIGTERM or SIGINT. Everything they
  * share lives in the database: limits, sessions, points, and the content version that tells
  * each process's answer cache when content changed (docs/scale.md).
+ *
+ * The serving processes run the server compiled to one JavaScript file, made here at start:
+ * a TypeScript loader in each of them would cost about 70 MB apiece.
  */
 
 function settings(): Config {
@@ -40,8 +46,8 @@ async function prepareDatabase(config: Config) {
   }
 }
 
-/** Serves in this process until SIGTERM or SIGINT; answers the port it listens on. */
-async function serve(config: Config): Promise<number> {
+/** Serves in this process until SIGTERM or SIGINT. */
+async function serve(config: Config): Promise<void> {
   const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   const app = await buildApp(config, { database: handle });
   app.outbox.kick();
@@ -59,14 +65,66 @@ async function serve(config: Config): Promise<number> {
   process.on('SIGTERM', () => void close('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
-  return (app.server.address() as AddressInfo).port;
+}
+
+const apiDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Inside apps/api, so that the compiled file finds the same packages as the sources. */
+const buildDir = path.join(apiDir, '.build');
+
+/** Compiles this file and what it imports, but not the installed packages, to .build/server-<hash>.mjs. */
+async function compileServer(): Promise<string> {
+  const esbuild = await import('esbuild');
+  const self = fileURLToPath(import.meta.url);
+  if (self.endsWith('.mjs')) return self;
+  const result = await esbuild.build({
+    entryPoints: [self],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'external',
+    write: false,
+    outdir: buildDir,
+    logLevel: 'warning',
+    plugins: [
+      {
+        name: 'packages-stay-installed',
+        setup(b) {
+          // Every bare name is an installed package, except the workspace's own TypeScript ones.
+          b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@brewery/') ? undefined : { path: args.path, external: true }));
+        },
+      },
+    ],
+  });
+  // Its helper process would otherwise stay for as long as the server runs.
+  await esbuild.stop();
+  const code = result.outputFiles.find((f) => f.path.endsWith('.js'))!;
+  const map = result.outputFiles.find((f) => f.path.endsWith('.js.map'))!;
+  const name = `server-${createHash('sha256').update(code.contents).digest('hex').slice(0, 16)}.mjs`;
+  const file = path.join(buildDir, name);
+  fs.mkdirSync(buildDir, { recursive: true });
+  if (!fs.existsSync(file)) {
+    // Written whole under a name of its own, then renamed: servers starting together never see half a file.
+    const temporary = `${file}.${process.pid}`;
+    fs.writeFileSync(`${temporary}.map`, map.contents);
+    fs.renameSync(`${temporary}.map`, `${file}.map`);
+    fs.writeFileSync(temporary, `${code.text}//# sourceMappingURL=${name}.map\n`);
+    fs.renameSync(temporary, file);
+  }
+  // Files of older sources, left a day for servers still running them.
+  for (const old of fs.readdirSync(buildDir)) {
+    const full = path.join(buildDir, old);
+    if (!old.startsWith(name) && Date.now() - fs.statSync(full).mtimeMs > 86_400_000) fs.rmSync(full, { force: true });
+  }
+  return file;
 }
 
 /** A process that dies after it served is replaced after this long; one that dies starting stops the server. */
 const RESTART_DELAY_MS = 1000;
 
-function supervise(config: Config) {
+async function supervise(config: Config) {
   const log = pino({ level: config.logLevel });
+  cluster.setupPrimary({ exec: await compileServer(), execArgv: ['--enable-source-maps'] });
   let closing = false;
   let exitCode = 0;
   let listening = 0;
@@ -124,8 +182,7 @@ async function main() {
     return;
   }
   await prepareDatabase(config);
-  if (config.processes === 1) announce(await serve(config));
-  else supervise(config);
+  await supervise(config);
 }
 
 main().catch((error: unknown) => {
