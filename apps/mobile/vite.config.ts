@@ -1,4 +1,5 @@
-import { defineConfig } from 'vitest/config';
+import { build, type ResolvedConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,53 @@ import { APP_ORIGINS_FILE, appOrigins } from './src/build/appOrigins.js';
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
 // BREWERY_FILE names another (the browser journeys build a second brewery that way).
 const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
-const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string };
+const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
+
+// The image-tracking library's prebuilt bundle, as the AR world page uses it:
+// - its copy of a maths library names Node-only modules in branches a browser never takes; they
+//   resolve to an empty module;
+// - its copy of a 64-bit integer library tries WebAssembly first and falls back to JavaScript;
+//   the try is taken out, so the page never asks the security policy for WebAssembly.
+const NODE_ONLY = new Set(['node-fetch', 'util']);
+const WASM_PROBE = /try \{\n(\s*)(\w+) = new WebAssembly\.Instance\(/;
+const imageTrackingLibrary: Plugin = {
+  name: 'ar-image-tracking-library',
+  enforce: 'pre',
+  resolveId: (id, importer) => (NODE_ONLY.has(id) && importer?.includes('mind-ar') ? `\0node-only:${id}` : null),
+  load: (id) => (id.startsWith('\0node-only:') ? 'export default {};' : null),
+  transform(code, id) {
+    if (!/mind-ar[\\/]dist[\\/]controller-/.test(id) || !code.includes('new WebAssembly.Instance')) return null;
+    if (!WASM_PROBE.test(code)) {
+      this.warn('The image-tracking library no longer probes WebAssembly as expected; the AR page may ask the policy for it.');
+      return null;
+    }
+    return { code: code.replace(WASM_PROBE, 'try {\n$1throw 0;\n$1$2 = new WebAssembly.Instance('), map: null };
+  },
+};
+
+/*
+ * The AR world is a page of its own, shown by the AR view, and it is built in a second pass of
+ * its own: built together, the two pages would share chunks (the bundler's runtime, the preload
+ * polyfill), and the app's first screen would fetch those as extra files. The world's engine
+ * (camera, tracker, three.js) never is part of the app's chunks either way.
+ */
+const WORLD_PASS = 'AR_WORLD_BUILD_PASS';
+const worldPass = process.env[WORLD_PASS] === '1';
+let resolved: ResolvedConfig | undefined;
+const arWorldPage: Plugin = {
+  name: 'ar-world-page',
+  apply: 'build',
+  configResolved: (config) => void (resolved = config),
+  async closeBundle() {
+    if (!resolved) return;
+    process.env[WORLD_PASS] = '1';
+    try {
+      await build({ configFile: resolved.configFile, mode: resolved.mode, logLevel: resolved.logLevel, build: { outDir: resolved.build.outDir, emptyOutDir: false } });
+    } finally {
+      delete process.env[WORLD_PASS];
+    }
+  },
+};
 
 // The key is a setting of both the app build and the backend: API_KEY wins over the brewery file.
 const apiKey = process.env.API_KEY || brewery.authorizationKey;
@@ -21,16 +68,23 @@ if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
 }
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    {
-      // Beside index.html: the backend allows these origins in the page's security policy.
-      name: 'app-origins',
-      generateBundle() {
-        this.emitFile({ type: 'asset', fileName: APP_ORIGINS_FILE, source: JSON.stringify(appOrigins(brewery, apiOrigin)) });
-      },
-    },
-  ],
+  plugins: worldPass
+    ? [imageTrackingLibrary]
+    : [
+        vue(),
+        {
+          // Beside index.html: the backend allows these origins in the page's security policy.
+          name: 'app-origins',
+          generateBundle() {
+            this.emitFile({ type: 'asset', fileName: APP_ORIGINS_FILE, source: JSON.stringify(appOrigins(brewery, apiOrigin)) });
+          },
+        },
+        arWorldPage,
+        // The development server serves both pages from this one pass.
+        imageTrackingLibrary,
+      ],
+  // The second pass writes only the world page: the public files are there already.
+  ...(worldPass ? { publicDir: false as const } : {}),
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -38,11 +92,18 @@ export default defineConfig({
       ...(process.env.BREWERY_FILE ? [{ find: /^.*\/brewery\/brewery\.json$/, replacement: breweryFile }] : []),
     ],
   },
-  define: { __BREWERY_API_KEY__: JSON.stringify(apiKey), __BREWERY_API_ORIGIN__: JSON.stringify(apiOrigin) },
+  define: {
+    __BREWERY_API_KEY__: JSON.stringify(apiKey),
+    __BREWERY_API_ORIGIN__: JSON.stringify(apiOrigin),
+    // The AR world page gets its one setting here rather than by importing the brewery file,
+    // which would make the file a chunk shared with the app's first screen.
+    __AR_HELP_URL__: JSON.stringify(brewery.arHelpURL ?? '/AR/samplear/index.html'),
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
+      input: worldPass ? { arWorld: fileURLToPath(new URL('./AR/ar_world_1/index.html', import.meta.url)) } : { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
       treeshake: {
         // Ionic marks its component modules free of side effects in a package.json of their own
         // folder, which the bundler does not read; without this every component of the page

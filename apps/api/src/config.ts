@@ -33,6 +33,8 @@ const Environment = Type.Object({
   SMTP_URL: Optional(Type.String({ pattern: '^smtps?://' })),
   MAIL_FROM: Optional(Type.String({ minLength: 3 })),
   POINTS_PER_CURRENCY_UNIT: Optional(Type.String({ pattern: '^[0-9]+(\\.[0-9]+)?$' })),
+  REFERRAL_POINTS: Optional(Type.String({ pattern: '^[0-9]{1,7}$' })),
+  PURCHASE_AMOUNT_LIMIT: Optional(Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' })),
   DEMO_MEMBER_PASSWORD: Optional(Type.String({ minLength: 6 })),
   DEMO_STAFF_PIN: Optional(Type.String({ pattern: '^[0-9]{4,12}$' })),
   TRUST_PROXY: Optional(Type.String({ pattern: '^([0-9]{1,2}|[0-9A-Fa-f.:/]+( *, *[0-9A-Fa-f.:/]+)*)$' })),
@@ -133,6 +135,10 @@ export interface Config {
   smtpUrl: string | undefined;
   mailFrom: string;
   pointsPerCurrencyUnit: number;
+  /** Points each side of a referral earns, for a brewery without a rule of its own. */
+  referralPoints: number;
+  /** The largest bill one purchase may record, for a brewery without a rule of its own. */
+  purchaseAmountLimit: number;
   demoMemberPassword: string;
   demoStaffPin: string;
   /** True when the demo credentials were chosen by the operator rather than left at their defaults. */
@@ -218,6 +224,8 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     smtpUrl: e.SMTP_URL,
     mailFrom: e.MAIL_FROM ?? 'Brewery app <no-reply@localhost>',
     pointsPerCurrencyUnit: Number(e.POINTS_PER_CURRENCY_UNIT ?? 1),
+    referralPoints: Number(e.REFERRAL_POINTS ?? 50),
+    purchaseAmountLimit: Number(e.PURCHASE_AMOUNT_LIMIT ?? 2000),
     demoMemberPassword: e.DEMO_MEMBER_PASSWORD ?? 'quati123',
     demoStaffPin: e.DEMO_STAFF_PIN ?? '2468',
     demoCredentialsConfigured: e.DEMO_MEMBER_PASSWORD !== undefined && e.DEMO_STAFF_PIN !== undefined,

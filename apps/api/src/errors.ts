@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { RefusalReason } from '@brewery/contracts';
 import { HashPoolBusy } from './lib/hashPool.js';
 
 /** A refusal with a status and a message meant for the caller. */
@@ -20,7 +21,7 @@ export function waitText(seconds: number): string {
 
 /**
  * A request over one of the limits. Operations whose `Status` the app reads (route config
- * `limitAnswer: 'status'`) answer it as `{ Status: false, Message }`; the others with a 429.
+ * `limitAnswer: 'status'`) answer it as `{ Status: false, Message, Reason: 'rate_limited' }`; the others with a 429.
  */
 export class LimitReached extends Error {
   readonly statusCode = 429;
@@ -105,7 +106,7 @@ function busyNotice(request: FastifyRequest) {
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof LimitReached) {
     reply.header('Retry-After', String(error.retryAfterSeconds));
-    if (request.routeOptions.config.limitAnswer === 'status') return reply.code(200).send({ Status: false, Message: error.message });
+    if (request.routeOptions.config.limitAnswer === 'status') return reply.code(200).send({ Status: false, Message: error.message, Reason: RefusalReason.RateLimited });
     return reply.code(429).send({ error: 'Too Many Requests', message: error.message, Message: error.message });
   }
   if (error instanceof HashPoolBusy) {

@@ -87,7 +87,7 @@ describe.each(engines)('accounts on $name', (engine) => {
     it('answers a wrong password and an unknown address alike', async () => {
       const wrong = await login({ email: 'ana@example.com', password: 'nope-nope' });
       const unknown = await login({ email: 'nobody@example.com', password: 'secret1' });
-      expect(wrong).toEqual({ Status: false, Message: expect.any(String) });
+      expect(wrong).toEqual({ Status: false, Message: expect.any(String), Reason: 'wrong_password' });
       expect(unknown).toEqual(wrong);
     });
 

@@ -42,6 +42,7 @@ describe.each(engines)('bad input on $name', (engine) => {
     ['a latitude off the globe', 'AddLoyaltyRequest', '{"customerID":"501","Latitude":95,"Longitude":0}', 400, /body\.Latitude must be <= 90/],
     ['a missing customerID', 'AddLoyaltyRequest', '{"CustomerId":"501","Latitude":1,"Longitude":0}', 400, /customerID/],
     ['a missing ProgramType', 'GetLoyaltyEventList', '{"CustomerId":"501"}', 400, /ProgramType/],
+    ['a referral address that is a number', 'AddReferral', '{"CustomerId":"501","UserUniqueId":"t","Email":5}', 400, /body\.Email/],
     ['a prototype-poisoning body', 'GetBeers', '{"CustomerId":"501","__proto__":{"x":1}}', 400, /./],
   ])('refuses %s with a 4xx JSON error naming the problem', async (_label, operation, payload, status, message) => {
     const res = await raw(`/api/Content/v2/${operation}`, payload);

@@ -3,6 +3,7 @@ import { engines, useTestApp } from './helpers.js';
 import { EN, PT, fixtureBrewery } from './fixtures.js';
 import { displayPath, importFile } from '../src/seed/importer.js';
 import { DEMO_MEMBER_EMAIL, seedDemo, seedIfEmpty, seedLarge } from '../src/seed/seed.js';
+import { DEMO_MEMBER_BALANCE } from '../src/seed/demo/loyalty.js';
 import { testConfig } from './helpers.js';
 import type { ListResponse } from '@brewery/contracts';
 
@@ -77,8 +78,21 @@ describe.each(engines)('seeding on $name', (engine) => {
       const wtb = await t.call<ListResponse<unknown>>('GetLocations', { CustomerId, CategoryId: 10061, IsMapView: true, PageNumber: 0 });
       expect(wtb.TotalRecords).toBeGreaterThan(10);
     }
-    const login = await t.call<{ Status: boolean }>('Login', { CustomerId: '66', email: DEMO_MEMBER_EMAIL, password: 'quati123' });
+    const login = await t.call<{ Status: boolean; UserUniqueId: string }>('Login', { CustomerId: '66', email: DEMO_MEMBER_EMAIL, password: 'quati123' });
     expect(login.Status).toBe(true);
+    // The demo member's past: a balance among the shop's prices, 5 of the 12 mug-club beers, one stamp.
+    const member = { CustomerId: '65', UserUniqueId: login.UserUniqueId };
+    const card = await t.call<{ TotalLoyaltyPoint: number }>('GetLoyaltyCardInfo', member);
+    expect(card.TotalLoyaltyPoint).toBe(DEMO_MEMBER_BALANCE);
+    const prices = (await t.call<ListResponse<{ PointRequire: number }>>('GetLoyaltyRewardList', { ...member, ProgramType: 3 })).List.map((r) => r.PointRequire);
+    expect(prices).toContain(DEMO_MEMBER_BALANCE);
+    expect(prices.some((p) => p < DEMO_MEMBER_BALANCE) && prices.some((p) => p > DEMO_MEMBER_BALANCE)).toBe(true);
+    const mugClub = await t.call<ListResponse<{ Attended: boolean }>>('GetLoyaltyEventList', { ...member, ProgramType: 2 });
+    expect([mugClub.TotalRecords, mugClub.List.filter((b) => b.Attended).length]).toEqual([12, 5]);
+    const passport = await t.call<ListResponse<{ Title: string; Attended: boolean }>>('GetLoyaltyEventList', { ...member, ProgramType: 1 });
+    expect(passport.List.filter((p) => p.Attended).map((p) => p.Title)).toEqual(['Cervejaria Quati — Brewery & Taproom']);
+    const history = await t.call<ListResponse<{ Points: number; Redeemed: boolean }>>('GetLoyaltyHistory', { ...member, PageNumber: 0 });
+    expect(history.List.reduce((sum, e) => sum + (e.Redeemed ? -e.Points : e.Points), 0)).toBe(DEMO_MEMBER_BALANCE);
     const picture = await t.app.inject({ method: 'GET', url: new URL((await t.call<ListResponse<{ OriginalImage: string }>>('GetBeers', { CustomerId: 65 })).List[0]!.OriginalImage).pathname });
     expect(picture.statusCode).toBe(200);
   });
@@ -102,7 +116,8 @@ describe.each(engines)('seeding on $name', (engine) => {
     const before = Number(await count());
     await seedDemo(t.db, testConfig(), silent);
     expect(Number(await count())).toBe(before);
-    expect(await t.db.selectFrom('members').select('email').execute()).toEqual([{ email: DEMO_MEMBER_EMAIL }]);
+    expect(await t.db.selectFrom('members').select(['email', 'points']).execute()).toEqual([{ email: DEMO_MEMBER_EMAIL, points: DEMO_MEMBER_BALANCE }]);
+    expect(await t.db.selectFrom('point_movements').select('id').execute()).toHaveLength(4);
   });
 
   it('does not create the published demo credentials in production unless they were chosen', async () => {

@@ -44,7 +44,7 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       for (let i = 0; i < 3; i++) expect((await login(newClient(), email, `wrong-${i}`)).json().Message).toMatch(/not right/);
       const locked = await login(newClient(), email.toUpperCase(), 'secret1');
       expect(locked.statusCode).toBe(200);
-      expect(locked.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many wrong passwords for this address\. Please try again in 15 minutes\.$/) });
+      expect(locked.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many wrong passwords for this address\. Please try again in 15 minutes\.$/), Reason: 'rate_limited' });
       // Another address of the same brewery is not affected.
       expect((await login(newClient(), 'bea@example.com', 'secret1')).json().Status).toBe(true);
       later(901);
@@ -71,7 +71,7 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       for (let i = 0; i < 6; i++) expect((await login(from, 'bea@example.com', 'secret1')).json().Status).toBe(true);
       const over = await login(from, 'bea@example.com', 'secret1');
       expect(over.statusCode).toBe(200);
-      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests\. Please try again in \d+ minutes\.$/) });
+      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests\. Please try again in \d+ minutes\.$/), Reason: 'rate_limited' });
       // The wait shown is the wait the header gives.
       const minutes = Number(/in (\d+) minutes/.exec(over.json().Message)![1]);
       expect(minutes).toBe(Math.ceil(Number(over.headers['retry-after']) / 60));
@@ -82,7 +82,7 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       const from = newClient();
       for (let i = 0; i < 4; i++) expect((await put(from, 'RegisterDeviceUser', { email: `s${i}@example.com`, ...(i % 2 ? {} : { password: 'secret1' }) })).json().Status).toBe(true);
       const over = await put(from, 'RegisterDeviceUser', { email: 'one-more@example.com', password: 'secret1' });
-      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests/) });
+      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests/), Reason: 'rate_limited' });
       expect(await t.db.selectFrom('members').select('id').where('email_lc', '=', 'one-more@example.com').executeTakeFirst()).toBeUndefined();
     });
 

@@ -3,7 +3,8 @@ import { engines, useTestApp, type TestApp } from './helpers.js';
 import { BREWERY, EN, PT, fixtureBrewery } from './fixtures.js';
 import { importCustomer } from '../src/seed/importer.js';
 import { newPinProblem, setStaffPin } from '../src/seed/seed.js';
-import { pointsFor } from '../src/db/loyalty.js';
+import { isBillAmount, pointsFor } from '../src/db/loyalty.js';
+import { setLoyaltyRules } from '../src/db/loyaltyRules.js';
 import { createMember, createSession } from '../src/db/members.js';
 import { hashSecret } from '../src/lib/secrets.js';
 import type { HistoryEntry, ListResponse, LoyaltyEvent, StatusResponse } from '@brewery/contracts';
@@ -26,6 +27,23 @@ describe('points for a bill', () => {
     [0.99, 1, 0],
   ])('%d at %d per unit earns %d', (amount, rate, points) => {
     expect(pointsFor(amount, rate)).toBe(points);
+  });
+});
+
+describe('a bill amount', () => {
+  it.each([
+    [12, true],
+    [12.5, true],
+    [0.29, true],
+    [1999.99, true],
+    [0.01, true],
+    [0, false],
+    [-3, false],
+    [10.005, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])('%d is a bill amount: %s', (amount, ok) => {
+    expect(isBillAmount(amount)).toBe(ok);
   });
 });
 
@@ -80,7 +98,7 @@ describe.each(engines)('loyalty on $name', (engine) => {
       for (const UserUniqueId of [undefined, null, 'made-up-token', '']) {
         const res = await t.put(operation, { CustomerId: String(EN), UserUniqueId, ...extra });
         expect(res.statusCode).toBe(200);
-        expect(res.json()).toEqual({ Status: false, Message: expect.stringMatching(/log in/) });
+        expect(res.json()).toEqual({ Status: false, Message: expect.stringMatching(/log in/), Reason: 'not_logged_in' });
       }
     });
 
@@ -107,10 +125,10 @@ describe.each(engines)('loyalty on $name', (engine) => {
         ['Beer 02', false, null],
       ]);
       const beer = before.List[1]!.Id;
-      expect(await loyalty(token, { Pin: '0000', LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: expect.stringMatching(/Wrong PIN/) });
-      expect(await loyalty(token, { LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: expect.stringMatching(/PIN is required/) });
+      expect(await loyalty(token, { Pin: '0000', LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: expect.stringMatching(/Wrong PIN/), Reason: 'wrong_pin' });
+      expect(await loyalty(token, { LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: expect.stringMatching(/PIN is required/), Reason: 'pin_required' });
       expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).toMatchObject({ Status: true });
-      expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: 'You have already tasted Beer 01.' });
+      expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: 'You have already tasted Beer 01.', Reason: 'already_tasted' });
 
       const after = await events(token, 2);
       expect(after.List[1]).toMatchObject({ Attended: true, CreatedDate: seconds() });
@@ -131,17 +149,20 @@ describe.each(engines)('loyalty on $name', (engine) => {
       expect((await events(token, 1)).List.map((e) => e.Title)).toEqual(['Taproom Downtown', 'The Brewery']);
 
       const far = await loyalty(token, { Latitude: -26.95, Longitude: -49.0661 });
-      expect(far).toEqual({ Status: false, Message: 'The nearest passport stop, Taproom Downtown, is 3.4 km away.' });
+      expect(far).toEqual({ Status: false, Message: 'The nearest passport stop, Taproom Downtown, is 3.4 km away.', Reason: 'too_far' });
 
       // 300 m north of the taproom: inside its 400 m.
       expect(await loyalty(token, { Latitude: TAPROOM.Latitude + 0.0027, Longitude: TAPROOM.Longitude })).toEqual({ Status: true, Message: expect.stringContaining('Taproom Downtown') });
-      const again = await loyalty(token, TAPROOM);
-      expect(again.Status).toBe(false);
-      expect(again.Message).toMatch(/^The nearest passport stop, The Brewery, is 2\d\.\d km away\.$/);
+      // Back at the stamped taproom: that stamp, not the distance to the next stop.
+      expect(await loyalty(token, TAPROOM)).toEqual({ Status: false, Message: 'You already have the stamp of Taproom Downtown.', Reason: 'already_stamped' });
+      const between = await loyalty(token, { Latitude: -26.83, Longitude: -49.12 });
+      expect(between).toMatchObject({ Status: false, Reason: 'too_far' });
+      expect(between.Message).toMatch(/^The nearest passport stop, The Brewery, is 1\d\.\d km away\.$/);
 
       // 800 m from the brewery, which has a radius of its own of 1000 m.
       expect((await loyalty(token, { Latitude: -26.7405 + 0.0072, Longitude: -49.1766 })).Status).toBe(true);
-      expect(await loyalty(token, TAPROOM)).toEqual({ Status: false, Message: 'You already have every passport stamp.' });
+      expect(await loyalty(token, TAPROOM)).toMatchObject({ Status: false, Reason: 'already_stamped' });
+      expect(await loyalty(token, { Latitude: -26.83, Longitude: -49.12 })).toEqual({ Status: false, Message: 'You already have every passport stamp.' });
       const list = await events(token, 1);
       expect(list.List.every((e) => e.Attended)).toBe(true);
     });
@@ -150,28 +171,66 @@ describe.each(engines)('loyalty on $name', (engine) => {
   describe('purchases, rewards and history', () => {
     it('earns floor(amount × points per unit) for a PIN-confirmed purchase and keeps its transaction number', async () => {
       const token = await memberToken(t, 'buyer@example.com');
-      expect(await loyalty(token, { Quantity: 25.75, Pin: PIN, LoyaltyEventType: 6, TransactionNumber: 'T-1001', ReferralEmail: 'friend@example.com' })).toMatchObject({ Status: true, Message: expect.stringContaining('51 points') });
+      expect(await loyalty(token, { Quantity: 25.75, Pin: PIN, LoyaltyEventType: 6, TransactionNumber: 'T-1001', ReferralEmail: 'friend@example.com' })).toEqual({
+        Status: true,
+        Message: 'Your purchase of 25.75 was recorded: 51 points earned.',
+      });
       expect((await card(token)).TotalLoyaltyPoint).toBe(51);
       const stored = await t.db.selectFrom('loyalty_activity').select(['transaction_number', 'referral_email', 'quantity', 'points']).where('kind', '=', 6).execute();
       expect(stored).toEqual([{ transaction_number: 'T-1001', referral_email: 'friend@example.com', quantity: 25.75, points: 51 }]);
     });
 
     it.each([
-      ['no amount', { Pin: PIN }],
-      ['a zero amount', { Quantity: 0, Pin: PIN }],
-      ['a negative amount', { Quantity: -5, Pin: PIN }],
-      ['a wrong PIN', { Quantity: 10, Pin: '1111' }],
-    ])('refuses a purchase with %s', async (_label, extra) => {
-      const token = await memberToken(t, `refused-${_label.replace(/\W/g, '')}@example.com`);
-      expect((await loyalty(token, { LoyaltyEventType: 6, ...extra })).Status).toBe(false);
+      ['no amount', { Pin: PIN }, 'invalid_amount'],
+      ['a zero amount', { Quantity: 0, Pin: PIN }, 'invalid_amount'],
+      ['a negative amount', { Quantity: -5, Pin: PIN }, 'invalid_amount'],
+      ['three decimals', { Quantity: 10.005, Pin: PIN }, 'invalid_amount'],
+      ['an amount above the ceiling', { Quantity: 2000.01, Pin: PIN }, 'amount_too_high'],
+      ['a wrong PIN', { Quantity: 10, Pin: '1111' }, 'wrong_pin'],
+    ])('refuses a purchase with %s', async (label, extra, Reason) => {
+      const token = await memberToken(t, `refused-${label.replace(/\W/g, '')}@example.com`);
+      expect(await loyalty(token, { LoyaltyEventType: 6, ...extra })).toMatchObject({ Status: false, Message: expect.any(String), Reason });
       expect((await card(token)).TotalLoyaltyPoint).toBe(0);
+    });
+
+    it('takes an amount with two decimals, and the ceiling itself', async () => {
+      const token = await memberToken(t, 'exact@example.com');
+      expect((await loyalty(token, { LoyaltyEventType: 6, Quantity: 0.29, Pin: PIN })).Status).toBe(true);
+      expect((await loyalty(token, { LoyaltyEventType: 6, Quantity: 2000, Pin: PIN })).Status).toBe(true);
+      expect((await card(token)).TotalLoyaltyPoint).toBe(4000);
+    });
+
+    it("refuses a second purchase with a bill's transaction ID at the same brewery, whoever sends it and however it is typed", async () => {
+      const [first, second] = [await memberToken(t, 'bill-1@example.com'), await memberToken(t, 'bill-2@example.com', PT)];
+      expect((await loyalty(first, { LoyaltyEventType: 6, Quantity: 10, Pin: PIN, TransactionNumber: 'NF-2201' })).Status).toBe(true);
+      // The other language's customer is the same brewery; the PIN is not asked again for a known bill.
+      const again = await t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(PT), UserUniqueId: second, UserType: 1, LoyaltyEventType: 6, Quantity: 10, Pin: '0000', TransactionNumber: ' nf-2201 ' });
+      expect(again).toEqual({ Status: false, Message: 'A purchase with the transaction ID nf-2201 was recorded already.', Reason: 'duplicate_transaction' });
+      expect((await loyalty(first, { LoyaltyEventType: 6, Quantity: 10, Pin: PIN, TransactionNumber: 'NF-2201' })).Reason).toBe('duplicate_transaction');
+      expect((await card(first)).TotalLoyaltyPoint).toBe(20);
+      expect((await card(second)).TotalLoyaltyPoint).toBe(0);
+      // Another brewery's bill may carry the same number; purchases without one are not compared.
+      const other = await memberToken(t, 'bill-3@example.com', OTHER);
+      const elsewhere = await t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(OTHER), UserUniqueId: other, UserType: 1, LoyaltyEventType: 6, Quantity: 10, Pin: '9999', TransactionNumber: 'NF-2201' });
+      expect(elsewhere.Status).toBe(true);
+      expect((await loyalty(first, { LoyaltyEventType: 6, Quantity: 10, Pin: PIN })).Status).toBe(true);
+      expect((await loyalty(first, { LoyaltyEventType: 6, Quantity: 10, Pin: PIN })).Status).toBe(true);
+    });
+
+    it('records one of many purchases sent at once with the same transaction ID', async () => {
+      const token = await memberToken(t, 'bill-race@example.com');
+      const answers = await Promise.all(Array.from({ length: 10 }, () => loyalty(token, { LoyaltyEventType: 6, Quantity: 15, Pin: PIN, TransactionNumber: 'RACE-1' })));
+      expect(answers.filter((a) => a.Status)).toHaveLength(1);
+      expect(answers.filter((a) => !a.Status).every((a) => a.Reason === 'duplicate_transaction')).toBe(true);
+      expect((await card(token)).TotalLoyaltyPoint).toBe(30);
+      expect((await history(token)).TotalRecords).toBe(1);
     });
 
     it('claims a reward for its stored price, with a PIN, and records every movement in the history', async () => {
       const token = await memberToken(t, 'claimer@example.com');
       const [cap, mug] = await rewards(token);
       expect(cap).toMatchObject({ Title: 'Cap', PointRequire: 50, Image: [expect.stringMatching(/\/media\/rewards\/cap\.svg$/)] });
-      expect((await claim(token, cap!.Id)).Message).toMatch(/needs 50 points; you have 0/);
+      expect(await claim(token, cap!.Id)).toMatchObject({ Message: expect.stringMatching(/needs 50 points; you have 0/), Reason: 'not_enough_points' });
       now = new Date(now.getTime() + 1000);
       await loyalty(token, { Quantity: 40, Pin: PIN, LoyaltyEventType: 6 });
       expect((await claim(token, mug!.Id, '0000')).Status).toBe(false);
@@ -208,6 +267,85 @@ describe.each(engines)('loyalty on $name', (engine) => {
     });
   });
 
+  describe('the last reward', () => {
+    it('pays out at most one of 50 claims sent at once for the last points, and never takes the balance below 0', async () => {
+      const token = await memberToken(t, 'last-points@example.com');
+      // 25 × 2 = 50 points: exactly one cap.
+      await loyalty(token, { Quantity: 25, Pin: PIN, LoyaltyEventType: 6 });
+      const [cap] = await rewards(token);
+      const answers = await Promise.all(Array.from({ length: 50 }, () => claim(token, cap!.Id)));
+      expect(answers.filter((a) => a.Status)).toHaveLength(1);
+      expect(answers.filter((a) => !a.Status).every((a) => a.Reason === 'not_enough_points')).toBe(true);
+      expect((await card(token)).TotalLoyaltyPoint).toBe(0);
+      const spent = (await history(token)).List.filter((e) => e.Redeemed);
+      expect(spent.map((e) => [e.LoyaltyEventName, e.Points])).toEqual([['Cap', 50]]);
+    });
+  });
+
+  describe('referrals', () => {
+    const refer = (token: string, Email: string) => t.call<StatusResponse>('AddReferral', { CustomerId: String(EN), UniqueId: null, UserUniqueId: token, Email });
+    const signUp = (email: string, customer = EN) => t.call<StatusResponse>('RegisterDeviceUser', { CustomerId: String(customer), email, password: 'secret1' });
+    const tokenOf = async (email: string, customer = EN) =>
+      (await t.call<{ UserUniqueId: string }>('Login', { CustomerId: String(customer), email, password: 'secret1' })).UserUniqueId;
+
+    it('pays both members once when the referred address creates an account, and records it in both histories', async () => {
+      const referrer = await memberToken(t, 'referrer@example.com');
+      const second = await memberToken(t, 'second-referrer@example.com');
+      expect(await refer(referrer, ' Friend@Example.com ')).toEqual({ Status: true, Message: 'Thanks! When Friend@Example.com creates an account, you both earn 50 points.' });
+      expect(await refer(referrer, 'friend@example.com')).toMatchObject({ Status: false, Reason: 'already_referred' });
+      now = new Date(now.getTime() + 1000);
+      // Another member may refer the same friend; only the first referral pays.
+      expect((await refer(second, 'friend@example.com')).Status).toBe(true);
+
+      // A mailing-list sign-up is not an account.
+      expect((await t.call<StatusResponse>('RegisterDeviceUser', { CustomerId: String(EN), email: 'friend@example.com' })).Status).toBe(true);
+      expect((await card(referrer)).TotalLoyaltyPoint).toBe(0);
+
+      // In the other language of the same brewery.
+      expect((await signUp('friend@example.com', PT)).Status).toBe(true);
+      const friend = await tokenOf('friend@example.com', PT);
+      expect((await card(referrer)).TotalLoyaltyPoint).toBe(50);
+      expect((await card(friend)).TotalLoyaltyPoint).toBe(50);
+      expect((await card(second)).TotalLoyaltyPoint).toBe(0);
+      expect((await history(referrer)).List.map((e) => [e.LoyaltyEventName, e.Points, e.Redeemed])).toEqual([['Referral: Friend@Example.com joined', 50, false]]);
+      expect((await history(friend)).List.map((e) => [e.LoyaltyEventName, e.Points, e.Redeemed])).toEqual([['Referral bonus: welcome!', 50, false]]);
+
+      // The address is a member now: no new referral, and a second sign-up pays nothing.
+      expect(await refer(second, 'friend@example.com')).toMatchObject({ Status: false, Reason: 'already_member' });
+      expect((await signUp('FRIEND@example.com')).Status).toBe(false);
+      expect((await card(referrer)).TotalLoyaltyPoint).toBe(50);
+    });
+
+    it.each([
+      ['no address', () => '', 'invalid_email'],
+      ['a broken address', () => 'friend@', 'invalid_email'],
+      ["the member's own address", (own: string) => own.toUpperCase(), 'invalid_email'],
+      ['an address with an account', () => 'member@example.com', 'already_member'],
+    ])('refuses %s', async (label, email, Reason) => {
+      await signUp('member@example.com');
+      const own = `self-${label.replace(/\W/g, '')}@example.com`;
+      const token = await memberToken(t, own);
+      expect(await refer(token, email(own))).toMatchObject({ Status: false, Message: expect.any(String), Reason });
+    });
+
+    it('answers 400 for a body without an address, and Status false without a member', async () => {
+      expect((await t.put('AddReferral', { CustomerId: String(EN), UserUniqueId: 'x' })).statusCode).toBe(400);
+      expect(await t.call('AddReferral', { CustomerId: String(EN), UserUniqueId: 'made-up', Email: 'a@example.com' })).toMatchObject({ Status: false, Reason: 'not_logged_in' });
+    });
+
+    it("pays the brewery's own referral points where it has set them", async () => {
+      await setLoyaltyRules(t.db, BREWERY, { referralPoints: 75 }, seconds());
+      try {
+        const referrer = await memberToken(t, 'rule-referrer@example.com');
+        await refer(referrer, 'rule-friend@example.com');
+        await signUp('rule-friend@example.com');
+        expect((await card(referrer)).TotalLoyaltyPoint).toBe(75);
+      } finally {
+        await setLoyaltyRules(t.db, BREWERY, { referralPoints: null }, seconds());
+      }
+    });
+  });
+
   describe('wrong PINs', () => {
     it('refuses every PIN after five wrong ones in ten minutes, until the window has passed', async () => {
       const token = await memberToken(t, 'guesser@example.com');
@@ -217,7 +355,7 @@ describe.each(engines)('loyalty on $name', (engine) => {
         now = new Date(now.getTime() + 30_000);
       }
       const locked = await loyalty(token, { Pin: PIN, LoyaltyEventId: beer });
-      expect(locked).toEqual({ Status: false, Message: expect.stringMatching(/^Too many wrong PINs\. Please try again in \d+ minutes?\.$/) });
+      expect(locked).toEqual({ Status: false, Message: expect.stringMatching(/^Too many wrong PINs\. Please try again in \d+ minutes?\.$/), Reason: 'rate_limited' });
       expect((await claim(token, 1)).Status).toBe(false);
       now = new Date(now.getTime() + 10 * 60_000);
       expect((await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).Status).toBe(true);

@@ -143,8 +143,9 @@ describe.each(engines)('the HTTP surface under attack on $name', (engine) => {
       expect(res.statusCode).toBe(status);
       const csp = String(res.headers['content-security-policy']);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['x-frame-options']).toBe('DENY');
-      expect(csp).toContain("frame-ancestors 'none'");
+      // The app's own pages may be framed by the app (its AR view); nothing else by anyone.
+      expect(res.headers['x-frame-options']).toBe(kind === 'app' ? 'SAMEORIGIN' : 'DENY');
+      expect(csp).toContain(kind === 'app' ? "frame-ancestors 'self'" : "frame-ancestors 'none'");
       expect(res.headers['referrer-policy']).toBe(kind === 'reset' ? 'no-referrer' : 'strict-origin-when-cross-origin');
       expect(res.headers['x-powered-by']).toBeUndefined();
       if (kind === 'api') expect(csp).toMatch(/^default-src 'none'/);

@@ -97,9 +97,8 @@ describe('demo brewery content', () => {
   });
 
   it('keeps the edge cases the screens must handle', () => {
-    const mugClub = en.Beers.filter((b) => b.MugClub).length;
-    expect(mugClub).toBeGreaterThanOrEqual(3);
-    expect(mugClub).toBeLessThanOrEqual(4);
+    // A mug club of 12 beers, so the demo member's 5 tastings leave 7 to try.
+    expect(en.Beers.filter((b) => b.MugClub)).toHaveLength(12);
     expect(en.Beers.some((b) => b.ABV === 0)).toBe(true);
     expect(en.Beers.some((b) => !('IsOrganic' in b) || b.IsOrganic === null)).toBe(true);
     expect(en.Beers.some((b) => !b.UnTappedURL)).toBe(true);

@@ -5,6 +5,9 @@ declare const __BREWERY_API_KEY__: string;
 /** The backend's origin the build was made with: API_ORIGIN from the environment, or "". */
 declare const __BREWERY_API_ORIGIN__: string;
 
+/** The brewery file's `arHelpURL`, for the AR world page (may be relative to the app's address). */
+declare const __AR_HELP_URL__: string;
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
   const component: DefineComponent<object, object, unknown>;

@@ -1,11 +1,11 @@
 import { aboutPages } from './about/pages';
+import { arMenuActions, arPages } from './ar/pages';
 import { bacPages } from './bac/pages';
 import { beersPages } from './beers/pages';
 import { contactPages } from './contact/pages';
 import { eventsPages } from './events/pages';
 import { locationsPages } from './locations/pages';
 import { loyaltyPages } from './loyalty/pages';
-import { navigatorCheckPages } from './navigatorCheck/pages';
 import { newsPages } from './news/pages';
 import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
@@ -20,6 +20,7 @@ import { whereToBuyPages } from './whereToBuy/pages';
  */
 export const pages: PageEntry[] = [
   ...shellPages,
+  ...arPages,
   ...beersPages,
   ...locationsPages,
   ...whereToBuyPages,
@@ -32,8 +33,7 @@ export const pages: PageEntry[] = [
   ...contactPages,
   ...welcomePages,
   ...loyaltyPages,
-  ...(import.meta.env.MODE === 'e2e' ? navigatorCheckPages : []),
 ];
 
 /** The menu actions features supply, by name, for their menu lines and the brewery's extra lines. */
-export const menuActions: MenuActions = {};
+export const menuActions: MenuActions = { ...arMenuActions };

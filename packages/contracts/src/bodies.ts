@@ -250,7 +250,10 @@ export const AddLoyaltyRequestBody = Type.Object({
   Longitude: Type.Optional(Nullable(Type.Number({ minimum: -180, maximum: 180 }))),
   /** The mug-club beer being tasted. */
   LoyaltyEventId: Type.Optional(Nullable(RecordId)),
-  /** The bill's number, kept with a purchase. */
+  /**
+   * The bill's number (the purchase screen's "Transaction ID"), kept with a purchase. A second
+   * purchase with the same number at the same brewery is refused, so one bill earns once.
+   */
   TransactionNumber: Type.Optional(Nullable(Text(100))),
   ReferralEmail: Type.Optional(Nullable(Text(254))),
 });
@@ -265,6 +268,14 @@ export const ClaimRewardsBody = Type.Object({
   Points: Type.Optional(Nullable(Type.Number())),
 });
 export type ClaimRewardsBody = Static<typeof ClaimRewardsBody>;
+
+export const AddReferralBody = Type.Object({
+  CustomerId: CustomerIdField,
+  ...Member,
+  /** The friend's e-mail address; when it creates an account at the brewery, both members earn points. */
+  Email: Text(254),
+});
+export type AddReferralBody = Static<typeof AddReferralBody>;
 
 export const FavoriteBeerBody = Type.Object({
   CustomerId: CustomerIdField,

@@ -33,6 +33,7 @@ export const Operations = {
   GetLoyaltyHistory: { body: B.GetLoyaltyHistoryBody, answer: R.LoyaltyListAnswer(R.HistoryEntry), summary: "The member's point movements, newest first." },
   GetLoyaltyEventList: { body: B.GetLoyaltyEventListBody, answer: R.LoyaltyListAnswer(R.LoyaltyEvent), summary: 'Passport places (1) or mug-club beers (2) with what the member has.' },
   ClaimRewards: { body: B.ClaimRewardsBody, answer: R.StatusResponse, summary: 'Spends points on a reward, confirmed by a staff PIN.' },
+  AddReferral: { body: B.AddReferralBody, answer: R.StatusResponse, summary: "Stores a friend's address the member refers; both earn points when it creates an account." },
   AddFavoriteBeer: { body: B.AddFavoriteBeerBody, answer: R.StatusResponse, summary: "Adds a beer to the member's favourites." },
   RemoveFavoriteBeer: { body: B.RemoveFavoriteBeerBody, answer: R.StatusResponse, summary: "Removes a beer from the member's favourites." },
 } as const satisfies Record<string, OperationContract>;

@@ -21,9 +21,16 @@ export const ListResponse = <T extends TSchema>(item: T) =>
   });
 export type ListResponse<T> = { List: T[]; TotalRecords: number };
 
+/**
+ * `Reason` tells apart refusals that a screen answers differently (the passport shows its own
+ * text for a stamp already earned, the login screen shows the backend's text when a limit asks
+ * to wait). It is absent on success, on refusals no screen tells apart, and from older servers,
+ * so a client that ignores it sees the answer it always did. The codes are `RefusalReason`.
+ */
 export const StatusResponse = Type.Object({
   Status: Type.Boolean(),
   Message: Type.String(),
+  Reason: Type.Optional(Type.String({ maxLength: 40 })),
 });
 export type StatusResponse = Static<typeof StatusResponse>;
 
@@ -224,6 +231,8 @@ export type StaticPage = Static<typeof StaticPage>;
 export const LoginResult = Type.Object({
   Status: Type.Boolean(),
   Message: Type.String(),
+  /** Why a login was refused: a `RefusalReason`, as on `StatusResponse`. */
+  Reason: Type.Optional(Type.String({ maxLength: 40 })),
   /** 1: a member. */
   UserType: Type.Optional(Type.Integer()),
   /** The member's opaque token, sent back on every loyalty call. */

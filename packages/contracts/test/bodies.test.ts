@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Compile } from 'typebox/compile';
 import type { TSchema } from 'typebox';
-import { AddLoyaltyRequestBody, GetBeersBody, GetEventsBody, GetLocationsBody, LoginBody, Operations, RegisterDeviceBody, RegisterDeviceUserBody } from '../src/index.js';
+import { AddLoyaltyRequestBody, AddReferralBody, GetBeersBody, GetEventsBody, GetLocationsBody, LoginBody, Operations, RegisterDeviceBody, RegisterDeviceUserBody } from '../src/index.js';
 
 const ok = (schema: TSchema, value: unknown) => Compile(schema).Check(value);
 
@@ -17,6 +17,7 @@ describe('request bodies', () => {
     ['a first device registration', RegisterDeviceBody, { DeviceType: 'IOS', DeviceTokenId: '', CustomerId: '66', AppName: 'Quati', UniqueId: '' }],
     ['a passport check-in', AddLoyaltyRequestBody, { customerID: '66', UniqueId: null, UserUniqueId: 't', UserType: 1, Longitude: -49.06, Latitude: -26.91 }],
     ['a purchase', AddLoyaltyRequestBody, { customerID: '66', UserUniqueId: 't', UserType: 1, Quantity: 12.5, Pin: '2468', LoyaltyEventType: 6, TransactionNumber: 'T-1' }],
+    ['a referral', AddReferralBody, { CustomerId: '66', UniqueId: null, UserUniqueId: 't', Email: 'friend@example.com' }],
     ['a mailing-list sign-up (no password)', RegisterDeviceUserBody, { email: 'a@b.c', UniqueId: null, CustomerId: '66' }],
     ['a login whose address is only in Email', LoginBody, { email: null, Email: 'a@b.c', Password: 'secret1', CustomerId: '66' }],
     ['a customer with a leading zero', GetBeersBody, { CustomerId: '066' }],
@@ -31,6 +32,7 @@ describe('request bodies', () => {
     ['a boolean search', GetLocationsBody, { CustomerId: 66, searchText: true }],
     ['the wrong customer field name for loyalty requests', AddLoyaltyRequestBody, { CustomerId: '66', Latitude: 1, Longitude: 1 }],
     ['a password that is a number', LoginBody, { CustomerId: '66', email: 'a@b.c', password: 123456 }],
+    ['a referral without an address', AddReferralBody, { CustomerId: '66', UserUniqueId: 't' }],
     ['customer 0 as a number', GetBeersBody, { CustomerId: 0 }],
     ['customer 0 as text', GetBeersBody, { CustomerId: '0' }],
     ['a login without an address', LoginBody, { CustomerId: '66', password: 'secret1' }],
@@ -46,7 +48,7 @@ describe('request bodies', () => {
       expect(contract.body, name).toHaveProperty('type', 'object');
       expect(contract.answer, name).toBeTypeOf('object');
     }
-    const appOperations = ['GetBeers', 'GetBeerDetail', 'GetAllBeerStyles', 'GetLocations', 'GetLocationDetail', 'GetEvents', 'GetEventDetail', 'GetPosts', 'GetPostDetail', 'GetStaticPageDetail', 'RegisterDevice', 'Login', 'ForgotPassword', 'RegisterDeviceUser', 'GetLoyaltyCardInfo', 'GetLoyaltyRewardList', 'AddLoyaltyRequest', 'GetLoyaltyHistory', 'GetLoyaltyEventList', 'ClaimRewards', 'AddFavoriteBeer', 'RemoveFavoriteBeer'];
+    const appOperations = ['GetBeers', 'GetBeerDetail', 'GetAllBeerStyles', 'GetLocations', 'GetLocationDetail', 'GetEvents', 'GetEventDetail', 'GetPosts', 'GetPostDetail', 'GetStaticPageDetail', 'RegisterDevice', 'Login', 'ForgotPassword', 'RegisterDeviceUser', 'GetLoyaltyCardInfo', 'GetLoyaltyRewardList', 'AddLoyaltyRequest', 'GetLoyaltyHistory', 'GetLoyaltyEventList', 'ClaimRewards', 'AddFavoriteBeer', 'RemoveFavoriteBeer', 'AddReferral'];
     expect(Object.keys(Operations).sort()).toEqual(appOperations.sort());
   });
 });

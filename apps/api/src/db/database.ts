@@ -6,6 +6,7 @@ import type { Database } from './schema.js';
 import * as initial from './migrations/0001_initial.js';
 import * as security from './migrations/0008_security.js';
 import * as scale from './migrations/0010_scale.js';
+import * as loyalty from './migrations/0016_loyalty.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -51,6 +52,7 @@ export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0008_security': security,
   '0010_scale': scale,
+  '0016_loyalty': loyalty,
 };
 
 class StaticMigrations implements MigrationProvider {
@@ -61,7 +63,9 @@ class StaticMigrations implements MigrationProvider {
 
 /** Brings the schema up to date; throws with the failing migration's name. */
 export async function migrateToLatest(db: Db): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: new StaticMigrations() });
+  // Migrations are numbered by the change that brought them, and changes land in any order: a
+  // database may have run 0016 before 0010 existed, and then runs 0010 next.
+  const migrator = new Migrator({ db, provider: new StaticMigrations(), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { HistoryEntry, ListResponse, LoyaltyEvent, StatusResponse } from '@brewery/contracts';
+import { RefusalReason, type HistoryEntry, type ListResponse, type LoyaltyEvent, type StatusResponse } from '@brewery/contracts';
 import type { Db } from './database.js';
 import type { Customer } from './customers.js';
 import type { Member } from './members.js';
@@ -20,7 +20,8 @@ export const KIND_PURCHASE = 6;
 export const DEFAULT_PASSPORT_RADIUS_M = 400;
 export const HISTORY_PAGE_SIZE = 50;
 
-const refuse = (Message: string): StatusResponse => ({ Status: false, Message });
+/** A refusal; `Reason` only where a screen answers it differently from the others. */
+export const refuse = (Message: string, Reason?: RefusalReason): StatusResponse => (Reason === undefined ? { Status: false, Message } : { Status: false, Message, Reason });
 const accept = (Message: string): StatusResponse => ({ Status: true, Message });
 const minutes = (seconds: number) => {
   const n = Math.max(1, Math.ceil(seconds / 60));
@@ -45,7 +46,7 @@ export type PinConfirmation = () => Promise<StatusResponse | undefined>;
  */
 export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, member: Member, pin: string | number | null | undefined): Promise<StatusResponse | undefined> {
   const typed = pin === null || pin === undefined ? '' : String(pin).trim();
-  if (typed === '') return refuse('A staff PIN is required.');
+  if (typed === '') return refuse('A staff PIN is required.', RefusalReason.PinRequired);
   ensureHashCapacity();
   const stored = await staffPinHash(deps.db, customer.brewery);
   if (stored === undefined) return refuse('No staff PIN has been set up for this brewery yet.');
@@ -56,18 +57,21 @@ export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, memb
     case 'right':
       return undefined;
     case 'busy':
-      return refuse('Another PIN check is in progress. Please try again.');
+      return refuse('Another PIN check is in progress. Please try again.', RefusalReason.Busy);
     case 'locked':
       return attempt.subject === perBrewery
-        ? refuse(`Staff PINs are paused at this brewery after too many wrong ones. Please try again in ${minutes(attempt.retryAfterSeconds)}.`)
-        : refuse(`Too many wrong PINs. Please try again in ${minutes(attempt.retryAfterSeconds)}.`);
+        ? refuse(`Staff PINs are paused at this brewery after too many wrong ones. Please try again in ${minutes(attempt.retryAfterSeconds)}.`, RefusalReason.RateLimited)
+        : refuse(`Too many wrong PINs. Please try again in ${minutes(attempt.retryAfterSeconds)}.`, RefusalReason.RateLimited);
     case 'wrong': {
       if (attempt.tripped.includes(perBrewery)) {
         deps.onPaused(customer, perBrewery.windowSeconds);
-        return refuse(`Wrong PIN. Staff PINs are now paused at this brewery for ${minutes(perBrewery.windowSeconds)}.`);
+        return refuse(`Wrong PIN. Staff PINs are now paused at this brewery for ${minutes(perBrewery.windowSeconds)}.`, RefusalReason.WrongPin);
       }
       const left = perMember.max - attempt.failures[0]!;
-      return refuse(left > 0 ? `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.` : `Wrong PIN. Too many wrong PINs: please try again in ${minutes(perMember.windowSeconds)}.`);
+      return refuse(
+        left > 0 ? `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.` : `Wrong PIN. Too many wrong PINs: please try again in ${minutes(perMember.windowSeconds)}.`,
+        RefusalReason.WrongPin,
+      );
     }
   }
 }
@@ -99,12 +103,12 @@ export async function loyaltyEvents(db: Db, customer: Customer, member: Member, 
   return { List, TotalRecords: List.length };
 }
 
-interface ActivityExtras {
+export interface ActivityExtras {
   transactionNumber: string | null;
   referralEmail: string | null;
 }
 
-interface Activity {
+export interface Activity {
   kind: number;
   /** The passport place or mug-club beer; none for a purchase. */
   entityId: number | null;
@@ -117,7 +121,7 @@ interface Activity {
  * Writes one entry of a member's loyalty activity (a stamp, a tasting, a purchase) and answers
  * its id. A second stamp or tasting of the same place or beer is a unique violation.
  */
-async function recordActivity(db: Db, customer: Customer, member: Member, activity: Activity, extras: ActivityExtras, now: number): Promise<number> {
+export async function recordActivity(db: Db, customer: Pick<Customer, 'id'>, member: Pick<Member, 'id'>, activity: Activity, extras: ActivityExtras, now: number): Promise<number> {
   const row = await db
     .insertInto('loyalty_activity')
     .values({
@@ -136,6 +140,39 @@ async function recordActivity(db: Db, customer: Customer, member: Member, activi
   return Number(row.id);
 }
 
+export interface Movement {
+  points: number;
+  /** Spent (a reward) rather than earned. */
+  redeemed: boolean;
+  /** What the history shows the points were for. */
+  name: string;
+  rewardId?: number | null;
+  activityId?: number | null;
+}
+
+/** Moves a member's points and writes the line of the history that says why, in the caller's transaction. */
+export async function movePoints(tx: Db, customerId: number, memberId: number, movement: Movement, now: number): Promise<void> {
+  const change = movement.redeemed ? -movement.points : movement.points;
+  await tx.updateTable('members').set({ points: sql`points + ${change}` }).where('id', '=', memberId).execute();
+  await writeMovement(tx, customerId, memberId, movement, now);
+}
+
+async function writeMovement(tx: Db, customerId: number, memberId: number, movement: Movement, now: number): Promise<void> {
+  await tx
+    .insertInto('point_movements')
+    .values({
+      member_id: memberId,
+      customer_id: customerId,
+      points: movement.points,
+      redeemed: movement.redeemed ? 1 : 0,
+      event_name: movement.name,
+      reward_id: movement.rewardId ?? null,
+      activity_id: movement.activityId ?? null,
+      created_at: now,
+    })
+    .execute();
+}
+
 export async function tasteMugClubBeer(
   db: Db,
   customer: Customer,
@@ -148,13 +185,13 @@ export async function tasteMugClubBeer(
   const beer = await findBeer(db, customer.id, beerId, { mugClub: true });
   if (!beer) return refuse('This beer is not part of the mug club.');
   const tasted = await db.selectFrom('loyalty_activity').select('id').where('member_id', '=', member.id).where('kind', '=', KIND_MUG_CLUB).where('entity_id', '=', beer.id).executeTakeFirst();
-  if (tasted) return refuse(`You have already tasted ${beer.name}.`);
+  if (tasted) return refuse(`You have already tasted ${beer.name}.`, RefusalReason.AlreadyTasted);
   const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
   try {
     await recordActivity(db, customer, member, { kind: KIND_MUG_CLUB, entityId: beer.id, quantity: null, points: 0 }, extras, now);
   } catch (error) {
-    if (isUniqueViolation(error)) return refuse(`You have already tasted ${beer.name}.`);
+    if (isUniqueViolation(error)) return refuse(`You have already tasted ${beer.name}.`, RefusalReason.AlreadyTasted);
     throw error;
   }
   return accept(`${beer.name} was added to your mug club.`);
@@ -172,18 +209,24 @@ export async function passportCheckIn(
   const places = await passportStops(db, customer.id);
   if (places.length === 0) return refuse('This brewery has no passport stops.');
   const stamps = await stampsOf(db, member.id, KIND_PASSPORT);
-  const open = places
-    .filter((p) => !stamps.has(p.id))
+  const measured = places
     .map((p) => ({ ...p, distance: distanceMeters(latitude, longitude, p.latitude!, p.longitude!) }))
     .sort((a, b) => a.distance - b.distance);
-  const nearest = open[0];
-  if (!nearest) return refuse('You already have every passport stamp.');
-  const here = open.find((p) => p.distance <= (p.radius_m ?? DEFAULT_PASSPORT_RADIUS_M));
-  if (!here) return refuse(`The nearest passport stop, ${nearest.title}, is ${formatDistance(nearest.distance)} away.`);
+  const within = (p: (typeof measured)[number]) => p.distance <= (p.radius_m ?? DEFAULT_PASSPORT_RADIUS_M);
+  const open = measured.filter((p) => !stamps.has(p.id));
+  const here = open.find(within);
+  if (!here) {
+    // Standing at a stamped place is another answer than being far from every open one.
+    const stamped = measured.find((p) => stamps.has(p.id) && within(p));
+    if (stamped) return refuse(`You already have the stamp of ${stamped.title}.`, RefusalReason.AlreadyStamped);
+    const nearest = open[0];
+    if (!nearest) return refuse('You already have every passport stamp.');
+    return refuse(`The nearest passport stop, ${nearest.title}, is ${formatDistance(nearest.distance)} away.`, RefusalReason.TooFar);
+  }
   try {
     await recordActivity(db, customer, member, { kind: KIND_PASSPORT, entityId: here.id, quantity: null, points: 0 }, extras, now);
   } catch (error) {
-    if (isUniqueViolation(error)) return refuse(`You already have the stamp of ${here.title}.`);
+    if (isUniqueViolation(error)) return refuse(`You already have the stamp of ${here.title}.`, RefusalReason.AlreadyStamped);
     throw error;
   }
   return accept(`Your passport was stamped at ${here.title}.`);
@@ -194,38 +237,66 @@ export function pointsFor(amount: number, perUnit: number): number {
   return Math.floor(Math.round(amount * perUnit * 1e6) / 1e6);
 }
 
+/** Whole cents: a positive amount with at most two decimals (12.5 and 12.50 alike). */
+export function isBillAmount(amount: unknown): amount is number {
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || !(amount > 0)) return false;
+  const cents = amount * 100;
+  return Math.abs(cents - Math.round(cents)) < 1e-6;
+}
+
+/** How a bill's number is compared: "T-1001 " and "t-1001" are one bill. */
+export const transactionKey = (transactionNumber: string) => transactionNumber.trim().toLowerCase();
+
+const DUPLICATE_TRANSACTION = (number: string) => `A purchase with the transaction ID ${number} was recorded already.`;
+
+export interface PurchaseRules {
+  pointsPerUnit: number;
+  /** The largest bill one purchase may record. */
+  amountLimit: number;
+}
+
+/**
+ * A bill confirmed with the staff PIN earns points. A bill's number, when given, is recorded
+ * once per brewery: a second purchase with it is refused, before the PIN is asked for (so a
+ * mistake costs no PIN attempt) and again by the table's key, so two at once cannot both pass.
+ */
 export async function recordPurchase(
   db: Db,
   customer: Customer,
   member: Member,
   amount: number | null | undefined,
   confirm: PinConfirmation,
-  perUnit: number,
+  rules: PurchaseRules,
   extras: ActivityExtras,
   now: number,
 ): Promise<StatusResponse> {
-  if (typeof amount !== 'number' || !(amount > 0)) return refuse('Please enter the bill amount.');
+  if (amount === null || amount === undefined) return refuse('Please enter the bill amount.', RefusalReason.InvalidAmount);
+  if (!isBillAmount(amount)) return refuse('The bill amount must be more than 0, with at most two decimals.', RefusalReason.InvalidAmount);
+  if (amount > rules.amountLimit) {
+    return refuse(`A bill above ${rules.amountLimit.toFixed(2)} cannot be recorded here. Please ask the staff.`, RefusalReason.AmountTooHigh);
+  }
+  const number = extras.transactionNumber;
+  const key = number === null ? undefined : transactionKey(number);
+  if (number !== null && key !== undefined) {
+    const seen = await db.selectFrom('purchase_transactions').select('activity_id').where('brewery', '=', customer.brewery).where('transaction_key', '=', key).executeTakeFirst();
+    if (seen) return refuse(DUPLICATE_TRANSACTION(number), RefusalReason.DuplicateTransaction);
+  }
   const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
-  const points = pointsFor(amount, perUnit);
-  await db.transaction().execute(async (tx) => {
-    const activityId = await recordActivity(tx, customer, member, { kind: KIND_PURCHASE, entityId: null, quantity: amount, points }, extras, now);
-    await tx.updateTable('members').set({ points: sql`points + ${points}` }).where('id', '=', member.id).execute();
-    await tx
-      .insertInto('point_movements')
-      .values({
-        member_id: member.id,
-        customer_id: customer.id,
-        points,
-        redeemed: 0,
-        event_name: extras.transactionNumber ? `Purchase ${extras.transactionNumber}` : 'Purchase',
-        reward_id: null,
-        activity_id: activityId,
-        created_at: now,
-      })
-      .execute();
-  });
-  return accept(`Your purchase was recorded: ${points} point${points === 1 ? '' : 's'} earned.`);
+  const points = pointsFor(amount, rules.pointsPerUnit);
+  try {
+    await db.transaction().execute(async (tx) => {
+      const activityId = await recordActivity(tx, customer, member, { kind: KIND_PURCHASE, entityId: null, quantity: amount, points }, extras, now);
+      if (key !== undefined) {
+        await tx.insertInto('purchase_transactions').values({ brewery: customer.brewery, transaction_key: key, activity_id: activityId, created_at: now }).execute();
+      }
+      await movePoints(tx, customer.id, member.id, { points, redeemed: false, name: number ? `Purchase ${number}` : 'Purchase', activityId }, now);
+    });
+  } catch (error) {
+    if (number !== null && isUniqueViolation(error)) return refuse(DUPLICATE_TRANSACTION(number), RefusalReason.DuplicateTransaction);
+    throw error;
+  }
+  return accept(`Your purchase of ${amount.toFixed(2)} was recorded: ${points} point${points === 1 ? '' : 's'} earned.`);
 }
 
 export async function claimReward(
@@ -241,7 +312,7 @@ export async function claimReward(
   const cost = reward.point_require;
   const balance = async () => Number((await db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow()).points);
   const before = await balance();
-  if (before < cost) return refuse(`${reward.title} needs ${cost} points; you have ${before}.`);
+  if (before < cost) return refuse(`${reward.title} needs ${cost} points; you have ${before}.`, RefusalReason.NotEnoughPoints);
   const pinRefusal = await confirm();
   if (pinRefusal) return pinRefusal;
   // The balance is checked again by the update itself: of two claims racing for the same points,
@@ -254,13 +325,10 @@ export async function claimReward(
       .where('points', '>=', cost)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) return false;
-    await tx
-      .insertInto('point_movements')
-      .values({ member_id: member.id, customer_id: customer.id, points: cost, redeemed: 1, event_name: reward.title, reward_id: reward.id, activity_id: null, created_at: now })
-      .execute();
+    await writeMovement(tx, customer.id, member.id, { points: cost, redeemed: true, name: reward.title, rewardId: reward.id }, now);
     return true;
   });
-  if (!done) return refuse(`${reward.title} needs ${cost} points; you have ${await balance()}.`);
+  if (!done) return refuse(`${reward.title} needs ${cost} points; you have ${await balance()}.`, RefusalReason.NotEnoughPoints);
   return accept(`You have redeemed ${reward.title}.`);
 }
 

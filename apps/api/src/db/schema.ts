@@ -202,6 +202,38 @@ export interface PointMovementsTable {
   created_at: number;
 }
 
+export interface PurchaseTransactionsTable {
+  brewery: string;
+  /** The bill's number, trimmed and in lower case. */
+  transaction_key: string;
+  activity_id: number;
+  created_at: number;
+}
+
+export interface ReferralsTable {
+  id: Generated<number>;
+  brewery: string;
+  customer_id: number;
+  referrer_id: number;
+  email: string;
+  email_lc: string;
+  created_at: number;
+  /** The account the address became, once it signed up. */
+  joined_member_id: number | null;
+  /** Points each side earned; null for a referral that was not the one paid. */
+  paid_points: number | null;
+  joined_at: number | null;
+}
+
+export interface LoyaltyRulesTable {
+  brewery: string;
+  /** Null: the server's REFERRAL_POINTS. */
+  referral_points: number | null;
+  /** Null: the server's PURCHASE_AMOUNT_LIMIT. */
+  purchase_amount_limit: number | null;
+  updated_at: number;
+}
+
 export interface FavouritesTable {
   member_id: number;
   beer_id: number;
@@ -251,6 +283,9 @@ export interface Database {
   limit_hits: LimitHitsTable;
   loyalty_activity: LoyaltyActivityTable;
   point_movements: PointMovementsTable;
+  purchase_transactions: PurchaseTransactionsTable;
+  referrals: ReferralsTable;
+  loyalty_rules: LoyaltyRulesTable;
   favourites: FavouritesTable;
   devices: DevicesTable;
   leads: LeadsTable;

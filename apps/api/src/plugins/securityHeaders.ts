@@ -46,7 +46,8 @@ const sources = (list: unknown): string[] => (Array.isArray(list) ? list.filter(
  * on its elements. Pictures come from here, from the map tile servers and from any HTTPS host,
  * since imported content may give pictures as absolute addresses elsewhere. Media and workers
  * may be blob: (the AR screen builds both from downloaded files; its tracker runs in a worker
- * made from a blob: or data: address). Nothing may frame the app.
+ * made from a blob: or data: address). Only the app itself may frame its pages: its AR view
+ * shows the AR world page in a frame over the app.
  */
 export function appPolicy(origins: AppOrigins, publicUrl: string | undefined): Record<string, string[]> {
   const own = publicUrl ? [new URL(publicUrl).origin] : [];
@@ -63,7 +64,7 @@ export function appPolicy(origins: AppOrigins, publicUrl: string | undefined): R
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
+    'frame-ancestors': ["'self'"],
   };
 }
 
@@ -94,7 +95,7 @@ export interface HeaderSets {
 
 export function headerSets(origins: AppOrigins, publicUrl: string | undefined): HeaderSets {
   return {
-    app: helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: appPolicy(origins, publicUrl) } }),
+    app: helmetHeaders({ ...common, xFrameOptions: { action: 'sameorigin' }, contentSecurityPolicy: { useDefaults: false, directives: appPolicy(origins, publicUrl) } }),
     // JSON is never a document: it may not load anything or be framed. The headers that only
     // mean something to a document are left out, as every byte goes with the busiest answers.
     api: helmetHeaders({

@@ -8,6 +8,7 @@ import { hasCustomers } from '../db/customers.js';
 import { hashSecret } from '../lib/secrets.js';
 import { systemClock, unixSeconds, type Clock } from '../lib/time.js';
 import { fixedBeerIds } from './demo/beers.js';
+import { seedDemoMemberActivity } from './demo/loyalty.js';
 import { demoBrewery } from './demo/index.js';
 import { largeBrewery } from './large.js';
 import { importCustomer, type ImportOptions, type ImportReport } from './importer.js';
@@ -51,7 +52,8 @@ export async function ensureDemoAccess(db: Db, config: Config, log: Log, clock: 
   if (existing) {
     await setMemberPassword(db, existing.id, passwordHash);
   } else {
-    await createMember(db, { brewery: DEMO_BREWERY, email: DEMO_MEMBER_EMAIL, phone: null, passwordHash }, unixSeconds(clock));
+    const id = await createMember(db, { brewery: DEMO_BREWERY, email: DEMO_MEMBER_EMAIL, phone: null, passwordHash }, unixSeconds(clock));
+    await seedDemoMemberActivity(db, DEMO_BREWERY, id, unixSeconds(clock));
   }
   await setStaffPin(db, DEMO_BREWERY, config.demoStaffPin, clock);
 }

@@ -1,5 +1,6 @@
 import type {
   AddLoyaltyRequestBody,
+  AddReferralBody,
   ClaimRewardsBody,
   GetLoyaltyHistoryBody,
   HistoryEntry,
@@ -34,6 +35,8 @@ export interface LoyaltyRequestInput {
   longitude?: number;
   latitude?: number;
   loyaltyEventId?: number;
+  /** A purchase's bill number; the backend records each once per brewery. */
+  transactionId?: string;
 }
 
 export interface ClaimRewardInput {
@@ -51,6 +54,8 @@ export interface LoyaltyService {
   getLoyaltyEventList(input: { programType: LoyaltyProgram }): Promise<LoyaltyList<LoyaltyEvent> | undefined>;
   getLoyaltyHistory(): Promise<LoyaltyList<HistoryEntry> | undefined>;
   claimReward(input: ClaimRewardInput): Promise<StatusResponse | undefined>;
+  /** Refers a friend's address: both members earn points once it creates an account. */
+  referFriend(input: { email: string }): Promise<StatusResponse | undefined>;
 }
 
 export function createLoyaltyService(deps: ServiceDeps): LoyaltyService {
@@ -87,6 +92,7 @@ export function createLoyaltyService(deps: ServiceDeps): LoyaltyService {
         Longitude: input.longitude,
         Latitude: input.latitude,
         LoyaltyEventId: input.loyaltyEventId,
+        TransactionNumber: input.transactionId,
       };
       log('OBJECT BEING SENT FOR LOYALTY REQUEST: ' + logText(body));
       return request(deps, 'AddLoyaltyRequest', body, 'ERROR IN LOYALTY REQUEST HTTP REQUEST: ', 'Connection success RESPONSE: ');
@@ -122,6 +128,11 @@ export function createLoyaltyService(deps: ServiceDeps): LoyaltyService {
       };
       log('BUYING OBJ SENT: ' + logText(body));
       return request(deps, 'ClaimRewards', body, 'ERROR IN CLAIMING HTTP REQUEST: ', 'Connection success RESPONSE: ');
+    },
+
+    referFriend({ email }) {
+      const body: AddReferralBody = { CustomerId: settings.customerID, UniqueId: uniqueId(store), UserUniqueId: member(store).UserUniqueId, Email: email };
+      return request(deps, 'AddReferral', body, 'ERROR IN REFERRAL HTTP REQUEST: ', 'Connection success RESPONSE: ');
     },
   };
 }

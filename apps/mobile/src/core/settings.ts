@@ -67,6 +67,9 @@ export interface BreweryConfig {
   languageCode: string;
   customers: Record<string, string>;
   googleAnalyticsCode: string;
+  arAnalyticsCode: string;
+  /** The AR world's help page; the world page reads it when it is built. */
+  arHelpURL: string;
   authorizationKey: string;
   contactAPI: string;
   clientWebsiteURL: string;
@@ -98,6 +101,8 @@ export interface Settings {
   languageCode: string;
   customerNAME: string;
   googleAnalyticsCode: string;
+  /** The tracking identifier of the AR experience's screen views, apart from the app's. */
+  arAnalyticsCode: string;
   authorizationKey: string;
   contactAPI: string;
   clientWebsiteURL: string;
@@ -134,6 +139,7 @@ export function createSettings(config: BreweryConfig, origin: string, apiKey = c
     customerID: config.customers[languageCode] ?? '',
     customerNAME: config.customerNAME,
     googleAnalyticsCode: config.googleAnalyticsCode,
+    arAnalyticsCode: config.arAnalyticsCode,
     authorizationKey: apiKey || config.authorizationKey,
     contactAPI: absolute(config.contactAPI, backend),
     clientWebsiteURL: config.clientWebsiteURL,

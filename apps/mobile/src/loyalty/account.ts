@@ -1,4 +1,4 @@
-import type { LoginResult } from '@brewery/contracts';
+import { RefusalReason, type LoginResult } from '@brewery/contracts';
 import { StoreKeys, type LocalStore, type StoredCardQR } from '../core/store';
 
 /** The pages of the loyalty program, by the names the page table knows them by. */
@@ -15,10 +15,17 @@ export const LoyaltyPages = {
   history: 'loyalty/loyaltyPointHistory',
   about: 'loyalty/loyaltyAbout',
   referFriend: 'popups/referFriend',
+  referFriendPage: 'loyalty/loyaltyReferFriend',
+  generalSuccess: 'popups/generalSuccessPopup',
   passport: 'loyalty/passport',
   mugClub: 'loyalty/loyaltyMugClub',
+  mugClubPin: 'popups/mugClubPrompt',
   purchase: 'loyalty/loyaltyPurchase',
+  /** The points shop: a navigator (`loyaltyNav`) whose first page is `shopList`. */
   shop: 'loyalty/loyaltyShop',
+  shopList: 'loyalty/loyaltyShopList',
+  shopItem: 'loyalty/loyaltyShopItem',
+  buyPin: 'popups/buyPinPopup',
 } as const;
 
 export const LOYALTY_NAV = 'loyaltyNav';
@@ -52,16 +59,19 @@ export function cardPicture(code: string | undefined): string | undefined {
 }
 
 /*
- * The backend's login limit refuses with `Status` false and a `Message` that says when to try
- * again; a wrong address or password is refused the same way. The answer carries no field that
- * tells the two apart, so the wording does: a refusal that asks to wait ("try again in …",
- * "wait") is shown as the backend wrote it. Any other refusal, or one whose wording changed,
- * gets the app's own "wrong password" text, which is what every refusal showed before.
+ * The backend marks a login refused by one of its limits with `Reason` "rate_limited" (or
+ * "busy"), and its `Message` then says when to try again; the screen shows that text. Every
+ * other refusal gets the app's own "wrong password" text. A server from before `Reason` sent no
+ * marker: for its answers the wording decides, a refusal that asks to wait ("try again in …",
+ * "wait") being shown as written, so an older backend's limit still reads right.
  */
 const ASKS_TO_WAIT = /\btry again in\b|\bwait\b/i;
+const WAIT_REASONS: readonly unknown[] = [RefusalReason.RateLimited, RefusalReason.Busy];
 
 /** What the login screen says to a refusal (`Status` false) of `Login`. */
-export function loginRefusalText(answer: Partial<Pick<LoginResult, 'Message'>> | undefined, t: (key: string) => string): string {
+export function loginRefusalText(answer: Partial<Pick<LoginResult, 'Message' | 'Reason'>> | undefined, t: (key: string) => string): string {
   const message = typeof answer?.Message === 'string' ? answer.Message.trim() : '';
-  return message !== '' && ASKS_TO_WAIT.test(message) ? message : t('login_validationmsg');
+  if (message === '') return t('login_validationmsg');
+  const asksToWait = answer?.Reason === undefined ? ASKS_TO_WAIT.test(message) : WAIT_REASONS.includes(answer.Reason);
+  return asksToWait ? message : t('login_validationmsg');
 }

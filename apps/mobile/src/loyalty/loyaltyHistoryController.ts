@@ -1,9 +1,9 @@
 import type { HistoryEntry } from '@brewery/contracts';
-import { formatDistance, fromUnixTime } from 'date-fns';
 import { computed, ref } from 'vue';
 import type { AccountServices } from '../api/accountServices';
 import type { LoyaltyService } from '../api/loyaltyService';
 import type { LocalStore } from '../core/store';
+import { agoText } from './ago';
 import { isCard, storedBalance } from './loyaltyCardController';
 
 export const EMPTY_HISTORY = 'No history to show. Earn some loyalty points to view the history here.';
@@ -22,13 +22,12 @@ export interface HistoryRow {
 
 export function historyRow(entry: HistoryEntry, index: number, now: number): HistoryRow {
   const redeemed = entry.Redeemed === true;
-  const when = typeof entry.CreatedDate === 'number' && Number.isFinite(entry.CreatedDate) ? fromUnixTime(entry.CreatedDate) : undefined;
   return {
     id: `${entry.Id ?? ''}:${index}`,
     redeemed,
     title: `${redeemed ? 'Points Spent' : 'Points Earned'} ${entry.Points ?? ''}`.trimEnd(),
     name: entry.LoyaltyEventName ?? '',
-    ago: when ? formatDistance(when, now, { addSuffix: true }) : '',
+    ago: agoText(entry.CreatedDate, now),
   };
 }
 

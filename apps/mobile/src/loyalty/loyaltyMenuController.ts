@@ -45,7 +45,7 @@ export function loyaltyMenuController(deps: LoyaltyMenuDeps) {
       await deps.loyaltyNav()?.setRoot(LoyaltyPages.menu, {}, { animated: false });
     },
 
-    /** The refer-a-friend dialog, once a build has it; no entry of the menu calls it yet. */
+    /** The refer-a-friend dialog, from the menu's "Refer a Friend" entry. */
     async referButton(): Promise<void> {
       if (!deps.pages.has(LoyaltyPages.referFriend)) return;
       await deps.dialogs.show(LoyaltyPages.referFriend, { width: '80%', height: '60%', backdropDismiss: true });

@@ -3,9 +3,9 @@ import { LoyaltyPages } from './account';
 
 /**
  * The loyalty program's pages. The side menu reaches them through its "Loyalty Program" line
- * (the brewery's extraMenu), which pushes the sub-menu over the menu list. Only the my-account
- * menu is a main page; the rest are pushed onto its navigator, shown in the side panel, or
- * shown as dialogs.
+ * (the brewery's extraMenu), which pushes the sub-menu over the menu list. The my-account menu,
+ * the shop, the mug club, the passport and the purchase screen are main pages; the rest are
+ * pushed onto a navigator, shown in the side panel, or shown as dialogs.
  */
 export const loyaltyPages: PageEntry[] = [
   { name: 'submenu/loyaltySubMenu', component: () => import('../submenu/LoyaltySubMenuPage.vue'), mainPage: false },
@@ -18,4 +18,15 @@ export const loyaltyPages: PageEntry[] = [
   { name: LoyaltyPages.settings, component: () => import('./AccountSettingsPage.vue'), mainPage: false },
   { name: LoyaltyPages.card, component: () => import('./LoyaltyCardPage.vue'), mainPage: false },
   { name: LoyaltyPages.history, component: () => import('./LoyaltyPointHistoryPage.vue'), mainPage: false },
+  { name: LoyaltyPages.shop, component: () => import('./LoyaltyShopPage.vue') },
+  { name: LoyaltyPages.shopList, component: () => import('./LoyaltyShopListPage.vue'), mainPage: false },
+  { name: LoyaltyPages.shopItem, component: () => import('./LoyaltyShopItemPage.vue'), mainPage: false },
+  { name: LoyaltyPages.buyPin, component: () => import('../popups/BuyPinDialog.vue'), mainPage: false },
+  { name: LoyaltyPages.mugClub, component: () => import('./LoyaltyMugClubPage.vue') },
+  { name: LoyaltyPages.mugClubPin, component: () => import('../popups/MugClubPromptDialog.vue'), mainPage: false },
+  { name: LoyaltyPages.passport, component: () => import('./PassportPage.vue') },
+  { name: LoyaltyPages.purchase, component: () => import('./LoyaltyPurchasePage.vue') },
+  { name: LoyaltyPages.referFriend, component: () => import('../popups/ReferFriendDialog.vue'), mainPage: false },
+  { name: LoyaltyPages.referFriendPage, component: () => import('./LoyaltyReferFriendPage.vue'), mainPage: false },
+  { name: LoyaltyPages.generalSuccess, component: () => import('../popups/GeneralSuccessDialog.vue'), mainPage: false },
 ];

@@ -146,6 +146,24 @@ describe('analytics', () => {
     expect(calls).toEqual(['start UA-1', 'view early', 'view Beer_Showcase']);
   });
 
+  it('on a phone starts another tracker for another identifier, each view going to the tracker current when it was recorded', async () => {
+    const calls: string[] = [];
+    const plugin: NativeAnalyticsPlugin = {
+      startTrackerWithId: async ({ id }) => void calls.push(`start ${id}`),
+      trackView: async ({ name }) => void calls.push(`view ${name}`),
+    };
+    const analytics = createCapacitorAnalytics({ plugin, log: () => {} });
+    analytics.startTrackerWithId('UA-APP-1');
+    analytics.trackView('Beer_Showcase');
+    analytics.startTrackerWithId('UA-AR-2');
+    analytics.trackView('coaster');
+    analytics.startTrackerWithId('UA-AR-2');
+    analytics.startTrackerWithId('UA-APP-1');
+    analytics.trackView('Our_location');
+    await settle();
+    expect(calls).toEqual(['start UA-APP-1', 'view Beer_Showcase', 'start UA-AR-2', 'view coaster', 'start UA-APP-1', 'view Our_location']);
+  });
+
   it('events go to the native plugin when it has logEvent, else to the console', () => {
     const logged: unknown[] = [];
     createEventLogger({ plugin: { startTrackerWithId: async () => {}, trackView: async () => {}, logEvent: async (event) => void logged.push(event) } })('page_view', { page: 'login' });

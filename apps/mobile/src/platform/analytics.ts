@@ -48,15 +48,23 @@ export function createCapacitorAnalytics(options: { plugin?: NativeAnalyticsPlug
 
   const failed = (what: string) => (error: unknown) => log(`ANALYTICS ${what} FAILED: ${error instanceof Error ? error.message : String(error)}`);
   let started: Promise<unknown> | undefined;
+  let trackerId: string | undefined;
   const queued: string[] = [];
 
   return {
     startTrackerWithId(trackingId) {
-      if (started) return;
-      started = plugin.startTrackerWithId({ id: trackingId }).catch(failed('TRACKER START'));
-      void started.then(() => {
-        for (const name of queued.splice(0)) plugin.trackView({ name }).catch(failed('VIEW'));
-      });
+      // Every screen starts its tracker when it opens: the same one again changes nothing. Another
+      // identifier (the AR experience has its own) starts that tracker once the one before has
+      // started, so each view goes to the tracker that was current when it was recorded.
+      if (trackingId === trackerId) return;
+      trackerId = trackingId;
+      const first = started === undefined;
+      started = (started ?? Promise.resolve()).then(() => plugin.startTrackerWithId({ id: trackingId })).catch(failed('TRACKER START'));
+      if (first) {
+        void started.then(() => {
+          for (const name of queued.splice(0)) plugin.trackView({ name }).catch(failed('VIEW'));
+        });
+      }
     },
     trackView(name) {
       if (!started) {

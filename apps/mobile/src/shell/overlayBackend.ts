@@ -12,6 +12,11 @@ export interface DialogOptions {
   backdropDismiss?: boolean;
   /** Whether a back press closes the dialog (with the role "cancel"), as it closes an alert. */
   backButtonDismiss?: boolean;
+  /**
+   * The props the dialog page is created with: what the screen that opens it shares with it
+   * (a PIN dialog gets the screen whose action it confirms).
+   */
+  props?: Record<string, unknown>;
 }
 
 /** How a dialog ended: what it was closed with and by what (a button's role, "backdrop"). */

@@ -24,6 +24,7 @@ export function createIonicOverlays(pages: Pick<PageLookup, 'find'>): OverlayBac
       const component = markRaw(await loadComponent(entry));
       const modal = await modalController.create({
         component: component as unknown as ComponentRef,
+        ...(options.props ? { componentProps: options.props } : {}),
         backdropDismiss: options.backdropDismiss ?? false,
         cssClass: ['page-dialog', ...(options.cssClass ? [options.cssClass] : [])],
       });

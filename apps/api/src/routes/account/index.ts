@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { RefusalReason } from '@brewery/contracts';
 import { findCustomer } from '../../db/customers.js';
 import { createMember, createSession, findMemberByEmail, findMemberByPhone, isUniqueViolation } from '../../db/members.js';
 import { joinMailingList } from '../../db/mailingList.js';
+import { loyaltyRulesFor } from '../../db/loyaltyRules.js';
+import { EMAIL_ADDRESS, payReferral } from '../../db/referrals.js';
 import { HttpError, LimitReached, waitText } from '../../errors.js';
 import { perClientAddress } from '../../plugins/rateLimit.js';
 import { decoyHash, hashSecret, refuseWhenHashingIsFull, verifySecret } from '../../lib/secrets.js';
@@ -11,7 +14,6 @@ import { customerIdOf, operation } from '../operation.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const WRONG_LOGIN = 'The e-mail address or the password is not right.';
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The app sends `email` and sometimes `Email` too; either names the address. */
 function emailOf(body: { email?: string | null; Email?: string | null }): string {
@@ -48,10 +50,10 @@ export async function accountRoutes(app: FastifyInstance) {
         return matches && member !== undefined;
       });
       if (attempt.outcome === 'locked') {
-        return { Status: false, Message: `Too many wrong passwords for this address. Please try again in ${waitText(attempt.retryAfterSeconds)}.` };
+        return { Status: false, Message: `Too many wrong passwords for this address. Please try again in ${waitText(attempt.retryAfterSeconds)}.`, Reason: RefusalReason.RateLimited };
       }
-      if (attempt.outcome === 'busy') return { Status: false, Message: 'Please try again in a moment.' };
-      if (attempt.outcome === 'wrong' || !member) return { Status: false, Message: WRONG_LOGIN };
+      if (attempt.outcome === 'busy') return { Status: false, Message: 'Please try again in a moment.', Reason: RefusalReason.Busy };
+      if (attempt.outcome === 'wrong' || !member) return { Status: false, Message: WRONG_LOGIN, Reason: RefusalReason.WrongPassword };
       const token = await createSession(db, Number(member.id), unixSeconds(app.clock));
       return {
         Status: true,
@@ -70,7 +72,7 @@ export async function accountRoutes(app: FastifyInstance) {
     const password = passwordOf(body);
     const customer = await findCustomer(db, customerIdOf(body.CustomerId));
     if (!customer) return { Status: false, Message: 'This brewery is not known to the server.' };
-    if (!EMAIL.test(email)) return { Status: false, Message: 'Please enter a valid e-mail address.' };
+    if (!EMAIL_ADDRESS.test(email)) return { Status: false, Message: 'Please enter a valid e-mail address.' };
     const phone = body.Phone?.trim() || null;
     if (password === undefined) {
       try {
@@ -86,7 +88,14 @@ export async function accountRoutes(app: FastifyInstance) {
     }
     if (await findMemberByEmail(db, customer.brewery, email)) return { Status: false, Message: 'This e-mail address is already in use.' };
     try {
-      await createMember(db, { brewery: customer.brewery, email, phone, passwordHash: await hashSecret(password) }, unixSeconds(app.clock));
+      const passwordHash = await hashSecret(password);
+      const { referralPoints } = await loyaltyRulesFor(db, customer.brewery, config);
+      // With the referral paid in the same transaction, an account is never made without it.
+      await db.transaction().execute(async (tx) => {
+        const now = unixSeconds(app.clock);
+        const joined = await createMember(tx, { brewery: customer.brewery, email, phone, passwordHash }, now);
+        await payReferral(tx, customer.brewery, email, joined, referralPoints, now);
+      });
     } catch (error) {
       if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already in use.' };
       throw error;

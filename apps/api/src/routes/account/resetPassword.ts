@@ -50,6 +50,7 @@ const PAGE_HEADERS = {
     "frame-ancestors 'none'",
   ].join(';'),
   'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
 };
 
 const INVALID_LINK = 'This link is not valid any more. Ask for a new one in the app.';

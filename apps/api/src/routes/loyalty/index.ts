@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { StatusResponse } from '@brewery/contracts';
-import { LoyaltyEventTypePurchase, LoyaltyProgram } from '@brewery/contracts';
+import { LoyaltyEventTypePurchase, LoyaltyProgram, RefusalReason } from '@brewery/contracts';
 import { findCustomer, type Customer } from '../../db/customers.js';
 import { listRewards } from '../../db/rewards.js';
 import { findBeer } from '../../db/beers.js';
 import { addFavourite, removeFavourite } from '../../db/favourites.js';
 import { memberFor, type Member } from '../../db/members.js';
 import { checkStaffPin, claimReward, history, loyaltyEvents, passportCheckIn, recordPurchase, tasteMugClubBeer, type StaffPinDeps } from '../../db/loyalty.js';
+import { loyaltyRulesFor } from '../../db/loyaltyRules.js';
+import { addReferral } from '../../db/referrals.js';
 import { qrJpegBase64 } from '../../lib/qr.js';
 import { unixSeconds } from '../../lib/time.js';
 import { customerIdOf, operation, picturesFor } from '../operation.js';
@@ -23,7 +25,7 @@ export async function identify(app: FastifyInstance, customerId: number | string
   const customer = await findCustomer(app.db, customerIdOf(customerId));
   if (!customer) return { Status: false, Message: 'This brewery is not known to the server.' };
   const member = await memberFor(app.db, token, customer.brewery);
-  if (!member) return { Status: false, Message: 'Please log in again to use the loyalty program.' };
+  if (!member) return { Status: false, Message: 'Please log in again to use the loyalty program.', Reason: RefusalReason.NotLoggedIn };
   return { customer, member };
 }
 
@@ -42,6 +44,7 @@ export async function loyaltyRoutes(app: FastifyInstance) {
     },
   };
   const confirmWith = (who: Identified, pin: string | number | null | undefined) => () => checkStaffPin(pins, who.customer, who.member, pin);
+  const rulesOf = (customer: Customer) => loyaltyRulesFor(db, customer.brewery, app.config);
 
   operation(app, 'GetLoyaltyCardInfo', async (body) => {
     const who = await identify(app, body.CustomerId, body.UserUniqueId);
@@ -83,7 +86,8 @@ export async function loyaltyRoutes(app: FastifyInstance) {
     const { customer, member } = who;
     const extras = { transactionNumber: body.TransactionNumber?.trim() || null, referralEmail: body.ReferralEmail?.trim() || null };
     if (body.LoyaltyEventType === LoyaltyEventTypePurchase) {
-      return recordPurchase(db, customer, member, body.Quantity, confirmWith(who, body.Pin), app.config.pointsPerCurrencyUnit, extras, now());
+      const rules = { pointsPerUnit: app.config.pointsPerCurrencyUnit, amountLimit: (await rulesOf(customer)).purchaseAmountLimit };
+      return recordPurchase(db, customer, member, body.Quantity, confirmWith(who, body.Pin), rules, extras, now());
     }
     if (body.LoyaltyEventId !== undefined && body.LoyaltyEventId !== null) {
       return tasteMugClubBeer(db, customer, member, body.LoyaltyEventId, confirmWith(who, body.Pin), extras, now());
@@ -100,6 +104,12 @@ export async function loyaltyRoutes(app: FastifyInstance) {
     // The price charged is the stored one; `Points` from the app is only what it showed.
     return claimReward(db, who.customer, who.member, body.RewardId, confirmWith(who, body.Pin), now());
   }, { hashes: true });
+
+  operation(app, 'AddReferral', async (body) => {
+    const who = await identify(app, body.CustomerId, body.UserUniqueId);
+    if (refused(who)) return who;
+    return addReferral(db, who.customer, who.member, body.Email, (await rulesOf(who.customer)).referralPoints, now());
+  });
 
   operation(app, 'AddFavoriteBeer', async (body) => {
     const who = await identify(app, body.CustomerId, body.UserUniqueId);

@@ -29,7 +29,8 @@ export interface DemoBeer {
   avgRating: number;
   /** How many pictures the detail carousel gets: bottle, then glass, then label. */
   pictures: 1 | 2 | 3;
-  mugClub?: boolean;
+  /** Every beer is in the mug club unless marked false. */
+  mugClub?: false;
   /**
    * The identifier the beer must carry, for the few beers the app knows by number (the scanned
    * beer screen ships pictures of its own for 107 and 113). Every other beer's comes from its key.
@@ -76,7 +77,6 @@ export const demoBeers: DemoBeer[] = [
     beerAdvocate: 84,
     avgRating: 3.9,
     pictures: 3,
-    mugClub: true,
   },
   {
     key: 'quati-helles',
@@ -146,7 +146,6 @@ export const demoBeers: DemoBeer[] = [
     beerAdvocate: 85,
     avgRating: 4.0,
     pictures: 2,
-    mugClub: true,
   },
   {
     key: 'quati-bock',
@@ -193,7 +192,6 @@ export const demoBeers: DemoBeer[] = [
     beerAdvocate: 89,
     avgRating: 4.3,
     pictures: 3,
-    mugClub: true,
     id: 107,
   },
   {
@@ -287,7 +285,6 @@ export const demoBeers: DemoBeer[] = [
     beerAdvocate: 90,
     avgRating: 4.4,
     pictures: 2,
-    mugClub: true,
   },
   {
     key: 'quati-red-ale',
@@ -357,6 +354,7 @@ export const demoBeers: DemoBeer[] = [
     beerAdvocate: 92,
     avgRating: 4.6,
     pictures: 3,
+    mugClub: false,
   },
   {
     key: 'quati-zero',
@@ -379,6 +377,7 @@ export const demoBeers: DemoBeer[] = [
     beerAdvocate: 0,
     avgRating: 3.5,
     pictures: 1,
+    mugClub: false,
   },
 ];
 
@@ -428,7 +427,7 @@ export function beersIn(lang: Lang): BeerImport[] {
     // Absent and null are different inputs to the importer; keep whichever the table chose.
     if ('organic' in b) record.IsOrganic = b.organic ?? null;
     if ('untappdUrl' in b) record.UnTappedURL = b.untappdUrl ?? null;
-    if (b.mugClub) record.MugClub = true;
+    if (b.mugClub !== false) record.MugClub = true;
     return record;
   });
 }

@@ -1,0 +1,58 @@
+import type { LoyaltyEvent } from '@brewery/contracts';
+import { computed, ref } from 'vue';
+import { agoText } from './ago';
+
+/** The segment shown: "true" for what the member has (tasted, visited), "false" for what is to go. */
+export type AttendedFlag = 'true' | 'false';
+
+export const EMPTY_LIST = 'This List is empty';
+
+export interface AttendedRow {
+  id: string;
+  entry: LoyaltyEvent;
+  title: string;
+  /** How long ago it was tasted or visited; "" for what is still to go. */
+  ago: string;
+}
+
+/**
+ * The list of the mug club and of the passport: the program's entries, how many the member
+ * has, and the entries of the selected segment. An entry whose `Attended` is neither true nor
+ * false is under neither segment.
+ */
+export function attendedList(now: () => number) {
+  const entries = ref<LoyaltyEvent[]>([]);
+  const total = ref(0);
+  const visited = ref(0);
+  const flag = ref<AttendedFlag>('false');
+
+  return {
+    entries,
+    total,
+    visited,
+    flag,
+    /** What is left: `total` − `visited`. */
+    left: computed(() => total.value - visited.value),
+    rows: computed<AttendedRow[]>(() => {
+      const wanted = flag.value === 'true';
+      const at = now();
+      return entries.value
+        .map((entry, index) => ({ entry, index }))
+        .filter(({ entry }) => entry.Attended === wanted)
+        .map(({ entry, index }) => ({ id: `${entry.Id}:${index}`, entry, title: entry.Title ?? '', ago: entry.Attended === true ? agoText(entry.CreatedDate, at) : '' }));
+    }),
+    /** Takes a list answer in: `visited` counts the entries the member has, `total` is the answer's. */
+    take(list: LoyaltyEvent[], totalRecords: unknown): void {
+      visited.value = list.filter((entry) => entry.Attended === true).length;
+      total.value = typeof totalRecords === 'number' ? totalRecords : list.length;
+      entries.value = list;
+    },
+  };
+}
+
+/** A list answer, or undefined for a failure or a refusal. */
+export function listOf(answer: unknown): { List: LoyaltyEvent[]; TotalRecords: unknown } | undefined {
+  if (answer === null || typeof answer !== 'object') return undefined;
+  const { List, TotalRecords } = answer as { List?: unknown; TotalRecords?: unknown };
+  return Array.isArray(List) ? { List: List as LoyaltyEvent[], TotalRecords } : undefined;
+}

@@ -1,0 +1,79 @@
+import { LoyaltyProgram, RefusalReason, type StatusResponse } from '@brewery/contracts';
+import type { LoyaltyService } from '../api/loyaltyService';
+import type { LocationServices, Point } from '../geo/locationServices';
+import type { Dialogs } from '../shell/dialogs';
+import { attendedList, listOf } from './attendedList';
+import { CONGRATULATIONS, EARN_OVERLAY_MS } from './mugClubController';
+import { messageOf, PIN_REFUSED_LINE } from './pinDialog';
+
+export const CHECKING_IN = 'Checking Into Passport...';
+export const STAMPED_MESSAGE = 'You have added a stamp to your passport. Keep up the good work!';
+export const ALREADY_STAMPED = 'Based on your location, you have already gotten this stamp. Go to a different place to get a new stamp.';
+
+/**
+ * What a refused check-in tells the drinker. A stamp already earned gets the fixed text; any
+ * other reason the backend names (too far from every open place, with the nearest and its
+ * distance) gets the backend's own words. A refusal without a reason, from a server that sends
+ * none, gets the fixed text, as it always did.
+ */
+export function checkInRefusalText(answer: Partial<StatusResponse>): string {
+  const message = messageOf(answer).trim();
+  if (answer.Reason === undefined || answer.Reason === RefusalReason.AlreadyStamped || message === '') return ALREADY_STAMPED;
+  return message;
+}
+
+export interface PassportDeps {
+  cvAPIService: Pick<LoyaltyService, 'getLoyaltyEventList' | 'loyaltyRequest'>;
+  locationServices: Pick<LocationServices, 'getUserLocation'>;
+  dialogs: Pick<Dialogs, 'displayAlert' | 'showBusy'>;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/**
+ * The passport (`passportController`): the places to visit, stamped when the phone's position
+ * is at one. The list is loaded when the page is created and again after each stamp.
+ */
+export function passportController(deps: PassportDeps) {
+  const log = deps.log ?? console.log;
+  const list = attendedList(deps.now ?? Date.now);
+
+  async function init(): Promise<void> {
+    const answer = listOf(await deps.cvAPIService.getLoyaltyEventList({ programType: LoyaltyProgram.Passport }));
+    // An empty answer leaves the screen as it was.
+    if (answer && answer.List.length > 0) list.take(answer.List, answer.TotalRecords);
+  }
+
+  /** The position, or undefined when there is none: refused, timed out, unavailable. */
+  const position = () => new Promise<Point | undefined>((resolve) => deps.locationServices.getUserLocation(resolve, () => resolve(undefined)));
+
+  return {
+    eventList: list.entries,
+    total: list.total,
+    visited: list.visited,
+    left: list.left,
+    visitedFlag: list.flag,
+    rows: list.rows,
+    init,
+
+    async checkMeIn(): Promise<void> {
+      const overlay = deps.dialogs.showBusy(CHECKING_IN, { hideAfterMs: EARN_OVERLAY_MS });
+      const at = await position();
+      // Without a position nothing is sent and nothing is said; the overlay goes by itself.
+      if (!at) return;
+      const answer = await deps.cvAPIService.loyaltyRequest({ longitude: at.lng, latitude: at.lat });
+      if (!answer) return;
+      if (answer.Status === true) {
+        await overlay.hide();
+        void deps.dialogs.displayAlert({ title: CONGRATULATIONS, message: STAMPED_MESSAGE });
+        await init();
+        return;
+      }
+      log(PIN_REFUSED_LINE + JSON.stringify(answer.Message));
+      await overlay.hide();
+      void deps.dialogs.displayAlert({ title: 'Whoops!', message: checkInRefusalText(answer) });
+    },
+  };
+}
+
+export type PassportController = ReturnType<typeof passportController>;

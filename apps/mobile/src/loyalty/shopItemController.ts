@@ -1,0 +1,71 @@
+import type { Reward } from '@brewery/contracts';
+import type { LoyaltyService } from '../api/loyaltyService';
+import type { Dialogs } from '../shell/dialogs';
+import { LoyaltyPages } from './account';
+import type { NavigatorLookup } from './deps';
+import { PIN_DIALOG, pinDialogController } from './pinDialog';
+
+export const CHECKING_OUT = 'Checking out...';
+/** A claim that gets no answer leaves the overlay this long. */
+export const CLAIM_OVERLAY_MS = 1000;
+export const REWARD_PLACEHOLDER = '/client/images_placeholders/logo_placeholder.png';
+
+export interface ShopItemDeps {
+  loyaltyNav: NavigatorLookup;
+  dialogs: Pick<Dialogs, 'show' | 'showBusy'>;
+}
+
+/**
+ * The reward screen (`shopItemController`), pushed onto the shop's `loyaltyNav` with the list
+ * (`postItems`) and the reward's position in it (`param1`). "Buy" is offered whatever the
+ * balance: the backend decides.
+ */
+export function shopItemController(deps: ShopItemDeps) {
+  const options = deps.loyaltyNav()?.current().options ?? {};
+  const list = Array.isArray(options.postItems) ? (options.postItems as Reward[]) : [];
+  const shopItem: Reward | undefined = typeof options.param1 === 'number' ? list[options.param1] : undefined;
+  const pictures = shopItem?.Image?.filter((url) => typeof url === 'string' && url.trim() !== '') ?? [];
+
+  const controller = {
+    shopItem,
+    /** One slide per picture, or the placeholder's when the reward has none. */
+    images: pictures.length > 0 ? pictures : [REWARD_PLACEHOLDER],
+
+    /** The screen's busy overlay while a claim is checked. */
+    checkingOut: () => deps.dialogs.showBusy(CHECKING_OUT, { hideAfterMs: CLAIM_OVERLAY_MS }),
+
+    async buyButton(): Promise<void> {
+      if (!shopItem) return;
+      await deps.dialogs.show(LoyaltyPages.buyPin, { ...PIN_DIALOG, props: { parent: controller } });
+    },
+  };
+  return controller;
+}
+
+export type ShopItemController = ReturnType<typeof shopItemController>;
+
+export interface BuyPinDeps {
+  parent: Pick<ShopItemController, 'shopItem' | 'checkingOut'>;
+  cvAPIService: Pick<LoyaltyService, 'claimReward'>;
+  dialogs: Pick<Dialogs, 'displayAlert' | 'hide'>;
+  loyaltyNav: NavigatorLookup;
+  log?: (line: string) => void;
+}
+
+/** The buy-PIN dialog (`buyPinController`): staff confirm the hand-over of the reward. */
+export function buyPinController(deps: BuyPinDeps) {
+  const reward = deps.parent.shopItem;
+  return pinDialogController({
+    dialogs: deps.dialogs,
+    dialogName: LoyaltyPages.buyPin,
+    busy: deps.parent.checkingOut,
+    send: async (pin) => (reward ? deps.cvAPIService.claimReward({ pin, rewardId: reward.Id, points: reward.PointRequire }) : undefined),
+    confirmed: async () => {
+      void deps.dialogs.displayAlert({ title: 'Success!', message: 'You have successfully redeemed ' + (reward?.Title ?? '') });
+      // Back to a list made anew, with the lower balance.
+      await deps.loyaltyNav()?.pop({ refresh: true });
+    },
+    refusedTitle: 'Whoops',
+    ...(deps.log ? { log: deps.log } : {}),
+  });
+}

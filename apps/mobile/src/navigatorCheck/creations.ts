@@ -1,2 +1,0 @@
-/** How many times the list page has been created in this run. */
-export const creations = { list: 0 };
