@@ -52,6 +52,7 @@ const Environment = Type.Object({
   SERVER_PROCESSES: Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|2[0-4][0-9]|25[0-6])$' })),
   DATABASE_POOL_SIZE: Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9])$' })),
   MAP_VIEW_LIMIT: Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+  SERVER_HEAP_MB: Optional(Type.String({ pattern: '^([3-9][0-9]|[1-9][0-9]{2,3})$' })),
   NOTICE_EMAIL: Optional(Type.String({ pattern: '^[^\\s@]+@[^\\s@]+$', maxLength: 254 })),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
@@ -163,6 +164,8 @@ export interface Config {
   databasePoolSize: number;
   /** The most places a map-view answer holds: the nearest ones when a brewery has more. */
   mapViewLimit: number;
+  /** The JavaScript heap of each serving process, in MB: the old generation's ceiling. */
+  serverHeapMb: number;
 }
 
 export class ConfigError extends Error {}
@@ -247,5 +250,6 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     // Per process, so a host with many processes stays at about 40 connections in all.
     databasePoolSize: Number(e.DATABASE_POOL_SIZE ?? Math.max(2, Math.min(10, Math.floor(40 / processes)))),
     mapViewLimit: Number(e.MAP_VIEW_LIMIT ?? 1000),
+    serverHeapMb: Number(e.SERVER_HEAP_MB ?? 112),
   };
 }

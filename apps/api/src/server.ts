@@ -119,12 +119,20 @@ async function compileServer(): Promise<string> {
   return file;
 }
 
+/**
+ * V8 sizes its heap from the machine's memory and lets garbage pile up to hundreds of MB
+ * before it collects, in every process. The answers' garbage is short-lived: a small young
+ * generation and a ceiling on the old one keep each process near what it really holds (the
+ * caches are bounded in answerCache.ts), at the cost of collecting more often.
+ */
+const heapFlags = (config: Config) => [`--max-old-space-size=${config.serverHeapMb}`, '--max-semi-space-size=4'];
+
 /** A process that dies after it served is replaced after this long; one that dies starting stops the server. */
 const RESTART_DELAY_MS = 1000;
 
 async function supervise(config: Config) {
   const log = pino({ level: config.logLevel });
-  cluster.setupPrimary({ exec: await compileServer(), execArgv: ['--enable-source-maps'] });
+  cluster.setupPrimary({ exec: await compileServer(), execArgv: ['--enable-source-maps', ...heapFlags(config)] });
   let closing = false;
   let exitCode = 0;
   let listening = 0;
