@@ -5,6 +5,7 @@ import { importCircles, importGraph, importsOf, shown, type ImportEdge } from '.
 
 const root = join(import.meta.dirname, '..');
 const mobile = join(root, 'apps/mobile/src');
+const staffConsole = join(root, 'apps/mobile/console/src');
 const api = join(root, 'apps/api/src');
 
 /** The app's folders that are not features: what every feature builds on. */
@@ -22,6 +23,11 @@ const FORBIDDEN: { from: string; to: string[]; why: string }[] = [
     why: 'the services run under every screen and in Node tests; what they need of the screens (an alert) is handed to them',
   },
   {
+    from: 'apps/mobile/src',
+    to: ['apps/mobile/console'],
+    why: "the staff console is a bundle of its own: nothing of it may reach the app's",
+  },
+  {
     from: 'apps/mobile/src/shell',
     to: [...features.map((feature) => `apps/mobile/src/${feature}`), 'apps/mobile/src/pages.ts'],
     why: 'the shell is built once for every feature; features join through src/pages.ts, which start-up hands to the shell',
@@ -32,6 +38,7 @@ const FORBIDDEN: { from: string; to: string[]; why: string }[] = [
 const WITHOUT_CIRCLES: { app: string; folder: string }[] = [
   { app: 'the phone app', folder: mobile },
   { app: 'the backend', folder: api },
+  { app: 'the staff console', folder: staffConsole },
 ];
 
 const mobileGraph = importGraph(mobile, { '@/': mobile });
@@ -46,7 +53,7 @@ describe('the import graph', () => {
   });
 
   it.each(WITHOUT_CIRCLES)('$app has no import circle', ({ folder }) => {
-    const edges = folder === mobile ? mobileGraph : importGraph(folder);
+    const edges = folder === mobile ? mobileGraph : importGraph(folder, { '@/': mobile });
     expect(importCircles(edges).map((circle) => circle.map((path) => shown(path, root)).join(' -> '))).toEqual([]);
   });
 });

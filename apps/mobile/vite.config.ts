@@ -67,6 +67,32 @@ if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
   throw new Error(`API_ORIGIN must be the backend's origin, such as https://api.example.com; it is "${process.env.API_ORIGIN}".`);
 }
 
+/*
+ * The staff console (console/) is built in a pass of its own once the app's bundle is written,
+ * into console/ of the same output folder: built together, the two pages would share chunks and
+ * the app's first screen would fetch more files. Every build of the app builds it, whoever
+ * starts the build (npm run build, npm start, the journeys' set-up).
+ */
+const consolePass: Plugin = {
+  name: 'console-pass',
+  apply: 'build',
+  configResolved: (config) => void (resolved = config),
+  // After the AR world's pass, not beside it: one build at a time.
+  closeBundle: {
+    order: 'post',
+    sequential: true,
+    async handler() {
+      if (!resolved) return;
+      await build({
+        configFile: fileURLToPath(new URL('./console/vite.config.ts', import.meta.url)),
+        mode: resolved.mode,
+        logLevel: resolved.logLevel,
+        build: { outDir: resolve(resolved.root, resolved.build.outDir, 'console'), emptyOutDir: true },
+      });
+    },
+  },
+};
+
 export default defineConfig({
   plugins: worldPass
     ? [imageTrackingLibrary]
@@ -80,6 +106,7 @@ export default defineConfig({
           },
         },
         arWorldPage,
+        consolePass,
         // The development server serves both pages from this one pass.
         imageTrackingLibrary,
       ],
@@ -114,7 +141,7 @@ export default defineConfig({
   },
   test: {
     name: 'mobile',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'console/src/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -23,6 +23,7 @@ import { loyaltyRoutes } from './routes/loyalty/index.js';
 import { deviceRoutes } from './routes/device.js';
 import { leadRoutes } from './routes/lead.js';
 import { resetPasswordRoutes } from './routes/account/resetPassword.js';
+import { consoleRoutes } from './routes/console/index.js';
 import { openApiPlugin } from './routes/openapi.js';
 import { json } from './routes/answers.js';
 import { Type } from 'typebox';
@@ -136,6 +137,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(deviceRoutes);
   await app.register(leadRoutes);
   await app.register(resetPasswordRoutes);
+  await app.register(consoleRoutes);
   await app.register(staticPlugin, { staticDir: config.staticDir, mediaDirs: config.mediaDirs });
   return app;
 }

@@ -17,6 +17,8 @@ const Optional = (s = Type.String()) => Type.Optional(s);
 const Digits = Type.String({ pattern: '^[0-9]+$' });
 /** A limit: how many in how long, "30/10m" (s, m or h; seconds without a unit). */
 const LimitText = Type.String({ pattern: '^[0-9]{1,7}/[0-9]{1,6}[smh]?$' });
+/** A length of time: "12h", "7d", "90m". */
+const DurationText = Type.String({ pattern: '^[0-9]{1,6}[smhd]$' });
 
 /** The environment as the server reads it: every setting is text, all optional. */
 const Environment = Type.Object({
@@ -54,6 +56,9 @@ const Environment = Type.Object({
   MAP_VIEW_LIMIT: Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
   SERVER_HEAP_MB: Optional(Type.String({ pattern: '^([3-9][0-9]|[1-9][0-9]{2,3})$' })),
   NOTICE_EMAIL: Optional(Type.String({ pattern: '^[^\\s@]+@[^\\s@]+$', maxLength: 254 })),
+  CONSOLE_SESSION_IDLE: Optional(DurationText),
+  CONSOLE_SESSION_LIFETIME: Optional(DurationText),
+  CONSOLE_LINK_LIFETIME: Optional(DurationText),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
   ),
@@ -108,7 +113,25 @@ const LIMIT_SETTINGS: Record<keyof Limits, keyof Environment> = {
   pinBrewery: 'PIN_BREWERY_LIMIT',
 };
 
-const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600 };
+const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/** "12h" → 43200; throws ConfigError naming the setting for 0. */
+export function parseDuration(text: string, setting: string): number {
+  const [, amount, unit] = /^([0-9]+)([smhd])$/.exec(text) ?? [];
+  const seconds = Number(amount) * (UNIT_SECONDS[unit ?? ''] ?? 0);
+  if (!(seconds >= 1)) throw new ConfigError(`Setting ${setting} is invalid: needs a length of time of at least 1 second, as in 12h.`);
+  return seconds;
+}
+
+/** How long the staff console's sessions and sign-in links last. */
+export interface ConsoleTimes {
+  /** A session unused this long has ended. */
+  sessionIdleSeconds: number;
+  /** A session ends this long after its sign-in, however busy. */
+  sessionLifetimeSeconds: number;
+  /** An invitation's or a new sign-in link's life. */
+  linkSeconds: number;
+}
 
 /** "30/10m" → 30 per 600 seconds; throws ConfigError naming the setting when either is 0. */
 export function parseLimit(text: string, setting = 'limit'): Limit {
@@ -166,6 +189,7 @@ export interface Config {
   mapViewLimit: number;
   /** The JavaScript heap of each serving process, in MB: the old generation's ceiling. */
   serverHeapMb: number;
+  console: ConsoleTimes;
 }
 
 export class ConfigError extends Error {}
@@ -251,5 +275,10 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     databasePoolSize: Number(e.DATABASE_POOL_SIZE ?? Math.max(2, Math.min(10, Math.floor(40 / processes)))),
     mapViewLimit: Number(e.MAP_VIEW_LIMIT ?? 1000),
     serverHeapMb: Number(e.SERVER_HEAP_MB ?? 112),
+    console: {
+      sessionIdleSeconds: parseDuration(e.CONSOLE_SESSION_IDLE ?? '12h', 'CONSOLE_SESSION_IDLE'),
+      sessionLifetimeSeconds: parseDuration(e.CONSOLE_SESSION_LIFETIME ?? '7d', 'CONSOLE_SESSION_LIFETIME'),
+      linkSeconds: parseDuration(e.CONSOLE_LINK_LIFETIME ?? '72h', 'CONSOLE_LINK_LIFETIME'),
+    },
   };
 }

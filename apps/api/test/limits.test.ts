@@ -180,6 +180,7 @@ describe.each(engines)('a database from before the limit ledger on $name', (engi
   const t = useTestApp(engine);
 
   it("keeps each member's recent wrong PINs across the upgrade", async () => {
+    // Every migration is known, so the later ones are taken down on the way back too.
     const migrator = new Migrator({ db: t.db, provider: { getMigrations: async () => migrations } });
     expect((await migrator.migrateTo('0001_initial')).error).toBeUndefined();
     await sql`insert into pin_failures (member_id, created_at) values (7, 1000), (7, 1001), (8, 1002)`.execute(t.db);

@@ -91,7 +91,9 @@ describe.each(engines)('the HTTP surface under attack on $name', (engine) => {
       const guarded = t.app.apiRoutes.filter((r) => r.needsKey).map((r) => `${r.method} ${r.url}`);
       expect(guarded).toEqual(expect.arrayContaining(['PUT /api/Content/v2/GetBeers', 'PUT /api/Content/v2/AddLoyaltyRequest', 'POST /api/LeadCapture']));
       expect(guarded.length).toBeGreaterThanOrEqual(23);
-      expect(t.app.apiRoutes.filter((r) => !r.needsKey).map((r) => r.url).sort()).toEqual(['/api/health', '/api/health', '/api/openapi.json', '/api/openapi.json']);
+      // The console's routes answer to its session instead of the key (test/console.test.ts).
+      const open = t.app.apiRoutes.filter((r) => !r.needsKey && !r.url.startsWith('/api/console/')).map((r) => r.url);
+      expect(open.sort()).toEqual(['/api/health', '/api/health', '/api/openapi.json', '/api/openapi.json']);
     });
 
     it.each(spellings)('refuses every route without the key when written %s', async (_label, spell) => {

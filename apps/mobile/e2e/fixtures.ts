@@ -1,10 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { generousClientLimits } from './limits';
+import { startMailCatcher, type CaughtMail, type MailCatcher } from './mailCatcher';
 
 /*
  * What every journey imports: `test` and `expect`, the backend each worker gets, the key
@@ -57,11 +59,22 @@ async function waitForHealth(url: string, server: ChildProcess, timeoutMs: numbe
 }
 
 /** Starts a backend on a port the system picks and resolves with its address once it answers. */
-async function startBackend(staticDir: string, dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+async function startBackend(staticDir: string, dataDir: string, mailPort: number): Promise<{ url: string; stop(): Promise<void> }> {
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { LOG_LEVEL: 'warn', ...generousClientLimits, ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, DATABASE_URL: '' },
+    env: {
+      LOG_LEVEL: 'warn',
+      ...generousClientLimits,
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      DATABASE_URL: '',
+      // Its mail goes to the worker's own catcher.
+      SMTP_URL: `smtp://127.0.0.1:${mailPort}`,
+    },
   });
   const stop = async () => {
     if (server.exitCode !== null || server.signalCode !== null) return;
@@ -95,13 +108,26 @@ async function startBackend(staticDir: string, dataDir: string): Promise<{ url: 
   }
 }
 
-export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string }>({
+export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string; mailbox: MailCatcher }>({
   // Which build the worker's backend serves; a project of the config may name another.
   staticDir: [builds.demo, { scope: 'worker', option: true }],
+  /** Every message the worker's backend sent. */
+  mailbox: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const catcher = await startMailCatcher();
+      try {
+        await use(catcher);
+      } finally {
+        await catcher.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
   backend: [
-    async ({ staticDir }, use) => {
+    async ({ staticDir, mailbox }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'brewery-e2e-'));
-      const server = await startBackend(staticDir, dataDir);
+      const server = await startBackend(staticDir, dataDir, mailbox.port);
       try {
         await use({ url: server.url, dataDir });
       } finally {
@@ -165,4 +191,25 @@ export async function backendBeers(request: APIRequestContext, customerId = '66'
   const answer = await request.put('/api/Content/v2/GetBeers', { headers: keyHeaders, data: { CustomerId: customerId, LanguageCode: languageCode } });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { List: WireBeer[] }).List;
+}
+
+/** The last message the backend sent to an address, once it has come. */
+export async function mailTo(mailbox: MailCatcher, address: string): Promise<CaughtMail> {
+  await expect.poll(() => mailbox.messages.some((m) => m.to.includes(address)), { message: `a message to ${address}` }).toBe(true);
+  return mailbox.messages.filter((m) => m.to.includes(address)).at(-1)!;
+}
+
+/**
+ * Runs `npm run console:owner` against the worker's backend, as its operator would on the
+ * server, and answers the sign-in link it prints.
+ */
+export async function consoleOwner(backend: Backend, email: string, options: { customer?: string; name?: string } = {}): Promise<string> {
+  const args = ['--customer', options.customer ?? '65', '--email', email, ...(options.name ? ['--name', options.name] : [])];
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/cli/consoleOwner.ts'), ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: backend.dataDir, DATABASE_URL: '', PUBLIC_URL: backend.url, LOG_LEVEL: 'warn' },
+  });
+  const link = /https?:\/\/\S+\/console\/welcome#token=\S+/.exec(stdout)?.[0];
+  if (!link) throw new Error(`console:owner printed no link:\n${stdout}`);
+  return link;
 }

@@ -166,11 +166,25 @@ export const TapBeer = Type.Object({
   IBU: NullableNumber,
   Logo: Picture,
   ServedInPrice: Type.Array(ServingPrice),
+  /** How the keg stands, as the staff last marked it; kicked beers are left out of the list. */
+  TapState: Type.Union([Type.Literal('on-tap'), Type.Literal('new'), Type.Literal('almost-gone')]),
 });
 export type TapBeer = Static<typeof TapBeer>;
 
 export const TapCount = Type.Object({ Count: Type.Integer({ minimum: 0 }), Title: Type.String() });
 export type TapCount = Static<typeof TapCount>;
+
+/** A day whose hours differ from the week's: a closure, or hours of its own. */
+export const SpecialHours = Type.Object({
+  /** The place's own calendar day, "2026-12-24". */
+  Date: Type.String(),
+  Closed: Type.Boolean(),
+  /** The hours as the brewery writes them; "" on a closed day. */
+  Hours: Type.String(),
+  /** Why, when the brewery says; "" otherwise. */
+  Note: Type.String(),
+});
+export type SpecialHours = Static<typeof SpecialHours>;
 
 export const LocationDetail = Type.Object({
   ...PlaceFields,
@@ -179,6 +193,10 @@ export const LocationDetail = Type.Object({
   BeerLocationMapping: Type.Union([Type.Array(TapBeer), Type.Null()]),
   OnTapCount: Type.Array(TapCount),
   CustomerName: Type.String(),
+  /** When the staff last marked a beer of the tap list (Unix seconds); null when they never did. */
+  TapsUpdatedAt: Type.Union([Type.Integer(), Type.Null()]),
+  /** The special days from yesterday to a week ahead, earliest first; a client picks its own today. */
+  SpecialHours: Type.Array(SpecialHours),
 });
 export type LocationDetail = Static<typeof LocationDetail>;
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './database.js';
 import type { CustomersTable } from './schema.js';
 
@@ -26,4 +27,14 @@ export async function customerIdsOfBrewery(db: Db, brewery: string): Promise<num
 
 export async function hasCustomers(db: Db): Promise<boolean> {
   return (await db.selectFrom('customers').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+/** The customers (languages) of one brewery, lowest id first. */
+export async function customersOfBrewery(db: Db, brewery: string): Promise<Customer[]> {
+  return db.selectFrom('customers').select(COLUMNS).where('brewery', '=', brewery).orderBy('id').execute();
+}
+
+/** Tells every server that the brewery's content changed, so their cached answers go. */
+export async function bumpContentVersions(db: Db, brewery: string, now: number): Promise<void> {
+  await db.updateTable('customers').set({ content_version: sql`content_version + 1`, updated_at: now }).where('brewery', '=', brewery).execute();
 }

@@ -7,6 +7,7 @@ import * as initial from './migrations/0001_initial.js';
 import * as security from './migrations/0008_security.js';
 import * as scale from './migrations/0010_scale.js';
 import * as loyalty from './migrations/0016_loyalty.js';
+import * as consoleTables from './migrations/0021_console.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -48,11 +49,13 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   return { db: new Kysely<Database>({ dialect: new SqliteFileDialect(file) }), engine: 'sqlite' };
 }
 
+/** Every migration, by name, in order. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0008_security': security,
   '0010_scale': scale,
   '0016_loyalty': loyalty,
+  '0021_console': consoleTables,
 };
 
 class StaticMigrations implements MigrationProvider {

@@ -33,3 +33,12 @@ export interface RowPage<R> {
   rows: R[];
   total: number;
 }
+
+/**
+ * A case-insensitive "contains" condition on a column, for a console search: the typed text is
+ * a value, and LIKE's wildcards in it match themselves.
+ */
+export function containsText(column: string, text: string) {
+  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+}

@@ -8,12 +8,23 @@ export type OutboxRow = Selectable<OutboxTable>;
 
 export async function queueMessage(
   db: Db,
-  message: { kind: string; customerId: number; memberId: number | null; recipient: string },
+  message: { kind: string; customerId: number; memberId: number | null; staffId?: number; recipient: string },
   now: number,
 ): Promise<number> {
   const row = await db
     .insertInto('outbox')
-    .values({ kind: message.kind, customer_id: message.customerId, member_id: message.memberId, recipient: message.recipient, created_at: now, sent_at: null, attempts: 0, last_error: null, claimed_until: null })
+    .values({
+      kind: message.kind,
+      customer_id: message.customerId,
+      member_id: message.memberId,
+      staff_id: message.staffId ?? null,
+      recipient: message.recipient,
+      created_at: now,
+      sent_at: null,
+      attempts: 0,
+      last_error: null,
+      claimed_until: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return Number(row.id);

@@ -8,6 +8,8 @@ import { beersById, storedBeer, type BeerRow } from './beers.js';
 import { countOf, emptyList, PAGE_SIZE, text, type RowPage } from './lists.js';
 import { matchingPlaces, placesAt, searchPlaces } from './placeSearch.js';
 import { PlaceIndex } from './placeIndex.js';
+import { lastMarked, standingTaps, tapStatesOf, type PlaceTapStates } from './taps.js';
+import { dayOf, specialDaysOf } from './specialHours.js';
 import { searchWords } from '../lib/text.js';
 import { pictureList, type PictureResolver } from '../lib/pictures.js';
 
@@ -44,11 +46,15 @@ export interface PlaceQuery {
 }
 
 const stored = (row: LocationRow) => JSON.parse(row.data) as StoredLocation;
-/** The beers a place names: its taps, or the beers it sells when it has no taps. */
-const beerIdsOf = (d: StoredLocation) => (d.Beers.length > 0 ? d.Beers : d.Taps.map((t) => t.BeerId));
+/**
+ * The beers a place names: its taps, or the beers it sells when it has no taps; at a brewery
+ * place, as the staff's marks leave them (kicked ones out, beers put on tap in).
+ */
+const beerIdsOf = (d: StoredLocation, marks: PlaceTapStates | undefined) =>
+  standingTaps((d.Beers.length > 0 ? d.Beers : d.Taps.map((t) => t.BeerId)).map((BeerId) => ({ BeerId })), marks, (BeerId) => ({ BeerId })).map((t) => t.BeerId);
 
-/** The beers some places name, by id; with a memo, every beer of the customer, read once per version. */
-async function beersNamedBy(db: Db, customerId: number, places: StoredLocation[], memo?: Memo): Promise<Map<number, BeerRow>> {
+/** Some beers of a customer by id; with a memo, every beer of the customer, read once per version. */
+async function beersNamed(db: Db, customerId: number, ids: Iterable<number>, memo?: Memo): Promise<Map<number, BeerRow>> {
   if (memo) {
     return memo(
       'beers-by-id',
@@ -56,9 +62,15 @@ async function beersNamedBy(db: Db, customerId: number, places: StoredLocation[]
       () => beersById(db, customerId),
     );
   }
-  const ids = new Set<number>();
-  for (const p of places) for (const id of beerIdsOf(p)) ids.add(id);
-  return beersById(db, customerId, ids);
+  return beersById(db, customerId, new Set(ids));
+}
+
+/** The staff's tap marks of the brewery places among some rows; with a memo, read once per version. */
+async function tapMarksOf(db: Db, customer: Customer, rows: LocationRow[], memo?: Memo): Promise<Map<number, PlaceTapStates>> {
+  const own = rows.filter((r) => r.category_id === LocationCategory.Brewery).map((r) => r.id);
+  if (own.length === 0) return new Map();
+  if (memo) return memo('tap-marks', (m: Map<number, PlaceTapStates>) => 200 + [...m.values()].reduce((n, p) => n + p.size * 100, 0), () => tapStatesOf(db, customer.brewery));
+  return tapStatesOf(db, customer.brewery, own);
 }
 
 function placeFields(row: LocationRow, d: StoredLocation, customer: Customer, pic: PictureResolver) {
@@ -86,11 +98,13 @@ function placeFields(row: LocationRow, d: StoredLocation, customer: Customer, pi
 export async function locationRecords(db: Db, customer: Customer, rows: LocationRow[], pic: PictureResolver, memo?: Memo): Promise<Location[]> {
   if (rows.length === 0) return [];
   const places = rows.map(stored);
-  const beers = await beersNamedBy(db, customer.id, places, memo);
+  const marks = await tapMarksOf(db, customer, rows, memo);
+  const named = places.map((d, i) => beerIdsOf(d, marks.get(rows[i]!.id)));
+  const beers = await beersNamed(db, customer.id, named.flat(), memo);
   return rows.map((row, i) => {
     const d = places[i]!;
     const Beers: Location['Beers'] = [];
-    for (const id of beerIdsOf(d)) {
+    for (const id of named[i]!) {
       const beer = beers.get(id);
       if (beer) Beers.push({ Id: id, Name: beer.name });
     }
@@ -240,15 +254,21 @@ const tapTitles: Record<string, { taps: string; sold: string }> = {
   'en-us': { taps: 'Beers on tap', sold: 'Beers sold here' },
 };
 
-export async function locationDetail(db: Db, customer: Customer | undefined, locationId: number, pic: PictureResolver): Promise<LocationDetail | undefined> {
+/** `now` decides which special days are answered: from yesterday to a week ahead, whatever the client's time zone. */
+export async function locationDetail(db: Db, customer: Customer | undefined, locationId: number, pic: PictureResolver, now: Date): Promise<LocationDetail | undefined> {
   if (!customer) return undefined;
   const row = await db.selectFrom('locations').selectAll().where('customer_id', '=', customer.id).where('id', '=', locationId).executeTakeFirst();
   if (!row) return undefined;
   const d = stored(row);
-  const beers = await beersNamedBy(db, customer.id, [d]);
+  const own = row.category_id === LocationCategory.Brewery;
+  const [marks, days] = own
+    ? await Promise.all([tapStatesOf(db, customer.brewery, [row.id]).then((m) => m.get(row.id)), specialDaysOf(db, customer.brewery, row.id, dayOf(now, -1), dayOf(now, 7))])
+    : [undefined, []];
   const titles = tapTitles[customer.language_code] ?? tapTitles['en-us']!;
-  const served: { BeerId: number; ServedInPrice: ServingPriceImport[] }[] =
+  const listed: { BeerId: number; ServedInPrice: ServingPriceImport[] }[] =
     d.Taps.length > 0 ? d.Taps : d.Beers.map((BeerId) => ({ BeerId, ServedInPrice: [] }));
+  const served = standingTaps(listed, marks, (BeerId) => ({ BeerId, ServedInPrice: [] }));
+  const beers = await beersNamed(db, customer.id, served.map((t) => t.BeerId));
   const mapping: TapBeer[] = [];
   for (const tap of served) {
     const beer = beers.get(tap.BeerId);
@@ -263,14 +283,18 @@ export async function locationDetail(db: Db, customer: Customer | undefined, loc
       IBU: bd.IBU ?? null,
       Logo: pic(bd.Thumb ?? bd.OriginalImage),
       ServedInPrice: tap.ServedInPrice.map((p) => ({ ServedIn: p.ServedIn, Price: p.Price })),
+      TapState: tap.state,
     });
   }
+  const onTap = d.Taps.length > 0 || (marks?.size ?? 0) > 0;
   return {
     ...placeFields(row, d, customer, pic),
     Images: pictureList(pic, d.Images),
     BeerLocationMapping: mapping.length > 0 ? mapping : null,
-    OnTapCount: mapping.length > 0 ? [{ Count: mapping.length, Title: d.Taps.length > 0 ? titles.taps : titles.sold }] : [],
+    OnTapCount: mapping.length > 0 ? [{ Count: mapping.length, Title: onTap ? titles.taps : titles.sold }] : [],
     CustomerName: customer.name,
+    TapsUpdatedAt: lastMarked(marks),
+    SpecialHours: days.map((day) => ({ Date: day.day, Closed: day.closed === 1, Hours: day.closed === 1 ? '' : day.hours, Note: day.note })),
   };
 }
 
@@ -289,4 +313,39 @@ export async function passportStops(db: Db, customerId: number) {
     .where('latitude', 'is not', null)
     .where('longitude', 'is not', null)
     .execute();
+}
+
+/** A brewery place as the console shows it, in one language. */
+export interface OwnPlace {
+  customerId: number;
+  id: number;
+  title: string;
+  city: string;
+  /** The beers the content lists there (its taps, or the beers sold when it has no taps). */
+  listed: number[];
+  openHours: string[];
+}
+
+/** The brewery places of some customers (the languages of one brewery), each in the brewery's order. */
+export async function ownPlacesOf(db: Db, customerIds: number[]): Promise<OwnPlace[]> {
+  if (customerIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('locations')
+    .selectAll()
+    .where('customer_id', 'in', customerIds)
+    .where('category_id', '=', LocationCategory.Brewery)
+    .orderBy('customer_id')
+    .orderBy('position')
+    .execute();
+  return rows.map((row) => {
+    const d = stored(row);
+    return {
+      customerId: row.customer_id,
+      id: row.id,
+      title: row.title,
+      city: text(d.City),
+      listed: d.Taps.length > 0 ? d.Taps.map((t) => t.BeerId) : d.Beers,
+      openHours: d.OpenHours ?? [],
+    };
+  });
 }

@@ -121,6 +121,8 @@ export interface MailingListTable {
   email_lc: string;
   phone: string | null;
   created_at: number;
+  handled_at: Generated<number | null>;
+  handled_by: Generated<number | null>;
 }
 
 export interface SessionsTable {
@@ -142,6 +144,8 @@ export interface OutboxTable {
   kind: string;
   customer_id: number;
   member_id: number | null;
+  /** The staff member an invitation is for. */
+  staff_id: Generated<number | null>;
   recipient: string;
   created_at: number;
   sent_at: number | null;
@@ -260,6 +264,76 @@ export interface LeadsTable {
   email: string;
   comment: string;
   created_at: number;
+  handled_at: Generated<number | null>;
+  handled_by: Generated<number | null>;
+}
+
+export interface StaffTable {
+  id: Generated<number>;
+  brewery: string;
+  customer_id: number;
+  email: string;
+  email_lc: string;
+  name: string;
+  /** 'bartender' | 'manager' | 'owner' */
+  role: string;
+  password_hash: string | null;
+  created_at: number;
+  created_by: number | null;
+  last_sign_in_at: number | null;
+  removed_at: number | null;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface StaffLinksTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface TapStatesTable {
+  brewery: string;
+  location_id: number;
+  beer_id: number;
+  /** 'on-tap' | 'new' | 'almost-gone' | 'kicked' */
+  state: string;
+  updated_at: number;
+  updated_by: number | null;
+}
+
+export interface SpecialHoursTable {
+  brewery: string;
+  location_id: number;
+  /** "2026-12-24" */
+  day: string;
+  closed: number;
+  hours: string;
+  note: string;
+  updated_at: number;
+  updated_by: number | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  brewery: string;
+  staff_id: number | null;
+  actor: string;
+  role: string;
+  action: string;
+  subject: string;
+  /** JSON text, or null where there was nothing. */
+  before_value: string | null;
+  after_value: string | null;
+  created_at: number;
 }
 
 export interface Database {
@@ -289,4 +363,10 @@ export interface Database {
   favourites: FavouritesTable;
   devices: DevicesTable;
   leads: LeadsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  staff_links: StaffLinksTable;
+  tap_states: TapStatesTable;
+  special_hours: SpecialHoursTable;
+  audit_log: AuditLogTable;
 }

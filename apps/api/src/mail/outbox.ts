@@ -5,6 +5,7 @@ import type { Db } from '../db/database.js';
 import { findCustomer } from '../db/customers.js';
 import { claimMessage, markFailed, markSent, queuedSince, queueMessage, waitingMessages, type OutboxRow } from '../db/outbox.js';
 import { storeResetToken } from '../db/passwordResets.js';
+import { findStaff, storeStaffLink } from '../db/staff.js';
 import { newToken, tokenHash } from '../lib/secrets.js';
 import { unixSeconds, type Clock } from '../lib/time.js';
 
@@ -14,6 +15,9 @@ export interface MailMessage {
   subject: string;
   text: string;
 }
+
+/** Where a console sign-in link opens: the console's welcome page, the token in the fragment (never sent to a server). */
+export const staffLinkAddress = (config: Config, token: string) => `${config.publicUrl ?? `http://localhost:${config.port}`}/console/welcome#token=${token}`;
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
@@ -31,6 +35,8 @@ export function smtpMailer(smtpUrl: string): Mailer {
 export const RESET_TOKEN_SECONDS = 3600;
 export const PASSWORD_RESET = 'password-reset';
 export const STAFF_PINS_PAUSED = 'staff-pins-paused';
+/** A staff member's sign-in link to the console: an invitation, or a new link. */
+export const STAFF_LINK = 'staff-link';
 /** A member gets at most one reset message per this many seconds, however often the form is sent. */
 export const RESET_QUIET_SECONDS = 600;
 const MAX_ATTEMPTS = 5;
@@ -77,6 +83,15 @@ export class Outbox {
     this.kick();
   }
 
+  /**
+   * Queues a console sign-in link for a staff member, in the caller's transaction when given;
+   * the link itself is made when the message is sent. Call kick() once that is committed.
+   */
+  async queueStaffLink(db: Db, staff: { id: number; email: string }, customerId: number): Promise<void> {
+    await queueMessage(db, { kind: STAFF_LINK, customerId, memberId: null, staffId: staff.id, recipient: staff.email }, this.now());
+    if (!this.mailer) this.log.info({ staffId: staff.id }, 'console sign-in link queued; SMTP_URL is not set, so it waits in the outbox');
+  }
+
   /** Sends what is waiting, in the background, one run at a time. */
   kick(): void {
     if (!this.mailer) return;
@@ -117,6 +132,7 @@ export class Outbox {
   private async compose(row: OutboxRow): Promise<MailMessage | undefined> {
     const brewery = (await findCustomer(this.db, row.customer_id))?.name ?? 'the brewery';
     if (row.kind === STAFF_PINS_PAUSED) return this.pausedNotice(row, brewery);
+    if (row.kind === STAFF_LINK) return this.staffLink(row, brewery);
     if (row.kind !== PASSWORD_RESET || row.member_id === null) return undefined;
     const token = newToken();
     await storeResetToken(this.db, Number(row.member_id), tokenHash(token), this.now() + RESET_TOKEN_SECONDS);
@@ -132,6 +148,31 @@ export class Outbox {
         `${base}/reset-password#token=${token}`,
         '',
         'If it was not you, ignore this message: your password stays as it is.',
+      ].join('\n'),
+    };
+  }
+
+  /** The link is made now: it exists only in this message and, hashed, in staff_links. */
+  private async staffLink(row: OutboxRow, brewery: string): Promise<MailMessage | undefined> {
+    const staff = row.staff_id === null ? undefined : await findStaff(this.db, Number(row.staff_id));
+    // Removed since, or the address changed: the message would go to someone it is not for.
+    if (!staff || staff.removed_at !== null || staff.email !== row.recipient) return undefined;
+    const token = newToken();
+    const now = this.now();
+    const hours = Math.round(this.config.console.linkSeconds / 3600);
+    await storeStaffLink(this.db, Number(staff.id), tokenHash(token), now, now + this.config.console.linkSeconds);
+    const invited = staff.password_hash === null;
+    return {
+      from: this.config.mailFrom,
+      to: row.recipient,
+      subject: invited ? `You are invited to the ${brewery} staff console` : `Your new sign-in link to the ${brewery} staff console`,
+      text: [
+        invited ? `Hello ${staff.name}, you are invited to the ${brewery} staff console as ${staff.role}.` : `Hello ${staff.name}, here is the new sign-in link you were sent.`,
+        '',
+        `To choose your password and sign in, open this link within ${hours} hours; it works once:`,
+        staffLinkAddress(this.config, token),
+        '',
+        invited ? 'If you did not expect this invitation, ignore this message.' : 'Your old password works until you choose a new one with this link.',
       ].join('\n'),
     };
   }

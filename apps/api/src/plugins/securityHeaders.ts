@@ -68,6 +68,31 @@ export function appPolicy(origins: AppOrigins, publicUrl: string | undefined): R
   };
 }
 
+/**
+ * The staff console's policy: the app's, less what only the app needs (map tiles, the API
+ * elsewhere, blob: media and data: workers for the AR screen). It talks to this origin only.
+ */
+export function consolePolicy(publicUrl: string | undefined): Record<string, string[]> {
+  const own = publicUrl ? [new URL(publicUrl).origin] : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Beer logos as the content gives them: this origin, or absolute addresses elsewhere.
+    'img-src': ["'self'", 'data:', 'https:', ...own],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** Pages of the staff console: everything at /console and under it. */
+export const isConsolePage = (url: string) => url === '/console' || url.startsWith('/console/');
+
 /** What Helmet's middleware sets, collected once. */
 export function helmetHeaders(options: Parameters<typeof helmet>[0]): Headers {
   const headers: Headers = {};
@@ -89,6 +114,7 @@ const common = {
 
 export interface HeaderSets {
   app: Headers;
+  console: Headers;
   api: Headers;
   media: Headers;
 }
@@ -96,6 +122,8 @@ export interface HeaderSets {
 export function headerSets(origins: AppOrigins, publicUrl: string | undefined): HeaderSets {
   return {
     app: helmetHeaders({ ...common, xFrameOptions: { action: 'sameorigin' }, contentSecurityPolicy: { useDefaults: false, directives: appPolicy(origins, publicUrl) } }),
+    // The console frames nothing, so nothing may frame it.
+    console: helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: consolePolicy(publicUrl) } }),
     // JSON is never a document: it may not load anything or be framed. The headers that only
     // mean something to a document are left out, as every byte goes with the busiest answers.
     api: helmetHeaders({
@@ -122,7 +150,7 @@ const plugin: FastifyPluginAsync<{ staticDir: string; publicUrl: string | undefi
   const sets = headerSets(readAppOrigins(staticDir), publicUrl);
 
   app.addHook('onRoute', (route) => {
-    const kind = route.url.startsWith('/api/') ? sets.api : route.url.startsWith('/media/') ? sets.media : sets.app;
+    const kind = route.url.startsWith('/api/') ? sets.api : route.url.startsWith('/media/') ? sets.media : isConsolePage(route.url) ? sets.console : sets.app;
     route.config = { ...route.config, securityHeaders: { ...kind, ...route.config?.securityHeaders } };
   });
 

@@ -16,6 +16,8 @@ const MEDIA = /\.(mp4|m4v|webm|mov|mp3|m4a|ogg|oga|wav)$/i;
 /** Larger files than this are served from disk rather than kept in memory. */
 export const IN_MEMORY_MAX_BYTES = 2 * 1024 * 1024;
 const NOT_BUILT = 'The app has not been built yet. Run `npm run build` at the repository root, then reload this page.\n';
+/** The staff console's pages, built beside the app (apps/mobile/console). */
+const CONSOLE_PREFIX = 'console/';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -123,6 +125,21 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     if (index) return send(request, reply, index, 'no-cache');
     return reply.code(name === '' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT);
   });
+
+  // The staff console is a page of its own that routes in the history under /console. Its own
+  // routes, so its answers get its own security headers.
+  const consoleIndex = memory.get(`${CONSOLE_PREFIX}index.html`);
+  const consolePage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const name = CONSOLE_PREFIX + ((request.params as { '*'?: string })['*'] ?? '');
+    const file = memory.get(name);
+    if (file) return send(request, reply, file, name === `${CONSOLE_PREFIX}index.html` ? 'no-cache' : 'public, max-age=0');
+    if (onDisk.has(name)) return reply.sendFile(name, staticDir);
+    if (name.startsWith(`${CONSOLE_PREFIX}assets/`)) return notFound(request, reply);
+    if (consoleIndex) return send(request, reply, consoleIndex, 'no-cache');
+    return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
+  };
+  app.get('/console', { config: { accessLog: 'debug' } }, consolePage);
+  app.get('/console/*', { config: { accessLog: 'debug' } }, consolePage);
 
   app.setNotFoundHandler(notFound);
 };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createBeerCarrier } from '../beers/carrier';
 import { createFakePlatform } from '../platform/fake';
 import { createDirections } from './directions';
-import { alcoholLine, eventRow, locationController, passesTapFilter, type TapRow } from './locationController';
+import { alcoholLine, eventRow, locationController, passesTapFilter, type LocationDetailDeps, type TapRow } from './locationController';
 import { createFakeNavigator } from '../shell/navigators.fake';
 import { heldCalls, settle } from './testing';
 import type { EventDetailRecord, EventRecord } from '../events/records';
@@ -76,7 +76,7 @@ const music: EventRecord = { Id: 42, Title: 'Música ao vivo', Thumb: 'http://lo
 
 const list: LocationRecord[] = [{ Id: 201 }, { Id: 202 }, { Id: 203 }];
 
-async function setUp(platformName = 'web', options: Record<string, unknown> = { param1: 1, locations: list }) {
+async function setUp(platformName = 'web', options: Record<string, unknown> = { param1: 1, locations: list }, more: Partial<LocationDetailDeps> = {}) {
   // The list pushed this detail with the chosen row and the list it showed.
   const locationsNav = createFakeNavigator('locationsNav', 'brewerLocations/locationsList');
   await locationsNav.push('brewerLocations/location', options);
@@ -99,6 +99,7 @@ async function setUp(platformName = 'web', options: Record<string, unknown> = { 
     t,
     carrier,
     log: (line) => void lines.push(line),
+    ...more,
   });
   return { controller, locationsNav, news, detailCalls, eventCalls, eventDetailCalls, order, platform, lines, carrier };
 }
@@ -112,8 +113,9 @@ async function opened(
   detail: Answer<LocationDetailRecord> = taproom,
   events: Answer<ListAnswer<EventRecord>> = { List: [quiz, music], TotalRecords: 2 },
   platformName?: string,
+  more: Partial<LocationDetailDeps> = {},
 ) {
-  const s = await setUp(platformName);
+  const s = await setUp(platformName, undefined, more);
   const opening = s.controller.open();
   s.detailCalls.answer(0, given(detail));
   s.eventCalls.answer(0, given(events));
@@ -393,5 +395,61 @@ describe('locationController: directions', () => {
     void controller.open();
     await expect(controller.showLocation()).resolves.toBe(false);
     expect(platform.calls.opened).toEqual([]);
+  });
+});
+
+describe('locationController: how fresh the tap list is', () => {
+  // 18:00 on the 24th in the phone's own time zone.
+  const phoneNow = new Date(2026, 11, 24, 18, 0);
+  const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
+  const marked: LocationDetailRecord = {
+    ...taproom,
+    BeerLocationMapping: [
+      { ...pilsen, TapState: 'on-tap' },
+      { ...apa, TapState: 'new' },
+      { ...stout, TapState: 'almost-gone' },
+    ],
+    TapsUpdatedAt: seconds(phoneNow) - 12 * 60,
+    SpecialHours: [
+      { Date: '2026-12-23', Closed: true, Hours: '', Note: '' },
+      { Date: '2026-12-24', Closed: false, Hours: '11:00 - 16:00', Note: 'Véspera de Natal' },
+    ],
+  };
+
+  it.each<[string, string[], string, string]>([
+    ['pt-br', ['', 'Novo', 'Acabando'], 'atualizado há 12 min', 'Horário especial hoje: 11:00 - 16:00'],
+    ['en-us', ['', 'New', 'Almost gone'], 'updated 12 min ago', 'Special hours today: 11:00 - 16:00'],
+  ])('in %s marks the new and almost-gone beers, says when the list was updated, and shows today\'s hours', async (language, marks, updated, banner) => {
+    const { controller } = await opened(marked, undefined, undefined, { language: () => language, now: () => phoneNow });
+    expect(controller.tapRows.value.map((r) => [r.mark, r.state])).toEqual([
+      [marks[0], 'on-tap'],
+      [marks[1], 'new'],
+      [marks[2], 'almost-gone'],
+    ]);
+    expect(controller.tapsUpdated.value).toBe(updated);
+    expect(controller.today.value).toEqual({ closed: false, text: banner, note: 'Véspera de Natal' });
+  });
+
+  it('keeps counting while the screen is open', async () => {
+    let now = phoneNow;
+    const { controller } = await opened(marked, undefined, undefined, { language: () => 'en-us', now: () => now });
+    now = new Date(phoneNow.getTime() + 60 * 60_000);
+    controller.tick();
+    expect(controller.tapsUpdated.value).toBe('updated 1 h ago');
+  });
+
+  it('an answer of an older backend (no marks, no time, no special days) shows the list as before', async () => {
+    const { controller } = await opened(taproom, undefined, undefined, { language: () => 'en-us', now: () => phoneNow });
+    expect(controller.tapRows.value.map((r) => r.mark)).toEqual(['', '', '']);
+    expect(controller.tapsUpdated.value).toBe('');
+    expect(controller.today.value).toBeUndefined();
+  });
+
+  it('the search does not find beers by their state code', async () => {
+    const { controller } = await opened(marked, undefined, undefined, { language: () => 'en-us', now: () => phoneNow });
+    controller.searchText.value = 'on-tap';
+    expect(controller.tapRows.value).toEqual([]);
+    controller.searchText.value = 'almost';
+    expect(controller.tapRows.value).toEqual([]);
   });
 });

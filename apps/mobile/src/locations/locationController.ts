@@ -13,6 +13,7 @@ import { dateLines, listDateLine, thumbOf } from '../events/eventText';
 import type { EventDetailRecord, EventRecord } from '../events/records';
 import { LOCATIONS_NAV } from './locationsController';
 import { townLine, trimmed } from './placeText';
+import { tapMark, todayNotice, updatedLine, type TodayNotice } from './freshness';
 import type { ListAnswer, LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
 
 /** The detail holds its content in a navigator of the events' name, so the event detail it opens works as it does there. */
@@ -45,6 +46,9 @@ export interface LocationDetailDeps {
   directions: Directions;
   /** Look-up in the current string table. */
   t: (key: string) => string;
+  /** The language on screen, for the texts of the tap list's freshness that are not in the tables. */
+  language?: () => string;
+  now?: () => Date;
   carrier?: BeerCarrier;
   sanitize?: (html: unknown) => string;
   log?: (line: string) => void;
@@ -78,6 +82,10 @@ export interface TapRow {
   brewery: string;
   alcohol: string;
   servings: ServingLine[];
+  /** "New", "Almost gone", or "" for a plain beer on tap. */
+  mark: string;
+  /** How the keg stands, for the mark's look. */
+  state: 'new' | 'almost-gone' | 'on-tap';
 }
 
 export interface EventRow {
@@ -108,6 +116,12 @@ export interface LocationController {
   tapRows: ComputedRef<TapRow[]>;
   /** The no-records row of the tap list: the answer came and has no tap list. */
   noTapList: ComputedRef<boolean>;
+  /** "updated 12 min ago" under the tap list; "" when the staff never marked a beer here. */
+  tapsUpdated: ComputedRef<string>;
+  /** The banner of a special day that is today on the phone. */
+  today: ComputedRef<TodayNotice | undefined>;
+  /** Moves the screen's clock on, so the "updated" line keeps counting. */
+  tick(): void;
   eventRows: ComputedRef<EventRow[]>;
   /** The no-records row of the events: their request failed. */
   noEvents: ComputedRef<boolean>;
@@ -166,9 +180,18 @@ export function servingLines(entry: TapBeerRecord): ServingLine[] {
   }));
 }
 
-/** The tap-list search: an entry passes when any of its values contains the text, ignoring case. */
+/**
+ * The tap-list search: an entry passes when any of its values contains the text, ignoring case.
+ * Its state is a code ("on-tap"), not something a drinker reads, so typing "on" finds no more.
+ */
 export function passesTapFilter(entry: unknown, search: string | null | undefined): boolean {
-  return matchesAnyValue(entry, search);
+  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return matchesAnyValue(entry, search);
+  const { TapState: _state, ...shown } = entry as Record<string, unknown>;
+  return matchesAnyValue(shown, search);
+}
+
+function stateOf(entry: TapBeerRecord): TapRow['state'] {
+  return entry.TapState === 'new' || entry.TapState === 'almost-gone' ? entry.TapState : 'on-tap';
 }
 
 export function eventRow(event: EventRecord, index: number): EventRow {
@@ -189,6 +212,9 @@ const asObject = <T>(answer: unknown): T | undefined => (answer !== null && type
 
 export function locationController(deps: LocationDetailDeps): LocationController {
   const log = deps.log ?? console.log;
+  const now = deps.now ?? (() => new Date());
+  const language = deps.language ?? (() => 'pt-br');
+  const clock = ref(now());
   const carrier = deps.carrier ?? beerCarrier;
   const sanitize = deps.sanitize ?? sanitizeHtml;
 
@@ -240,10 +266,15 @@ export function locationController(deps: LocationDetailDeps): LocationController
           brewery: text(entry.CustomerName),
           alcohol: alcoholLine(entry, deps.t),
           servings: servingLines(entry),
+          mark: tapMark(entry.TapState, language()),
+          state: stateOf(entry),
         }];
       }),
     ),
     noTapList: computed(() => detailSettled.value && !hasTapList.value),
+    tapsUpdated: computed(() => updatedLine(detail.value.TapsUpdatedAt, clock.value, language())),
+    today: computed(() => todayNotice(detail.value.SpecialHours, clock.value, language())),
+    tick: () => void (clock.value = now()),
     eventRows: computed(() => (items.value ?? []).map((event, index) => eventRow(event ?? {}, index))),
     noEvents: computed(() => eventsSettled.value && items.value === undefined),
 
@@ -266,6 +297,7 @@ export function locationController(deps: LocationDetailDeps): LocationController
         if (record) {
           detail.value = record;
           loading.value = false;
+          clock.value = now();
         }
         detailSettled.value = true;
       });

@@ -1,4 +1,4 @@
-import type { Location, LocationDetail, ServingPrice, TapBeer, TapCount } from '@brewery/contracts';
+import type { Location, LocationDetail, ServingPrice, SpecialHours, TapBeer, TapCount } from '@brewery/contracts';
 
 /*
  * The place records as the location screens read them: the wire records with every field
@@ -15,11 +15,14 @@ export type TapBeerRecord = Omit<Loose<TapBeer>, 'ServedInPrice'> & { ServedInPr
 
 export type TapCountRecord = Loose<TapCount>;
 
-export type LocationDetailRecord = Omit<Loose<LocationDetail>, 'Images' | 'OpenHours' | 'BeerLocationMapping' | 'OnTapCount'> & {
+export type SpecialHoursRecord = Loose<SpecialHours>;
+
+export type LocationDetailRecord = Omit<Loose<LocationDetail>, 'Images' | 'OpenHours' | 'BeerLocationMapping' | 'OnTapCount' | 'SpecialHours'> & {
   Images?: (string | null)[] | null;
   OpenHours?: ({ Hours?: string | null } | null)[] | null;
   BeerLocationMapping?: (TapBeerRecord | null)[] | null;
   OnTapCount?: (TapCountRecord | null)[] | null;
+  SpecialHours?: (SpecialHoursRecord | null)[] | null;
 };
 
 export interface ListAnswer<T> {

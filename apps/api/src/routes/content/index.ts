@@ -73,7 +73,7 @@ export async function contentRoutes(app: FastifyInstance) {
   });
 
   operation(app, 'GetLocationDetail', async (body, request) => {
-    const detail = await locationDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.LocationId, picturesFor(request));
+    const detail = await locationDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.LocationId, picturesFor(request), app.clock());
     if (!detail) throw new HttpError(404, `No place ${body.LocationId} for customer ${body.CustomerId}.`);
     return detail;
   }, { notFound: 'The customer has no place of that id (or there is no such customer).' });

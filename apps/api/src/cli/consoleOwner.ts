@@ -1,0 +1,72 @@
+import { parseArgs } from 'node:util';
+import { customersOfBrewery, findCustomer } from '../db/customers.js';
+import { appendAudit } from '../db/audit.js';
+import { addStaff, changeStaff, findStaffByEmail, storeStaffLink } from '../db/staff.js';
+import { staffLinkAddress } from '../mail/outbox.js';
+import { newToken, tokenHash } from '../lib/secrets.js';
+import { systemClock, unixSeconds } from '../lib/time.js';
+import { fail, openForCommand, run } from './common.js';
+
+/*
+ * Makes the owner of a brewery's staff console, or gives an owner who lost their password a new
+ * way in. No password passes through the command line (where the shell's history and the list
+ * of processes would show it): the command prints a one-time sign-in link, and the owner
+ * chooses a password on its page.
+ */
+
+const USAGE = 'Usage: npm run console:owner -- --customer <id> --email <address> [--name "<name>"]';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+run(async () => {
+  let values;
+  try {
+    ({ values } = parseArgs({ options: { customer: { type: 'string' }, email: { type: 'string' }, name: { type: 'string' } } }));
+  } catch (error) {
+    fail(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+  }
+  if (!values.customer || !/^[0-9]{1,9}$/.test(values.customer)) fail(USAGE);
+  const email = values.email?.trim() ?? '';
+  if (!EMAIL.test(email) || email.length > 254) fail(`Give the owner's e-mail address.\n${USAGE}`);
+  const { config, handle } = await openForCommand(process.env);
+  const { db } = handle;
+  try {
+    const customer = await findCustomer(db, Number(values.customer));
+    if (!customer) fail(`No customer ${values.customer}. Import its content first (npm run db:import).`);
+    const now = unixSeconds(systemClock);
+    const existing = await findStaffByEmail(db, email);
+    if (existing && existing.brewery !== customer.brewery) fail(`${email} is on the staff of another brewery.`);
+    const name = values.name?.trim() || existing?.name || email.split('@')[0]!;
+    const owner = await db.transaction().execute(async (tx) => {
+      let staff = existing && existing.removed_at === null ? existing : undefined;
+      if (staff) {
+        await changeStaff(tx, Number(staff.id), { role: 'owner', name });
+      } else {
+        staff = await addStaff(tx, { brewery: customer.brewery, customerId: customer.id, email, name, role: 'owner', createdBy: null }, now);
+        if (!staff) throw new Error(`${email} could not be given an account.`);
+      }
+      await appendAudit(
+        tx,
+        {
+          brewery: customer.brewery,
+          staffId: null,
+          actor: 'server command (console:owner)',
+          role: 'server',
+          action: existing && existing.removed_at === null ? 'staff.owner-link' : 'staff.owner',
+          subject: `${name} <${email}>`,
+          before: existing && existing.removed_at === null ? { name: existing.name, email: existing.email, role: existing.role } : null,
+          after: { name, email, role: 'owner' },
+        },
+        now,
+      );
+      return staff;
+    });
+    const token = newToken();
+    await storeStaffLink(db, Number(owner.id), tokenHash(token), now, now + config.console.linkSeconds);
+    const languages = (await customersOfBrewery(db, customer.brewery)).map((c) => `${c.id} ${c.language_code}`).join(', ');
+    console.log(`${name} <${email}> is the owner of the ${customer.name} staff console (customers ${languages}).`);
+    console.log(`Open this link within ${Math.round(config.console.linkSeconds / 3600)} hours to choose a password; it works once:`);
+    console.log(staffLinkAddress(config, token));
+  } finally {
+    await db.destroy();
+  }
+});

@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  ConsoleSession,
+  Done,
+  LinkBody,
+  LinkInfo,
+  PasswordChangeBody,
+  SignInBody,
+  STAFF_PASSWORD_MIN,
+  WelcomeBody,
+} from '@brewery/contracts/console';
+import { HttpError, LimitReached, waitText } from '../../errors.js';
+import { perClientAddress } from '../../plugins/rateLimit.js';
+import { decoyHash, hashSecret, refuseWhenHashingIsFull, tokenHash, verifySecret } from '../../lib/secrets.js';
+import { unixSeconds } from '../../lib/time.js';
+import type { Attempt } from '../../lib/limiter.js';
+import { appendAudit } from '../../db/audit.js';
+import { findCustomer } from '../../db/customers.js';
+import { changeStaff, findStaffByEmail, setStaffPassword, staffOfLink, useStaffLink } from '../../db/staff.js';
+import { endStaffSession, endStaffSessions } from '../../db/staffSessions.js';
+import { json } from '../answers.js';
+import { CONSOLE_API, auditOf, consoleChange, consoleRead } from './route.js';
+import { clearSessionCookie, requireCsrf, requireSession, sessionAnswer, sessionToken, signedInOf, startSession } from './session.js';
+
+const WRONG = 'The e-mail address or the password is not right.';
+const BAD_LINK = 'This sign-in link does not work any more: it was used, it is too old, or a newer one was sent. Ask for a new one.';
+
+function refuseWhenLimited(attempt: Attempt): void {
+  if (attempt.outcome === 'locked') throw new LimitReached(attempt.retryAfterSeconds, `Too many wrong passwords for this address. Please try again in ${waitText(attempt.retryAfterSeconds)}.`);
+  if (attempt.outcome === 'busy') throw new LimitReached(1, 'Please try again in a moment.');
+}
+
+function passwordProblem(password: string): string | undefined {
+  if (password.length < STAFF_PASSWORD_MIN) return `The password must have at least ${STAFF_PASSWORD_MIN} characters.`;
+  if (password.trim() === '') return 'The password cannot be blank.';
+  return undefined;
+}
+
+/** Signing in and out, the welcome link, and one's own password. */
+export async function accountRoutes(app: FastifyInstance) {
+  const { db, config } = app;
+  const { limits } = config;
+  // Sign-ins and link checks from one address share one count, the app's login limit.
+  const signInLimit = perClientAddress('console-sign-in', limits.loginClient);
+  const wrongPasswords = (email: string) => ({ scope: 'console-password', subject: email.trim().toLowerCase(), ...limits.loginAccount });
+
+  app.post(
+    `${CONSOLE_API}/session`,
+    { schema: { body: SignInBody, response: { 200: json('Signed in.', ConsoleSession) } }, config: { withoutKey: true, ...signInLimit }, onRequest: refuseWhenHashingIsFull },
+    async (request, reply) => {
+      const { email, password } = request.body as SignInBody;
+      const found = await findStaffByEmail(db, email);
+      const staff = found && found.removed_at === null && found.password_hash !== null ? found : undefined;
+      // Wrong passwords count per typed address, known or not, so the limit says nothing about accounts.
+      const attempt = await app.limiter.attempt([wrongPasswords(email)], async () => {
+        const matches = await verifySecret(password, staff?.password_hash ?? (await decoyHash()));
+        return matches && staff !== undefined;
+      });
+      refuseWhenLimited(attempt);
+      if (attempt.outcome === 'wrong' || !staff) throw new HttpError(401, WRONG);
+      return startSession(request, reply, staff);
+    },
+  );
+
+  consoleRead(app, {
+    url: '/session',
+    schema: { answer: ConsoleSession },
+    handler: async ({ signedIn, request }) => sessionAnswer(signedIn, sessionToken(request)!, config.console.sessionLifetimeSeconds),
+  });
+
+  app.delete(
+    `${CONSOLE_API}/session`,
+    { schema: { response: { 200: json('Signed out.', Done) } }, config: { withoutKey: true }, onRequest: [requireSession, requireCsrf] },
+    async (request, reply) => {
+      await endStaffSession(db, signedInOf(request).session.token_hash);
+      clearSessionCookie(request, reply);
+      return { done: true };
+    },
+  );
+
+  consoleChange(app, {
+    method: 'POST',
+    url: '/session/everywhere',
+    action: 'account.sign-out-everywhere',
+    schema: { answer: Done },
+    handler: async ({ tx, signedIn, request, reply }) => {
+      await endStaffSessions(tx, Number(signedIn.staff.id));
+      clearSessionCookie(request, reply);
+      return { answer: { done: true }, audit: { subject: `${signedIn.staff.name} <${signedIn.staff.email}>`, before: null, after: null } };
+    },
+  });
+
+  consoleChange(app, {
+    method: 'POST',
+    url: '/password',
+    action: 'account.password',
+    schema: { body: PasswordChangeBody, answer: Done },
+    onRequest: refuseWhenHashingIsFull,
+    prepare: async ({ signedIn: { staff }, body }) => {
+      const problem = passwordProblem(body.password);
+      if (problem) throw new HttpError(400, problem);
+      const attempt = await app.limiter.attempt([wrongPasswords(staff.email)], () => verifySecret(body.currentPassword, staff.password_hash ?? ''));
+      refuseWhenLimited(attempt);
+      if (attempt.outcome === 'wrong') throw new HttpError(400, 'The current password is not right.');
+      return hashSecret(body.password);
+    },
+    handler: async ({ tx, signedIn, prepared: passwordHash }) => {
+      const { staff, session } = signedIn;
+      await setStaffPassword(tx, Number(staff.id), passwordHash);
+      // Whoever else knew the old one is signed out; this browser stays in.
+      await endStaffSessions(tx, Number(staff.id), session.token_hash);
+      return { answer: { done: true }, audit: { subject: `${staff.name} <${staff.email}>`, before: null, after: null } };
+    },
+  });
+
+  app.post(
+    `${CONSOLE_API}/links/check`,
+    { schema: { body: LinkBody, response: { 200: json('Who the link is for.', LinkInfo) } }, config: { withoutKey: true, ...signInLimit } },
+    async (request) => {
+      const found = await staffOfLink(db, tokenHash((request.body as LinkBody).token), unixSeconds(app.clock));
+      if (!found) throw new HttpError(400, BAD_LINK);
+      const { staff } = found;
+      return { email: staff.email, name: staff.name, role: staff.role, breweryName: (await findCustomer(db, staff.customer_id))?.name ?? staff.brewery };
+    },
+  );
+
+  /** Following a sign-in link: the password is chosen, other sessions end, and this browser is signed in. */
+  app.post(
+    `${CONSOLE_API}/links/use`,
+    {
+      schema: { body: WelcomeBody, response: { 200: json('Password chosen; signed in.', ConsoleSession) } },
+      config: { withoutKey: true, ...signInLimit },
+      onRequest: refuseWhenHashingIsFull,
+    },
+    async (request, reply) => {
+      const body = request.body as WelcomeBody;
+      const problem = passwordProblem(body.password);
+      if (problem) throw new HttpError(400, problem);
+      const now = unixSeconds(app.clock);
+      const found = await staffOfLink(db, tokenHash(body.token), now);
+      if (!found) throw new HttpError(400, BAD_LINK);
+      const passwordHash = await hashSecret(body.password);
+      const { staff } = found;
+      const name = body.name.trim() || staff.name;
+      const used = await db.transaction().execute(async (tx) => {
+        if (!(await useStaffLink(tx, found.linkId, now))) return false;
+        await setStaffPassword(tx, Number(staff.id), passwordHash);
+        await changeStaff(tx, Number(staff.id), { name });
+        await endStaffSessions(tx, Number(staff.id));
+        const signedIn = { staff: { ...staff, name }, customers: [], session: { token_hash: '', created_at: now, last_seen_at: now, staff } };
+        const first = staff.password_hash === null;
+        await appendAudit(tx, auditOf(signedIn, first ? 'account.welcome' : 'account.new-password', { subject: `${name} <${staff.email}>`, before: first ? null : { name: staff.name }, after: { name } }), now);
+        return true;
+      });
+      if (!used) throw new HttpError(400, BAD_LINK);
+      return startSession(request, reply, { ...staff, name, password_hash: passwordHash });
+    },
+  );
+}

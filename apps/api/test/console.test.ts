@@ -1,0 +1,315 @@
+import { describe, expect, it } from 'vitest';
+import type { StaffRole } from '@brewery/contracts/console';
+import type { MailMessage } from '../src/mail/outbox.js';
+import { importCustomer } from '../src/seed/importer.js';
+import type { Db } from '../src/db/database.js';
+import { engines, useTestApp, withLimits, type TestApp } from './helpers.js';
+import { BREWERY, EN, fixtureBrewery, PT } from './fixtures.js';
+import { addStaff } from '../src/db/staff.js';
+import { auditCount, clientOf, PASSWORD, sessionCookieOf, signIn, signInRequest, staffMember, type StaffClient } from './consoleHelpers.js';
+
+/*
+ * The console's accounts: signing in, sessions and their end, the CSRF token on every change,
+ * what each role may change, and invitations through the outbox.
+ */
+
+const HOUR = 3600;
+const setup = async (db: Db) => {
+  await importCustomer(db, fixtureBrewery(EN, 'en'));
+  await importCustomer(db, fixtureBrewery(PT, 'pt'));
+};
+
+/** The fixture's taproom and its first listed beer, by the ids the import gave them. */
+async function taproomIds(t: TestApp) {
+  const place = await t.db.selectFrom('locations').select('id').where('customer_id', '=', EN).where('title', '=', 'Taproom Downtown').executeTakeFirstOrThrow();
+  const beer = await t.db.selectFrom('beers').select('id').where('customer_id', '=', EN).where('name', '=', 'Beer 00').executeTakeFirstOrThrow();
+  return { place: place.id, beer: beer.id };
+}
+
+describe.each(engines)('console sessions on $name', (engine) => {
+  let now = new Date('2026-06-15T12:00:00Z');
+  const later = (seconds: number) => void (now = new Date(now.getTime() + seconds * 1000));
+  const t = useTestApp(engine, {
+    deps: { now: () => now },
+    config: withLimits({ loginAccount: { max: 3, windowSeconds: 900 } }, { trustProxy: true, console: { sessionIdleSeconds: 2 * HOUR, sessionLifetimeSeconds: 24 * HOUR, linkSeconds: 72 * HOUR } }),
+    setup,
+  });
+
+  it('signs in with a cookie the page cannot read, sent only to the console API, and answers the CSRF token', async () => {
+    const email = await staffMember(t.db, 'bartender');
+    const res = await signInRequest(t, email);
+    expect(res.statusCode).toBe(200);
+    const cookie = String([res.headers['set-cookie']].flat().find((c) => String(c).startsWith('console_session=')));
+    expect(cookie).toMatch(/; Path=\/api\/console/);
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; SameSite=Strict/);
+    expect(cookie).not.toMatch(/Secure/);
+    expect(res.json()).toMatchObject({ staff: { email, role: 'bartender' }, csrfToken: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/) });
+    expect(res.headers['cache-control']).toBe('no-store');
+    // The token is kept only as its hash.
+    const token = sessionCookieOf(res).split('=')[1]!;
+    const stored = await t.db.selectFrom('staff_sessions').select('token_hash').execute();
+    expect(stored.map((s) => s.token_hash)).not.toContain(token);
+  });
+
+  it('marks the cookie Secure when the console is served over https', async () => {
+    const email = await staffMember(t.db, 'bartender');
+    const res = await t.app.inject({ method: 'POST', url: '/api/console/session', headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' }, payload: { email, password: PASSWORD } });
+    expect(String([res.headers['set-cookie']].flat()[0])).toMatch(/; Secure/);
+  });
+
+  it.each([
+    ['a wrong password', (email: string) => [email, 'not the password']],
+    ['an address with no account', () => ['nobody@fixture.example', PASSWORD]],
+    ['an account that has not chosen a password', () => ['invited@fixture.example', PASSWORD]],
+  ])('refuses %s with one and the same answer', async (_label, credentials) => {
+    const email = await staffMember(t.db, 'manager');
+    await addStaff(t.db, { brewery: BREWERY, customerId: EN, email: 'invited@fixture.example', name: 'Invited', role: 'bartender', createdBy: null }, 1);
+    const [address, password] = credentials(email) as [string, string];
+    const res = await signInRequest(t, address, password);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().message).toBe('The e-mail address or the password is not right.');
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('counts wrong passwords per address in the database and then refuses even the right one', async () => {
+    const email = await staffMember(t.db, 'owner');
+    for (let i = 0; i < 3; i++) expect((await signInRequest(t, email.toUpperCase(), `wrong-${i}`)).statusCode).toBe(401);
+    const locked = await signInRequest(t, email);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().message).toMatch(/^Too many wrong passwords for this address/);
+    const counted = await t.db.selectFrom('limit_hits').select('subject').where('scope', '=', 'console-password').where('subject', '=', email).execute();
+    expect(counted).toHaveLength(3);
+    later(901);
+    expect((await signInRequest(t, email)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['unused for longer than the idle time', [2 * HOUR]],
+    ['used all along, past its lifetime', [HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR]],
+  ])('ends a session %s', async (_label, steps) => {
+    const client = await signIn(t, await staffMember(t.db, 'bartender'));
+    for (const [i, step] of steps.entries()) {
+      later(step);
+      const res = await client.get('/session');
+      if (i < steps.length - 1) expect(res.statusCode).toBe(200);
+      else {
+        expect(res.statusCode).toBe(401);
+        expect(res.json().message).toBe('Your session has ended. Please sign in again.');
+        // The browser is told to drop the cookie, and the row is gone.
+        expect(String([res.headers['set-cookie']].flat()[0])).toMatch(/^console_session=;/);
+      }
+    }
+    expect((await client.get('/session')).statusCode).toBe(401);
+  });
+
+  it('keeps a session alive while it is used within the idle time', async () => {
+    const client = await signIn(t, await staffMember(t.db, 'bartender'));
+    for (let i = 0; i < 4; i++) {
+      later(HOUR + 1);
+      expect((await client.get('/session')).statusCode).toBe(200);
+    }
+  });
+
+  it('signs out this browser only, or every browser of the account', async () => {
+    const email = await staffMember(t.db, 'manager');
+    const [phone, desktop, tablet] = [await signIn(t, email), await signIn(t, email), await signIn(t, email)];
+    expect((await phone.send('DELETE', '/session')).statusCode).toBe(200);
+    expect((await phone.get('/session')).statusCode).toBe(401);
+    expect((await desktop.get('/session')).statusCode).toBe(200);
+    expect((await desktop.send('POST', '/session/everywhere')).statusCode).toBe(200);
+    expect((await desktop.get('/session')).statusCode).toBe(401);
+    expect((await tablet.get('/session')).statusCode).toBe(401);
+  });
+
+  it('a changed password signs out the other browsers and keeps this one', async () => {
+    const email = await staffMember(t.db, 'bartender');
+    const [here, there] = [await signIn(t, email), await signIn(t, email)];
+    expect((await here.send('POST', '/password', { currentPassword: 'not it', password: 'a brand new secret' })).statusCode).toBe(400);
+    expect((await here.send('POST', '/password', { currentPassword: PASSWORD, password: 'short' })).json().message).toMatch(/at least 12 characters/);
+    expect((await here.send('POST', '/password', { currentPassword: PASSWORD, password: 'a brand new secret' })).statusCode).toBe(200);
+    expect((await here.get('/session')).statusCode).toBe(200);
+    expect((await there.get('/session')).statusCode).toBe(401);
+    expect((await signInRequest(t, email)).statusCode).toBe(401);
+    expect((await signInRequest(t, email, 'a brand new secret')).statusCode).toBe(200);
+  });
+});
+
+describe.each(engines)('the CSRF token on $name', (engine) => {
+  const t = useTestApp(engine, { deps: { now: () => new Date('2026-06-15T12:00:00Z') }, setup });
+
+  it.each<[string, (client: StaffClient, other: StaffClient) => string | null]>([
+    ['without the token', () => null],
+    ['with a made-up token', () => 'x'.repeat(43)],
+    ["with another session's token", (_client, other) => other.session.csrfToken],
+    ['with an empty token', () => ''],
+  ])('refuses every change %s, and changes nothing', async (_label, tokenFor) => {
+    const { place, beer } = await taproomIds(t);
+    const owner = await signIn(t, await staffMember(t.db, 'owner'));
+    const other = await signIn(t, await staffMember(t.db, 'owner'));
+    const before = await auditCount(t.db);
+    const changes: [method: 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown][] = [
+      ['PUT', `/places/${place}/taps/${beer}`, { state: 'kicked' }],
+      ['PUT', `/places/${place}/hours/2026-12-24`, { closed: true, hours: '', note: '' }],
+      ['POST', '/staff', { email: 'csrf@fixture.example', name: 'C', role: 'bartender' }],
+      ['POST', '/session/everywhere'],
+      ['POST', '/password', { currentPassword: PASSWORD, password: 'another long secret' }],
+      ['DELETE', '/session'],
+    ];
+    for (const [method, url, body] of changes) {
+      const res = await owner.send(method, url, body, tokenFor(owner, other));
+      expect(res.statusCode, `${method} ${url}`).toBe(403);
+      expect(res.json().message).toMatch(/CSRF token/);
+    }
+    expect(await auditCount(t.db)).toBe(before);
+    expect(await t.db.selectFrom('tap_states').selectAll().execute()).toEqual([]);
+    expect((await owner.get('/session')).statusCode).toBe(200);
+  });
+
+  it('answers 401, not 403, to a change without a session at all', async () => {
+    const { place, beer } = await taproomIds(t);
+    const res = await t.app.inject({ method: 'PUT', url: `/api/console/places/${place}/taps/${beer}`, headers: { 'content-type': 'application/json' }, payload: { state: 'kicked' } });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe.each(engines)('what each role may change on $name', (engine) => {
+  const t = useTestApp(engine, { deps: { now: () => new Date('2026-06-15T12:00:00Z') }, setup });
+  let counter = 0;
+  const unique = () => (counter += 1);
+
+  interface Case {
+    what: string;
+    /** The least role allowed; the roles below are refused. */
+    least: StaffRole;
+    request: (client: StaffClient) => Promise<{ method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; body?: unknown }>;
+  }
+
+  const target = async (role: StaffRole) => {
+    const email = await staffMember(t.db, role);
+    return Number((await t.db.selectFrom('staff').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id);
+  };
+
+  const cases: Case[] = [
+    { what: 'mark a beer kicked', least: 'bartender', request: async () => { const { place, beer } = await taproomIds(t); return { method: 'PUT', url: `/places/${place}/taps/${beer}`, body: { state: 'kicked' } }; } },
+    { what: 'read the tap lists', least: 'bartender', request: async () => ({ method: 'GET', url: '/places' }) },
+    { what: 'set special hours', least: 'manager', request: async () => { const { place } = await taproomIds(t); return { method: 'PUT', url: `/places/${place}/hours/2026-12-${10 + (unique() % 18)}`, body: { closed: false, hours: '12:00 - 16:00', note: '' } }; } },
+    { what: 'read the special hours', least: 'manager', request: async () => { const { place } = await taproomIds(t); return { method: 'GET', url: `/places/${place}/hours` }; } },
+    { what: 'invite a bartender', least: 'manager', request: async () => ({ method: 'POST', url: '/staff', body: { email: `new-${unique()}@fixture.example`, name: 'New', role: 'bartender' } }) },
+    { what: 'invite a manager', least: 'owner', request: async () => ({ method: 'POST', url: '/staff', body: { email: `new-${unique()}@fixture.example`, name: 'New', role: 'manager' } }) },
+    { what: "rename a bartender", least: 'manager', request: async () => ({ method: 'PUT', url: `/staff/${await target('bartender')}`, body: { name: 'Renamed' } }) },
+    { what: 'make a bartender a manager', least: 'owner', request: async () => ({ method: 'PUT', url: `/staff/${await target('bartender')}`, body: { role: 'manager' } }) },
+    { what: 'remove a manager', least: 'owner', request: async () => ({ method: 'DELETE', url: `/staff/${await target('manager')}` }) },
+    { what: 'send a bartender a new link', least: 'manager', request: async () => ({ method: 'POST', url: `/staff/${await target('bartender')}/link` }) },
+    { what: 'read the staff', least: 'manager', request: async () => ({ method: 'GET', url: '/staff' }) },
+    { what: 'read the leads', least: 'manager', request: async () => ({ method: 'GET', url: '/leads/contact' }) },
+    { what: 'read the audit log', least: 'owner', request: async () => ({ method: 'GET', url: '/audit' }) },
+  ];
+  const ranks: StaffRole[] = ['bartender', 'manager', 'owner'];
+  const table = cases.flatMap((c) => ranks.map((role) => ({ ...c, role, allowed: ranks.indexOf(role) >= ranks.indexOf(c.least) })));
+
+  it.each(table)('$role: $what → allowed $allowed', async ({ role, request, allowed }) => {
+    const client = await signIn(t, await staffMember(t.db, role));
+    const { method, url, body } = await request(client);
+    const before = await auditCount(t.db);
+    const res = method === 'GET' ? await client.get(url) : await client.send(method, url, body);
+    expect(res.statusCode, res.body).toBe(allowed ? 200 : 403);
+    // A change that is made is in the log once; a refused one is not.
+    expect(await auditCount(t.db)).toBe(before + (allowed && method !== 'GET' ? 1 : 0));
+  });
+
+  it.each<[StaffRole, StaffRole]>([
+    ['manager', 'manager'],
+    ['manager', 'owner'],
+    ['owner', 'owner'],
+  ])("as %s, nobody may be made %s, nor one's own account changed on the staff screen", async (role, given) => {
+    const client = await signIn(t, await staffMember(t.db, role));
+    expect((await client.send('POST', '/staff', { email: `x-${unique()}@fixture.example`, name: 'X', role: given })).statusCode).toBe(403);
+    expect((await client.send('PUT', `/staff/${client.session.staff.id}`, { name: 'Me' })).statusCode).toBe(403);
+  });
+
+  it('a removed staff member is signed out at once and cannot sign in', async () => {
+    const email = await staffMember(t.db, 'bartender');
+    const bartender = await signIn(t, email);
+    const owner = await signIn(t, await staffMember(t.db, 'owner'));
+    expect((await owner.send('DELETE', `/staff/${bartender.session.staff.id}`)).statusCode).toBe(200);
+    expect((await bartender.get('/session')).statusCode).toBe(401);
+    expect((await signInRequest(t, email)).statusCode).toBe(401);
+  });
+
+  it("staff of another brewery are out of reach, and its places are not this one's", async () => {
+    const owner = await signIn(t, await staffMember(t.db, 'owner'));
+    const elsewhere = await staffMember(t.db, 'bartender', { brewery: 'another' });
+    const id = Number((await t.db.selectFrom('staff').select('id').where('email', '=', elsewhere).executeTakeFirstOrThrow()).id);
+    expect((await owner.send('DELETE', `/staff/${id}`)).statusCode).toBe(404);
+    const stranger = await signIn(t, await staffMember(t.db, 'owner', { brewery: 'another' }));
+    const { place, beer } = await taproomIds(t);
+    expect((await stranger.send('PUT', `/places/${place}/taps/${beer}`, { state: 'kicked' })).statusCode).toBe(404);
+    expect((await stranger.get('/places')).json()).toEqual({ places: [] });
+  });
+});
+
+describe.each(engines)('invitations on $name', (engine) => {
+  let now = new Date('2026-06-15T12:00:00Z');
+  const sent: MailMessage[] = [];
+  const t = useTestApp(engine, { deps: { now: () => now, mailer: { send: async (m) => void sent.push(m) } }, setup });
+  const linkIn = (message: MailMessage | undefined) => /\/console\/welcome#token=([A-Za-z0-9_-]+)/.exec(message?.text ?? '')?.[1];
+  const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url: `/api/console${url}`, headers: { 'content-type': 'application/json' }, payload: payload as object });
+
+  async function invite(owner: StaffClient, email: string, role: StaffRole = 'bartender') {
+    const res = await owner.send('POST', '/staff', { email, name: 'Bia Bartender', role });
+    expect(res.statusCode, res.body).toBe(200);
+    await t.app.outbox.idle();
+    return linkIn(sent.findLast((m) => m.to === email));
+  }
+
+  it('mails a one-time link that lets the invited choose a password and sign in', async () => {
+    const owner = await signIn(t, await staffMember(t.db, 'owner'));
+    const token = await invite(owner, 'bia@fixture.example');
+    expect(token).toBeDefined();
+    expect(sent.at(-1)).toMatchObject({ to: 'bia@fixture.example', subject: 'You are invited to the Fixture Brewing staff console' });
+    // Only the token's hash is stored, and the outbox row holds no token.
+    const row = await t.db.selectFrom('outbox').selectAll().where('recipient', '=', 'bia@fixture.example').executeTakeFirstOrThrow();
+    expect(JSON.stringify(row)).not.toContain(token);
+    expect((await t.db.selectFrom('staff_links').select('token_hash').execute()).map((l) => l.token_hash)).not.toContain(token);
+
+    expect((await post('/links/check', { token })).json()).toEqual({ email: 'bia@fixture.example', name: 'Bia Bartender', role: 'bartender', breweryName: 'Fixture Brewing' });
+    expect((await post('/links/use', { token, name: 'Bia', password: 'too short' })).json().message).toMatch(/at least 12 characters/);
+    const used = await post('/links/use', { token, name: 'Bia Souza', password: 'my own long secret' });
+    expect(used.statusCode).toBe(200);
+    const bia = clientOf(t, sessionCookieOf(used), used.json());
+    expect((await bia.get('/session')).json().staff).toMatchObject({ name: 'Bia Souza', role: 'bartender' });
+    // Once only.
+    expect((await post('/links/use', { token, name: 'Bia', password: 'somebody else now' })).statusCode).toBe(400);
+    expect((await signInRequest(t, 'bia@fixture.example', 'my own long secret')).statusCode).toBe(200);
+  });
+
+  it('a link stops working when it is too old or a newer one was sent', async () => {
+    const owner = await signIn(t, await staffMember(t.db, 'owner'));
+    const first = await invite(owner, 'cadu@fixture.example');
+    const id = Number((await t.db.selectFrom('staff').select('id').where('email', '=', 'cadu@fixture.example').executeTakeFirstOrThrow()).id);
+    expect((await owner.send('POST', `/staff/${id}/link`)).statusCode).toBe(200);
+    await t.app.outbox.idle();
+    const second = linkIn(sent.findLast((m) => m.to === 'cadu@fixture.example'));
+    expect(second).not.toBe(first);
+    expect((await post('/links/check', { token: first })).statusCode).toBe(400);
+    expect((await post('/links/check', { token: second })).statusCode).toBe(200);
+    now = new Date(now.getTime() + 72 * 3600 * 1000);
+    expect((await post('/links/check', { token: second })).statusCode).toBe(400);
+  });
+
+  it('refuses an address that already has an account', async () => {
+    const owner = await signIn(t, await staffMember(t.db, 'owner'));
+    const email = await staffMember(t.db, 'bartender');
+    expect((await owner.send('POST', '/staff', { email: email.toUpperCase(), name: 'Again', role: 'bartender' })).statusCode).toBe(409);
+  });
+
+  it('writes who invited whom in the audit log, without secrets', async () => {
+    const ownerEmail = await staffMember(t.db, 'owner');
+    const owner = await signIn(t, ownerEmail);
+    await invite(owner, 'dani@fixture.example', 'manager');
+    const entry = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'staff.invite').where('subject', 'like', '%dani@%').executeTakeFirstOrThrow();
+    expect(entry).toMatchObject({ actor: `${owner.session.staff.name} <${ownerEmail}>`, role: 'owner', before_value: null });
+    expect(JSON.parse(entry.after_value!)).toEqual({ name: 'Bia Bartender', email: 'dani@fixture.example', role: 'manager' });
+  });
+});

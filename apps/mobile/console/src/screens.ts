@@ -1,0 +1,40 @@
+import type { Component } from 'vue';
+import { beerOutline, documentTextOutline, mailOutline, peopleOutline, personCircleOutline, timeOutline } from 'ionicons/icons';
+import type { ConsoleAbility } from '@brewery/contracts/console';
+
+/*
+ * The console's screens: one line each, which the router, the menu and the role checks all
+ * read. A screen is a page under src/<screen>/ with its controller beside it; it names the
+ * part of the console it belongs to (`ability`), and the menu and the router show it only to
+ * the roles that may use it (the backend checks again on every request). A new screen is one
+ * more line here.
+ */
+
+export interface ConsoleScreen {
+  /** The route's name, and the menu line's test id. */
+  name: string;
+  /** Under /console; a trailing optional parameter is the thing chosen on the screen. */
+  path: string;
+  title: string;
+  /** An ionicons SVG. */
+  icon: string;
+  /** Who may open it: the roles that may use this part of the console; everyone signed in when absent. */
+  ability?: ConsoleAbility;
+  /** The menu's group. */
+  section: 'Behind the bar' | 'Content' | 'People' | 'You';
+  component: () => Promise<Component>;
+}
+
+export const screens: ConsoleScreen[] = [
+  { name: 'taps', path: '/taps/:placeId?', title: 'Tap list', icon: beerOutline, ability: 'taps', section: 'Behind the bar', component: () => import('./taps/TapsPage.vue') },
+  { name: 'hours', path: '/hours/:placeId?', title: 'Special hours', icon: timeOutline, ability: 'hours', section: 'Content', component: () => import('./hours/HoursPage.vue') },
+  { name: 'staff', path: '/staff', title: 'Staff', icon: peopleOutline, ability: 'staff', section: 'People', component: () => import('./staff/StaffPage.vue') },
+  { name: 'leads', path: '/leads/:kind?', title: 'Leads and sign-ups', icon: mailOutline, ability: 'leads', section: 'People', component: () => import('./leads/LeadsPage.vue') },
+  { name: 'audit', path: '/audit', title: 'Audit log', icon: documentTextOutline, ability: 'audit', section: 'People', component: () => import('./audit/AuditPage.vue') },
+  { name: 'account', path: '/account', title: 'My account', icon: personCircleOutline, section: 'You', component: () => import('./account/AccountPage.vue') },
+];
+
+export const SECTIONS: ConsoleScreen['section'][] = ['Behind the bar', 'Content', 'People', 'You'];
+
+/** The screens a signed-in staff member may open, in the table's order. */
+export const screensFor = (may: (ability: ConsoleAbility | undefined) => boolean): ConsoleScreen[] => screens.filter((s) => may(s.ability));

@@ -1,0 +1,216 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, test, watchContentSecurityPolicy, type CspViolation } from './cspGuard';
+import { animationsDone, consoleOwner, keyHeaders, mailTo, menuSettles, openMenu, shots, type Backend } from './fixtures';
+
+/*
+ * The staff console against the real backend: the owner made on the server invites a
+ * bartender by e-mail, the bartender signs in on a phone and marks the taps, and the drinker's
+ * app shows the tap list as it now stands.
+ */
+
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+const DESKTOP = { viewport: { width: 1400, height: 900 }, deviceScaleFactor: 1 };
+
+interface Console {
+  context: BrowserContext;
+  page: Page;
+  blocked: CspViolation[];
+}
+
+let made = 0;
+const unique = (who: string) => `${who}-${Date.now()}-${(made += 1)}@quati.example`;
+
+/** A browser of its own for a staff member, watched by the content security policy. */
+async function staffBrowser(browser: Browser, backend: Backend, device: typeof PHONE | typeof DESKTOP): Promise<Console> {
+  const context = await browser.newContext({ ...device, baseURL: backend.url, locale: 'en-GB' });
+  const page = await context.newPage();
+  return { context, page, blocked: await watchContentSecurityPolicy(page) };
+}
+
+/** Waits until the screen is at rest and its last message has gone, for a screenshot. */
+async function atRest(page: Page) {
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await animationsDone(page);
+}
+
+/** Follows a sign-in link and chooses the password: the console opens signed in. */
+async function welcome(page: Page, link: string, password: string, expected: { email: string; role: string }) {
+  await page.goto(link.replace(/^https?:\/\/[^/]+/, ''));
+  await expect(page.getByTestId('console-welcome-for')).toContainText(expected.role);
+  await expect(page.getByTestId('console-welcome-for')).toContainText(expected.email);
+  // The token leaves the address as soon as it is read.
+  await expect(page).toHaveURL(/\/console\/welcome$/);
+  await page.getByTestId('console-welcome-password').locator('input').fill(password);
+  await page.getByTestId('console-welcome-repeat').locator('input').fill(password);
+  await page.getByTestId('console-welcome-button').click();
+  await expect(page.getByTestId('console-taps')).toBeVisible();
+}
+
+const tapRow = (page: Page, group: 'on' | 'kicked' | 'others') => page.getByTestId(`console-taps-${group}`).locator('.console-tap');
+
+/** The id and name of a beer in a group of the tap list. */
+async function beerOf(row: Locator): Promise<{ id: string; name: string }> {
+  const id = (await row.getAttribute('data-testid'))!.replace('console-tap-', '');
+  return { id, name: (await row.getByTestId('console-tap-name').textContent())!.trim() };
+}
+
+/** Marks a beer with one tap and waits until the backend has taken it. */
+async function mark(page: Page, beerId: string, state: string) {
+  const button = page.getByTestId(`console-tap-${beerId}-${state}`);
+  await button.click();
+  await expect(button).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId(`console-tap-${beerId}`)).not.toHaveClass(/console-tap--saving/);
+}
+
+/** Opens a place of the app's list at its detail. */
+async function openPlace(page: Page, title: string) {
+  await page.goto('/home');
+  await openMenu(page);
+  await page.getByTestId('menu-brewerLocations-locations').click();
+  await menuSettles(page, false);
+  await page.getByTestId('locations-page').getByTestId('location-row').filter({ hasText: title }).click();
+  await expect(page.getByTestId('location-page').getByTestId('location-name')).toHaveText(title);
+}
+
+test.describe('the staff console', () => {
+  test('the owner invites a bartender, who marks the taps on a phone, and the app shows the list as it stands', async ({ page, backend, mailbox, browser }) => {
+    test.setTimeout(120_000);
+    const ownerEmail = unique('owner');
+    const bartenderEmail = unique('bartender');
+
+    // The owner, at a desk, from the link the server command printed.
+    const owner = await staffBrowser(browser, backend, DESKTOP);
+    await welcome(owner.page, await consoleOwner(backend, ownerEmail, { name: 'Olga Owner' }), 'the owner chose this one', { email: ownerEmail, role: 'owner' });
+    await owner.page.getByTestId('console-menu-staff').click();
+    await expect(owner.page.getByTestId('console-staff')).toBeVisible();
+    await owner.page.getByTestId('console-invite-email').locator('input').fill(bartenderEmail);
+    await owner.page.getByTestId('console-invite-name').locator('input').fill('Bia Bartender');
+    await owner.page.getByTestId('console-invite-send').click();
+    await expect(owner.page.getByTestId(`console-staff-${bartenderEmail}`)).toContainText('invited');
+
+    // The bartender, behind the bar, from the invitation in their mail.
+    const mail = await mailTo(mailbox, bartenderEmail);
+    expect(mail.subject).toBe('You are invited to the Cervejaria Quati staff console');
+    const link = /https?:\/\/\S+\/console\/welcome#token=[A-Za-z0-9_-]+/.exec(mail.text)?.[0];
+    expect(link).toBeDefined();
+    const bartender = await staffBrowser(browser, backend, PHONE);
+    await welcome(bartender.page, link!, 'behind the bar all night', { email: bartenderEmail, role: 'bartender' });
+    const placeName = (await bartender.page.getByTestId('console-taps-place').textContent())!.trim();
+    const kicked = await beerOf(tapRow(bartender.page, 'on').nth(0));
+    const almost = await beerOf(tapRow(bartender.page, 'on').nth(1));
+    await mark(bartender.page, kicked.id, 'kicked');
+    await mark(bartender.page, almost.id, 'almost-gone');
+    await expect(tapRow(bartender.page, 'kicked').filter({ hasText: kicked.name })).toHaveCount(1);
+    await expect(bartender.page.getByTestId('console-taps-summary')).toContainText('updated just now');
+    // A bartender keeps the taps and nothing else.
+    await expect(bartender.page.getByTestId('console-menu-staff')).toHaveCount(0);
+    await atRest(bartender.page);
+    await bartender.page.screenshot({ path: `${shots}/console-taps-phone.png` });
+    await bartender.page.getByTestId('console-taps-kicked').scrollIntoViewIfNeeded();
+    await atRest(bartender.page);
+    await bartender.page.screenshot({ path: `${shots}/console-taps-kicked-phone.png` });
+
+    try {
+      // The drinker's app, in English: the place's tap list as it stands now.
+      await page.addInitScript(() => {
+        window.localStorage.setItem('CurrentLanguage', 'en-us');
+        window.localStorage.setItem('CurrentCustomID', '65');
+      });
+      await openPlace(page, placeName);
+      const detail = page.getByTestId('location-page');
+      await detail.getByTestId('location-tab-on-tap').click();
+      const names = detail.getByTestId('location-tap-name');
+      await expect(names.filter({ hasText: almost.name })).toHaveCount(1);
+      await expect(names.filter({ hasText: kicked.name })).toHaveCount(0);
+      await expect(detail.getByTestId('location-tap-row').filter({ hasText: almost.name }).getByTestId('location-tap-mark')).toHaveText('Almost gone');
+      await animationsDone(page);
+      await page.screenshot({ path: `${shots}/app-location-marks-after-console.png` });
+      await expect(detail.getByTestId('location-taps-updated')).toHaveText(/^updated (just now|1 min ago)$/);
+      await detail.getByTestId('location-taps-updated').scrollIntoViewIfNeeded();
+      await animationsDone(page);
+      await page.screenshot({ path: `${shots}/app-location-taps-after-console.png` });
+    } finally {
+      // The next journey of this worker finds the demo's beers on tap again.
+      for (const beer of [kicked, almost]) await mark(bartender.page, beer.id, 'on-tap');
+    }
+
+    // On a phone the menu opens from the toolbar and holds the bartender's screens only.
+    await bartender.page.locator('ion-menu-button').click();
+    // Open once its slide has ended.
+    await expect.poll(() => bartender.page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+    await expect(bartender.page.getByTestId('console-menu-taps')).toBeVisible();
+    await expect(bartender.page.getByTestId('console-menu-account')).toBeVisible();
+    await expect(bartender.page.getByTestId('console-menu-leads')).toHaveCount(0);
+    await atRest(bartender.page);
+    await bartender.page.screenshot({ path: `${shots}/console-menu-phone.png` });
+
+    expect(owner.blocked, 'what the policy blocked in the owner\'s console').toEqual([]);
+    expect(bartender.blocked, 'what the policy blocked in the bartender\'s console').toEqual([]);
+    await owner.context.close();
+    await bartender.context.close();
+  });
+});
+
+test.describe('the staff console on a desk', () => {
+  test("the owner sets today's special hours, which the app shows as a banner, handles a lead, and reads the log", async ({ page, backend, browser, request }) => {
+    test.setTimeout(120_000);
+    const ownerEmail = unique('owner');
+    const owner = await staffBrowser(browser, backend, DESKTOP);
+    await welcome(owner.page, await consoleOwner(backend, ownerEmail, { customer: '66', name: 'Olga Owner' }), 'the owner chose this one', { email: ownerEmail, role: 'owner' });
+    await atRest(owner.page);
+    await owner.page.screenshot({ path: `${shots}/console-taps-desktop.png` });
+
+    // A special day today at the second place, as the form starts at today.
+    await owner.page.getByTestId('console-menu-hours').click();
+    const hours = owner.page.getByTestId('console-hours');
+    await expect(hours).toBeVisible();
+    const second = hours.locator('ion-segment-button').nth(1);
+    const placeTitle = (await second.textContent())!.trim();
+    await second.click();
+    await expect(hours.locator('.console-hint').first()).toContainText(placeTitle);
+    await hours.getByTestId('console-hours-hours').locator('input').fill('11:00 - 16:00');
+    await hours.getByTestId('console-hours-note').locator('input').fill('Treinamento da equipe');
+    await hours.getByTestId('console-hours-save').click();
+    await expect(hours.getByTestId('console-hours-days')).toContainText('11:00 - 16:00 · Treinamento da equipe');
+    await atRest(owner.page);
+    await owner.page.screenshot({ path: `${shots}/console-hours-desktop.png` });
+
+    try {
+      await openPlace(page, placeTitle);
+      await expect(page.getByTestId('location-today')).toHaveText('Horário especial hoje: 11:00 - 16:00 · Treinamento da equipe');
+      await animationsDone(page);
+      await page.screenshot({ path: `${shots}/app-location-special-hours-today.png` });
+    } finally {
+      // Later journeys of this worker find the place with its usual hours.
+      await hours.getByRole('button', { name: /^Remove / }).first().click();
+      await owner.page.getByRole('button', { name: 'OK' }).click();
+      await expect(hours.getByText(/keeps its usual hours/)).toBeVisible();
+    }
+
+    // A message from the app's contact form reaches the leads, and is handled there.
+    const sender = unique('drinker');
+    const lead = await request.post('/api/LeadCapture', { headers: keyHeaders, data: { AppName: 'Cervejaria Quati', FirstName: 'Rita', LastName: 'Lima', Email: sender, Comment: 'Vocês abrem no feriado?' } });
+    expect(lead.ok()).toBe(true);
+    await owner.page.getByTestId('console-menu-leads').click();
+    const leads = owner.page.getByTestId('console-leads');
+    await leads.getByTestId('console-leads-search').locator('input').fill(sender);
+    const row = leads.locator('.console-lead').filter({ hasText: sender });
+    await expect(row).toContainText('Vocês abrem no feriado?');
+    await leads.getByTestId('console-leads-search').locator('input').fill('');
+    await expect(leads.locator('.console-lead').first()).toBeVisible();
+    await atRest(owner.page);
+    await owner.page.screenshot({ path: `${shots}/console-leads-desktop.png` });
+    await row.locator('ion-checkbox').click();
+    await expect(row).toContainText('Handled by');
+
+    for (const screen of ['staff', 'audit', 'account']) {
+      await owner.page.getByTestId(`console-menu-${screen}`).click();
+      await expect(owner.page.getByTestId(`console-${screen}`)).toBeVisible();
+      if (screen === 'audit') await expect(owner.page.getByTestId('console-audit').locator('tbody tr').first()).toContainText('lead.handled');
+      await atRest(owner.page);
+      await owner.page.screenshot({ path: `${shots}/console-${screen}-desktop.png` });
+    }
+    expect(owner.blocked, 'what the policy blocked in the console').toEqual([]);
+    await owner.context.close();
+  });
+});
