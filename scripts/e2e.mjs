@@ -3,8 +3,17 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { systemChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// One clear line before anything is built, rather than the same launch failure from every journey.
+try {
+  systemChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 const result = spawnSync('npx', ['playwright', 'test', '-c', 'apps/mobile/playwright.config.ts', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',

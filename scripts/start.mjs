@@ -6,9 +6,15 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+// The bundler's list of every chunk is for whoever tunes the build; here only its warnings show.
+const started = Date.now();
 console.log('Building the app ...');
-const build = spawnSync('npm', ['run', 'build', '-w', 'apps/mobile'], { cwd: root, stdio: 'inherit', env: process.env });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const build = spawnSync('npm', ['run', 'build', '--silent', '-w', 'apps/mobile', '--', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: process.env });
+if (build.status !== 0) {
+  console.error('Building the app failed; see the lines above.');
+  process.exit(build.status ?? 1);
+}
+console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s. Starting the backend ...`);
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
   cwd: root,

@@ -1,4 +1,3 @@
-import type { CapacitorConfig } from '@capacitor/cli';
 import brewery from './brewery/brewery.json' with { type: 'json' };
 
 /*
@@ -19,7 +18,23 @@ import brewery from './brewery/brewery.json' with { type: 'json' };
  * The same preferences are passed on under their usual names to any Cordova-compatible
  * plugin that reads them.
  */
-const config: CapacitorConfig = {
+/**
+ * The fields of Capacitor's configuration this app sets. The command-line tool that reads the
+ * file is installed only for the native step (it needs a newer Node than the rest of the
+ * project: see the README), so its own type is not at hand here.
+ */
+interface NativeShellConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  backgroundColor: string;
+  ios: { scrollEnabled: boolean; backgroundColor: string; contentInset: 'automatic' | 'scrollableAxes' | 'never' | 'always' };
+  android: { backgroundColor: string };
+  server: { androidScheme: 'http' | 'https' };
+  cordova: { accessOrigins: string[]; preferences: Record<string, string> };
+}
+
+const config: NativeShellConfig = {
   appId: 'beer.quati.app',
   appName: brewery.customerNAME,
   webDir: 'dist',

@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { systemChromium } from '../../scripts/chromium.mjs';
 import { builds } from './e2e/fixtures';
 
 /*
@@ -9,15 +9,6 @@ import { builds } from './e2e/fixtures';
  * backend with a fresh database (e2e/fixtures.ts), so journeys run side by side. The test
  * command never downloads a browser.
  */
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium: install the system package (chromium) or set CHROMIUM_PATH.');
-  }
-}
 
 // Each worker is a browser and a backend; past six they mostly wait for one another.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(availableParallelism(), 6));

@@ -5,11 +5,16 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { APP_ORIGINS_FILE, appOrigins } from './src/build/appOrigins.js';
+import { iconModules } from './src/build/iconModules.js';
+import { ionicDefinitions } from './src/build/ionicDefinitions.js';
+import { precompressFolder } from './src/build/precompress.js';
+import { startPreloads } from './src/build/startPreloads.js';
+import { startStrings } from './src/build/startStrings.js';
 
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
 // BREWERY_FILE names another (the browser journeys build a second brewery that way).
 const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
-const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
+const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { languageCode: string; authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
 
 // The image-tracking library's prebuilt bundle, as the AR world page uses it:
 // - its copy of a maths library names Node-only modules in branches a browser never takes; they
@@ -57,6 +62,28 @@ const arWorldPage: Plugin = {
   },
 };
 
+/*
+ * Brotli and gzip copies of every text file, for the backend to send as they are. It runs once
+ * every other plugin's end of the build has finished, the AR world's pass included, so the
+ * world page's files get their copies too.
+ */
+let outDir = '';
+const precompress: Plugin = {
+  name: 'precompress',
+  apply: 'build',
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
+  closeBundle: {
+    order: 'post',
+    sequential: true,
+    handler() {
+      const copies = precompressFolder(outDir);
+      this.info(`brotli and gzip copies of ${new Set(copies.map((c) => c.file)).size} files written`);
+    },
+  },
+};
+
 // The key is a setting of both the app build and the backend: API_KEY wins over the brewery file.
 const apiKey = process.env.API_KEY || brewery.authorizationKey;
 
@@ -98,6 +125,12 @@ export default defineConfig({
     ? [imageTrackingLibrary]
     : [
         vue(),
+        ionicDefinitions(),
+        iconModules(),
+        // The home screen. The side menu behind it is drawn after the first paint, so its chunks
+        // are not fetched before the home screen's.
+        startPreloads(['/src/shell/HomePage.vue']),
+        startStrings(brewery.languageCode),
         {
           // Beside index.html: the backend allows these origins in the page's security policy.
           name: 'app-origins',
@@ -109,6 +142,7 @@ export default defineConfig({
         consolePass,
         // The development server serves both pages from this one pass.
         imageTrackingLibrary,
+        precompress,
       ],
   // The second pass writes only the world page: the public files are there already.
   ...(worldPass ? { publicDir: false as const } : {}),
@@ -129,6 +163,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // What start-up loads has its own budget (scripts/firstScreen.ts, checked by the start-up
+    // journey and the web benchmark). Beyond it, two lazy chunks are large by nature: the VR
+    // screens' 3D engine (about 530 kB) and the AR world's camera tracking (about 1.6 MB, its
+    // own page). The warning is kept for anything larger than those.
+    chunkSizeWarningLimit: worldPass ? 2000 : 600,
     rolldownOptions: {
       input: worldPass ? { arWorld: fileURLToPath(new URL('./AR/ar_world_1/index.html', import.meta.url)) } : { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
       treeshake: {

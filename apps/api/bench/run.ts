@@ -10,8 +10,9 @@
  * 4. GET / and GetBeers while logins flood the server, and memory across 80,000 Host values.
  *
  * Servers, the bare server and the login flood run in child processes of their own; the load is
- * sent from here, on LOAD_THREADS threads where one would be the limit. Usage: npm run bench
- * (repository root). BENCH_SECONDS sets each measurement's length (10 s).
+ * sent from here, on LOAD_THREADS threads where one would be the limit. Each figure goes to the
+ * one table `npm run bench` prints, with its target. Usage: `npm run bench -- backend` (repository
+ * root). BENCH_SECONDS sets each measurement's length (10 s).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,6 +27,7 @@ import { loadConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { LARGE_CUSTOMER_ID, seedDemo, seedLarge } from '../src/seed/seed.js';
 import { seededRandom } from '../src/seed/demo/random.js';
+import { record, type BenchRow } from '../../../scripts/benchResults.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const apiDir = path.resolve(here, '..');
@@ -46,15 +48,8 @@ const CUSTOMER = String(LARGE_CUSTOMER_ID);
 
 const quiet = { info: () => {}, warn: (m: string) => console.warn(m) };
 
-/** A measured figure, its target when it has one, for the summary at the end. */
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  target?: { atLeast?: number; atMost?: number };
-}
-const figures: Figure[] = [];
-const figure = (f: Figure) => figures.push(f);
+/** A figure of the one table `npm run bench` prints; times under 100 ms with a decimal. */
+const figure = (f: Omit<BenchRow, 'part'>) => record({ part: 'backend', ...(f.unit === 'ms' && f.value < 100 ? { digits: 1 } : {}), ...f });
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -385,18 +380,6 @@ async function hostSpread(startServer: StartServer) {
   figure({ name: `resident memory after ${HOST_VALUES.toLocaleString('en-US')} Host values`, value: after, unit: 'MB' });
 }
 
-function summary() {
-  const met = (f: Figure) => !f.target || ((f.target.atLeast === undefined || f.value >= f.target.atLeast) && (f.target.atMost === undefined || f.value <= f.target.atMost));
-  const target = (f: Figure) => (!f.target ? '' : f.target.atLeast !== undefined ? `>= ${f.target.atLeast} ${f.unit}` : `<= ${f.target.atMost} ${f.unit}`);
-  const digits = (f: Figure) => (f.unit === 'ms' && f.value < 100 ? 1 : 0);
-  table(
-    ['figure', 'measured', 'target', 'status'],
-    figures.map((f) => [f.name, `${f.value.toFixed(digits(f))} ${f.unit}`, target(f), f.target ? (met(f) ? 'met' : 'MISSED') : '']),
-  );
-  const [load1] = os.loadavg();
-  console.log(`\nLoad average when done: ${load1!.toFixed(1)} on ${os.availableParallelism()} cores.`);
-}
-
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brewery-bench-'));
   const children: ChildProcess[] = [];
@@ -447,7 +430,7 @@ async function main() {
     await memory(startServer, words);
     await underFlood(startServer);
     await hostSpread(startServer);
-    summary();
+    console.log(`\nLoad average when done: ${os.loadavg()[0]!.toFixed(1)} on ${os.availableParallelism()} cores.`);
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -59,6 +59,7 @@ const Environment = Type.Object({
   CONSOLE_SESSION_IDLE: Optional(DurationText),
   CONSOLE_SESSION_LIFETIME: Optional(DurationText),
   CONSOLE_LINK_LIFETIME: Optional(DurationText),
+  LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('pretty')])),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
   ),
@@ -168,6 +169,8 @@ export interface Config {
   /** True when the demo credentials were chosen by the operator rather than left at their defaults. */
   demoCredentialsConfigured: boolean;
   logLevel: string;
+  /** Log lines as JSON or as short lines for a person; unset: short at a terminal, JSON otherwise. */
+  logFormat: 'json' | 'pretty' | undefined;
   /** Fastify's trustProxy: false, a number of proxy hops, or the proxies' addresses. */
   trustProxy: boolean | number | string[];
   limits: Limits;
@@ -257,6 +260,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     demoStaffPin: e.DEMO_STAFF_PIN ?? '2468',
     demoCredentialsConfigured: e.DEMO_MEMBER_PASSWORD !== undefined && e.DEMO_STAFF_PIN !== undefined,
     logLevel: e.LOG_LEVEL ?? 'info',
+    logFormat: e.LOG_FORMAT as Config['logFormat'],
     trustProxy: trustProxyOf(e.TRUST_PROXY),
     limits: Object.fromEntries(
       (Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]).map((name) => {

@@ -8,6 +8,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { seedIfEmpty } from './seed/seed.js';
+import { prettyLogStream } from './lib/prettyLog.js';
 
 /*
  * One server is SERVER_PROCESSES processes sharing the port (by default one per core): a
@@ -35,12 +36,22 @@ function settings(): Config {
 
 const announce = (port: number) => console.log(`Brewery app running at http://localhost:${port}/`);
 
+/** A person at a terminal reads short lines; a log collector (or LOG_FORMAT=json) gets JSON. */
+function logStream(config: Config) {
+  const pretty = config.logFormat === 'pretty' || (config.logFormat === undefined && process.stdout.isTTY === true);
+  return pretty ? prettyLogStream(process.stdout) : undefined;
+}
+const logger = (config: Config) => {
+  const stream = logStream(config);
+  return stream ? pino({ level: config.logLevel }, stream) : pino({ level: config.logLevel });
+};
+
 /** Migrations and the demo seed, once, before any process serves. */
 async function prepareDatabase(config: Config) {
   const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   try {
     await migrateToLatest(handle.db);
-    await seedIfEmpty(handle.db, config, pino({ level: config.logLevel }));
+    await seedIfEmpty(handle.db, config, logger(config));
   } finally {
     await handle.db.destroy();
   }
@@ -49,7 +60,8 @@ async function prepareDatabase(config: Config) {
 /** Serves in this process until SIGTERM or SIGINT. */
 async function serve(config: Config): Promise<void> {
   const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
-  const app = await buildApp(config, { database: handle });
+  const stream = logStream(config);
+  const app = await buildApp(config, { database: handle, ...(stream ? { logStream: stream } : {}) });
   app.outbox.kick();
 
   let closing = false;
@@ -131,7 +143,7 @@ const heapFlags = (config: Config) => [`--max-old-space-size=${config.serverHeap
 const RESTART_DELAY_MS = 1000;
 
 async function supervise(config: Config) {
-  const log = pino({ level: config.logLevel });
+  const log = logger(config);
   cluster.setupPrimary({ exec: await compileServer(), execArgv: ['--enable-source-maps', ...heapFlags(config)] });
   let closing = false;
   let exitCode = 0;

@@ -108,7 +108,8 @@ describe.each(engines)('log lines on $name', (engine) => {
     await t.put('Login', { CustomerId: '501', email: 'log@example.com', password: 5 });
     await t.app.inject({ method: 'PUT', url: '/api/Content/v2/Login', headers: { ...KEY_HEADERS, 'content-type': 'application/json' }, payload: `{"password":"${PASSWORD}",` });
     const all = t.logs.join('\n');
-    expect(t.logs.length).toBeGreaterThan(10);
+    // One access line for each of the nine requests above, so the check below saw them all.
+    expect(t.logs.filter((line) => line.includes('"statusCode"'))).toHaveLength(9);
     for (const secret of [KEY, PASSWORD, PIN, login.UserUniqueId]) expect(all).not.toContain(secret);
   });
 });

@@ -5,6 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { getClosest, type PlaceRecord } from '../src/geo/locationServices';
+import { record } from '../../../scripts/benchResults.mjs';
 
 const PLACES = 10_000;
 const WARM_UP = 50;
@@ -65,3 +66,4 @@ console.log(`getClosest, ${PLACES} places, limit 200, ${RUNS} runs after ${WARM_
 console.log(`  median ${median.toFixed(3)} ms   p95 ${p95.toFixed(3)} ms   min ${times[0]?.toFixed(3)} ms   max ${times[times.length - 1]?.toFixed(3)} ms`);
 console.log(`  floor (only writing one field on each record): median ${quantile(floor, 0.5).toFixed(3)} ms   p95 ${quantile(floor, 0.95).toFixed(3)} ms`);
 console.log(`  target: median under ${TARGET_MS} ms: ${median < TARGET_MS ? 'met' : 'NOT MET'}`);
+record({ part: 'geo', name: `getClosest over ${PLACES.toLocaleString('en-US')} places, median`, value: median, unit: 'ms', digits: 2, target: { atMost: TARGET_MS } });

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import type { RunTimes } from './markersPage';
+import { record } from '../../../scripts/benchResults.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PLACES = 350;
@@ -94,6 +95,7 @@ try {
       const median = quantile(values, 0.5);
       const met = median < TARGET_MS;
       allMet &&= met;
+      record({ part: 'map', name: `${name}${slowdown > 1 ? `, CPU slowed ${slowdown}x` : ''}, median`, value: median, unit: 'ms', digits: 1, target: { atMost: TARGET_MS } });
       return `  ${name}: median ${median.toFixed(1)} ms   p95 ${quantile(values, 0.95).toFixed(1)} ms   max ${Math.max(...values).toFixed(1)} ms   target under ${TARGET_MS} ms: ${met ? 'met' : 'NOT MET'}`;
     };
     console.log(`Chromium${slowdown > 1 ? `, CPU slowed ${slowdown}x` : ''}: ${PLACES} places, ${results[0]?.drawn} marked, "${LETTER}" keeps ${results[0]?.kept}; ${RUNS} runs after ${WARM_UP} warm-up runs`);

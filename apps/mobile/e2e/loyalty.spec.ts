@@ -66,7 +66,7 @@ async function openSubMenu(page: Page, language: Language, from: { page: string;
   // The brewery's line comes after the built-in ones, of which Contact Us is the last.
   const line = page.getByTestId('menu-loyaltyMenu');
   await expect(line).toHaveText(languages[language].loyaltyProgram);
-  const order = await page.getByTestId('menu-list').locator('ion-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
+  const order = await page.getByTestId('menu-list').locator('.menu-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
   expect(order.indexOf('menu-loyaltyMenu')).toBeGreaterThan(order.indexOf('menu-contact'));
   expect(order.indexOf('menu-contact')).toBeGreaterThan(0);
   await line.click();

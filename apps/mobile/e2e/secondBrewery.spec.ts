@@ -30,7 +30,7 @@ test('a second brewery shows its own name, town and colours and switches languag
   await expect(page.getByTestId('menu-town')).toHaveText(brewery.town);
   await expect(page.getByTestId('menu-town')).toHaveCSS('color', rgb(brewery.theme.accent));
   // Its extra line comes after the built-in ones, labelled in the language shown.
-  const labels = page.getByTestId('menu-list').locator('ion-label');
+  const labels = page.getByTestId('menu-list').locator('.menu-label');
   await expect(labels.last()).toHaveText('Nossos Rótulos');
   await expect(labels.first()).toHaveText('Home');
   await page.screenshot({ path: `${shots}/second-brewery-menu-pt.png` });

@@ -26,8 +26,8 @@ const languageButton = (page: Page) => page.getByTestId('language-button');
 async function menuLines(page: Page): Promise<{ key: string | null; text: string }[]> {
   return page
     .getByTestId('menu-list')
-    .locator('ion-item')
-    .evaluateAll((items) => items.map((item) => ({ key: item.getAttribute('data-label-key'), text: (item.querySelector('ion-label')?.textContent ?? '').trim() })));
+    .locator('.menu-item')
+    .evaluateAll((items) => items.map((item) => ({ key: item.getAttribute('data-label-key'), text: (item.querySelector('.menu-label')?.textContent ?? '').trim() })));
 }
 
 /**
@@ -117,8 +117,11 @@ test.describe('the API key', () => {
   test.use({ bypassCSP: true });
 
   test('goes with the string table and with no request to another host', async ({ page }) => {
-    const tableRequest = page.waitForRequest(/\/languages\/pt-br\.json$/);
+    // The start language's table is built into the app; another language's is fetched.
     await page.goto('/home');
+    await page.getByTestId('menu-button').click();
+    const tableRequest = page.waitForRequest(/\/languages\/en-us\.json$/);
+    await languageButton(page).click();
     const headers = await (await tableRequest).allHeaders();
     expect(headers['authorization']).toBe(apiKey);
     expect(headers['mysecuritytoken']).toBe(apiKey);

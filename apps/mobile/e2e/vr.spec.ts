@@ -373,7 +373,7 @@ test.describe("the demo brewery's extra menu lines", () => {
     ] as const;
     for (const [line, portuguese] of lines) await expect(page.getByTestId(line)).toHaveText(portuguese);
     // They come after the built-in lines, in the brewery file's order.
-    const ids = await page.getByTestId('menu-list').locator('ion-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
+    const ids = await page.getByTestId('menu-list').locator('.menu-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
     expect(ids.slice(-3)).toEqual(lines.map(([line]) => line));
     await page.screenshot({ path: `${shots}/vr-menu-pt.png` });
 

@@ -13,3 +13,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:start-strings' {
+  /** The brewery file's `languageCode`: the language the app starts in. */
+  export const language: string;
+  /** That language's string table as public/languages/ has it: the text of the file. */
+  export const tableText: string;
+}

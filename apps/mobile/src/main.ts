@@ -10,7 +10,7 @@ import './shell/theme.css';
 
 import App from './App.vue';
 import { filters } from './core/filters';
-import { createTranslator, useTranslator, type Translator } from './core/i18n';
+import { createTranslator, parseStringTable, useTranslator, type Translator } from './core/i18n';
 import { breweryConfig, buildApiOrigin, nativeBuildProblem, settings } from './core/settings';
 import { localStore } from './core/store';
 import { platform } from './platform';
@@ -23,8 +23,11 @@ import { createBodyController } from './shell/bodyController';
 import { vImgCache } from './shell/imgCache';
 import { installPages, pageTable } from './shell/pageTable';
 import { createAppRouter } from './shell/router';
-import { startApp, whenDeviceReady } from './shell/startup';
+import { afterNextPaint, startApp, whenDeviceReady, whenPaintReported } from './shell/startup';
+import { FIRST_SCREEN_MARK, firstScreenPainted } from './shell/firstPaint';
+import { whenDrawn } from './shell/whenDrawn';
 import { applyTheme } from './shell/theme';
+import { language as startLanguage, tableText as startTableText } from 'virtual:start-strings';
 
 /*
  * Start-up: the wiring only. The order (stored language before anything is bound, the
@@ -62,6 +65,22 @@ function refuseToStart(reason: string): void {
   main.replaceChildren(text);
 }
 
+const router = createAppRouter(pages, pageTable);
+// The first screen is up once the router has its first page, the page's elements have drawn
+// and the browser has reported the result painted.
+const firstScreenShown = router
+  .isReady()
+  .then(async () => {
+    const routedAt = performance.now();
+    await afterNextPaint(window);
+    await whenDrawn(document.querySelector('ion-router-outlet') ?? document);
+    // What the first screen cost is what was fetched before this mark (scripts/firstScreen.ts).
+    performance.mark(FIRST_SCREEN_MARK);
+    await afterNextPaint(window);
+    await whenPaintReported(window, routedAt);
+  })
+  .catch(() => undefined)
+  .then(() => void (firstScreenPainted.value = true));
 const refusal = nativeBuildProblem(breweryConfig, { native: Capacitor.isNativePlatform(), apiOrigin: buildApiOrigin });
 
 if (refusal !== undefined) refuseToStart(refusal);
@@ -72,7 +91,7 @@ else void startApp({
   installRequestClient: () => void appRequestClient(),
   startTranslations: (preferredLanguage) => {
     translator = useTranslator(
-      createTranslator({ client: appRequestClient(), store, folder: `${import.meta.env.BASE_URL}languages/`, log }),
+      createTranslator({ client: appRequestClient(), store, folder: `${import.meta.env.BASE_URL}languages/`, log, bundled: { [startLanguage]: parseStringTable(startTableText) } }),
     );
     return translator.use(preferredLanguage);
   },
@@ -80,7 +99,7 @@ else void startApp({
   mount: () => {
     startBackNavigation(window, platform);
     // The shell answers both back buttons itself (shell/backNavigation.ts).
-    const app = createApp(App).use(IonicVue, { hardwareBackButton: false }).use(createAppRouter(pages, pageTable));
+    const app = createApp(App).use(IonicVue, { hardwareBackButton: false }).use(router);
     if (translator) {
       translator.install(app);
       // Screen readers and hyphenation follow the language on screen.
@@ -91,7 +110,7 @@ else void startApp({
     app.mount('#main');
   },
   startBodyController: () => {
-    const body = createBodyController({ state: appState, frame: appFrame, store, settings, platform, cvAPIService, registerApp, log });
+    const body = createBodyController({ state: appState, frame: appFrame, store, settings, platform, cvAPIService, registerApp, log, firstScreenShown: () => firstScreenShown });
     body.start().catch((error: unknown) => log(`BODY CONTROLLER FAILED: ${error instanceof Error ? error.message : String(error)}`));
   },
 });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import send from '@fastify/send';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { shared } from './shared.js';
 
@@ -18,6 +18,30 @@ export const IN_MEMORY_MAX_BYTES = 2 * 1024 * 1024;
 const NOT_BUILT = 'The app has not been built yet. Run `npm run build` at the repository root, then reload this page.\n';
 /** The staff console's pages, built beside the app (apps/mobile/console). */
 const CONSOLE_PREFIX = 'console/';
+
+/**
+ * How long a browser keeps each kind of file before asking again (with its ETag). The build
+ * names every file under assets/ after its content, so those never change; the start page must
+ * be asked for every time, or a new build would not reach anyone; the brewery's pictures and
+ * media keep their names across builds, so a day; string tables and other data are asked for
+ * every time, since they must match the code that reads them.
+ */
+export const LIFETIMES = {
+  fingerprinted: 'public, max-age=31536000, immutable',
+  page: 'no-cache',
+  picture: 'public, max-age=86400',
+  data: 'no-cache',
+  /** Pictures under /media/ change when content is imported. */
+  content: 'public, max-age=3600',
+} as const;
+
+export function lifetimeOf(name: string): string {
+  // The app's and the staff console's built files named after their content.
+  if (name.startsWith('assets/') || name.startsWith(`${CONSOLE_PREFIX}assets/`)) return LIFETIMES.fingerprinted;
+  if (name.endsWith('.html')) return LIFETIMES.page;
+  if (PICTURE.test(name) || MEDIA.test(name) || /\.(ico|woff2?|ttf|wpt)$/i.test(name)) return LIFETIMES.picture;
+  return LIFETIMES.data;
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,35 +68,84 @@ const TYPES: Record<string, string> = {
   '.wpt': 'application/octet-stream',
 };
 
-interface InMemory {
-  body: Buffer;
-  type: string;
+/** The encodings the build writes beside a file (`x.js.br`, `x.js.gz`), best first. */
+export const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+export type Encoding = (typeof ENCODINGS)[number]['name'];
+
+interface Body {
+  bytes: Buffer;
   etag: string;
 }
 
-/** The built app's files by path ("assets/index-x.js"): small ones read into memory, the rest listed. */
-export function loadApp(root: string): { memory: Map<string, InMemory>; onDisk: Set<string> } {
+interface InMemory {
+  type: string;
+  cacheControl: string;
+  identity: Body;
+  /** The build's compressed copies, when it wrote them. */
+  encoded: Partial<Record<Encoding, Body>>;
+}
+
+const tagOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+
+/** The built app's files by path ("assets/index-x.js"): small ones read into memory, the rest listed with the encodings the build wrote of them. */
+export function loadApp(root: string): { memory: Map<string, InMemory>; onDisk: Map<string, Encoding[]> } {
   const memory = new Map<string, InMemory>();
-  const onDisk = new Set<string>();
+  const onDisk = new Map<string, Encoding[]>();
+  const files = new Set<string>();
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       if (entry.name.startsWith('.')) continue;
       const full = path.join(dir, entry.name);
-      const name = path.relative(root, full).split(path.sep).join('/');
       if (entry.isDirectory()) walk(full);
-      else if (entry.isFile()) {
-        if (MEDIA.test(name) || fs.statSync(full).size > IN_MEMORY_MAX_BYTES) {
-          onDisk.add(name);
-          continue;
-        }
-        const body = fs.readFileSync(full);
-        const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-        memory.set(name, { body, type: TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream', etag });
-      }
+      else if (entry.isFile()) files.add(path.relative(root, full).split(path.sep).join('/'));
     }
   };
   if (fs.existsSync(root)) walk(root);
+  // A compressed copy is a way of sending its file, not a file of its own.
+  const copies = new Set([...files].filter((name) => ENCODINGS.some(({ suffix }) => name.endsWith(suffix) && files.has(name.slice(0, -suffix.length)))));
+  for (const name of files) {
+    if (copies.has(name)) continue;
+    const full = path.join(root, name);
+    if (MEDIA.test(name) || fs.statSync(full).size > IN_MEMORY_MAX_BYTES) {
+      onDisk.set(name, ENCODINGS.filter(({ suffix }) => copies.has(name + suffix)).map(({ name: encoding }) => encoding));
+      continue;
+    }
+    const bytes = fs.readFileSync(full);
+    const tag = tagOf(bytes);
+    const encoded: InMemory['encoded'] = {};
+    for (const { name: encoding, suffix } of ENCODINGS) {
+      // Each encoding has a tag of its own: a cache must not answer a gzip request with brotli bytes.
+      if (copies.has(name + suffix)) encoded[encoding] = { bytes: fs.readFileSync(full + suffix), etag: `"${tag}-${encoding}"` };
+    }
+    memory.set(name, {
+      type: TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream',
+      cacheControl: lifetimeOf(name),
+      identity: { bytes, etag: `"${tag}"` },
+      encoded,
+    });
+  }
   return { memory, onDisk };
+}
+
+/**
+ * The encoding to send, of those at hand, for an Accept-Encoding header: the best one the
+ * client accepts (q above 0, by name or by `*`), else none.
+ */
+export function chooseEncoding(header: string | undefined, available: readonly Encoding[]): Encoding | undefined {
+  if (!header || available.length === 0) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [token = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(token.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  let best: Encoding | undefined;
+  for (const name of available) if (weight(name) > 0 && (best === undefined || weight(name) > weight(best))) best = name;
+  return best;
 }
 
 const notModified = (request: FastifyRequest, etag: string) => {
@@ -83,9 +156,11 @@ const notModified = (request: FastifyRequest, etag: string) => {
 /**
  * The built app at /, pictures at /media/. The app's files are read into memory when the server
  * starts, so answering them waits on no disk read (a server busy with other work still answers
- * its start page at once); videos and large files are streamed from disk. The app routes in
- * the browser's history, so a GET of any other path that is neither the API nor a picture
- * answers index.html. A rebuilt app is served after a restart.
+ * its start page at once), together with the brotli and gzip copies the build made of them: a
+ * browser gets the smallest it accepts, and compression costs nothing per request. Videos and
+ * large files are streamed from disk. The app routes in the browser's history, so a GET of any
+ * other path that is neither the API nor a picture answers index.html. A rebuilt app is served
+ * after a restart.
  */
 const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, mediaDirs }) => {
   const { memory, onDisk } = loadApp(staticDir);
@@ -95,34 +170,66 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/media/')) route.config = { ...route.config, accessLog: 'debug' };
   });
-  // One sendFile for both folders; only the listed large files and pictures are sent with it.
-  await app.register(fastifyStatic, { root: staticDir, serve: false });
+
+  const sendFromMemory = (request: FastifyRequest, reply: FastifyReply, file: InMemory) => {
+    const available = Object.keys(file.encoded) as Encoding[];
+    const encoding = chooseEncoding(request.headers['accept-encoding'], available);
+    const body = encoding ? file.encoded[encoding]! : file.identity;
+    reply.header('ETag', body.etag).header('Cache-Control', file.cacheControl).type(file.type);
+    if (available.length > 0) reply.header('Vary', 'Accept-Encoding');
+    if (notModified(request, body.etag)) return reply.code(304).send();
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.send(body.bytes);
+  };
+
+  /** A file from disk with its ETag and Range answers; undefined when `root` has no such file. */
+  const sendFromDisk = async (request: FastifyRequest, reply: FastifyReply, name: string, root: string, cacheControl: string, copyOf?: { file: string; encoding: Encoding }) => {
+    // The name arrives decoded; send decodes once more, and refuses what leaves the root.
+    const encoded = `/${name.split('/').map(encodeURIComponent).join('/')}`;
+    const result = await send(request.raw, encoded, { root, cacheControl: false, dotfiles: 'deny', index: false });
+    if (result.type === 'directory' || (result.type === 'error' && result.statusCode !== 416)) return undefined;
+    reply.code(result.statusCode).headers(result.headers);
+    if (result.type === 'file') reply.header('Cache-Control', cacheControl);
+    // The same types as from memory; a compressed copy goes as its file, encoded.
+    const type = TYPES[path.extname(copyOf?.file ?? name).toLowerCase()];
+    if (result.type === 'file' && type) reply.type(type);
+    if (copyOf) reply.header('Content-Encoding', copyOf.encoding);
+    return reply.send(result.stream);
+  };
+
+  /** A file of the build, from memory or (a large one) from disk, in the encoding the client takes best. */
+  const sendBuilt = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
+    const file = memory.get(name);
+    if (file) return sendFromMemory(request, reply, file);
+    const encodings = onDisk.get(name) ?? [];
+    // A large script or style sheet goes as the build's compressed copy, from disk too.
+    const encoding = chooseEncoding(request.headers['accept-encoding'], encodings);
+    if (encodings.length > 0) reply.header('Vary', 'Accept-Encoding');
+    const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix ?? '';
+    const copyOf = encoding ? { file: name, encoding } : undefined;
+    return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ?? notFound(request, reply);
+  };
+
   if (media.length > 0) {
-    await app.register(fastifyStatic, {
-      root: media,
-      prefix: '/media/',
-      decorateReply: false,
-      wildcard: true,
-      index: false,
-      maxAge: '1h',
+    app.get('/media/*', async (request, reply) => {
+      const name = (request.params as { '*': string })['*'];
       // The demo's picture folder also holds the scripts that drew them; only pictures are served.
-      allowedPath: (pathName) => PICTURE.test(pathName),
+      if (PICTURE.test(name)) {
+        // Folders in order: imported pictures first, then the demo's.
+        for (const root of media) {
+          const sent = await sendFromDisk(request, reply, name, root, LIFETIMES.content);
+          if (sent !== undefined) return sent;
+        }
+      }
+      return notFound(request, reply);
     });
   }
 
-  const send = (request: FastifyRequest, reply: FastifyReply, file: InMemory, cacheControl: string) => {
-    reply.header('ETag', file.etag).header('Cache-Control', cacheControl).type(file.type);
-    if (notModified(request, file.etag)) return reply.code(304).send();
-    return reply.send(file.body);
-  };
-
   app.get('/*', { config: { accessLog: 'debug' } }, async (request, reply) => {
     const name = (request.params as { '*': string })['*'];
-    const file = memory.get(name);
-    if (file) return send(request, reply, file, name === 'index.html' ? 'no-cache' : 'public, max-age=0');
-    if (onDisk.has(name)) return reply.sendFile(name, staticDir);
+    if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
     if (name === 'api' || name.startsWith('api/') || name.startsWith('media/')) return notFound(request, reply);
-    if (index) return send(request, reply, index, 'no-cache');
+    if (index) return sendFromMemory(request, reply, index);
     return reply.code(name === '' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT);
   });
 
@@ -131,11 +238,9 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
   const consoleIndex = memory.get(`${CONSOLE_PREFIX}index.html`);
   const consolePage = async (request: FastifyRequest, reply: FastifyReply) => {
     const name = CONSOLE_PREFIX + ((request.params as { '*'?: string })['*'] ?? '');
-    const file = memory.get(name);
-    if (file) return send(request, reply, file, name === `${CONSOLE_PREFIX}index.html` ? 'no-cache' : 'public, max-age=0');
-    if (onDisk.has(name)) return reply.sendFile(name, staticDir);
+    if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
     if (name.startsWith(`${CONSOLE_PREFIX}assets/`)) return notFound(request, reply);
-    if (consoleIndex) return send(request, reply, consoleIndex, 'no-cache');
+    if (consoleIndex) return sendFromMemory(request, reply, consoleIndex);
     return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
   };
   app.get('/console', { config: { accessLog: 'debug' } }, consolePage);

@@ -9,7 +9,7 @@ const TABLES: Record<string, string> = {
   '/languages/en-us.json': '\uFEFF{"home_welcome":"Welcome","menu_english":"English"}',
 };
 
-function setup(tables: Record<string, string | (() => Response | Promise<Response>)> = TABLES) {
+function setup(tables: Record<string, string | (() => Response | Promise<Response>)> = TABLES, bundled?: Record<string, Record<string, string>>) {
   const requests: string[] = [];
   const fetch = vi.fn(async (url: string | URL | Request) => {
     const path = new URL(String(url)).pathname;
@@ -22,7 +22,7 @@ function setup(tables: Record<string, string | (() => Response | Promise<Respons
   const backend = createMemoryBackend();
   const store = createLocalStore(backend);
   const log = vi.fn();
-  const translator = createTranslator({ client, store, folder: '/languages/', log });
+  const translator = createTranslator({ client, store, folder: '/languages/', log, bundled });
   return { translator, requests, backend, log };
 }
 
@@ -110,6 +110,16 @@ describe('the translator', () => {
     await translator.use('en-us');
     expect(translator.t('home_welcome')).toBe('Welcome');
     expect(requests).toHaveLength(2);
+  });
+
+  it('uses a table built into the app without fetching it, and fetches the others', async () => {
+    const { translator, requests } = setup(TABLES, { 'pt-br': { home_welcome: 'Bem Vindo (built in)' } });
+    await translator.use('pt-br');
+    expect(translator.t('home_welcome')).toBe('Bem Vindo (built in)');
+    await translator.use('en-us');
+    await translator.use('pt-br');
+    expect(requests).toEqual(['/languages/en-us.json']);
+    expect(translator.t('home_welcome')).toBe('Bem Vindo (built in)');
   });
 
   it('survives a table that is not JSON', async () => {

@@ -32,6 +32,8 @@ export interface TranslatorOptions {
   /** Where the tables live, ending with a slash: "/languages/". */
   folder?: string;
   log?: (line: string) => void;
+  /** Tables the app was built with, used without a fetch (start-up's language, so the first screen waits for no request). */
+  bundled?: Record<string, StringTable>;
 }
 
 const BYTE_ORDER_MARK = /^\uFEFF/;
@@ -54,6 +56,10 @@ export function createTranslator(options: TranslatorOptions): Translator {
   const log = options.log ?? console.log;
   const tables = reactive(new Map<string, StringTable>());
   const loading = new Map<string, Promise<StringTable | undefined>>();
+  for (const [code, table] of Object.entries(options.bundled ?? {})) {
+    tables.set(code, table);
+    loading.set(code, Promise.resolve(table));
+  }
   const language = ref('');
   // The last language asked for: a slow table must not overwrite a later choice.
   let wanted = '';

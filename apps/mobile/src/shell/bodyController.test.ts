@@ -25,7 +25,7 @@ function locationsBy(map: FakeAnswer, own: FakeAnswer) {
   return (body: Record<string, unknown>) => (body.CategoryId === 10061 ? map : own);
 }
 
-function setup(options: { stored?: Record<string, string>; answers?: Record<string, FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer)> } = {}) {
+function setup(options: { stored?: Record<string, string>; answers?: Record<string, FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer)>; firstScreenShown?: () => Promise<void> } = {}) {
   const lines: string[] = [];
   const errors: string[] = [];
   const log = (line: string) => void lines.push(line);
@@ -42,7 +42,7 @@ function setup(options: { stored?: Record<string, string>; answers?: Record<stri
   const platform = createFakePlatform({ platformName: 'ios' });
   const state: BodyState = initialBodyState();
   const cvAPIService = createCvAPIService({ frame: backend.frame, store, settings, log, alert: () => {} });
-  const controller = createBodyController({ state, frame: backend.frame, store, settings, platform, cvAPIService, log, logError: (line) => void errors.push(line) });
+  const controller = createBodyController({ state, frame: backend.frame, store, settings, platform, cvAPIService, log, logError: (line) => void errors.push(line), ...(options.firstScreenShown ? { firstScreenShown: options.firstScreenShown } : {}) });
   return { backend, store, settings, platform, state, controller, lines, errors };
 }
 
@@ -192,6 +192,21 @@ describe('bodyController preloads', () => {
     await controller.start();
     expect(state.brewerLocations).toEqual(brewery.List);
     expect(state.drinkMarkers).toEqual([]);
+  });
+});
+
+describe('bodyController and the first screen', () => {
+  it('fetches the beers at once, and the places only once the first screen is shown', async () => {
+    let shown: () => void = () => {};
+    const { backend, state, controller } = setup({ firstScreenShown: () => new Promise<void>((resolve) => (shown = resolve)) });
+    const started = controller.start();
+    await vi.waitFor(() => expect(state.beers).toEqual(beers));
+    await settle();
+    expect(backend.bodies('GetLocations')).toEqual([]);
+    shown();
+    await started;
+    expect(backend.bodies('GetLocations')).toHaveLength(2);
+    expect(state.brewerLocations).toEqual(brewery.List);
   });
 });
 

@@ -30,6 +30,12 @@ export interface BodyControllerDeps {
   log?: (line: string) => void;
   /** Errors of the push set-up go to the console as errors. */
   logError?: (line: string) => void;
+  /**
+   * Resolves once the first screen is on display. The place preloads (the where-to-buy map's
+   * answer is the largest of a start) wait for it, as no first screen shows them; the beers,
+   * which the beer carousel shows, do not wait.
+   */
+  firstScreenShown?: () => Promise<void>;
 }
 
 export interface BodyController {
@@ -147,6 +153,7 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     }
     state.beers = answer;
     store.setObject(StoreKeys.beersLocal, answer);
+    await deps.firstScreenShown?.();
     await vandraLocationFunction();
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store';
-import { applyStoredLanguage, markFirstRun, startApp, whenDeviceReady, type StartupDeps } from './startup';
+import { afterNextPaint, applyStoredLanguage, markFirstRun, startApp, whenDeviceReady, whenPaintReported, type FrameTarget, type PaintReports, type StartupDeps } from './startup';
 
 function harness(stored: Record<string, string> = {}) {
   const backend = createMemoryBackend(stored);
@@ -121,6 +121,94 @@ describe('device ready', () => {
     await Promise.resolve();
     expect(done).toBe(atOnce);
     listeners.forEach((listener) => listener());
+    await Promise.resolve();
+    expect(done).toBe(true);
+  });
+});
+
+describe('after the next paint', () => {
+  /** A clock whose frames and timers run when told. */
+  function frames(paints: boolean) {
+    let now = 0;
+    const timers: { at: number; run: () => void }[] = [];
+    const frameCallbacks: (() => void)[] = [];
+    const target: FrameTarget = {
+      requestAnimationFrame: (callback) => void (paints && frameCallbacks.push(callback)),
+      setTimeout: (run, ms) => void timers.push({ at: now + ms, run }),
+    };
+    const advance = (ms: number) => {
+      now += ms;
+      frameCallbacks.splice(0).forEach((callback) => callback());
+      for (const timer of timers.filter((t) => t.at <= now)) {
+        timers.splice(timers.indexOf(timer), 1);
+        timer.run();
+      }
+    };
+    return { target, advance };
+  }
+
+  it.each([
+    ['a shown page, just after its next frame', true, 16, true],
+    ['a hidden page, not before the fallback', false, 16, false],
+    ['a hidden page, at the fallback', false, 500, true],
+  ])('resolves on %s', async (_label, paints, ms, resolved) => {
+    const clock = frames(paints);
+    let done = false;
+    void afterNextPaint(clock.target, 500).then(() => (done = true));
+    clock.advance(ms);
+    clock.advance(0);
+    await Promise.resolve();
+    expect(done).toBe(resolved);
+  });
+});
+
+describe('once the browser has reported the paint', () => {
+  /** A browser that reports the paints it is told to, of the kinds it supports, and whose timers run when told. */
+  function browser(supported: string[] | undefined) {
+    const timers: (() => void)[] = [];
+    const observers: { type?: string; report: (startTimes: number[]) => void; disconnected: boolean }[] = [];
+    class Observer {
+      static readonly supportedEntryTypes = supported;
+      private readonly entry: (typeof observers)[number];
+      constructor(callback: (list: { getEntries(): { startTime: number }[] }) => void) {
+        this.entry = { report: (times) => callback({ getEntries: () => times.map((startTime) => ({ startTime })) }), disconnected: false };
+        observers.push(this.entry);
+      }
+      observe(options: { type: string }) {
+        this.entry.type = options.type;
+      }
+      disconnect() {
+        this.entry.disconnected = true;
+      }
+    }
+    const target: PaintReports = { PerformanceObserver: supported === undefined ? undefined : Observer, setTimeout: (run) => void timers.push(run) };
+    return { target, observers, fallback: () => timers.splice(0).forEach((run) => run()) };
+  }
+
+  it.each([
+    ['a largest paint at the screen', ['largest-contentful-paint', 'paint'], 'largest-contentful-paint', [120], true],
+    ['a first paint where largest paints are not reported', ['paint'], 'paint', [130], true],
+    ['only a paint from before the screen', ['largest-contentful-paint'], 'largest-contentful-paint', [40], false],
+  ])('resolves on %s: %s', async (_label, supported, observed, paints, resolved) => {
+    const b = browser(supported);
+    let done = false;
+    void whenPaintReported(b.target, 100).then(() => (done = true));
+    expect(b.observers.map((o) => o.type)).toEqual([observed]);
+    b.observers[0]!.report(paints);
+    await Promise.resolve();
+    expect(done).toBe(resolved);
+    expect(b.observers[0]!.disconnected).toBe(resolved);
+    b.fallback();
+    await Promise.resolve();
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ['no performance observer', undefined],
+    ['no kind of paint report', ['resource']],
+  ])('resolves at once with %s', async (_label, supported) => {
+    let done = false;
+    void whenPaintReported(browser(supported).target, 100).then(() => (done = true));
     await Promise.resolve();
     expect(done).toBe(true);
   });

@@ -55,6 +55,7 @@ export interface StartupDeps {
   mount(): void;
   /** The app-wide controller: push token, device registration, preloads. */
   startBodyController(): void;
+
   /**
    * How long the first screen waits for its string table before it is shown anyway. Keeps the
    * raw keys from flashing up on a normal start without hanging on a slow network.
@@ -86,4 +87,53 @@ export function onDeviceReady(deps: Pick<StartupDeps, 'mount' | 'startBodyContro
     deps.log(`BODY CONTROLLER FAILED TO START: ${error instanceof Error ? error.message : String(error)}`);
   }
   markFirstRun(deps.store, deps.log);
+}
+
+export interface FrameTarget {
+  requestAnimationFrame(callback: () => void): unknown;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/**
+ * Resolves just after the next frame has been painted: a task queued from a frame callback runs
+ * once that frame is on screen. A page the browser keeps hidden paints no frames, so it
+ * resolves after `fallbackMs` at the latest.
+ */
+export function afterNextPaint(target: FrameTarget, fallbackMs = 500): Promise<void> {
+  return new Promise((resolve) => {
+    target.requestAnimationFrame(() => target.setTimeout(resolve, 0));
+    target.setTimeout(resolve, fallbackMs);
+  });
+}
+
+export interface PaintReports {
+  PerformanceObserver?: {
+    new (callback: (list: { getEntries(): { startTime: number }[] }) => void): { observe(options: { type: string; buffered: boolean }): void; disconnect(): void };
+    readonly supportedEntryTypes?: readonly string[];
+  };
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/**
+ * Resolves once the browser has reported a paint at or after `since` (a time on the page's
+ * clock): its paint entries arrive once the frame is on the screen, which a frame callback
+ * cannot tell. Work started before then still competes with the screen it waits for. A browser
+ * without these reports resolves at once; one that sends none for this screen (a tap stops the
+ * largest-paint reports) after `fallbackMs`.
+ */
+export function whenPaintReported(target: PaintReports, since: number, fallbackMs = 500): Promise<void> {
+  return new Promise((resolve) => {
+    const Observer = target.PerformanceObserver;
+    const type = ['largest-contentful-paint', 'paint'].find((name) => Observer?.supportedEntryTypes?.includes(name));
+    if (!Observer || !type) return resolve();
+    const observer = new Observer((list) => {
+      if (list.getEntries().some((entry) => entry.startTime >= since)) finish();
+    });
+    const finish = () => {
+      observer.disconnect();
+      resolve();
+    };
+    target.setTimeout(finish, fallbackMs);
+    observer.observe({ type, buffered: true });
+  });
 }
