@@ -47,8 +47,14 @@ async function start(page: Page, code: string) {
     },
     [code, brewery.customers[code]!],
   );
+  // The app's own two place lists go once the first screen is shown; the journey's requests come after them.
+  let preloads = 0;
+  const counting = (request: Request) => void (sentTo('GetLocations')(request) && (preloads += 1));
+  page.on('request', counting);
   await page.goto('/home');
   await expect(page.getByTestId('home-title')).toHaveText(table(code)['home_welcome']!);
+  await expect.poll(() => preloads).toBe(2);
+  page.off('request', counting);
 }
 
 async function openFromMenu(page: Page) {
