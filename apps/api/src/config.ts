@@ -60,6 +60,7 @@ const Environment = Type.Object({
   CONSOLE_SESSION_LIFETIME: Optional(DurationText),
   CONSOLE_LINK_LIFETIME: Optional(DurationText),
   LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('pretty')])),
+  CONSOLE_PICTURE_MAX_BYTES: Optional(Type.String({ pattern: '^[1-9][0-9]{3,8}$' })),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
   ),
@@ -193,6 +194,8 @@ export interface Config {
   /** The JavaScript heap of each serving process, in MB: the old generation's ceiling. */
   serverHeapMb: number;
   console: ConsoleTimes;
+  /** The largest picture the console takes, in bytes. */
+  pictureMaxBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -284,5 +287,6 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
       sessionLifetimeSeconds: parseDuration(e.CONSOLE_SESSION_LIFETIME ?? '7d', 'CONSOLE_SESSION_LIFETIME'),
       linkSeconds: parseDuration(e.CONSOLE_LINK_LIFETIME ?? '72h', 'CONSOLE_LINK_LIFETIME'),
     },
+    pictureMaxBytes: Number(e.CONSOLE_PICTURE_MAX_BYTES ?? 5 * 1024 * 1024),
   };
 }

@@ -1,50 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, test, watchContentSecurityPolicy, type CspViolation } from './cspGuard';
-import { animationsDone, consoleOwner, keyHeaders, mailTo, menuSettles, openMenu, shots, type Backend } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './cspGuard';
+import { atRest, DESKTOP, PHONE, staffBrowser, unique, welcome } from './consoleStaff';
+import { animationsDone, consoleOwner, keyHeaders, mailTo, menuSettles, openMenu, shots } from './fixtures';
 
 /*
  * The staff console against the real backend: the owner made on the server invites a
  * bartender by e-mail, the bartender signs in on a phone and marks the taps, and the drinker's
  * app shows the tap list as it now stands.
  */
-
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
-const DESKTOP = { viewport: { width: 1400, height: 900 }, deviceScaleFactor: 1 };
-
-interface Console {
-  context: BrowserContext;
-  page: Page;
-  blocked: CspViolation[];
-}
-
-let made = 0;
-const unique = (who: string) => `${who}-${Date.now()}-${(made += 1)}@quati.example`;
-
-/** A browser of its own for a staff member, watched by the content security policy. */
-async function staffBrowser(browser: Browser, backend: Backend, device: typeof PHONE | typeof DESKTOP): Promise<Console> {
-  const context = await browser.newContext({ ...device, baseURL: backend.url, locale: 'en-GB' });
-  const page = await context.newPage();
-  return { context, page, blocked: await watchContentSecurityPolicy(page) };
-}
-
-/** Waits until the screen is at rest and its last message has gone, for a screenshot. */
-async function atRest(page: Page) {
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-  await animationsDone(page);
-}
-
-/** Follows a sign-in link and chooses the password: the console opens signed in. */
-async function welcome(page: Page, link: string, password: string, expected: { email: string; role: string }) {
-  await page.goto(link.replace(/^https?:\/\/[^/]+/, ''));
-  await expect(page.getByTestId('console-welcome-for')).toContainText(expected.role);
-  await expect(page.getByTestId('console-welcome-for')).toContainText(expected.email);
-  // The token leaves the address as soon as it is read.
-  await expect(page).toHaveURL(/\/console\/welcome$/);
-  await page.getByTestId('console-welcome-password').locator('input').fill(password);
-  await page.getByTestId('console-welcome-repeat').locator('input').fill(password);
-  await page.getByTestId('console-welcome-button').click();
-  await expect(page.getByTestId('console-taps')).toBeVisible();
-}
 
 const tapRow = (page: Page, group: 'on' | 'kicked' | 'others') => page.getByTestId(`console-taps-${group}`).locator('.console-tap');
 
@@ -183,7 +146,7 @@ test.describe('the staff console on a desk', () => {
     } finally {
       // Later journeys of this worker find the place with its usual hours.
       await hours.getByRole('button', { name: /^Remove / }).first().click();
-      await owner.page.getByRole('button', { name: 'OK' }).click();
+      await owner.page.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(hours.getByText(/keeps its usual hours/)).toBeVisible();
     }
 

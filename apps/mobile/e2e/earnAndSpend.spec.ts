@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { alertBox, answerAlert, asDemoMember, call, dialogSettled, programOf } from './demoMember';
 import { expect, test } from './cspGuard';
-import { animationsDone, keyHeaders, menuSettles, openMenu, shots } from './fixtures';
+import { animationsDone, menuSettles, openMenu, shots } from './fixtures';
 
 /*
  * Earning and spending points as the demo member, with the demo staff PIN: the points shop, the
@@ -11,47 +12,10 @@ import { animationsDone, keyHeaders, menuSettles, openMenu, shots } from './fixt
 
 mkdirSync(shots, { recursive: true });
 
-const DEMO = { email: 'demo@quati.beer', password: 'quati123' };
 const STAFF_PIN = '2468';
-const CUSTOMER = '65';
-
-async function call<T>(request: APIRequestContext, operation: string, body: Record<string, unknown>): Promise<T> {
-  const answer = await request.put(`/api/Content/v2/${operation}`, { headers: keyHeaders, data: { CustomerId: CUSTOMER, ...body } });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
-
-/** A phone that ran the app before in English, with the demo member logged in; answers the member's token. */
-async function asDemoMember(page: Page, request: APIRequestContext): Promise<string> {
-  const login = await call<{ Status: boolean; UserUniqueId: string; UserType: number; QRCode: string }>(request, 'Login', { email: DEMO.email, Email: DEMO.email, password: DEMO.password });
-  expect(login.Status).toBe(true);
-  await page.addInitScript(
-    ({ account }) => {
-      if (window.localStorage.getItem('has_run') !== null) return;
-      for (const [key, value] of Object.entries({ has_run: 'true', countDownUntilRegister: '2', CurrentLanguage: 'en-us', CurrentCustomID: '65', translationLanguage: 'en-us' })) {
-        window.localStorage.setItem(key, value);
-      }
-      window.localStorage.setItem('userAccount', JSON.stringify(account));
-    },
-    { account: { loginStatus: true, userType: login.UserType, id: login.UserUniqueId, qr: login.QRCode, email: DEMO.email } },
-  );
-  return login.UserUniqueId;
-}
 
 const balanceOf = async (request: APIRequestContext, token: string) => (await call<{ TotalLoyaltyPoint: number }>(request, 'GetLoyaltyCardInfo', { UserUniqueId: token })).TotalLoyaltyPoint;
-type Entry = { Id: number; Title: string; Attended: boolean };
-const programOf = async (request: APIRequestContext, token: string, ProgramType: number) => (await call<{ List: Entry[] }>(request, 'GetLoyaltyEventList', { UserUniqueId: token, ProgramType, PageNumber: 0 })).List;
-
-const alertBox = (page: Page) => page.locator('ion-alert');
-async function answerAlert(page: Page, title: string, message: string | RegExp) {
-  await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
-  await expect(alertBox(page).locator('.alert-message')).toHaveText(message);
-  await alertBox(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alertBox(page)).toHaveCount(0);
-}
 const pinField = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
-/** A dialog has finished sliding in once its frame is opaque. */
-const dialogSettled = (page: Page) => expect(page.locator('ion-modal .modal-wrapper').last()).toHaveCSS('opacity', '1');
 
 test('the shop: a wrong PIN, then the right one; the balance falls in the list and in the history', async ({ page, request }) => {
   const token = await asDemoMember(page, request);

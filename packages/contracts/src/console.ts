@@ -15,7 +15,8 @@ export type StaffRole = (typeof StaffRoles)[number];
 /**
  * The least role each part of the console needs. A bartender keeps the taps and records loyalty
  * actions; a manager also keeps the content, the special hours, the staff and the leads; the
- * owner also reads the audit log.
+ * owner also reads the audit log. Reversing a loyalty entry needs a manager; only the owner turns
+ * the brewery-wide staff PIN off or on.
  */
 export const ConsoleAbilities = {
   taps: 'bartender',
@@ -24,7 +25,9 @@ export const ConsoleAbilities = {
   content: 'manager',
   staff: 'manager',
   leads: 'manager',
+  reversals: 'manager',
   audit: 'owner',
+  sharedPin: 'owner',
 } as const satisfies Record<string, StaffRole>;
 export type ConsoleAbility = keyof typeof ConsoleAbilities;
 
@@ -253,3 +256,5 @@ export type AuditPage = Static<typeof AuditPage>;
 export const AUDIT_PAGE_SIZE = 50;
 export const AuditQuery = Type.Object({ search: Search, page: Type.Optional(Type.Integer({ minimum: 0, maximum: 10000 })) });
 export type AuditQuery = Static<typeof AuditQuery>;
+
+export * from './consoleLoyalty.js';

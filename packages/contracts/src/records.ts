@@ -298,6 +298,8 @@ export const HistoryEntry = Type.Object({
   LoyaltyEventName: Type.String(),
   /** Unix seconds. */
   CreatedDate: Type.Integer(),
+  /** The staff member whose own PIN confirmed the line; absent for the brewery-wide PIN or no PIN. */
+  ConfirmedBy: Type.Optional(Type.String()),
 });
 export type HistoryEntry = Static<typeof HistoryEntry>;
 

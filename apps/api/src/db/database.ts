@@ -8,6 +8,7 @@ import * as security from './migrations/0008_security.js';
 import * as scale from './migrations/0010_scale.js';
 import * as loyalty from './migrations/0016_loyalty.js';
 import * as consoleTables from './migrations/0021_console.js';
+import * as staffPins from './migrations/0021b_staff_pins.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -56,6 +57,7 @@ export const migrations: Record<string, Migration> = {
   '0010_scale': scale,
   '0016_loyalty': loyalty,
   '0021_console': consoleTables,
+  '0021b_staff_pins': staffPins,
 };
 
 class StaticMigrations implements MigrationProvider {

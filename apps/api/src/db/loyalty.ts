@@ -7,7 +7,7 @@ import { isUniqueViolation } from './members.js';
 import { findBeer, mugClubBeers } from './beers.js';
 import { passportPlaces, passportStops } from './places.js';
 import { findReward } from './rewards.js';
-import { staffPinHash } from './staffPins.js';
+import { pinCandidates, type PinCandidate } from './staffPins.js';
 import type { Limits } from '../config.js';
 import type { Limiter } from '../lib/limiter.js';
 import { ensureHashCapacity, verifySecret } from '../lib/secrets.js';
@@ -36,26 +36,47 @@ export interface StaffPinDeps {
   onPaused(customer: Customer, pausedForSeconds: number): void;
 }
 
-/** Confirms an action with the staff PIN: undefined when the PIN is right, or the refusal. */
-export type PinConfirmation = () => Promise<StatusResponse | undefined>;
+/** Who confirmed an action: a staff member by their own PIN, or nobody named (the brewery-wide PIN). */
+export interface ConfirmedBy {
+  staffId: number | null;
+  staffName: string | null;
+}
+
+export const NOBODY_NAMED: ConfirmedBy = { staffId: null, staffName: null };
+
+/** Confirms an action with a staff PIN: who confirmed it, or the refusal. */
+export type PinConfirmation = () => Promise<StatusResponse | ConfirmedBy>;
+
+export const isRefusal = (x: StatusResponse | ConfirmedBy): x is StatusResponse => 'Status' in x;
+
+/**
+ * The candidate whose PIN this is, comparing one hash after another (staff are few, and most
+ * PINs typed are right, so the search usually stops early).
+ */
+export async function matchingPin(typed: string, candidates: PinCandidate[]): Promise<PinCandidate | undefined> {
+  for (const candidate of candidates) if (await verifySecret(typed, candidate.pinHash)) return candidate;
+  return undefined;
+}
 
 /**
  * Checks a staff PIN under two limits on wrong PINs: per member, and per brewery across all its
- * members, so that many throw-away accounts cannot share out the guessing. Reaching the
- * brewery's limit pauses every PIN use of that brewery until its window has room again.
+ * members and all its PINs, so that many throw-away accounts cannot share out the guessing.
+ * Reaching the brewery's limit pauses every PIN use of that brewery until its window has room
+ * again. A staff member's own PIN names them; the brewery-wide PIN names nobody.
  */
-export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, member: Member, pin: string | number | null | undefined): Promise<StatusResponse | undefined> {
+export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, member: Member, pin: string | number | null | undefined): Promise<StatusResponse | ConfirmedBy> {
   const typed = pin === null || pin === undefined ? '' : String(pin).trim();
   if (typed === '') return refuse('A staff PIN is required.', RefusalReason.PinRequired);
   ensureHashCapacity();
-  const stored = await staffPinHash(deps.db, customer.brewery);
-  if (stored === undefined) return refuse('No staff PIN has been set up for this brewery yet.');
+  const candidates = await pinCandidates(deps.db, customer.brewery);
+  if (candidates.length === 0) return refuse('No staff PIN has been set up for this brewery yet.');
   const perMember = { scope: 'pin-member', subject: String(member.id), ...deps.limits.pinMember };
   const perBrewery = { scope: 'pin-brewery', subject: customer.brewery, ...deps.limits.pinBrewery };
-  const attempt = await deps.limiter.attempt([perMember, perBrewery], () => verifySecret(typed, stored));
+  let matched: PinCandidate | undefined;
+  const attempt = await deps.limiter.attempt([perMember, perBrewery], async () => (matched = await matchingPin(typed, candidates)) !== undefined);
   switch (attempt.outcome) {
     case 'right':
-      return undefined;
+      return { staffId: matched!.staffId, staffName: matched!.name };
     case 'busy':
       return refuse('Another PIN check is in progress. Please try again.', RefusalReason.Busy);
     case 'locked':
@@ -82,6 +103,7 @@ async function stampsOf(db: Db, memberId: number, kind: number) {
     .select(['entity_id', 'created_at'])
     .where('member_id', '=', memberId)
     .where('kind', '=', kind)
+    .where('reversed_at', 'is', null)
     .execute();
   return new Map(rows.map((r) => [Number(r.entity_id), Number(r.created_at)]));
 }
@@ -106,6 +128,8 @@ export async function loyaltyEvents(db: Db, customer: Customer, member: Member, 
 export interface ActivityExtras {
   transactionNumber: string | null;
   referralEmail: string | null;
+  /** Whose PIN confirmed it; nobody for a passport stamp. */
+  confirmedBy?: ConfirmedBy;
 }
 
 export interface Activity {
@@ -133,6 +157,8 @@ export async function recordActivity(db: Db, customer: Pick<Customer, 'id'>, mem
       points: activity.points,
       transaction_number: extras.transactionNumber,
       referral_email: extras.referralEmail,
+      staff_id: extras.confirmedBy?.staffId ?? null,
+      staff_name: extras.confirmedBy?.staffName ?? null,
       created_at: now,
     })
     .returning('id')
@@ -148,13 +174,22 @@ export interface Movement {
   name: string;
   rewardId?: number | null;
   activityId?: number | null;
+  confirmedBy?: ConfirmedBy;
+  /** The line this one reverses, and why. */
+  reverses?: { id: number; reason: string };
 }
 
-/** Moves a member's points and writes the line of the history that says why, in the caller's transaction. */
-export async function movePoints(tx: Db, customerId: number, memberId: number, movement: Movement, now: number): Promise<void> {
+/**
+ * Moves a member's points and writes the line of the history that says why, in the caller's
+ * transaction. `covered`: points taken only when the balance has them; answers whether it moved.
+ */
+export async function movePoints(tx: Db, customerId: number, memberId: number, movement: Movement, now: number, options: { covered?: boolean } = {}): Promise<boolean> {
   const change = movement.redeemed ? -movement.points : movement.points;
-  await tx.updateTable('members').set({ points: sql`points + ${change}` }).where('id', '=', memberId).execute();
+  let update = tx.updateTable('members').set({ points: sql`points + ${change}` }).where('id', '=', memberId);
+  if (options.covered && movement.redeemed) update = update.where('points', '>=', movement.points);
+  if (Number((await update.executeTakeFirst()).numUpdatedRows) !== 1) return false;
   await writeMovement(tx, customerId, memberId, movement, now);
+  return true;
 }
 
 async function writeMovement(tx: Db, customerId: number, memberId: number, movement: Movement, now: number): Promise<void> {
@@ -168,6 +203,10 @@ async function writeMovement(tx: Db, customerId: number, memberId: number, movem
       event_name: movement.name,
       reward_id: movement.rewardId ?? null,
       activity_id: movement.activityId ?? null,
+      staff_id: movement.confirmedBy?.staffId ?? null,
+      staff_name: movement.confirmedBy?.staffName ?? null,
+      reverses_id: movement.reverses?.id ?? null,
+      reason: movement.reverses?.reason ?? null,
       created_at: now,
     })
     .execute();
@@ -184,12 +223,24 @@ export async function tasteMugClubBeer(
 ): Promise<StatusResponse> {
   const beer = await findBeer(db, customer.id, beerId, { mugClub: true });
   if (!beer) return refuse('This beer is not part of the mug club.');
-  const tasted = await db.selectFrom('loyalty_activity').select('id').where('member_id', '=', member.id).where('kind', '=', KIND_MUG_CLUB).where('entity_id', '=', beer.id).executeTakeFirst();
+  const tasted = await db
+    .selectFrom('loyalty_activity')
+    .select('id')
+    .where('member_id', '=', member.id)
+    .where('kind', '=', KIND_MUG_CLUB)
+    .where('entity_id', '=', beer.id)
+    .where('reversed_at', 'is', null)
+    .executeTakeFirst();
   if (tasted) return refuse(`You have already tasted ${beer.name}.`, RefusalReason.AlreadyTasted);
-  const pinRefusal = await confirm();
-  if (pinRefusal) return pinRefusal;
+  const confirmed = await confirm();
+  if (isRefusal(confirmed)) return confirmed;
   try {
-    await recordActivity(db, customer, member, { kind: KIND_MUG_CLUB, entityId: beer.id, quantity: null, points: 0 }, extras, now);
+    // The tasting earns nothing, but its line in the history says who poured it (and is what a
+    // manager reverses).
+    await db.transaction().execute(async (tx) => {
+      const activityId = await recordActivity(tx, customer, member, { kind: KIND_MUG_CLUB, entityId: beer.id, quantity: null, points: 0 }, { ...extras, confirmedBy: confirmed }, now);
+      await movePoints(tx, customer.id, member.id, { points: 0, redeemed: false, name: `Mug club: ${beer.name}`, activityId, confirmedBy: confirmed }, now);
+    });
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(`You have already tasted ${beer.name}.`, RefusalReason.AlreadyTasted);
     throw error;
@@ -224,7 +275,11 @@ export async function passportCheckIn(
     return refuse(`The nearest passport stop, ${nearest.title}, is ${formatDistance(nearest.distance)} away.`, RefusalReason.TooFar);
   }
   try {
-    await recordActivity(db, customer, member, { kind: KIND_PASSPORT, entityId: here.id, quantity: null, points: 0 }, extras, now);
+    // No staff confirms a stamp, but its history line is what a manager reverses.
+    await db.transaction().execute(async (tx) => {
+      const activityId = await recordActivity(tx, customer, member, { kind: KIND_PASSPORT, entityId: here.id, quantity: null, points: 0 }, extras, now);
+      await movePoints(tx, customer.id, member.id, { points: 0, redeemed: false, name: `Passport stamp: ${here.title}`, activityId }, now);
+    });
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(`You already have the stamp of ${here.title}.`, RefusalReason.AlreadyStamped);
     throw error;
@@ -281,16 +336,16 @@ export async function recordPurchase(
     const seen = await db.selectFrom('purchase_transactions').select('activity_id').where('brewery', '=', customer.brewery).where('transaction_key', '=', key).executeTakeFirst();
     if (seen) return refuse(DUPLICATE_TRANSACTION(number), RefusalReason.DuplicateTransaction);
   }
-  const pinRefusal = await confirm();
-  if (pinRefusal) return pinRefusal;
+  const confirmed = await confirm();
+  if (isRefusal(confirmed)) return confirmed;
   const points = pointsFor(amount, rules.pointsPerUnit);
   try {
     await db.transaction().execute(async (tx) => {
-      const activityId = await recordActivity(tx, customer, member, { kind: KIND_PURCHASE, entityId: null, quantity: amount, points }, extras, now);
+      const activityId = await recordActivity(tx, customer, member, { kind: KIND_PURCHASE, entityId: null, quantity: amount, points }, { ...extras, confirmedBy: confirmed }, now);
       if (key !== undefined) {
         await tx.insertInto('purchase_transactions').values({ brewery: customer.brewery, transaction_key: key, activity_id: activityId, created_at: now }).execute();
       }
-      await movePoints(tx, customer.id, member.id, { points, redeemed: false, name: number ? `Purchase ${number}` : 'Purchase', activityId }, now);
+      await movePoints(tx, customer.id, member.id, { points, redeemed: false, name: number ? `Purchase ${number}` : 'Purchase', activityId, confirmedBy: confirmed }, now);
     });
   } catch (error) {
     if (number !== null && isUniqueViolation(error)) return refuse(DUPLICATE_TRANSACTION(number), RefusalReason.DuplicateTransaction);
@@ -313,8 +368,8 @@ export async function claimReward(
   const balance = async () => Number((await db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow()).points);
   const before = await balance();
   if (before < cost) return refuse(`${reward.title} needs ${cost} points; you have ${before}.`, RefusalReason.NotEnoughPoints);
-  const pinRefusal = await confirm();
-  if (pinRefusal) return pinRefusal;
+  const confirmed = await confirm();
+  if (isRefusal(confirmed)) return confirmed;
   // The balance is checked again by the update itself: of two claims racing for the same points,
   // the second finds too few and changes nothing.
   const done = await db.transaction().execute(async (tx) => {
@@ -325,7 +380,7 @@ export async function claimReward(
       .where('points', '>=', cost)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) return false;
-    await writeMovement(tx, customer.id, member.id, { points: cost, redeemed: true, name: reward.title, rewardId: reward.id }, now);
+    await writeMovement(tx, customer.id, member.id, { points: cost, redeemed: true, name: reward.title, rewardId: reward.id, confirmedBy: confirmed }, now);
     return true;
   });
   if (!done) return refuse(`${reward.title} needs ${cost} points; you have ${await balance()}.`, RefusalReason.NotEnoughPoints);
@@ -339,7 +394,14 @@ export async function history(db: Db, member: Member, page: number): Promise<Lis
     base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(HISTORY_PAGE_SIZE).offset(page * HISTORY_PAGE_SIZE).execute(),
   ]);
   return {
-    List: rows.map((r) => ({ Id: Number(r.id), Points: Number(r.points), Redeemed: r.redeemed === 1, LoyaltyEventName: r.event_name, CreatedDate: Number(r.created_at) })),
+    List: rows.map((r) => ({
+      Id: Number(r.id),
+      Points: Number(r.points),
+      Redeemed: r.redeemed === 1,
+      LoyaltyEventName: r.event_name,
+      CreatedDate: Number(r.created_at),
+      ...(r.staff_name ? { ConfirmedBy: r.staff_name } : {}),
+    })),
     TotalRecords: Number(count.n),
   };
 }

@@ -159,6 +159,9 @@ export interface StaffPinsTable {
   brewery: string;
   pin_hash: string;
   updated_at: number;
+  /** When the owner turned the brewery-wide PIN off; null while it works. */
+  off_at: number | null;
+  off_by: number | null;
 }
 
 export interface LimitCountsTable {
@@ -192,6 +195,11 @@ export interface LoyaltyActivityTable {
   transaction_number: string | null;
   referral_email: string | null;
   created_at: number;
+  /** Whose own PIN confirmed it; both null for the brewery-wide PIN or no PIN at all. */
+  staff_id: number | null;
+  staff_name: string | null;
+  /** A reversed tasting or stamp no longer counts, and may be recorded again. */
+  reversed_at: number | null;
 }
 
 export interface PointMovementsTable {
@@ -204,6 +212,11 @@ export interface PointMovementsTable {
   reward_id: number | null;
   activity_id: number | null;
   created_at: number;
+  staff_id: number | null;
+  staff_name: string | null;
+  /** The line this one reverses, with the reason given. */
+  reverses_id: number | null;
+  reason: string | null;
 }
 
 export interface PurchaseTransactionsTable {
@@ -282,6 +295,9 @@ export interface StaffTable {
   created_by: number | null;
   last_sign_in_at: number | null;
   removed_at: number | null;
+  /** Their own staff PIN, hashed; null until they choose one. */
+  pin_hash: string | null;
+  pin_set_at: number | null;
 }
 
 export interface StaffSessionsTable {

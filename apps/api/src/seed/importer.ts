@@ -46,6 +46,11 @@ export interface ImportOptions {
   onChanged?: (customerId: number) => void;
   /** When the content changed, as stored with the customer; the system clock when not given. */
   clock?: Clock;
+  /**
+   * Only these lists are written; the others are checked as usual (a place's taps still need
+   * their beers) and left as stored, so the entry must hold them as they are stored.
+   */
+  lists?: ListName[];
 }
 
 const envelopeFields = { ...BreweryImport.properties };
@@ -70,7 +75,7 @@ const maxItems = {
   Posts: limitOf(BreweryImport.properties.Posts),
   Rewards: limitOf(BreweryImport.properties.Rewards),
 };
-type ListName = keyof typeof maxItems;
+export type ListName = keyof typeof maxItems;
 
 const checks = {
   Beers: Compile(BeerImport),
@@ -129,6 +134,15 @@ function validList<T extends { key: string }>(name: ListName, items: unknown[], 
 
 type Tx = Transaction<Database>;
 
+/** The tables each list is stored in. */
+const TABLES = {
+  Beers: ['beers'],
+  Locations: ['locations', 'location_terms', 'location_words'],
+  Events: ['events', 'event_occurrences'],
+  Posts: ['posts'],
+  Rewards: ['rewards'],
+} as const satisfies Record<ListName, (keyof Database)[]>;
+
 function chunked<T>(rows: T[], columns: number): T[][] {
   const size = Math.max(1, Math.floor(30000 / columns));
   const out: T[][] = [];
@@ -175,7 +189,26 @@ function without<T extends { key: string }>(record: T): Omit<T, 'key'> {
 }
 
 /** Loads one file entry. Never throws for bad content; database failures do throw. */
-export async function importCustomer(db: Db, input: unknown, options: ImportOptions = {}, at = ''): Promise<ImportReport> {
+export function importCustomer(db: Db, input: unknown, options: ImportOptions = {}, at = ''): Promise<ImportReport> {
+  return loadCustomer((work) => db.transaction().execute(work), input, options, at);
+}
+
+/**
+ * Loads one file entry inside a transaction the caller holds, so a change that rewrites a
+ * customer's content (the console's) commits or fails with whatever else it wrote. The caller
+ * drops cached answers once it has committed.
+ */
+export function importCustomerWithin(tx: Tx, input: unknown, options: Omit<ImportOptions, 'onChanged'> = {}): Promise<ImportReport> {
+  return loadCustomer((work) => work(tx), input, options, '');
+}
+
+/** The first problem of one record of a list, as an import reports it; undefined when it is valid. */
+export function recordProblem(name: ListName, value: unknown, at: string): Rejection | undefined {
+  const check = checks[name] as unknown as { Check(v: unknown): boolean; Errors(v: unknown): Iterable<{ instancePath: string; message: string }> };
+  return check.Check(value) ? undefined : firstError(check, value, at);
+}
+
+async function loadCustomer(inTransaction: (work: (tx: Tx) => Promise<void>) => Promise<void>, input: unknown, options: ImportOptions, at: string): Promise<ImportReport> {
   const rejected: Rejection[] = [];
   const loaded = { beers: 0, locations: 0, events: 0, posts: 0, rewards: 0 };
   if (!envelopeCheck.Check(input)) {
@@ -195,8 +228,9 @@ export async function importCustomer(db: Db, input: unknown, options: ImportOpti
 
   const customerId = file.CustomerId;
   const now = unixSeconds(options.clock ?? systemClock);
+  const writes = (list: ListName) => !options.lists || options.lists.includes(list);
 
-  await db.transaction().execute(async (tx) => {
+  await inTransaction(async (tx) => {
     const existing = await tx.selectFrom('customers').select(['brewery']).where('id', '=', customerId).executeTakeFirst();
     const brewery = file.Brewery ?? options.brewery ?? existing?.brewery ?? `customer-${customerId}`;
 
@@ -228,29 +262,31 @@ export async function importCustomer(db: Db, input: unknown, options: ImportOpti
         .values({ id: customerId, brewery, name: file.CustomerName, language_code: file.LanguageCode, about: file.About, content_version: 1, updated_at: now })
         .execute();
     }
-    for (const table of ['beers', 'locations', 'location_terms', 'location_words', 'events', 'event_occurrences', 'posts', 'rewards'] as const) {
+    for (const table of (Object.keys(TABLES) as ListName[]).filter(writes).flatMap((list) => TABLES[list])) {
       await tx.deleteFrom(table).where('customer_id', '=', customerId).execute();
     }
 
     const knownBeers = new Set(beers.map((b) => b.record.key));
-    await insertMany(
-      tx,
-      'beers',
-      beers.map(({ record, index }) => {
-        const style = record.BeerStyle?.trim() || null;
-        return {
-          customer_id: customerId,
-          id: beerIds.get(record.key)!,
-          position: index,
-          name: record.Name,
-          style,
-          style_id: style ? (styleIds.get(styleKey(style)) ?? null) : null,
-          search: searchColumn(record.Name, style),
-          mug_club: record.MugClub ? 1 : 0,
-          data: JSON.stringify(without(record)),
-        };
-      }),
-    );
+    if (writes('Beers')) {
+      await insertMany(
+        tx,
+        'beers',
+        beers.map(({ record, index }) => {
+          const style = record.BeerStyle?.trim() || null;
+          return {
+            customer_id: customerId,
+            id: beerIds.get(record.key)!,
+            position: index,
+            name: record.Name,
+            style,
+            style_id: style ? (styleIds.get(styleKey(style)) ?? null) : null,
+            search: searchColumn(record.Name, style),
+            mug_club: record.MugClub ? 1 : 0,
+            data: JSON.stringify(without(record)),
+          };
+        }),
+      );
+    }
     loaded.beers = beers.length;
 
     const locationRows: Database['locations'][] = [];
@@ -267,6 +303,8 @@ export async function importCustomer(db: Db, input: unknown, options: ImportOpti
         localRejected.push({ path: `${at}.Beers[${b}]`, reason: `no beer with key "${key}"; left out` });
         return false;
       });
+      // Checked either way; built only to be written.
+      if (!writes('Locations')) continue;
       const { Taps: _t, Beers: _b, Passport, ...rest } = without(record);
       locationRows.push({
         customer_id: customerId,
@@ -288,8 +326,10 @@ export async function importCustomer(db: Db, input: unknown, options: ImportOpti
         termRows.push({ customer_id: customerId, category_id: record.CategoryId, term, position: index });
       }
     }
-    await insertMany(tx, 'locations', locationRows);
-    await insertMany(tx, 'location_terms', termRows);
+    if (writes('Locations')) {
+      await insertMany(tx, 'locations', locationRows);
+      await insertMany(tx, 'location_terms', termRows);
+    }
     const wordCounts = new Map<string, Database['location_words']>();
     for (const row of termRows) {
       const k = `${row.category_id} ${row.term}`;
@@ -297,7 +337,7 @@ export async function importCustomer(db: Db, input: unknown, options: ImportOpti
       if (entry) entry.places += 1;
       else wordCounts.set(k, { customer_id: customerId, category_id: row.category_id, term: row.term, places: 1 });
     }
-    await insertMany(tx, 'location_words', [...wordCounts.values()]);
+    if (writes('Locations')) await insertMany(tx, 'location_words', [...wordCounts.values()]);
     loaded.locations = locationRows.length;
 
     const knownLocations = new Set(locations.map((l) => l.record.key));
@@ -327,38 +367,44 @@ export async function importCustomer(db: Db, input: unknown, options: ImportOpti
       });
       for (const o of occurrences) occurrenceRows.push({ customer_id: customerId, event_id: id, event_date: o.EventDate });
     }
-    await insertMany(tx, 'events', eventRows);
-    await insertMany(tx, 'event_occurrences', occurrenceRows);
+    if (writes('Events')) {
+      await insertMany(tx, 'events', eventRows);
+      await insertMany(tx, 'event_occurrences', occurrenceRows);
+    }
     loaded.events = eventRows.length;
 
-    await insertMany(
-      tx,
-      'posts',
-      posts.map(({ record, index }) => ({
-        customer_id: customerId,
-        id: postIds.get(record.key)!,
-        position: index,
-        published_at: record.PublishedAt,
-        title: record.Title,
-        search: searchColumn(record.Title),
-        data: JSON.stringify(without(record)),
-      })),
-    );
+    if (writes('Posts')) {
+      await insertMany(
+        tx,
+        'posts',
+        posts.map(({ record, index }) => ({
+          customer_id: customerId,
+          id: postIds.get(record.key)!,
+          position: index,
+          published_at: record.PublishedAt,
+          title: record.Title,
+          search: searchColumn(record.Title),
+          data: JSON.stringify(without(record)),
+        })),
+      );
+    }
     loaded.posts = posts.length;
 
-    await insertMany(
-      tx,
-      'rewards',
-      rewards.map(({ record, index }) => ({
-        customer_id: customerId,
-        id: rewardIds.get(record.key)!,
-        position: index,
-        title: record.Title,
-        search: searchColumn(record.Title),
-        point_require: record.PointRequire,
-        data: JSON.stringify(without(record)),
-      })),
-    );
+    if (writes('Rewards')) {
+      await insertMany(
+        tx,
+        'rewards',
+        rewards.map(({ record, index }) => ({
+          customer_id: customerId,
+          id: rewardIds.get(record.key)!,
+          position: index,
+          title: record.Title,
+          search: searchColumn(record.Title),
+          point_require: record.PointRequire,
+          data: JSON.stringify(without(record)),
+        })),
+      );
+    }
     loaded.rewards = rewards.length;
   });
 

@@ -24,6 +24,8 @@ export type Method = 'POST' | 'PUT' | 'DELETE';
 export interface ConsoleApi {
   get<T>(path: string, query?: Query): Promise<T>;
   send<T>(method: Method, path: string, body?: unknown): Promise<T>;
+  /** A POST of a file as it is (a picture, a CSV), typed with its own content type. */
+  upload<T>(path: string, file: Blob, type: string): Promise<T>;
   /** The address of a download (a CSV export), which the browser fetches with the cookie. */
   address(path: string, query?: Query): string;
   /** The CSRF token of the session now signed in; undefined once signed out. */
@@ -69,6 +71,7 @@ export function createConsoleApi(options: ConsoleApiOptions): ConsoleApi {
       if (body !== undefined) headers['Content-Type'] = 'application/json';
       return exchange(path, { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
     },
+    upload: (path, file, type) => exchange(path, { method: 'POST', headers: { 'Content-Type': type, ...(csrfToken ? { [CSRF_HEADER]: csrfToken } : {}) }, body: file }),
     address: (path, query) => `${API_BASE}${path}${queryText(query)}`,
     setCsrfToken: (token) => void (csrfToken = token),
   };

@@ -20,7 +20,8 @@ describe('loyaltyHistory', () => {
   const NOW = Date.UTC(2025, 5, 15, 12, 0, 0);
   const entries = [
     { Id: 2, Points: 100, Redeemed: true, LoyaltyEventName: 'Copo Tulipa', CreatedDate: NOW / 1000 - 3 * 86400 },
-    { Id: 1, Points: 25, Redeemed: false, LoyaltyEventName: 'Compra no Taproom', CreatedDate: NOW / 1000 - 90 },
+    { Id: 1, Points: 25, Redeemed: false, LoyaltyEventName: 'Compra no Taproom', CreatedDate: NOW / 1000 - 90, ConfirmedBy: 'Bia Souza' },
+    { Id: 3, Points: 0, Redeemed: false, LoyaltyEventName: 'Mug club: Quati Bock', CreatedDate: NOW / 1000 - 30, ConfirmedBy: 'Bia Souza' },
   ];
 
   function history(cardAnswer: FakeAnswer, historyAnswer: FakeAnswer) {
@@ -49,13 +50,14 @@ describe('loyaltyHistory', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     // The history is in before the card: the total stays blank until then.
     expect(con.total.value).toBe('');
-    expect(con.rows.value.map((row) => row.title)).toEqual(['Points Spent 100', 'Points Earned 25']);
+    expect(con.rows.value.map((row) => row.title)).toEqual(['Points Spent 100', 'Points Earned 25', 'Mug club: Quati Bock']);
     backend.release('GetLoyaltyCardInfo');
     await opening;
     expect(con.total.value).toBe('75');
     expect(con.rows.value).toEqual([
-      { id: '2:0', redeemed: true, title: 'Points Spent 100', name: 'Copo Tulipa', ago: '3 days ago' },
-      { id: '1:1', redeemed: false, title: 'Points Earned 25', name: 'Compra no Taproom', ago: '2 minutes ago' },
+      { id: '2:0', redeemed: true, title: 'Points Spent 100', name: 'Copo Tulipa', by: '', ago: '3 days ago' },
+      { id: '1:1', redeemed: false, title: 'Points Earned 25', name: 'Compra no Taproom', by: 'Confirmed by Bia Souza', ago: '2 minutes ago' },
+      { id: '3:2', redeemed: false, title: 'Mug club: Quati Bock', name: '', by: 'Confirmed by Bia Souza', ago: '1 minute ago' },
     ]);
     expect(backend.bodies('GetLoyaltyHistory')[0]).toMatchObject({ UserUniqueId: MEMBER, PageNumber: 0 });
   });

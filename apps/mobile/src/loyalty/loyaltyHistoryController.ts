@@ -16,17 +16,22 @@ export interface HistoryRow {
   /** "Points Earned 25" or "Points Spent 100". */
   title: string;
   name: string;
+  /** "Confirmed by Bia" when a staff member's own PIN confirmed the line, "" otherwise. */
+  by: string;
   /** How long ago, in the date library's own English ("3 days ago"). */
   ago: string;
 }
 
 export function historyRow(entry: HistoryEntry, index: number, now: number): HistoryRow {
   const redeemed = entry.Redeemed === true;
+  // A line without points (a mug-club tasting) is told by what it was, not by "Points Earned 0".
+  const pointless = entry.Points === 0 && !redeemed && Boolean(entry.LoyaltyEventName);
   return {
     id: `${entry.Id ?? ''}:${index}`,
     redeemed,
-    title: `${redeemed ? 'Points Spent' : 'Points Earned'} ${entry.Points ?? ''}`.trimEnd(),
-    name: entry.LoyaltyEventName ?? '',
+    title: pointless ? entry.LoyaltyEventName! : `${redeemed ? 'Points Spent' : 'Points Earned'} ${entry.Points ?? ''}`.trimEnd(),
+    name: pointless ? '' : (entry.LoyaltyEventName ?? ''),
+    by: entry.ConfirmedBy ? `Confirmed by ${entry.ConfirmedBy}` : '',
     ago: agoText(entry.CreatedDate, now),
   };
 }

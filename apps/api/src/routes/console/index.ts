@@ -2,7 +2,10 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account.js';
 import { auditRoutes } from './audit.js';
+import { contentRoutes } from './content.js';
 import { leadRoutes } from './leads.js';
+import { memberRoutes } from './members.js';
+import { pinRoutes } from './pins.js';
 import { placeRoutes } from './places.js';
 import { staffRoutes } from './staff.js';
 
@@ -22,4 +25,7 @@ export async function consoleRoutes(app: FastifyInstance) {
   await app.register(staffRoutes);
   await app.register(leadRoutes);
   await app.register(auditRoutes);
+  await app.register(contentRoutes);
+  await app.register(pinRoutes);
+  await app.register(memberRoutes);
 }

@@ -39,6 +39,7 @@ export function fakeApi(): FakeApi {
     csrfToken: undefined,
     get: (path, query) => answer({ method: 'GET', path, query }) as never,
     send: (method, path, body) => answer({ method, path, body }) as never,
+    upload: (path, file, type) => answer({ method: 'POST', path, body: { file, type } }) as never,
     address: (path, query) => `${API_BASE}${path}${queryText(query)}`,
     setCsrfToken: (token) => void (api.csrfToken = token),
     on(method, path, value) {

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type { ContentList } from '@brewery/contracts/console-content';
+import { fakeApi, settle } from '../testing/fakeApi';
+import { contentController } from './contentController';
+import { fromForm, keyFrom, KINDS, toForm, type ContentRecordData } from './contentKinds';
+
+const customers = () => [
+  { id: 65, name: 'Quati', languageCode: 'en-us' },
+  { id: 66, name: 'Quati', languageCode: 'pt-br' },
+];
+const listOf = (keys: string[]): ContentList => ({ kind: 'events', customerId: 65, total: keys.length, records: keys.map((key) => ({ key, title: key, detail: '' })) });
+
+describe('the content forms', () => {
+  it.each<[keyof typeof KINDS, ContentRecordData]>([
+    ['beers', { key: 'pils', Name: 'Pils', ABV: 4.8, IBU: null, AvailableIn: ['Can', 'Draught'], MugClub: true, Images: ['beers/a.png'], RateBeer: 91, Thumb: 'https://cdn.example.com/t.png' }],
+    ['places', { key: 'taproom', CategoryId: 12, Title: 'Taproom', OpenHours: ['Closed', '16:00 - 23:00', '', '', '', '', ''], Passport: { RadiusMeters: 250 }, Taps: [{ beer: 'pils', ServedInPrice: [{ ServedIn: '300 ml', Price: 14 }] }] }],
+    ['events', { key: 'quiz', Title: 'Quiz', EventRecurring: [{ EventDate: '2027-01-05T00:00:00', EventTimeFrom: '19:00' }, { EventDate: '2027-01-12T00:00:00' }] }],
+    ['where-to-buy', { key: 'shop', CategoryId: 10061, Title: 'Shop', Beers: ['pils', 'weiss'], Latitude: -26.9 }],
+  ])('a %s record opened and saved unchanged is the record it was, fields the form does not show included', (kind, record) => {
+    expect(fromForm(KINDS[kind], record, toForm(KINDS[kind], record))).toEqual(record);
+  });
+
+  it('an emptied field leaves the record, a nullable number becomes null and a mistyped one is sent as typed', () => {
+    const beers = KINDS.beers;
+    const record = { key: 'pils', Name: 'Pils', BeerStyle: 'Pilsner', ABV: 4.8, IBU: 30, Glassware: ['Pint'] };
+    const form = { ...toForm(beers, record), BeerStyle: '  ', ABV: '', IBU: '3O', Glassware: '\n' };
+    expect(fromForm(beers, record, form)).toEqual({ key: 'pils', Name: 'Pils', ABV: null, IBU: '3O' });
+  });
+
+  it('a passport turned off leaves the place, turned on without a radius takes the default', () => {
+    const places = KINDS.places;
+    const record = { key: 'p', Title: 'P', Passport: { RadiusMeters: 250 } };
+    const form = toForm(places, record);
+    expect(fromForm(places, record, { ...form, Passport: { on: false, radius: '250' } })).toEqual({ key: 'p', Title: 'P' });
+    expect(fromForm(places, { key: 'p', Title: 'P' }, { ...form, Passport: { on: true, radius: '' } })).toEqual({ key: 'p', Title: 'P', Passport: {} });
+  });
+
+  it.each([
+    ['Festa de São João', 'festa-de-sao-joao'],
+    ['  Quiz #3 — night!  ', 'quiz-3-night'],
+    ['', ''],
+  ])('the key of "%s" is "%s"', (title, key) => expect(keyFrom(title)).toBe(key));
+});
+
+describe('contentController', () => {
+  it('saves a new event under a key made from its title, in the language chosen', async () => {
+    const api = fakeApi()
+      .on('GET', '/content/*', listOf(['quiz']))
+      .on('PUT', '/content/66/events/*', (sent: { body?: unknown }) => ({ record: { key: 'x', ...(sent.body as { record: object }).record } }));
+    const c = contentController({ api, kind: 'events', customers, notify: () => {}, confirm: async () => true });
+    await c.load();
+    await c.chooseLanguage(66);
+    c.create();
+    c.form.value = { ...c.form.value, Title: 'Noite do Solstício', EventRecurring: [{ date: '2027-06-21', from: '19:00', to: '' }] };
+    expect(await c.save()).toBe(true);
+    const put = api.sent.find((s) => s.method === 'PUT')!;
+    expect(put.path).toBe('/content/66/events/noite-do-solsticio');
+    expect(put.body).toEqual({ record: { Title: 'Noite do Solstício', EventRecurring: [{ EventDate: '2027-06-21T00:00:00', EventTimeFrom: '19:00' }] } });
+    expect(c.editing.value?.key).toBe('noite-do-solsticio');
+  });
+
+  it.each([
+    ['a key already listed', 'quiz', 'already'],
+    ['a key that is not one', 'Quiz Night!', 'lower-case'],
+  ])('refuses %s before asking the backend', async (_case, key, says) => {
+    const api = fakeApi().on('GET', '/content/*', listOf(['quiz']));
+    const c = contentController({ api, kind: 'events', customers, notify: () => {}, confirm: async () => true });
+    await c.load();
+    c.create();
+    c.newKey.value = key;
+    expect(await c.save()).toBe(false);
+    expect(c.formError.value).toContain(says);
+    expect(api.sent.some((s) => s.method === 'PUT')).toBe(false);
+  });
+
+  it('keeps the list of the last search typed when an earlier answer comes late', async () => {
+    const api = fakeApi();
+    let slow: (list: ContentList) => void = () => {};
+    api.on('GET', '/content/65/events', (sent: { query?: { search?: string | number } }) => (sent.query?.search === 'qu' ? new Promise((resolve) => (slow = resolve)) : listOf(['quiz'])));
+    const c = contentController({ api, kind: 'events', customers, notify: () => {}, confirm: async () => true });
+    c.search.value = 'qu';
+    const first = c.load();
+    await settle();
+    c.search.value = 'quiz';
+    await c.load();
+    slow(listOf(['quarter', 'queen']));
+    await first;
+    expect(c.records.value.map((r) => r.key)).toEqual(['quiz']);
+  });
+});

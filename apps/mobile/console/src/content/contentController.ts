@@ -1,0 +1,207 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { ABOUT_KEY, type ContentList, type ContentRecord, type ContentSummary, type CsvImportReport, type StoredPicture } from '@brewery/contracts/console-content';
+import type { ConsoleCustomer } from '@brewery/contracts/console';
+import type { ConsoleApi } from '../api';
+import { messageOf, sendForm } from '../messages';
+import { fromForm, keyFrom, KINDS, toForm, type ContentRecordData, type Form, type KindDescription } from './contentKinds';
+
+/*
+ * One kind of the brewery's content in one language: its list, the record open in the editor,
+ * saving and removing it, pictures uploaded into its fields and, for the where-to-buy places, a
+ * CSV file. Every kind is the same screen; what differs is its description in contentKinds.
+ */
+
+export interface ContentDeps {
+  api: ConsoleApi;
+  kind: keyof typeof KINDS;
+  customers: () => ConsoleCustomer[];
+  notify: (message: string) => void;
+  confirm: (message: string) => Promise<boolean>;
+}
+
+export interface Editing {
+  /** Undefined for a record not saved yet. */
+  key: string | undefined;
+  record: ContentRecordData;
+}
+
+export interface ContentController {
+  description: KindDescription;
+  customerId: Ref<number | undefined>;
+  search: Ref<string>;
+  records: ShallowRef<ContentSummary[]>;
+  total: Ref<number>;
+  loading: Ref<boolean>;
+  error: Ref<string>;
+  editing: ShallowRef<Editing | undefined>;
+  form: Ref<Form>;
+  /** The key a new record gets: typed, or made from its title. */
+  newKey: Ref<string>;
+  suggestedKey: ComputedRef<string>;
+  formError: Ref<string>;
+  saving: Ref<boolean>;
+  uploading: Ref<string | undefined>;
+  csvReport: ShallowRef<CsvImportReport | undefined>;
+  load(): Promise<void>;
+  chooseLanguage(customerId: number): Promise<void>;
+  open(key: string): Promise<void>;
+  create(): void;
+  close(): void;
+  save(): Promise<boolean>;
+  remove(): Promise<void>;
+  upload(field: string, file: File): Promise<void>;
+  importCsv(file: File): Promise<void>;
+}
+
+export function contentController(deps: ContentDeps): ContentController {
+  const description = KINDS[deps.kind];
+  const customerId = ref<number | undefined>(deps.customers()[0]?.id);
+  const search = ref('');
+  const records = shallowRef<ContentSummary[]>([]);
+  const total = ref(0);
+  const loading = ref(false);
+  const error = ref('');
+  const editing = shallowRef<Editing | undefined>();
+  const form = ref<Form>({});
+  const newKey = ref('');
+  const formError = ref('');
+  const saving = ref(false);
+  const uploading = ref<string | undefined>();
+  const csvReport = shallowRef<CsvImportReport | undefined>();
+  const base = () => `/content/${customerId.value}/${deps.kind}`;
+  const suggestedKey = computed(() => newKey.value.trim() || keyFrom(String(form.value[description.titleField] ?? '')));
+  let asked = 0;
+
+  function edit(key: string | undefined, record: ContentRecordData) {
+    editing.value = { key, record };
+    form.value = toForm(description, record);
+    newKey.value = '';
+    formError.value = '';
+  }
+
+  const controller: ContentController = {
+    description,
+    customerId,
+    search,
+    records,
+    total,
+    loading,
+    error,
+    editing,
+    form,
+    newKey,
+    suggestedKey,
+    formError,
+    saving,
+    uploading,
+    csvReport,
+
+    async load() {
+      if (customerId.value === undefined) return;
+      const mine = ++asked;
+      loading.value = true;
+      try {
+        const list = await deps.api.get<ContentList>(base(), { search: search.value.trim() || undefined });
+        // A later search or language answers for the screen; an earlier answer is dropped.
+        if (mine !== asked) return;
+        records.value = list.records;
+        total.value = list.total;
+        error.value = '';
+        if (deps.kind === 'about' && !editing.value) await controller.open(ABOUT_KEY);
+      } catch (e) {
+        if (mine === asked) error.value = messageOf(e);
+      } finally {
+        if (mine === asked) loading.value = false;
+      }
+    },
+
+    async chooseLanguage(id) {
+      if (id === customerId.value) return;
+      customerId.value = id;
+      editing.value = undefined;
+      csvReport.value = undefined;
+      await controller.load();
+    },
+
+    async open(key) {
+      try {
+        edit(key, (await deps.api.get<ContentRecord>(`${base()}/${key}`)).record);
+      } catch (e) {
+        deps.notify(messageOf(e));
+      }
+    },
+
+    create() {
+      edit(undefined, {});
+    },
+
+    close() {
+      editing.value = undefined;
+    },
+
+    async save() {
+      const open = editing.value;
+      if (!open) return false;
+      const key = open.key ?? suggestedKey.value;
+      formError.value = '';
+      if (!/^[a-z0-9][a-z0-9-]*$/.test(key)) {
+        formError.value = 'Give it a key of lower-case letters, digits and dashes (it is made from the title when left empty).';
+        return false;
+      }
+      if (!open.key && records.value.some((r) => r.key === key)) {
+        formError.value = `There is already a ${description.noun} with the key "${key}".`;
+        return false;
+      }
+      return sendForm({ busy: saving, formError }, async () => {
+        const { key: _k, ...record } = fromForm(description, open.record, form.value);
+        const saved = await deps.api.send<ContentRecord>('PUT', `${base()}/${key}`, { record });
+        edit(key, saved.record);
+        deps.notify('Saved. The app shows it from its next request.');
+        await controller.load();
+      });
+    },
+
+    async remove() {
+      const open = editing.value;
+      if (!open?.key || !(await deps.confirm(`Remove this ${description.noun} from the app in this language?`))) return;
+      try {
+        const list = await deps.api.send<ContentList>('DELETE', `${base()}/${open.key}`);
+        records.value = list.records;
+        total.value = list.total;
+        editing.value = undefined;
+        deps.notify('Removed.');
+      } catch (e) {
+        deps.notify(messageOf(e));
+      }
+    },
+
+    async upload(field, file) {
+      uploading.value = field;
+      try {
+        const picture = await deps.api.upload<StoredPicture>('/pictures', file, file.type || 'application/octet-stream');
+        const value = form.value[field];
+        form.value = { ...form.value, [field]: Array.isArray(value) ? [...(value as string[]), picture.path] : picture.path };
+      } catch (e) {
+        deps.notify(messageOf(e));
+      } finally {
+        uploading.value = undefined;
+      }
+    },
+
+    async importCsv(file) {
+      loading.value = true;
+      try {
+        csvReport.value = await deps.api.upload<CsvImportReport>(`/content/${customerId.value}/where-to-buy-csv`, file, 'text/csv');
+        const { added, updated, rejected } = csvReport.value;
+        deps.notify(`${added} added, ${updated} updated${rejected.length ? `, ${rejected.length} rows rejected` : ''}.`);
+      } catch (e) {
+        csvReport.value = undefined;
+        deps.notify(messageOf(e));
+      } finally {
+        loading.value = false;
+      }
+      await controller.load();
+    },
+  };
+  return controller;
+}

@@ -1,0 +1,162 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test, watchContentSecurityPolicy } from './cspGuard';
+import { animationsDone, consoleOwner, mailTo, menuSettles, openMenu, shots, type Backend } from './fixtures';
+
+/*
+ * Content from the console to the app: a manager, invited by the owner, adds an event at a
+ * desk, and the drinker's events list shows it at its next request. On the way the content
+ * screens are photographed as a manager sees them.
+ */
+
+/** The brewery's own logo, a PNG of 240 pixels a side. */
+const LOGO = fileURLToPath(new URL('../public/client/cv/cv_logo.png', import.meta.url));
+
+const DESKTOP = { viewport: { width: 1400, height: 900 }, deviceScaleFactor: 1 };
+
+let made = 0;
+const unique = (who: string) => `${who}-${Date.now()}-${(made += 1)}@quati.example`;
+
+async function desk(browser: Browser, backend: Backend) {
+  const context = await browser.newContext({ ...DESKTOP, baseURL: backend.url, locale: 'en-GB' });
+  const page = await context.newPage();
+  return { context, page, blocked: await watchContentSecurityPolicy(page) };
+}
+
+async function welcome(page: Page, link: string, password: string) {
+  await page.goto(link.replace(/^https?:\/\/[^/]+/, ''));
+  await page.getByTestId('console-welcome-password').locator('input').fill(password);
+  await page.getByTestId('console-welcome-repeat').locator('input').fill(password);
+  await page.getByTestId('console-welcome-button').click();
+  await expect(page.getByTestId('console-taps')).toBeVisible();
+}
+
+/** A change through the console's API from the signed-in page, with its CSRF token. */
+function consoleSend(page: Page, method: string, path: string, body?: unknown) {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const session = await (await fetch('/api/console/session')).json();
+      const res = await fetch(`/api/console${path}`, {
+        method,
+        headers: { 'x-csrf-token': session.csrfToken, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.status;
+    },
+    { method, path, body },
+  );
+}
+
+async function openScreen(page: Page, kind: string) {
+  await page.getByTestId(`console-menu-content-${kind}`).click();
+  await expect(page.getByTestId(`console-content-${kind}`)).toBeVisible();
+  await expect(page.getByTestId(`console-content-${kind}`).getByTestId('console-content-list').locator('li').first()).toBeVisible();
+}
+
+const screen = (page: Page, kind: string) => page.getByTestId(`console-content-${kind}`);
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await page.locator('ion-content.console-content').evaluateAll((contents) => Promise.all(contents.map((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0))));
+  await animationsDone(page);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+test.describe('content in the console', () => {
+  test("a manager adds an event that the app's events list then shows", async ({ page, backend, mailbox, browser }) => {
+    test.setTimeout(120_000);
+    const owner = await desk(browser, backend);
+    await welcome(owner.page, await consoleOwner(backend, unique('owner'), { name: 'Olga Owner' }), 'the owner chose this one');
+    const managerEmail = unique('manager');
+    expect(await consoleSend(owner.page, 'POST', '/staff', { email: managerEmail, name: 'Marta Manager', role: 'manager' })).toBe(200);
+
+    const manager = await desk(browser, backend);
+    const link = /https?:\/\/\S+\/console\/welcome#token=[A-Za-z0-9_-]+/.exec((await mailTo(mailbox, managerEmail)).text)?.[0];
+    expect(link).toBeDefined();
+    await welcome(manager.page, link!, 'keeps the content fresh');
+    const m = manager.page;
+
+    // The event, in Portuguese: the language the app opens in.
+    const title = `Noite do Solstício ${made}`;
+    const day = new Date(Date.now() + 3 * 86400000).toISOString().slice(0, 10);
+    await openScreen(m, 'events');
+    await screen(m, 'events').getByTestId('console-content-language-pt-br').click();
+    await screen(m, 'events').getByTestId('console-content-new').click();
+    const editor = screen(m, 'events').getByTestId('console-content-editor');
+    await editor.getByTestId('console-field-Title').locator('input').fill(title);
+    await editor.getByTestId('console-field-Address').locator('input').fill('Taproom Quati, Blumenau');
+    await editor.getByTestId('console-occurrence-add').click();
+    await editor.getByTestId('console-occurrence-date').locator('input').fill(day);
+    await editor.getByTestId('console-occurrence-from').locator('input').fill('19:00');
+    await editor.getByTestId('console-occurrence-to').locator('input').fill('23:30');
+    await editor.getByTestId('console-field-Description').locator('textarea').fill('<p>Música ao vivo e chope gelado na noite mais curta do ano.</p>');
+    // Its list picture, uploaded from the desk: kept by the backend and served back at once.
+    await editor.getByTestId('console-field-Thumb-file').setInputFiles(LOGO);
+    const thumb = editor.getByTestId('console-field-Thumb').locator('img');
+    await expect(thumb).toHaveAttribute('src', /^\/media\/uploads\/[A-Za-z0-9_-]{24}\.png$/);
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
+    await expect(editor.getByTestId('console-content-key').locator('input')).toHaveAttribute('placeholder', /^noite-do-solsticio-\d+$/);
+    await editor.getByTestId('console-content-save').click();
+    const key = `noite-do-solsticio-${made}`;
+    await expect(screen(m, 'events').getByTestId(`console-content-row-${key}`)).toContainText(title);
+    await expect(editor.getByTestId('console-content-remove')).toBeVisible();
+    await shot(m, 'console-content-events-desktop');
+
+    try {
+      // The drinker's app, at its next request.
+      await page.goto('/events');
+      await expect(page.getByTestId('events-list-page')).toBeVisible();
+      await page.getByTestId('events-search').locator('input').fill(title);
+      await expect(page.getByTestId('events-list-page').getByTestId('event-row-title')).toHaveText([title]);
+      await animationsDone(page);
+      await page.screenshot({ path: `${shots}/app-events-after-console.png` });
+
+      // The other content screens, as the manager sees them.
+      await openScreen(m, 'beers');
+      await screen(m, 'beers').locator('[data-testid^="console-content-row-"]').first().click();
+      await expect(screen(m, 'beers').getByTestId('console-field-Name').locator('input')).not.toHaveValue('');
+      await shot(m, 'console-content-beers-desktop');
+
+      await openScreen(m, 'where-to-buy');
+      const csv = ['key,Title,City,Latitude,Longitude,Beers', `console-shop-${made},Empório Console,Blumenau,-26.91,-49.07,quati-pilsen`, 'far-away,Longe Demais,Nowhere,north,-49,', 'no-beer,Loja,Gaspar,,,not-a-beer'].join('\n');
+      await screen(m, 'where-to-buy').getByTestId('console-content-csv-file').setInputFiles({ name: 'shops.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+      await expect(screen(m, 'where-to-buy').getByTestId('console-content-csv-report')).toContainText('1 added');
+      await expect(screen(m, 'where-to-buy').getByTestId('console-content-csv-rejected')).toHaveCount(2);
+      await screen(m, 'where-to-buy').getByTestId(`console-content-row-console-shop-${made}`).click();
+      await shot(m, 'console-content-where-to-buy-desktop');
+
+      await openScreen(m, 'places');
+      await screen(m, 'places').locator('[data-testid^="console-content-row-"]').first().click();
+      await expect(screen(m, 'places').getByTestId('console-field-Title').locator('input')).not.toHaveValue('');
+      await shot(m, 'console-content-places-desktop');
+
+      await openScreen(m, 'posts');
+      await screen(m, 'posts').locator('[data-testid^="console-content-row-"]').first().click();
+      await expect(screen(m, 'posts').getByTestId('console-field-Title').locator('input')).not.toHaveValue('');
+      await shot(m, 'console-content-news-desktop');
+
+      await openScreen(m, 'rewards');
+      await screen(m, 'rewards').locator('[data-testid^="console-content-row-"]').first().click();
+      await shot(m, 'console-content-rewards-desktop');
+
+      await m.getByTestId('console-menu-content-about').click();
+      await expect(screen(m, 'about').getByTestId('console-field-About').locator('textarea')).not.toHaveValue('');
+      await shot(m, 'console-content-about-desktop');
+    } finally {
+      // The next journey of this worker finds the demo's content as it was.
+      expect(await consoleSend(m, 'DELETE', `/content/66/events/${key}`)).toBe(200);
+      for (const customer of [65, 66]) await consoleSend(m, 'DELETE', `/content/${customer}/where-to-buy/console-shop-${made}`);
+    }
+    await page.goto('/home');
+    await openMenu(page);
+    await page.getByTestId('menu-events').click();
+    await menuSettles(page, false);
+    await page.getByTestId('events-search').locator('input').fill(title);
+    await expect(page.getByTestId('events-list-page').getByTestId('event-row-title')).toHaveCount(0);
+
+    expect(owner.blocked, "what the policy blocked in the owner's console").toEqual([]);
+    expect(manager.blocked, "what the policy blocked in the manager's console").toEqual([]);
+    await owner.context.close();
+    await manager.context.close();
+  });
+});

@@ -1,0 +1,129 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from './cspGuard';
+import { atRest, DESKTOP, PHONE, staffBrowser, unique, welcome } from './consoleStaff';
+import { answerAlert, asDemoMember, call, dialogSettled, programOf } from './demoMember';
+import { consoleOwner, mailTo, shots } from './fixtures';
+
+/*
+ * A bartender's own PIN behind the bar: they choose it in the console, look the demo member up
+ * by a picture of the card's QR, and confirm a tasting on the member's phone with it; the
+ * member's history in the app and the console's lookup then name them.
+ */
+
+const BARTENDER = 'Bia Bartender';
+const PIN = '583920';
+
+test('a bartender finds the demo member by the QR picture and confirms a tasting with their own PIN, which the history names', async ({ page, request, backend, browser, mailbox }) => {
+  test.setTimeout(120_000);
+  const ownerEmail = unique('owner');
+  const bartenderEmail = unique('bartender');
+  const folder = mkdtempSync(join(tmpdir(), 'brewery-card-'));
+
+  // The owner invites the bartender.
+  const owner = await staffBrowser(browser, backend, DESKTOP);
+  await welcome(owner.page, await consoleOwner(backend, ownerEmail, { name: 'Olga Owner' }), 'the owner chose this one', { email: ownerEmail, role: 'owner' });
+  await owner.page.getByTestId('console-menu-staff').click();
+  await owner.page.getByTestId('console-invite-email').locator('input').fill(bartenderEmail);
+  await owner.page.getByTestId('console-invite-name').locator('input').fill(BARTENDER);
+  await owner.page.getByTestId('console-invite-send').click();
+  await expect(owner.page.getByTestId(`console-staff-${bartenderEmail}`)).toContainText('invited');
+  const link = /https?:\/\/\S+\/console\/welcome#token=[A-Za-z0-9_-]+/.exec((await mailTo(mailbox, bartenderEmail)).text)?.[0];
+  expect(link).toBeDefined();
+
+  // The bartender, on a phone, chooses their PIN.
+  const bartender = await staffBrowser(browser, backend, PHONE);
+  const bar = bartender.page;
+  await welcome(bar, link!, 'behind the bar all night', { email: bartenderEmail, role: 'bartender' });
+  await bar.goto('/console/pin');
+  const pins = bar.getByTestId('console-pins');
+  await expect(pins.getByTestId('console-pin-mine')).toContainText('You have none yet');
+  await pins.getByTestId('console-pin-new').locator('input').fill(PIN);
+  await pins.getByTestId('console-pin-repeat').locator('input').fill(PIN);
+  await pins.getByTestId('console-pin-save').click();
+  await expect(pins.getByTestId('console-pin-mine')).toContainText('You chose it on');
+  // Only the owner turns the brewery-wide PIN off.
+  await expect(pins.getByTestId('console-pin-shared-toggle')).toHaveCount(0);
+  await atRest(bar);
+  await bar.screenshot({ path: `${shots}/console-pin-phone.png` });
+
+  // The member shows their card; the bartender reads its QR from a picture.
+  const token = await asDemoMember(page, request);
+  const cardInfo = await call<{ QRCode: string; CardNumber: string; TotalLoyaltyPoint: number }>(request, 'GetLoyaltyCardInfo', { UserUniqueId: token });
+  const picture = join(folder, 'card.jpg');
+  writeFileSync(picture, Buffer.from(cardInfo.QRCode, 'base64'));
+  const togo = (await programOf(request, token, 2)).filter((b) => !b.Attended);
+  expect(togo.length).toBeGreaterThan(0);
+
+  try {
+    await bar.goto('/console/members');
+    const lookup = bar.getByTestId('console-members');
+    await expect(lookup).toBeVisible();
+    await lookup.getByTestId('console-members-file').setInputFiles(picture);
+    const member = lookup.getByTestId('console-member');
+    await expect(member.getByTestId('console-member-email')).toHaveText('demo@quati.beer');
+    await expect(lookup.getByTestId('console-members-search').locator('input')).toHaveValue(cardInfo.CardNumber);
+    await expect(member.getByTestId('console-member-balance')).toContainText(String(cardInfo.TotalLoyaltyPoint));
+    await expect(member.getByTestId('console-member-mug-club')).toContainText(`${togo.length}mug-club beers left`);
+    // A bartender records and looks up, and reverses nothing.
+    await expect(lookup.locator('[data-testid$="-reverse"]')).toHaveCount(0);
+    await atRest(bar);
+    await bar.screenshot({ path: `${shots}/console-member-lookup-phone.png` });
+
+    // On the member's phone: the first beer to go, confirmed with the bartender's own PIN.
+    const beer = togo[0]!;
+    await page.goto('/loyalty/loyaltyMugClub');
+    const club = page.getByTestId('mug-club-page');
+    await club.getByTestId('mug-club-list-row').filter({ hasText: beer.Title }).click();
+    const dialog = page.getByTestId('mug-club-pin');
+    await expect(dialog).toContainText(`'${beer.Title}' requires a pin to activate.`);
+    await page.getByTestId('mug-club-pin-pin').locator('input').fill(PIN);
+    await dialogSettled(page);
+    await dialog.getByTestId('mug-club-pin-submit').click();
+    await answerAlert(page, 'Congradulations!', 'You have added a beer to your Mug Club. Keep up the good work!');
+
+    // The member's history names the bartender.
+    await page.goto('/loyalty/loyalty');
+    await page.getByTestId('loyalty-history-entry').click();
+    const newest = page.getByTestId('loyalty-history-page').getByTestId('loyalty-history-row').first();
+    await expect(newest).toContainText(`Mug club: ${beer.Title}`);
+    await expect(newest.getByTestId('loyalty-history-by')).toHaveText(`Confirmed by ${BARTENDER}`);
+    await atRest(page);
+    await page.screenshot({ path: `${shots}/app-history-confirmed-by.png` });
+
+    // And so does the lookup, looked up again.
+    await lookup.getByTestId('console-members-find').click();
+    const line = lookup.getByTestId('console-member-history').locator('li').first();
+    await expect(line.getByTestId('console-line-name')).toHaveText(`Mug club: ${beer.Title}`);
+    await expect(line.getByTestId('console-line-by')).toHaveText(BARTENDER);
+    await expect(member.getByTestId('console-member-mug-club')).toContainText(`${togo.length - 1}mug-club beers left`);
+    await line.scrollIntoViewIfNeeded();
+    await atRest(bar);
+    await bar.screenshot({ path: `${shots}/console-member-history-phone.png` });
+
+    // The owner, at a desk, reverses the tasting with a reason: a line of its own, and the beer is to go again.
+    await owner.page.goto('/console/members');
+    const desk = owner.page.getByTestId('console-members');
+    await desk.getByTestId('console-members-search').locator('input').fill('demo@quati.beer');
+    await desk.getByTestId('console-members-find').click();
+    const tasting = desk.getByTestId('console-member-history').locator('li').first();
+    await expect(tasting.getByTestId('console-line-by')).toHaveText(BARTENDER);
+    await tasting.locator('[data-testid$="-reverse"]').click();
+    await desk.getByTestId('console-reversal-reason').locator('input').fill('poured the wrong beer');
+    await desk.getByTestId('console-reversal-confirm').click();
+    const reversal = desk.getByTestId('console-member-history').locator('li').first();
+    await expect(reversal.getByTestId('console-line-name')).toHaveText(`Reversed: Mug club: ${beer.Title} (poured the wrong beer)`);
+    await expect(reversal.getByTestId('console-line-by')).toHaveText('Olga Owner');
+    await expect(desk.getByTestId('console-member-mug-club')).toContainText(`${togo.length}mug-club beers left`);
+    await atRest(owner.page);
+    await owner.page.screenshot({ path: `${shots}/console-member-reversal-desktop.png` });
+    expect((await programOf(request, token, 2)).find((b) => b.Id === beer.Id)?.Attended).toBe(false);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  expect(owner.blocked, 'what the policy blocked in the owner\'s console').toEqual([]);
+  expect(bartender.blocked, 'what the policy blocked in the bartender\'s console').toEqual([]);
+  await owner.context.close();
+  await bartender.context.close();
+});
