@@ -110,6 +110,8 @@ class Connections {
 
 const TRANSACTION_START = /^\s*begin\b/i;
 const TRANSACTION_END = /^\s*(commit|rollback|end)\b/i;
+/** Pragmas read or set a connection's own state (foreign keys, say): that of the one that writes. */
+const PRAGMA = /^\s*pragma\b/i;
 
 /**
  * What Kysely holds for one query or one transaction. It reads on the reading connection until a
@@ -145,8 +147,10 @@ class Session implements DatabaseConnection {
         throw error;
       }
     }
-    const read = c.prepareRead(sql);
-    if (read.readonly) return c.alone<R>(c.reader, () => read, parameters);
+    // The writer knows the schema as it is now; the reader may not until it reads again, and
+    // preparing a schema change there can fail against its older view (a rename onto a name it
+    // still sees taken).
+    if (!PRAGMA.test(sql) && c.prepareWrite(sql).readonly) return c.alone<R>(c.reader, () => c.prepareRead(sql), parameters);
     const giveBack = await c.turn.take();
     try {
       return await c.alone<R>(c.writer, () => c.prepareWrite(sql), parameters);
