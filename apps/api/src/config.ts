@@ -59,8 +59,8 @@ const Environment = Type.Object({
   CONSOLE_SESSION_IDLE: Optional(DurationText),
   CONSOLE_SESSION_LIFETIME: Optional(DurationText),
   CONSOLE_LINK_LIFETIME: Optional(DurationText),
-  LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('pretty')])),
   CONSOLE_PICTURE_MAX_BYTES: Optional(Type.String({ pattern: '^[1-9][0-9]{3,8}$' })),
+  LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('pretty')])),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
   ),
