@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.data/**', '**/test-results/**', '**/playwright-report/**', 'apps/mobile/ios/**', 'apps/mobile/android/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.build/**', '**/.data/**', '**/test-results/**', '**/playwright-report/**', 'apps/mobile/ios/**', 'apps/mobile/android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -9,6 +9,8 @@ declare module 'autocannon' {
     /** A number of requests to send instead of a duration. */
     amount?: number;
     pipelining?: number;
+    /** Threads sending the requests; options given as functions cannot be used with them. */
+    workers?: number;
     requests?: { setupRequest?: (request: { body?: string; headers?: Record<string, string> } & Record<string, unknown>) => Record<string, unknown> }[];
   }
   interface Histogram {
@@ -18,7 +20,7 @@ declare module 'autocannon' {
     p99: number;
     max: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number };
     latency: Histogram;
     errors: number;

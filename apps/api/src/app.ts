@@ -13,6 +13,7 @@ import { corsPlugin } from './plugins/cors.js';
 import { staticPlugin } from './plugins/static.js';
 import { rateLimitPlugin } from './plugins/rateLimit.js';
 import { securityHeadersPlugin } from './plugins/securityHeaders.js';
+import { compressionPlugin } from './plugins/compression.js';
 import { Limiter } from './lib/limiter.js';
 import { hashPool } from './lib/secrets.js';
 import { clientErrorHandler, accessLog } from './lib/accessLog.js';
@@ -105,7 +106,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   hashPool.resize(config.hashConcurrency, config.hashQueueLimit);
 
-  const handle = deps.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const handle = deps.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   app.decorate('config', config);
   app.decorate('clock', deps.now ?? systemClock);
   const mailer = deps.mailer === undefined ? (config.smtpUrl ? smtpMailer(config.smtpUrl) : null) : deps.mailer;
@@ -120,6 +121,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   // Order matters: these hooks run in it, and each plugin sees only the routes added after it.
   await app.register(securityHeadersPlugin, { staticDir: config.staticDir, publicUrl: config.publicUrl });
+  await app.register(compressionPlugin);
   await app.register(corsPlugin, { origins: config.corsOrigins, publicUrl: config.publicUrl });
   await app.register(apiKeyPlugin, { apiKey: config.apiKey });
   const longestWindow = Math.max(...Object.values(config.limits).map((l) => l.windowSeconds));

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
@@ -6,9 +7,11 @@ import { Value } from 'typebox/value';
 /** The published development key; fine on a laptop, refused in production. */
 export const DEVELOPMENT_API_KEY = 'bHVwdWxvMjY=';
 
+// This file runs from apps/api/src, or compiled into apps/api/.build for the server's processes:
+// the same depth below the repository either way.
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../../..');
-export const seedPicturesDir = path.resolve(here, 'seed/pictures');
+export const seedPicturesDir = path.join(repoRoot, 'apps/api/src/seed/pictures');
 
 const Optional = (s = Type.String()) => Type.Optional(s);
 const Digits = Type.String({ pattern: '^[0-9]+$' });
@@ -48,6 +51,10 @@ const Environment = Type.Object({
   STAFF_PIN_LENGTH: Optional(Type.String({ pattern: '^([4-9]|1[0-2])$' })),
   HASH_CONCURRENCY: Optional(Type.String({ pattern: '^([1-9]|[1-5][0-9]|6[0-4])$' })),
   HASH_QUEUE_LIMIT: Optional(Type.String({ pattern: '^[0-9]{1,5}$' })),
+  SERVER_PROCESSES: Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|2[0-4][0-9]|25[0-6])$' })),
+  DATABASE_POOL_SIZE: Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9])$' })),
+  MAP_VIEW_LIMIT: Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+  SERVER_HEAP_MB: Optional(Type.String({ pattern: '^([3-9][0-9]|[1-9][0-9]{2,3})$' })),
   NOTICE_EMAIL: Optional(Type.String({ pattern: '^[^\\s@]+@[^\\s@]+$', maxLength: 254 })),
   CONSOLE_SESSION_IDLE: Optional(DurationText),
   CONSOLE_SESSION_LIFETIME: Optional(DurationText),
@@ -178,6 +185,14 @@ export interface Config {
   noticeEmail: string | undefined;
   /** How long a server trusts its cached answers before asking the database whether content changed. */
   contentRecheckMs: number;
+  /** Server processes sharing the port, each with its own event loop, caches and connections. */
+  processes: number;
+  /** PostgreSQL connections per server process. */
+  databasePoolSize: number;
+  /** The most places a map-view answer holds: the nearest ones when a brewery has more. */
+  mapViewLimit: number;
+  /** The JavaScript heap of each serving process, in MB: the old generation's ceiling. */
+  serverHeapMb: number;
   console: ConsoleTimes;
   /** The largest picture the console takes, in bytes. */
   pictureMaxBytes: number;
@@ -221,6 +236,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   const port = Number(e.PORT ?? 8080);
   if (port > 65535) throw new ConfigError('Setting PORT is invalid: must be at most 65535.');
   const dataDir = dir(e.DATA_DIR, path.join(repoRoot, '.data'));
+  const processes = Number(e.SERVER_PROCESSES ?? os.availableParallelism());
   return {
     port,
     host: e.HOST ?? '0.0.0.0',
@@ -256,10 +272,16 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
       }),
     ) as unknown as Limits,
     staffPinLength: Number(e.STAFF_PIN_LENGTH ?? 6),
-    hashConcurrency: Number(e.HASH_CONCURRENCY ?? 2),
+    // Per process: with a process per core, one hashing thread each already covers every core.
+    hashConcurrency: Number(e.HASH_CONCURRENCY ?? (processes > 1 ? 1 : 2)),
     hashQueueLimit: Number(e.HASH_QUEUE_LIMIT ?? 100),
     noticeEmail: e.NOTICE_EMAIL,
     contentRecheckMs: 1000,
+    processes,
+    // Per process, so a host with many processes stays at about 40 connections in all.
+    databasePoolSize: Number(e.DATABASE_POOL_SIZE ?? Math.max(2, Math.min(10, Math.floor(40 / processes)))),
+    mapViewLimit: Number(e.MAP_VIEW_LIMIT ?? 1000),
+    serverHeapMb: Number(e.SERVER_HEAP_MB ?? 112),
     console: {
       sessionIdleSeconds: parseDuration(e.CONSOLE_SESSION_IDLE ?? '12h', 'CONSOLE_SESSION_IDLE'),
       sessionLifetimeSeconds: parseDuration(e.CONSOLE_SESSION_LIFETIME ?? '7d', 'CONSOLE_SESSION_LIFETIME'),

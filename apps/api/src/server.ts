@@ -1,14 +1,30 @@
-import type { AddressInfo } from 'node:net';
+import cluster, { type Worker } from 'node:cluster';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { pino } from 'pino';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { prettyLogStream } from './lib/prettyLog.js';
 
-async function main() {
-  let config: Config;
+/*
+ * One server is SERVER_PROCESSES processes sharing the port (by default one per core): a
+ * JavaScript thread is the limit of one process, and the answers' work is independent. The
+ * first process brings the database up to date and seeds it, then starts the others, which
+ * serve; it restarts one that dies and stops them all on SIGTERM or SIGINT. Everything they
+ * share lives in the database: limits, sessions, points, and the content version that tells
+ * each process's answer cache when content changed (docs/scale.md).
+ *
+ * The serving processes run the server compiled to one JavaScript file, made here at start:
+ * a TypeScript loader in each of them would cost about 70 MB apiece.
+ */
+
+function settings(): Config {
   try {
-    config = loadConfig(process.env);
+    return loadConfig(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message);
@@ -16,13 +32,36 @@ async function main() {
     }
     throw error;
   }
+}
 
-  const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  await migrateToLatest(handle.db);
-  // A person at a terminal reads short lines; a log collector (or LOG_FORMAT=json) gets JSON.
+const announce = (port: number) => console.log(`Brewery app running at http://localhost:${port}/`);
+
+/** A person at a terminal reads short lines; a log collector (or LOG_FORMAT=json) gets JSON. */
+function logStream(config: Config) {
   const pretty = config.logFormat === 'pretty' || (config.logFormat === undefined && process.stdout.isTTY === true);
-  const app = await buildApp(config, { database: handle, ...(pretty ? { logStream: prettyLogStream(process.stdout) } : {}) });
-  await seedIfEmpty(handle.db, config, app.log, { onChanged: () => app.cache.invalidate() });
+  return pretty ? prettyLogStream(process.stdout) : undefined;
+}
+const logger = (config: Config) => {
+  const stream = logStream(config);
+  return stream ? pino({ level: config.logLevel }, stream) : pino({ level: config.logLevel });
+};
+
+/** Migrations and the demo seed, once, before any process serves. */
+async function prepareDatabase(config: Config) {
+  const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
+  try {
+    await migrateToLatest(handle.db);
+    await seedIfEmpty(handle.db, config, logger(config));
+  } finally {
+    await handle.db.destroy();
+  }
+}
+
+/** Serves in this process until SIGTERM or SIGINT. */
+async function serve(config: Config): Promise<void> {
+  const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
+  const stream = logStream(config);
+  const app = await buildApp(config, { database: handle, ...(stream ? { logStream: stream } : {}) });
   app.outbox.kick();
 
   let closing = false;
@@ -38,8 +77,132 @@ async function main() {
   process.on('SIGTERM', () => void close('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
-  const { port } = app.server.address() as AddressInfo;
-  console.log(`Brewery app running at http://localhost:${port}/`);
+}
+
+const apiDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Inside apps/api, so that the compiled file finds the same packages as the sources. */
+const buildDir = path.join(apiDir, '.build');
+
+/** Compiles this file and what it imports, but not the installed packages, to .build/server-<hash>.mjs. */
+async function compileServer(): Promise<string> {
+  const esbuild = await import('esbuild');
+  const self = fileURLToPath(import.meta.url);
+  if (self.endsWith('.mjs')) return self;
+  const result = await esbuild.build({
+    entryPoints: [self],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'external',
+    write: false,
+    outdir: buildDir,
+    logLevel: 'warning',
+    plugins: [
+      {
+        name: 'packages-stay-installed',
+        setup(b) {
+          // Every bare name is an installed package, except the workspace's own TypeScript ones.
+          b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@brewery/') ? undefined : { path: args.path, external: true }));
+        },
+      },
+    ],
+  });
+  // Its helper process would otherwise stay for as long as the server runs.
+  await esbuild.stop();
+  const code = result.outputFiles.find((f) => f.path.endsWith('.js'))!;
+  const map = result.outputFiles.find((f) => f.path.endsWith('.js.map'))!;
+  const name = `server-${createHash('sha256').update(code.contents).digest('hex').slice(0, 16)}.mjs`;
+  const file = path.join(buildDir, name);
+  fs.mkdirSync(buildDir, { recursive: true });
+  if (!fs.existsSync(file)) {
+    // Written whole under a name of its own, then renamed: servers starting together never see half a file.
+    const temporary = `${file}.${process.pid}`;
+    fs.writeFileSync(`${temporary}.map`, map.contents);
+    fs.renameSync(`${temporary}.map`, `${file}.map`);
+    fs.writeFileSync(temporary, `${code.text}//# sourceMappingURL=${name}.map\n`);
+    fs.renameSync(temporary, file);
+  }
+  // Files of older sources, left a day for servers still running them.
+  for (const old of fs.readdirSync(buildDir)) {
+    const full = path.join(buildDir, old);
+    if (!old.startsWith(name) && Date.now() - fs.statSync(full).mtimeMs > 86_400_000) fs.rmSync(full, { force: true });
+  }
+  return file;
+}
+
+/**
+ * V8 sizes its heap from the machine's memory and lets garbage pile up to hundreds of MB
+ * before it collects, in every process. The answers' garbage is short-lived: a small young
+ * generation and a ceiling on the old one keep each process near what it really holds (the
+ * caches are bounded in answerCache.ts), at the cost of collecting more often.
+ */
+const heapFlags = (config: Config) => [`--max-old-space-size=${config.serverHeapMb}`, '--max-semi-space-size=4'];
+
+/** A process that dies after it served is replaced after this long; one that dies starting stops the server. */
+const RESTART_DELAY_MS = 1000;
+
+async function supervise(config: Config) {
+  const log = logger(config);
+  cluster.setupPrimary({ exec: await compileServer(), execArgv: ['--enable-source-maps', ...heapFlags(config)] });
+  let closing = false;
+  let exitCode = 0;
+  let listening = 0;
+  let announced = false;
+  const served = new WeakSet<Worker>();
+  const running = new Set<Worker>();
+
+  const start = () => {
+    const worker = cluster.fork();
+    running.add(worker);
+    worker.on('listening', (address) => {
+      served.add(worker);
+      listening += 1;
+      // Port 0 is chosen by the system once, and every process then shares that port.
+      if (!announced && listening >= config.processes) {
+        announced = true;
+        announce(address.port);
+      }
+    });
+    worker.on('exit', (code, signal) => {
+      running.delete(worker);
+      if (served.has(worker)) listening -= 1;
+      if (closing) {
+        if (running.size === 0) process.exit(exitCode);
+        return;
+      }
+      if (!served.has(worker)) {
+        log.error({ code, signal }, 'a server process stopped while starting; stopping the server');
+        stop('start failed', 1);
+        return;
+      }
+      log.error({ code, signal, pid: worker.process.pid }, 'a server process stopped; starting another');
+      setTimeout(() => closing || start(), RESTART_DELAY_MS);
+    });
+  };
+
+  const stop = (signal: string, code = 0) => {
+    if (closing) return;
+    closing = true;
+    exitCode = code;
+    log.info(`${signal}: closing ${config.processes} server processes`);
+    if (running.size === 0) process.exit(exitCode);
+    for (const worker of running) worker.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  for (let i = 0; i < config.processes; i++) start();
+}
+
+async function main() {
+  const config = settings();
+  if (cluster.isWorker) {
+    await serve(config);
+    return;
+  }
+  await prepareDatabase(config);
+  await supervise(config);
 }
 
 main().catch((error: unknown) => {

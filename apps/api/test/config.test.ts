@@ -84,6 +84,9 @@ describe('settings', () => {
     ['STAFF_PIN_LENGTH', '3'],
     ['TRUST_PROXY', 'true'],
     ['PUBLIC_URL', 'https://a"b.example'],
+    ['SERVER_PROCESSES', '0'],
+    ['SERVER_HEAP_MB', '16'],
+    ['MAP_VIEW_LIMIT', '0'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^Setting ${name} is invalid`));
   });

@@ -246,5 +246,14 @@ describe.each(engines)('content operations on $name', (engine) => {
       expect(after.List[0]!.Id).toBe(before.List[0]!.Id);
       await importCustomer(t.db, fixtureBrewery(PT, 'pt', NOW));
     });
+
+    it('keeps nothing of a content version once a newer one is seen', async () => {
+      const pages = [0, 1, 2].map((PageNumber) => ({ CustomerId: PT, PageNumber }));
+      for (const body of pages) await t.call('GetBeers', body);
+      const held = t.app.cache.size();
+      await importCustomer(t.db, fixtureBrewery(PT, 'pt', NOW));
+      for (const body of pages) await t.call('GetBeers', body);
+      expect(t.app.cache.size()).toEqual(held);
+    });
   });
 });

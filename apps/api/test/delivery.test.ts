@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, IN_MEMORY_MAX_BYTES, type Encoding } from '../src/plugins/static.js';
+import { IN_MEMORY_MAX_BYTES } from '../src/plugins/static.js';
+import { chooseEncoding, type Encoding } from '../src/lib/compression.js';
 import { engines, useTestApp } from './helpers.js';
 
 /** A built app as the build leaves it: fingerprinted assets with their compressed copies, pictures, a video. */

@@ -17,8 +17,8 @@ const pgUrl = process.env.TEST_DATABASE_URL;
 
 export interface EngineCase {
   name: Engine;
-  /** A fresh, migrated database, and how to throw it away. */
-  create(): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }>;
+  /** A fresh, migrated database, the settings that name it to a server process, and how to throw it away. */
+  create(): Promise<{ handle: DatabaseHandle; settings: Record<string, string>; drop(): Promise<void> }>;
 }
 
 const sqliteCase: EngineCase = {
@@ -29,6 +29,7 @@ const sqliteCase: EngineCase = {
     await migrateToLatest(handle.db);
     return {
       handle,
+      settings: { DATA_DIR: dir },
       async drop() {
         await handle.db.destroy();
         fs.rmSync(dir, { recursive: true, force: true });
@@ -51,6 +52,7 @@ const postgresCase: EngineCase = {
     await migrateToLatest(handle.db);
     return {
       handle,
+      settings: { DATABASE_URL: url.toString() },
       async drop() {
         await handle.db.destroy();
         const cleanup = new pg.Client({ connectionString: pgUrl });

@@ -35,6 +35,8 @@ const detail = (page: Page) => page.getByTestId('location-page');
 const rows = (page: Page) => list(page).getByTestId('location-row');
 
 const sentTo = (operation: string) => (request: Request) => request.method() === 'PUT' && request.url().includes(`/Content/v2/${operation}`);
+/** The list screen's requests; the start-up's map list (IsMapView) may go out at any time, once the position is known. */
+const listRequest = (request: Request) => sentTo('GetLocations')(request) && (request.postDataJSON() as { IsMapView?: boolean }).IsMapView !== true;
 
 /** Starts the app in a language, as a drinker who chose it earlier would. */
 async function start(page: Page, code: string) {
@@ -72,7 +74,7 @@ for (const code of ['pt-br', 'en-us']) {
       expect(places.length).toBeGreaterThanOrEqual(3);
       await start(page, code);
 
-      const first = page.waitForRequest(sentTo('GetLocations'));
+      const first = page.waitForRequest(listRequest);
       await openFromMenu(page);
       expect((await first).postDataJSON()).toEqual({ PageNumber: 0, CustomerId: customer, CategoryId: 12, IsMapView: false });
       await expect(list(page).locator('ion-title')).toHaveText(texts['location_select_brewery_location']!);
@@ -84,7 +86,7 @@ for (const code of ['pt-br', 'en-us']) {
       // One search per letter, each for page 0 with the text so far.
       const searches: unknown[] = [];
       page.on('request', (r) => {
-        if (sentTo('GetLocations')(r)) searches.push(r.postDataJSON());
+        if (listRequest(r)) searches.push(r.postDataJSON());
       });
       await list(page).getByTestId('locations-search').locator('input').pressSequentially('Blu');
       await expect.poll(() => searches.length).toBe(3);

@@ -79,11 +79,18 @@ export const GetLocationsBody = Type.Object({
   CustomerId: CustomerIdField,
   /** A `LocationCategory` (12: the brewery's places; 10061: where to buy). Without it, both. */
   CategoryId: Type.Optional(Nullable(Type.Integer({ minimum: -2147483648, maximum: 2147483647 }))),
-  /** true: every place of the category in one answer, for the maps. */
+  /**
+   * true: the places of the category in one answer, for the maps. A brewery with more places than
+   * the server's map-view limit gets that many, the nearest to `Latitude`/`Longitude` first (to
+   * its own brewery without them); a smaller one gets every place, in its own order.
+   */
   IsMapView: Type.Optional(Nullable(Type.Boolean())),
   PageNumber: Type.Optional(PageNumber),
   /** Each word must start a word of the title, city, address or ZIP code. */
   searchText: Type.Optional(SearchText),
+  /** Where the user is, for the map view: both or neither. */
+  Latitude: Type.Optional(Nullable(Type.Number({ minimum: -90, maximum: 90 }))),
+  Longitude: Type.Optional(Nullable(Type.Number({ minimum: -180, maximum: 180 }))),
   ...Language,
 });
 export type GetLocationsBody = Static<typeof GetLocationsBody>;

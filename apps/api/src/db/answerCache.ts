@@ -2,24 +2,49 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from './database.js';
 import { allCustomers, type Customer } from './customers.js';
 import { pictureResolver, type PictureResolver } from '../lib/pictures.js';
+import { compress, type Encoding } from '../lib/compression.js';
 
 /*
  * Serialised answers of the busiest reads (beer pages, place pages, the map list), kept per
  * customer content version. An import in this process drops them at once; an import from another
- * process (the CLI, another server) bumps the version in the database, which this cache reads at
- * most every `recheckMs`, so a change is visible within that time everywhere.
+ * process (the CLI, another server process or host) bumps the version in the database in the
+ * same transaction as the content, and this cache reads the versions at most every `recheckMs`,
+ * so a change is visible within that time everywhere. A version is only ever read after the
+ * content it stands for was committed, so an answer kept under the new version is made of the
+ * new content; what was kept under an older version is dropped once the new one is seen.
  *
  * Answers are kept without the origin of their picture addresses, which comes from the request
  * (its Host header, when PUBLIC_URL is not set): nothing a client sends becomes part of a key,
  * so no client can grow the cache or push real answers out of it. The origin is put in on the
- * way out; the last answer made for an origin is kept beside it, so the usual single origin
- * costs nothing.
+ * way out; the last answer made for an origin is kept beside it, with its compressed copies as
+ * they are asked for, so the usual single origin costs nothing, compressed or not.
  */
+
+/** An answer as sent for one picture origin, and its compressed copies, each made once. */
+export class CachedAnswer {
+  private readonly copies = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(
+    readonly base: string,
+    /** The JSON bytes. */
+    readonly body: Buffer,
+  ) {}
+
+  encoded(encoding: Encoding): Promise<Buffer> {
+    let copy = this.copies.get(encoding);
+    if (!copy) {
+      copy = compress(this.body, encoding);
+      this.copies.set(encoding, copy);
+      copy.catch(() => this.copies.delete(encoding));
+    }
+    return copy;
+  }
+}
 
 /** An answer with the picture origin cut out: `parts` joined by the origin make the bytes sent. */
 interface Answer {
   parts: Buffer[];
-  last: { base: string; body: Buffer } | undefined;
+  last: CachedAnswer | undefined;
 }
 
 interface Entry {
@@ -30,13 +55,54 @@ interface Entry {
 /** Keeps a computed value for the current content version of a customer. */
 export type Memo = <T>(key: string, bytes: (value: T) => number, build: () => Promise<T>) => Promise<T>;
 
+/**
+ * Entries up to a number of bytes, evicted oldest-stored first: cheaper on every hit than
+ * keeping a use order, and a new content version renews the hot entries anyway.
+ */
+class Shelf {
+  readonly entries = new Map<string, Entry>();
+  /** Values being made, so that many asking at once make one. */
+  readonly building = new Map<string, Promise<unknown>>();
+  bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  put(key: string, value: unknown, bytes: number) {
+    // What would take more than half the room is used without being kept.
+    if (bytes > this.maxBytes / 2) return;
+    this.entries.set(key, { value, bytes });
+    this.bytes += bytes;
+    for (const [k, e] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(k);
+      this.bytes -= e.bytes;
+    }
+  }
+
+  drop(stale: (key: string) => boolean) {
+    for (const [key, entry] of this.entries) {
+      if (!stale(key)) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
+    }
+  }
+
+  clear() {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+}
+
+/** Room per process: answers, and apart from them what the repositories keep, so that answers never push out an index. */
+const ANSWER_BYTES = 32 * 1024 * 1024;
+const MEMO_BYTES = 16 * 1024 * 1024;
+
 export class AnswerCache {
-  private readonly entries = new Map<string, Entry>();
-  private bytes = 0;
+  private readonly answers = new Shelf(ANSWER_BYTES);
+  private readonly memos = new Shelf(MEMO_BYTES);
   private customers = new Map<number, Customer>();
   private checkedAt = -Infinity;
   private pending: Promise<void> | undefined;
-  private readonly building = new Map<string, Promise<unknown>>();
   /** Stands for the picture origin in a cached answer; random, so no content can contain it. */
   private readonly marker = `@${randomBytes(12).toString('hex')}@`;
   private readonly markerBytes = Buffer.from(this.marker, 'utf8');
@@ -44,7 +110,6 @@ export class AnswerCache {
   constructor(
     private readonly db: Db,
     private readonly recheckMs: number,
-    private readonly maxBytes = 256 * 1024 * 1024,
   ) {}
 
   /** The content version of a customer; 0 for an unknown one. */
@@ -67,8 +132,14 @@ export class AnswerCache {
   }
 
   private async reload(): Promise<void> {
+    const before = this.customers;
     this.customers = new Map((await allCustomers(this.db)).map((r) => [r.id, r]));
     this.checkedAt = Date.now();
+    const outdated = [...before].filter(([id, c]) => this.customers.get(id)?.content_version !== c.content_version).map(([id, c]) => `${id}\u0000${c.content_version}\u0000`);
+    if (outdated.length === 0) return;
+    const stale = (key: string) => outdated.some((prefix) => key.startsWith(prefix));
+    this.answers.drop(stale);
+    this.memos.drop(stale);
   }
 
   /**
@@ -76,20 +147,23 @@ export class AnswerCache {
    * makes (built once however many ask at once). `build` gets the picture resolver to use. Bytes
    * rather than text: they are what is sent, and they weigh what they count.
    */
-  async get(customerId: number, key: string, base: string, build: (pictures: PictureResolver) => Promise<unknown>): Promise<Buffer> {
+  async get(customerId: number, key: string, base: string, build: (pictures: PictureResolver) => Promise<unknown>): Promise<CachedAnswer> {
     const answer = await this.remember<Answer>(
+      this.answers,
       customerId,
-      `answer\u0000${key}`,
-      // Room for one joined copy beside the parts.
-      (a) => 2 * a.parts.reduce((n, p) => n + p.byteLength, 0),
+      key,
+      // Room for one joined copy beside the parts, and for its compressed copies, which JSON
+      // brings well under half its size each.
+      (a) => 3 * a.parts.reduce((n, p) => n + p.byteLength, 0),
       async () => ({ parts: this.split(Buffer.from(JSON.stringify(await build(pictureResolver(this.marker))), 'utf8')), last: undefined }),
     );
-    if (answer.parts.length === 1) return answer.parts[0]!;
+    // Without a picture the origin changes nothing: every origin shares one copy.
+    if (answer.parts.length === 1) return (answer.last ??= new CachedAnswer(base, answer.parts[0]!));
     if (answer.last?.base !== base) {
       const joint = Buffer.from(base, 'utf8');
-      answer.last = { base, body: Buffer.concat(answer.parts.flatMap((p, i) => (i === 0 ? [p] : [joint, p]))) };
+      answer.last = new CachedAnswer(base, Buffer.concat(answer.parts.flatMap((p, i) => (i === 0 ? [p] : [joint, p]))));
     }
-    return answer.last.body;
+    return answer.last;
   }
 
   private split(bytes: Buffer): Buffer[] {
@@ -105,48 +179,36 @@ export class AnswerCache {
 
   /** A memo bound to one customer, for repositories that keep intermediate results. */
   memoFor(customerId: number): Memo {
-    return (key, bytes, build) => this.remember(customerId, `memo\u0000${key}`, bytes, build);
+    return (key, bytes, build) => this.remember(this.memos, customerId, key, bytes, build);
   }
 
-  async remember<T>(customerId: number, key: string, bytes: (value: T) => number, build: () => Promise<T>): Promise<T> {
-    const full = `${customerId}\u0000${await this.version(customerId)}\u0000${key}`;
-    // Evicted oldest-stored first: cheaper on every hit than keeping a use order, and a new
-    // content version renews the hot entries anyway.
-    const hit = this.entries.get(full);
+  private async remember<T>(shelf: Shelf, customerId: number, key: string, bytes: (value: T) => number, build: () => Promise<T>): Promise<T> {
+    const version = await this.version(customerId);
+    const full = `${customerId}\u0000${version}\u0000${key}`;
+    const hit = shelf.entries.get(full);
     if (hit) return hit.value as T;
-    const inFlight = this.building.get(full);
+    const inFlight = shelf.building.get(full);
     if (inFlight) return inFlight as Promise<T>;
     const made = build()
       .then((value) => {
-        this.store(full, value, bytes(value));
+        // A newer version seen while this was built has dropped its version's entries already.
+        if ((this.customers.get(customerId)?.content_version ?? 0) === version) shelf.put(full, value, bytes(value));
         return value;
       })
-      .finally(() => this.building.delete(full));
-    this.building.set(full, made);
+      .finally(() => shelf.building.delete(full));
+    shelf.building.set(full, made);
     return made;
-  }
-
-  private store(key: string, value: unknown, bytes: number) {
-    // A very large answer (the map list of a brewery with 100,000 places) is kept too, alone if need be.
-    if (bytes > this.maxBytes / 2) return;
-    this.entries.set(key, { value, bytes });
-    this.bytes += bytes;
-    for (const [k, e] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
-      this.entries.delete(k);
-      this.bytes -= e.bytes;
-    }
   }
 
   /** How much it holds: the entries and the bytes they are counted at. */
   size(): { entries: number; bytes: number } {
-    return { entries: this.entries.size, bytes: this.bytes };
+    return { entries: this.answers.entries.size + this.memos.entries.size, bytes: this.answers.bytes + this.memos.bytes };
   }
 
   /** Drops what this process holds, after it changed content itself. */
   invalidate(): void {
-    this.entries.clear();
-    this.bytes = 0;
+    this.answers.clear();
+    this.memos.clear();
     this.checkedAt = -Infinity;
   }
 }

@@ -1,11 +1,11 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type Migration, type MigrationProvider } from 'kysely';
+import { SqliteFileDialect } from './sqlite.js';
 import type { Database } from './schema.js';
 import * as initial from './migrations/0001_initial.js';
 import * as security from './migrations/0008_security.js';
+import * as scale from './migrations/0010_scale.js';
 import * as loyalty from './migrations/0016_loyalty.js';
 import * as consoleTables from './migrations/0021_console.js';
 import * as staffPins from './migrations/0021b_staff_pins.js';
@@ -19,6 +19,7 @@ export interface DatabaseOptions {
   dataDir?: string;
   /** A SQLite file of its own (tests), instead of dataDir/brewery.sqlite. */
   sqliteFile?: string;
+  /** PostgreSQL connections of this process. */
   poolSize?: number;
 }
 
@@ -46,42 +47,14 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
   }
   const file = options.sqliteFile ?? path.join(options.dataDir ?? '.data', 'brewery.sqlite');
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  // WAL lets the server keep answering while an import (another process) writes.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('busy_timeout = 10000');
-  sqlite.pragma('foreign_keys = ON');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), engine: 'sqlite' };
-}
-
-/**
- * Kysely prepares every query anew; on the busy list paths preparing costs more than running.
- * The same SQL text gets the same prepared statement, the most recent few hundred kept.
- */
-function withStatementCache(sqlite: SQLite.Database, size = 500) {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (statement) {
-        statements.delete(sql);
-      } else {
-        statement = sqlite.prepare(sql);
-        if (statements.size >= size) statements.delete(statements.keys().next().value!);
-      }
-      statements.set(sql, statement);
-      return statement;
-    },
-  };
+  return { db: new Kysely<Database>({ dialect: new SqliteFileDialect(file) }), engine: 'sqlite' };
 }
 
 /** Every migration, by name, in order. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0008_security': security,
+  '0010_scale': scale,
   '0016_loyalty': loyalty,
   '0021_console': consoleTables,
   '0021b_staff_pins': staffPins,
@@ -95,7 +68,9 @@ class StaticMigrations implements MigrationProvider {
 
 /** Brings the schema up to date; throws with the failing migration's name. */
 export async function migrateToLatest(db: Db): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: new StaticMigrations() });
+  // Migrations are numbered by the change that brought them, and changes land in any order: a
+  // database may have run 0016 before 0010 existed, and then runs 0010 next.
+  const migrator = new Migrator({ db, provider: new StaticMigrations(), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

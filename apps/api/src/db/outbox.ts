@@ -23,6 +23,7 @@ export async function queueMessage(
       sent_at: null,
       attempts: 0,
       last_error: null,
+      claimed_until: null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -35,13 +36,14 @@ export async function queuedSince(db: Db, kind: string, memberId: number, since:
   return row !== undefined;
 }
 
-/** The oldest unsent messages that have an address and tries left. */
-export async function waitingMessages(db: Db, maxAttempts: number, limit: number): Promise<OutboxRow[]> {
+/** The oldest unsent messages that have an address and tries left, and that no process is sending. */
+export async function waitingMessages(db: Db, maxAttempts: number, limit: number, now: number): Promise<OutboxRow[]> {
   return db
     .selectFrom('outbox')
     .selectAll()
     .where('sent_at', 'is', null)
     .where('attempts', '<', maxAttempts)
+    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
     // A notice with no address to go to waits in the table.
     .where('recipient', '!=', '')
     .orderBy('id')
@@ -49,10 +51,25 @@ export async function waitingMessages(db: Db, maxAttempts: number, limit: number
     .execute();
 }
 
+/**
+ * Takes a waiting message for this process to send until `until`; false when another process
+ * took it first. A process that dies while sending lets it go when `until` has passed.
+ */
+export async function claimMessage(db: Db, row: OutboxRow, now: number, until: number): Promise<boolean> {
+  const result = await db
+    .updateTable('outbox')
+    .set({ claimed_until: until })
+    .where('id', '=', row.id)
+    .where('sent_at', 'is', null)
+    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 export async function markSent(db: Db, row: OutboxRow, now: number): Promise<void> {
   await db.updateTable('outbox').set({ sent_at: now, attempts: row.attempts + 1, last_error: null }).where('id', '=', row.id).execute();
 }
 
 export async function markFailed(db: Db, row: OutboxRow, reason: string): Promise<void> {
-  await db.updateTable('outbox').set({ attempts: row.attempts + 1, last_error: reason.slice(0, 500) }).where('id', '=', row.id).execute();
+  await db.updateTable('outbox').set({ attempts: row.attempts + 1, last_error: reason.slice(0, 500), claimed_until: null }).where('id', '=', row.id).execute();
 }

@@ -83,6 +83,28 @@ async function matchingPositions(db: Db, customerId: number, categories: number[
   return found;
 }
 
+/** About what the expanded words take in memory: each text and array, with the objects around them. */
+const weightOf = (typed: TypedWord[] | undefined) =>
+  (typed ?? []).reduce((n, w) => n + 160 + 2 * (w.range[0].length + w.range[1].length) + (w.terms ?? []).reduce((m, t) => m + 40 + 2 * t.length, 0), 64);
+
+/** The typed words as stored words, worked out once per content version; undefined when one starts none. */
+async function typedWords(db: Db, customerId: number, categories: number[], words: string[], memo?: Memo): Promise<TypedWord[] | undefined> {
+  const expand = () => expandWords(db, customerId, categories, words);
+  return memo ? memo(`words\u0000${categories.join(',')}\u0000${words.join(' ')}`, weightOf, expand) : expand();
+}
+
+/** The positions, in order, of the places of `categories` that have every typed word. */
+async function positionsOf(db: Db, customerId: number, categories: number[], words: string[], typed: TypedWord[], memo?: Memo): Promise<Int32Array> {
+  const compute = () => matchingPositions(db, customerId, categories, typed);
+  return memo ? memo(`places\u0000${categories.join(',')}\u0000${words.join(' ')}`, (v: Int32Array) => v.byteLength + 64, compute) : compute();
+}
+
+/** Every place of `categories` that has every typed word, by position, in order. */
+export async function matchingPlaces(db: Db, customerId: number, categories: number[], words: string[], memo?: Memo): Promise<Int32Array> {
+  const typed = await typedWords(db, customerId, categories, words, memo);
+  return typed ? positionsOf(db, customerId, categories, words, typed, memo) : new Int32Array(0);
+}
+
 /** The page (or, for the maps, all) of the places of `categories` that have every typed word. */
 export async function searchPlaces(
   db: Db,
@@ -92,8 +114,7 @@ export async function searchPlaces(
   query: { page: number; all?: boolean | undefined },
   memo?: Memo,
 ): Promise<RowPage<Database['locations']>> {
-  const expand = () => expandWords(db, customerId, categories, words);
-  const typed = memo ? await memo(`words\u0000${categories.join(',')}\u0000${words.join(' ')}`, () => 512, expand) : await expand();
+  const typed = await typedWords(db, customerId, categories, words, memo);
   if (!typed) return { rows: [], total: 0 };
   const offset = query.page * PAGE_SIZE;
   const only = typed.length === 1 && categories.length === 1 ? typed[0]!.terms : undefined;
@@ -114,20 +135,20 @@ export async function searchPlaces(
   }
   // Prefixes standing for several words, or several words: the matching positions are
   // worked out once per content version and paged from memory.
-  const key = `places\u0000${categories.join(',')}\u0000${words.join(' ')}`;
-  const compute = () => matchingPositions(db, customerId, categories, typed);
-  const all = memo ? await memo(key, (v: Int32Array) => v.byteLength + 64, compute) : await compute();
+  const all = await positionsOf(db, customerId, categories, words, typed, memo);
   const positions = Array.from(query.all ? all : all.subarray(offset, offset + PAGE_SIZE));
-  const rows =
-    positions.length === 0
-      ? []
-      : await db
-          .selectFrom('locations')
-          .selectAll()
-          .where('customer_id', '=', customerId)
-          .where('category_id', 'in', categories)
-          .where('position', 'in', positions)
-          .orderBy('position')
-          .execute();
-  return { rows, total: all.length };
+  return { rows: await placesAt(db, customerId, categories, positions), total: all.length };
+}
+
+/** The places at some positions, in the brewery's order. */
+export async function placesAt(db: Db, customerId: number, categories: number[], positions: number[]): Promise<Database['locations'][]> {
+  if (positions.length === 0) return [];
+  return db
+    .selectFrom('locations')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .where('category_id', 'in', categories)
+    .where('position', 'in', positions)
+    .orderBy('position')
+    .execute();
 }

@@ -6,7 +6,8 @@ import type { Database } from './schema.js';
 import type { Memo } from './answerCache.js';
 import { beersById, storedBeer, type BeerRow } from './beers.js';
 import { countOf, emptyList, PAGE_SIZE, text, type RowPage } from './lists.js';
-import { searchPlaces } from './placeSearch.js';
+import { matchingPlaces, placesAt, searchPlaces } from './placeSearch.js';
+import { PlaceIndex } from './placeIndex.js';
 import { lastMarked, standingTaps, tapStatesOf, type PlaceTapStates } from './taps.js';
 import { dayOf, specialDaysOf } from './specialHours.js';
 import { searchWords } from '../lib/text.js';
@@ -27,12 +28,21 @@ export type LocationRow = Database['locations'];
 
 const CATEGORIES: number[] = [LocationCategory.Brewery, LocationCategory.WhereToBuy];
 
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
 export interface PlaceQuery {
   category: number | null | undefined;
   page: number;
   search?: string | null | undefined;
-  /** Every matching place in one answer (the maps). */
+  /** Every matching place in one answer (the maps), up to `limit`. */
   all?: boolean;
+  /** With `all`: when more places match, this many, the nearest to `near` first. */
+  limit?: number;
+  /** Where the user is; the brewery's own place stands in for it when not given. */
+  near?: Point | undefined;
 }
 
 const stored = (row: LocationRow) => JSON.parse(row.data) as StoredLocation;
@@ -102,22 +112,129 @@ export async function locationRecords(db: Db, customer: Customer, rows: Location
   });
 }
 
-/** The rows a query names: a page in the brewery's order, every place for the maps, or a word search. */
+const categoriesOf = (query: PlaceQuery) => (query.category === null || query.category === undefined ? CATEGORIES : [query.category]);
+
+function countPlaces(db: Db, customerId: number, categories: number[], memo?: Memo): Promise<number> {
+  const count = () => countOf(db.selectFrom('locations').where('customer_id', '=', customerId).where('category_id', 'in', categories));
+  return memo ? memo(`count\u0000${categories.join(',')}`, () => 64, count) : count();
+}
+
+/** The rows a query names: a page in the brewery's order, the places for the maps, or a word search. */
 export async function findPlaces(db: Db, customerId: number, query: PlaceQuery, memo?: Memo): Promise<RowPage<LocationRow>> {
-  const categories = query.category === null || query.category === undefined ? CATEGORIES : [query.category];
+  const categories = categoriesOf(query);
   const words = searchWords(query.search);
+  if (query.all && query.limit !== undefined) {
+    const nearest = await nearestPlaces(db, customerId, categories, words, query.limit, query.near, memo);
+    if (nearest) return nearest;
+  }
   if (words.length > 0) return searchPlaces(db, customerId, categories, words, query, memo);
   const base = db.selectFrom('locations').where('customer_id', '=', customerId).where('category_id', 'in', categories);
   if (query.all) {
     const rows = await base.selectAll().orderBy('position').execute();
     return { rows, total: rows.length };
   }
-  const count = () => countOf(base);
   const [total, rows] = await Promise.all([
-    memo ? memo(`count\u0000${categories.join(',')}`, () => 64, count) : count(),
+    countPlaces(db, customerId, categories, memo),
     base.selectAll().orderBy('position').limit(PAGE_SIZE).offset(query.page * PAGE_SIZE).execute(),
   ]);
   return { rows, total };
+}
+
+/** How many places a map-view query matches. */
+async function matchCount(db: Db, customerId: number, categories: number[], words: string[], memo?: Memo): Promise<{ total: number; matching?: Int32Array }> {
+  if (words.length === 0) return { total: await countPlaces(db, customerId, categories, memo) };
+  const matching = await matchingPlaces(db, customerId, categories, words, memo);
+  return { total: matching.length, matching };
+}
+
+/** Where the brewery itself is: its first own place that has a position. */
+async function breweryPoint(db: Db, customerId: number, memo?: Memo): Promise<Point | undefined> {
+  const find = async () =>
+    (await db
+      .selectFrom('locations')
+      .select(['latitude', 'longitude'])
+      .where('customer_id', '=', customerId)
+      .where('category_id', '=', LocationCategory.Brewery)
+      .where('latitude', 'is not', null)
+      .where('longitude', 'is not', null)
+      .orderBy('position')
+      .executeTakeFirst()) ?? null;
+  const row = memo ? await memo('brewery-point', () => 64, find) : await find();
+  return row ? { latitude: row.latitude!, longitude: row.longitude! } : undefined;
+}
+
+function placeIndex(db: Db, customerId: number, categories: number[], memo?: Memo): Promise<PlaceIndex> {
+  const build = async () =>
+    new PlaceIndex(
+      (
+        await db
+          .selectFrom('locations')
+          .select(['position', 'latitude', 'longitude'])
+          .where('customer_id', '=', customerId)
+          .where('category_id', 'in', categories)
+          .where('latitude', 'is not', null)
+          .where('longitude', 'is not', null)
+          .execute()
+      ).map((r) => ({ position: r.position, latitude: r.latitude!, longitude: r.longitude! })),
+    );
+  return memo ? memo(`place-index\u0000${categories.join(',')}`, (index: PlaceIndex) => index.bytes + 64, build) : build();
+}
+
+/** Whether a sorted list holds a value. */
+const holds = (sorted: Int32Array) => (value: number) => {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid]! < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return sorted[lo] === value;
+};
+
+/**
+ * The map view of a brewery with more matching places than `limit`: that many, the nearest to
+ * the point first (places without a position cannot be near anything and are left out). Without
+ * a point or a brewery place to stand in for it, the first `limit` in the brewery's order.
+ * Undefined when every match fits, and the map view is the whole list as for any brewery.
+ */
+async function nearestPlaces(
+  db: Db,
+  customerId: number,
+  categories: number[],
+  words: string[],
+  limit: number,
+  near: Point | undefined,
+  memo?: Memo,
+): Promise<RowPage<LocationRow> | undefined> {
+  const { total, matching } = await matchCount(db, customerId, categories, words, memo);
+  if (total <= limit) return undefined;
+  const point = near ?? (await breweryPoint(db, customerId, memo));
+  let positions: number[];
+  if (point) {
+    positions = (await placeIndex(db, customerId, categories, memo)).nearest(point.latitude, point.longitude, limit, matching && holds(matching));
+  } else if (matching) {
+    positions = Array.from(matching.subarray(0, limit));
+  } else {
+    const first = await db.selectFrom('locations').select('position').where('customer_id', '=', customerId).where('category_id', 'in', categories).orderBy('position').limit(limit).execute();
+    positions = first.map((r) => r.position);
+  }
+  const byPosition = new Map((await placesAt(db, customerId, categories, positions)).map((r) => [r.position, r]));
+  return { rows: positions.map((p) => byPosition.get(p)!).filter(Boolean), total };
+}
+
+/**
+ * What a map-view answer depends on: the user's position only matters to a brewery with more
+ * places than the limit, and then only to about a kilometre (so that people nearby share one
+ * answer). The query comes back with `near` rounded, or without it when it does not matter.
+ */
+export async function mapViewQuery(db: Db, customerId: number, query: PlaceQuery, memo?: Memo): Promise<PlaceQuery> {
+  const { near, ...rest } = query;
+  if (!near || !query.all || query.limit === undefined) return rest;
+  const { total } = await matchCount(db, customerId, categoriesOf(query), searchWords(query.search), memo);
+  if (total <= query.limit) return rest;
+  const round = (degrees: number) => Math.round(degrees * 100) / 100;
+  return { ...rest, near: { latitude: round(near.latitude), longitude: round(near.longitude) } };
 }
 
 export async function listLocations(

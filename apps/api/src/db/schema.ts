@@ -151,6 +151,8 @@ export interface OutboxTable {
   sent_at: number | null;
   attempts: number;
   last_error: string | null;
+  /** Taken by a server process to send until then (Unix seconds); another may take it after. */
+  claimed_until: number | null;
 }
 
 export interface StaffPinsTable {

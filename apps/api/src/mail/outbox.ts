@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { findCustomer } from '../db/customers.js';
-import { markFailed, markSent, queuedSince, queueMessage, waitingMessages, type OutboxRow } from '../db/outbox.js';
+import { claimMessage, markFailed, markSent, queuedSince, queueMessage, waitingMessages, type OutboxRow } from '../db/outbox.js';
 import { storeResetToken } from '../db/passwordResets.js';
 import { findStaff, storeStaffLink } from '../db/staff.js';
 import { newToken, tokenHash } from '../lib/secrets.js';
@@ -40,6 +40,8 @@ export const STAFF_LINK = 'staff-link';
 /** A member gets at most one reset message per this many seconds, however often the form is sent. */
 export const RESET_QUIET_SECONDS = 600;
 const MAX_ATTEMPTS = 5;
+/** How long a process may take to send a message it took before another may take it. */
+const CLAIM_SECONDS = 300;
 
 /*
  * Messages waiting to be sent. A password-reset row names the member only: its one-time token is
@@ -107,9 +109,12 @@ export class Outbox {
   /** Sends every waiting message now; answers how many went out. */
   async flush(): Promise<number> {
     if (!this.mailer) return 0;
-    const pending = await waitingMessages(this.db, MAX_ATTEMPTS, 50);
+    const pending = await waitingMessages(this.db, MAX_ATTEMPTS, 50, this.now());
     let sent = 0;
     for (const row of pending) {
+      // Every server process sends the outbox; each message goes out from the one that takes it.
+      const now = this.now();
+      if (!(await claimMessage(this.db, row, now, now + CLAIM_SECONDS))) continue;
       try {
         const message = await this.compose(row);
         if (message) await this.mailer.send(message);

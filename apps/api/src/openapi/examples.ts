@@ -102,9 +102,39 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
     },
   },
   GetAllBeerStyles: { body: PT, answer: { List: [{ Id: 243, Name: 'American Pale Ale' }, { Id: 253, Name: 'Bock' }], TotalRecords: 14 } },
+  // The map view as the app asks at start, with the user's position: the demo brewery is small,
+  // so it answers every seller in its own order.
   GetLocations: {
-    body: { PageNumber: 0, CustomerId: '66', CategoryId: 12, IsMapView: false, searchText: '' },
-    answer: { List: [{ ...brewery, Beers: [{ Id: 114, Name: 'Quati Pilsen' }, { Id: 115, Name: 'Quati Helles' }] }], TotalRecords: 3 },
+    body: { PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: true, Latitude: -26.7406, Longitude: -49.177 },
+    answer: {
+      List: [
+        {
+          Id: 129,
+          CustomerId: 66,
+          CategoryId: 10061,
+          Title: 'Restaurante Ponte Velha',
+          Thumb: `${MEDIA}/places/kind-restaurante.svg`,
+          Address: 'Rua da Olaria, 85',
+          City: 'Indaial',
+          State: 'SC',
+          Country: 'Brasil',
+          ZipCode: '89130-232',
+          Phone: '+55 47 3333-8827',
+          Latitude: -26.912593,
+          Longitude: -49.241639,
+          Description: '<p>Cozinha típica alemã e catarinense. Peça a harmonização: marreco recheado pede uma Dunkel.</p>',
+          OpenHours: ['Fechado', ...Array(4).fill('11:30 - 14:30, 18:30 - 23:00'), '11:30 - 23:00', '11:30 - 15:00'].map((Hours: string) => ({ Hours })),
+          AvgRating: 3.6,
+          Beers: [
+            { Id: 118, Name: 'Quati Bock' },
+            { Id: 119, Name: 'Quati APA' },
+            { Id: 120, Name: 'Quati Wit' },
+            { Id: 121, Name: 'Quati Stout' },
+          ],
+        },
+      ],
+      TotalRecords: 60,
+    },
   },
   GetLocationDetail: {
     body: { ...PT, LocationId: 126 },

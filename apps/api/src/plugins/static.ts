@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import send from '@fastify/send';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { chooseEncoding } from '../lib/compression.js';
 import { shared } from './shared.js';
 
 export interface StaticOptions extends Record<string, unknown> {
@@ -130,24 +131,6 @@ export function loadApp(root: string): { memory: Map<string, InMemory>; onDisk: 
     });
   }
   return { memory, onDisk };
-}
-
-/**
- * The encoding to send, of those at hand, for an Accept-Encoding header: the best one the
- * client accepts (q above 0, by name or by `*`), else none.
- */
-export function chooseEncoding(header: string | undefined, available: readonly Encoding[]): Encoding | undefined {
-  if (!header || available.length === 0) return undefined;
-  const weights = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [token = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    weights.set(token.trim(), q === undefined ? 1 : Number(q));
-  }
-  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
-  let best: Encoding | undefined;
-  for (const name of available) if (weight(name) > 0 && (best === undefined || weight(name) > weight(best))) best = name;
-  return best;
 }
 
 const notModified = (request: FastifyRequest, etag: string) => {

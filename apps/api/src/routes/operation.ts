@@ -3,6 +3,8 @@ import type { Static } from 'typebox';
 import { Operations, type OperationName } from '@brewery/contracts';
 import { pictureResolver, type PictureResolver } from '../lib/pictures.js';
 import { answers, json } from './answers.js';
+import type { CachedAnswer } from '../db/answerCache.js';
+import { sendEncoded } from '../plugins/compression.js';
 
 export const OPERATION_PREFIX = '/api/Content/v2/';
 
@@ -75,4 +77,10 @@ export const picturesFor = (request: FastifyRequest): PictureResolver => picture
 
 export function sendJsonText(reply: FastifyReply, body: string | Buffer) {
   return reply.type('application/json; charset=utf-8').send(body);
+}
+
+/** A cached answer, compressed as the client accepts (its copies are made once and kept). */
+export function sendCached(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+  reply.type('application/json; charset=utf-8');
+  return sendEncoded(request, reply, answer.body, (encoding) => answer.encoded(encoding));
 }

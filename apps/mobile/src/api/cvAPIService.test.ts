@@ -40,6 +40,8 @@ describe('cvAPIService request bodies', () => {
     ['getLocations with an empty search', {}, (s) => s.getLocations({ searchText: '', pageNumber: 0 }), 'GetLocations', { PageNumber: 0, CustomerId: '66', CategoryId: 12, IsMapView: false, searchText: '' }],
     ['getLocations page 3 of a search', {}, (s) => s.getLocations({ searchText: 'Pomerode', pageNumber: 3 }), 'GetLocations', { PageNumber: 3, CustomerId: '66', CategoryId: 12, IsMapView: false, searchText: 'Pomerode' }],
     ['getWhereToBuyMap', {}, (s) => s.getWhereToBuyMap(), 'GetLocations', { PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: true }],
+    ['getWhereToBuyMap with the position', {}, (s) => s.getWhereToBuyMap({ latitude: -26.74, longitude: -49.18 }), 'GetLocations',
+      { PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: true, Latitude: -26.74, Longitude: -49.18 }],
     ['getWhereToBuyList first page', {}, (s) => s.getWhereToBuyList(), 'GetLocations', { CustomerId: '66', CategoryId: 10061, IsMapView: false }],
     ['getWhereToBuyList search', {}, (s) => s.getWhereToBuyList({ searchText: 'emp', pageNumber: 0 }), 'GetLocations', { searchText: 'emp', PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: false }],
     ['getLocationDetail', {}, (s) => s.getLocationDetail({ locationId: 4 }), 'GetLocationDetail', { CustomerId: '66', LocationId: 4, LanguageCode: 'pt-br' }],

@@ -14,8 +14,11 @@ export interface GetLocationsInput {
 export interface PlacesService {
   /** The brewery's own places, a page of ten. */
   getLocations(input?: GetLocationsInput): Promise<ListResponse<Location> | undefined>;
-  /** Every where-to-buy place in one answer, for the maps. */
-  getWhereToBuyMap(): Promise<ListResponse<Location> | undefined>;
+  /**
+   * The where-to-buy places in one answer, for the maps: every one of them, or for a brewery with
+   * very many, the nearest to the position when one is given (to the brewery otherwise).
+   */
+  getWhereToBuyMap(position?: { latitude: number; longitude: number }): Promise<ListResponse<Location> | undefined>;
   /** The where-to-buy places a page of ten at a time; the search and page go out only when given. */
   getWhereToBuyList(input?: GetLocationsInput): Promise<ListResponse<Location> | undefined>;
   getLocationDetail(input: { locationId: number }): Promise<LocationDetail | undefined>;
@@ -37,8 +40,14 @@ export function createPlacesService(deps: ServiceDeps): PlacesService {
       }, LOCATIONS_FAILED);
     },
 
-    getWhereToBuyMap() {
-      return request(deps, 'GetLocations', { PageNumber: 0, CustomerId: settings.customerID, CategoryId: LocationCategory.WhereToBuy, IsMapView: true }, LOCATIONS_FAILED);
+    getWhereToBuyMap(position) {
+      return request(deps, 'GetLocations', {
+        PageNumber: 0,
+        CustomerId: settings.customerID,
+        CategoryId: LocationCategory.WhereToBuy,
+        IsMapView: true,
+        ...(position ? { Latitude: position.latitude, Longitude: position.longitude } : {}),
+      }, LOCATIONS_FAILED);
     },
 
     getWhereToBuyList(input) {

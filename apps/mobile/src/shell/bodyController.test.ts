@@ -49,7 +49,7 @@ function setup(options: { stored?: Record<string, string>; answers?: Record<stri
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('bodyController preloads', () => {
-  it('loads the beers first, then the two location lists, then builds one marker per shop', async () => {
+  it('loads the beers first, then the two location lists (the map list with the position), then builds one marker per shop', async () => {
     const { backend, store, platform, state, controller } = setup();
     platform.setPosition(0, 0);
     await controller.start();
@@ -57,8 +57,8 @@ describe('bodyController preloads', () => {
     expect(backend.sent.map((request) => request.operation).slice(0, 3)).toEqual(['GetBeers', 'GetLocations', 'GetLocations']);
     expect(backend.bodies('GetBeers')).toStrictEqual([{ CustomerId: '66', LanguageCode: 'pt-br', PageNumber: 0 }]);
     expect(backend.bodies('GetLocations')).toStrictEqual([
-      { PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: true },
       { PageNumber: 0, CustomerId: '66', CategoryId: 12, IsMapView: false },
+      { PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: true, Latitude: 0, Longitude: 0 },
     ]);
 
     expect(state.beers).toEqual(beers);
@@ -130,15 +130,17 @@ describe('bodyController preloads', () => {
 
     expect(state.locations).toEqual(shops);
     expect(state.brewerLocations).toBeUndefined();
+    // The position was asked for once, to go with the map list; the stored list gets no markers.
+    expect(platform.calls.positionRequests).toHaveLength(1);
     expect(state.buyMarkers).toEqual([]);
-    expect(platform.calls.positionRequests).toHaveLength(0);
     expect(store.getObject(StoreKeys.locationsLocal)).toEqual(shops);
   });
 
-  it('without a position: no markers, and the two lines', async () => {
-    const { state, controller, platform, lines } = setup();
+  it('without a position: the map list is asked for without one, no markers, and the two lines', async () => {
+    const { backend, state, controller, platform, lines } = setup();
     platform.failPosition({ code: 3, message: 'Timeout expired' });
     await controller.start();
+    expect(backend.bodies('GetLocations')).toContainEqual({ PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: true });
     expect(state.buyMarkers).toEqual([]);
     expect(state.userLat).toBeUndefined();
     const at = lines.indexOf("Couldn't get the location of the user.");

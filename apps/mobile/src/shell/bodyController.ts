@@ -44,7 +44,6 @@ export interface BodyController {
   saveToken(token: unknown): void;
   registerApp(): Promise<string | undefined>;
   vandraLocationFunction(): Promise<void>;
-  getMarkersFunction(): Promise<void>;
   setLocationMarkers(): void;
 }
 
@@ -104,28 +103,33 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     setDrinkMarkers();
   }
 
-  async function getMarkersFunction(): Promise<void> {
+  /** The user's position into the app-wide state; false when the device gives none. */
+  async function locateUser(): Promise<boolean> {
     try {
       const fix = await platform.geolocation.getCurrentPosition({ ...MARKER_POSITION_OPTIONS });
       state.userLat = fix.coords.latitude;
       state.userLng = fix.coords.longitude;
+      return true;
     } catch (error) {
       log("Couldn't get the location of the user.");
       log(describeError(error));
-      return;
+      return false;
     }
-    setLocationMarkers();
   }
 
   async function whereToBuyPreload(): Promise<void> {
-    const answer = await deps.cvAPIService.getWhereToBuyMap();
+    // The position is asked for first and goes with the request: a brewery with very many
+    // places answers the ones nearest the user. The markers are then built with the same fix.
+    const located = await locateUser();
+    const position = located ? { latitude: state.userLat!, longitude: state.userLng! } : undefined;
+    const answer = await deps.cvAPIService.getWhereToBuyMap(position);
     if (answer === undefined) {
       state.locations = store.getObject<ListResponse<Location>>(StoreKeys.locationsLocal);
       return;
     }
     state.locations = answer;
     store.setObject(StoreKeys.locationsLocal, answer);
-    await getMarkersFunction();
+    if (located) setLocationMarkers();
   }
 
   async function breweryPreload(): Promise<void> {
@@ -189,7 +193,6 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     saveToken,
     registerApp,
     vandraLocationFunction,
-    getMarkersFunction,
     setLocationMarkers,
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { LocationCategory } from '@brewery/contracts';
 import { beerDetail, beerStyles, listBeers } from '../../db/beers.js';
-import { listLocations, locationDetail } from '../../db/places.js';
+import { listLocations, locationDetail, mapViewQuery, type PlaceQuery, type Point } from '../../db/places.js';
 import { eventDetail, listEvents } from '../../db/events.js';
 import { listPosts, postDetail } from '../../db/posts.js';
 import { staticPage } from '../../db/pages.js';
@@ -9,13 +9,21 @@ import { HttpError } from '../../errors.js';
 import { searchWords } from '../../lib/text.js';
 import { memberFor } from '../../db/members.js';
 import type { PictureResolver } from '../../lib/pictures.js';
-import { customerIdOf, operation, picturesFor, publicBase, sendJsonText } from '../operation.js';
+import { customerIdOf, operation, picturesFor, publicBase, sendCached } from '../operation.js';
 
 /*
  * The ten content reads. An unknown customer answers empty lists, and details answer 404 with a
  * JSON error, the same as a record that does not exist. Beer pages and place lists, searched or
  * not, are served from the answer cache.
  */
+/** The user's position a body gives: both coordinates or neither. */
+function positionOf(body: { Latitude?: number | null; Longitude?: number | null }): Point | undefined {
+  const { Latitude: latitude, Longitude: longitude } = body;
+  const given = (v: number | null | undefined) => v !== undefined && v !== null;
+  if (given(latitude) !== given(longitude)) throw new HttpError(400, 'body.Latitude and body.Longitude go together: send both or neither.');
+  return given(latitude) ? { latitude: latitude!, longitude: longitude! } : undefined;
+}
+
 export async function contentRoutes(app: FastifyInstance) {
   const { db, cache } = app;
 
@@ -33,7 +41,7 @@ export async function contentRoutes(app: FastifyInstance) {
     }
     const load = async (pictures: PictureResolver) => listBeers(db, await cache.customer(customerId), { page, search }, pictures);
     const key = `beers\u0000${page}\u0000${searchWords(search).join(' ')}`;
-    return sendJsonText(reply, await cache.get(customerId, key, publicBase(request), load));
+    return sendCached(request, reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
   operation(app, 'GetBeerDetail', async (body, request) => {
@@ -51,13 +59,17 @@ export async function contentRoutes(app: FastifyInstance) {
     const search = body.searchText ?? '';
     const page = body.PageNumber ?? 0;
     const category = body.CategoryId ?? null;
-    // The map list is every where-to-buy place at once; the app asks for it with category 10061.
+    // The map list: the where-to-buy places at once (the app asks with category 10061), the
+    // nearest ones when there are more than the limit.
     const all = body.IsMapView === true;
-    const query = { category: all && category === null ? LocationCategory.WhereToBuy : category, page: all ? 0 : page, search, all };
-    const load = async (pictures: PictureResolver) => listLocations(db, await cache.customer(customerId), query, pictures, cache.memoFor(customerId));
+    const memo = cache.memoFor(customerId);
+    const asked: PlaceQuery = { category: all && category === null ? LocationCategory.WhereToBuy : category, page: all ? 0 : page, search, all };
+    const query = all ? await mapViewQuery(db, customerId, { ...asked, limit: app.config.mapViewLimit, near: positionOf(body) }, memo) : asked;
+    const load = async (pictures: PictureResolver) => listLocations(db, await cache.customer(customerId), query, pictures, memo);
     // Searches are cached like pages: the same few words are typed by many people, one letter at a time.
-    const key = `places\u0000${query.category}\u0000${all ? 'all' : query.page}\u0000${searchWords(search).join(' ')}`;
-    return sendJsonText(reply, await cache.get(customerId, key, publicBase(request), load));
+    const near = query.near ? `\u0000${query.near.latitude},${query.near.longitude}` : '';
+    const key = `places\u0000${query.category}\u0000${all ? 'all' : query.page}\u0000${searchWords(search).join(' ')}${near}`;
+    return sendCached(request, reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
   operation(app, 'GetLocationDetail', async (body, request) => {

@@ -1,0 +1,192 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Beer, ListResponse, StatusResponse } from '@brewery/contracts';
+import { engines, GENEROUS_CLIENT_LIMITS, KEY, KEY_HEADERS, testConfig } from './helpers.js';
+import { BREWERY, EN, fixtureBrewery } from './fixtures.js';
+import { importCustomer } from '../src/seed/importer.js';
+import { setStaffPin } from '../src/seed/seed.js';
+import { Outbox, STAFF_PINS_PAUSED, type MailMessage } from '../src/mail/outbox.js';
+import { queueMessage } from '../src/db/outbox.js';
+
+/*
+ * Real server processes on one database, as several hosts behind a load balancer run them:
+ * each has its own caches and its own limiter, and only the database is shared. Requests are
+ * split across them the way a balancer would.
+ */
+
+const apiDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PIN = '4321';
+
+interface Server {
+  url: string;
+  process: ChildProcess;
+}
+
+/** Starts `src/server.ts` on a port of its own and resolves once it has printed its address. */
+function startServer(settings: Record<string, string>): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: apiDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...GENEROUS_CLIENT_LIMITS, API_KEY: KEY, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', STATIC_DIR: path.join(apiDir, 'no-app-here'), ...settings },
+  });
+  return new Promise((resolve, reject) => {
+    let printed = '';
+    const seen = (chunk: Buffer) => {
+      printed += chunk.toString();
+      const port = /running at http:\/\/localhost:(\d+)\//.exec(printed)?.[1];
+      if (port) resolve({ url: `http://127.0.0.1:${port}`, process: child });
+    };
+    child.stdout!.on('data', seen);
+    child.stderr!.on('data', seen);
+    child.once('exit', (code) => reject(new Error(`the server stopped while starting (${code}):\n${printed}`)));
+  });
+}
+
+async function stopServer(server: Server): Promise<void> {
+  if (server.process.exitCode !== null || server.process.signalCode !== null) return;
+  const exited = new Promise((resolve) => server.process.once('exit', resolve));
+  server.process.kill('SIGTERM');
+  await exited;
+}
+
+async function put<T>(server: Server, operation: string, body: Record<string, unknown>): Promise<T> {
+  const res = await fetch(`${server.url}/api/Content/v2/${operation}`, {
+    method: 'PUT',
+    headers: { ...KEY_HEADERS, 'content-type': 'application/json' },
+    body: JSON.stringify({ CustomerId: String(EN), ...body }),
+  });
+  if (!res.ok) throw new Error(`${operation} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+describe.each(engines)('two server processes on one $name database', (engine) => {
+  let database: Awaited<ReturnType<typeof engine.create>>;
+  const servers: Server[] = [];
+  /** The servers taken in turn, as a balancer hands out requests. */
+  const nth = (i: number) => servers[i % servers.length]!;
+
+  beforeAll(async () => {
+    database = await engine.create();
+    await importCustomer(database.handle.db, fixtureBrewery(EN, 'en'));
+    await setStaffPin(database.handle.db, BREWERY, PIN);
+    const settings = { ...database.settings, SERVER_PROCESSES: '1', POINTS_PER_CURRENCY_UNIT: '2', PIN_MEMBER_LIMIT: '5/10m' };
+    servers.push(...(await Promise.all([startServer(settings), startServer(settings)])));
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all(servers.map(stopServer));
+    await database?.drop();
+  });
+
+  async function member(email: string): Promise<string> {
+    await put(nth(0), 'RegisterDeviceUser', { email, password: 'secret1' });
+    return (await put<{ UserUniqueId: string }>(nth(1), 'Login', { email, password: 'secret1' })).UserUniqueId;
+  }
+  const loyalty = (server: Server, token: string, extra: Record<string, unknown>) =>
+    put<StatusResponse>(server, 'AddLoyaltyRequest', { customerID: String(EN), UniqueId: null, UserUniqueId: token, UserType: 1, ...extra });
+
+  it('let through exactly as many racing reward claims as the points pay for', async () => {
+    const token = await member('racer@example.com');
+    // 60 spent at 2 points each: 120 points, two 50-point caps.
+    expect((await loyalty(nth(0), token, { Quantity: 60, Pin: PIN, LoyaltyEventType: 6 })).Status).toBe(true);
+    const rewards = await put<ListResponse<{ Id: number; PointRequire: number }>>(nth(1), 'GetLoyaltyRewardList', { UserUniqueId: token, ProgramType: 3, PageNumber: 0 });
+    const cap = rewards.List.find((r) => r.PointRequire === 50)!;
+    const claims = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => put<StatusResponse>(nth(i), 'ClaimRewards', { UniqueId: null, UserUniqueId: token, Pin: PIN, RewardId: cap.Id })),
+    );
+    expect(claims.filter((c) => c.Status)).toHaveLength(2);
+    const balances = await Promise.all(servers.map((s) => put<{ TotalLoyaltyPoint: number }>(s, 'GetLoyaltyCardInfo', { UserUniqueId: token })));
+    expect(balances.map((b) => b.TotalLoyaltyPoint)).toEqual([20, 20]);
+  });
+
+  it('count wrong PINs together: at most the limit are compared, then even the right PIN is refused', async () => {
+    const token = await member('guesser@example.com');
+    const beer = (await put<ListResponse<{ Id: number }>>(nth(0), 'GetLoyaltyEventList', { UserType: 1, UserUniqueId: token, UniqueId: null, ProgramType: 2, PageNumber: 0 })).List[0]!.Id;
+    const guesses = await Promise.all(Array.from({ length: 16 }, (_, i) => loyalty(nth(i), token, { Pin: String(1000 + i), LoyaltyEventId: beer })));
+    expect(guesses.every((g) => !g.Status)).toBe(true);
+    expect(guesses.filter((g) => g.Message.startsWith('Wrong PIN')).length).toBeLessThanOrEqual(5);
+    for (const server of servers) {
+      expect((await loyalty(server, token, { Pin: PIN, LoyaltyEventId: beer })).Message).toMatch(/^Too many wrong PINs/);
+    }
+  });
+
+  it('serve the content another process imported, though each had cached the old', async () => {
+    const names = (list: ListResponse<Beer>) => list.List.map((b) => b.Name);
+    for (const server of servers) expect(names(await put<ListResponse<Beer>>(server, 'GetBeers', { PageNumber: 0 }))).toContain('Hazy Morning IPA');
+    const renamed = fixtureBrewery(EN, 'en');
+    renamed.Beers![4]!.Name = 'Hazy Evening IPA';
+    await importCustomer(database.handle.db, renamed);
+    for (const server of servers) {
+      await vi.waitFor(async () => expect(names(await put<ListResponse<Beer>>(server, 'GetBeers', { PageNumber: 0 }))).toContain('Hazy Evening IPA'), { timeout: 10_000, interval: 100 });
+    }
+  });
+});
+
+describe('one server of several processes', () => {
+  let database: Awaited<ReturnType<(typeof engines)[0]['create']>>;
+  let server: Server;
+
+  beforeAll(async () => {
+    database = await engines[0]!.create();
+    await importCustomer(database.handle.db, fixtureBrewery(EN, 'en'));
+    server = await startServer({ ...database.settings, SERVER_PROCESSES: '2' });
+  }, 60_000);
+  afterAll(async () => {
+    await stopServer(server);
+    await database?.drop();
+  });
+
+  /** The server's own processes: the Node children the first one started. */
+  const processes = () =>
+    fs
+      .readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          // "pid (name) state ppid ..."
+          const [, name, rest] = /^\d+ \((.*)\) (.*)$/s.exec(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'))!;
+          return name === 'node' && rest!.split(' ')[1] === String(server.process.pid);
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+
+  it('replaces a process that dies and keeps answering; stops every one of them when told to', async () => {
+    const before = processes();
+    expect(before).toHaveLength(2);
+    process.kill(before[0]!, 'SIGKILL');
+    await vi.waitFor(() => expect(processes().filter((pid) => !before.includes(pid))).toHaveLength(1), { timeout: 20_000, interval: 100 });
+    await vi.waitFor(async () => {
+      const answers = await Promise.all(Array.from({ length: 8 }, () => put<ListResponse<Beer>>(server, 'GetBeers', { PageNumber: 0 })));
+      expect(answers.every((a) => a.TotalRecords === 25)).toBe(true);
+    }, { timeout: 20_000, interval: 200 });
+    const serving = processes();
+    await stopServer(server);
+    expect(serving.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);
+  });
+});
+
+describe.each(engines)('the outbox of several processes on $name', (engine) => {
+  let database: Awaited<ReturnType<typeof engine.create>>;
+  beforeAll(async () => {
+    database = await engine.create();
+    await importCustomer(database.handle.db, fixtureBrewery(EN, 'en'));
+  });
+  afterAll(async () => database?.drop());
+
+  it('sends each message once, however many processes send at the same time', async () => {
+    const { db } = database.handle;
+    for (let i = 0; i < 6; i++) await queueMessage(db, { kind: STAFF_PINS_PAUSED, customerId: EN, memberId: null, recipient: `staff${i}@example.com` }, 1000);
+    const sent: MailMessage[] = [];
+    // A mailer slow enough that every process has read the waiting messages before any is sent.
+    const mailer = { send: async (m: MailMessage) => void sent.push(await new Promise<MailMessage>((resolve) => setTimeout(() => resolve(m), 20))) };
+    const log = { info() {}, warn() {}, error() {} } as unknown as ConstructorParameters<typeof Outbox>[3];
+    const outboxes = Array.from({ length: 3 }, () => new Outbox(db, mailer, testConfig(), log, () => new Date(1_000_000)));
+    const counts = await Promise.all(outboxes.map((o) => o.flush()));
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(6);
+    expect(sent.map((m) => m.to).sort()).toEqual(Array.from({ length: 6 }, (_, i) => `staff${i}@example.com`));
+  });
+});
