@@ -72,7 +72,24 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
+// Now and then Lighthouse loses the trace of a load (NO_NAVSTART) and asks to be run again: such a
+// run measured nothing, so it is run again, a few times at most.
+const ATTEMPTS = 3;
+
 async function lighthouseRun(browser: Browser, url: string, signedUp: boolean): Promise<Run> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(browser, url, signedUp);
+    } catch (error) {
+      if (!(error instanceof LostTrace) || attempt === ATTEMPTS) throw error;
+      console.log(`  (${error.message}; running it again)`);
+    }
+  }
+}
+
+class LostTrace extends Error {}
+
+async function lighthouseOnce(browser: Browser, url: string, signedUp: boolean): Promise<Run> {
   const page = await browser.newPage();
   // Lighthouse empties the site's storage before it loads the page; this runs in the page after.
   if (signedUp) await page.evaluateOnNewDocument(() => window.localStorage.getItem('has_signed_up') ?? window.localStorage.setItem('has_signed_up', 'true'));
@@ -80,7 +97,10 @@ async function lighthouseRun(browser: Browser, url: string, signedUp: boolean): 
   await page.close();
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
-  if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) {
+    const message = `Lighthouse could not load ${url}: ${lhr.runtimeError.message}`;
+    throw lhr.runtimeError.code === 'NO_NAVSTART' ? new LostTrace(message) : new Error(message);
+  }
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
