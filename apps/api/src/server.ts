@@ -76,7 +76,12 @@ async function serve(config: Config): Promise<void> {
   process.on('SIGINT', () => void close('SIGINT'));
   process.on('SIGTERM', () => void close('SIGTERM'));
 
+  // The supervising process says once where the app runs; each process saying it for each of the
+  // host's addresses buried that line under thirty others. Kept when debugging.
+  const level = app.log.level;
+  if (level !== 'debug' && level !== 'trace') app.log.level = 'warn';
   await app.listen({ port: config.port, host: config.host });
+  app.log.level = level;
 }
 
 const apiDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
