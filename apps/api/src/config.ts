@@ -48,6 +48,8 @@ const Environment = Type.Object({
   LEAD_CLIENT_LIMIT: Optional(LimitText),
   PIN_MEMBER_LIMIT: Optional(LimitText),
   PIN_BREWERY_LIMIT: Optional(LimitText),
+  MEMBER_LOOKUP_LIMIT: Optional(LimitText),
+  MEMBER_LOOKUP_BREWERY_LIMIT: Optional(LimitText),
   STAFF_PIN_LENGTH: Optional(Type.String({ pattern: '^([4-9]|1[0-2])$' })),
   HASH_CONCURRENCY: Optional(Type.String({ pattern: '^([1-9]|[1-5][0-9]|6[0-4])$' })),
   HASH_QUEUE_LIMIT: Optional(Type.String({ pattern: '^[0-9]{1,5}$' })),
@@ -91,6 +93,10 @@ export interface Limits {
   pinMember: Limit;
   /** Wrong staff PINs per brewery, all members together. */
   pinBrewery: Limit;
+  /** Console member lookups per staff member, found or not. */
+  memberLookup: Limit;
+  /** Console member lookups per brewery, all its staff together. */
+  memberLookupBrewery: Limit;
 }
 
 export const DEFAULT_LIMITS: Record<keyof Limits, string> = {
@@ -102,6 +108,8 @@ export const DEFAULT_LIMITS: Record<keyof Limits, string> = {
   leadClient: '10/10m',
   pinMember: '5/10m',
   pinBrewery: '20/10m',
+  memberLookup: '120/10m',
+  memberLookupBrewery: '600/10m',
 };
 
 const LIMIT_SETTINGS: Record<keyof Limits, keyof Environment> = {
@@ -113,6 +121,8 @@ const LIMIT_SETTINGS: Record<keyof Limits, keyof Environment> = {
   leadClient: 'LEAD_CLIENT_LIMIT',
   pinMember: 'PIN_MEMBER_LIMIT',
   pinBrewery: 'PIN_BREWERY_LIMIT',
+  memberLookup: 'MEMBER_LOOKUP_LIMIT',
+  memberLookupBrewery: 'MEMBER_LOOKUP_BREWERY_LIMIT',
 };
 
 const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };

@@ -66,6 +66,7 @@ describe('settings', () => {
     expect(c).toMatchObject({ trustProxy: 1, staffPinLength: 8, hashConcurrency: 4 });
     expect(loadConfig({ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }).trustProxy).toEqual(['10.0.0.1', '10.0.0.0/8']);
     expect(loadConfig({}).staffPinLength).toBe(6);
+    expect(loadConfig({ MEMBER_LOOKUP_LIMIT: '60/5m' }).limits).toMatchObject({ memberLookup: { max: 60, windowSeconds: 300 }, memberLookupBrewery: { max: 600, windowSeconds: 600 } });
   });
 
   it.each([

@@ -201,7 +201,7 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
     });
 
     it.each([
-      ['a line of another member', async (staff: StaffClient, summary: MemberSummary) => reverse(staff, { ...summary, member: { ...summary.member, id: summary.member.id + 1000 } }, summary.history[0]!.id), 404],
+      ['a line of another member', async (staff: StaffClient, summary: MemberSummary) => reverse(staff, await lookup(staff, `email=${(await member(t)).email}`), summary.history[0]!.id), 404],
       ['a line that does not exist', async (staff: StaffClient, summary: MemberSummary) => reverse(staff, summary, 999999), 404],
       ['without a reason', async (staff: StaffClient, summary: MemberSummary) => reverse(staff, summary, summary.history[0]!.id, '  '), 400],
     ])('refuses %s', async (_name, attempt, status) => {

@@ -18,4 +18,36 @@ describe.each(engines)('migrations on $name', (engine) => {
       await database.drop();
     }
   });
+
+  it('gives every member who signed up before the console\'s ids one of their own', async () => {
+    const database = await engine.create();
+    try {
+      const db = database.handle.db;
+      const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name !== '0025b_member_public_ids'));
+      expect((await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0021b_staff_pins')).error).toBeUndefined();
+      expect((await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest()).error).toBeUndefined();
+      // More than one batch of the backfill.
+      const members = Array.from({ length: 1201 }, (_, i) => ({
+        brewery: 'old',
+        email: `m${i}@example.com`,
+        email_lc: `m${i}@example.com`,
+        phone: null,
+        password_hash: 'x',
+        card_number: String(1_000_000_000_000_000 + i),
+        points: 0,
+        created_at: 1,
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      await (db as any).insertInto('members').values(members).execute();
+
+      expect(await migrateToLatest(db)).toEqual(['0025b_member_public_ids']);
+      const ids = (await db.selectFrom('members').select('public_id').execute()).map((r) => r.public_id);
+      expect(ids).toHaveLength(1201);
+      for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      expect(new Set(ids).size).toBe(ids.length);
+      await expect(db.insertInto('members').values({ ...members[0]!, email: 'x@example.com', email_lc: 'x@example.com', card_number: '2', public_id: ids[0]! }).execute()).rejects.toThrow();
+    } finally {
+      await database.drop();
+    }
+  });
 });

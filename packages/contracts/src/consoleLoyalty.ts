@@ -6,6 +6,11 @@ import { Type, type Static, type TSchema } from 'typebox';
  */
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+/**
+ * A member as the console names them: random, so no member can be found from another's id.
+ * Staff find members only by what the member shows them (their address or card).
+ */
+const MemberId = Type.String({ pattern: '^[A-Za-z0-9_-]{22}$' });
 const Time = Type.Integer({ minimum: 0 });
 const Count = Type.Integer({ minimum: 0 });
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -60,7 +65,7 @@ export const RewardInReach = Type.Object({ id: Id, title: Type.String(), points:
 export type RewardInReach = Static<typeof RewardInReach>;
 
 export const MemberSummary = Type.Object({
-  member: Type.Object({ id: Id, email: Type.String(), cardNumber: Type.String(), since: Time }),
+  member: Type.Object({ id: MemberId, email: Type.String(), cardNumber: Type.String(), since: Time }),
   balance: Type.Integer(),
   mugClub: Type.Object({ tasted: Count, total: Count, left: Type.Array(Type.String()) }),
   passport: Type.Object({ stamped: Count, total: Count }),
@@ -75,8 +80,8 @@ export type MemberSummary = Static<typeof MemberSummary>;
 
 export const MEMBER_HISTORY_LINES = 50;
 
-export const MemberParams = Type.Object({ memberId: Id });
-export const LedgerLineParams = Type.Object({ memberId: Id, lineId: Id });
+/** A line is named within its member; its id alone reaches nothing. */
+export const LedgerLineParams = Type.Object({ memberId: MemberId, lineId: Id });
 
 export const REVERSAL_REASON_MAX = 200;
 export const ReversalBody = Body({ reason: Type.String({ minLength: 3, maxLength: REVERSAL_REASON_MAX }) });

@@ -5,8 +5,9 @@ import type { AuditLogTable } from './schema.js';
 import { containsText } from './lists.js';
 
 /*
- * The console's audit log: one row per change, written in the change's own transaction, never
- * updated or deleted (the database refuses both). Who is written as they were named then.
+ * The console's audit log: one row per change, written in the change's own transaction, and
+ * one per read that hands out personal data (a member lookup, an export); never updated or
+ * deleted (the database refuses both). Who is written as they were named then.
  */
 
 export type AuditRow = Selectable<AuditLogTable>;

@@ -13,6 +13,8 @@ import { KIND_MUG_CLUB, KIND_PASSPORT, movePoints, type ConfirmedBy } from './lo
 
 export interface LedgerMember {
   id: number;
+  /** What the console names the member by; `id` never leaves the server. */
+  public_id: string;
   brewery: string;
   email: string;
   card_number: string;
@@ -20,7 +22,7 @@ export interface LedgerMember {
   created_at: number;
 }
 
-const MEMBER_COLUMNS = ['id', 'brewery', 'email', 'card_number', 'points', 'created_at'] as const;
+const MEMBER_COLUMNS = ['id', 'public_id', 'brewery', 'email', 'card_number', 'points', 'created_at'] as const;
 
 const asMember = (row: LedgerMember | undefined): LedgerMember | undefined =>
   row && { ...row, id: Number(row.id), points: Number(row.points), created_at: Number(row.created_at) };
@@ -34,8 +36,9 @@ export async function findLedgerMember(db: Db, brewery: string, by: { email?: st
   return asMember(await q.executeTakeFirst());
 }
 
-export async function findLedgerMemberById(db: Db, brewery: string, memberId: number): Promise<LedgerMember | undefined> {
-  return asMember(await db.selectFrom('members').select(MEMBER_COLUMNS).where('brewery', '=', brewery).where('id', '=', memberId).executeTakeFirst());
+/** A member of the brewery by the id the console knows them by. */
+export async function findLedgerMemberByPublicId(db: Db, brewery: string, publicId: string): Promise<LedgerMember | undefined> {
+  return asMember(await db.selectFrom('members').select(MEMBER_COLUMNS).where('brewery', '=', brewery).where('public_id', '=', publicId).executeTakeFirst());
 }
 
 async function standing(db: Db, memberId: number, kind: number): Promise<Set<number>> {
@@ -87,7 +90,7 @@ export async function memberSummary(db: Db, customerId: number, member: LedgerMe
   const inReach = rewards.filter((r) => r.point_require <= balance);
   const next = rewards.filter((r) => r.point_require > balance).at(-1);
   return {
-    member: { id: member.id, email: member.email, cardNumber: member.card_number, since: member.created_at },
+    member: { id: member.public_id, email: member.email, cardNumber: member.card_number, since: member.created_at },
     balance,
     mugClub: { tasted: beers.filter((b) => tasted.has(b.id)).length, total: beers.length, left: beers.filter((b) => !tasted.has(b.id)).map((b) => b.name) },
     passport: { stamped: places.filter((p) => stamped.has(p.id)).length, total: places.length },

@@ -1,5 +1,5 @@
 import type { Db } from './database.js';
-import { newCardNumber, newToken, tokenHash } from '../lib/secrets.js';
+import { newCardNumber, newMemberPublicId, newToken, tokenHash } from '../lib/secrets.js';
 
 export interface Member {
   id: number;
@@ -56,6 +56,7 @@ export async function createMember(
           phone: fields.phone,
           password_hash: fields.passwordHash,
           card_number: newCardNumber(),
+          public_id: newMemberPublicId(),
           points: 0,
           created_at: now,
         })

@@ -109,6 +109,8 @@ export interface MembersTable {
   phone: string | null;
   password_hash: string;
   card_number: string;
+  /** What the staff console names the member by: random, unlike `id`. */
+  public_id: string;
   points: number;
   created_at: number;
 }

@@ -60,6 +60,9 @@ export const newToken = (): string => randomBytes(32).toString('base64url');
 /** Tokens are looked up by their SHA-256, so a copy of the database holds no usable token. */
 export const tokenHash = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
+/** A member's id in the staff console: 128 random bits, base64url (22 characters), so none can be guessed from another. */
+export const newMemberPublicId = (): string => randomBytes(16).toString('base64url');
+
 /** A 16-digit card number for the member's code, not derived from anything else. */
 export function newCardNumber(): string {
   let digits = String(randomInt(1, 10));

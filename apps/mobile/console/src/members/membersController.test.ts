@@ -5,7 +5,7 @@ import { lookupQuery, membersController } from './membersController';
 
 const line = (id: number, extra: Partial<LedgerLine> = {}): LedgerLine => ({ id, at: 1, name: `Line ${id}`, points: 10, redeemed: false, confirmedBy: 'Bia', reverses: null, reason: null, reversedBy: null, ...extra });
 const summary = (history: LedgerLine[], balance = 30): MemberSummary => ({
-  member: { id: 7, email: 'ana@quati.example', cardNumber: '123456789012', since: 1 },
+  member: { id: 'Vq3x9TzK0mWb2LrY7sNd1A', email: 'ana@quati.example', cardNumber: '123456789012', since: 1 },
   balance,
   mugClub: { tasted: 5, total: 12, left: [] },
   passport: { stamped: 1, total: 3 },
@@ -70,7 +70,7 @@ describe('membersController', () => {
     c.reason.value = ' x ';
     expect(await c.reverse()).toBe(false);
     expect(c.reasonError.value).toBe('Say why the line is reversed.');
-    api.on('POST', '/members/7/lines/1/reversal', summary([line(2, { reverses: 1, redeemed: true }), line(1, { reversedBy: 2 })], 20));
+    api.on('POST', '/members/Vq3x9TzK0mWb2LrY7sNd1A/lines/1/reversal', summary([line(2, { reverses: 1, redeemed: true }), line(1, { reversedBy: 2 })], 20));
     c.reason.value = ' typed twice ';
     expect(await c.reverse()).toBe(true);
     expect(api.sent.at(-1)?.body).toEqual({ reason: 'typed twice' });

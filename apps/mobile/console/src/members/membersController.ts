@@ -78,14 +78,6 @@ export function membersController(deps: MembersDeps) {
       search.value = text;
       return find({ card: text });
     },
-    async refresh(): Promise<void> {
-      if (!summary.value || busy.value) return;
-      try {
-        summary.value = await deps.api.get<MemberSummary>(`/members/${summary.value.member.id}`);
-      } catch (e) {
-        error.value = messageOf(e);
-      }
-    },
     startReversal(line: LedgerLine) {
       reversing.value = line;
       reason.value = '';
@@ -106,7 +98,7 @@ export function membersController(deps: MembersDeps) {
         return false;
       }
       const sent = await sendForm({ busy, formError: reasonError }, async () => {
-        summary.value = await deps.api.send<MemberSummary>('POST', `/members/${member.id}/lines/${line.id}/reversal`, { reason: why });
+        summary.value = await deps.api.send<MemberSummary>('POST', `/members/${encodeURIComponent(member.id)}/lines/${line.id}/reversal`, { reason: why });
       });
       if (sent) {
         reversing.value = undefined;
