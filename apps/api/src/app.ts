@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
@@ -38,6 +38,8 @@ export interface AppDeps {
   now?: Clock;
   /** Sends mail; built from SMTP_URL when not given. */
   mailer?: Mailer | null;
+  /** Told of every route as it is added (the hostile probe walks them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -94,6 +96,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     childLoggerFactory: lazyChildLogger,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   // Every body this server takes is JSON; any other type, text/plain too, is answered 415.
   app.removeContentTypeParser('text/plain');
   // PostgreSQL cannot hold U+0000 in a text and no field means it: a body with one is refused on
