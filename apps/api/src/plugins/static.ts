@@ -167,19 +167,24 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     return reply.send(body.bytes);
   };
 
-  /** A file from disk with its ETag and Range answers; undefined when `root` has no such file. */
-  const sendFromDisk = async (request: FastifyRequest, reply: FastifyReply, name: string, root: string, cacheControl: string, copyOf?: { file: string; encoding: Encoding }) => {
+  /**
+   * A file from disk with its ETag and Range answers; false when `root` has no such file. It says
+   * whether it sent rather than handing back the reply: a reply is a thenable, so an async
+   * function that returns it resolves only when the answer is written, and to nothing.
+   */
+  const sendFromDisk = async (request: FastifyRequest, reply: FastifyReply, name: string, root: string, cacheControl: string, copyOf?: { file: string; encoding: Encoding }): Promise<boolean> => {
     // The name arrives decoded; send decodes once more, and refuses what leaves the root.
     const encoded = `/${name.split('/').map(encodeURIComponent).join('/')}`;
     const result = await send(request.raw, encoded, { root, cacheControl: false, dotfiles: 'deny', index: false });
-    if (result.type === 'directory' || (result.type === 'error' && result.statusCode !== 416)) return undefined;
+    if (result.type === 'directory' || (result.type === 'error' && result.statusCode !== 416)) return false;
     reply.code(result.statusCode).headers(result.headers);
     if (result.type === 'file') reply.header('Cache-Control', cacheControl);
     // The same types as from memory; a compressed copy goes as its file, encoded.
     const type = TYPES[path.extname(copyOf?.file ?? name).toLowerCase()];
     if (result.type === 'file' && type) reply.type(type);
     if (copyOf) reply.header('Content-Encoding', copyOf.encoding);
-    return reply.send(result.stream);
+    reply.send(result.stream);
+    return true;
   };
 
   /** A file of the build, from memory or (a large one) from disk, in the encoding the client takes best. */
@@ -192,7 +197,7 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     if (encodings.length > 0) reply.header('Vary', 'Accept-Encoding');
     const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix ?? '';
     const copyOf = encoding ? { file: name, encoding } : undefined;
-    return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ?? notFound(request, reply);
+    return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ? reply : notFound(request, reply);
   };
 
   if (media.length > 0) {
@@ -202,8 +207,7 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
       if (PICTURE.test(name)) {
         // Folders in order: imported pictures first, then the demo's.
         for (const root of media) {
-          const sent = await sendFromDisk(request, reply, name, root, LIFETIMES.content);
-          if (sent !== undefined) return sent;
+          if (await sendFromDisk(request, reply, name, root, LIFETIMES.content)) return reply;
         }
       }
       return notFound(request, reply);
