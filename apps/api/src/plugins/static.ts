@@ -4,6 +4,7 @@ import path from 'node:path';
 import send from '@fastify/send';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding } from '../lib/compression.js';
+import { AR_WORLDS } from './securityHeaders.js';
 import { shared } from './shared.js';
 
 export interface StaticOptions extends Record<string, unknown> {
@@ -216,6 +217,16 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
 
   app.get('/*', { config: { accessLog: 'debug' } }, async (request, reply) => {
     const name = (request.params as { '*': string })['*'];
+    return sendApp(request, reply, name);
+  });
+  // The AR world pages are framed by the app; their own route gives them the headers that allow it.
+  app.get(`${AR_WORLDS}*`, { config: { accessLog: 'debug' } }, async (request, reply) => {
+    const name = AR_WORLDS.slice(1) + (request.params as { '*': string })['*'];
+    return sendApp(request, reply, name);
+  });
+
+  /** A file of the app, or its start page for an address of the app's history. */
+  async function sendApp(request: FastifyRequest, reply: FastifyReply, name: string) {
     if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
     if (name === 'api' || name.startsWith('api/') || name.startsWith('media/')) return notFound(request, reply);
     // A script, style sheet or data file the build does not have is missing, not a screen: the
@@ -223,7 +234,7 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     if (CODE_OR_DATA.test(name)) return notFound(request, reply);
     if (index) return sendFromMemory(request, reply, index);
     return reply.code(name === '' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT);
-  });
+  }
 
   // The staff console is a page of its own that routes in the history under /console. Its own
   // routes, so its answers get its own security headers.
