@@ -34,9 +34,9 @@ function keepTextStyles(node: Element, data: { attrName: string; attrValue: stri
   else data.attrValue = kept.join('; ');
 }
 
-/** An instance of its own, so its hook applies to descriptions only. */
-const purifier = typeof window === 'undefined' ? DOMPurify : DOMPurify(window);
-purifier.addHook('uponSanitizeAttribute', keepTextStyles);
+/** An instance of its own, so its hook applies to descriptions only; none without a DOM. */
+const purifier = typeof window === 'undefined' ? undefined : DOMPurify(window);
+purifier?.addHook('uponSanitizeAttribute', keepTextStyles);
 
 /**
  * Backend HTML made safe to bind with v-html: no script, no event handler, no script address,
@@ -47,6 +47,6 @@ purifier.addHook('uponSanitizeAttribute', keepTextStyles);
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
   const text = String(html);
-  if (!purifier.isSupported) return escapeText(text);
+  if (!purifier?.isSupported) return escapeText(text);
   return purifier.sanitize(text, { FORBID_TAGS, ADD_FORBID_CONTENTS: FIELD_VALUES });
 }
