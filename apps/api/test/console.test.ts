@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { StaffRole } from '@brewery/contracts/console';
 import type { MailMessage } from '../src/mail/outbox.js';
 import { importCustomer } from '../src/seed/importer.js';
@@ -82,6 +82,24 @@ describe.each(engines)('console sessions on $name', (engine) => {
     expect(counted).toHaveLength(3);
     later(901);
     expect((await signInRequest(t, email)).statusCode).toBe(200);
+  });
+
+  it("writes an account's sign-ins, sign-outs and wrong passwords to its brewery's audit log, as many as the limit lets through", async () => {
+    const email = await staffMember(t.db, 'manager');
+    const entries = () => t.db.selectFrom('audit_log').select(['action', 'actor', 'role', 'brewery']).where('subject', 'like', `%<${email}>`).orderBy('id').execute();
+    const actions = async () => (await entries()).map((e) => e.action);
+    for (let i = 0; i < 3; i++) expect((await signInRequest(t, email, `wrong-${i}`)).statusCode).toBe(401);
+    // Refused by the limit before any comparison: no line of its own.
+    expect((await signInRequest(t, email, 'wrong-again')).statusCode).toBe(429);
+    await vi.waitFor(async () => expect(await actions()).toHaveLength(3));
+    expect((await signInRequest(t, 'nobody-here@fixture.example', 'wrong')).statusCode).toBe(401);
+    later(901);
+    const client = await signIn(t, email);
+    expect((await client.send('DELETE', '/session')).statusCode).toBe(200);
+    expect(await actions()).toEqual(['account.sign-in-refused', 'account.sign-in-refused', 'account.sign-in-refused', 'account.sign-in', 'account.sign-out']);
+    expect((await entries())[0]).toMatchObject({ actor: `${client.session.staff.name} <${email}>`, role: 'manager', brewery: BREWERY });
+    // An address without an account has no brewery whose log it could fill.
+    expect(await t.db.selectFrom('audit_log').select('id').where('subject', 'like', '%nobody-here%').execute()).toEqual([]);
   });
 
   it.each([

@@ -168,9 +168,9 @@ describe.each(engines)("the console's page on $name", (engine) => {
     expect(res.body).toContain(`<title>${which}</title>`);
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");
-    // The app's policy lets in what its AR screen needs (its own world page in a frame); the
-    // console's does not, and no page may frame the console.
-    expect(policy).toContain(which === 'app' ? "frame-ancestors 'self'" : "frame-ancestors 'none'");
+    // The app's policy lets in what its AR screen needs (the tracker's workers); the console's
+    // does not. Neither page may be framed.
+    expect(policy).toContain("frame-ancestors 'none'");
     expect(policy.includes("worker-src 'self' blob: data:")).toBe(which === 'app');
   });
 

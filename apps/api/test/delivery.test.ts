@@ -35,6 +35,8 @@ write('console/assets/console-Xy34.js', script);
 const bigScript = Buffer.from(`export const big = ${JSON.stringify('a'.repeat(IN_MEMORY_MAX_BYTES + 1000))};\n`);
 write('assets/world-Zz99.js', bigScript);
 
+const demoPicture = fs.readdirSync(path.resolve(import.meta.dirname, '../src/seed/pictures/beers')).find((f) => f.endsWith('.svg'))!;
+
 const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (bytes) => bytes };
 
 describe('choosing an encoding', () => {
@@ -146,11 +148,26 @@ describe.each(engines)('delivery of the built app on $name', (engine) => {
     expect(res.rawPayload.equals(page)).toBe(true);
   });
 
+  // Every answer from disk once said it was sent twice (a warning with its stack per file read).
+  it.each([
+    ['a video', '/about/video.mp4', {}, 200],
+    ['a range of a video', '/about/video.mp4', { range: 'bytes=0-9' }, 206],
+    ['a range past its end', '/about/video.mp4', { range: 'bytes=9000-9999' }, 416],
+    ['a large script', '/assets/world-Zz99.js', { 'accept-encoding': 'identity' }, 200],
+    ["a large script's compressed copy", '/assets/world-Zz99.js', { 'accept-encoding': 'br' }, 200],
+    ['a demo picture', `/media/beers/${demoPicture}`, {}, 200],
+    ['a picture under /media/ that no folder has', '/media/beers/none.svg', {}, 404],
+  ])('answers %s from disk once, and logs no warning or error', async (_label, url, headers, status) => {
+    const before = t.logs.length;
+    expect((await get(url, headers)).statusCode).toBe(status);
+    const complaints = t.logs.slice(before).filter((line) => (JSON.parse(line) as { level: number }).level >= 40);
+    expect(complaints).toEqual([]);
+  });
+
   it('gives the demo pictures under /media/ an ETag and a lifetime', async () => {
-    const svg = fs.readdirSync(path.resolve(import.meta.dirname, '../src/seed/pictures/beers')).find((f) => f.endsWith('.svg'))!;
-    const res = await get(`/media/beers/${svg}`);
+    const res = await get(`/media/beers/${demoPicture}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('public, max-age=3600');
-    expect((await get(`/media/beers/${svg}`, { 'if-none-match': String(res.headers.etag) })).statusCode).toBe(304);
+    expect((await get(`/media/beers/${demoPicture}`, { 'if-none-match': String(res.headers.etag) })).statusCode).toBe(304);
   });
 });

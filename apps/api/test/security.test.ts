@@ -18,6 +18,8 @@ fs.mkdirSync(path.join(appDir, 'languages'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title><script type="module" src="/assets/app.js"></script>');
 fs.writeFileSync(path.join(appDir, 'assets', 'app.js'), 'console.log("app")');
 fs.writeFileSync(path.join(appDir, 'languages', 'en-us.json'), '{"menu_home":"Home"}');
+fs.mkdirSync(path.join(appDir, 'AR', 'ar_world_1'), { recursive: true });
+fs.writeFileSync(path.join(appDir, 'AR', 'ar_world_1', 'index.html'), '<!doctype html><title>world</title>');
 fs.writeFileSync(path.join(appDir, APP_ORIGINS_FILE), JSON.stringify({ api: ['https://api.quati.example'], mapTiles: ['https://*.tiles.example', 'javascript:alert(1)'] }));
 
 /** One request written as it goes on the wire, so targets reach the server exactly as spelled. */
@@ -131,6 +133,7 @@ describe.each(engines)('the HTTP surface under attack on $name', (engine) => {
       ['an app route', { method: 'GET', url: '/brewerLocations/locations' }, 200, 'app'],
       ['a script', { method: 'GET', url: '/assets/app.js' }, 200, 'app'],
       ['a string table', { method: 'GET', url: '/languages/en-us.json' }, 200, 'app'],
+      ['an AR world page', { method: 'GET', url: '/AR/ar_world_1/index.html' }, 200, 'arWorld'],
       ['a missing file of the API', { method: 'GET', url: '/api/nothing' }, 404, 'app'],
       ['the reset page', { method: 'GET', url: '/reset-password' }, 200, 'reset'],
       ['a picture', { method: 'GET', url: `/media/beers/${svg}` }, 200, 'media'],
@@ -145,9 +148,9 @@ describe.each(engines)('the HTTP surface under attack on $name', (engine) => {
       expect(res.statusCode).toBe(status);
       const csp = String(res.headers['content-security-policy']);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
-      // The app's own pages may be framed by the app (its AR view); nothing else by anyone.
-      expect(res.headers['x-frame-options']).toBe(kind === 'app' ? 'SAMEORIGIN' : 'DENY');
-      expect(csp).toContain(kind === 'app' ? "frame-ancestors 'self'" : "frame-ancestors 'none'");
+      // The AR world pages may be framed by the app (its AR view); nothing else by anyone.
+      expect(res.headers['x-frame-options']).toBe(kind === 'arWorld' ? 'SAMEORIGIN' : 'DENY');
+      expect(csp).toContain(kind === 'arWorld' ? "frame-ancestors 'self'" : "frame-ancestors 'none'");
       expect(res.headers['referrer-policy']).toBe(kind === 'reset' ? 'no-referrer' : 'strict-origin-when-cross-origin');
       expect(res.headers['x-powered-by']).toBeUndefined();
       if (kind === 'api') expect(csp).toMatch(/^default-src 'none'/);
@@ -155,7 +158,7 @@ describe.each(engines)('the HTTP surface under attack on $name', (engine) => {
         expect(csp).toContain("default-src 'none'");
         expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
       }
-      if (kind === 'app') {
+      if (kind === 'app' || kind === 'arWorld') {
         expect(csp).toContain("script-src 'self';");
         expect(csp).toMatch(/img-src [^;]*https:\/\/\*\.tiles\.example/);
         expect(csp).toMatch(/connect-src 'self' https:\/\/api\.quati\.example/);

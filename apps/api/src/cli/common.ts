@@ -21,6 +21,12 @@ export async function openForCommand(env: Record<string, string | undefined>): P
   return { config, handle };
 }
 
+/**
+ * Who a command's audit entry names: the server's operator, by the command they ran, since a
+ * command knows no staff account.
+ */
+export const commandActor = (command: string) => ({ staffId: null, actor: `server command (${command})`, role: 'server' });
+
 export function fail(message: string): never {
   console.error(message);
   process.exit(1);

@@ -5,7 +5,7 @@ import { addStaff, changeStaff, findStaffByEmail, storeStaffLink } from '../db/s
 import { staffLinkAddress } from '../mail/outbox.js';
 import { newToken, tokenHash } from '../lib/secrets.js';
 import { systemClock, unixSeconds } from '../lib/time.js';
-import { fail, openForCommand, run } from './common.js';
+import { commandActor, fail, openForCommand, run } from './common.js';
 
 /*
  * Makes the owner of a brewery's staff console, or gives an owner who lost their password a new
@@ -28,6 +28,9 @@ run(async () => {
   const email = values.email?.trim() ?? '';
   if (!EMAIL.test(email) || email.length > 254) fail(`Give the owner's e-mail address.\n${USAGE}`);
   const { config, handle } = await openForCommand(process.env);
+  // Without PUBLIC_URL the link can only point at this machine, on the port the server's
+  // settings give it; with PORT=0 the server takes whatever port is free, which nobody here knows.
+  if (!config.publicUrl && config.port === 0) fail('PORT is 0, so the server listens on whatever port is free and no link to it can be made here. Set PUBLIC_URL to the address staff open the console at.');
   const { db } = handle;
   try {
     const customer = await findCustomer(db, Number(values.customer));
@@ -48,9 +51,7 @@ run(async () => {
         tx,
         {
           brewery: customer.brewery,
-          staffId: null,
-          actor: 'server command (console:owner)',
-          role: 'server',
+          ...commandActor('console:owner'),
           action: existing && existing.removed_at === null ? 'staff.owner-link' : 'staff.owner',
           subject: `${name} <${email}>`,
           before: existing && existing.removed_at === null ? { name: existing.name, email: existing.email, role: existing.role } : null,
@@ -66,6 +67,12 @@ run(async () => {
     console.log(`${name} <${email}> is the owner of the ${customer.name} staff console (customers ${languages}).`);
     console.log(`Open this link within ${Math.round(config.console.linkSeconds / 3600)} hours to choose a password; it works once:`);
     console.log(staffLinkAddress(config, token));
+    if (!config.publicUrl) {
+      console.log(
+        `PUBLIC_URL is not set, so the link guesses the console is on this machine at the server's port, ${config.port} (the PORT setting, 8080 when unset). ` +
+          'If staff open it at another address, set PUBLIC_URL to it and run this again.',
+      );
+    }
   } finally {
     await db.destroy();
   }

@@ -1,8 +1,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { importFile } from '../seed/importer.js';
-import { fail, openForCommand, run } from './common.js';
+import { appendAudit } from '../db/audit.js';
+import { systemClock, unixSeconds } from '../lib/time.js';
+import { importFile, type ImportOptions } from '../seed/importer.js';
+import { commandActor, fail, openForCommand, run } from './common.js';
 
 const USAGE = 'Usage: npm run db:import -- <file.json> [more.json ...] [--brewery <key>]';
 
@@ -39,7 +41,14 @@ run(async () => {
   let rejectedRecords = 0;
   try {
     for (const { file, content } of contents) {
-      const reports = await importFile(handle.db, content, brewery ? { brewery } : {});
+      // Each customer's entry in the audit log commits with its content.
+      const alsoWrite: ImportOptions['alsoWrite'] = (tx, done) =>
+        appendAudit(
+          tx,
+          { brewery: done.brewery, ...commandActor('db:import'), action: 'content.import', subject: `${done.name} (customer ${done.customerId})`, before: null, after: { file: path.basename(file), loaded: done.loaded, rejected: done.rejected } },
+          unixSeconds(systemClock),
+        );
+      const reports = await importFile(handle.db, content, { ...(brewery ? { brewery } : {}), alsoWrite });
       for (const report of reports) {
         if (report.customerId === undefined) {
           refusedEntries += 1;

@@ -1,8 +1,9 @@
 import { parseArgs } from 'node:util';
+import { appendAudit } from '../db/audit.js';
 import { findCustomer } from '../db/customers.js';
 import { loyaltyRulesFor, setLoyaltyRules } from '../db/loyaltyRules.js';
 import { systemClock, unixSeconds } from '../lib/time.js';
-import { fail, openForCommand, run } from './common.js';
+import { commandActor, fail, openForCommand, run } from './common.js';
 
 const USAGE =
   'Usage: npm run loyalty:rules -- --customer <id> [--referral-points <points>|default] [--purchase-limit <amount>|default]\n' +
@@ -31,7 +32,13 @@ run(async () => {
     const customer = await findCustomer(handle.db, Number(values.customer));
     if (!customer) fail(`No customer ${values.customer}. Import its content first (npm run db:import).`);
     if (referralPoints !== undefined || purchaseAmountLimit !== undefined) {
-      await setLoyaltyRules(handle.db, customer.brewery, { referralPoints, purchaseAmountLimit }, unixSeconds(systemClock));
+      const now = unixSeconds(systemClock);
+      await handle.db.transaction().execute(async (tx) => {
+        const before = await loyaltyRulesFor(tx, customer.brewery, config);
+        await setLoyaltyRules(tx, customer.brewery, { referralPoints, purchaseAmountLimit }, now);
+        const after = await loyaltyRulesFor(tx, customer.brewery, config);
+        await appendAudit(tx, { brewery: customer.brewery, ...commandActor('loyalty:rules'), action: 'loyalty.rules', subject: 'loyalty rules', before, after }, now);
+      });
     }
     const rules = await loyaltyRulesFor(handle.db, customer.brewery, config);
     console.log(`${customer.name}: ${rules.referralPoints} points for each side of a referral, bills up to ${rules.purchaseAmountLimit.toFixed(2)}.`);

@@ -46,8 +46,8 @@ const sources = (list: unknown): string[] => (Array.isArray(list) ? list.filter(
  * on its elements. Pictures come from here, from the map tile servers and from any HTTPS host,
  * since imported content may give pictures as absolute addresses elsewhere. Media and workers
  * may be blob: (the AR screen builds both from downloaded files; its tracker runs in a worker
- * made from a blob: or data: address). Only the app itself may frame its pages: its AR view
- * shows the AR world page in a frame over the app.
+ * made from a blob: or data: address). No page may frame the app's pages; the AR world pages
+ * (`arWorldPolicy`) are the app's own frames.
  */
 export function appPolicy(origins: AppOrigins, publicUrl: string | undefined): Record<string, string[]> {
   const own = publicUrl ? [new URL(publicUrl).origin] : [];
@@ -64,8 +64,16 @@ export function appPolicy(origins: AppOrigins, publicUrl: string | undefined): R
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'self'"],
+    'frame-ancestors': ["'none'"],
   };
+}
+
+/** Where the AR world pages are: the AR view shows one in a frame over the app. */
+export const AR_WORLDS = '/AR/';
+
+/** An AR world page's policy: the app's, and the app itself may frame it. */
+export function arWorldPolicy(origins: AppOrigins, publicUrl: string | undefined): Record<string, string[]> {
+  return { ...appPolicy(origins, publicUrl), 'frame-ancestors': ["'self'"] };
 }
 
 /**
@@ -114,6 +122,7 @@ const common = {
 
 export interface HeaderSets {
   app: Headers;
+  arWorld: Headers;
   console: Headers;
   api: Headers;
   media: Headers;
@@ -121,7 +130,8 @@ export interface HeaderSets {
 
 export function headerSets(origins: AppOrigins, publicUrl: string | undefined): HeaderSets {
   return {
-    app: helmetHeaders({ ...common, xFrameOptions: { action: 'sameorigin' }, contentSecurityPolicy: { useDefaults: false, directives: appPolicy(origins, publicUrl) } }),
+    app: helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: appPolicy(origins, publicUrl) } }),
+    arWorld: helmetHeaders({ ...common, xFrameOptions: { action: 'sameorigin' }, contentSecurityPolicy: { useDefaults: false, directives: arWorldPolicy(origins, publicUrl) } }),
     // The console frames nothing, so nothing may frame it.
     console: helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: consolePolicy(publicUrl) } }),
     // JSON is never a document: it may not load anything or be framed. The headers that only
@@ -150,7 +160,15 @@ const plugin: FastifyPluginAsync<{ staticDir: string; publicUrl: string | undefi
   const sets = headerSets(readAppOrigins(staticDir), publicUrl);
 
   app.addHook('onRoute', (route) => {
-    const kind = route.url.startsWith('/api/') ? sets.api : route.url.startsWith('/media/') ? sets.media : isConsolePage(route.url) ? sets.console : sets.app;
+    const kind = route.url.startsWith('/api/')
+      ? sets.api
+      : route.url.startsWith('/media/')
+        ? sets.media
+        : isConsolePage(route.url)
+          ? sets.console
+          : route.url.startsWith(AR_WORLDS)
+            ? sets.arWorld
+            : sets.app;
     route.config = { ...route.config, securityHeaders: { ...kind, ...route.config?.securityHeaders } };
   });
 

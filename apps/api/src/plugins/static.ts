@@ -4,6 +4,7 @@ import path from 'node:path';
 import send from '@fastify/send';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding } from '../lib/compression.js';
+import { AR_WORLDS } from './securityHeaders.js';
 import { shared } from './shared.js';
 
 export interface StaticOptions extends Record<string, unknown> {
@@ -167,19 +168,24 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     return reply.send(body.bytes);
   };
 
-  /** A file from disk with its ETag and Range answers; undefined when `root` has no such file. */
-  const sendFromDisk = async (request: FastifyRequest, reply: FastifyReply, name: string, root: string, cacheControl: string, copyOf?: { file: string; encoding: Encoding }) => {
+  /**
+   * A file from disk with its ETag and Range answers; false when `root` has no such file. It says
+   * whether it sent rather than handing back the reply: a reply is a thenable, so an async
+   * function that returns it resolves only when the answer is written, and to nothing.
+   */
+  const sendFromDisk = async (request: FastifyRequest, reply: FastifyReply, name: string, root: string, cacheControl: string, copyOf?: { file: string; encoding: Encoding }): Promise<boolean> => {
     // The name arrives decoded; send decodes once more, and refuses what leaves the root.
     const encoded = `/${name.split('/').map(encodeURIComponent).join('/')}`;
     const result = await send(request.raw, encoded, { root, cacheControl: false, dotfiles: 'deny', index: false });
-    if (result.type === 'directory' || (result.type === 'error' && result.statusCode !== 416)) return undefined;
+    if (result.type === 'directory' || (result.type === 'error' && result.statusCode !== 416)) return false;
     reply.code(result.statusCode).headers(result.headers);
     if (result.type === 'file') reply.header('Cache-Control', cacheControl);
     // The same types as from memory; a compressed copy goes as its file, encoded.
     const type = TYPES[path.extname(copyOf?.file ?? name).toLowerCase()];
     if (result.type === 'file' && type) reply.type(type);
     if (copyOf) reply.header('Content-Encoding', copyOf.encoding);
-    return reply.send(result.stream);
+    reply.send(result.stream);
+    return true;
   };
 
   /** A file of the build, from memory or (a large one) from disk, in the encoding the client takes best. */
@@ -192,7 +198,7 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     if (encodings.length > 0) reply.header('Vary', 'Accept-Encoding');
     const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix ?? '';
     const copyOf = encoding ? { file: name, encoding } : undefined;
-    return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ?? notFound(request, reply);
+    return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ? reply : notFound(request, reply);
   };
 
   if (media.length > 0) {
@@ -202,8 +208,7 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
       if (PICTURE.test(name)) {
         // Folders in order: imported pictures first, then the demo's.
         for (const root of media) {
-          const sent = await sendFromDisk(request, reply, name, root, LIFETIMES.content);
-          if (sent !== undefined) return sent;
+          if (await sendFromDisk(request, reply, name, root, LIFETIMES.content)) return reply;
         }
       }
       return notFound(request, reply);
@@ -212,6 +217,16 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
 
   app.get('/*', { config: { accessLog: 'debug' } }, async (request, reply) => {
     const name = (request.params as { '*': string })['*'];
+    return sendApp(request, reply, name);
+  });
+  // The AR world pages are framed by the app; their own route gives them the headers that allow it.
+  app.get(`${AR_WORLDS}*`, { config: { accessLog: 'debug' } }, async (request, reply) => {
+    const name = AR_WORLDS.slice(1) + (request.params as { '*': string })['*'];
+    return sendApp(request, reply, name);
+  });
+
+  /** A file of the app, or its start page for an address of the app's history. */
+  async function sendApp(request: FastifyRequest, reply: FastifyReply, name: string) {
     if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
     if (name === 'api' || name.startsWith('api/') || name.startsWith('media/')) return notFound(request, reply);
     // A script, style sheet or data file the build does not have is missing, not a screen: the
@@ -219,7 +234,7 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     if (CODE_OR_DATA.test(name)) return notFound(request, reply);
     if (index) return sendFromMemory(request, reply, index);
     return reply.code(name === '' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT);
-  });
+  }
 
   // The staff console is a page of its own that routes in the history under /console. Its own
   // routes, so its answers get its own security headers.

@@ -51,6 +51,11 @@ export interface ImportOptions {
    * their beers) and left as stored, so the entry must hold them as they are stored.
    */
   lists?: ListName[];
+  /**
+   * Writes what else must commit with the entry (the command's audit entry), at the end of its
+   * transaction, told what was loaded.
+   */
+  alsoWrite?: (tx: Tx, done: { brewery: string; customerId: number; name: string; loaded: ImportReport['loaded']; rejected: number }) => Promise<void>;
 }
 
 const envelopeFields = { ...BreweryImport.properties };
@@ -406,6 +411,7 @@ async function loadCustomer(inTransaction: (work: (tx: Tx) => Promise<void>) => 
       );
     }
     loaded.rewards = rewards.length;
+    await options.alsoWrite?.(tx, { brewery, customerId, name: file.CustomerName, loaded, rejected: localRejected.length });
   });
 
   options.onChanged?.(customerId);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   ConsoleSession,
   Done,
@@ -16,11 +16,11 @@ import { unixSeconds } from '../../lib/time.js';
 import type { Attempt } from '../../lib/limiter.js';
 import { appendAudit } from '../../db/audit.js';
 import { findCustomer } from '../../db/customers.js';
-import { changeStaff, findStaffByEmail, setStaffPassword, staffOfLink, useStaffLink } from '../../db/staff.js';
+import { changeStaff, findStaffByEmail, setStaffPassword, staffOfLink, useStaffLink, type StaffRow } from '../../db/staff.js';
 import { endStaffSession, endStaffSessions } from '../../db/staffSessions.js';
 import { json } from '../answers.js';
 import { CONSOLE_API, auditOf, consoleChange, consoleRead } from './route.js';
-import { clearSessionCookie, requireCsrf, requireSession, sessionAnswer, sessionToken, signedInOf, startSession } from './session.js';
+import { clearSessionCookie, sessionAnswer, sessionToken, startSession } from './session.js';
 
 const WRONG = 'The e-mail address or the password is not right.';
 const BAD_LINK = 'This sign-in link does not work any more: it was used, it is too old, or a newer one was sent. Ask for a new one.';
@@ -44,9 +44,25 @@ export async function accountRoutes(app: FastifyInstance) {
   const signInLimit = perClientAddress('console-sign-in', limits.loginClient);
   const wrongPasswords = (email: string) => ({ scope: 'console-password', subject: email.trim().toLowerCase(), ...limits.loginAccount });
 
+  const subjectOf = (staff: StaffRow) => `${staff.name} <${staff.email}>`;
+  /**
+   * A wrong password for an account is written to its brewery's log once the answer has gone,
+   * so the refusal takes as long whether or not the address has an account. The per-address
+   * limit bounds how many such lines an account can get; addresses without one get none.
+   */
+  const refusedSignIns = new WeakMap<FastifyRequest, StaffRow>();
+
   app.post(
     `${CONSOLE_API}/session`,
-    { schema: { body: SignInBody, response: { 200: json('Signed in.', ConsoleSession) } }, config: { withoutKey: true, ...signInLimit }, onRequest: refuseWhenHashingIsFull },
+    {
+      schema: { body: SignInBody, response: { 200: json('Signed in.', ConsoleSession) } },
+      config: { withoutKey: true, ...signInLimit },
+      onRequest: refuseWhenHashingIsFull,
+      onResponse: async (request) => {
+        const staff = refusedSignIns.get(request);
+        if (staff) await appendAudit(db, auditOf({ staff }, 'account.sign-in-refused', { subject: subjectOf(staff), before: null, after: null }), unixSeconds(app.clock));
+      },
+    },
     async (request, reply) => {
       const { email, password } = request.body as SignInBody;
       const found = await findStaffByEmail(db, email);
@@ -57,8 +73,13 @@ export async function accountRoutes(app: FastifyInstance) {
         return matches && staff !== undefined;
       });
       refuseWhenLimited(attempt);
-      if (attempt.outcome === 'wrong' || !staff) throw new HttpError(401, WRONG);
-      return startSession(request, reply, staff);
+      if (attempt.outcome === 'wrong' || !staff) {
+        if (staff) refusedSignIns.set(request, staff);
+        throw new HttpError(401, WRONG);
+      }
+      const answer = await startSession(request, reply, staff);
+      await appendAudit(db, auditOf({ staff }, 'account.sign-in', { subject: subjectOf(staff), before: null, after: null }), unixSeconds(app.clock));
+      return answer;
     },
   );
 
@@ -68,15 +89,17 @@ export async function accountRoutes(app: FastifyInstance) {
     handler: async ({ signedIn, request }) => sessionAnswer(signedIn, sessionToken(request)!, config.console.sessionLifetimeSeconds),
   });
 
-  app.delete(
-    `${CONSOLE_API}/session`,
-    { schema: { response: { 200: json('Signed out.', Done) } }, config: { withoutKey: true }, onRequest: [requireSession, requireCsrf] },
-    async (request, reply) => {
-      await endStaffSession(db, signedInOf(request).session.token_hash);
+  consoleChange(app, {
+    method: 'DELETE',
+    url: '/session',
+    action: 'account.sign-out',
+    schema: { answer: Done },
+    handler: async ({ tx, signedIn, request, reply }) => {
+      await endStaffSession(tx, signedIn.session.token_hash);
       clearSessionCookie(request, reply);
-      return { done: true };
+      return { answer: { done: true }, audit: { subject: subjectOf(signedIn.staff), before: null, after: null } };
     },
-  );
+  });
 
   consoleChange(app, {
     method: 'POST',
@@ -86,7 +109,7 @@ export async function accountRoutes(app: FastifyInstance) {
     handler: async ({ tx, signedIn, request, reply }) => {
       await endStaffSessions(tx, Number(signedIn.staff.id));
       clearSessionCookie(request, reply);
-      return { answer: { done: true }, audit: { subject: `${signedIn.staff.name} <${signedIn.staff.email}>`, before: null, after: null } };
+      return { answer: { done: true }, audit: { subject: subjectOf(signedIn.staff), before: null, after: null } };
     },
   });
 
@@ -109,7 +132,7 @@ export async function accountRoutes(app: FastifyInstance) {
       await setStaffPassword(tx, Number(staff.id), passwordHash);
       // Whoever else knew the old one is signed out; this browser stays in.
       await endStaffSessions(tx, Number(staff.id), session.token_hash);
-      return { answer: { done: true }, audit: { subject: `${staff.name} <${staff.email}>`, before: null, after: null } };
+      return { answer: { done: true }, audit: { subject: subjectOf(staff), before: null, after: null } };
     },
   });
 
@@ -147,9 +170,8 @@ export async function accountRoutes(app: FastifyInstance) {
         await setStaffPassword(tx, Number(staff.id), passwordHash);
         await changeStaff(tx, Number(staff.id), { name });
         await endStaffSessions(tx, Number(staff.id));
-        const signedIn = { staff: { ...staff, name }, customers: [], session: { token_hash: '', created_at: now, last_seen_at: now, staff } };
         const first = staff.password_hash === null;
-        await appendAudit(tx, auditOf(signedIn, first ? 'account.welcome' : 'account.new-password', { subject: `${name} <${staff.email}>`, before: first ? null : { name: staff.name }, after: { name } }), now);
+        await appendAudit(tx, auditOf({ staff: { ...staff, name } }, first ? 'account.welcome' : 'account.new-password', { subject: `${name} <${staff.email}>`, before: first ? null : { name: staff.name }, after: { name } }), now);
         return true;
       });
       if (!used) throw new HttpError(400, BAD_LINK);

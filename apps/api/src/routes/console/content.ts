@@ -353,7 +353,7 @@ export async function contentRoutes(app: FastifyInstance) {
     schema: { answer: StoredPicture },
     prepare: async ({ request }) => {
       if (!Buffer.isBuffer(request.body)) throw new HttpError(415, 'Send the picture itself as the body, with its type (image/png, image/jpeg, image/webp or image/gif).');
-      const facts = checkPicture(request.body, request.headers['content-type']);
+      const facts = await checkPicture(request.body, request.headers['content-type']);
       // A name nobody can guess, so a picture is seen only where the content shows it.
       const name = `${randomBytes(18).toString('base64url')}.${facts.extension}`;
       await fs.promises.writeFile(path.join(uploads, name), request.body, { flag: 'wx' });

@@ -87,9 +87,8 @@ function requireAbility(ability: ConsoleAbility | undefined): onRequestHookHandl
   };
 }
 
-/** The audit entry of a change by a signed-in staff member. */
-export function auditOf(signedIn: SignedIn, action: string, draft: AuditDraft): AuditRecord {
-  const { staff } = signedIn;
+/** The audit entry of a change by a staff member (signed in, or signing in). */
+export function auditOf({ staff }: Pick<SignedIn, 'staff'>, action: string, draft: AuditDraft): AuditRecord {
   return { brewery: staff.brewery, staffId: Number(staff.id), actor: `${staff.name} <${staff.email}>`, role: staff.role, action, ...draft };
 }
 
