@@ -19,11 +19,11 @@ import { findCustomer } from '../../db/customers.js';
 import { changeStaff, findStaffByEmail, setStaffPassword, staffOfLink, useStaffLink } from '../../db/staff.js';
 import { endStaffSession, endStaffSessions } from '../../db/staffSessions.js';
 import { json } from '../answers.js';
+import { SAME_PASSWORD } from '../account/index.js';
 import { CONSOLE_API, auditOf, consoleChange, consoleRead } from './route.js';
 import { clearSessionCookie, requireCsrf, requireSession, sessionAnswer, sessionToken, signedInOf, startSession } from './session.js';
 
 const WRONG = 'The e-mail address or the password is not right.';
-const SAME_PASSWORD = 'This is the password the account has now. Please choose a different one.';
 const BAD_LINK = 'This sign-in link does not work any more: it was used, it is too old, or a newer one was sent. Ask for a new one.';
 
 function refuseWhenLimited(attempt: Attempt): void {
