@@ -28,6 +28,7 @@ import { openApiPlugin } from './routes/openapi.js';
 import { json } from './routes/answers.js';
 import { Type } from 'typebox';
 import { Outbox, smtpMailer, type Mailer } from './mail/outbox.js';
+import { SessionSweeper } from './lib/sessionSweep.js';
 
 export interface AppDeps {
   /** An open database; the app then leaves closing it to the caller. */
@@ -50,6 +51,7 @@ declare module 'fastify' {
     cache: AnswerCache;
     clock: Clock;
     outbox: Outbox;
+    sessionSweeper: SessionSweeper;
   }
 }
 
@@ -114,6 +116,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('clock', deps.now ?? systemClock);
   const mailer = deps.mailer === undefined ? (config.smtpUrl ? smtpMailer(config.smtpUrl) : null) : deps.mailer;
   app.decorate('outbox', new Outbox(handle.db, mailer, config, app.log, app.clock));
+  app.decorate('sessionSweeper', new SessionSweeper(handle.db, config, app.clock, app.log));
   // Registered before the database plugin, so mail being sent finishes before the database closes.
   app.addHook('onClose', async () => app.outbox.idle());
   await app.register(databasePlugin, { handle, owned: deps.database === undefined, contentRecheckMs: config.contentRecheckMs });

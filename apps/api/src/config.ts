@@ -58,6 +58,8 @@ const Environment = Type.Object({
   MAP_VIEW_LIMIT: Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
   SERVER_HEAP_MB: Optional(Type.String({ pattern: '^([3-9][0-9]|[1-9][0-9]{2,3})$' })),
   NOTICE_EMAIL: Optional(Type.String({ pattern: '^[^\\s@]+@[^\\s@]+$', maxLength: 254 })),
+  MEMBER_SESSION_IDLE: Optional(DurationText),
+  MEMBER_SESSION_LIFETIME: Optional(DurationText),
   CONSOLE_SESSION_IDLE: Optional(DurationText),
   CONSOLE_SESSION_LIFETIME: Optional(DurationText),
   CONSOLE_LINK_LIFETIME: Optional(DurationText),
@@ -203,6 +205,8 @@ export interface Config {
   mapViewLimit: number;
   /** The JavaScript heap of each serving process, in MB: the old generation's ceiling. */
   serverHeapMb: number;
+  /** A member's login ends when unused for `idleSeconds`, or `lifetimeSeconds` after it, whichever comes first. */
+  memberSession: { idleSeconds: number; lifetimeSeconds: number };
   console: ConsoleTimes;
   /** The largest picture the console takes, in bytes. */
   pictureMaxBytes: number;
@@ -292,6 +296,10 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     databasePoolSize: Number(e.DATABASE_POOL_SIZE ?? Math.max(2, Math.min(10, Math.floor(40 / processes)))),
     mapViewLimit: Number(e.MAP_VIEW_LIMIT ?? 1000),
     serverHeapMb: Number(e.SERVER_HEAP_MB ?? 112),
+    memberSession: {
+      idleSeconds: parseDuration(e.MEMBER_SESSION_IDLE ?? '90d', 'MEMBER_SESSION_IDLE'),
+      lifetimeSeconds: parseDuration(e.MEMBER_SESSION_LIFETIME ?? '365d', 'MEMBER_SESSION_LIFETIME'),
+    },
     console: {
       sessionIdleSeconds: parseDuration(e.CONSOLE_SESSION_IDLE ?? '12h', 'CONSOLE_SESSION_IDLE'),
       sessionLifetimeSeconds: parseDuration(e.CONSOLE_SESSION_LIFETIME ?? '7d', 'CONSOLE_SESSION_LIFETIME'),

@@ -151,6 +151,31 @@ describe.each(engines)('console sessions on $name', (engine) => {
     expect((await signInRequest(t, email)).statusCode).toBe(401);
     expect((await signInRequest(t, email, 'a brand new secret')).statusCode).toBe(200);
   });
+
+  it('refuses the password the account has now as its new one', async () => {
+    const email = await staffMember(t.db, 'bartender');
+    const [here, there] = [await signIn(t, email), await signIn(t, email)];
+    const same = await here.send('POST', '/password', { currentPassword: PASSWORD, password: PASSWORD });
+    expect(same.statusCode).toBe(400);
+    expect(same.json().message).toBe('This is the password the account has now. Please choose a different one.');
+    expect((await there.get('/session')).statusCode).toBe(200);
+  });
+});
+
+describe.each(engines)('console sessions under an idle limit of seconds on $name', (engine) => {
+  let now = new Date('2026-06-15T12:00:00Z');
+  const later = (seconds: number) => void (now = new Date(now.getTime() + seconds * 1000));
+  const t = useTestApp(engine, { deps: { now: () => now }, config: { console: { sessionIdleSeconds: 30, sessionLifetimeSeconds: 24 * HOUR, linkSeconds: 72 * HOUR } }, setup });
+
+  it('keeps a session used every ten seconds, and ends it 30 seconds after its last use', async () => {
+    const client = await signIn(t, await staffMember(t.db, 'bartender'));
+    for (let i = 0; i < 18; i++) {
+      later(10);
+      expect((await client.get('/session')).statusCode, `after ${(i + 1) * 10} s`).toBe(200);
+    }
+    later(30);
+    expect((await client.get('/session')).statusCode).toBe(401);
+  });
 });
 
 describe.each(engines)('the CSRF token on $name', (engine) => {
@@ -300,6 +325,20 @@ describe.each(engines)('invitations on $name', (engine) => {
     // Once only.
     expect((await post('/links/use', { token, name: 'Bia', password: 'somebody else now' })).statusCode).toBe(400);
     expect((await signInRequest(t, 'bia@fixture.example', 'my own long secret')).statusCode).toBe(200);
+  });
+
+  it('a new sign-in link for a forgotten password does not take the old one again', async () => {
+    const owner = await signIn(t, await staffMember(t.db, 'owner'));
+    const email = await staffMember(t.db, 'bartender');
+    const id = Number((await t.db.selectFrom('staff').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id);
+    expect((await owner.send('POST', `/staff/${id}/link`)).statusCode).toBe(200);
+    await t.app.outbox.idle();
+    const token = linkIn(sent.findLast((m) => m.to === email));
+    const same = await post('/links/use', { token, name: 'Bartender', password: PASSWORD });
+    expect(same.statusCode).toBe(400);
+    expect(same.json().message).toBe('This is the password the account has now. Please choose a different one.');
+    // The link is not spent on the refusal.
+    expect((await post('/links/use', { token, name: 'Bartender', password: 'remembered it now' })).statusCode).toBe(200);
   });
 
   it('a link stops working when it is too old or a newer one was sent', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Migrator } from 'kysely';
+import { Migrator, type Kysely } from 'kysely';
 import { engines } from './helpers.js';
 import { migrateToLatest, migrations } from '../src/db/database.js';
 
@@ -46,6 +46,30 @@ describe.each(engines)('migrations on $name', (engine) => {
       for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
       expect(new Set(ids).size).toBe(ids.length);
       await expect(db.insertInto('members').values({ ...members[0]!, email: 'x@example.com', email_lc: 'x@example.com', card_number: '2', public_id: ids[0]! }).execute()).rejects.toThrow();
+    } finally {
+      await database.drop();
+    }
+  });
+
+  it('takes the upgrade as the last use of the sessions opened before last uses were kept, and keeps their login time', async () => {
+    const database = await engine.create();
+    try {
+      const db = database.handle.db;
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await migrator.migrateTo('0021b_staff_pins')).error).toBeUndefined();
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const before = db as unknown as Kysely<any>;
+      const member = await before
+        .insertInto('members')
+        .values({ brewery: 'b', email: 'a@example.com', email_lc: 'a@example.com', password_hash: 'x', card_number: '1', points: 0, created_at: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await before.insertInto('sessions').values({ token_hash: 'old-login', member_id: member.id, created_at: 1_000_000 }).execute();
+      const upgradedAt = Math.floor(Date.now() / 1000);
+      expect(await migrateToLatest(db)).toContain('0025c_session_lifetimes');
+      const row = await db.selectFrom('sessions').select(['created_at', 'last_seen_at']).executeTakeFirstOrThrow();
+      expect(row.created_at).toBe(1_000_000);
+      expect(row.last_seen_at).toBeGreaterThanOrEqual(upgradedAt);
     } finally {
       await database.drop();
     }

@@ -132,11 +132,14 @@ describe.each(engines)('the API on $name answers as it is described', (engine) =
   let doc: Document;
   /** A live member token of the demo member, put into the example bodies that name a member. */
   let token: string;
+  /** Logout's own, so that the operations after it still reach the member's records. */
+  let logoutToken: string;
 
   beforeAll(async () => {
     doc = await describedBy(t);
-    const login = await t.call<{ UserUniqueId: string }>('Login', { CustomerId: '66', email: 'demo@quati.beer', password: config.demoMemberPassword });
-    token = login.UserUniqueId;
+    const logIn = () => t.call<{ UserUniqueId: string }>('Login', { CustomerId: '66', email: 'demo@quati.beer', password: config.demoMemberPassword });
+    token = (await logIn()).UserUniqueId;
+    logoutToken = (await logIn()).UserUniqueId;
   });
 
   const send = (method: string, url: string, payload: string | undefined, headers: Record<string, string>) =>
@@ -155,7 +158,7 @@ describe.each(engines)('the API on $name answers as it is described', (engine) =
         const generated = await validBodies(media.schema, GENERATED, 1000 * (index + 1));
         expect(generated.length, `${op.operationId}: bodies generated`).toBe(GENERATED);
         bodies.push(
-          JSON.stringify('UserUniqueId' in example ? { ...example, UserUniqueId: token } : example),
+          JSON.stringify('UserUniqueId' in example ? { ...example, UserUniqueId: op.operationId === 'Logout' ? logoutToken : token } : example),
           ...generated.map((body, i) => JSON.stringify(i % 2 === 0 ? body : forDemo(body))),
         );
       }

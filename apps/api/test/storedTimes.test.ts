@@ -45,6 +45,7 @@ describe.each(engines)('stored times on $name', (engine) => {
     ['mailing_list', 'created_at', SECONDS],
     ['members', 'created_at', SECONDS],
     ['sessions', 'created_at', SECONDS],
+    ['sessions', 'last_seen_at', SECONDS],
     ['favourites', 'created_at', SECONDS],
     ['loyalty_activity', 'created_at', SECONDS],
     ['point_movements', 'created_at', SECONDS],

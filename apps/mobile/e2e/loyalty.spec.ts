@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './cspGuard';
-import { keyHeaders, menuSettles, openMenu, shots, stored } from './fixtures';
+import { keyHeaders, menuSettles, newMember, openMenu, shots, startLoggedIn, stored } from './fixtures';
 
 /*
  * The loyalty program as a drinker meets it: the side menu's "Loyalty Program" line, logging in
@@ -203,6 +203,7 @@ for (const language of Object.keys(languages) as Language[]) {
     await historyPage.getByTestId('loyalty-history-back').click();
     await expect(historyPage).toHaveCount(0);
     const memberMenu = await page.getByTestId('loyalty-menu-page').elementHandle();
+    const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/Content/v2/Logout'));
     await page.getByTestId('loyalty-logout-entry').click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText(texts.logoutQuestion);
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
@@ -211,12 +212,32 @@ for (const language of Object.keys(languages) as Language[]) {
     await expect(page.getByTestId('loyalty-login-entry')).toBeVisible();
     await expect(page.getByTestId('loyalty-card-entry')).toHaveCount(0);
     expect(await stored(page, 'userAccount')).toBe('{}');
+    // The session ended on the backend too: the token the phone held opens nothing any more.
+    expect((await loggedOut).ok()).toBe(true);
+    expect(await loyalty(request, 'GetLoyaltyCardInfo', { CustomerId: texts.customer, UserUniqueId: account.id })).toMatchObject({ Status: false, Reason: 'not_logged_in' });
 
     await openMenu(page, 'loyalty-menu-page', 'loyalty-menu-button');
     await expect(subMenu(page).getByTestId('loyalty-submenu-menu_login_for_loyalty')).toHaveText(texts.loginEntry);
     await expect(subMenu(page).getByTestId('loyalty-submenu-myaccount')).toHaveCount(0);
   });
 }
+
+test('logging out is done at once on the phone even when the backend cannot be reached', async ({ page, request }) => {
+  const someone = await newMember(request, 'logout');
+  await usedPhone(page, 'pt-br');
+  await page.route('**/api/Content/v2/Logout', (route) => route.abort('internetdisconnected'));
+  await startLoggedIn(page, someone);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.goto('/loyalty/loyalty');
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/Content/v2/Logout'));
+  await page.getByTestId('loyalty-logout-entry').click();
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  expect(JSON.parse((await asked).postData() ?? '{}')).toMatchObject({ CustomerId: '66', UserUniqueId: someone.token });
+  await expect(page.getByTestId('loyalty-login-entry')).toBeVisible();
+  expect(await stored(page, 'userAccount')).toBe('{}');
+  // The backend never heard of it: that session ends with its idle limit instead.
+  expect(await loyalty(request, 'GetLoyaltyCardInfo', { CustomerId: '66', UserUniqueId: someone.token })).toMatchObject({ Status: true });
+});
 
 test.describe('signing up', () => {
   // A phone on which nobody has signed up yet (the prompt stays away: its countdown is not due).

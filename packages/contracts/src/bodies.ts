@@ -194,6 +194,10 @@ export const ForgotPasswordBody = Type.Object({
 });
 export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
 
+/** Ends the session of the member token `UserUniqueId` on the backend. */
+export const LogoutBody = Type.Object({ CustomerId: CustomerIdField, ...Member });
+export type LogoutBody = Static<typeof LogoutBody>;
+
 /** The backend's own reset page sends this; it is not an app operation. */
 export const ResetPasswordBody = Type.Object({
   Token: Type.String({ minLength: 1, maxLength: 200 }),

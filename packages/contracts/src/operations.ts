@@ -25,6 +25,7 @@ export const Operations = {
   GetStaticPageDetail: { body: B.GetStaticPageDetailBody, answer: R.StaticPage, summary: 'A fixed page; Type 1 is the About page.' },
   RegisterDevice: { body: B.RegisterDeviceBody, answer: R.DeviceIdentifier, summary: 'Records the device and answers its identifier.' },
   Login: { body: B.LoginBody, answer: R.LoginResult, summary: 'Checks e-mail and password and answers the member token and card code.' },
+  Logout: { body: B.LogoutBody, answer: R.StatusResponse, summary: 'Ends the session of the member token; Status true whether or not it was still live.' },
   ForgotPassword: { body: B.ForgotPasswordBody, answer: R.StatusResponse, summary: 'Queues a password-reset message; always Status true.' },
   RegisterDeviceUser: { body: B.RegisterDeviceUserBody, answer: R.StatusResponse, summary: 'Creates an account, or a mailing-list sign-up without a password.' },
   GetLoyaltyCardInfo: { body: B.GetLoyaltyCardInfoBody, answer: Type.Union([R.LoyaltyCard, R.StatusResponse]), summary: "The member's points and card code." },

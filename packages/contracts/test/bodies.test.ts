@@ -48,7 +48,7 @@ describe('request bodies', () => {
       expect(contract.body, name).toHaveProperty('type', 'object');
       expect(contract.answer, name).toBeTypeOf('object');
     }
-    const appOperations = ['GetBeers', 'GetBeerDetail', 'GetAllBeerStyles', 'GetLocations', 'GetLocationDetail', 'GetEvents', 'GetEventDetail', 'GetPosts', 'GetPostDetail', 'GetStaticPageDetail', 'RegisterDevice', 'Login', 'ForgotPassword', 'RegisterDeviceUser', 'GetLoyaltyCardInfo', 'GetLoyaltyRewardList', 'AddLoyaltyRequest', 'GetLoyaltyHistory', 'GetLoyaltyEventList', 'ClaimRewards', 'AddFavoriteBeer', 'RemoveFavoriteBeer', 'AddReferral'];
+    const appOperations = ['GetBeers', 'GetBeerDetail', 'GetAllBeerStyles', 'GetLocations', 'GetLocationDetail', 'GetEvents', 'GetEventDetail', 'GetPosts', 'GetPostDetail', 'GetStaticPageDetail', 'RegisterDevice', 'Login', 'Logout', 'ForgotPassword', 'RegisterDeviceUser', 'GetLoyaltyCardInfo', 'GetLoyaltyRewardList', 'AddLoyaltyRequest', 'GetLoyaltyHistory', 'GetLoyaltyEventList', 'ClaimRewards', 'AddFavoriteBeer', 'RemoveFavoriteBeer', 'AddReferral'];
     expect(Object.keys(Operations).sort()).toEqual(appOperations.sort());
   });
 });

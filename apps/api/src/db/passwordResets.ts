@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { setMemberPassword } from './members.js';
 
 /* One-time tokens of the reset links, stored as their hashes only. */
 
@@ -6,16 +7,17 @@ export async function storeResetToken(db: Db, memberId: number, tokenHash: strin
   await db.insertInto('password_resets').values({ member_id: memberId, token_hash: tokenHash, expires_at: expiresAt, used_at: null }).execute();
 }
 
-/** Whether a token is unused and unexpired, without spending it. */
-export async function isLiveResetToken(db: Db, tokenHash: string, now: number): Promise<boolean> {
+/** The current password hash of a live (unused, unexpired) token's member, without spending the token. */
+export async function passwordOfLiveResetToken(db: Db, tokenHash: string, now: number): Promise<string | undefined> {
   const live = await db
     .selectFrom('password_resets')
-    .select('id')
-    .where('token_hash', '=', tokenHash)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
+    .innerJoin('members', 'members.id', 'password_resets.member_id')
+    .select('members.password_hash')
+    .where('password_resets.token_hash', '=', tokenHash)
+    .where('password_resets.used_at', 'is', null)
+    .where('password_resets.expires_at', '>', now)
     .executeTakeFirst();
-  return live !== undefined;
+  return live?.password_hash;
 }
 
 /**
@@ -34,9 +36,7 @@ export async function resetPassword(db: Db, tokenHash: string, passwordHash: str
       .returning('member_id')
       .executeTakeFirst();
     if (!claimed) return false;
-    await tx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', claimed.member_id).execute();
-    // Every device logged in with the old password has to log in again.
-    await tx.deleteFrom('sessions').where('member_id', '=', claimed.member_id).execute();
+    await setMemberPassword(tx, Number(claimed.member_id), passwordHash);
     return true;
   });
 }

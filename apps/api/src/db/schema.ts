@@ -131,6 +131,8 @@ export interface SessionsTable {
   token_hash: string;
   member_id: number;
   created_at: number;
+  /** Written again only once it is a while old, not on every request. */
+  last_seen_at: number;
 }
 
 export interface PasswordResetsTable {

@@ -177,6 +177,7 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
     body: { email: 'demo@quati.beer', password: 'quati123', UniqueId: DEVICE, CustomerId: '66', Email: 'demo@quati.beer' },
     answer: { Status: true, Message: 'Welcome back!', UserType: 1, UserUniqueId: TOKEN, QRCode: QR, CardNumber: CARD },
   },
+  Logout: { body: member, answer: ok('You are logged out.') },
   ForgotPassword: {
     body: { CustomerId: '66', UniqueId: DEVICE, Email: 'demo@quati.beer' },
     answer: ok('If an account uses this address, a message with a link to choose a new password is on its way.'),

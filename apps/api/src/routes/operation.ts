@@ -5,6 +5,8 @@ import { pictureResolver, type PictureResolver } from '../lib/pictures.js';
 import { answers, json } from './answers.js';
 import type { CachedAnswer } from '../db/answerCache.js';
 import { sendEncoded } from '../plugins/compression.js';
+import type { SessionCheck } from '../db/members.js';
+import { unixSeconds } from '../lib/time.js';
 
 export const OPERATION_PREFIX = '/api/Content/v2/';
 
@@ -55,6 +57,9 @@ export function operation<N extends OperationName>(
     async (request, reply) => handler(request.body as Body<N>, request, reply),
   );
 }
+
+/** What a member token is checked against now: the app's clock and the member session limits. */
+export const memberSessionCheck = (app: FastifyInstance): SessionCheck => ({ now: unixSeconds(app.clock), ...app.config.memberSession });
 
 /** The customer of a body: the app sends "66", other clients 66. */
 export const customerIdOf = (value: number | string): number => Number(value);

@@ -5,7 +5,7 @@ import type { Db } from '../db/database.js';
 import { createMember, findMemberByEmail, setMemberPassword } from '../db/members.js';
 import { setStaffPinHash } from '../db/staffPins.js';
 import { hasCustomers } from '../db/customers.js';
-import { hashSecret } from '../lib/secrets.js';
+import { hashSecret, verifySecret } from '../lib/secrets.js';
 import { systemClock, unixSeconds, type Clock } from '../lib/time.js';
 import { fixedBeerIds } from './demo/beers.js';
 import { seedDemoMemberActivity } from './demo/loyalty.js';
@@ -47,11 +47,12 @@ export async function ensureDemoAccess(db: Db, config: Config, log: Log, clock: 
     log.warn('demo member and staff PIN not created: in production set DEMO_MEMBER_PASSWORD and DEMO_STAFF_PIN to create them');
     return;
   }
-  const passwordHash = await hashSecret(config.demoMemberPassword);
   const existing = await findMemberByEmail(db, DEMO_BREWERY, DEMO_MEMBER_EMAIL);
   if (existing) {
-    await setMemberPassword(db, existing.id, passwordHash);
+    // A new password logs the member out everywhere; the same one again leaves its devices be.
+    if (!(await verifySecret(config.demoMemberPassword, existing.password_hash))) await setMemberPassword(db, existing.id, await hashSecret(config.demoMemberPassword));
   } else {
+    const passwordHash = await hashSecret(config.demoMemberPassword);
     const id = await createMember(db, { brewery: DEMO_BREWERY, email: DEMO_MEMBER_EMAIL, phone: null, passwordHash }, unixSeconds(clock));
     await seedDemoMemberActivity(db, DEMO_BREWERY, id, unixSeconds(clock));
   }

@@ -163,6 +163,27 @@ describe('forgotPassword', () => {
   });
 });
 
+describe('logout', () => {
+  it('sends the member token with CustomerId and UniqueId, and logs it masked', async () => {
+    const { backend, services, lines } = setup();
+    backend.answer('Logout', { body: { Status: true, Message: 'You are logged out.' } });
+    await expect(services.logout(MEMBER)).resolves.toBe(true);
+    expect(backend.bodies('Logout')).toStrictEqual([{ CustomerId: '66', UniqueId: DEVICE, UserUniqueId: MEMBER }]);
+    expectNoSecrets(lines);
+  });
+
+  it.each([
+    ['an error answer', { status: 500, body: { error: 'Internal Server Error', message: 'down' } }],
+    ['no answer', 'network-error' as const],
+  ])('resolves undefined after %s, with the failure line', async (_name, answer) => {
+    const { backend, services, lines, alerts } = setup();
+    backend.answer('Logout', answer);
+    await expect(services.logout(MEMBER)).resolves.toBeUndefined();
+    expect(lines.some((line) => line.startsWith('ERROR IN LOGOUT HTTP REQUEST: '))).toBe(true);
+    expect(alerts).toEqual([]);
+  });
+});
+
 describe('getLoyaltyPoints', () => {
   const account = { loginStatus: true, userType: 1, id: MEMBER, qr: 'Q', email: 'ana@quati.test' };
 

@@ -6,6 +6,7 @@ import {
   type ListResponse,
   type LoginBody,
   type LoginResult,
+  type LogoutBody,
   type LoyaltyCard,
   type OperationBody,
   type OperationName,
@@ -37,6 +38,8 @@ export const SIGN_UP_REFUSED = "We couldn't create the account. Please try again
 export interface AccountServices {
   login(record: AccountRecord, success?: () => void, failure?: (answer: LoginResult) => void): Promise<true | undefined>;
   forgotPassword(text: string): Promise<true | undefined>;
+  /** Ends the member token's session on the backend; true once answered, undefined after a failed exchange. */
+  logout(token: string): Promise<true | undefined>;
   createAccount(record: AccountRecord, success?: (record: AccountRecord) => void, failure?: (reason: string) => void): Promise<true | undefined>;
   /** The points card, or after a failed exchange the last known points (or undefined). */
   getLoyaltyPoints(): Promise<LoyaltyCard | StatusResponse | number | undefined>;
@@ -85,6 +88,13 @@ export function createAccountServices(deps: ServiceDeps): AccountServices {
         failure?.(answer);
       }
       return true;
+    },
+
+    async logout(token) {
+      const body: LogoutBody = { CustomerId: settings.customerID, UniqueId: uniqueId(store), UserUniqueId: token };
+      log('Logging out user: ' + logText(body));
+      const result = await send('Logout', body, 'ERROR IN LOGOUT HTTP REQUEST: ');
+      return result.ok ? true : undefined;
     },
 
     async forgotPassword(text) {

@@ -1,5 +1,6 @@
 import { RefusalReason, type LoginResult } from '@brewery/contracts';
 import { StoreKeys, type LocalStore, type StoredCardQR } from '../core/store';
+import type { AccountServices } from '../api/accountServices';
 
 /** The pages of the loyalty program, by the names the page table knows them by. */
 export const LoyaltyPages = {
@@ -30,11 +31,24 @@ export const LoyaltyPages = {
 
 export const LOYALTY_NAV = 'loyaltyNav';
 
-/** Logging out: the empty account, and no card code of the member left behind. */
-export function logOut(store: Pick<LocalStore, 'setUserAccount' | 'setObject'>): void {
+/** What logging out needs: the stored account, and the backend to end its session. */
+export interface LogoutDeps {
+  store: Pick<LocalStore, 'getUserAccount' | 'setUserAccount' | 'setObject'>;
+  accountServices: Pick<AccountServices, 'logout'>;
+}
+
+/**
+ * Logging out: the empty account, no card code of the member left behind, and the member token's
+ * session ended on the backend. The phone is logged out at once, whatever the backend answers
+ * and whether it answers at all; a session the backend never heard the logout of still ends with
+ * its idle limit.
+ */
+export function logOut({ store, accountServices }: LogoutDeps): void {
+  const token = store.getUserAccount()?.id;
   store.setUserAccount({});
   const none: StoredCardQR = {};
   store.setObject(StoreKeys.loyaltyCardQR, none);
+  if (typeof token === 'string' && token !== '') void accountServices.logout(token);
 }
 
 /**

@@ -1,12 +1,11 @@
-import type { LocalStore } from '../core/store';
-import { logOut } from './account';
+import { logOut, type LogoutDeps } from './account';
 import type { NavigatorLookup } from './deps';
 
 /** The logout page (`logoutCon`): logs out and returns to a re-created my-account menu. */
-export function logoutController(deps: { store: Pick<LocalStore, 'setUserAccount' | 'setObject'>; loyaltyNav: NavigatorLookup; log?: (line: string) => void }) {
+export function logoutController(deps: LogoutDeps & { loyaltyNav: NavigatorLookup; log?: (line: string) => void }) {
   return {
     async logout(): Promise<void> {
-      logOut(deps.store);
+      logOut(deps);
       try {
         await deps.loyaltyNav()?.pop({ refresh: true });
       } catch (error) {

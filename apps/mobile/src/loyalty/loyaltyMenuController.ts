@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { LocalStore } from '../core/store';
 import { logOut, LoyaltyPages } from './account';
+import type { AccountServices } from '../api/accountServices';
 import type { Dialogs } from '../shell/dialogs';
 import type { NavigatorLookup } from './deps';
 
@@ -11,7 +12,8 @@ import type { NavigatorLookup } from './deps';
  */
 
 export interface LoyaltyMenuDeps {
-  store: Pick<LocalStore, 'isLoggedIn' | 'setUserAccount' | 'setObject'>;
+  store: Pick<LocalStore, 'isLoggedIn' | 'getUserAccount' | 'setUserAccount' | 'setObject'>;
+  accountServices: Pick<AccountServices, 'logout'>;
   loyaltyNav: NavigatorLookup;
   dialogs: Pick<Dialogs, 'confirm' | 'show'>;
   pages: { has(name: string): boolean };
@@ -41,7 +43,7 @@ export function loyaltyMenuController(deps: LoyaltyMenuDeps) {
     async logoutButton(): Promise<void> {
       if (!(await deps.dialogs.confirm(deps.t('logout_questionmsg')))) return;
       my.isLoggedIn = false;
-      logOut(deps.store);
+      logOut(deps);
       await deps.loyaltyNav()?.setRoot(LoyaltyPages.menu, {}, { animated: false });
     },
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { RefusalReason } from '@brewery/contracts';
 import { findCustomer } from '../../db/customers.js';
-import { createMember, createSession, findMemberByEmail, findMemberByPhone, isUniqueViolation } from '../../db/members.js';
+import { createMember, createSession, endSession, findMemberByEmail, findMemberByPhone, isUniqueViolation } from '../../db/members.js';
 import { joinMailingList } from '../../db/mailingList.js';
 import { loyaltyRulesFor } from '../../db/loyaltyRules.js';
 import { EMAIL_ADDRESS, payReferral } from '../../db/referrals.js';
@@ -13,6 +13,7 @@ import { unixSeconds } from '../../lib/time.js';
 import { customerIdOf, operation } from '../operation.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
+export const SAME_PASSWORD = 'This is the password the account has now. Please choose a different one.';
 const WRONG_LOGIN = 'The e-mail address or the password is not right.';
 
 /** The app sends `email` and sometimes `Email` too; either names the address. */
@@ -55,6 +56,7 @@ export async function accountRoutes(app: FastifyInstance) {
       if (attempt.outcome === 'busy') return { Status: false, Message: 'Please try again in a moment.', Reason: RefusalReason.Busy };
       if (attempt.outcome === 'wrong' || !member) return { Status: false, Message: WRONG_LOGIN, Reason: RefusalReason.WrongPassword };
       const token = await createSession(db, Number(member.id), unixSeconds(app.clock));
+      await app.sessionSweeper.sometimes();
       return {
         Status: true,
         Message: 'Welcome back!',
@@ -66,6 +68,12 @@ export async function accountRoutes(app: FastifyInstance) {
     },
     { config: perClientAddress('login-client', limits.loginClient, 'status'), onRequest: refuseWhenHashingIsFull, hashes: true },
   );
+
+  // Answered alike whether or not the token was live: either way it opens nothing any more.
+  operation(app, 'Logout', async (body) => {
+    if (body.UserUniqueId) await endSession(db, body.UserUniqueId);
+    return { Status: true, Message: 'You are logged out.' };
+  });
 
   operation(app, 'RegisterDeviceUser', async (body) => {
     const email = emailOf(body);

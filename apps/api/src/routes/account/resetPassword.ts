@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ResetPasswordBody, StatusResponse } from '@brewery/contracts';
-import { hashSecret, tokenHash } from '../../lib/secrets.js';
+import { hashSecret, tokenHash, verifySecret } from '../../lib/secrets.js';
 import { json, page } from '../answers.js';
 import { unixSeconds } from '../../lib/time.js';
-import { isLiveResetToken, resetPassword } from '../../db/passwordResets.js';
-import { MIN_PASSWORD_LENGTH } from './index.js';
+import { passwordOfLiveResetToken, resetPassword } from '../../db/passwordResets.js';
+import { MIN_PASSWORD_LENGTH, SAME_PASSWORD } from './index.js';
 
 /*
  * The page a reset e-mail links to. The token travels in the address's fragment, which browsers
@@ -71,7 +71,7 @@ export async function resetPasswordRoutes(app: FastifyInstance) {
     operationId: 'ResetPassword',
     summary: "Sets a member's new password with the one-time token of a reset e-mail, and logs the member out everywhere.",
     body: ResetPasswordBody,
-    response: { 200: json('Status true once the password is saved; false for a short password or a token that is not live.', StatusResponse) },
+    response: { 200: json('Status true once the password is saved; false for a short password, the password the member has now, or a token that is not live.', StatusResponse) },
   };
   app.post('/reset-password', { schema: resetSchema }, async (request) => {
     const body = request.body as ResetPasswordBody;
@@ -81,7 +81,10 @@ export async function resetPasswordRoutes(app: FastifyInstance) {
     const now = unixSeconds(app.clock);
     const hash = tokenHash(body.Token);
     // The new password is only hashed for a live token, so posting made-up tokens costs no hash.
-    if (!(await isLiveResetToken(db, hash, now))) return { Status: false, Message: INVALID_LINK };
+    const current = await passwordOfLiveResetToken(db, hash, now);
+    if (current === undefined) return { Status: false, Message: INVALID_LINK };
+    // Refused before the token is spent, so the same link can take a different password.
+    if (await verifySecret(body.Password, current)) return { Status: false, Message: SAME_PASSWORD };
     if (!(await resetPassword(db, hash, await hashSecret(body.Password), now))) return { Status: false, Message: INVALID_LINK };
     return { Status: true, Message: 'Your new password is saved. You can log in with it in the app.' };
   });

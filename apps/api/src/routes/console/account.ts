@@ -19,6 +19,7 @@ import { findCustomer } from '../../db/customers.js';
 import { changeStaff, findStaffByEmail, setStaffPassword, staffOfLink, useStaffLink, type StaffRow } from '../../db/staff.js';
 import { endStaffSession, endStaffSessions } from '../../db/staffSessions.js';
 import { json } from '../answers.js';
+import { SAME_PASSWORD } from '../account/index.js';
 import { CONSOLE_API, auditOf, consoleChange, consoleRead } from './route.js';
 import { clearSessionCookie, sessionAnswer, sessionToken, startSession } from './session.js';
 
@@ -125,6 +126,8 @@ export async function accountRoutes(app: FastifyInstance) {
       const attempt = await app.limiter.attempt([wrongPasswords(staff.email)], () => verifySecret(body.currentPassword, staff.password_hash ?? ''));
       refuseWhenLimited(attempt);
       if (attempt.outcome === 'wrong') throw new HttpError(400, 'The current password is not right.');
+      // The current password is right, so the same text again is the same password.
+      if (body.password === body.currentPassword) throw new HttpError(400, SAME_PASSWORD);
       return hashSecret(body.password);
     },
     handler: async ({ tx, signedIn, prepared: passwordHash }) => {
@@ -162,8 +165,10 @@ export async function accountRoutes(app: FastifyInstance) {
       const now = unixSeconds(app.clock);
       const found = await staffOfLink(db, tokenHash(body.token), now);
       if (!found) throw new HttpError(400, BAD_LINK);
-      const passwordHash = await hashSecret(body.password);
       const { staff } = found;
+      // A new sign-in link for someone who forgot the password: the old one is not taken again.
+      if (staff.password_hash !== null && (await verifySecret(body.password, staff.password_hash))) throw new HttpError(400, SAME_PASSWORD);
+      const passwordHash = await hashSecret(body.password);
       const name = body.name.trim() || staff.name;
       const used = await db.transaction().execute(async (tx) => {
         if (!(await useStaffLink(tx, found.linkId, now))) return false;

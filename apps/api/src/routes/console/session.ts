@@ -4,6 +4,7 @@ import { CSRF_HEADER, type ConsoleSession } from '@brewery/contracts/console';
 import { HttpError } from '../../errors.js';
 import { newToken, tokenHash } from '../../lib/secrets.js';
 import { unixSeconds } from '../../lib/time.js';
+import { touchDue } from '../../lib/sessionTimes.js';
 import { customersOfBrewery, type Customer } from '../../db/customers.js';
 import { endStaffSession, findStaffSession, openStaffSession, touchStaffSession, type SessionRow } from '../../db/staffSessions.js';
 import { markSignedIn, type StaffRow } from '../../db/staff.js';
@@ -20,8 +21,8 @@ import { markSignedIn, type StaffRow } from '../../db/staff.js';
 
 export const SESSION_COOKIE = 'console_session';
 export const COOKIE_PATH = '/api/console';
-/** The last-seen time is written at most this often, not on every request. */
-const TOUCH_EVERY_SECONDS = 60;
+/** The last-seen time is written at most this often (sooner under a short idle limit), not on every request. */
+const TOUCH_AT_MOST_EVERY = 60;
 
 export interface SignedIn {
   staff: StaffRow;
@@ -73,6 +74,7 @@ export async function startSession(request: FastifyRequest, reply: FastifyReply,
   const token = newToken();
   await openStaffSession(db, Number(staff.id), tokenHash(token), now);
   await markSignedIn(db, Number(staff.id), now);
+  await request.server.sessionSweeper.sometimes();
   setSessionCookie(request, reply, token);
   const session = { token_hash: tokenHash(token), created_at: now, last_seen_at: now, staff };
   return sessionAnswer({ staff, customers: await customersOfBrewery(db, staff.brewery), session }, token, config.console.sessionLifetimeSeconds);
@@ -99,7 +101,7 @@ export const requireSession: onRequestHookHandler = async (request, reply) => {
     clearSessionCookie(request, reply);
     throw new HttpError(401, ENDED);
   }
-  if (now - session.last_seen_at >= TOUCH_EVERY_SECONDS) await touchStaffSession(db, session.token_hash, now);
+  if (touchDue(session, now, sessionIdleSeconds, TOUCH_AT_MOST_EVERY)) await touchStaffSession(db, session.token_hash, now);
   request.signedIn = { staff: session.staff, customers: await customersOfBrewery(db, session.staff.brewery), session };
 };
 

@@ -9,7 +9,7 @@ import { HttpError } from '../../errors.js';
 import { searchWords } from '../../lib/text.js';
 import { memberFor } from '../../db/members.js';
 import type { PictureResolver } from '../../lib/pictures.js';
-import { customerIdOf, operation, picturesFor, publicBase, sendCached } from '../operation.js';
+import { customerIdOf, memberSessionCheck, operation, picturesFor, publicBase, sendCached } from '../operation.js';
 
 /*
  * The ten content reads. An unknown customer answers empty lists, and details answer 404 with a
@@ -35,7 +35,7 @@ export async function contentRoutes(app: FastifyInstance) {
       // A member's favourites: named by the token `Login` issued, like every member call; an
       // unknown token has no favourites. Not cached: each member's list is their own.
       const customer = await cache.customer(customerId);
-      const member = customer ? await memberFor(db, String(body.MemberId), customer.brewery) : undefined;
+      const member = customer ? await memberFor(db, String(body.MemberId), customer.brewery, memberSessionCheck(app)) : undefined;
       if (!member) return { List: [], TotalRecords: 0 };
       return listBeers(db, customer, { page, search, favouritesOf: member.id }, picturesFor(request));
     }
@@ -46,7 +46,7 @@ export async function contentRoutes(app: FastifyInstance) {
 
   operation(app, 'GetBeerDetail', async (body, request) => {
     const customer = await cache.customer(customerIdOf(body.CustomerId));
-    const member = body.UserUniqueId && customer ? await memberFor(db, body.UserUniqueId, customer.brewery) : undefined;
+    const member = body.UserUniqueId && customer ? await memberFor(db, body.UserUniqueId, customer.brewery, memberSessionCheck(app)) : undefined;
     const detail = await beerDetail(db, customer, body.BeerId, member?.id, picturesFor(request));
     if (!detail) throw new HttpError(404, `No beer ${body.BeerId} for customer ${body.CustomerId}.`);
     return detail;

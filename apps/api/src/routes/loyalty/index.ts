@@ -11,7 +11,7 @@ import { loyaltyRulesFor } from '../../db/loyaltyRules.js';
 import { addReferral } from '../../db/referrals.js';
 import { qrJpegBase64 } from '../../lib/qr.js';
 import { unixSeconds } from '../../lib/time.js';
-import { customerIdOf, operation, picturesFor } from '../operation.js';
+import { customerIdOf, memberSessionCheck, operation, picturesFor } from '../operation.js';
 
 /*
  * Loyalty and favourites. Every call names the member by the token `Login` issued; an unknown,
@@ -24,7 +24,7 @@ type Identified = { customer: Customer; member: Member };
 export async function identify(app: FastifyInstance, customerId: number | string, token: string | null | undefined): Promise<Identified | StatusResponse> {
   const customer = await findCustomer(app.db, customerIdOf(customerId));
   if (!customer) return { Status: false, Message: 'This brewery is not known to the server.' };
-  const member = await memberFor(app.db, token, customer.brewery);
+  const member = await memberFor(app.db, token, customer.brewery, memberSessionCheck(app));
   if (!member) return { Status: false, Message: 'Please log in again to use the loyalty program.', Reason: RefusalReason.NotLoggedIn };
   return { customer, member };
 }
