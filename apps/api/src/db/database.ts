@@ -9,6 +9,7 @@ import * as scale from './migrations/0010_scale.js';
 import * as loyalty from './migrations/0016_loyalty.js';
 import * as consoleTables from './migrations/0021_console.js';
 import * as staffPins from './migrations/0021b_staff_pins.js';
+import * as issuedPins from './migrations/0025a_issued_pins.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -58,6 +59,7 @@ export const migrations: Record<string, Migration> = {
   '0016_loyalty': loyalty,
   '0021_console': consoleTables,
   '0021b_staff_pins': staffPins,
+  '0025a_issued_pins': issuedPins,
 };
 
 class StaticMigrations implements MigrationProvider {
