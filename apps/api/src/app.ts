@@ -15,7 +15,7 @@ import { rateLimitPlugin } from './plugins/rateLimit.js';
 import { securityHeadersPlugin } from './plugins/securityHeaders.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { Limiter } from './lib/limiter.js';
-import { hashPool } from './lib/secrets.js';
+import { hashPool, newPin } from './lib/secrets.js';
 import { clientErrorHandler, accessLog } from './lib/accessLog.js';
 import { contentRoutes } from './routes/content/index.js';
 import { accountRoutes } from './routes/account/index.js';
@@ -41,6 +41,8 @@ export interface AppDeps {
   mailer?: Mailer | null;
   /** Told of every route as it is added (the hostile probe walks them all). */
   onRoute?: (route: RouteOptions) => void;
+  /** Draws a staff PIN of so many digits; crypto-random when not given. */
+  drawPin?: (digits: number) => string;
 }
 
 declare module 'fastify' {
@@ -52,6 +54,7 @@ declare module 'fastify' {
     clock: Clock;
     outbox: Outbox;
     sessionSweeper: SessionSweeper;
+    drawPin: (digits: number) => string;
   }
 }
 
@@ -114,6 +117,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const handle = deps.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   app.decorate('config', config);
   app.decorate('clock', deps.now ?? systemClock);
+  app.decorate('drawPin', deps.drawPin ?? newPin);
   const mailer = deps.mailer === undefined ? (config.smtpUrl ? smtpMailer(config.smtpUrl) : null) : deps.mailer;
   app.decorate('outbox', new Outbox(handle.db, mailer, config, app.log, app.clock));
   app.decorate('sessionSweeper', new SessionSweeper(handle.db, config, app.clock, app.log));

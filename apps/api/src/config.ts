@@ -50,7 +50,9 @@ const Environment = Type.Object({
   PIN_BREWERY_LIMIT: Optional(LimitText),
   MEMBER_LOOKUP_LIMIT: Optional(LimitText),
   MEMBER_LOOKUP_BREWERY_LIMIT: Optional(LimitText),
+  PIN_ISSUE_LIMIT: Optional(LimitText),
   STAFF_PIN_LENGTH: Optional(Type.String({ pattern: '^([4-9]|1[0-2])$' })),
+  SHORT_PIN_GRACE: Optional(DurationText),
   HASH_CONCURRENCY: Optional(Type.String({ pattern: '^([1-9]|[1-5][0-9]|6[0-4])$' })),
   HASH_QUEUE_LIMIT: Optional(Type.String({ pattern: '^[0-9]{1,5}$' })),
   SERVER_PROCESSES: Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|2[0-4][0-9]|25[0-6])$' })),
@@ -99,6 +101,8 @@ export interface Limits {
   memberLookup: Limit;
   /** Console member lookups per brewery, all its staff together. */
   memberLookupBrewery: Limit;
+  /** New PINs issued per staff member, their own and (the owner) the brewery-wide one. */
+  pinIssue: Limit;
 }
 
 export const DEFAULT_LIMITS: Record<keyof Limits, string> = {
@@ -112,6 +116,7 @@ export const DEFAULT_LIMITS: Record<keyof Limits, string> = {
   pinBrewery: '20/10m',
   memberLookup: '120/10m',
   memberLookupBrewery: '600/10m',
+  pinIssue: '5/1h',
 };
 
 const LIMIT_SETTINGS: Record<keyof Limits, keyof Environment> = {
@@ -125,6 +130,7 @@ const LIMIT_SETTINGS: Record<keyof Limits, keyof Environment> = {
   pinBrewery: 'PIN_BREWERY_LIMIT',
   memberLookup: 'MEMBER_LOOKUP_LIMIT',
   memberLookupBrewery: 'MEMBER_LOOKUP_BREWERY_LIMIT',
+  pinIssue: 'PIN_ISSUE_LIMIT',
 };
 
 const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
@@ -187,8 +193,10 @@ export interface Config {
   /** Fastify's trustProxy: false, a number of proxy hops, or the proxies' addresses. */
   trustProxy: boolean | number | string[];
   limits: Limits;
-  /** Digits a new staff PIN must have at least; shorter stored PINs keep working. */
+  /** The digits of every staff PIN issued; a stored shorter one works only for `shortPinGraceSeconds`. */
   staffPinLength: number;
+  /** How long a stored PIN shorter than `staffPinLength` keeps working, from when the server first sees it short. */
+  shortPinGraceSeconds: number;
   /** Password and PIN hashes computed at once, each on a thread of its own. */
   hashConcurrency: number;
   /** Hashes that may wait for a thread; past that a request is answered 503 at once. */
@@ -274,7 +282,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     referralPoints: Number(e.REFERRAL_POINTS ?? 50),
     purchaseAmountLimit: Number(e.PURCHASE_AMOUNT_LIMIT ?? 2000),
     demoMemberPassword: e.DEMO_MEMBER_PASSWORD ?? 'quati123',
-    demoStaffPin: e.DEMO_STAFF_PIN ?? '2468',
+    demoStaffPin: e.DEMO_STAFF_PIN ?? '246813',
     demoCredentialsConfigured: e.DEMO_MEMBER_PASSWORD !== undefined && e.DEMO_STAFF_PIN !== undefined,
     logLevel: e.LOG_LEVEL ?? 'info',
     logFormat: e.LOG_FORMAT as Config['logFormat'],
@@ -286,6 +294,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
       }),
     ) as unknown as Limits,
     staffPinLength: Number(e.STAFF_PIN_LENGTH ?? 6),
+    shortPinGraceSeconds: parseDuration(e.SHORT_PIN_GRACE ?? '30d', 'SHORT_PIN_GRACE'),
     // Per process: with a process per core, one hashing thread each already covers every core.
     hashConcurrency: Number(e.HASH_CONCURRENCY ?? (processes > 1 ? 1 : 2)),
     hashQueueLimit: Number(e.HASH_QUEUE_LIMIT ?? 100),

@@ -8,6 +8,8 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { seedIfEmpty } from './seed/seed.js';
+import { noteShortPins } from './db/staffPins.js';
+import { systemClock, unixSeconds } from './lib/time.js';
 import { prettyLogStream } from './lib/prettyLog.js';
 
 /*
@@ -46,12 +48,13 @@ const logger = (config: Config) => {
   return stream ? pino({ level: config.logLevel }, stream) : pino({ level: config.logLevel });
 };
 
-/** Migrations and the demo seed, once, before any process serves. */
+/** Migrations, the demo seed and the staff PINs STAFF_PIN_LENGTH makes short, once, before any process serves. */
 async function prepareDatabase(config: Config) {
   const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   try {
     await migrateToLatest(handle.db);
     await seedIfEmpty(handle.db, config, logger(config));
+    await noteShortPins(handle.db, { digits: config.staffPinLength }, unixSeconds(systemClock));
   } finally {
     await handle.db.destroy();
   }

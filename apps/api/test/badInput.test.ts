@@ -93,7 +93,7 @@ describe.each(engines)('log lines on $name', (engine) => {
     config: { logLevel: 'trace' },
     setup: async (db) => {
       await importCustomer(db, fixtureBrewery(EN, 'en'));
-      await setStaffPin(db, BREWERY, PIN);
+      await setStaffPin(db, BREWERY, PIN, { digits: 6 });
     },
   });
 

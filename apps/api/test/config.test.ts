@@ -14,7 +14,9 @@ describe('settings', () => {
       staticDir: path.join(repoRoot, 'apps/mobile/dist'),
       pointsPerCurrencyUnit: 1,
       demoMemberPassword: 'quati123',
-      demoStaffPin: '2468',
+      demoStaffPin: '246813',
+      staffPinLength: 6,
+      shortPinGraceSeconds: 30 * 86400,
       production: false,
     });
     expect(c.corsOrigins).toEqual(expect.arrayContaining(['capacitor://localhost', 'http://localhost']));
@@ -67,6 +69,7 @@ describe('settings', () => {
     expect(loadConfig({ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }).trustProxy).toEqual(['10.0.0.1', '10.0.0.0/8']);
     expect(loadConfig({}).staffPinLength).toBe(6);
     expect(loadConfig({ MEMBER_LOOKUP_LIMIT: '60/5m' }).limits).toMatchObject({ memberLookup: { max: 60, windowSeconds: 300 }, memberLookupBrewery: { max: 600, windowSeconds: 600 } });
+    expect(loadConfig({ PIN_ISSUE_LIMIT: '2/1h', SHORT_PIN_GRACE: '7d' })).toMatchObject({ limits: { pinIssue: { max: 2, windowSeconds: 3600 } }, shortPinGraceSeconds: 7 * 86400 });
   });
 
   it.each([

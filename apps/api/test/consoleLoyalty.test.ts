@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry, ListResponse, LoyaltyEvent, StatusResponse } from '@brewery/contracts';
-import type { MemberSummary, PinState } from '@brewery/contracts/console';
+import type { IssuedPin, MemberSummary, PinState } from '@brewery/contracts/console';
 import type { Db } from '../src/db/database.js';
 import { importCustomer } from '../src/seed/importer.js';
 import { setStaffPin } from '../src/seed/seed.js';
-import { engines, useTestApp, withLimits, type TestApp } from './helpers.js';
+import { engines, useTestApp, type TestApp } from './helpers.js';
 import { BREWERY, EN, fixtureBrewery } from './fixtures.js';
 import { signIn, staffMember, type StaffClient } from './consoleHelpers.js';
 
@@ -19,7 +19,7 @@ const TAPROOM = { Latitude: -26.9194, Longitude: -49.0661 };
 
 const setup = async (db: Db) => {
   await importCustomer(db, fixtureBrewery(EN, 'en'));
-  await setStaffPin(db, BREWERY, SHARED);
+  await setStaffPin(db, BREWERY, SHARED, { digits: 6 });
 };
 
 let made = 0;
@@ -39,13 +39,13 @@ const app = (t: TestApp) => ({
   mugClub: async (token: string) => (await t.call<ListResponse<LoyaltyEvent>>('GetLoyaltyEventList', { CustomerId: String(EN), UserUniqueId: token, ProgramType: 2, PageNumber: 0 })).List,
 });
 
-async function staffWithPin(t: TestApp, role: 'bartender' | 'manager' | 'owner', pin?: string): Promise<StaffClient> {
+/** A signed-in staff member; with `withPin`, holding their own PIN, issued to them. */
+async function staffWithPin(t: TestApp, role: 'bartender' | 'manager' | 'owner', withPin = false): Promise<StaffClient & { pin: string }> {
   const client = await signIn(t, await staffMember(t.db, role));
-  if (pin !== undefined) {
-    const res = await client.send('PUT', '/pins/mine', { pin });
-    expect(res.statusCode, res.body).toBe(200);
-  }
-  return client;
+  if (!withPin) return { ...client, pin: '' };
+  const res = await client.send('POST', '/pins/mine');
+  expect(res.statusCode, res.body).toBe(200);
+  return { ...client, pin: (res.json() as IssuedPin).pin };
 }
 
 const lookup = async (staff: StaffClient, query: string) => {
@@ -59,12 +59,12 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
   const { taste, buy, claim, history, mugClub } = app(t);
 
   it('a staff member\'s own PIN names them in the history; the brewery-wide one names nobody until the owner turns it off', async () => {
-    const bia = await staffWithPin(t, 'bartender', '135790');
+    const bia = await staffWithPin(t, 'bartender', true);
     const owner = await staffWithPin(t, 'owner');
     const drinker = await member(t);
     const [first, second, third] = (await mugClub(drinker.token)).map((e) => e.Id);
 
-    expect(await taste(drinker.token, first!, '135790')).toMatchObject({ Status: true });
+    expect(await taste(drinker.token, first!, bia.pin)).toMatchObject({ Status: true });
     expect(await taste(drinker.token, second!, SHARED)).toMatchObject({ Status: true });
     const lines = await history(drinker.token);
     expect(lines.map((l) => [l.LoyaltyEventName, l.Points, l.ConfirmedBy])).toEqual([
@@ -74,13 +74,13 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
     // Hashed like every secret: the PIN itself is nowhere in the row.
     const row = await t.db.selectFrom('staff').select('pin_hash').where('id', '=', bia.session.staff.id).executeTakeFirstOrThrow();
     expect(row.pin_hash).toMatch(/^scrypt\$/);
-    expect(row.pin_hash).not.toContain('135790');
+    expect(row.pin_hash).not.toContain(bia.pin);
 
     const off = await owner.send('PUT', '/pins/shared', { on: false });
     expect(off.statusCode, off.body).toBe(200);
     expect((off.json() as PinState).shared).toMatchObject({ exists: true, on: false });
     expect(await taste(drinker.token, third!, SHARED)).toMatchObject({ Status: false, Reason: 'wrong_pin' });
-    expect(await buy(drinker.token, 30, '135790')).toMatchObject({ Status: true });
+    expect(await buy(drinker.token, 30, bia.pin)).toMatchObject({ Status: true });
     expect((await history(drinker.token))[0]).toMatchObject({ LoyaltyEventName: 'Purchase', Points: 30, ConfirmedBy: bia.session.staff.name });
 
     // The lookup shows the same names, and what the member has today.
@@ -93,28 +93,12 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
     expect(await taste(drinker.token, third!, SHARED)).toMatchObject({ Status: true });
   });
 
-  it('refuses a PIN that is too short, or that is someone else\'s or the brewery\'s', async () => {
-    const ana = await staffWithPin(t, 'bartender', '246801');
-    const bruno = await staffWithPin(t, 'manager');
-    for (const [pin, status, message] of [
-      ['1234', 400, /at least 6 digits/],
-      ['246801', 409, /taken/],
-      [SHARED, 409, /taken/],
-    ] as const) {
-      const res = await bruno.send('PUT', '/pins/mine', { pin });
-      expect(res.statusCode, pin).toBe(status);
-      expect(res.json().message).toMatch(message);
-    }
-    // Choosing one's own PIN again is no collision.
-    expect((await ana.send('PUT', '/pins/mine', { pin: '246801' })).statusCode).toBe(200);
-  });
-
   it('stops taking a removed staff member\'s PIN', async () => {
     const manager = await staffWithPin(t, 'manager');
-    const leaving = await staffWithPin(t, 'bartender', '975310');
+    const leaving = await staffWithPin(t, 'bartender', true);
     const drinker = await member(t);
     expect((await manager.send('DELETE', `/staff/${leaving.session.staff.id}`)).statusCode).toBe(200);
-    expect(await buy(drinker.token, 10, '975310')).toMatchObject({ Status: false, Reason: 'wrong_pin' });
+    expect(await buy(drinker.token, 10, leaving.pin)).toMatchObject({ Status: false, Reason: 'wrong_pin' });
   });
 
   it('finds nobody outside the brewery and says what is missing', async () => {
@@ -129,12 +113,12 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
       staff.send('POST', `/members/${summary.member.id}/lines/${lineId}/reversal`, { reason });
 
     it('adds a line that moves the points back, keeps the original, and lets a reversed tasting be recorded again', async () => {
-      const manager = await staffWithPin(t, 'manager', '864200');
+      const manager = await staffWithPin(t, 'manager', true);
       const drinker = await member(t);
       const beer = (await mugClub(drinker.token))[0]!.Id;
-      await buy(drinker.token, 80, '864200');
-      await claim(drinker.token, (await lookup(manager, `email=${drinker.email}`)).rewardsInReach[0]!.id, '864200');
-      await taste(drinker.token, beer, '864200');
+      await buy(drinker.token, 80, manager.pin);
+      await claim(drinker.token, (await lookup(manager, `email=${drinker.email}`)).rewardsInReach[0]!.id, manager.pin);
+      await taste(drinker.token, beer, manager.pin);
       const before = await lookup(manager, `email=${drinker.email}`);
       expect(before.history.map((l) => [l.name, l.points, l.redeemed])).toEqual([
         ['Mug club: Beer 00', 0, false],
@@ -179,7 +163,7 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
       // Once only, and never a reversal itself.
       for (const lineId of [cap!.id, after.history[0]!.id]) expect((await reverse(manager, after, lineId)).statusCode).toBe(409);
       expect((await mugClub(drinker.token))[0]!.Attended).toBe(false);
-      expect(await taste(drinker.token, beer, '864200')).toMatchObject({ Status: true });
+      expect(await taste(drinker.token, beer, manager.pin)).toMatchObject({ Status: true });
 
       const audit = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'loyalty.reverse').orderBy('id').execute();
       expect(audit.at(-1)).toMatchObject({ actor: expect.stringContaining(manager.session.staff.name), subject: expect.stringContaining(drinker.email) });
@@ -205,9 +189,9 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
       ['a line that does not exist', async (staff: StaffClient, summary: MemberSummary) => reverse(staff, summary, 999999), 404],
       ['without a reason', async (staff: StaffClient, summary: MemberSummary) => reverse(staff, summary, summary.history[0]!.id, '  '), 400],
     ])('refuses %s', async (_name, attempt, status) => {
-      const manager = await staffWithPin(t, 'manager', String(700000 + made));
+      const manager = await staffWithPin(t, 'manager', true);
       const drinker = await member(t);
-      await buy(drinker.token, 10, String(700000 + made - 1));
+      await buy(drinker.token, 10, manager.pin);
       const summary = await lookup(manager, `email=${drinker.email}`);
       expect((await attempt(manager, summary)).statusCode).toBe(status);
     });
@@ -219,7 +203,8 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
       ['look a member up', 'GET', '/members?email=', ['bartender', 'manager', 'owner']],
       ['reverse a line', 'POST', '/reversal', ['manager', 'owner']],
       ['turn the brewery-wide PIN off', 'PUT', '/pins/shared', ['owner']],
-      ['choose their own PIN', 'PUT', '/pins/mine', ['bartender', 'manager', 'owner']],
+      ['issue the brewery-wide PIN anew', 'POST', '/pins/shared', ['owner']],
+      ['have their own PIN issued', 'POST', '/pins/mine', ['bartender', 'manager', 'owner']],
     ] as const)('%s: %j', async (_what, method, what, allowed) => {
       const drinker = await member(t);
       for (const role of roles) {
@@ -232,33 +217,13 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
           const owner = await staffWithPin(t, 'owner');
           const summary = await lookup(owner, `email=${encodeURIComponent(drinker.email)}`);
           res = await staff.send('POST', `/members/${summary.member.id}/lines/${summary.history[0]!.id}/reversal`, { reason: 'a test of roles' });
-        } else if (what === '/pins/shared') {
+        } else if (method === 'PUT') {
           res = await staff.send(method, what, { on: true });
         } else {
-          res = await staff.send(method, what, { pin: String(800000 + made++) });
+          res = await staff.send(method, what);
         }
         expect(res.statusCode, `${role}: ${res.body}`).toBe(allowed.includes(role as never) ? 200 : 403);
       }
     });
-  });
-});
-
-describe.each(engines)('wrong PINs on $name count across every PIN of the brewery', (engine) => {
-  const t = useTestApp(engine, { setup, config: withLimits({ pinMember: { max: 3, windowSeconds: 600 }, pinBrewery: { max: 4, windowSeconds: 600 } }) });
-  const { buy } = app(t);
-
-  it('a taken PIN counts as a guess, and the brewery pauses for every PIN when the limit is reached', async () => {
-    const chooser = await staffWithPin(t, 'bartender');
-    const own = await staffWithPin(t, 'bartender', '112233');
-    const drinker = await member(t);
-    // Two guesses in the app, two taken PINs in the console: the brewery's four.
-    expect(await buy(drinker.token, 5, '000001')).toMatchObject({ Reason: 'wrong_pin' });
-    expect(await buy(drinker.token, 5, '000002')).toMatchObject({ Reason: 'wrong_pin' });
-    expect((await chooser.send('PUT', '/pins/mine', { pin: '112233' })).statusCode).toBe(409);
-    expect((await chooser.send('PUT', '/pins/mine', { pin: SHARED })).statusCode).toBe(409);
-    // Now even a right PIN, own or shared, waits.
-    for (const pin of ['112233', SHARED]) expect(await buy(drinker.token, 5, pin)).toMatchObject({ Status: false, Reason: 'rate_limited' });
-    expect((await chooser.send('PUT', '/pins/mine', { pin: '556677' })).statusCode).toBe(429);
-    expect(own.session.staff.role).toBe('bartender');
   });
 });

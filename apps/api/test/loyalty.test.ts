@@ -70,8 +70,9 @@ describe.each(engines)('loyalty on $name', (engine) => {
       await importCustomer(db, fixtureBrewery(EN, 'en'));
       await importCustomer(db, fixtureBrewery(PT, 'pt'));
       await importCustomer(db, { ...fixtureBrewery(OTHER, 'en'), Brewery: 'other' });
-      await setStaffPin(db, BREWERY, PIN);
-      await setStaffPin(db, 'other', '9999');
+      // Four digits, shorter than issued PINs: within their grace period on the app's clock.
+      await setStaffPin(db, BREWERY, PIN, { digits: 6 }, () => now);
+      await setStaffPin(db, 'other', '9999', { digits: 6 }, () => now);
     },
   });
   const seconds = () => Math.floor(now.getTime() / 1000);
@@ -421,7 +422,7 @@ describe.each(engines)('staff PINs under attack on $name', (engine) => {
     config: { noticeEmail: 'owner@fixture.example' },
     setup: async (db) => {
       await importCustomer(db, fixtureBrewery(EN, 'en'));
-      await setStaffPin(db, BREWERY, PIN);
+      await setStaffPin(db, BREWERY, PIN, { digits: 6 }, () => now);
     },
   });
   const later = (minutes: number) => void (now = new Date(now.getTime() + minutes * 60_000));

@@ -71,7 +71,7 @@ describe.each(engines)('two server processes on one $name database', (engine) =>
   beforeAll(async () => {
     database = await engine.create();
     await importCustomer(database.handle.db, fixtureBrewery(EN, 'en'));
-    await setStaffPin(database.handle.db, BREWERY, PIN);
+    await setStaffPin(database.handle.db, BREWERY, PIN, { digits: 6 });
     const settings = { ...database.settings, SERVER_PROCESSES: '1', POINTS_PER_CURRENCY_UNIT: '2', PIN_MEMBER_LIMIT: '5/10m' };
     servers.push(...(await Promise.all([startServer(settings), startServer(settings)])));
   }, 60_000);

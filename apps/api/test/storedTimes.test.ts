@@ -18,7 +18,7 @@ describe.each(engines)('stored times on $name', (engine) => {
     deps: { now: () => CLOCK, mailer: { send: async () => {} } },
     setup: async (db) => {
       await importCustomer(db, fixtureBrewery(EN, 'en'));
-      await setStaffPin(db, BREWERY, PIN);
+      await setStaffPin(db, BREWERY, PIN, { digits: 6 });
     },
   });
 

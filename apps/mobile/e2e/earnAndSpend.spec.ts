@@ -12,7 +12,7 @@ import { animationsDone, menuSettles, openMenu, shots } from './fixtures';
 
 mkdirSync(shots, { recursive: true });
 
-const STAFF_PIN = '2468';
+const STAFF_PIN = '246813';
 
 const balanceOf = async (request: APIRequestContext, token: string) => (await call<{ TotalLoyaltyPoint: number }>(request, 'GetLoyaltyCardInfo', { UserUniqueId: token })).TotalLoyaltyPoint;
 const pinField = (page: Page, testId: string) => page.getByTestId(testId).locator('input');

@@ -241,3 +241,11 @@ export async function consoleOwner(backend: Backend, email: string, options: { c
   if (!link) throw new Error(`console:owner printed no link:\n${stdout}`);
   return link;
 }
+
+/** Runs `npm run staff:pin` against the worker's backend, as its operator would, setting the brewery-wide PIN. */
+export async function setBreweryPin(backend: Backend, pin: string, customer = '65'): Promise<void> {
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/cli/staffPin.ts'), '--customer', customer, '--pin', pin], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: backend.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+  });
+}

@@ -13,7 +13,7 @@ import { keyHeaders, menuSettles, newMember, openMenu, shots, startLoggedIn, sto
 mkdirSync(shots, { recursive: true });
 
 const DEMO = { email: 'demo@quati.beer', password: 'quati123' };
-const STAFF_PIN = '2468';
+const STAFF_PIN = '246813';
 
 const languages = {
   'pt-br': {

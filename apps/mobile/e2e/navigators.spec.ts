@@ -63,7 +63,7 @@ test.describe('page navigators', () => {
     // A claimed reward pops back with a refresh.
     await openReward(page);
     await item(page).getByTestId('loyalty-shop-item-buy').click();
-    await page.getByTestId('buy-pin-pin').locator('input').fill('2468');
+    await page.getByTestId('buy-pin-pin').locator('input').fill('246813');
     await page.getByTestId('buy-pin-submit').click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(item(page)).toHaveCount(0);

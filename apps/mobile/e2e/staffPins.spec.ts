@@ -1,21 +1,59 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './cspGuard';
 import { atRest, DESKTOP, PHONE, staffBrowser, unique, welcome } from './consoleStaff';
 import { answerAlert, asDemoMember, call, dialogSettled, programOf } from './demoMember';
-import { consoleOwner, mailTo, shots } from './fixtures';
+import { consoleOwner, keyHeaders, mailTo, setBreweryPin, shots } from './fixtures';
 
 /*
- * A bartender's own PIN behind the bar: they choose it in the console, look the demo member up
- * by a picture of the card's QR, and confirm a tasting on the member's phone with it; the
- * member's history in the app and the console's lookup then name them.
+ * A bartender's own PIN behind the bar: the console issues it and shows it once, they look the
+ * demo member up by a picture of the card's QR, and confirm a tasting on the member's phone with
+ * it; the member's history in the app and the console's lookup then name them. A new PIN, theirs
+ * or the owner's brewery-wide one, ends the old one at once.
  */
 
 const BARTENDER = 'Bia Bartender';
-const PIN = '583920';
+const DEMO_PIN = '246813';
 
-test('a bartender finds the demo member by the QR picture and confirms a tasting with their own PIN, which the history names', async ({ page, request, backend, browser, mailbox }) => {
+/** A member of their own, so that the wrong PINs below count against nobody else's journey; answers their token. */
+async function newMember(request: APIRequestContext): Promise<string> {
+  const email = unique('pin-drinker');
+  const send = async (operation: string, body: Record<string, unknown>) => {
+    const answer = await request.put(`/api/Content/v2/${operation}`, { headers: keyHeaders, data: { CustomerId: '65', email, password: 'secret1', ...body } });
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as { Status: boolean; UserUniqueId: string };
+  };
+  expect((await send('RegisterDeviceUser', {})).Status).toBe(true);
+  return (await send('Login', {})).UserUniqueId;
+}
+
+/** A purchase of 1 on the member's phone, confirmed with `pin`: whether it was taken. */
+async function purchaseWith(request: APIRequestContext, token: string, pin: string): Promise<boolean> {
+  const answer = await request.put('/api/Content/v2/AddLoyaltyRequest', { headers: keyHeaders, data: { customerID: '65', UserUniqueId: token, UserType: 1, LoyaltyEventType: 6, Quantity: 1, Pin: pin } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { Status: boolean }).Status;
+}
+
+/** Presses the console's "OK" on its question. */
+async function agree(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The PIN the console shows once; it is gone when noted. */
+async function notePin(page: Page): Promise<string> {
+  const shown = page.getByTestId('console-pin-shown');
+  await expect(shown.getByTestId('console-pin-shown-digits')).toHaveText(/^[1-9][0-9]{5}$/);
+  const pin = (await shown.getByTestId('console-pin-shown-digits').textContent())!.trim();
+  await shown.getByTestId('console-pin-shown-done').click();
+  await expect(shown).toHaveCount(0);
+  return pin;
+}
+
+test('a bartender gets a PIN, shown once, finds the demo member by the QR picture and confirms a tasting with it, which the history names', async ({ page, request, backend, browser, mailbox }) => {
   test.setTimeout(120_000);
   const ownerEmail = unique('owner');
   const bartenderEmail = unique('bartender');
@@ -32,21 +70,25 @@ test('a bartender finds the demo member by the QR picture and confirms a tasting
   const link = /https?:\/\/\S+\/console\/welcome#token=[A-Za-z0-9_-]+/.exec((await mailTo(mailbox, bartenderEmail)).text)?.[0];
   expect(link).toBeDefined();
 
-  // The bartender, on a phone, chooses their PIN.
+  // The bartender, on a phone, gets their PIN: shown this once.
   const bartender = await staffBrowser(browser, backend, PHONE);
   const bar = bartender.page;
   await welcome(bar, link!, 'behind the bar all night', { email: bartenderEmail, role: 'bartender' });
   await bar.goto('/console/pin');
   const pins = bar.getByTestId('console-pins');
   await expect(pins.getByTestId('console-pin-mine')).toContainText('You have none yet');
-  await pins.getByTestId('console-pin-new').locator('input').fill(PIN);
-  await pins.getByTestId('console-pin-repeat').locator('input').fill(PIN);
-  await pins.getByTestId('console-pin-save').click();
-  await expect(pins.getByTestId('console-pin-mine')).toContainText('You chose it on');
-  // Only the owner turns the brewery-wide PIN off.
-  await expect(pins.getByTestId('console-pin-shared-toggle')).toHaveCount(0);
+  await pins.getByTestId('console-pin-issue').click();
+  await expect(pins.getByTestId('console-pin-shown')).toContainText('shown only this once');
   await atRest(bar);
   await bar.screenshot({ path: `${shots}/console-pin-phone.png` });
+  const PIN = await notePin(bar);
+  await expect(pins.getByTestId('console-pin-mine')).toContainText('Issued to you on');
+  // Only the owner turns the brewery-wide PIN off or issues it anew.
+  await expect(pins.getByTestId('console-pin-shared-toggle')).toHaveCount(0);
+  await expect(pins.getByTestId('console-pin-shared-issue')).toHaveCount(0);
+  await bar.reload();
+  await expect(pins.getByTestId('console-pin-mine')).toContainText('Issued to you on');
+  await expect(pins).not.toContainText(PIN);
 
   // The member shows their card; the bartender reads its QR from a picture.
   const token = await asDemoMember(page, request);
@@ -119,8 +161,30 @@ test('a bartender finds the demo member by the QR picture and confirms a tasting
     await atRest(owner.page);
     await owner.page.screenshot({ path: `${shots}/console-member-reversal-desktop.png` });
     expect((await programOf(request, token, 2)).find((b) => b.Id === beer.Id)?.Attended).toBe(false);
+
+    // The bartender asks for a new PIN: the old one stops at once.
+    const buyer = await newMember(request);
+    await bar.goto('/console/pin');
+    await pins.getByTestId('console-pin-issue').click();
+    await agree(bar);
+    const renewed = await notePin(bar);
+    expect(renewed).not.toBe(PIN);
+    expect(await purchaseWith(request, buyer, PIN)).toBe(false);
+    expect(await purchaseWith(request, buyer, renewed)).toBe(true);
+
+    // The owner issues a new brewery-wide PIN, shown once; the demo's stops.
+    await owner.page.goto('/console/pin');
+    const ownerPins = owner.page.getByTestId('console-pins');
+    await expect(ownerPins.getByTestId('console-pin-shared-warning')).toHaveCount(0);
+    await ownerPins.getByTestId('console-pin-shared-issue').click();
+    await agree(owner.page);
+    const shared = await notePin(owner.page);
+    expect(await purchaseWith(request, buyer, DEMO_PIN)).toBe(false);
+    expect(await purchaseWith(request, buyer, shared)).toBe(true);
   } finally {
     rmSync(folder, { recursive: true, force: true });
+    // The worker's other journeys type the demo's PIN.
+    await setBreweryPin(backend, DEMO_PIN);
   }
   expect(owner.blocked, 'what the policy blocked in the owner\'s console').toEqual([]);
   expect(bartender.blocked, 'what the policy blocked in the bartender\'s console').toEqual([]);

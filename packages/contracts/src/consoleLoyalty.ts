@@ -19,18 +19,23 @@ const Body = <P extends Record<string, TSchema>>(properties: P) => Type.Object(p
 // ---- staff PINs ----
 
 export const PinState = Type.Object({
-  /** When the signed-in staff member chose their own PIN; null: they have none. */
+  /** When the signed-in staff member's own PIN was issued; null: they have none. */
   mineSetAt: Nullable(Time),
-  /** The digits a new PIN needs at least. */
-  minimumDigits: Type.Integer({ minimum: 4, maximum: 12 }),
-  /** The brewery-wide PIN: whether there is one, and whether it still confirms actions. */
-  shared: Type.Object({ exists: Type.Boolean(), on: Type.Boolean(), offAt: Nullable(Time) }),
+  /** When their own PIN, shorter than an issued one, stops working; null: it does not. */
+  mineStopsAt: Nullable(Time),
+  /** The digits of an issued PIN. */
+  digits: Type.Integer({ minimum: 4, maximum: 12 }),
+  /**
+   * The brewery-wide PIN: whether there is one, and whether it still confirms actions; for the
+   * owner also when it stops working, being shorter than an issued one (null otherwise).
+   */
+  shared: Type.Object({ exists: Type.Boolean(), on: Type.Boolean(), offAt: Nullable(Time), stopsAt: Nullable(Time) }),
 });
 export type PinState = Static<typeof PinState>;
 
-/** Digits only; how many is the server's setting, checked there. */
-export const OwnPinBody = Body({ pin: Type.String({ maxLength: 12, pattern: '^[0-9]*$' }) });
-export type OwnPinBody = Static<typeof OwnPinBody>;
+/** A PIN just issued, shown to its holder this once (it is stored only as a hash), and the state after it. */
+export const IssuedPin = Type.Object({ pin: Type.String({ pattern: '^[0-9]{4,12}$' }), state: PinState });
+export type IssuedPin = Static<typeof IssuedPin>;
 
 export const SharedPinBody = Body({ on: Type.Boolean() });
 export type SharedPinBody = Static<typeof SharedPinBody>;

@@ -11,6 +11,7 @@ import * as consoleTables from './migrations/0021_console.js';
 import * as staffPins from './migrations/0021b_staff_pins.js';
 import * as memberPublicIds from './migrations/0025b_member_public_ids.js';
 import * as sessionLifetimes from './migrations/0025c_session_lifetimes.js';
+import * as issuedPins from './migrations/0025a_issued_pins.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -62,6 +63,7 @@ export const migrations: Record<string, Migration> = {
   '0021b_staff_pins': staffPins,
   '0025b_member_public_ids': memberPublicIds,
   '0025c_session_lifetimes': sessionLifetimes,
+  '0025a_issued_pins': issuedPins,
 };
 
 class StaticMigrations implements MigrationProvider {

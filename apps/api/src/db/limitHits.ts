@@ -41,6 +41,12 @@ function lockNumbers(key: string): [number, number] {
   return [digest.readInt32BE(0), digest.readInt32BE(4)];
 }
 
+/** PostgreSQL: holds the key's lock until the transaction `tx` ends; a second holder waits for it. */
+export async function holdLockUntilCommit(tx: Tx, key: string): Promise<void> {
+  const [a, b] = lockNumbers(key);
+  await sql`select pg_advisory_xact_lock(${a}::integer, ${b}::integer)`.execute(tx);
+}
+
 /** Runs `work` alone among every process that locks the same key. */
 export async function critical<T>(db: Db, engine: Engine, key: string, work: (tx: Tx) => Promise<T>): Promise<T> {
   return db.connection().execute(async (conn) => {
@@ -48,10 +54,7 @@ export async function critical<T>(db: Db, engine: Engine, key: string, work: (tx
     // and our insert while another process writes.
     await sql.raw(engine === 'sqlite' ? 'begin immediate' : 'begin').execute(conn);
     try {
-      if (engine === 'postgres') {
-        const [a, b] = lockNumbers(key);
-        await sql`select pg_advisory_xact_lock(${a}::integer, ${b}::integer)`.execute(conn);
-      }
+      if (engine === 'postgres') await holdLockUntilCommit(conn, key);
       const result = await work(conn);
       await sql.raw('commit').execute(conn);
       return result;

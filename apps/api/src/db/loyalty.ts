@@ -7,10 +7,10 @@ import { isUniqueViolation } from './members.js';
 import { findBeer, mugClubBeers } from './beers.js';
 import { passportPlaces, passportStops } from './places.js';
 import { findReward } from './rewards.js';
-import { pinCandidates, type PinCandidate } from './staffPins.js';
+import { learnPinDigits, matchingPin, pinCandidates, type PinCandidate, type PinRules } from './staffPins.js';
 import type { Limits } from '../config.js';
 import type { Limiter } from '../lib/limiter.js';
-import { ensureHashCapacity, verifySecret } from '../lib/secrets.js';
+import { ensureHashCapacity } from '../lib/secrets.js';
 import { distanceMeters, formatDistance } from '../lib/geo.js';
 
 export const KIND_PASSPORT = 1;
@@ -32,6 +32,10 @@ export interface StaffPinDeps {
   db: Db;
   limiter: Limiter;
   limits: Pick<Limits, 'pinMember' | 'pinBrewery'>;
+  /** A stored PIN shorter than `rules.digits` confirms nothing once its grace period is over. */
+  rules: PinRules;
+  /** The app's clock, as Unix seconds. */
+  now(): number;
   /** Told once when the brewery's wrong PINs reach the brewery-wide limit. */
   onPaused(customer: Customer, pausedForSeconds: number): void;
 }
@@ -50,32 +54,26 @@ export type PinConfirmation = () => Promise<StatusResponse | ConfirmedBy>;
 export const isRefusal = (x: StatusResponse | ConfirmedBy): x is StatusResponse => 'Status' in x;
 
 /**
- * The candidate whose PIN this is, comparing one hash after another (staff are few, and most
- * PINs typed are right, so the search usually stops early).
- */
-export async function matchingPin(typed: string, candidates: PinCandidate[]): Promise<PinCandidate | undefined> {
-  for (const candidate of candidates) if (await verifySecret(typed, candidate.pinHash)) return candidate;
-  return undefined;
-}
-
-/**
  * Checks a staff PIN under two limits on wrong PINs: per member, and per brewery across all its
  * members and all its PINs, so that many throw-away accounts cannot share out the guessing.
  * Reaching the brewery's limit pauses every PIN use of that brewery until its window has room
- * again. A staff member's own PIN names them; the brewery-wide PIN names nobody.
+ * again. A staff member's own PIN names them; the brewery-wide PIN names nobody. A short PIN
+ * past its grace period is no candidate at all: typing it is a wrong PIN like any other.
  */
 export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, member: Member, pin: string | number | null | undefined): Promise<StatusResponse | ConfirmedBy> {
   const typed = pin === null || pin === undefined ? '' : String(pin).trim();
   if (typed === '') return refuse('A staff PIN is required.', RefusalReason.PinRequired);
   ensureHashCapacity();
-  const candidates = await pinCandidates(deps.db, customer.brewery);
-  if (candidates.length === 0) return refuse('No staff PIN has been set up for this brewery yet.');
+  const now = deps.now();
+  const candidates = await pinCandidates(deps.db, customer.brewery, deps.rules, now);
+  if (candidates.length === 0) return refuse('No staff PIN works at this brewery.');
   const perMember = { scope: 'pin-member', subject: String(member.id), ...deps.limits.pinMember };
   const perBrewery = { scope: 'pin-brewery', subject: customer.brewery, ...deps.limits.pinBrewery };
   let matched: PinCandidate | undefined;
   const attempt = await deps.limiter.attempt([perMember, perBrewery], async () => (matched = await matchingPin(typed, candidates)) !== undefined);
   switch (attempt.outcome) {
     case 'right':
+      await learnPinDigits(deps.db, customer.brewery, matched!, typed.length, deps.rules, now);
       return { staffId: matched!.staffId, staffName: matched!.name };
     case 'busy':
       return refuse('Another PIN check is in progress. Please try again.', RefusalReason.Busy);

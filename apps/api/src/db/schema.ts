@@ -166,6 +166,10 @@ export interface StaffPinsTable {
   /** When the owner turned the brewery-wide PIN off; null while it works. */
   off_at: number | null;
   off_by: number | null;
+  /** How many digits the PIN has; null for one stored before lengths were kept, until it is typed right. */
+  digits: number | null;
+  /** Since when the server has known the PIN to be shorter than STAFF_PIN_LENGTH; null while it is not. */
+  short_since: number | null;
 }
 
 export interface LimitCountsTable {
@@ -299,9 +303,12 @@ export interface StaffTable {
   created_by: number | null;
   last_sign_in_at: number | null;
   removed_at: number | null;
-  /** Their own staff PIN, hashed; null until they choose one. */
+  /** Their own staff PIN, hashed; null until one is issued to them. */
   pin_hash: string | null;
   pin_set_at: number | null;
+  /** As `staff_pins.digits` and `staff_pins.short_since`, for their own PIN. */
+  pin_digits: number | null;
+  pin_short_since: number | null;
 }
 
 export interface StaffSessionsTable {

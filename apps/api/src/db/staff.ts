@@ -40,15 +40,17 @@ export interface NewStaff {
 
 /**
  * Makes an account that waits for its sign-in link, or gives a removed one of the same brewery
- * back (without its old password). Answers undefined when the address is taken.
+ * back (without its old password or PIN). Answers undefined when the address is taken.
  */
 export async function addStaff(db: Db, staff: NewStaff, now: number): Promise<StaffRow | undefined> {
   const email = staff.email.trim();
   const existing = await findStaffByEmail(db, email);
   const fields = { customer_id: staff.customerId, email, name: staff.name, role: staff.role, password_hash: null, created_at: now, created_by: staff.createdBy, removed_at: null, last_sign_in_at: null };
   if (existing) {
+    // Nor its old PIN: while the account was removed, that PIN may have been issued to someone else.
+    const withoutPin = { pin_hash: null, pin_set_at: null, pin_digits: null, pin_short_since: null };
     if (existing.removed_at === null || existing.brewery !== staff.brewery) return undefined;
-    await db.updateTable('staff').set(fields).where('id', '=', existing.id).execute();
+    await db.updateTable('staff').set({ ...fields, ...withoutPin }).where('id', '=', existing.id).execute();
     return findStaff(db, existing.id);
   }
   const row = await db

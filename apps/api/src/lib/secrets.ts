@@ -63,9 +63,15 @@ export const tokenHash = (token: string): string => createHash('sha256').update(
 /** A member's id in the staff console: 128 random bits, base64url (22 characters), so none can be guessed from another. */
 export const newMemberPublicId = (): string => randomBytes(16).toString('base64url');
 
-/** A 16-digit card number for the member's code, not derived from anything else. */
-export function newCardNumber(): string {
+/** Random digits, the first never 0 (an app may send a PIN as a number, which drops leading zeros). */
+function randomDigits(length: number): string {
   let digits = String(randomInt(1, 10));
-  while (digits.length < 16) digits += String(randomInt(0, 10));
+  while (digits.length < length) digits += String(randomInt(0, 10));
   return digits;
 }
+
+/** A 16-digit card number for the member's code, not derived from anything else. */
+export const newCardNumber = (): string => randomDigits(16);
+
+/** A staff PIN of `length` digits. */
+export const newPin = (length: number): string => randomDigits(length);

@@ -192,7 +192,7 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
     },
   },
   AddLoyaltyRequest: {
-    body: { customerID: '66', UniqueId: DEVICE, UserUniqueId: TOKEN, UserType: 1, LoyaltyEventType: 6, Quantity: 42.5, Pin: '2468', TransactionNumber: 'NF-1234' },
+    body: { customerID: '66', UniqueId: DEVICE, UserUniqueId: TOKEN, UserType: 1, LoyaltyEventType: 6, Quantity: 42.5, Pin: '246813', TransactionNumber: 'NF-1234' },
     answer: ok('Your purchase of 42.50 was recorded: 42 points earned.'),
   },
   GetLoyaltyHistory: {
@@ -209,7 +209,7 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
       TotalRecords: 4,
     },
   },
-  ClaimRewards: { body: { ...member, RewardId: 229, Points: 50, Pin: '2468' }, answer: ok('You have redeemed Cartela de adesivos do Quati.') },
+  ClaimRewards: { body: { ...member, RewardId: 229, Points: 50, Pin: '246813' }, answer: ok('You have redeemed Cartela de adesivos do Quati.') },
   AddReferral: { body: { ...member, Email: 'amiga@example.com' }, answer: ok('Thanks! When amiga@example.com creates an account, you both earn 50 points.') },
   AddFavoriteBeer: { body: { ...member, BeerId: 114 }, answer: ok('Quati Pilsen is in your favourites.') },
   RemoveFavoriteBeer: { body: { ...member, BeerId: 114 }, answer: ok('The beer was removed from your favourites.') },

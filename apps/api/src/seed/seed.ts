@@ -3,7 +3,7 @@ import { PostgresAdapter, sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { createMember, findMemberByEmail, setMemberPassword } from '../db/members.js';
-import { setStaffPinHash } from '../db/staffPins.js';
+import { setStaffPinHash, type PinRules } from '../db/staffPins.js';
 import { hasCustomers } from '../db/customers.js';
 import { hashSecret, verifySecret } from '../lib/secrets.js';
 import { systemClock, unixSeconds, type Clock } from '../lib/time.js';
@@ -26,7 +26,7 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return !(await hasCustomers(db));
 }
 
-/** Why a new staff PIN is refused, or undefined when it will do. Stored shorter PINs keep working. */
+/** Why a PIN an operator gives is refused, or undefined when it will do. */
 export function newPinProblem(pin: string, minimumDigits: number): string | undefined {
   if (!/^[0-9]+$/.test(pin)) return 'The PIN must be digits only.';
   if (pin.length < minimumDigits) return `The PIN must have at least ${minimumDigits} digits (STAFF_PIN_LENGTH).`;
@@ -34,8 +34,12 @@ export function newPinProblem(pin: string, minimumDigits: number): string | unde
   return undefined;
 }
 
-export async function setStaffPin(db: Db, brewery: string, pin: string, clock: Clock = systemClock): Promise<void> {
-  await setStaffPinHash(db, brewery, await hashSecret(pin), unixSeconds(clock));
+/**
+ * Sets a brewery-wide PIN given by the operator. One shorter than `rules.digits` starts its grace
+ * period now, unless the PIN it replaces was short already: setting it again does not extend it.
+ */
+export async function setStaffPin(db: Db, brewery: string, pin: string, rules: Pick<PinRules, 'digits'>, clock: Clock = systemClock): Promise<void> {
+  await setStaffPinHash(db, brewery, { hash: await hashSecret(pin), digits: pin.length }, rules, unixSeconds(clock));
 }
 
 /**
@@ -56,7 +60,7 @@ export async function ensureDemoAccess(db: Db, config: Config, log: Log, clock: 
     const id = await createMember(db, { brewery: DEMO_BREWERY, email: DEMO_MEMBER_EMAIL, phone: null, passwordHash }, unixSeconds(clock));
     await seedDemoMemberActivity(db, DEMO_BREWERY, id, unixSeconds(clock));
   }
-  await setStaffPin(db, DEMO_BREWERY, config.demoStaffPin, clock);
+  await setStaffPin(db, DEMO_BREWERY, config.demoStaffPin, { digits: config.staffPinLength }, clock);
 }
 
 function reportLines(reports: ImportReport[]): string[] {

@@ -9,7 +9,7 @@ function setUp(answer: StatusResponse | undefined) {
   const lines: string[] = [];
   const purchase = loyaltyPurchaseController({ cvAPIService: { loyaltyRequest }, dialogs, log: (line) => void lines.push(line) });
   Object.assign(purchase.form, { amount: '42.50', transactionId: ' NF-2201 ' });
-  purchase.setPin('24-68');
+  purchase.setPin('24-68-13');
   return { dialogs, purchase, loyaltyRequest, lines };
 }
 
@@ -18,7 +18,7 @@ describe('loyaltyPurchaseController', () => {
     const { dialogs, purchase, loyaltyRequest } = setUp({ Status: true, Message: 'Your purchase of 42.50 was recorded: 42 points earned.' });
     await purchase.submitPurchase();
     await dialogs.settle();
-    expect(loyaltyRequest).toHaveBeenCalledWith({ loyaltyEventType: 6, amount: 42.5, pin: '2468', transactionId: 'NF-2201' });
+    expect(loyaltyRequest).toHaveBeenCalledWith({ loyaltyEventType: 6, amount: 42.5, pin: '246813', transactionId: 'NF-2201' });
     expect(dialogs.visible()).toEqual([{ kind: 'alert', title: 'Congradulations!', message: 'Your purchase of 42.50 was recorded: 42 points earned.', buttons: ['OK'] }]);
     expect({ ...purchase.form }).toEqual({ amount: '', transactionId: '', pin: '' });
   });
@@ -46,7 +46,7 @@ describe('loyaltyPurchaseController', () => {
     await dialogs.settle();
     expect(loyaltyRequest).toHaveBeenCalledTimes(1);
     expect(dialogs.shown()).toEqual([]);
-    expect(purchase.form.pin).toBe('2468');
+    expect(purchase.form.pin).toBe('246813');
   });
 
   it.each([

@@ -133,7 +133,7 @@ describe('the reward and its PIN dialog', () => {
 
   it('a right PIN closes the dialog and the overlay, names the reward and goes back to a list made anew', async () => {
     const { dialogs, pin, nav, opened } = await atReward(0, async () => ({ Status: true, Message: 'You have redeemed Reward 1.' }));
-    pin.setPin('2468');
+    pin.setPin('246813');
     await pin.submitPin();
     await opened;
     await dialogs.settle();
@@ -147,7 +147,7 @@ describe('the reward and its PIN dialog', () => {
   it('without an answer the overlay hides after 1000 ms, nothing is shown and the dialog stays', async () => {
     vi.useFakeTimers();
     const { dialogs, pin } = await atReward(0, () => new Promise(() => {}));
-    pin.setPin('2468');
+    pin.setPin('246813');
     void pin.submitPin();
     await dialogs.settle();
     expect(dialogs.visible().map((o) => o.kind)).toEqual(['dialog', 'busy']);
@@ -156,6 +156,6 @@ describe('the reward and its PIN dialog', () => {
     await vi.advanceTimersByTimeAsync(1);
     await dialogs.settle();
     expect(dialogs.visible()).toEqual([expect.objectContaining({ kind: 'dialog', name: LoyaltyPages.buyPin })]);
-    expect(pin.pin.value).toBe('2468');
+    expect(pin.pin.value).toBe('246813');
   });
 });

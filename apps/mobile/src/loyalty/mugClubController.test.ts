@@ -81,10 +81,10 @@ describe('mugClubPinController', () => {
       { List: TWELVE, TotalRecords: 12 },
       { List: tasted, TotalRecords: 12 },
     ]);
-    pin.setPin('2468');
+    pin.setPin('246813');
     await pin.submitPin();
     await dialogs.settle();
-    expect(loyaltyRequest).toHaveBeenCalledWith({ pin: '2468', loyaltyEventId: 7 });
+    expect(loyaltyRequest).toHaveBeenCalledWith({ pin: '246813', loyaltyEventId: 7 });
     expect(dialogs.shown().filter((o) => o.kind === 'busy')).toEqual([{ kind: 'busy', text: VERIFYING_PIN }]);
     expect(dialogs.visible()).toEqual([{ kind: 'alert', title: 'Congradulations!', message: TASTED_MESSAGE, buttons: ['OK'] }]);
     expect(getLoyaltyEventList).toHaveBeenCalledTimes(2);

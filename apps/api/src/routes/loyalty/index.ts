@@ -38,6 +38,8 @@ export async function loyaltyRoutes(app: FastifyInstance) {
     db,
     limiter: app.limiter,
     limits: app.config.limits,
+    rules: { digits: app.config.staffPinLength, graceSeconds: app.config.shortPinGraceSeconds },
+    now,
     onPaused: (customer, seconds) => {
       app.log.warn({ brewery: customer.brewery, customerId: customer.id, pausedForSeconds: seconds }, 'staff PINs paused: too many wrong PINs across the brewery');
       app.outbox.queueStaffPinsPaused(customer.id).catch((error: unknown) => app.log.error({ err: error }, 'could not queue the staff PIN notice'));

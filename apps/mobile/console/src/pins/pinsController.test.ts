@@ -1,34 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import type { PinState } from '@brewery/contracts/console';
+import type { IssuedPin, PinState } from '@brewery/contracts/console';
 import { fakeApi } from '../testing/fakeApi';
-import { newPinProblem, pinsController } from './pinsController';
+import { pinsController } from './pinsController';
 
-const state = (mineSetAt: number | null, on = true): PinState => ({ mineSetAt, minimumDigits: 6, shared: { exists: true, on, offAt: on ? null : 5 } });
+const state = (mineSetAt: number | null, on = true): PinState => ({ mineSetAt, mineStopsAt: null, digits: 6, shared: { exists: true, on, offAt: on ? null : 5, stopsAt: null } });
+const issued = (pin: string, s: PinState): IssuedPin => ({ pin, state: s });
 
 describe('pinsController', () => {
-  it.each([
-    ['12a456', '12a456', 'The PIN must be digits only.'],
-    ['12345', '12345', 'The PIN must have at least 6 digits.'],
-    ['1234567890123', '1234567890123', 'The PIN must have at most 12 digits.'],
-    ['123456', '123457', 'The two PINs differ.'],
-    ['123456', '123456', ''],
-  ])('%s then %s: %j', (pin, repeat, problem) => {
-    expect(newPinProblem(pin, repeat, 6)).toBe(problem);
+  it('shows an issued PIN until it is noted, and asks before replacing one', async () => {
+    const questions: string[] = [];
+    let answer = true;
+    const api = fakeApi().on('GET', '/pins', state(null)).on('POST', '/pins/mine', issued('583920', state(100)));
+    const c = pinsController({ api, notify: () => {}, confirm: async (q) => (questions.push(q), answer) });
+    await c.load();
+    // The first PIN needs no question.
+    expect(await c.issueMine()).toBe(true);
+    expect(questions).toEqual([]);
+    expect(c.shown.value).toEqual({ whose: 'mine', pin: '583920' });
+    expect(c.state.value?.mineSetAt).toBe(100);
+    c.noted();
+    expect(c.shown.value).toBeUndefined();
+
+    answer = false;
+    expect(await c.issueMine()).toBe(false);
+    expect(questions).toHaveLength(1);
+    expect(api.sent.filter((s) => s.method === 'POST')).toHaveLength(1);
+    answer = true;
+    api.on('POST', '/pins/mine', issued('604817', state(200)));
+    expect(await c.issueMine()).toBe(true);
+    expect(c.shown.value).toEqual({ whose: 'mine', pin: '604817' });
   });
 
-  it('saves a PIN, empties the fields, and shows the backend\'s refusal of a taken one', async () => {
+  it('shows the backend\'s refusal and no PIN when none was issued', async () => {
     const notes: string[] = [];
-    const api = fakeApi().on('GET', '/pins', state(null)).refuse('PUT', '/pins/mine', 409, 'That PIN is taken. Please choose another.');
+    const api = fakeApi().on('GET', '/pins', state(null)).refuse('POST', '/pins/shared', 429, 'Too many new PINs. Please try again in 40 minutes.');
     const c = pinsController({ api, notify: (m) => void notes.push(m), confirm: async () => true });
     await c.load();
-    c.pin.value = c.repeat.value = '135790';
-    expect(await c.choose()).toBe(false);
-    expect(c.formError.value).toBe('That PIN is taken. Please choose another.');
-    api.on('PUT', '/pins/mine', { done: true }).on('GET', '/pins', state(100));
-    expect(await c.choose()).toBe(true);
-    expect(api.sent.filter((s) => s.method === 'PUT').at(-1)?.body).toEqual({ pin: '135790' });
-    expect([c.pin.value, c.repeat.value, c.state.value?.mineSetAt]).toEqual(['', '', 100]);
-    expect(notes).toEqual(['Your PIN is saved. What you confirm with it now carries your name.']);
+    expect(await c.issueShared()).toBe(false);
+    expect(c.shown.value).toBeUndefined();
+    expect(notes).toEqual(['Too many new PINs. Please try again in 40 minutes.']);
   });
 
   it('turns the brewery-wide PIN off only when the owner confirms', async () => {

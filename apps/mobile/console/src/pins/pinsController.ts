@@ -1,11 +1,13 @@
 import { ref, type Ref } from 'vue';
-import type { PinState } from '@brewery/contracts/console';
+import type { IssuedPin, PinState } from '@brewery/contracts/console';
 import type { ConsoleApi } from '../api';
-import { messageOf, sendForm } from '../messages';
+import { messageOf } from '../messages';
 
 /*
  * Staff PINs: one's own PIN, which names whoever typed it on the member's history, and (for
  * the owner) the brewery-wide PIN, which confirms actions without naming anyone until turned off.
+ * Nobody chooses a PIN: the backend issues one, and this screen shows it this once. It is kept
+ * only here, in memory, until the staff member has noted it or leaves the screen.
  */
 
 export interface PinsDeps {
@@ -14,20 +16,15 @@ export interface PinsDeps {
   confirm: (message: string) => Promise<boolean>;
 }
 
-/** Why a PIN typed twice will not do, or "". The backend checks again, and knows what is taken. */
-export function newPinProblem(pin: string, repeat: string, minimumDigits: number): string {
-  if (!/^[0-9]+$/.test(pin)) return 'The PIN must be digits only.';
-  if (pin.length < minimumDigits) return `The PIN must have at least ${minimumDigits} digits.`;
-  if (pin.length > 12) return 'The PIN must have at most 12 digits.';
-  if (pin !== repeat) return 'The two PINs differ.';
-  return '';
+/** A PIN just issued: whose, and its digits. */
+export interface ShownPin {
+  whose: 'mine' | 'shared';
+  pin: string;
 }
 
 export function pinsController(deps: PinsDeps) {
   const state: Ref<PinState | undefined> = ref();
-  const pin = ref('');
-  const repeat = ref('');
-  const formError = ref('');
+  const shown: Ref<ShownPin | undefined> = ref();
   const loadError = ref('');
   const busy = ref(false);
 
@@ -52,28 +49,33 @@ export function pinsController(deps: PinsDeps) {
     }
   };
 
+  const issue = async (whose: ShownPin['whose'], question: string | undefined): Promise<boolean> => {
+    if (question && !(await deps.confirm(question))) return false;
+    const issued = await run(() => deps.api.send<IssuedPin>('POST', whose === 'mine' ? '/pins/mine' : '/pins/shared'), deps.notify);
+    if (!issued) return false;
+    state.value = issued.state;
+    shown.value = { whose, pin: issued.pin };
+    return true;
+  };
+
   return {
     state,
-    pin,
-    repeat,
-    formError,
+    shown,
     loadError,
     busy,
     load,
-    async choose(): Promise<boolean> {
-      formError.value = newPinProblem(pin.value, repeat.value, state.value?.minimumDigits ?? 4);
-      if (formError.value) return false;
-      const had = state.value?.mineSetAt !== null;
-      if (!(await sendForm({ busy, formError }, async () => void (await deps.api.send('PUT', '/pins/mine', { pin: pin.value }))))) return false;
-      pin.value = '';
-      repeat.value = '';
-      deps.notify(had ? 'Your new PIN is saved; the old one no longer works.' : 'Your PIN is saved. What you confirm with it now carries your name.');
-      await load();
-      return true;
+    /** A PIN of one's own, replacing the one one has. */
+    issueMine: () => issue('mine', state.value?.mineSetAt !== null ? 'Get a new PIN? Your current PIN stops working at once.' : undefined),
+    /** A new brewery-wide PIN (the owner), replacing the one there is. */
+    issueShared: () => issue('shared', state.value?.shared.exists ? 'Issue a new brewery-wide PIN? The current one stops working at once: tell your staff the new one.' : undefined),
+    /** The staff member has noted the PIN: it is not shown again. */
+    noted(): void {
+      shown.value = undefined;
     },
     async remove(): Promise<void> {
       if (!(await deps.confirm('Remove your PIN? It stops working at once.'))) return;
       if (await run(() => deps.api.send('DELETE', '/pins/mine'), deps.notify)) {
+        if (shown.value?.whose === 'mine') shown.value = undefined;
         deps.notify('Your PIN is removed.');
         await load();
       }
