@@ -158,6 +158,7 @@ describe.each(engines)('console content on $name', (engine) => {
         { row: 7, reason: expect.stringContaining('Title') },
         { row: 8, reason: `key "taproom" names one of the brewery's own places` },
       ],
+      rejectedCount: 5,
     });
     const found = async (searchText: string) => (await t.call<{ List: { Title: string }[] }>('GetLocations', { CustomerId: EN, CategoryId: 10061, searchText })).List.map((l) => l.Title);
     expect(await found('norte')).toEqual(['Bottle Shop Norte']);
