@@ -25,6 +25,8 @@ import { CsvReader, type CsvRow } from '../../lib/csvRead.js';
 export const CSV_BATCH_ROWS = 1000;
 /** How many places replaced, keys added and rows refused the audit entry names. */
 export const CSV_AUDIT_SAMPLE = 20;
+/** The most JSON text the places replaced take in the audit entry. */
+const SAMPLE_CHARACTERS = 12_000;
 
 const NUMBER_COLUMNS = new Set(['Latitude', 'Longitude']);
 
@@ -98,6 +100,7 @@ export async function importWhereToBuy(tx: Transaction<Database>, owner: Content
   const reader = new CsvReader();
   const report: CsvImportReport = { added: 0, updated: 0, rejected: [], rejectedCount: 0 };
   const sample: CsvImport['sample'] = { added: [], replaced: [], rejected: [] };
+  let sampled = 0;
   /** The line of each key stored so far, to name the row a repeated key came first in. */
   const seen = new Map<string, number>();
   let columns: string[] | undefined;
@@ -129,15 +132,20 @@ export async function importWhereToBuy(tx: Transaction<Database>, owner: Content
           round.push(row);
         }
       }
-      const wanted = CSV_AUDIT_SAMPLE - sample.replaced.length;
-      const before = wanted > 0 ? await storedRecords(tx, owner, 'Locations', round.map((r) => r.record.key)) : new Map();
+      // Only the first few places replaced are read as they were, for the log's sample.
+      const wanted = sample.replaced.length < CSV_AUDIT_SAMPLE && sampled < SAMPLE_CHARACTERS ? round.slice(0, CSV_AUDIT_SAMPLE).map((r) => r.record.key) : [];
+      const before = await storedRecords(tx, owner, 'Locations', wanted);
       const outcome = await putRecords(tx, owner, 'Locations', round.map((r) => r.record));
       for (const { index, key, replaced } of outcome.written) {
         seen.set(key, round[index]!.line);
         if (replaced) {
           report.updated += 1;
-          const old = before.get(key);
-          if (old && sample.replaced.length < CSV_AUDIT_SAMPLE) sample.replaced.push(old.record);
+          const old = before.get(key)?.record;
+          const characters = old ? JSON.stringify(old).length : 0;
+          if (old && sample.replaced.length < CSV_AUDIT_SAMPLE && sampled + characters <= SAMPLE_CHARACTERS) {
+            sample.replaced.push(old);
+            sampled += characters;
+          }
         } else {
           report.added += 1;
           if (sample.added.length < CSV_AUDIT_SAMPLE) sample.added.push(key);
