@@ -2,13 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ContentList, CsvImportReport, StoredPicture } from '@brewery/contracts/console-content';
-import type { StaffRole } from '@brewery/contracts/console';
+import type { AuditPage, StaffRole } from '@brewery/contracts/console';
 import type { Db } from '../src/db/database.js';
 import { customerFile } from '../src/db/contentFile.js';
 import { importCustomer } from '../src/seed/importer.js';
 import { seedPicturesDir } from '../src/config.js';
+import { AUDIT_VALUE_MAX } from '../src/db/audit.js';
+import { CSV_AUDIT_SAMPLE, CSV_BATCH_ROWS } from '../src/routes/console/whereToBuyCsv.js';
 import { engines, useTestApp } from './helpers.js';
 import { EN, fixtureBrewery, PT } from './fixtures.js';
 import { auditCount, signIn, staffMember, type StaffClient } from './consoleHelpers.js';
@@ -49,6 +52,9 @@ function png(width: number, height: number): Buffer {
 const SCRIPTED_SVG = Buffer.from('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(document.cookie)</script></svg>');
 
 const tomorrow = () => new Date(Date.now() + 86400000).toISOString().slice(0, 10) + 'T00:00:00';
+
+/** The upload folders a CSV import leaves behind. */
+const spooled = () => fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith('where-to-buy-')).length;
 
 const media = fs.mkdtempSync(path.join(os.tmpdir(), 'console-media-'));
 afterAll(() => fs.rmSync(media, { recursive: true, force: true }));
@@ -118,6 +124,11 @@ describe.each(engines)('console content on $name', (engine) => {
     ['removing a beer a place still pours', 'DELETE', `/content/${EN}/beers/beer-04`, undefined, 400, 'Taps'],
     ['a language of another brewery', 'PUT', '/content/65/posts/x', { record: { Title: 'X', PublishedAt: '2026-01-01' } }, 404, 'no language'],
     ['a where-to-buy key taken by an own place', 'PUT', `/content/${EN}/where-to-buy/office`, { record: { Title: 'Office shop' } }, 409, 'other kind'],
+    ['removing a beer a shop sells', 'DELETE', `/content/${EN}/beers/beer-01`, undefined, 400, 'Beers: the place "seller-00" still names this beer'],
+    ['removing a place an event takes place at', 'DELETE', `/content/${EN}/places/taproom`, undefined, 400, 'the event "event-00" takes place there'],
+    ['removing a place as one of the other kind', 'DELETE', `/content/${EN}/where-to-buy/taproom`, undefined, 404, 'no where-to-buy place'],
+    ['an event at a place there is not', 'PUT', `/content/${EN}/events/nowhere`, { record: { Title: 'Nowhere', location: 'no-such-place', EventRecurring: [{ EventDate: '2027-01-01T00:00:00' }] } }, 400, 'no place with key "no-such-place"'],
+    ['a tap of a beer there is not', 'PUT', `/content/${EN}/places/office`, { record: { Title: 'Office', Taps: [{ beer: 'beer-99', ServedInPrice: [] }] } }, 400, 'Taps[0].beer: no beer with key "beer-99"'],
   ])('%s is refused and nothing changes', async (_case, method, url, body, status, says) => {
     const manager = await as('manager');
     const file = await customerFile(t.db, EN);
@@ -135,6 +146,54 @@ describe.each(engines)('console content on $name', (engine) => {
     expect((await manager.send('PUT', `/content/${PT}/about/about`, { record: { About: '<p>Desde 2019</p>' } })).statusCode).toBe(200);
     const page = await t.call<Record<string, unknown>>('GetStaticPageDetail', { CustomerId: PT, Type: 1 });
     expect(JSON.stringify(page)).toContain('Desde 2019');
+  });
+
+  it.each([
+    ['every place of the kind, in the file\'s order', 'where-to-buy', '', 25, ['seller-00', 'seller-01']],
+    ['a word of the city', 'where-to-buy', '?search=blumenau', 5, ['seller-03', 'seller-08']],
+    ['the start of a word of the address, any accent', 'where-to-buy', '?search=Emp%C3%B3r', 1, ['seller-07']],
+    // No word of theirs starts with "ller" (nor does "Empório do Zé"): the keys do hold it.
+    ['a part of the key', 'where-to-buy', '?search=ller', 25, ['seller-00']],
+    ['every typed word', 'where-to-buy', '?search=augusta%20curitiba', 0, []],
+    ['every typed word of one place', 'where-to-buy', '?search=flores%20curitiba', 5, ['seller-01', 'seller-06']],
+    ['a page past the last', 'where-to-buy', '?page=1', 25, []],
+    ['a beer by its style', 'beers', '?search=pilsen', 8, ['beer-01', 'beer-04']],
+    ['the brewery\'s own places only', 'places', '', 3, ['taproom', 'brewery', 'office']],
+  ])('a list answers %s', async (_case, kind, query, total, first) => {
+    const list = (await (await as('manager')).get(`/content/${PT}/${kind}${query}`)).json() as ContentList;
+    expect(list.total).toBe(total);
+    expect(list.records.map((r) => r.key).slice(0, first.length)).toEqual(first);
+  });
+
+  it('a place saved, added and removed in place is found by its new words only, and the word counts stay those of a whole import', async () => {
+    const manager = await as('manager');
+    const found = async (searchText: string) => (await t.call<{ List: { Title: string }[] }>('GetLocations', { CustomerId: PT, CategoryId: 10061, searchText })).List.map((l) => l.Title);
+    const words = () =>
+      t.db.selectFrom('location_words').select(['category_id', 'term', 'places']).where('customer_id', '=', PT).orderBy('category_id').orderBy('term').execute();
+    const recounted = () =>
+      t.db
+        .selectFrom('location_terms')
+        .select(['category_id', 'term', sql<number>`count(*)`.as('places')])
+        .where('customer_id', '=', PT)
+        .groupBy(['category_id', 'term'])
+        .orderBy('category_id')
+        .orderBy('term')
+        .execute();
+    const numbers = (rows: { category_id: number; term: string; places: number | string }[]) => rows.map((r) => ({ ...r, places: Number(r.places) }));
+
+    const seller = (await manager.get(`/content/${PT}/where-to-buy/seller-03`)).json().record;
+    expect((await manager.send('PUT', `/content/${PT}/where-to-buy/seller-03`, { record: { ...seller, Title: 'Zebra Lounge', Address: 'Avenida Brasil 1' } })).statusCode).toBe(200);
+    expect((await manager.send('PUT', `/content/${PT}/where-to-buy/zebra-crossing`, { record: { Title: 'Zebra Crossing', City: 'Joinville' } })).statusCode).toBe(200);
+    expect((await manager.send('DELETE', `/content/${PT}/where-to-buy/seller-05`)).statusCode).toBe(200);
+
+    expect(await found('zebra')).toEqual(['Zebra Lounge', 'Zebra Crossing']);
+    expect(await found('augusta')).toEqual([]);
+    expect(await found('seller 05')).toEqual([]);
+    expect(numbers(await words())).toEqual(numbers(await recounted()));
+    // Loading the same content as a whole file counts the same words.
+    const stored = numbers(await words());
+    await importCustomer(t.db, (await customerFile(t.db, PT))!);
+    expect(numbers(await words())).toEqual(stored);
   });
 
   it('a where-to-buy CSV adds and replaces places by key and reports each rejected row by its line', async () => {
@@ -162,11 +221,67 @@ describe.each(engines)('console content on $name', (engine) => {
         { row: 7, reason: expect.stringContaining('Title') },
         { row: 8, reason: `key "taproom" names one of the brewery's own places` },
       ],
+      rejectedCount: 5,
     });
     const found = async (searchText: string) => (await t.call<{ List: { Title: string }[] }>('GetLocations', { CustomerId: EN, CategoryId: 10061, searchText })).List.map((l) => l.Title);
     expect(await found('norte')).toEqual(['Bottle Shop Norte']);
     expect(await found('porto')).toContain('Bar "do Porto", Itajaí');
     expect(await found('moved')).toEqual(['Seller Zero (moved)']);
+  });
+
+  it('a CSV file longer than a batch finds a key given twice across batches, takes a key again after its first row was refused, and leaves no upload behind', async () => {
+    const manager = await as('manager');
+    const left = spooled();
+    const rows = Array.from({ length: CSV_BATCH_ROWS * 2 + 500 }, (_, i) => `long-${i},Long Shop ${i},Gaspar,,,`);
+    rows[0] = 'twice,First Twice,Gaspar,,,';
+    rows[CSV_BATCH_ROWS + 300] = 'twice,Second Twice,Gaspar,,,';
+    rows[5] = 'retried,Retried Shop,Gaspar,,,beer-99';
+    rows[CSV_BATCH_ROWS * 2 + 100] = 'retried,Retried Shop,Gaspar,,,beer-02';
+    const res = await csv(manager, ['key,Title,City,Latitude,Longitude,Beers', ...rows].join('\n'), PT);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toEqual({
+      added: rows.length - 2,
+      updated: 0,
+      rejected: [
+        { row: 7, reason: 'Beers: no beer with key "beer-99"' },
+        { row: CSV_BATCH_ROWS + 302, reason: 'repeats the key "twice" of row 2' },
+      ],
+      rejectedCount: 2,
+    });
+    expect((await manager.get(`/content/${PT}/where-to-buy/retried`)).json().record).toMatchObject({ Beers: ['beer-02'] });
+    expect(spooled()).toBe(left);
+  });
+
+  it('the log of an import that replaced thousands of places keeps its counts and a sample, and its page stays small', async () => {
+    const manager = await as('manager');
+    const owner = await as('owner');
+    const file = ['key,Title,City,Description', ...Array.from({ length: 3000 }, (_, i) => `bulk-${i},Bulk Shop ${i},Itajaí,${'A long description. '.repeat(40)}`)].join('\n');
+    expect((await csv(manager, file, PT)).statusCode).toBe(200);
+    expect((await csv(manager, file.replace(/Bulk Shop/g, 'Bulk Store'), PT)).json()).toMatchObject({ added: 0, updated: 3000 });
+    const [entry] = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'content.import').orderBy('id', 'desc').limit(1).execute();
+    expect(entry!.before_value!.length).toBeLessThanOrEqual(AUDIT_VALUE_MAX);
+    expect(entry!.after_value!.length).toBeLessThanOrEqual(AUDIT_VALUE_MAX);
+    expect(JSON.parse(entry!.before_value!)).toMatchObject({ of: 3000, replaced: expect.arrayContaining([expect.objectContaining({ key: 'bulk-0', Title: 'Bulk Shop 0' })]) });
+    expect(JSON.parse(entry!.after_value!)).toMatchObject({ added: 0, updated: 3000, rejected: 0 });
+    expect(JSON.parse(entry!.before_value!).replaced.length).toBeLessThanOrEqual(CSV_AUDIT_SAMPLE);
+
+    // Entries written before the log kept samples hold every key replaced: they are read cut short.
+    const huge = JSON.stringify({ replaced: Array.from({ length: 60_000 }, (_, i) => `store-${i}`) });
+    const now = Math.floor(Date.now() / 1000);
+    await t.db
+      .insertInto('audit_log')
+      .values(Array.from({ length: 50 }, () => ({ brewery: 'fixture', staff_id: null, actor: 'an older server', role: 'manager', action: 'content.import', subject: 'where-to-buy CSV', before_value: huge, after_value: huge, created_at: now })))
+      .execute();
+    const page = await owner.get('/audit');
+    expect(page.statusCode).toBe(200);
+    expect(page.body.length).toBeLessThan(50 * 2 * (AUDIT_VALUE_MAX + 100));
+    const items = (page.json() as AuditPage).items;
+    expect(items).toHaveLength(50);
+    expect(items[0]!.before).toMatchObject({ cut: true, characters: huge.length, start: expect.stringMatching(/^\{"replaced":\["store-0"/) });
+    const exported = await owner.get('/audit/export');
+    expect(exported.statusCode).toBe(200);
+    expect(exported.body).toContain('an older server');
+    expect(exported.body.length).toBeLessThan(exported.body.split('\r\n').length * 2 * (AUDIT_VALUE_MAX + 100));
   });
 
   it.each([

@@ -122,6 +122,9 @@ test.describe('content in the console', () => {
       await screen(m, 'where-to-buy').getByTestId('console-content-csv-file').setInputFiles({ name: 'shops.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
       await expect(screen(m, 'where-to-buy').getByTestId('console-content-csv-report')).toContainText('1 added');
       await expect(screen(m, 'where-to-buy').getByTestId('console-content-csv-rejected')).toHaveCount(2);
+      // The backend searches the places: the list holds the one new shop.
+      await screen(m, 'where-to-buy').getByTestId('console-content-search').locator('input').fill('empório console');
+      await expect(screen(m, 'where-to-buy').getByTestId('console-content-list').locator('li')).toHaveCount(1);
       await screen(m, 'where-to-buy').getByTestId(`console-content-row-console-shop-${made}`).click();
       await shot(m, 'console-content-where-to-buy-desktop');
 

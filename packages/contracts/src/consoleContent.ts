@@ -22,11 +22,15 @@ export type ContentParams = Static<typeof ContentParams>;
 export const ContentRecordParams = Type.Object({ customerId: Id, kind: Type.Enum(ContentKinds), key: Key });
 export type ContentRecordParams = Static<typeof ContentRecordParams>;
 
-export const ContentQuery = Type.Object({ search: Type.Optional(Type.String({ maxLength: 100 })) });
-export type ContentQuery = Static<typeof ContentQuery>;
+/** How many records a page of a list holds. */
+export const CONTENT_PAGE_SIZE = 100;
 
-/** How many records a list answers at most; a search narrows a longer one. */
-export const CONTENT_LIST_LIMIT = 300;
+export const ContentQuery = Type.Object({
+  search: Type.Optional(Type.String({ maxLength: 100 })),
+  /** From 0; a page past the last is empty. */
+  page: Type.Optional(Type.Integer({ minimum: 0, maximum: 10000 })),
+});
+export type ContentQuery = Static<typeof ContentQuery>;
 
 export const ContentSummary = Type.Object({ key: Type.String(), title: Type.String(), detail: Type.String() });
 export type ContentSummary = Static<typeof ContentSummary>;
@@ -34,8 +38,9 @@ export type ContentSummary = Static<typeof ContentSummary>;
 export const ContentList = Type.Object({
   kind: Type.Enum(ContentKinds),
   customerId: Id,
-  /** How many records match, of which at most CONTENT_LIST_LIMIT are listed. */
+  /** How many records match; `records` is the page asked for, at most CONTENT_PAGE_SIZE of them in the file's order. */
   total: Type.Integer({ minimum: 0 }),
+  page: Type.Integer({ minimum: 0 }),
   records: Type.Array(ContentSummary),
 });
 export type ContentList = Static<typeof ContentList>;
@@ -53,7 +58,16 @@ export type ContentSaveBody = Static<typeof ContentSaveBody>;
 export const RejectedRow = Type.Object({ row: Type.Integer({ minimum: 1 }), reason: Type.String() });
 export type RejectedRow = Static<typeof RejectedRow>;
 
-export const CsvImportReport = Type.Object({ added: Type.Integer(), updated: Type.Integer(), rejected: Type.Array(RejectedRow) });
+/** How many refused rows a report lists; `rejectedCount` counts them all. */
+export const CSV_REJECTED_LISTED = 500;
+
+export const CsvImportReport = Type.Object({
+  added: Type.Integer(),
+  updated: Type.Integer(),
+  /** The first CSV_REJECTED_LISTED refused rows, in the file's order. */
+  rejected: Type.Array(RejectedRow),
+  rejectedCount: Type.Integer(),
+});
 export type CsvImportReport = Static<typeof CsvImportReport>;
 
 /**

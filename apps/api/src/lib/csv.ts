@@ -14,8 +14,16 @@ export function csvCell(value: string | number | null | undefined): string {
   return NEEDS_QUOTES.test(text) || text !== text.trim() ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function csvFile(header: string[], rows: (string | number | null | undefined)[][]): string {
-  return `\uFEFF${[header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n')}\r\n`;
+type Cell = string | number | null | undefined;
+
+/** One line of a file, with its line end. */
+export const csvLine = (row: Cell[]) => `${row.map(csvCell).join(',')}\r\n`;
+
+/** The start of a file written in pieces: the byte-order mark and the header. */
+export const csvHeader = (header: string[]) => `\uFEFF${csvLine(header)}`;
+
+export function csvFile(header: string[], rows: Cell[][]): string {
+  return csvHeader(header) + rows.map(csvLine).join('');
 }
 
 /** A time as spreadsheets read it, in UTC: "2026-12-24 18:30:00". */

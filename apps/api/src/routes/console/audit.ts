@@ -1,7 +1,8 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { AUDIT_PAGE_SIZE, AuditPage, AuditQuery, type AuditEntry } from '@brewery/contracts/console';
-import { appendAudit, auditEntries, auditPage, type AuditRow } from '../../db/audit.js';
-import { csvFile, csvTime } from '../../lib/csv.js';
+import { appendAudit, auditBatches, auditCount, auditPage, type AuditRow } from '../../db/audit.js';
+import { csvHeader, csvLine, csvTime } from '../../lib/csv.js';
 import { auditOf, consoleRead } from './route.js';
 import { EXPORT_LIMIT } from './leads.js';
 
@@ -38,13 +39,20 @@ export async function auditRoutes(app: FastifyInstance) {
     ability: 'audit',
     schema: { querystring: AuditQuery },
     handler: async ({ signedIn, query, reply, now }) => {
-      const rows = await auditEntries(db, signedIn.staff.brewery, query.search, EXPORT_LIMIT);
-      const lines = rows.map((row) => [csvTime(row.created_at), row.actor, row.role, row.action, row.subject, row.before_value ?? '', row.after_value ?? '']);
-      await appendAudit(db, auditOf(signedIn, 'audit.export', { subject: 'Audit log', before: null, after: { search: query.search ?? '', rows: rows.length } }), now);
+      const { brewery } = signedIn.staff;
+      const rows = Math.min(await auditCount(db, brewery, query.search), EXPORT_LIMIT);
+      await appendAudit(db, auditOf(signedIn, 'audit.export', { subject: 'Audit log', before: null, after: { search: query.search ?? '', rows } }), now);
+      // Written a batch of entries at a time as the answer goes out: the log may be long.
+      async function* file() {
+        yield csvHeader(['When (UTC)', 'Who', 'Role', 'Action', 'Subject', 'Before', 'After']);
+        for await (const batch of auditBatches(db, brewery, query.search, rows)) {
+          yield batch.map((row) => csvLine([csvTime(row.created_at), row.actor, row.role, row.action, row.subject, row.before_value ?? '', row.after_value ?? ''])).join('');
+        }
+      }
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="audit-log-${csvTime(now).slice(0, 10)}.csv"`)
-        .send(csvFile(['When (UTC)', 'Who', 'Role', 'Action', 'Subject', 'Before', 'After'], lines));
+        .send(Readable.from(file()));
     },
   });
 }

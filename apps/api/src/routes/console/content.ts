@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { Type } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { LocationCategory, type BreweryImport, type LocationImport } from '@brewery/contracts';
+import { LocationCategory } from '@brewery/contracts';
 import {
   ABOUT_KEY,
-  CONTENT_LIST_LIMIT,
+  CONTENT_PAGE_SIZE,
   ContentList,
   ContentParams,
   ContentQuery,
@@ -17,32 +18,29 @@ import {
   ContentSaveBody,
   CsvImportReport,
   StoredPicture,
-  WHERE_TO_BUY_COLUMNS,
   type ContentKind,
   type ContentSummary,
-  type RejectedRow,
 } from '@brewery/contracts/console-content';
 import { HttpError } from '../../errors.js';
 import type { Db } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
-import { customerFile } from '../../db/contentFile.js';
-import { importCustomerWithin, recordProblem, type ListName } from '../../seed/importer.js';
-import { readCsv } from '../../lib/csvRead.js';
+import { recordPage, storedRecords, type ContentOwner, type FileRecord, type ListName } from '../../db/contentFile.js';
+import { putRecords, recordProblem, removeRecord, type RecordRejection } from '../../seed/importer.js';
 import { checkPicture } from '../../lib/pictureCheck.js';
 import { picturesFor } from '../operation.js';
 import { consoleChange, consoleRead } from './route.js';
 import type { SignedIn } from './session.js';
+import { importWhereToBuy, spoolUpload, CSV_AUDIT_SAMPLE } from './whereToBuyCsv.js';
 
 /*
  * The brewery's content in the console, one language (customer) at a time: every kind is a list
- * of the content file's records (the About page is one record), read back from the database,
- * changed one record at a time and loaded again through the importer inside the change's
- * transaction. So a record is checked by the import's own rules, a change the import would
- * refuse any part of is refused whole, ids stay those of the keys, and the app's next request
- * sees it (the change bumps the content versions and drops the cached answers).
+ * of the content file's records (the About page is one record), read a page or a record at a
+ * time and changed one record at a time through the importer's `putRecords`/`removeRecord`,
+ * inside the change's transaction. So a record is checked by the import's own rules, one the
+ * import would not take whole is refused, ids stay those of the keys, and the app's next
+ * request sees it (the change bumps the content versions and drops the cached answers). No
+ * request reads more of a list than a page, whatever the brewery's size.
  */
-
-type Record_ = Record<string, unknown> & { key: string };
 
 interface KindSpec {
   list: ListName | undefined;
@@ -50,7 +48,7 @@ interface KindSpec {
   category?: LocationCategory;
   /** What the audit log and refusals call one. */
   noun: string;
-  summary(record: Record_): Omit<ContentSummary, 'key'>;
+  summary(record: FileRecord): Omit<ContentSummary, 'key'>;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -76,48 +74,50 @@ const KINDS: Record<ContentKind, KindSpec> = {
 
 const aboutCheck = Compile(Type.Object({ key: Type.Literal(ABOUT_KEY), About: Type.String({ maxLength: 20000 }) }, { additionalProperties: false }));
 
+/** The largest where-to-buy CSV file taken. */
+const CSV_MAX_BYTES = 32 * 1024 * 1024;
+
 function customerOf(signedIn: SignedIn, customerId: number) {
   const customer = signedIn.customers.find((c) => c.id === customerId);
   if (!customer) throw new HttpError(404, `The brewery has no language ${customerId}.`);
   return customer;
 }
 
-async function fileOf(db: Db, signedIn: SignedIn, customerId: number): Promise<BreweryImport> {
-  customerOf(signedIn, customerId);
-  const file = await customerFile(db, customerId);
-  if (!file) throw new HttpError(404, `The brewery has no language ${customerId}.`);
-  return file;
-}
-
-const listOf = (file: BreweryImport, spec: KindSpec): Record_[] => (spec.list ? (file[spec.list] as Record_[]) : []);
-
-/** The records of a kind in the file's order. */
-function recordsOf(file: BreweryImport, kind: ContentKind): Record_[] {
-  const spec = KINDS[kind];
-  if (!spec.list) return [{ key: ABOUT_KEY, About: file.About }];
-  const all = listOf(file, spec);
-  return spec.category === undefined ? all : all.filter((r) => r.CategoryId === spec.category);
-}
+/** The language a request names, as the owner of the records read and written. */
+const ownerOf = (signedIn: SignedIn, customerId: number): ContentOwner => ({ id: customerOf(signedIn, customerId).id, brewery: signedIn.staff.brewery });
 
 const languageOf = (signedIn: SignedIn, customerId: number) => customerOf(signedIn, customerId).language_code;
 
-/**
- * Loads the changed file back, writing only the list that changed (the others are checked, so
- * removing a beer a place still pours is refused); any record the import would leave out
- * refuses the whole change.
- */
-async function store(tx: Transaction<Database>, file: BreweryImport, changed: ListName | undefined): Promise<void> {
-  const report = await importCustomerWithin(tx, file, { lists: changed ? [changed] : [] });
-  if (report.customerId === undefined || report.rejected.length > 0) {
-    const reasons = report.rejected.slice(0, 5).map((r) => `${r.path}: ${r.reason}`);
-    throw new HttpError(400, `Not saved: ${reasons.join('; ')}${report.rejected.length > 5 ? ` (and ${report.rejected.length - 5} more)` : ''}.`);
-  }
+async function aboutOf(db: Db, customerId: number): Promise<string> {
+  const row = await db.selectFrom('customers').select('about').where('id', '=', customerId).executeTakeFirst();
+  if (!row) throw new HttpError(404, `The brewery has no language ${customerId}.`);
+  return row.about;
 }
 
-/** The record as the console sent it, checked as the import checks it. */
-function checkedRecord(kind: ContentKind, key: string, sent: Record<string, unknown>): Record_ {
+/** A page of a kind's records as the list shows them. */
+async function listPage(db: Db, owner: ContentOwner, kind: ContentKind, query: { search?: string | undefined; page?: number | undefined }): Promise<ContentList> {
   const spec = KINDS[kind];
-  const record: Record_ = { ...sent, key, ...(spec.category === undefined ? {} : { CategoryId: spec.category }) };
+  const page = query.page ?? 0;
+  if (!spec.list) return { kind, customerId: owner.id, total: 1, page, records: page === 0 ? [{ key: ABOUT_KEY, ...spec.summary({ key: ABOUT_KEY }) }] : [] };
+  const found = await recordPage(db, owner, spec.list, { category: spec.category, search: query.search, page, size: CONTENT_PAGE_SIZE });
+  return { kind, customerId: owner.id, total: found.total, page, records: found.records.map((r) => ({ key: r.key, ...spec.summary(r) })) };
+}
+
+/** The stored record of a kind by key; undefined when there is none (or it is a place of the other kind). */
+async function recordOfKind(db: Db, owner: ContentOwner, kind: ContentKind, key: string): Promise<{ record: FileRecord; otherKind: boolean } | undefined> {
+  const spec = KINDS[kind];
+  if (!spec.list) return key === ABOUT_KEY ? { record: { key, About: await aboutOf(db, owner.id) }, otherKind: false } : undefined;
+  const found = (await storedRecords(db, owner, spec.list, [key])).get(key);
+  if (!found) return undefined;
+  return { record: found.record, otherKind: spec.category !== undefined && found.category !== spec.category };
+}
+
+const refusal = (rejection: RecordRejection) => new HttpError(400, `Not saved: ${rejection.path ? `${rejection.path}: ` : ''}${rejection.reason}.`);
+
+/** The record as the console sent it, checked as the import checks it. */
+function checkedRecord(kind: ContentKind, key: string, sent: Record<string, unknown>): FileRecord {
+  const spec = KINDS[kind];
+  const record: FileRecord = { ...sent, key, ...(spec.category === undefined ? {} : { CategoryId: spec.category }) };
   if (!spec.list) {
     if (!aboutCheck.Check(record)) throw new HttpError(400, 'The About page is HTML of at most 20,000 characters.');
     return record;
@@ -127,63 +127,18 @@ function checkedRecord(kind: ContentKind, key: string, sent: Record<string, unkn
   return record;
 }
 
-// ---- where-to-buy CSV ----
-
-const NUMBER_COLUMNS = new Set(['Latitude', 'Longitude']);
-
-/** The where-to-buy records of a CSV file, and the rows it refused with why. */
-export function whereToBuyRows(csv: string, beerKeys: Set<string>, ownKeys: Set<string>): { records: LocationImport[]; rejected: RejectedRow[] } {
-  const [header, ...rows] = readCsv(csv);
-  if (!header) throw new HttpError(400, 'The file is empty: it needs a header line and a row per place.');
-  const columns = header.cells.map((name) => {
-    const column = WHERE_TO_BUY_COLUMNS.find((c) => c.toLowerCase() === name.trim().toLowerCase());
-    if (!column) throw new HttpError(400, `The header names a column "${name.trim().slice(0, 40)}" that is not read; the columns are ${WHERE_TO_BUY_COLUMNS.join(', ')}.`);
-    return column;
-  });
-  for (const needed of ['key', 'Title'] as const) if (!columns.includes(needed)) throw new HttpError(400, `The header needs a column ${needed}.`);
-  if (rows.length === 0) throw new HttpError(400, 'The file has a header but no places.');
-
-  const records: LocationImport[] = [];
-  const rejected: RejectedRow[] = [];
-  const seen = new Map<string, number>();
-  for (const { line, cells } of rows) {
-    const refuse = (reason: string) => void rejected.push({ row: line, reason });
-    if (cells.length > columns.length) {
-      refuse(`has ${cells.length} cells for ${columns.length} columns`);
-      continue;
-    }
-    const record: Record<string, unknown> = { CategoryId: LocationCategory.WhereToBuy };
-    let bad = '';
-    columns.forEach((column, i) => {
-      const value = (cells[i] ?? '').trim();
-      if (value === '' || bad) return;
-      if (NUMBER_COLUMNS.has(column)) {
-        const n = Number(value.replace(',', '.'));
-        if (!Number.isFinite(n)) bad = `${column}: "${value.slice(0, 40)}" is not a number`;
-        else record[column] = n;
-      } else if (column === 'Beers') record.Beers = value.split(/[;|]/).map((k) => k.trim()).filter(Boolean);
-      else record[column] = value;
-    });
-    if (bad) {
-      refuse(bad);
-      continue;
-    }
-    const problem = recordProblem('Locations', record, '');
-    if (problem) {
-      refuse(`${problem.path}: ${problem.reason}`);
-      continue;
-    }
-    const place = record as LocationImport;
-    const unknown = (place.Beers ?? []).filter((k) => !beerKeys.has(k));
-    if (unknown.length > 0) refuse(`Beers: no beer with key "${unknown[0]}"`);
-    else if (ownKeys.has(place.key)) refuse(`key "${place.key}" names one of the brewery's own places`);
-    else if (seen.has(place.key)) refuse(`repeats the key "${place.key}" of row ${seen.get(place.key)}`);
-    else {
-      seen.set(place.key, line);
-      records.push(place);
-    }
+async function saveRecord(tx: Transaction<Database>, owner: ContentOwner, kind: ContentKind, record: FileRecord): Promise<FileRecord | null> {
+  const spec = KINDS[kind];
+  const stored = await recordOfKind(tx, owner, kind, record.key);
+  if (!spec.list) {
+    if (!stored) throw new HttpError(404, `The About page is the record "${ABOUT_KEY}".`);
+    await tx.updateTable('customers').set({ about: record.About as string }).where('id', '=', owner.id).execute();
+    return stored.record;
   }
-  return { records, rejected };
+  if (stored?.otherKind) throw new HttpError(409, `The key "${record.key}" is taken by a place of the other kind.`);
+  const { rejected } = await putRecords(tx, owner, spec.list, [record]);
+  if (rejected[0]) throw refusal(rejected[0]);
+  return stored?.record ?? null;
 }
 
 // ---- pictures ----
@@ -223,19 +178,14 @@ export async function contentRoutes(app: FastifyInstance) {
   fs.mkdirSync(uploads, { recursive: true });
 
   app.addContentTypeParser(/^image\/|^application\/octet-stream/, pictureParser(app.config.pictureMaxBytes));
-  app.addContentTypeParser(/^text\/csv/, { parseAs: 'string', bodyLimit: 32 * 1024 * 1024 }, (_request, body, done) => done(null, body));
+  // The file is written to disk as it arrives (see whereToBuyCsv.ts), never held whole.
+  app.addContentTypeParser(/^text\/csv/, (_request, payload, done) => done(null, payload));
 
   consoleRead(app, {
     url: '/content/:customerId/:kind',
     ability: 'content',
     schema: { params: ContentParams, querystring: ContentQuery, answer: ContentList },
-    handler: async ({ signedIn, params, query }) => {
-      const records = recordsOf(await fileOf(db, signedIn, params.customerId), params.kind);
-      const words = (query.search ?? '').trim().toLowerCase();
-      const summaries = records.map((r) => ({ key: r.key, ...KINDS[params.kind].summary(r) }));
-      const found = words ? summaries.filter((s) => `${s.key} ${s.title} ${s.detail}`.toLowerCase().includes(words)) : summaries;
-      return { kind: params.kind, customerId: params.customerId, total: found.length, records: found.slice(0, CONTENT_LIST_LIMIT) };
-    },
+    handler: async ({ signedIn, params, query }) => listPage(db, ownerOf(signedIn, params.customerId), params.kind, query),
   });
 
   consoleRead(app, {
@@ -243,9 +193,9 @@ export async function contentRoutes(app: FastifyInstance) {
     ability: 'content',
     schema: { params: ContentRecordParams, answer: ContentRecord },
     handler: async ({ signedIn, params }) => {
-      const record = recordsOf(await fileOf(db, signedIn, params.customerId), params.kind).find((r) => r.key === params.key);
-      if (!record) throw new HttpError(404, `There is no ${KINDS[params.kind].noun} "${params.key}" in this language.`);
-      return { record };
+      const found = await recordOfKind(db, ownerOf(signedIn, params.customerId), params.kind, params.key);
+      if (!found || found.otherKind) throw new HttpError(404, `There is no ${KINDS[params.kind].noun} "${params.key}" in this language.`);
+      return { record: found.record };
     },
   });
 
@@ -257,25 +207,10 @@ export async function contentRoutes(app: FastifyInstance) {
     schema: { params: ContentRecordParams, body: ContentSaveBody, answer: ContentRecord },
     handler: async ({ tx, signedIn, params, body, contentChanged }) => {
       const { kind, key, customerId } = params;
-      const spec = KINDS[kind];
-      const file = await fileOf(tx, signedIn, customerId);
       const record = checkedRecord(kind, key, body.record);
-      let before: Record_ | null;
-      if (!spec.list) {
-        if (key !== ABOUT_KEY) throw new HttpError(404, `The About page is the record "${ABOUT_KEY}".`);
-        before = { key, About: file.About };
-        file.About = record.About as string;
-      } else {
-        const list = listOf(file, spec);
-        const at = list.findIndex((r) => r.key === key);
-        before = at >= 0 ? list[at]! : null;
-        if (before && spec.category !== undefined && before.CategoryId !== spec.category) throw new HttpError(409, `The key "${key}" is taken by a place of the other kind.`);
-        if (at >= 0) list[at] = record;
-        else list.push(record);
-      }
-      await store(tx, file, spec.list);
+      const before = await saveRecord(tx, ownerOf(signedIn, customerId), kind, record);
       contentChanged();
-      return { answer: { record }, audit: { subject: `${spec.noun} ${key} (${languageOf(signedIn, customerId)})`, before, after: record } };
+      return { answer: { record }, audit: { subject: `${KINDS[kind].noun} ${key} (${languageOf(signedIn, customerId)})`, before, after: record } };
     },
   });
 
@@ -289,17 +224,15 @@ export async function contentRoutes(app: FastifyInstance) {
       const { kind, key, customerId } = params;
       const spec = KINDS[kind];
       if (!spec.list) throw new HttpError(400, 'The About page cannot be removed; save it empty instead.');
-      const file = await fileOf(tx, signedIn, customerId);
-      const list = listOf(file, spec);
-      const at = list.findIndex((r) => r.key === key && (spec.category === undefined || r.CategoryId === spec.category));
-      if (at < 0) throw new HttpError(404, `There is no ${spec.noun} "${key}" in this language.`);
-      const [before] = list.splice(at, 1);
-      await store(tx, file, spec.list);
+      const owner = ownerOf(signedIn, customerId);
+      const before = await recordOfKind(tx, owner, kind, key);
+      const removed = before && !before.otherKind ? await removeRecord(tx, owner, spec.list, key) : false;
+      if (removed === false) throw new HttpError(404, `There is no ${spec.noun} "${key}" in this language.`);
+      if (removed !== true) throw refusal(removed);
       contentChanged();
-      const records = recordsOf(file, kind).map((r) => ({ key: r.key, ...spec.summary(r) }));
       return {
-        answer: { kind, customerId, total: records.length, records: records.slice(0, CONTENT_LIST_LIMIT) },
-        audit: { subject: `${spec.noun} ${key} (${languageOf(signedIn, customerId)})`, before, after: null },
+        answer: await listPage(tx, owner, kind, {}),
+        audit: { subject: `${spec.noun} ${key} (${languageOf(signedIn, customerId)})`, before: before!.record, after: null },
       };
     },
   });
@@ -310,38 +243,31 @@ export async function contentRoutes(app: FastifyInstance) {
     ability: 'content',
     action: 'content.import',
     schema: { params: Type.Object({ customerId: ContentParams.properties.customerId }), answer: CsvImportReport },
-    handler: async ({ tx, signedIn, params, request, contentChanged }) => {
-      if (typeof request.body !== 'string') throw new HttpError(415, 'Send the file as text/csv.');
-      const file = await fileOf(tx, signedIn, params.customerId);
-      const own = new Set(file.Locations.filter((l) => l.CategoryId !== LocationCategory.WhereToBuy).map((l) => l.key));
-      const { records, rejected } = whereToBuyRows(request.body, new Set(file.Beers.map((b) => b.key)), own);
-      const index = new Map(file.Locations.map((l, i) => [l.key, i]));
-      const updated: LocationImport[] = [];
-      const added: string[] = [];
-      for (const record of records) {
-        const at = index.get(record.key);
-        if (at === undefined) {
-          added.push(record.key);
-          file.Locations.push(record);
-        } else {
-          updated.push(file.Locations[at]!);
-          file.Locations[at] = record;
-        }
+    // Written to disk before the transaction begins: a slow upload never holds the database.
+    prepare: async ({ request, reply, signedIn, params }) => {
+      ownerOf(signedIn, params.customerId);
+      if (!(request.body instanceof Readable)) throw new HttpError(415, 'Send the file as text/csv.');
+      const upload = await spoolUpload(request.body, Number(request.headers['content-length'] ?? 0), CSV_MAX_BYTES);
+      // Gone once answered, whatever the answer; the handler removes it too when it ran.
+      reply.raw.once('close', () => void upload.remove());
+      return upload;
+    },
+    handler: async ({ tx, signedIn, params, prepared, contentChanged }) => {
+      try {
+        const { report, sample } = await importWhereToBuy(tx, ownerOf(signedIn, params.customerId), fs.createReadStream(prepared.file, { encoding: 'utf8' }));
+        if (report.added + report.updated > 0) contentChanged();
+        // The log keeps the counts and a sample; the file itself says what it changed.
+        return {
+          answer: report,
+          audit: {
+            subject: `where-to-buy CSV (${languageOf(signedIn, params.customerId)}): ${report.added} added, ${report.updated} updated, ${report.rejectedCount} rejected`,
+            before: { replaced: sample.replaced, of: report.updated },
+            after: { added: report.added, updated: report.updated, rejected: report.rejectedCount, sample: { added: sample.added, rejected: sample.rejected }, sampled: CSV_AUDIT_SAMPLE },
+          },
+        };
+      } finally {
+        await prepared.remove();
       }
-      if (records.length > 0) {
-        await store(tx, file, 'Locations');
-        contentChanged();
-      }
-      // The log keeps what was replaced whole; of a very large file, the keys only.
-      const keep = updated.length <= 500;
-      return {
-        answer: { added: added.length, updated: updated.length, rejected },
-        audit: {
-          subject: `where-to-buy CSV (${languageOf(signedIn, params.customerId)}): ${added.length} added, ${updated.length} updated, ${rejected.length} rejected`,
-          before: keep ? updated : updated.map((r) => r.key),
-          after: { added: added.slice(0, 5000), updated: updated.map((r) => r.key).slice(0, 5000), rejected: rejected.slice(0, 500) },
-        },
-      };
     },
   });
 

@@ -8,7 +8,7 @@ const customers = () => [
   { id: 65, name: 'Quati', languageCode: 'en-us' },
   { id: 66, name: 'Quati', languageCode: 'pt-br' },
 ];
-const listOf = (keys: string[]): ContentList => ({ kind: 'events', customerId: 65, total: keys.length, records: keys.map((key) => ({ key, title: key, detail: '' })) });
+const listOf = (keys: string[], total = keys.length): ContentList => ({ kind: 'events', customerId: 65, total, page: 0, records: keys.map((key) => ({ key, title: key, detail: '' })) });
 
 describe('the content forms', () => {
   it.each<[keyof typeof KINDS, ContentRecordData]>([
@@ -46,6 +46,7 @@ describe('contentController', () => {
   it('saves a new event under a key made from its title, in the language chosen', async () => {
     const api = fakeApi()
       .on('GET', '/content/*', listOf(['quiz']))
+      .refuse('GET', '/content/66/events/noite-do-solsticio', 404, 'There is no event "noite-do-solsticio" in this language.')
       .on('PUT', '/content/66/events/*', (sent: { body?: unknown }) => ({ record: { key: 'x', ...(sent.body as { record: object }).record } }));
     const c = contentController({ api, kind: 'events', customers, notify: () => {}, confirm: async () => true });
     await c.load();
@@ -71,6 +72,33 @@ describe('contentController', () => {
     expect(await c.save()).toBe(false);
     expect(c.formError.value).toContain(says);
     expect(api.sent.some((s) => s.method === 'PUT')).toBe(false);
+  });
+
+  it('asks the backend whether a new key is taken when the list shown is only a page of the records', async () => {
+    const api = fakeApi()
+      .on('GET', '/content/65/events', listOf(['quiz'], 5000))
+      .on('GET', '/content/65/events/*', { record: { key: 'older', Title: 'Older' } });
+    const c = contentController({ api, kind: 'events', customers, notify: () => {}, confirm: async () => true });
+    await c.load();
+    expect(c.more.value).toBe(true);
+    c.create();
+    c.newKey.value = 'older';
+    expect(await c.save()).toBe(false);
+    expect(c.formError.value).toContain('already');
+    expect(api.sent.some((s) => s.method === 'PUT')).toBe(false);
+  });
+
+  it('appends the next page of the search shown', async () => {
+    const api = fakeApi().on('GET', '/content/65/events', (sent: { query?: { page?: string | number } }) =>
+      sent.query?.page === 1 ? { ...listOf(['e-101'], 101), page: 1 } : listOf(Array.from({ length: 100 }, (_, i) => `e-${i + 1}`), 101),
+    );
+    const c = contentController({ api, kind: 'events', customers, notify: () => {}, confirm: async () => true });
+    c.search.value = 'e';
+    await c.load();
+    await c.loadMore();
+    expect(c.records.value.map((r) => r.key).slice(-2)).toEqual(['e-100', 'e-101']);
+    expect(c.more.value).toBe(false);
+    expect(api.sent.map((s) => s.query)).toEqual([{ search: 'e', page: 0 }, { search: 'e', page: 1 }]);
   });
 
   it('keeps the list of the last search typed when an earlier answer comes late', async () => {

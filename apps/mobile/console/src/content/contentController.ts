@@ -1,12 +1,14 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import { ABOUT_KEY, type ContentList, type ContentRecord, type ContentSummary, type CsvImportReport, type StoredPicture } from '@brewery/contracts/console-content';
+import { ABOUT_KEY, CONTENT_PAGE_SIZE, type ContentList, type ContentRecord, type ContentSummary, type CsvImportReport, type StoredPicture } from '@brewery/contracts/console-content';
 import type { ConsoleCustomer } from '@brewery/contracts/console';
-import type { ConsoleApi } from '../api';
+import { ConsoleApiError, type ConsoleApi } from '../api';
 import { messageOf, sendForm } from '../messages';
+import { pagedList } from '../pagedList';
 import { fromForm, keyFrom, KINDS, toForm, type ContentRecordData, type Form, type KindDescription } from './contentKinds';
 
 /*
- * One kind of the brewery's content in one language: its list, the record open in the editor,
+ * One kind of the brewery's content in one language: its list (searched and paged by the
+ * backend, which may hold 100,000 places), the record open in the editor,
  * saving and removing it, pictures uploaded into its fields and, for the where-to-buy places, a
  * CSV file. Every kind is the same screen; what differs is its description in contentKinds.
  */
@@ -31,7 +33,9 @@ export interface ContentController {
   search: Ref<string>;
   records: ShallowRef<ContentSummary[]>;
   total: Ref<number>;
-  loading: Ref<boolean>;
+  /** More records match than are listed: the next page can be asked for. */
+  more: ComputedRef<boolean>;
+  loading: ComputedRef<boolean>;
   error: Ref<string>;
   editing: ShallowRef<Editing | undefined>;
   form: Ref<Form>;
@@ -43,6 +47,7 @@ export interface ContentController {
   uploading: Ref<string | undefined>;
   csvReport: ShallowRef<CsvImportReport | undefined>;
   load(): Promise<void>;
+  loadMore(): Promise<void>;
   chooseLanguage(customerId: number): Promise<void>;
   open(key: string): Promise<void>;
   create(): void;
@@ -57,10 +62,7 @@ export function contentController(deps: ContentDeps): ContentController {
   const description = KINDS[deps.kind];
   const customerId = ref<number | undefined>(deps.customers()[0]?.id);
   const search = ref('');
-  const records = shallowRef<ContentSummary[]>([]);
-  const total = ref(0);
-  const loading = ref(false);
-  const error = ref('');
+  const importing = ref(false);
   const editing = shallowRef<Editing | undefined>();
   const form = ref<Form>({});
   const newKey = ref('');
@@ -70,7 +72,22 @@ export function contentController(deps: ContentDeps): ContentController {
   const csvReport = shallowRef<CsvImportReport | undefined>();
   const base = () => `/content/${customerId.value}/${deps.kind}`;
   const suggestedKey = computed(() => newKey.value.trim() || keyFrom(String(form.value[description.titleField] ?? '')));
-  let asked = 0;
+  const list = pagedList(async (page) => {
+    const answer = await deps.api.get<ContentList>(base(), { search: search.value.trim() || undefined, page });
+    return { items: answer.records, total: answer.total };
+  }, CONTENT_PAGE_SIZE);
+
+  /** Whether a record of the key is stored, listed on the screen or not. */
+  async function taken(key: string): Promise<boolean> {
+    if (list.items.value.some((r) => r.key === key)) return true;
+    try {
+      await deps.api.get<ContentRecord>(`${base()}/${key}`);
+      return true;
+    } catch (e) {
+      if (e instanceof ConsoleApiError && e.status === 404) return false;
+      throw e;
+    }
+  }
 
   function edit(key: string | undefined, record: ContentRecordData) {
     editing.value = { key, record };
@@ -83,10 +100,11 @@ export function contentController(deps: ContentDeps): ContentController {
     description,
     customerId,
     search,
-    records,
-    total,
-    loading,
-    error,
+    records: list.items,
+    total: list.total,
+    more: list.more,
+    loading: computed(() => list.loading.value || importing.value),
+    error: list.error,
     editing,
     form,
     newKey,
@@ -98,22 +116,12 @@ export function contentController(deps: ContentDeps): ContentController {
 
     async load() {
       if (customerId.value === undefined) return;
-      const mine = ++asked;
-      loading.value = true;
-      try {
-        const list = await deps.api.get<ContentList>(base(), { search: search.value.trim() || undefined });
-        // A later search or language answers for the screen; an earlier answer is dropped.
-        if (mine !== asked) return;
-        records.value = list.records;
-        total.value = list.total;
-        error.value = '';
-        if (deps.kind === 'about' && !editing.value) await controller.open(ABOUT_KEY);
-      } catch (e) {
-        if (mine === asked) error.value = messageOf(e);
-      } finally {
-        if (mine === asked) loading.value = false;
-      }
+      // A later search or language answers for the screen; an earlier answer is dropped.
+      await list.reload();
+      if (deps.kind === 'about' && !editing.value && !list.error.value) await controller.open(ABOUT_KEY);
     },
+
+    loadMore: list.loadMore,
 
     async chooseLanguage(id) {
       if (id === customerId.value) return;
@@ -148,11 +156,9 @@ export function contentController(deps: ContentDeps): ContentController {
         formError.value = 'Give it a key of lower-case letters, digits and dashes (it is made from the title when left empty).';
         return false;
       }
-      if (!open.key && records.value.some((r) => r.key === key)) {
-        formError.value = `There is already a ${description.noun} with the key "${key}".`;
-        return false;
-      }
       return sendForm({ busy: saving, formError }, async () => {
+        // Saving under a key that is stored would replace that record, listed here or not.
+        if (!open.key && (await taken(key))) throw new ConsoleApiError(409, `There is already a ${description.noun} with the key "${key}".`);
         const { key: _k, ...record } = fromForm(description, open.record, form.value);
         const saved = await deps.api.send<ContentRecord>('PUT', `${base()}/${key}`, { record });
         edit(key, saved.record);
@@ -165,11 +171,10 @@ export function contentController(deps: ContentDeps): ContentController {
       const open = editing.value;
       if (!open?.key || !(await deps.confirm(`Remove this ${description.noun} from the app in this language?`))) return;
       try {
-        const list = await deps.api.send<ContentList>('DELETE', `${base()}/${open.key}`);
-        records.value = list.records;
-        total.value = list.total;
+        await deps.api.send<ContentList>('DELETE', `${base()}/${open.key}`);
         editing.value = undefined;
         deps.notify('Removed.');
+        await controller.load();
       } catch (e) {
         deps.notify(messageOf(e));
       }
@@ -189,16 +194,16 @@ export function contentController(deps: ContentDeps): ContentController {
     },
 
     async importCsv(file) {
-      loading.value = true;
+      importing.value = true;
       try {
         csvReport.value = await deps.api.upload<CsvImportReport>(`/content/${customerId.value}/where-to-buy-csv`, file, 'text/csv');
-        const { added, updated, rejected } = csvReport.value;
-        deps.notify(`${added} added, ${updated} updated${rejected.length ? `, ${rejected.length} rows rejected` : ''}.`);
+        const { added, updated, rejectedCount } = csvReport.value;
+        deps.notify(`${added} added, ${updated} updated${rejectedCount ? `, ${rejectedCount} rows rejected` : ''}.`);
       } catch (e) {
         csvReport.value = undefined;
         deps.notify(messageOf(e));
       } finally {
-        loading.value = false;
+        importing.value = false;
       }
       await controller.load();
     },
