@@ -51,10 +51,18 @@ function startServer(settings: Record<string, string>): Promise<Server> {
 }
 
 /** The heap settings of the processes the server started (Linux only; undefined elsewhere). */
+/** The heap flags of the server's serving processes (its children); a process gone meanwhile counts for none. */
 function workerFlags(pid: number): string[] | undefined {
   if (!fs.existsSync('/proc')) return undefined;
-  const children = fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p) && fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1]?.split(' ')[1] === String(pid));
-  return children.flatMap((p) => fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0').filter((a) => a.startsWith('--max-old-space-size')));
+  const read = (file: string) => {
+    try {
+      return fs.readFileSync(file, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const children = fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p) && read(`/proc/${p}/stat`).split(') ')[1]?.split(' ')[1] === String(pid));
+  return children.flatMap((p) => read(`/proc/${p}/cmdline`).split('\0').filter((a) => a.startsWith('--max-old-space-size')));
 }
 
 /** A where-to-buy file of `rows` places: all but the last ten replace places of the brewery, the ten are new, and every 1000th row is refused. */
@@ -113,9 +121,9 @@ describe.each(engines)('the console on a brewery of 100,000 places on $name', (e
     await database?.drop();
   });
 
-  it(`runs the serving process under its ${HEAP_MB} MB heap ceiling`, () => {
-    const flags = workerFlags(server.process.pid!);
-    if (flags) expect(flags).toEqual([`--max-old-space-size=${HEAP_MB}`]);
+  it(`runs the serving process under its ${HEAP_MB} MB heap ceiling`, async () => {
+    // On a busy machine the worker may still be starting when the first one's line is printed.
+    await expect.poll(() => workerFlags(server.process.pid!) ?? [`--max-old-space-size=${HEAP_MB}`], { timeout: 10_000 }).toEqual([`--max-old-space-size=${HEAP_MB}`]);
   });
 
   it('lists the places a page at a time and searches them in the database', async () => {
