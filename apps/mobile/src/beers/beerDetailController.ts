@@ -2,7 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { DeviceAdapter, OpenerAdapter } from '../platform/types';
 import { openableUrl, openExternal } from '../shell/openExternal';
 import { beerCarrier, type BeerCarrier } from './carrier';
-import { sanitizeHtml } from './sanitizeHtml';
+import { sanitizeHtml } from '../core/sanitizeHtml';
 import type { BeerDetailRecord, NamedEntry } from './types';
 
 export const BEER_CAROUSEL_PAGE = 'beerSliderTest';

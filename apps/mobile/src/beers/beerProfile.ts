@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { cutText, ratingStars, type Star } from './beerText';
-import { sanitizeHtml } from './sanitizeHtml';
+import { sanitizeHtml } from '../core/sanitizeHtml';
 import type { BeerDetailRecord } from './types';
 
 /*

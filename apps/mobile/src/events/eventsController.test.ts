@@ -4,8 +4,8 @@ import type { GetEventsInput } from '../api/eventsService';
 import { createLocalStore, createMemoryBackend, StoreKeys } from '../core/store';
 import { createFakePlatform } from '../platform/fake';
 import { eventsController, EVENT_DETAIL_PAGE, type EventsControllerDeps } from './eventsController';
-import { NEWS_FEED_VIEW } from './pagedList';
-import { broken, demoEvents, event, eventDetail, heldCalls, pageOf } from './listFixtures';
+import { NEWS_FEED_VIEW } from '../core/pagedList';
+import { broken, demoEvents, event, eventDetail, heldCalls, pageOf } from '../testing/listFixtures';
 import { createFakeNavigator } from '../shell/navigators.fake';
 
 type Service = EventsControllerDeps['cvAPIService'];

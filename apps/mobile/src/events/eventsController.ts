@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import { StoreKeys } from '../core/store';
 import { dateLines, eventSummary, listDateLine, thumbOf } from './eventText';
-import { createPagedList, listScreen, type ListBody, type ListScreen, type ListScreenDeps } from './pagedList';
+import { createPagedList, listScreen, type ListBody, type ListScreen, type ListScreenDeps } from '../core/pagedList';
 import type { CvAPIService } from '../api/cvAPIService';
 import type { EventRecord } from './records';
 

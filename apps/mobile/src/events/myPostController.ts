@@ -1,9 +1,9 @@
 import { stripImages } from '../beers/beerDetailController';
-import { sanitizeHtml } from '../beers/sanitizeHtml';
+import { sanitizeHtml } from '../core/sanitizeHtml';
 import { POSTS_NAVIGATOR } from './eventsController';
 import { dateLines, detailDateLine } from './eventText';
 import type { PushOptions } from '../shell/navigators';
-import { isRecord, type NavigatorLookup } from './pagedList';
+import { isRecord, type NavigatorLookup } from '../core/pagedList';
 import type { EventDetailRecord, PostDetailRecord } from './records';
 
 /** The app's own logo, the one slide of a post that has no pictures. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createBeerCarrier } from '../beers/carrier';
 import { createFakePlatform } from '../platform/fake';
-import { createDirections } from './directions';
+import { createDirections } from '../geo/directions';
 import { alcoholLine, eventRow, locationController, passesTapFilter, type LocationDetailDeps, type TapRow } from './locationController';
 import { createFakeNavigator } from '../shell/navigators.fake';
-import { heldCalls, settle } from './testing';
+import { heldCalls, settle } from '../testing/heldCalls';
 import type { EventDetailRecord, EventRecord } from '../events/records';
 import type { ListAnswer, LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
 

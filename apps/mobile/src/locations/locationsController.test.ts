@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { locationRow, locationsController, type LocationsInput } from './locationsController';
 import { createFakeNavigator } from '../shell/navigators.fake';
-import { heldCalls, settle } from './testing';
+import { heldCalls, settle } from '../testing/heldCalls';
 import type { ListAnswer, LocationRecord } from './types';
 
 const place = (i: number): LocationRecord => ({ Id: 100 + i, Title: `Casa ${i}`, City: 'Pomerode', State: 'SC', Phone: '47 3387-0000' });

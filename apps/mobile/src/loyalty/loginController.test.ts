@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAccountServices } from '../api/accountServices';
-import { createFakeBackend, createTestStore } from '../api/fakeBackend';
+import { createFakeBackend, createTestStore } from '../testing/fakeBackend';
 import { StoreKeys } from '../core/store';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator } from '../shell/navigators.fake';

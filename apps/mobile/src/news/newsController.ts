@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { StoreKeys } from '../core/store';
 import { POSTS_NAVIGATOR } from '../events/eventsController';
 import { postSummary, thumbOf } from '../events/eventText';
-import { createPagedList, listScreen, type ListBody, type ListScreen, type ListScreenDeps } from '../events/pagedList';
+import { createPagedList, listScreen, type ListBody, type ListScreen, type ListScreenDeps } from '../core/pagedList';
 import type { CvAPIService } from '../api/cvAPIService';
 import type { PostRecord } from '../events/records';
 

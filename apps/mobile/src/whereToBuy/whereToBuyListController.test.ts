@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { GetLocationsInput } from '../api/placesService';
 import type { Point } from '../geo/locationServices';
-import { createDirections } from '../locations/directions';
-import { heldCalls, settle } from '../locations/testing';
+import { createDirections } from '../geo/directions';
+import { heldCalls, settle } from '../testing/heldCalls';
 import type { ListAnswer, LocationRecord } from '../locations/types';
 import { createFakePlatform } from '../platform/fake';
-import { placeAt, USER } from './testing';
+import { placeAt, USER } from '../testing/places';
 import { whereToBuyListController, whereToBuyRow } from './whereToBuyListController';
 
 const TABLES: Record<string, Record<string, string>> = {

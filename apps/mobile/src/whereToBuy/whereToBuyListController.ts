@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { latestOnly } from '../core/latestOnly';
 import { Haversine, milesText } from '../geo/haversine';
 import { pointOf, type LocationServices, type Point } from '../geo/locationServices';
-import type { Directions } from '../locations/directions';
+import type { Directions } from '../geo/directions';
 import { addressLine, trimmed } from '../locations/placeText';
 import type { ListAnswer, LocationRecord } from '../locations/types';
 import type { GetLocationsInput } from '../api/placesService';

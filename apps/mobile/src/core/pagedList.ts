@@ -1,9 +1,9 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { latestOnly } from '../core/latestOnly';
-import type { LocalStore } from '../core/store';
+import { latestOnly } from './latestOnly';
+import type { LocalStore } from './store';
 import type { AnalyticsAdapter } from '../platform/types';
 import type { PageNavigator } from '../shell/navigators';
-import type { ListRow } from './records';
+import type { ListRow } from '../events/records';
 
 /*
  * The paged, searchable list with a stored fallback that the events and news screens share:
