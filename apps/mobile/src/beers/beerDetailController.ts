@@ -59,11 +59,6 @@ export function stripImages(beer: BeerDetailRecord): string[] {
   return images.filter((url): url is string => typeof url === 'string' && url !== '');
 }
 
-/** A CSS background value for an address from the backend, quoted so it cannot end the url(). */
-export function backgroundOf(url: string): string {
-  return `url("${url.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
-}
-
 export interface BeerDetailDeps {
   cvAPIService: { getBeerDetail(input: { beerId: unknown }): Promise<BeerDetailRecord | undefined> };
   platform: { device: Pick<DeviceAdapter, 'platform'>; opener: Pick<OpenerAdapter, 'open'> };

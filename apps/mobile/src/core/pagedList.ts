@@ -3,7 +3,6 @@ import { latestOnly } from './latestOnly';
 import type { LocalStore } from './store';
 import type { AnalyticsAdapter } from '../platform/types';
 import type { PageNavigator } from '../shell/navigators';
-import type { ListRow } from '../events/records';
 
 /*
  * The paged, searchable list with a stored fallback that the events and news screens share:
@@ -15,6 +14,12 @@ import type { ListRow } from '../events/records';
 export type NavigatorLookup = (name: string) => PageNavigator | undefined;
 
 export const PAGE_SIZE = 10;
+
+/** What a list row needs of any record. */
+export interface ListRow {
+  Id?: number | null;
+  Thumb?: string | null;
+}
 
 /** The page view both list screens record when they open. */
 export const NEWS_FEED_VIEW = 'News_feed';

@@ -16,9 +16,3 @@ export type EventRecord = Omit<Loose<Event>, 'EventRecurring'> & Occurrences;
 export type EventDetailRecord = Omit<Loose<EventDetail>, 'EventRecurring' | 'Images'> & Occurrences & Pictures;
 export type PostRecord = Loose<Post>;
 export type PostDetailRecord = Omit<Loose<PostDetail>, 'Images'> & Pictures;
-
-/** What a list row needs of either kind of record. */
-export interface ListRow {
-  Id?: number | null;
-  Thumb?: string | null;
-}
