@@ -67,12 +67,10 @@ export interface SimilarRow {
   beerId: number | undefined;
 }
 
-type SimilarEntry = NonNullable<BeerDetailRecord['ListSimilarBeer']>[number];
-
 export function similarRows(beer: BeerDetailRecord, assetBase = '/'): SimilarRow[] {
-  const list = Array.isArray(beer.ListSimilarBeer) ? (beer.ListSimilarBeer as (SimilarEntry | null)[]) : [];
+  const list = Array.isArray(beer.ListSimilarBeer) ? beer.ListSimilarBeer : [];
   return list.map((entry, index) => {
-    const similar = entry ?? ({} as Partial<SimilarEntry>);
+    const similar = entry ?? {};
     return {
       index,
       thumb: typeof similar.Thumb === 'string' && similar.Thumb !== '' ? similar.Thumb : assetBase + DEFAULT_LOGO,

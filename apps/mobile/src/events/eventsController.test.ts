@@ -183,7 +183,7 @@ describe('eventsController: the stored fallback', () => {
   ])('a failed list request shows %s', async (_name, stored, shown) => {
     const { controller: c, backend } = setUp({ getEvents: failing, stored });
     await c.opened();
-    expect(c.items.value?.map((e) => e.Title)).toEqual(shown);
+    expect(c.items.value?.map((e) => e?.Title)).toEqual(shown);
     // The "updated" line goes with a stored list only.
     expect(c.keptAt.value).toBe(shown ? 42 : undefined);
     expect([c.loading.value, c.fetching.value, c.totalRecords.value]).toEqual([false, false, 0]);

@@ -89,7 +89,7 @@ describe('newsController: the list', () => {
   ])('a failed list request shows %s', async (_name, stored, shown) => {
     const { controller: c } = setUp({ getPosts: async () => undefined, stored });
     await c.opened();
-    expect(c.items.value?.map((p) => p.Title)).toEqual(shown);
+    expect(c.items.value?.map((p) => p?.Title)).toEqual(shown);
   });
 });
 
