@@ -52,6 +52,11 @@ export function totalOf(total: unknown): number {
   return typeof total === 'number' && Number.isFinite(total) ? total : 0;
 }
 
+/** The rows of a list answer; none when there is no list (see `readList`). */
+export function rowsOf<Row>(answer: LenientList<Row> | object | null | undefined): (Row | null)[] {
+  return readList<Row>(answer)?.List ?? [];
+}
+
 /**
  * The list of a list answer, or undefined when there is none: no answer, a refusal
  * (`{ Status: false }`), a stored copy without its `List`, or a page of some proxy in between.

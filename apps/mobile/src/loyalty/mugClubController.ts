@@ -3,7 +3,8 @@ import { ref } from 'vue';
 import type { LoyaltyService } from '../api/loyaltyService';
 import type { Dialogs } from '../shell/dialogs';
 import { LoyaltyPages } from './account';
-import { attendedList, listOf } from './attendedList';
+import { readList } from '../api/lenient';
+import { attendedList } from './attendedList';
 import { PIN_DIALOG, pinDialogController } from './pinDialog';
 
 export const VERIFYING_PIN = 'Verifying Pin...';
@@ -36,8 +37,8 @@ export function mugClubController(deps: MugClubDeps) {
     beerSelected,
 
     async init(): Promise<void> {
-      const answer = listOf(await deps.cvAPIService.getLoyaltyEventList({ programType: LoyaltyProgram.MugClub }));
-      if (answer) list.take(answer.List, answer.TotalRecords);
+      const answer = readList<LoyaltyEvent>(await deps.cvAPIService.getLoyaltyEventList({ programType: LoyaltyProgram.MugClub }));
+      if (answer) list.take(answer.List as LoyaltyEvent[], answer.TotalRecords);
     },
 
     /** A beer still to taste opens the PIN dialog; a tasted one does nothing. */
