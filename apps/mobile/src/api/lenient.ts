@@ -1,4 +1,4 @@
-import type { OperationAnswer, OperationName } from '@brewery/contracts';
+import type { ListResponse, OperationAnswer, OperationName } from '@brewery/contracts';
 
 /*
  * How the screens read an answer: leniently. The backend checks every answer against the
@@ -34,18 +34,11 @@ export function recordOf(value: unknown): Record<string, unknown> | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
-/** A list answer as a screen reads it, its rows already lenient records. */
-export interface LenientList<Row> {
-  List?: (Row | null)[] | null;
-  TotalRecords?: number | null;
-}
+/** A list answer as a screen reads it, its rows already lenient records (`Row` is one). */
+export type LenientList<Row> = { [K in keyof ListResponse<Row>]?: K extends 'List' ? (Row | null)[] | null : Lenient<ListResponse<Row>[K]> | null };
 
-/** A list answer once read: its rows (an entry may be null) and the count the backend gave. */
-export interface ReadList<Row> {
-  List: (Row | null)[];
-  /** The answer's `TotalRecords` as it came; `totalOf` reads it. */
-  TotalRecords: unknown;
-}
+/** A list answer once read: its rows (an entry may be null) and its other fields as they came. */
+export type ReadList<Row> = { List: (Row | null)[] } & Omit<LenientList<Row>, 'List'>;
 
 /** A list answer's `TotalRecords` when it is a finite number, else 0. */
 export function totalOf(total: unknown): number {
