@@ -9,14 +9,15 @@ const staffConsole = join(root, 'apps/mobile/console/src');
 const api = join(root, 'apps/api/src');
 
 /** The app's folders that are not features: what every feature builds on. */
-const SHARED = ['core', 'platform', 'api', 'geo', 'shell'];
+const SHARED = ['core', 'platform', 'api', 'geo', 'maps', 'shell', 'ui', 'testing'];
 const features = readdirSync(mobile).filter((name) => statSync(join(mobile, name)).isDirectory() && !SHARED.includes(name));
+const featureFolders = features.map((feature) => `apps/mobile/src/${feature}`);
 
 /**
  * Folder pairs that must not meet: no module under `from` imports anything under a folder of
- * `to`, not even a type. One row per rule.
+ * `to`, not even a type. One row per rule; `tests: false` leaves the rule's test files out.
  */
-const FORBIDDEN: { from: string; to: string[]; why: string }[] = [
+const FORBIDDEN: { from: string; to: string[]; why: string; tests?: false }[] = [
   {
     from: 'apps/mobile/src/api',
     to: ['apps/mobile/src/shell'],
@@ -29,8 +30,24 @@ const FORBIDDEN: { from: string; to: string[]; why: string }[] = [
   },
   {
     from: 'apps/mobile/src/shell',
-    to: [...features.map((feature) => `apps/mobile/src/${feature}`), 'apps/mobile/src/pages.ts'],
+    to: [...featureFolders, 'apps/mobile/src/pages.ts'],
     why: 'the shell is built once for every feature; features join through src/pages.ts, which start-up hands to the shell',
+  },
+  {
+    from: 'apps/mobile/src/ui',
+    to: [...featureFolders, 'apps/mobile/src/pages.ts', 'apps/mobile/src/services.ts'],
+    why: 'a piece several screens show is handed what it shows; it knows no feature',
+  },
+  {
+    from: 'apps/mobile/src/core',
+    to: [...featureFolders, 'apps/mobile/src/ui', 'apps/mobile/src/pages.ts', 'apps/mobile/src/services.ts'],
+    why: 'the shared logic runs under every feature and in Node tests, without a screen',
+  },
+  {
+    from: 'apps/mobile/src',
+    to: ['apps/mobile/src/testing'],
+    why: 'test helpers and fakes serve the tests; nothing the app ships may need them',
+    tests: false,
   },
 ];
 
@@ -42,11 +59,13 @@ const WITHOUT_CIRCLES: { app: string; folder: string }[] = [
 ];
 
 const mobileGraph = importGraph(mobile, { '@/': mobile });
+const isTest = (path: string) => /\.test\.ts$/.test(path) || inside(path, 'apps/mobile/src/testing');
 const inside = (path: string, folder: string) => shown(path, root) === folder || shown(path, root).startsWith(`${folder}/`);
 
 describe('the import graph', () => {
-  it.each(FORBIDDEN)('nothing under $from imports from the folders it must not ($why)', ({ from, to }) => {
+  it.each(FORBIDDEN)('nothing under $from imports from the folders it must not ($why)', ({ from, to, tests }) => {
     const crossings = [...mobileGraph, ...importGraph(api)]
+      .filter((edge) => tests !== false || !isTest(edge.from))
       .filter((edge) => inside(edge.from, from) && to.some((folder) => inside(edge.to, folder)))
       .map((edge) => `${shown(edge.from, root)} -> ${shown(edge.to, root)}`);
     expect(crossings).toEqual([]);

@@ -4,15 +4,15 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { APP_ORIGINS_FILE, appOrigins } from './src/build/appOrigins.js';
-import { iconModules } from './src/build/iconModules.js';
-import { ionicDefinitions } from './src/build/ionicDefinitions.js';
-import { precompressFolder } from './src/build/precompress.js';
-import { startPreloads } from './src/build/startPreloads.js';
-import { startStrings } from './src/build/startStrings.js';
+import { APP_ORIGINS_FILE, appOrigins } from './build/appOrigins.js';
+import { iconModules } from './build/iconModules.js';
+import { ionicDefinitions } from './build/ionicDefinitions.js';
+import { precompressFolder } from './build/precompress.js';
+import { startPreloads } from './build/startPreloads.js';
+import { startStrings } from './build/startStrings.js';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appShell } from './src/build/appShell.js';
-import { webManifest, type ManifestBrewery } from './src/build/webManifest.js';
+import { appShell } from './build/appShell.js';
+import { webManifest, type ManifestBrewery } from './build/webManifest.js';
 
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
 // BREWERY_FILE names another (the browser journeys build a second brewery that way).
@@ -228,7 +228,7 @@ export default defineConfig({
   },
   test: {
     name: 'mobile',
-    include: ['src/**/*.test.ts', 'console/src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'console/src/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { APP_ICONS, APPLE_TOUCH_ICON } from '../src/build/webManifest.js';
+import { APP_ICONS, APPLE_TOUCH_ICON } from '../build/webManifest.js';
 
 /*
  * The icons a phone or a browser shows for the installed app, drawn from the brewery's logo

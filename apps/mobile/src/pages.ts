@@ -11,7 +11,6 @@ import type { MenuActions, PageEntry } from './shell/pageTable';
 import { shellPages } from './shell/pages';
 import { vrPages } from './vr/pages';
 import { welcomePages } from './welcome/pages';
-import { whereDrinkPages } from './whereDrink/pages';
 import { whereToBuyPages } from './whereToBuy/pages';
 
 /**
@@ -24,7 +23,6 @@ export const pages: PageEntry[] = [
   ...beersPages,
   ...locationsPages,
   ...whereToBuyPages,
-  ...whereDrinkPages,
   ...eventsPages,
   ...newsPages,
   ...vrPages,

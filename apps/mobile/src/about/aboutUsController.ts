@@ -3,7 +3,7 @@ import type { CvAPIService } from '../api/cvAPIService';
 import { latestOnly } from '../core/latestOnly';
 import type { Settings } from '../core/settings';
 import { failureLine, type Exchange } from '../api/frame';
-import { sanitizeHtml } from '../beers/sanitizeHtml';
+import { sanitizeHtml } from '../core/sanitizeHtml';
 import type { DeviceAdapter, OpenerAdapter } from '../platform/types';
 import { openExternal } from '../shell/openExternal';
 import type { EventBus } from '../shell/events';

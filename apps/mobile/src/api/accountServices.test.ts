@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../core/store';
 import { createAccountServices, FORGOT_PASSWORD_FAILED } from './accountServices';
-import { createFakeBackend, createTestStore } from './fakeBackend';
+import { createFakeBackend, createTestStore } from '../testing/fakeBackend';
 
 const DEVICE = 'device-identifier-0001-abcd';
 const MEMBER = 'member-token-9f8e7d6c5b4a-wxyz';

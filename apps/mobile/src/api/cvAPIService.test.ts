@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreKeys } from '../core/store';
 import { createCvAPIService, type CvAPIService } from './cvAPIService';
-import { createFakeBackend, createTestStore, TEST_KEY } from './fakeBackend';
+import { createFakeBackend, createTestStore, TEST_KEY } from '../testing/fakeBackend';
 
 const DEVICE = 'device-identifier-0001-abcd';
 const MEMBER = 'member-token-9f8e7d6c5b4a-wxyz';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { beerDetailController, statisticsRows, stripImages, backgroundOf, type StatisticsRow } from './beerDetailController';
+import { beerDetailController, statisticsRows, stripImages, type StatisticsRow } from './beerDetailController';
 import { createBeerCarrier } from './carrier';
 import type { BeerDetailRecord } from './types';
 
@@ -189,10 +189,6 @@ describe('picture strip', () => {
     ['a null further on', { Images: ['http://x/a.jpg', null, 'http://x/b.jpg'] }, ['http://x/a.jpg', 'http://x/b.jpg']],
   ])('Images %s', (_, beer, urls) => {
     expect(stripImages(beer)).toEqual(urls);
-  });
-
-  it('quotes an address so it cannot end its url()', () => {
-    expect(backgroundOf('http://x/a.jpg")  ;background:red')).toBe('url("http://x/a.jpg%22)  ;background:red")');
   });
 });
 

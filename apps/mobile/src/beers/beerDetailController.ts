@@ -2,7 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { DeviceAdapter, OpenerAdapter } from '../platform/types';
 import { openableUrl, openExternal } from '../shell/openExternal';
 import { beerCarrier, type BeerCarrier } from './carrier';
-import { sanitizeHtml } from './sanitizeHtml';
+import { sanitizeHtml } from '../core/sanitizeHtml';
 import type { BeerDetailRecord, NamedEntry } from './types';
 
 export const BEER_CAROUSEL_PAGE = 'beerSliderTest';
@@ -57,11 +57,6 @@ export function stripImages(beer: BeerDetailRecord): string[] {
   const images = beer.Images;
   if (!Array.isArray(images) || !present(images[0])) return [];
   return images.filter((url): url is string => typeof url === 'string' && url !== '');
-}
-
-/** A CSS background value for an address from the backend, quoted so it cannot end the url(). */
-export function backgroundOf(url: string): string {
-  return `url("${url.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
 }
 
 export interface BeerDetailDeps {

@@ -1,5 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { StatusResponse } from '@brewery/contracts';
+import { recordOf } from '../api/lenient';
 import type { LocalStore } from '../core/store';
 import type { Dialogs } from '../shell/dialogs';
 import type { PageNavigator } from '../shell/navigators';
@@ -61,15 +62,11 @@ export interface BeerDetailEnhancedController extends BeerProfile {
   openSimilar(index: number): Promise<void>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export function beerDetailEnhancedController(deps: BeerDetailEnhancedDeps): BeerDetailEnhancedController {
   const assetBase = deps.assetBase ?? '/';
   const navigator = deps.navigator ?? DETAIL_NAVIGATORS.map((name) => deps.navigatorNamed(name)).find((found) => found !== undefined);
   const option = navigator?.current().options.beer;
-  const handed: HandedBeer = isRecord(option) ? option : {};
+  const handed = (recordOf(option) ?? {}) as HandedBeer;
   // A tap-list entry names its beer by `BeerId`; a beer-list row is a `Beer`, whose own `Id` is the beer.
   const beerId = beerIdOf(handed.BeerId) ?? beerIdOf(handed.Id);
 

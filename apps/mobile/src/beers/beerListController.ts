@@ -1,6 +1,6 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
-import type { Beer, BeerStyle, ListResponse } from '@brewery/contracts';
-import type { GetBeersInput } from '../api/beersService';
+import type { CvAPIService } from '../api/cvAPIService';
+import { readList, recordOf, rowsOf, type LenientService } from '../api/lenient';
 import { latestOnly } from '../core/latestOnly';
 import type { LocalStore } from '../core/store';
 import type { Dialogs } from '../shell/dialogs';
@@ -35,10 +35,7 @@ export interface BeerRow {
 }
 
 export interface BeerListDeps {
-  cvAPIService: {
-    getBeers(input?: GetBeersInput): Promise<ListResponse<Beer> | undefined>;
-    getBeerStyles(): Promise<ListResponse<BeerStyle> | undefined>;
-  };
+  cvAPIService: LenientService<Pick<CvAPIService, 'getBeers' | 'getBeerStyles'>>;
   store: Pick<LocalStore, 'isLoggedIn' | 'getUserAccount'>;
   dialogs: Pick<Dialogs, 'show'>;
   navigatorNamed: NavigatorLookup;
@@ -114,10 +111,6 @@ export function beerRow(beer: BeerRecord, index: number, assetBase = '/'): BeerR
   };
 }
 
-function isList(value: unknown): value is { List: unknown[]; TotalRecords?: unknown } {
-  return value !== null && typeof value === 'object' && Array.isArray((value as { List?: unknown }).List);
-}
-
 export function beerListController(deps: BeerListDeps): BeerListController {
   const log = deps.log ?? console.log;
   const assetBase = deps.assetBase ?? '/';
@@ -155,10 +148,11 @@ export function beerListController(deps: BeerListDeps): BeerListController {
     loading.value = false;
     fetching.value = false;
     // A failed request keeps what is shown; a first one that fails leaves no list at all.
-    if (!isList(answer.value)) return;
+    const read = readList<unknown>(answer.value);
+    if (!read) return;
     // Whatever the answer holds is shown field by field; a row that is not a record is not a beer.
-    const list = (answer.value.List as unknown[]).filter((beer): beer is BeerRecord => beer !== null && typeof beer === 'object');
-    const total = answer.value.TotalRecords;
+    const list = read.List.filter((beer): beer is BeerRecord => beer !== null && typeof beer === 'object');
+    const total = read.TotalRecords;
     beers.value = page === 0 ? list : [...(beers.value ?? []), ...list];
     totalRecords.value = typeof total === 'number' && Number.isFinite(total) ? total : beers.value.length;
     pageNumber.value = page;
@@ -169,9 +163,9 @@ export function beerListController(deps: BeerListDeps): BeerListController {
   async function styleNames(): Promise<string[]> {
     if (styles) return styles;
     const answer = await deps.cvAPIService.getBeerStyles().catch(() => undefined);
-    const fromBackend = isList(answer)
-      ? answer.List.map((entry) => (entry && typeof entry === 'object' ? (entry as { Name?: unknown }).Name : undefined)).filter((name): name is string => typeof name === 'string' && name !== '')
-      : [];
+    const fromBackend = rowsOf(answer)
+      .map((entry) => recordOf(entry)?.Name)
+      .filter((name): name is string => typeof name === 'string' && name !== '');
     if (fromBackend.length > 0) return (styles = fromBackend);
     // Without the brewery's list, the styles of the beers at hand; asked again next time.
     return [...new Set((beers.value ?? []).map((beer) => beer.BeerStyle).filter((name): name is string => typeof name === 'string' && name !== ''))].sort((a, b) =>

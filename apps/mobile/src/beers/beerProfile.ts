@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { cutText, ratingStars, type Star } from './beerText';
-import { sanitizeHtml } from './sanitizeHtml';
+import { sanitizeHtml } from '../core/sanitizeHtml';
 import type { BeerDetailRecord } from './types';
 
 /*
@@ -67,12 +67,10 @@ export interface SimilarRow {
   beerId: number | undefined;
 }
 
-type SimilarEntry = NonNullable<BeerDetailRecord['ListSimilarBeer']>[number];
-
 export function similarRows(beer: BeerDetailRecord, assetBase = '/'): SimilarRow[] {
-  const list = Array.isArray(beer.ListSimilarBeer) ? (beer.ListSimilarBeer as (SimilarEntry | null)[]) : [];
+  const list = Array.isArray(beer.ListSimilarBeer) ? beer.ListSimilarBeer : [];
   return list.map((entry, index) => {
-    const similar = entry ?? ({} as Partial<SimilarEntry>);
+    const similar = entry ?? {};
     return {
       index,
       thumb: typeof similar.Thumb === 'string' && similar.Thumb !== '' ? similar.Thumb : assetBase + DEFAULT_LOGO,

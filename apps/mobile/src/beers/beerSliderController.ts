@@ -1,6 +1,7 @@
 import { computed, type ComputedRef } from 'vue';
 import type { AnalyticsAdapter, DeviceAdapter } from '../platform/types';
-import { listOf, type BodyState } from '../shell/appState';
+import { rowsOf } from '../api/lenient';
+import type { BodyState } from '../shell/appState';
 import { beerCarrier, type BeerCarrier } from './carrier';
 import type { BeerRecord } from './types';
 
@@ -73,7 +74,7 @@ export function beer_slider_controller_test(deps: BeerSliderDeps): BeerSliderCon
   const startIndex = carrier.getCurrentBeerIndex();
 
   const slides = computed<BeerSlide[]>(() =>
-    listOf<BeerRecord | null>(deps.state.beers).map((entry, index) => {
+    rowsOf<BeerRecord>(deps.state.beers).map((entry, index) => {
       const beer = entry ?? {};
       return {
         beer,

@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
-import { listOf } from '../shell/appState';
+import { rowsOf } from '../api/lenient';
 import type { StartUpBeers } from './beerSliderController';
 import { slideShowSize, type SlideShowSize } from './beerSliderController';
 import { firstCharacters } from './beerText';
@@ -23,7 +23,7 @@ export type OlderBeerEntry = BeerRecord & OlderBeerFields;
 
 /** The start-up list's entries: an older list was a plain sequence, a `GetBeers` answer has them in `List`. */
 export function olderEntries(beers: StartUpBeers | OlderBeerEntry[] | unknown): OlderBeerEntry[] {
-  const entries = Array.isArray(beers) ? (beers as unknown[]) : listOf<unknown>(beers as { List?: unknown[] });
+  const entries: unknown[] = Array.isArray(beers) ? beers : rowsOf(beers as object | undefined);
   return entries.map((entry) => (entry !== null && typeof entry === 'object' ? (entry as OlderBeerEntry) : {}));
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { externalLinks, getDayOfWeek, htmlToPlaintext } from './filters';
+import { backgroundOf, externalLinks, getDayOfWeek, htmlToPlaintext } from './filters';
 
 describe('htmlToPlaintext', () => {
   it.each([
@@ -45,5 +45,11 @@ describe('getDayOfWeek', () => {
     ['2024-06-08T23:59:59', 'saturday'],
   ])('on %s gives %s by the local date', (local, expected) => {
     expect(getDayOfWeek(new Date(local))).toBe(expected);
+  });
+});
+
+describe('backgroundOf', () => {
+  it('quotes an address so it cannot end its url()', () => {
+    expect(backgroundOf('http://x/a.jpg")  ;background:red')).toBe('url("http://x/a.jpg%22)  ;background:red")');
   });
 });

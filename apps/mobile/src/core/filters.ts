@@ -52,3 +52,8 @@ declare module 'vue' {
     $filters: Filters;
   }
 }
+
+/** A CSS background value for an address from the backend, quoted so it cannot end the url(). */
+export function backgroundOf(url: string): string {
+  return `url("${url.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+}

@@ -3,7 +3,7 @@ import { settings } from '../core/settings';
 import { localStore } from '../core/store';
 import { platform } from '../platform';
 import { navigatorNamed } from '../shell/navigators';
-import type { ListScreenDeps } from './pagedList';
+import type { ListScreenDeps } from '../core/pagedList';
 
 /** What the app's list screens are built from: its services, store, settings and navigators. */
 export function appListDeps(): ListScreenDeps & { cvAPIService: typeof cvAPIService } {

@@ -4,8 +4,8 @@ import type { GetEventsInput } from '../api/eventsService';
 import { createLocalStore, createMemoryBackend, StoreKeys } from '../core/store';
 import { createFakePlatform } from '../platform/fake';
 import { eventsController, EVENT_DETAIL_PAGE, type EventsControllerDeps } from './eventsController';
-import { NEWS_FEED_VIEW } from './pagedList';
-import { broken, demoEvents, event, eventDetail, heldCalls, pageOf } from './listFixtures';
+import { NEWS_FEED_VIEW } from '../core/pagedList';
+import { broken, demoEvents, event, eventDetail, heldCalls, pageOf } from '../testing/listFixtures';
 import { createFakeNavigator } from '../shell/navigators.fake';
 
 type Service = EventsControllerDeps['cvAPIService'];
@@ -183,7 +183,7 @@ describe('eventsController: the stored fallback', () => {
   ])('a failed list request shows %s', async (_name, stored, shown) => {
     const { controller: c, backend } = setUp({ getEvents: failing, stored });
     await c.opened();
-    expect(c.items.value?.map((e) => e.Title)).toEqual(shown);
+    expect(c.items.value?.map((e) => e?.Title)).toEqual(shown);
     // The "updated" line goes with a stored list only.
     expect(c.keptAt.value).toBe(shown ? 42 : undefined);
     expect([c.loading.value, c.fetching.value, c.totalRecords.value]).toEqual([false, false, 0]);

@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import { StoreKeys } from '../core/store';
 import { dateLines, eventSummary, listDateLine, thumbOf } from './eventText';
-import { createPagedList, listScreen, type ListBody, type ListScreen, type ListScreenDeps } from './pagedList';
+import { createPagedList, listScreen, type ListScreen, type ListScreenDeps, type PagedListConfig } from '../core/pagedList';
 import type { CvAPIService } from '../api/cvAPIService';
 import type { EventRecord } from './records';
 
@@ -25,19 +25,30 @@ export interface EventsControllerDeps extends ListScreenDeps {
 
 export type EventsController = ListScreen<EventRecord, EventRow>;
 
+/**
+ * How the two news-feed lists (events, news) page: the stored list shows when a request
+ * fails, the busy indicator's tap sends the last request again, and the indicator and the
+ * next-page button share a label that reads "loading" while a request is out and `loaded` after it.
+ */
+export function newsFeedList(deps: Pick<ListScreenDeps, 'store' | 'log'>, storeKey: string, loaded: string, failureLine: string) {
+  return {
+    labels: { loading: () => 'common_loading', loaded: () => loaded },
+    failure: 'restore',
+    again: 'last asked',
+    stored: { store: deps.store, key: storeKey },
+    initial: { loading: false, label: 'common_loading' },
+    failureLine,
+    ...(deps.log ? { log: deps.log } : {}),
+  } satisfies Omit<PagedListConfig<unknown>, 'fetch'>;
+}
+
 export function eventsController(deps: EventsControllerDeps): EventsController {
   const base = deps.assetBase ?? '/';
   // The customer is the one in force when the screen opened, also after a language switch.
-  const body: ListBody = { CustomerId: deps.settings.customerID, IsAssociation: false, PageNumber: 0 };
+  const customerId = deps.settings.customerID;
   const list = createPagedList<EventRecord>({
-    fetch: (sent) =>
-      deps.cvAPIService.getEvents({ customerId: sent.CustomerId, IsAssociation: sent.IsAssociation, PageNumber: sent.PageNumber, searchText: sent.searchText }),
-    store: deps.store,
-    storeKey: StoreKeys.eventsLocal,
-    body,
-    labelAfterList: 'common_load_10_more',
-    navigator: { name: POSTS_NAVIGATOR, lookup: deps.navigatorNamed },
-    log: deps.log ?? console.log,
+    ...newsFeedList(deps, StoreKeys.eventsLocal, 'common_load_10_more', 'ERROR IN GETTING EVENTS'),
+    fetch: (ask) => deps.cvAPIService.getEvents({ customerId, IsAssociation: false, PageNumber: ask?.pageNumber ?? 0, searchText: ask?.searchText }),
   });
 
   const rows = computed(() =>
@@ -54,7 +65,5 @@ export function eventsController(deps: EventsControllerDeps): EventsController {
     }),
   );
 
-  return listScreen(list, deps, rows, (index) =>
-    list.openDetail(index, { fetch: (eventId) => deps.cvAPIService.getEventDetails({ eventId }), page: EVENT_DETAIL_PAGE }),
-  );
+  return listScreen(list, deps, rows, { fetch: (eventId) => deps.cvAPIService.getEventDetails({ eventId }), page: EVENT_DETAIL_PAGE, navigator: POSTS_NAVIGATOR });
 }

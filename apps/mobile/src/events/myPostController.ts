@@ -1,9 +1,10 @@
 import { stripImages } from '../beers/beerDetailController';
-import { sanitizeHtml } from '../beers/sanitizeHtml';
+import { sanitizeHtml } from '../core/sanitizeHtml';
 import { POSTS_NAVIGATOR } from './eventsController';
 import { dateLines, detailDateLine } from './eventText';
 import type { PushOptions } from '../shell/navigators';
-import { isRecord, type NavigatorLookup } from './pagedList';
+import { recordOf } from '../api/lenient';
+import type { NavigatorLookup } from '../core/pagedList';
 import type { EventDetailRecord, PostDetailRecord } from './records';
 
 /** The app's own logo, the one slide of a post that has no pictures. */
@@ -41,7 +42,7 @@ export function postSlides(images: string[], base = '/'): string[] {
 export function myPostController(deps: MyPostDeps): MyPostController {
   const sanitize = deps.sanitize ?? sanitizeHtml;
   const options: PushOptions = deps.navigatorNamed(POSTS_NAVIGATOR)?.current().options ?? {};
-  const post: PostView = isRecord(options.postItems) ? (options.postItems as PostView) : {};
+  const post = (recordOf(options.postItems) ?? {}) as PostView;
   return {
     param1: options.param1,
     post,

@@ -1,24 +1,13 @@
 import type { Event, EventDetail, EventOccurrence, Post, PostDetail } from '@brewery/contracts';
+import type { Lenient } from '../api/lenient';
 
 /*
- * The event and post records as these screens read them: the wire records with every field
- * allowed to be missing or null. A list may also come from the store, written by an older build.
+ * The event and post records as these screens read them: leniently (api/lenient.ts). A list may
+ * also come from the store, written by an older build.
  */
 
-type Loose<T> = { [K in keyof T]?: T[K] | null };
-
-export type OccurrenceRecord = Loose<EventOccurrence>;
-
-type Occurrences = { EventRecurring?: (OccurrenceRecord | null)[] | null };
-type Pictures = { Images?: (string | null)[] | null };
-
-export type EventRecord = Omit<Loose<Event>, 'EventRecurring'> & Occurrences;
-export type EventDetailRecord = Omit<Loose<EventDetail>, 'EventRecurring' | 'Images'> & Occurrences & Pictures;
-export type PostRecord = Loose<Post>;
-export type PostDetailRecord = Omit<Loose<PostDetail>, 'Images'> & Pictures;
-
-/** What a list row needs of either kind of record. */
-export interface ListRow {
-  Id?: number | null;
-  Thumb?: string | null;
-}
+export type OccurrenceRecord = Lenient<EventOccurrence>;
+export type EventRecord = Lenient<Event>;
+export type EventDetailRecord = Lenient<EventDetail>;
+export type PostRecord = Lenient<Post>;
+export type PostDetailRecord = Lenient<PostDetail>;

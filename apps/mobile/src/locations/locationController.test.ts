@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createBeerCarrier } from '../beers/carrier';
 import { createFakePlatform } from '../platform/fake';
-import { createDirections } from './directions';
+import { createDirections } from '../geo/directions';
 import { alcoholLine, eventRow, locationController, passesTapFilter, type LocationDetailDeps, type TapRow } from './locationController';
 import { createFakeNavigator } from '../shell/navigators.fake';
-import { heldCalls, settle } from './testing';
+import { heldCalls, settle } from '../testing/heldCalls';
 import type { EventDetailRecord, EventRecord } from '../events/records';
-import type { ListAnswer, LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
+import type { LenientList } from '../api/lenient';
+import type { LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
 
 const t = (key: string) => ({ common_ABV: 'de álcool' })[key] ?? key;
 
@@ -82,7 +83,7 @@ async function setUp(platformName = 'web', options: Record<string, unknown> = { 
   await locationsNav.push('brewerLocations/location', options);
   const news = createFakeNavigator('news', 'brewerLocations/locationDetail');
   const detailCalls = heldCalls<{ locationId: unknown }, LocationDetailRecord | undefined>();
-  const eventCalls = heldCalls<unknown, ListAnswer<EventRecord> | undefined>();
+  const eventCalls = heldCalls<unknown, LenientList<EventRecord> | undefined>();
   const eventDetailCalls = heldCalls<unknown, EventDetailRecord | undefined>();
   const order: string[] = [];
   const platform = createFakePlatform({ platformName });
@@ -111,7 +112,7 @@ const given = <T>(answer: Answer<T>): T | undefined => (answer === FAILED ? unde
 
 async function opened(
   detail: Answer<LocationDetailRecord> = taproom,
-  events: Answer<ListAnswer<EventRecord>> = { List: [quiz, music], TotalRecords: 2 },
+  events: Answer<LenientList<EventRecord>> = { List: [quiz, music], TotalRecords: 2 },
   platformName?: string,
   more: Partial<LocationDetailDeps> = {},
 ) {
@@ -137,7 +138,7 @@ describe('locationController: opening', () => {
     expect(controller.noEvents.value).toBe(false);
   });
 
-  it.each<[string, Answer<LocationDetailRecord>, Answer<ListAnswer<EventRecord>>, boolean]>([
+  it.each<[string, Answer<LocationDetailRecord>, Answer<LenientList<EventRecord>>, boolean]>([
     ['the detail alone answers', taproom, FAILED, false],
     ['only the events answer', FAILED, { List: [], TotalRecords: 0 }, false],
     ['neither answers', FAILED, FAILED, true],
@@ -166,7 +167,7 @@ describe('locationController: opening', () => {
     expect(controller.eventRows.value.map((e) => e.title)).toEqual(['Noite de Quiz', 'Música ao vivo']);
   });
 
-  it.each<[string, Answer<ListAnswer<EventRecord>>, number, boolean]>([
+  it.each<[string, Answer<LenientList<EventRecord>>, number, boolean]>([
     ['a failed events request', FAILED, 0, true],
     ['an answer without List', { TotalRecords: 3 }, 0, true],
     ['an empty List', { List: [], TotalRecords: 0 }, 0, false],

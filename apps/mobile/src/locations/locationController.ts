@@ -1,20 +1,22 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import type { CvAPIService } from '../api/cvAPIService';
+import { readList, recordOf, type LenientService } from '../api/lenient';
 import { latestOnly } from '../core/latestOnly';
 import type { PageNavigator } from '../shell/navigators';
 import { htmlToPlaintext, matchesAnyValue } from '../core/filters';
 import { stripImages } from '../beers/beerDetailController';
 import { BEER_DETAIL_PAGE } from '../beers/beerSliderController';
 import { beerCarrier, type BeerCarrier } from '../beers/carrier';
-import { sanitizeHtml } from '../beers/sanitizeHtml';
+import { sanitizeHtml } from '../core/sanitizeHtml';
 import type { BeerDetailRecord } from '../beers/types';
-import type { Directions } from './directions';
+import type { Directions } from '../geo/directions';
 import { EVENT_DETAIL_PAGE, POSTS_NAVIGATOR } from '../events/eventsController';
 import { dateLines, listDateLine, thumbOf } from '../events/eventText';
 import type { EventDetailRecord, EventRecord } from '../events/records';
 import { LOCATIONS_NAV } from './locationsController';
 import { townLine, trimmed } from './placeText';
 import { tapMark, todayNotice, updatedLine, type TodayNotice } from './freshness';
-import type { ListAnswer, LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
+import type { LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
 
 /** The detail holds its content in a navigator of the events' name, so the event detail it opens works as it does there. */
 export const NEWS_NAV = POSTS_NAVIGATOR;
@@ -36,10 +38,7 @@ export const HOUR_LABELS = [
 export type Tab = 0 | 1 | 2;
 
 export interface LocationDetailDeps {
-  cvAPIService: {
-    getLocationDetail(input: { locationId: number }): Promise<LocationDetailRecord | undefined>;
-    getEvents(input: { locationId?: number; PageNumber?: number; IsAssociation?: boolean }): Promise<ListAnswer<EventRecord> | undefined>;
-  };
+  cvAPIService: LenientService<Pick<CvAPIService, 'getLocationDetail' | 'getEvents'>>;
   /** The event-detail request the events list sends as well. */
   getEventDetail(eventId: number): Promise<EventDetailRecord | undefined>;
   navigatorNamed: (name: string) => PageNavigator | undefined;
@@ -101,7 +100,7 @@ export interface LocationController {
   loading: Ref<boolean>;
   detail: Ref<LocationDetailRecord>;
   /** The events held there; undefined until they come, and after a failed request. */
-  items: Ref<EventRecord[] | undefined>;
+  items: Ref<(EventRecord | null)[] | undefined>;
   subPage: Ref<Tab>;
   searchText: Ref<string>;
   images: ComputedRef<string[]>;
@@ -208,8 +207,6 @@ function logoOf(entry: TapBeerRecord): string {
   return typeof entry.Logo === 'string' && entry.Logo !== '' ? entry.Logo : TAP_PLACEHOLDER;
 }
 
-const asObject = <T>(answer: unknown): T | undefined => (answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as T) : undefined);
-
 export function locationController(deps: LocationDetailDeps): LocationController {
   const log = deps.log ?? console.log;
   const now = deps.now ?? (() => new Date());
@@ -221,7 +218,7 @@ export function locationController(deps: LocationDetailDeps): LocationController
   const loading = ref(true);
   const detail = shallowRef<LocationDetailRecord>({});
   const detailSettled = ref(false);
-  const items = shallowRef<EventRecord[] | undefined>(undefined);
+  const items = shallowRef<(EventRecord | null)[] | undefined>(undefined);
   const eventsSettled = ref(false);
   const subPage = ref<Tab>(0);
   const searchText = ref('');
@@ -293,7 +290,7 @@ export function locationController(deps: LocationDetailDeps): LocationController
       }
 
       const detailDone = guarded('LOCATION DETAIL', () => deps.cvAPIService.getLocationDetail({ locationId })).then((answer) => {
-        const record = asObject<LocationDetailRecord>(answer);
+        const record = recordOf(answer);
         if (record) {
           detail.value = record;
           loading.value = false;
@@ -304,9 +301,9 @@ export function locationController(deps: LocationDetailDeps): LocationController
       const eventsDone = guarded('LOCATION EVENTS', () =>
         deps.cvAPIService.getEvents({ locationId, PageNumber: 0, IsAssociation: false }),
       ).then((answer) => {
-        const list = asObject<ListAnswer<EventRecord>>(answer)?.List;
-        if (Array.isArray(list)) {
-          items.value = list;
+        const list = readList<EventRecord>(answer);
+        if (list) {
+          items.value = list.List;
           loading.value = false;
         }
         eventsSettled.value = true;
@@ -337,7 +334,7 @@ export function locationController(deps: LocationDetailDeps): LocationController
       const eventId = event.Id;
       const answer = await latestEvent(() => guarded('EVENT DETAIL', () => deps.getEventDetail(eventId)));
       if (answer.stale) return;
-      const record = asObject<EventDetailRecord>(answer.value);
+      const record = recordOf(answer.value);
       if (!record) return;
       const nav = deps.navigatorNamed(NEWS_NAV);
       if (!nav) {

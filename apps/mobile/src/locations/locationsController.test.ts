@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { locationRow, locationsController, type LocationsInput } from './locationsController';
+import { locationRow, locationsController } from './locationsController';
 import { createFakeNavigator } from '../shell/navigators.fake';
-import { heldCalls, settle } from './testing';
-import type { ListAnswer, LocationRecord } from './types';
+import { heldCalls, settle } from '../testing/heldCalls';
+import type { LenientList } from '../api/lenient';
+import type { GetLocationsInput } from '../api/placesService';
+import type { LocationRecord } from './types';
 
 const place = (i: number): LocationRecord => ({ Id: 100 + i, Title: `Casa ${i}`, City: 'Pomerode', State: 'SC', Phone: '47 3387-0000' });
-const page = (total: number, count = Math.min(total, 10), from = 0): ListAnswer<LocationRecord> => ({
+const page = (total: number, count = Math.min(total, 10), from = 0): LenientList<LocationRecord> => ({
   List: Array.from({ length: count }, (_, i) => place(from + i)),
   TotalRecords: total,
 });
 
 function setUp() {
-  const service = heldCalls<LocationsInput | undefined, ListAnswer<LocationRecord> | undefined>();
+  const service = heldCalls<GetLocationsInput | undefined, LenientList<LocationRecord> | undefined>();
   const platform = createFakePlatform({ platformName: 'web' });
   const nav = createFakeNavigator('locationsNav', 'brewerLocations/locationsList');
   const lines: string[] = [];
@@ -44,14 +46,14 @@ describe('locationsController: opening', () => {
     expect(controller.loadingButton.value).toBe('common_load_10_more');
   });
 
-  it.each<[string, ListAnswer<LocationRecord> | undefined | string]>([
+  it.each<[string, LenientList<LocationRecord> | undefined | string]>([
     ['no answer', undefined],
     ['a text answer', 'Internal Server Error'],
     ['an answer without List', { TotalRecords: 4 }],
   ])('after %s shows the no-records row and keeps the loading indicator', async (_, answer) => {
     const { controller, service } = setUp();
     void controller.open();
-    service.answer(0, answer as ListAnswer<LocationRecord> | undefined);
+    service.answer(0, answer as LenientList<LocationRecord> | undefined);
     await settle();
     expect(controller.brewerLocations.value).toBeUndefined();
     expect(controller.rows.value).toEqual([]);

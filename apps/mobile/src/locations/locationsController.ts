@@ -1,26 +1,21 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
-import { latestOnly } from '../core/latestOnly';
+import { computed, type ComputedRef, type Ref } from 'vue';
+import type { CvAPIService } from '../api/cvAPIService';
+import type { LenientService } from '../api/lenient';
+import { createPagedList } from '../core/pagedList';
 import type { PageNavigator } from '../shell/navigators';
 import type { AnalyticsAdapter } from '../platform/types';
 import { thumbOf } from '../events/eventText';
 import { addressLine, firstCharacters, trimmed } from './placeText';
-import type { ListAnswer, LocationRecord } from './types';
+import type { LocationRecord } from './types';
 
 export const LOCATIONS_PAGE = 'brewerLocations/locations';
 export const LOCATION_PAGE = 'brewerLocations/location';
 export const LOCATIONS_NAV = 'locationsNav';
 export const OUR_LOCATION_VIEW = 'Our_location';
-/** The backend's page size, which decides whether a further page exists. */
-export const PAGE_SIZE = 10;
 const TITLE_LENGTH = 55;
 
-export interface LocationsInput {
-  searchText?: string;
-  pageNumber?: number;
-}
-
 export interface LocationsDeps {
-  cvAPIService: { getLocations(input?: LocationsInput): Promise<ListAnswer<LocationRecord> | undefined> };
+  cvAPIService: LenientService<Pick<CvAPIService, 'getLocations'>>;
   navigatorNamed: (name: string) => PageNavigator | undefined;
   analytics: AnalyticsAdapter;
   settings: { googleAnalyticsCode: string };
@@ -38,7 +33,7 @@ export interface LocationRow {
 
 export interface LocationsController {
   /** The records shown, in answer order; undefined after a failed request. */
-  brewerLocations: Ref<LocationRecord[] | undefined>;
+  brewerLocations: Ref<(LocationRecord | null)[] | undefined>;
   loading: Ref<boolean>;
   pageNumber: Ref<number>;
   totalRecords: Ref<number>;
@@ -68,71 +63,39 @@ export function locationRow(location: LocationRecord, index: number): LocationRo
 
 export function locationsController(deps: LocationsDeps): LocationsController {
   const log = deps.log ?? console.log;
-  const brewerLocations = shallowRef<LocationRecord[] | undefined>([]);
-  const loading = ref(true);
-  const pageNumber = ref(0);
-  const totalRecords = ref(0);
-  const loadingButton = ref('common_loading');
-  const searchText = ref<string | undefined>(undefined);
-
-  // Every key release sends a request; an older search answering late must not replace the rows.
-  const latest = latestOnly();
-
-  async function getLocations(input?: LocationsInput): Promise<ListAnswer<LocationRecord> | undefined> {
-    try {
-      return await deps.cvAPIService.getLocations(input);
-    } catch (error) {
-      log(`ERROR IN GETTING LOCATIONS: ${error instanceof Error ? error.message : String(error)}`);
-      return undefined;
-    }
-  }
-
-  async function load(input?: LocationsInput): Promise<void> {
-    loading.value = true;
-    loadingButton.value = 'common_loading';
-    const answer = await latest(() => getLocations(input));
-    if (answer.stale) return;
-    const list = answer.value?.List;
-    if (answer.value && typeof answer.value === 'object' && Array.isArray(list)) {
-      brewerLocations.value = list;
-      totalRecords.value = Number(answer.value.TotalRecords) || 0;
-      loading.value = false;
-      loadingButton.value = 'common_load_10_more';
-    } else {
-      // The indicator stays, labelled "loading", under the no-records row.
-      brewerLocations.value = undefined;
-    }
-  }
+  // A failed request leaves no rows: the indicator stays, labelled "loading", under the no-records row.
+  const list = createPagedList<LocationRecord>({
+    fetch: (ask) => deps.cvAPIService.getLocations(ask),
+    labels: { loading: () => 'common_loading', loaded: () => 'common_load_10_more' },
+    failure: 'clear',
+    initial: { items: [], loading: true, label: 'common_loading' },
+    failureLine: 'ERROR IN GETTING LOCATIONS',
+    log,
+  });
 
   return {
-    brewerLocations,
-    loading,
-    pageNumber,
-    totalRecords,
-    loadingButton,
-    searchText,
-    rows: computed(() => (brewerLocations.value ?? []).map((location, index) => locationRow(location ?? {}, index))),
-    showNextPage: computed(() => !searchText.value && totalRecords.value > (pageNumber.value + 1) * PAGE_SIZE),
+    brewerLocations: list.items,
+    loading: list.loading,
+    pageNumber: list.pageNumber,
+    totalRecords: list.totalRecords,
+    loadingButton: list.loadingButton,
+    searchText: list.searchText,
+    rows: computed(() => (list.items.value ?? []).map((location, index) => locationRow(location ?? {}, index))),
+    showNextPage: list.showNextPage,
     open() {
       deps.analytics.startTrackerWithId(deps.settings.googleAnalyticsCode);
       deps.analytics.trackView(OUR_LOCATION_VIEW);
-      return load();
+      return list.pullContent();
     },
-    getNextPage() {
-      pageNumber.value += 1;
-      return load({ searchText: '', pageNumber: pageNumber.value });
-    },
-    explicitSearch() {
-      pageNumber.value = 0;
-      return load({ searchText: searchText.value ?? '', pageNumber: 0 });
-    },
+    getNextPage: list.getNextPage,
+    explicitSearch: () => list.explicitSearch(),
     async showLocation(index) {
       const nav = deps.navigatorNamed(LOCATIONS_NAV);
       if (!nav) {
         log(`showLocation: the navigator ${LOCATIONS_NAV} is not on screen`);
         return;
       }
-      await nav.push(LOCATION_PAGE, { param1: index, locations: brewerLocations.value });
+      await nav.push(LOCATION_PAGE, { param1: index, locations: list.items.value });
     },
   };
 }

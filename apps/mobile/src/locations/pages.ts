@@ -26,4 +26,9 @@ export const locationsPages: PageEntry[] = [
     component: () => import('./LocationDetailPage.vue'),
     mainPage: false,
   },
+  // The older screens of the brewery's places: reached only at their addresses, no menu line
+  // leads to them. The full-page map is panned from any edge, so the menu's edge swipe is off there.
+  { name: 'whereDrink', component: () => import('./WhereDrinkPage.vue'), swipeMenu: false },
+  { name: 'locationHardcoded', component: () => import('./LocationHardcodedPage.vue') },
+  { name: 'tapRoom', component: () => import('./TapRoomPage.vue') },
 ];

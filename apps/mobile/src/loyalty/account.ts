@@ -2,6 +2,9 @@ import { RefusalReason, type LoginResult } from '@brewery/contracts';
 import { StoreKeys, type LocalStore, type StoredCardQR } from '../core/store';
 import type { AccountServices } from '../api/accountServices';
 
+/** The main page a login or a new account leads to. */
+export const HOME_PAGE = 'home';
+
 /** The pages of the loyalty program, by the names the page table knows them by. */
 export const LoyaltyPages = {
   /** The my-account menu: a navigator (`loyaltyNav`) whose first page is `menu`. */

@@ -49,10 +49,3 @@ export function attendedList(now: () => number) {
     },
   };
 }
-
-/** A list answer, or undefined for a failure or a refusal. */
-export function listOf(answer: unknown): { List: LoyaltyEvent[]; TotalRecords: unknown } | undefined {
-  if (answer === null || typeof answer !== 'object') return undefined;
-  const { List, TotalRecords } = answer as { List?: unknown; TotalRecords?: unknown };
-  return Array.isArray(List) ? { List: List as LoyaltyEvent[], TotalRecords } : undefined;
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAccountServices } from '../api/accountServices';
-import { createFakeBackend, createTestStore } from '../api/fakeBackend';
+import { createFakeBackend, createTestStore } from '../testing/fakeBackend';
 import { StoreKeys } from '../core/store';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { LoyaltyPages } from './account';

@@ -1,8 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { AccountRecord, AccountServices } from '../api/accountServices';
-import { LoyaltyPages } from './account';
+import { HOME_PAGE, LoyaltyPages } from './account';
 import type { Dialogs } from '../shell/dialogs';
-import { HOME_PAGE } from './loginController';
 
 /** The create-account dialog (`createAccountCon`), opened from the login screen. */
 

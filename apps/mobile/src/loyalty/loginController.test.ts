@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAccountServices } from '../api/accountServices';
-import { createFakeBackend, createTestStore } from '../api/fakeBackend';
+import { createFakeBackend, createTestStore } from '../testing/fakeBackend';
 import { StoreKeys } from '../core/store';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator } from '../shell/navigators.fake';
@@ -110,7 +110,7 @@ describe('loginCon: its dialogs', () => {
     const { fake, nav, loginCon } = await setUp();
     const opening = loginCon[button]();
     await fake.settle();
-    expect(fake.visible()).toEqual([{ kind: 'dialog', name, options }]);
+    expect(fake.visible()).toEqual([{ kind: 'dialog', name, options: { ...options, props: { controller: expect.any(Object) } } }]);
     await fake.end(name, { role: 'backdrop' });
     await opening;
     expect(nav.stack.map((page) => page.name)).toEqual([LoyaltyPages.menu, LoyaltyPages.login]);
@@ -127,18 +127,24 @@ describe('loginCon: its dialogs', () => {
     expect(nav.created.at(-1)).toBe(LoyaltyPages.menu);
   });
 
-  it('keeps one controller per dialog for as long as the screen lives', async () => {
-    const { loginCon } = await setUp();
-    const made: object[] = [];
-    const make = () => {
-      const controller = { typed: '' };
-      made.push(controller);
+  it('hands each dialog the one controller it keeps for it, so a dialog opened again shows what was typed', async () => {
+    const { loginCon, fake } = await setUp();
+    const handed = async (open: () => Promise<void>, name: string) => {
+      const opening = open();
+      await fake.settle();
+      const controller = fake.visible().find((shown) => shown.name === name)?.options?.props?.controller;
+      await fake.hide(name);
+      await opening;
       return controller;
     };
-    const first = loginCon.keep(LoyaltyPages.forgotPassword, make);
-    first.typed = 'ana@';
-    expect(loginCon.keep(LoyaltyPages.forgotPassword, make).typed).toBe('ana@');
-    expect(loginCon.keep(LoyaltyPages.createAccount, make)).not.toBe(first);
-    expect(made).toHaveLength(2);
+    const forgot = (await handed(loginCon.forgotButton, LoyaltyPages.forgotPassword)) as { emailInput: { value: string } };
+    forgot.emailInput.value = 'ana@';
+    const again = (await handed(loginCon.forgotButton, LoyaltyPages.forgotPassword)) as { emailInput: { value: string } };
+    expect(again).toBe(forgot);
+    expect(again.emailInput.value).toBe('ana@');
+    const create = await handed(loginCon.createButton, LoyaltyPages.createAccount);
+    expect(create).toBeDefined();
+    expect(create).not.toBe(forgot);
+    expect(await handed(loginCon.createButton, LoyaltyPages.createAccount)).toBe(create);
   });
 });

@@ -2,25 +2,26 @@ import { reactive } from 'vue';
 import type { AccountServices } from '../api/accountServices';
 import { logText } from '../api/common';
 import type { LocalStore } from '../core/store';
-import { loginRefusalText, LoyaltyPages } from './account';
+import { HOME_PAGE, loginRefusalText, LoyaltyPages } from './account';
 import type { DialogOptions, Dialogs } from '../shell/dialogs';
 import type { NavigatorLookup } from './deps';
+import { createAccountController, type CreateAccountController, type CreateAccountDeps } from './createAccountController';
+import { forgotPassPopupController, type ForgotPassPopupController } from './forgotPassPopupController';
 
 /** The login screen (`loginCon`), pushed onto `loyaltyNav` from the my-account menu. */
 
 export const LOGGING_IN = 'Logging In...';
 /** A login that gets no answer leaves the busy overlay this long, then nothing more happens. */
 export const LOGIN_OVERLAY_MS = 8000;
-export const HOME_PAGE = 'home';
 
 const CREATE_ACCOUNT_DIALOG: DialogOptions = { width: '80%', height: '70%', backdropDismiss: true };
 const FORGOT_PASSWORD_DIALOG: DialogOptions = { width: '80%', height: '60%', backdropDismiss: true };
 
 export interface LoginDeps {
-  accountServices: Pick<AccountServices, 'login'>;
+  accountServices: Pick<AccountServices, 'login' | 'createAccount' | 'forgotPassword'>;
   store: Pick<LocalStore, 'isLoggedIn'>;
   loyaltyNav: NavigatorLookup;
-  dialogs: Pick<Dialogs, 'showBusy' | 'displayAlert' | 'plainAlert' | 'show'>;
+  dialogs: Pick<Dialogs, 'showBusy' | 'displayAlert' | 'plainAlert' | 'show'> & CreateAccountDeps['dialogs'];
   /** Makes `home` the main page. The panel is closed while this screen is shown. */
   setMainPage: (name: string) => Promise<void>;
   t: (key: string) => string;
@@ -30,8 +31,10 @@ export interface LoginDeps {
 export function loginController(deps: LoginDeps) {
   const log = deps.log ?? console.log;
   const input = reactive({ email: '', password: '' });
-  // The dialogs' own state, by page name: a dialog opened again shows what it showed before.
-  const kept = new Map<string, unknown>();
+  // The dialogs' controllers, made on their first opening and handed to them on every one, so
+  // a dialog opened again shows what it showed before (what was typed, a sent confirmation).
+  let createAccount: CreateAccountController | undefined;
+  let forgotPassword: ForgotPassPopupController | undefined;
 
   /** Pops this screen so the menu below is made anew with the member's entries. */
   async function popRefreshing(): Promise<void> {
@@ -42,8 +45,8 @@ export function loginController(deps: LoginDeps) {
     }
   }
 
-  async function openDialog(name: string, options: DialogOptions): Promise<void> {
-    await deps.dialogs.show(name, options);
+  async function openDialog(name: string, options: DialogOptions, controller: object): Promise<void> {
+    await deps.dialogs.show(name, { ...options, props: { controller } });
     // However it was closed: a dialog that logged someone in leaves this screen behind.
     if (deps.store.isLoggedIn()) await popRefreshing();
   }
@@ -70,14 +73,10 @@ export function loginController(deps: LoginDeps) {
       );
     },
 
-    createButton: () => openDialog(LoyaltyPages.createAccount, CREATE_ACCOUNT_DIALOG),
-    forgotButton: () => openDialog(LoyaltyPages.forgotPassword, FORGOT_PASSWORD_DIALOG),
-
-    /** The controller of one of this screen's dialogs: made on the first opening, kept after. */
-    keep<T>(name: string, make: () => T): T {
-      if (!kept.has(name)) kept.set(name, make());
-      return kept.get(name) as T;
-    },
+    createButton: () =>
+      openDialog(LoyaltyPages.createAccount, CREATE_ACCOUNT_DIALOG, (createAccount ??= createAccountController({ accountServices: deps.accountServices, dialogs: deps.dialogs, setMainPage: deps.setMainPage }))),
+    forgotButton: () =>
+      openDialog(LoyaltyPages.forgotPassword, FORGOT_PASSWORD_DIALOG, (forgotPassword ??= forgotPassPopupController({ accountServices: deps.accountServices, dialogs: deps.dialogs, t: deps.t }))),
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAccountServices } from '../api/accountServices';
-import { createFakeBackend, createTestStore, type FakeAnswer } from '../api/fakeBackend';
+import { createFakeBackend, createTestStore, type FakeAnswer } from '../testing/fakeBackend';
 import { createLoyaltyService } from '../api/loyaltyService';
 import { StoreKeys } from '../core/store';
 import { loyaltyHistoryController } from './loyaltyHistoryController';

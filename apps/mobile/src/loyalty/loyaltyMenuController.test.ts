@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestStore } from '../api/fakeBackend';
+import { createTestStore } from '../testing/fakeBackend';
 import { StoreKeys } from '../core/store';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator } from '../shell/navigators.fake';

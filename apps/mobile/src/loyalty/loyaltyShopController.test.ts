@@ -1,12 +1,12 @@
 import type { Reward, StatusResponse } from '@brewery/contracts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestStore } from '../api/fakeBackend';
+import { createTestStore } from '../testing/fakeBackend';
 import { StoreKeys } from '../core/store';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator } from '../shell/navigators.fake';
 import { LOYALTY_NAV, LoyaltyPages } from './account';
 import { loyaltyShopController } from './loyaltyShopController';
-import { buyPinController, CHECKING_OUT, REWARD_PLACEHOLDER, shopItemController, type ShopItemController } from './shopItemController';
+import { buyPinController, CHECKING_OUT, REWARD_PLACEHOLDER, shopItemController } from './shopItemController';
 
 const reward = (Id: number, PointRequire: number, Image: string[] = [`https://cdn.quati.test/r${Id}.svg`]): Reward => ({ Id, Title: `Reward ${Id}`, Description: '', PointRequire, Image });
 const REWARDS = [reward(1, 120), reward(2, 121), reward(3, 50, [])];
@@ -99,8 +99,8 @@ describe('the reward and its PIN dialog', () => {
     const opened = item.buyButton();
     await dialogs.settle();
     const shown = dialogs.visible().find((d) => d.name === LoyaltyPages.buyPin);
-    const parent = shown?.options?.props?.parent as ShopItemController;
-    const pin = buyPinController({ parent, cvAPIService: { claimReward }, dialogs, loyaltyNav: () => nav, log: (line) => void lines.push(line) });
+    const reward = shown?.options?.props?.reward as Reward;
+    const pin = buyPinController({ reward, cvAPIService: { claimReward }, dialogs, log: (line) => void lines.push(line) });
     return { nav, dialogs, item, pin, claimReward, lines, opened, shown };
   }
 

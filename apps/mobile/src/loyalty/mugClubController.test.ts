@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { LoyaltyPages } from './account';
 import { EMPTY_LIST } from './attendedList';
-import { mugClubController, mugClubPinController, TASTED_MESSAGE, VERIFYING_PIN, type MugClubController } from './mugClubController';
+import { mugClubController, mugClubPinController, TASTED_MESSAGE, VERIFYING_PIN } from './mugClubController';
 
 const NOW = Date.UTC(2026, 5, 15, 12);
 const DAY = 86400;
@@ -48,7 +48,7 @@ describe('mugClubController', () => {
     expect(EMPTY_LIST).toBe('This List is empty');
   });
 
-  it('a tasted beer opens no dialog; a beer to go opens the PIN dialog with the screen as its parent', async () => {
+  it('a tasted beer opens no dialog; a beer to go opens the PIN dialog with that beer', async () => {
     const { club, dialogs } = setUp();
     await club.init();
     await club.selectButton(TWELVE[0]!);
@@ -56,7 +56,7 @@ describe('mugClubController', () => {
     void club.selectButton(TWELVE[6]!);
     await dialogs.settle();
     expect(club.beerSelected.value?.Id).toBe(7);
-    expect(dialogs.visible()).toEqual([{ kind: 'dialog', name: LoyaltyPages.mugClubPin, options: { width: '80%', height: '60%', backdropDismiss: true, props: { parent: club } } }]);
+    expect(dialogs.visible()).toEqual([{ kind: 'dialog', name: LoyaltyPages.mugClubPin, options: { width: '80%', height: '60%', backdropDismiss: true, props: { beer: TWELVE[6] } } }]);
   });
 });
 
@@ -66,23 +66,24 @@ describe('mugClubPinController', () => {
   async function atDialog(answer: () => Promise<StatusResponse | undefined>, lists: unknown[]) {
     const { club, dialogs, getLoyaltyEventList } = setUp(lists);
     await club.init();
-    void club.selectButton(TWELVE[6]!);
+    const opened = club.selectButton(TWELVE[6]!);
     await dialogs.settle();
-    const parent = dialogs.visible()[0]!.options!.props!.parent as MugClubController;
+    const beer = dialogs.visible()[0]!.options!.props!.beer as LoyaltyEvent;
     const loyaltyRequest = vi.fn(answer);
     const lines: string[] = [];
-    const pin = mugClubPinController({ parent, cvAPIService: { loyaltyRequest }, dialogs, log: (line) => void lines.push(line) });
-    return { club, dialogs, pin, loyaltyRequest, getLoyaltyEventList, lines };
+    const pin = mugClubPinController({ beer, cvAPIService: { loyaltyRequest }, dialogs, log: (line) => void lines.push(line) });
+    return { club, dialogs, pin, loyaltyRequest, getLoyaltyEventList, lines, opened };
   }
 
   it('a right PIN closes the dialog, congratulates and moves the beer to "Tasted" once the list is in again', async () => {
     const tasted = TWELVE.map((b) => (b.Id === 7 ? beer(7, true, 0) : b));
-    const { club, dialogs, pin, loyaltyRequest, getLoyaltyEventList } = await atDialog(async () => ({ Status: true, Message: 'Beer 7 was added to your mug club.' }), [
+    const { club, dialogs, pin, loyaltyRequest, getLoyaltyEventList, opened } = await atDialog(async () => ({ Status: true, Message: 'Beer 7 was added to your mug club.' }), [
       { List: TWELVE, TotalRecords: 12 },
       { List: tasted, TotalRecords: 12 },
     ]);
     pin.setPin('246813');
     await pin.submitPin();
+    await opened;
     await dialogs.settle();
     expect(loyaltyRequest).toHaveBeenCalledWith({ pin: '246813', loyaltyEventId: 7 });
     expect(dialogs.shown().filter((o) => o.kind === 'busy')).toEqual([{ kind: 'busy', text: VERIFYING_PIN }]);

@@ -3,8 +3,9 @@ import { ref } from 'vue';
 import type { LoyaltyService } from '../api/loyaltyService';
 import type { Dialogs } from '../shell/dialogs';
 import { LoyaltyPages } from './account';
-import { attendedList, listOf } from './attendedList';
-import { PIN_DIALOG, pinDialogController } from './pinDialog';
+import { readList } from '../api/lenient';
+import { attendedList } from './attendedList';
+import { PIN_CONFIRMED, PIN_DIALOG, pinDialogController } from './pinDialog';
 
 export const VERIFYING_PIN = 'Verifying Pin...';
 /** A PIN check or check-in that gets no answer leaves its overlay this long. */
@@ -14,7 +15,7 @@ export const TASTED_MESSAGE = 'You have added a beer to your Mug Club. Keep up t
 
 export interface MugClubDeps {
   cvAPIService: Pick<LoyaltyService, 'getLoyaltyEventList'>;
-  dialogs: Pick<Dialogs, 'show' | 'showBusy'>;
+  dialogs: Pick<Dialogs, 'show' | 'displayAlert'>;
   now?: () => number;
 }
 
@@ -26,7 +27,12 @@ export function mugClubController(deps: MugClubDeps) {
   const list = attendedList(deps.now ?? Date.now);
   const beerSelected = ref<LoyaltyEvent | undefined>();
 
-  const controller = {
+  async function init(): Promise<void> {
+    const answer = readList<LoyaltyEvent>(await deps.cvAPIService.getLoyaltyEventList({ programType: LoyaltyProgram.MugClub }));
+    if (answer) list.take(answer.List as LoyaltyEvent[], answer.TotalRecords);
+  }
+
+  return {
     beerList: list.entries,
     total: list.total,
     visited: list.visited,
@@ -35,30 +41,30 @@ export function mugClubController(deps: MugClubDeps) {
     rows: list.rows,
     beerSelected,
 
-    async init(): Promise<void> {
-      const answer = listOf(await deps.cvAPIService.getLoyaltyEventList({ programType: LoyaltyProgram.MugClub }));
-      if (answer) list.take(answer.List, answer.TotalRecords);
-    },
+    init,
 
-    /** A beer still to taste opens the PIN dialog; a tasted one does nothing. */
+    /**
+     * A beer still to taste opens the PIN dialog; a tasted one does nothing. Once staff confirm
+     * the tasting, the club congratulates and loads the list again.
+     */
     async selectButton(entry: LoyaltyEvent): Promise<void> {
       if (entry.Attended === true) return;
       beerSelected.value = entry;
-      await deps.dialogs.show(LoyaltyPages.mugClubPin, { ...PIN_DIALOG, props: { parent: controller } });
+      const end = await deps.dialogs.show(LoyaltyPages.mugClubPin, { ...PIN_DIALOG, props: { beer: entry } });
+      if (end.role !== PIN_CONFIRMED) return;
+      void deps.dialogs.displayAlert({ title: CONGRATULATIONS, message: TASTED_MESSAGE });
+      await init();
     },
-
-    /** The screen's busy overlay while a PIN is checked. */
-    verifying: () => deps.dialogs.showBusy(VERIFYING_PIN, { hideAfterMs: EARN_OVERLAY_MS }),
   };
-  return controller;
 }
 
 export type MugClubController = ReturnType<typeof mugClubController>;
 
 export interface MugClubPinDeps {
-  parent: Pick<MugClubController, 'beerSelected' | 'verifying' | 'init'>;
+  /** The beer whose tasting staff confirm. */
+  beer: Pick<LoyaltyEvent, 'Id'> | undefined;
   cvAPIService: Pick<LoyaltyService, 'loyaltyRequest'>;
-  dialogs: Pick<Dialogs, 'displayAlert' | 'hide'>;
+  dialogs: Pick<Dialogs, 'displayAlert' | 'hide' | 'showBusy'>;
   log?: (line: string) => void;
 }
 
@@ -67,15 +73,8 @@ export function mugClubPinController(deps: MugClubPinDeps) {
   return pinDialogController({
     dialogs: deps.dialogs,
     dialogName: LoyaltyPages.mugClubPin,
-    busy: deps.parent.verifying,
-    send: async (pin) => {
-      const beer = deps.parent.beerSelected.value;
-      return beer ? deps.cvAPIService.loyaltyRequest({ pin, loyaltyEventId: beer.Id }) : undefined;
-    },
-    confirmed: async () => {
-      void deps.dialogs.displayAlert({ title: CONGRATULATIONS, message: TASTED_MESSAGE });
-      await deps.parent.init();
-    },
+    busy: { text: VERIFYING_PIN, hideAfterMs: EARN_OVERLAY_MS },
+    send: async (pin) => (deps.beer ? deps.cvAPIService.loyaltyRequest({ pin, loyaltyEventId: deps.beer.Id }) : undefined),
     refusedTitle: 'Whoops',
     ...(deps.log ? { log: deps.log } : {}),
   });

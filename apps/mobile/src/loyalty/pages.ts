@@ -8,13 +8,13 @@ import { LoyaltyPages } from './account';
  * pushed onto a navigator, shown in the side panel, or shown as dialogs.
  */
 export const loyaltyPages: PageEntry[] = [
-  { name: 'submenu/loyaltySubMenu', component: () => import('../submenu/LoyaltySubMenuPage.vue'), mainPage: false },
+  { name: 'submenu/loyaltySubMenu', component: () => import('./LoyaltySubMenuPage.vue'), mainPage: false },
   // The card inside it shows the kept code and balance.
   { name: LoyaltyPages.myAccount, component: () => import('./LoyaltyPage.vue'), worksOffline: true },
   { name: LoyaltyPages.menu, component: () => import('./LoyaltyMenuPage.vue'), mainPage: false },
   { name: LoyaltyPages.login, component: () => import('./AccountLoginPage.vue'), mainPage: false },
   { name: LoyaltyPages.createAccount, component: () => import('./CreateAccountDialog.vue'), mainPage: false },
-  { name: LoyaltyPages.forgotPassword, component: () => import('../popups/ForgotPassDialog.vue'), mainPage: false },
+  { name: LoyaltyPages.forgotPassword, component: () => import('./ForgotPassDialog.vue'), mainPage: false },
   { name: LoyaltyPages.logout, component: () => import('./AccountLogoutPage.vue'), mainPage: false },
   { name: LoyaltyPages.settings, component: () => import('./AccountSettingsPage.vue'), mainPage: false },
   { name: LoyaltyPages.card, component: () => import('./LoyaltyCardPage.vue'), mainPage: false },
@@ -22,12 +22,12 @@ export const loyaltyPages: PageEntry[] = [
   { name: LoyaltyPages.shop, component: () => import('./LoyaltyShopPage.vue') },
   { name: LoyaltyPages.shopList, component: () => import('./LoyaltyShopListPage.vue'), mainPage: false },
   { name: LoyaltyPages.shopItem, component: () => import('./LoyaltyShopItemPage.vue'), mainPage: false },
-  { name: LoyaltyPages.buyPin, component: () => import('../popups/BuyPinDialog.vue'), mainPage: false },
+  { name: LoyaltyPages.buyPin, component: () => import('./BuyPinDialog.vue'), mainPage: false },
   { name: LoyaltyPages.mugClub, component: () => import('./LoyaltyMugClubPage.vue') },
-  { name: LoyaltyPages.mugClubPin, component: () => import('../popups/MugClubPromptDialog.vue'), mainPage: false },
+  { name: LoyaltyPages.mugClubPin, component: () => import('./MugClubPromptDialog.vue'), mainPage: false },
   { name: LoyaltyPages.passport, component: () => import('./PassportPage.vue') },
   { name: LoyaltyPages.purchase, component: () => import('./LoyaltyPurchasePage.vue') },
-  { name: LoyaltyPages.referFriend, component: () => import('../popups/ReferFriendDialog.vue'), mainPage: false },
+  { name: LoyaltyPages.referFriend, component: () => import('./ReferFriendDialog.vue'), mainPage: false },
   { name: LoyaltyPages.referFriendPage, component: () => import('./LoyaltyReferFriendPage.vue'), mainPage: false },
-  { name: LoyaltyPages.generalSuccess, component: () => import('../popups/GeneralSuccessDialog.vue'), mainPage: false },
+  { name: LoyaltyPages.generalSuccess, component: () => import('./GeneralSuccessDialog.vue'), mainPage: false },
 ];

@@ -1,8 +1,9 @@
-import { LoyaltyProgram, RefusalReason, type StatusResponse } from '@brewery/contracts';
+import { LoyaltyProgram, RefusalReason, type LoyaltyEvent, type StatusResponse } from '@brewery/contracts';
 import type { LoyaltyService } from '../api/loyaltyService';
 import type { LocationServices, Point } from '../geo/locationServices';
 import type { Dialogs } from '../shell/dialogs';
-import { attendedList, listOf } from './attendedList';
+import { readList } from '../api/lenient';
+import { attendedList } from './attendedList';
 import { CONGRATULATIONS, EARN_OVERLAY_MS } from './mugClubController';
 import { messageOf, PIN_REFUSED_LINE } from './pinDialog';
 
@@ -39,9 +40,9 @@ export function passportController(deps: PassportDeps) {
   const list = attendedList(deps.now ?? Date.now);
 
   async function init(): Promise<void> {
-    const answer = listOf(await deps.cvAPIService.getLoyaltyEventList({ programType: LoyaltyProgram.Passport }));
+    const answer = readList<LoyaltyEvent>(await deps.cvAPIService.getLoyaltyEventList({ programType: LoyaltyProgram.Passport }));
     // An empty answer leaves the screen as it was.
-    if (answer && answer.List.length > 0) list.take(answer.List, answer.TotalRecords);
+    if (answer && answer.List.length > 0) list.take(answer.List as LoyaltyEvent[], answer.TotalRecords);
   }
 
   /** The position, or undefined when there is none: refused, timed out, unavailable. */

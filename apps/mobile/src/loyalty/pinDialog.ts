@@ -4,10 +4,13 @@ import type { BusyOverlay, DialogOptions, Dialogs } from '../shell/dialogs';
 
 /*
  * A staff PIN confirms what the drinker asks for (a reward, a mug-club beer): the dialog takes
- * the PIN, the screen below shows its busy overlay while the backend checks it. A right PIN
- * closes both and lets the screen go on; a refusal names the backend's reason and clears the
- * PIN for another try, the dialog staying open.
+ * the PIN, a busy overlay shows while the backend checks it. A right PIN closes both, the dialog
+ * ending as confirmed (`PIN_CONFIRMED`), and the screen that opened it goes on; a refusal names
+ * the backend's reason and clears the PIN for another try, the dialog staying open.
  */
+
+/** How a PIN dialog ends after a right PIN; any other end (the backdrop, the close button) is a cancel. */
+export const PIN_CONFIRMED = 'confirm';
 
 export const PIN_REFUSED_LINE = 'Error with loyalty, please check pin ';
 /** A cancelable PIN dialog, 80% wide and 60% high. */
@@ -20,14 +23,12 @@ export const digitsOnly = (typed: unknown): string => String(typed ?? '').replac
 export const messageOf = (answer: Partial<StatusResponse>): string => (typeof answer.Message === 'string' ? answer.Message : '');
 
 export interface PinDialogDeps {
-  dialogs: Pick<Dialogs, 'displayAlert' | 'hide'>;
+  dialogs: Pick<Dialogs, 'displayAlert' | 'hide' | 'showBusy'>;
   /** The dialog's page, closed after a right PIN. */
   dialogName: string;
-  /** Shows the screen's busy overlay, which hides itself after its time if nothing hid it. */
-  busy: () => BusyOverlay;
+  /** The busy overlay's text and how long it stays if nothing hides it first. */
+  busy: { text: string; hideAfterMs: number };
   send: (pin: string) => Promise<StatusResponse | undefined>;
-  /** Runs once the dialog and the overlay are gone. */
-  confirmed: () => Promise<void> | void;
   /** "Whoops" over the backend's reason. */
   refusedTitle: string;
   log?: (line: string) => void;
@@ -44,14 +45,13 @@ export function pinDialogController(deps: PinDialogDeps) {
     },
 
     async submitPin(): Promise<void> {
-      const overlay = deps.busy();
+      const overlay: BusyOverlay = deps.dialogs.showBusy(deps.busy.text, { hideAfterMs: deps.busy.hideAfterMs });
       const answer = await deps.send(pin.value);
       // No answer: the overlay goes by itself and the dialog stays for another try.
       if (!answer) return;
       if (answer.Status === true) {
-        await deps.dialogs.hide(deps.dialogName);
+        await deps.dialogs.hide(deps.dialogName, { role: PIN_CONFIRMED });
         await overlay.hide();
-        await deps.confirmed();
         return;
       }
       await overlay.hide();

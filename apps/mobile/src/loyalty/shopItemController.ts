@@ -3,7 +3,7 @@ import type { LoyaltyService } from '../api/loyaltyService';
 import type { Dialogs } from '../shell/dialogs';
 import { LoyaltyPages } from './account';
 import type { NavigatorLookup } from './deps';
-import { PIN_DIALOG, pinDialogController } from './pinDialog';
+import { PIN_CONFIRMED, PIN_DIALOG, pinDialogController } from './pinDialog';
 
 export const CHECKING_OUT = 'Checking out...';
 /** A claim that gets no answer leaves the overlay this long. */
@@ -12,7 +12,7 @@ export const REWARD_PLACEHOLDER = '/client/images_placeholders/logo_placeholder.
 
 export interface ShopItemDeps {
   loyaltyNav: NavigatorLookup;
-  dialogs: Pick<Dialogs, 'show' | 'showBusy'>;
+  dialogs: Pick<Dialogs, 'show' | 'displayAlert'>;
 }
 
 /**
@@ -26,45 +26,41 @@ export function shopItemController(deps: ShopItemDeps) {
   const shopItem: Reward | undefined = typeof options.param1 === 'number' ? list[options.param1] : undefined;
   const pictures = shopItem?.Image?.filter((url) => typeof url === 'string' && url.trim() !== '') ?? [];
 
-  const controller = {
+  return {
     shopItem,
     /** One slide per picture, or the placeholder's when the reward has none. */
     images: pictures.length > 0 ? pictures : [REWARD_PLACEHOLDER],
 
-    /** The screen's busy overlay while a claim is checked. */
-    checkingOut: () => deps.dialogs.showBusy(CHECKING_OUT, { hideAfterMs: CLAIM_OVERLAY_MS }),
-
+    /** Opens the PIN dialog; once staff confirm the hand-over, names the reward and goes back. */
     async buyButton(): Promise<void> {
       if (!shopItem) return;
-      await deps.dialogs.show(LoyaltyPages.buyPin, { ...PIN_DIALOG, props: { parent: controller } });
+      const end = await deps.dialogs.show(LoyaltyPages.buyPin, { ...PIN_DIALOG, props: { reward: shopItem } });
+      if (end.role !== PIN_CONFIRMED) return;
+      void deps.dialogs.displayAlert({ title: 'Success!', message: 'You have successfully redeemed ' + shopItem.Title });
+      // Back to a list made anew, with the lower balance.
+      await deps.loyaltyNav()?.pop({ refresh: true });
     },
   };
-  return controller;
 }
 
 export type ShopItemController = ReturnType<typeof shopItemController>;
 
 export interface BuyPinDeps {
-  parent: Pick<ShopItemController, 'shopItem' | 'checkingOut'>;
+  /** The reward staff hand over. */
+  reward: Pick<Reward, 'Id' | 'PointRequire'> | undefined;
   cvAPIService: Pick<LoyaltyService, 'claimReward'>;
-  dialogs: Pick<Dialogs, 'displayAlert' | 'hide'>;
-  loyaltyNav: NavigatorLookup;
+  dialogs: Pick<Dialogs, 'displayAlert' | 'hide' | 'showBusy'>;
   log?: (line: string) => void;
 }
 
 /** The buy-PIN dialog (`buyPinController`): staff confirm the hand-over of the reward. */
 export function buyPinController(deps: BuyPinDeps) {
-  const reward = deps.parent.shopItem;
+  const reward = deps.reward;
   return pinDialogController({
     dialogs: deps.dialogs,
     dialogName: LoyaltyPages.buyPin,
-    busy: deps.parent.checkingOut,
+    busy: { text: CHECKING_OUT, hideAfterMs: CLAIM_OVERLAY_MS },
     send: async (pin) => (reward ? deps.cvAPIService.claimReward({ pin, rewardId: reward.Id, points: reward.PointRequire }) : undefined),
-    confirmed: async () => {
-      void deps.dialogs.displayAlert({ title: 'Success!', message: 'You have successfully redeemed ' + (reward?.Title ?? '') });
-      // Back to a list made anew, with the lower balance.
-      await deps.loyaltyNav()?.pop({ refresh: true });
-    },
     refusedTitle: 'Whoops',
     ...(deps.log ? { log: deps.log } : {}),
   });

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ListResponse, Post, PostDetail } from '@brewery/contracts';
 import type { GetPostsInput } from '../api/eventsService';
 import { createLocalStore, createMemoryBackend, StoreKeys } from '../core/store';
-import { NEWS_FEED_VIEW } from '../events/pagedList';
-import { demoPosts, heldCalls, pageOf, post as postOf, postDetail } from '../events/listFixtures';
+import { NEWS_FEED_VIEW } from '../core/pagedList';
+import { demoPosts, heldCalls, pageOf, post as postOf, postDetail } from '../testing/listFixtures';
 import { createFakeNavigator } from '../shell/navigators.fake';
 import { createFakePlatform } from '../platform/fake';
 import { NEWS_POST_PAGE, newsController, type NewsControllerDeps } from './newsController';
@@ -89,7 +89,7 @@ describe('newsController: the list', () => {
   ])('a failed list request shows %s', async (_name, stored, shown) => {
     const { controller: c } = setUp({ getPosts: async () => undefined, stored });
     await c.opened();
-    expect(c.items.value?.map((p) => p.Title)).toEqual(shown);
+    expect(c.items.value?.map((p) => p?.Title)).toEqual(shown);
   });
 });
 

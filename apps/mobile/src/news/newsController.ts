@@ -1,8 +1,8 @@
 import { computed } from 'vue';
 import { StoreKeys } from '../core/store';
-import { POSTS_NAVIGATOR } from '../events/eventsController';
+import { newsFeedList, POSTS_NAVIGATOR } from '../events/eventsController';
 import { postSummary, thumbOf } from '../events/eventText';
-import { createPagedList, listScreen, type ListBody, type ListScreen, type ListScreenDeps } from '../events/pagedList';
+import { createPagedList, listScreen, type ListScreen, type ListScreenDeps } from '../core/pagedList';
 import type { CvAPIService } from '../api/cvAPIService';
 import type { PostRecord } from '../events/records';
 
@@ -30,15 +30,10 @@ export type NewsController = ListScreen<PostRecord, PostRow>;
 export function newsController(deps: NewsControllerDeps): NewsController {
   const base = deps.assetBase ?? '/';
   // The customer is the one in force when the screen opened, also after a language switch.
-  const body: ListBody = { CustomerId: deps.settings.customerID, PageNumber: 0 };
+  const customerId = deps.settings.customerID;
   const list = createPagedList<PostRecord>({
-    fetch: (sent) => deps.cvAPIService.getPosts({ customerId: sent.CustomerId, pageNumber: sent.PageNumber, searchText: sent.searchText }),
-    store: deps.store,
-    storeKey: StoreKeys.newsLocal,
-    body,
-    labelAfterList: 'common_refresh',
-    navigator: { name: POSTS_NAVIGATOR, lookup: deps.navigatorNamed },
-    log: deps.log ?? console.log,
+    ...newsFeedList(deps, StoreKeys.newsLocal, 'common_refresh', 'ERROR IN GETTING POSTS'),
+    fetch: (ask) => deps.cvAPIService.getPosts({ customerId, pageNumber: ask?.pageNumber ?? 0, searchText: ask?.searchText }),
   });
 
   const rows = computed(() =>
@@ -49,12 +44,11 @@ export function newsController(deps: NewsControllerDeps): NewsController {
   );
 
   // A post's answer stores the list again; its failure shows the stored one.
-  return listScreen(list, deps, rows, (index) =>
-    list.openDetail(index, {
-      fetch: (postId) => deps.cvAPIService.getPostDetail({ postId }),
-      page: NEWS_POST_PAGE,
-      answered: list.remember,
-      failed: list.restore,
-    }),
-  );
+  return listScreen(list, deps, rows, {
+    fetch: (postId) => deps.cvAPIService.getPostDetail({ postId }),
+    page: NEWS_POST_PAGE,
+    navigator: POSTS_NAVIGATOR,
+    answered: list.remember,
+    failed: list.restore,
+  });
 }

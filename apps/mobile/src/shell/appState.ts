@@ -48,12 +48,3 @@ export function initialBodyState(): BodyState {
 }
 
 export const appState: BodyState = reactive(initialBodyState());
-
-/**
- * The records of a preloaded list, whatever form it is in right now. It reads anything shaped
- * like a list answer: a stored copy was written by an earlier run and may lack its `List`.
- */
-export function listOf<T>(answer: { List?: T[] | null } | unknown[] | undefined): T[] {
-  if (!answer || Array.isArray(answer)) return [];
-  return Array.isArray(answer.List) ? answer.List : [];
-}

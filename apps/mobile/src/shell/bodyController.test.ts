@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../core/store';
 import { createCvAPIService } from '../api/cvAPIService';
-import { createFakeBackend, createTestStore, type FakeAnswer } from '../api/fakeBackend';
+import { createFakeBackend, createTestStore, type FakeAnswer } from '../testing/fakeBackend';
 import { createFakePlatform } from '../platform/fake';
 import { initialBodyState, type BodyState } from './appState';
 import { createBodyController } from './bodyController';

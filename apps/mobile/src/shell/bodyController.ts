@@ -7,7 +7,8 @@ import { createRegisterApp } from '../api/registerApp';
 import { coordinate, Haversine, roundHundredths } from '../geo/haversine';
 import { describeError } from '../geo/locationServices';
 import type { Platform } from '../platform/types';
-import { initialBodyState, listOf, type BodyState, type BuyMarker } from './appState';
+import { rowsOf } from '../api/lenient';
+import { initialBodyState, type BodyState, type BuyMarker } from './appState';
 
 /*
  * The app-wide controller. It starts once per run, at device ready: push permission and
@@ -99,7 +100,8 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
 
   function setLocationMarkers(): void {
     // The map-view answer is a list answer: its places are its `List`.
-    state.buyMarkers = markersOf(listOf(state.locations));
+    // A stored copy was written by an earlier run and may lack its `List`.
+    state.buyMarkers = markersOf(rowsOf(state.locations) as Location[]);
     setDrinkMarkers();
   }
 

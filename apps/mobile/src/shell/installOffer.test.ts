@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ref } from 'vue';
-import { createTestStore } from '../api/fakeBackend';
+import { createTestStore } from '../testing/fakeBackend';
 import { countVisit, createInstallOffer, DISMISSED_FOR_MS, INSTALL_OFFER_KEYS, VISIT_GAP_MS, type InstallPrompt } from './installOffer';
 
 const DAY = 24 * 60 * 60_000;

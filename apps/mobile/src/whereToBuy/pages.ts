@@ -15,4 +15,6 @@ export const whereToBuyPages: PageEntry[] = [
   },
   { name: 'whereToBuy/map', component: () => import('./WhereToBuyMapPage.vue'), mainPage: false },
   { name: 'whereToBuy/list', component: () => import('./WhereToBuyListPage.vue'), mainPage: false },
+  // The older full-page map, reached only at its address; panned from any edge like the new one.
+  { name: 'whereBuy', component: () => import('./WhereBuyPage.vue'), swipeMenu: false },
 ];

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { GetLocationsInput } from '../api/placesService';
 import type { Point } from '../geo/locationServices';
-import { createDirections } from '../locations/directions';
-import { heldCalls, settle } from '../locations/testing';
-import type { ListAnswer, LocationRecord } from '../locations/types';
+import { createDirections } from '../geo/directions';
+import { heldCalls, settle } from '../testing/heldCalls';
+import type { LenientList } from '../api/lenient';
+import type { LocationRecord } from '../locations/types';
 import { createFakePlatform } from '../platform/fake';
-import { placeAt, USER } from './testing';
+import { placeAt, USER } from '../testing/places';
 import { whereToBuyListController, whereToBuyRow } from './whereToBuyListController';
 
 const TABLES: Record<string, Record<string, string>> = {
@@ -15,7 +16,7 @@ const TABLES: Record<string, Record<string, string>> = {
 
 function setUp(options: { language?: string; appPosition?: Point; asked?: Point } = {}) {
   const platform = createFakePlatform({ platformName: 'ios' });
-  const calls = heldCalls<GetLocationsInput | undefined, ListAnswer<LocationRecord> | undefined>();
+  const calls = heldCalls<GetLocationsInput | undefined, LenientList<LocationRecord> | undefined>();
   const positionRequests: number[] = [];
   const table = TABLES[options.language ?? 'en-us']!;
   const controller = whereToBuyListController({
@@ -37,7 +38,7 @@ function setUp(options: { language?: string; appPosition?: Point; asked?: Point 
 }
 
 /** A page of the 25 places that match: `page` 0, 1 or 2. */
-function page(pageNumber: number, total = 25): ListAnswer<LocationRecord> {
+function page(pageNumber: number, total = 25): LenientList<LocationRecord> {
   const count = Math.max(0, Math.min(10, total - pageNumber * 10));
   return { List: Array.from({ length: count }, (_, i) => ({ Id: pageNumber * 10 + i, Title: `Place ${pageNumber * 10 + i}` })), TotalRecords: total };
 }
@@ -45,7 +46,7 @@ function page(pageNumber: number, total = 25): ListAnswer<LocationRecord> {
 describe('whereToBuyListController: the first request', () => {
   it('records its page view and sends no search and no page; the indicator shows "loading" meanwhile', async () => {
     const { controller, calls, platform } = setUp();
-    expect(controller.loadingButton.value).toBeUndefined();
+    expect(controller.loadingButton.value).toBe('');
     void controller.open();
     expect(platform.calls.views).toEqual(['Where_to_buy_LIST']);
     expect(calls.requests).toEqual([undefined]);

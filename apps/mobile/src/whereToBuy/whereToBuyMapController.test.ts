@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createLocationServices } from '../geo/locationServices';
-import { createDirections } from '../locations/directions';
+import { createDirections } from '../geo/directions';
 import { createFakeMapView, type FakeMapView } from '../maps/mapView';
 import { createFakePlatform } from '../platform/fake';
-import { placeAt, placesAround, USER } from './testing';
+import { placeAt, placesAround, USER } from '../testing/places';
 import { whereToBuyMapController } from './whereToBuyMapController';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { Haversine, milesText } from '../geo/haversine';
 import { pointOf, type LocationServices, type PlaceRecord, type Point } from '../geo/locationServices';
-import type { Directions } from '../locations/directions';
+import type { Directions } from '../geo/directions';
 import type { CreateMapView, InfoWindowContent, MapView, MarkerSpec } from '../maps/mapView';
 import type { AnalyticsAdapter } from '../platform/types';
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { OwnPlace } from '../core/settings';
-import { createFakeMapView, type FakeMapView } from '../maps/mapView';
+import { createFakeMapView, type FakeMapView } from './mapView';
 import { createFakePlatform } from '../platform/fake';
 import type { BuyMarker } from '../shell/appState';
-import { northBy, USER } from '../whereToBuy/testing';
+import { northBy, USER } from '../testing/places';
 import { hoursOfDay, plainText } from './olderMap';
-import { locationControllerHC, tapRoomCon } from './singlePlaceController';
-import { whereToBuyController } from './whereToBuyController';
-import { whereToDrinkController } from './whereToDrinkController';
+import { locationControllerHC, tapRoomCon } from '../locations/singlePlaceController';
+import { whereToBuyController } from '../whereToBuy/whereToBuyController';
+import { whereToDrinkController } from '../locations/whereToDrinkController';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const WEDNESDAY = new Date(2027, 0, 13, 12);

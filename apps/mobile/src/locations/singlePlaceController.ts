@@ -4,7 +4,7 @@ import { Haversine, milesText } from '../geo/haversine';
 import { pointOf, type Point } from '../geo/locationServices';
 import type { CreateMapView, InfoWindowContent, MapView } from '../maps/mapView';
 import type { OpenerAdapter } from '../platform/types';
-import { ENGLISH_DAYS, GET_DIRECTIONS, MI_AWAY, openMapsApp } from './olderMap';
+import { ENGLISH_DAYS, GET_DIRECTIONS, MI_AWAY, openMapsApp } from '../maps/olderMap';
 
 /*
  * The single-place screens ("Our Location", "Restaurant"): one of the brewery's own places from

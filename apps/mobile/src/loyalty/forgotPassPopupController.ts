@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { AccountServices } from '../api/accountServices';
-import { LoyaltyPages } from '../loyalty/account';
+import { LoyaltyPages } from './account';
 import type { Dialogs } from '../shell/dialogs';
 
 /**

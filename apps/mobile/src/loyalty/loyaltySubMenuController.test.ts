@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestStore } from '../api/fakeBackend';
+import { createTestStore } from '../testing/fakeBackend';
 import { StoreKeys } from '../core/store';
-import { LoyaltyPages } from '../loyalty/account';
+import { LoyaltyPages } from './account';
 import { builtRows, loyaltySubMenuController, type SubMenuRow } from './loyaltySubMenuController';
 
 const ALL = Object.values(LoyaltyPages);

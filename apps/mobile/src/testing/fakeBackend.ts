@@ -1,6 +1,6 @@
 import { apiKeyHook, createRequestClient } from '../core/http';
 import { createLocalStore, createMemoryBackend, type LocalStore } from '../core/store';
-import { createFrame, type Frame } from './frame';
+import { createFrame, type Frame } from '../api/frame';
 
 /*
  * For tests: the real request client and frame over a fetch that answers from a table of

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LoyaltyPages } from '../loyalty/account';
+import { LoyaltyPages } from './account';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { generalSuccessPopupController, REFERRAL_SENT, referFriendPopupCon } from './referFriendPopupCon';
 

@@ -1,5 +1,5 @@
 import { breweryConfig } from '../core/settings';
-import { pointOf } from '../geo/locationServices';
+import { pointOf } from './locationServices';
 import type { DeviceAdapter, OpenerAdapter, OpenTarget } from '../platform/types';
 
 /*

@@ -4,7 +4,7 @@ import type { Point } from '../geo/locationServices';
 import type { MapView } from '../maps/mapView';
 import type { OpenerAdapter } from '../platform/types';
 import type { BuyMarker } from '../shell/appState';
-import { markerMiles, markerSpecs, markerWindow, olderMap, openMapsApp, windowContent, type OlderMap, type OlderMapDeps } from './olderMap';
+import { markerMiles, markerSpecs, markerWindow, olderMap, openMapsApp, windowContent, type OlderMap, type OlderMapDeps } from '../maps/olderMap';
 
 /** The older where-to-buy map records the same page view as the newer one. */
 export const WHERE_BUY_VIEW = 'Where_to_buy_MAP';

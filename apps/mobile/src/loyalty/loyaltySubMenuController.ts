@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { LocalStore } from '../core/store';
-import { LoyaltyPages } from '../loyalty/account';
+import { LoyaltyPages } from './account';
 
 /**
  * The loyalty sub-menu (`loyaltySubMenuController`), shown over the side menu's list inside the

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { LoyaltyService } from '../api/loyaltyService';
-import { LoyaltyPages } from '../loyalty/account';
-import { messageOf } from '../loyalty/pinDialog';
+import { LoyaltyPages } from './account';
+import { messageOf } from './pinDialog';
 import type { DialogOptions, Dialogs } from '../shell/dialogs';
 
 export const REFERRAL_SENT = 'Referral sent';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoyaltyPages } from '../loyalty/account';
+import { LoyaltyPages } from './account';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { forgotPassPopupController } from './forgotPassPopupController';
 

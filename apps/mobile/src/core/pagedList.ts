@@ -1,0 +1,278 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { readList, recordOf, totalOf, type LenientList } from '../api/lenient';
+import { latestOnly } from './latestOnly';
+import type { LocalStore } from './store';
+import type { AnalyticsAdapter } from '../platform/types';
+import type { PageNavigator } from '../shell/navigators';
+
+/*
+ * The paged, searchable list every list screen shows (places, where to buy, events, news):
+ * pages of ten counted from 0, a further page or a search replaces the rows shown, the next-page
+ * button is there while the search field is empty and the backend counts more records than the
+ * pages up to the one shown hold, and only the answer to the latest request is applied. What
+ * differs between screens is configured: the labels, what a failed request leaves on screen and
+ * what the list shows before its first answer. A new list screen builds its list here.
+ */
+
+/** Finds the navigator of a name while it is on screen. */
+export type NavigatorLookup = (name: string) => PageNavigator | undefined;
+
+/** The backend's page size, which decides whether a further page exists. */
+export const PAGE_SIZE = 10;
+
+/** What a list row needs of any record. */
+export interface ListRow {
+  Id?: number | null;
+  Thumb?: string | null;
+}
+
+/** The page view both news-feed screens record when they open. */
+export const NEWS_FEED_VIEW = 'News_feed';
+
+/** A page asked for: the search text and the page number go out together. */
+export interface PageAsk {
+  searchText: string;
+  pageNumber: number;
+}
+
+/**
+ * What a failed request (no answer, or one without a list) leaves on screen: `keep` the rows
+ * and the busy indicator; `clear` the rows, the indicator staying; `restore` the list last
+ * stored on the device, the request counting as answered.
+ */
+export type FailurePolicy = 'keep' | 'clear' | 'restore';
+
+export interface PagedListConfig<Row> {
+  /**
+   * Sends the request for a page. Without `ask`, the screen's plain request: no search, the
+   * first page. Resolves with no value when the exchange failed.
+   */
+  fetch(ask: PageAsk | undefined): Promise<LenientList<Row> | undefined>;
+  /**
+   * What a request without a page (the first one, the busy indicator's tap) sends: the plain
+   * request (`first page`, unless told) or the page asked last again.
+   */
+  again?: 'first page' | 'last asked';
+  /** The label the next-page button and the busy indicator share, while a request is out and once it is in. */
+  labels: { loading: () => string; loaded: () => string };
+  failure: FailurePolicy;
+  /** Where `restore` finds the stored list; every list answer is stored there. */
+  stored?: { store: Pick<LocalStore, 'setObject' | 'getObject' | 'keptAt'>; key: string };
+  /** An answer that is a record without a `List` shows no rows instead of counting as a failure. */
+  listlessShowsNoRows?: boolean;
+  /** What shows before the first request: the rows (none unless told), the busy indicator and its label. */
+  initial: { items?: Row[]; loading: boolean; label: string };
+  /** The empty search field: undefined until it is first used, unless told. */
+  emptySearch?: string;
+  /** Logs a service that threw, after this text. */
+  failureLine: string;
+  log?: (line: string) => void;
+}
+
+export interface PagedList<Row> {
+  /** The rows shown; undefined when there is no list at all. */
+  items: Ref<(Row | null)[] | undefined>;
+  totalRecords: Ref<number>;
+  /** The page asked for last; the page shown once its answer is in. */
+  pageNumber: Ref<number>;
+  /** True while a list request is in flight (and, for `keep` and `clear`, after it failed). */
+  loading: Ref<boolean>;
+  /** The label that the next-page button and the busy indicator share. */
+  loadingButton: Ref<string>;
+  /** The search field. */
+  searchText: Ref<string | undefined>;
+  /** True from the screen's opening until its first list answer (or restored failure). */
+  fetching: Ref<boolean>;
+  /** When the rows shown were kept, while they are the stored list rather than an answer. */
+  keptAt: Ref<number | undefined>;
+  /** The load-more area is there while the search field is empty or unused. */
+  showLoadMoreArea: ComputedRef<boolean>;
+  /** More records remain after the page shown. */
+  canLoadMore: ComputedRef<boolean>;
+  /** The next-page button shows: the field is empty and more records remain. */
+  showNextPage: ComputedRef<boolean>;
+  /** Sends the page asked for; without one, what `again` says. */
+  pullContent(ask?: PageAsk): Promise<void>;
+  getNextPage(): Promise<void>;
+  /** On every change of the search field, with its text (the field's own value when not given). */
+  explicitSearch(text?: string): Promise<void>;
+  /** Shows the list last stored, or no list when nothing was stored. */
+  restore(): void;
+  /** Stores the rows shown as the fallback. */
+  remember(): void;
+}
+
+export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> {
+  const log = config.log ?? console.log;
+  const items = shallowRef<(Row | null)[] | undefined>(config.initial.items);
+  const totalRecords = ref(0);
+  const pageNumber = ref(0);
+  const loading = ref(config.initial.loading);
+  const loadingButton = ref(config.initial.label);
+  const searchText = ref<string | undefined>(config.emptySearch);
+  const fetching = ref(true);
+  const keptAt = ref<number>();
+  // Every key release sends a request; an older search answering late must not replace the rows.
+  const latest = latestOnly();
+
+  function restore(): void {
+    if (!config.stored) return;
+    // A stored copy was written by an earlier run, perhaps by an older build: read as leniently as an answer.
+    const stored = config.stored.store.getObject<(Row | null)[]>(config.stored.key);
+    items.value = Array.isArray(stored) ? stored : undefined;
+    keptAt.value = items.value ? config.stored.store.keptAt(config.stored.key) : undefined;
+  }
+
+  function remember(): void {
+    if (config.stored && Array.isArray(items.value)) config.stored.store.setObject(config.stored.key, items.value);
+  }
+
+  async function send(ask: PageAsk | undefined): Promise<LenientList<Row> | undefined> {
+    try {
+      return await config.fetch(ask);
+    } catch (error) {
+      log(`${config.failureLine}: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
+  function settle(): void {
+    fetching.value = false;
+    loading.value = false;
+    loadingButton.value = config.labels.loaded();
+  }
+
+  function failed(): void {
+    if (config.failure === 'clear') items.value = undefined;
+    if (config.failure !== 'restore') return;
+    settle();
+    restore();
+  }
+
+  let lastAsked: PageAsk | undefined;
+
+  async function pullContent(ask?: PageAsk): Promise<void> {
+    const sent = ask ?? (config.again === 'last asked' ? lastAsked : undefined);
+    lastAsked = sent;
+    // The page shown is the page asked for.
+    pageNumber.value = sent?.pageNumber ?? 0;
+    loading.value = true;
+    loadingButton.value = config.labels.loading();
+    const answer = await latest(() => send(sent));
+    if (answer.stale) return;
+    const record = recordOf(answer.value);
+    const list = readList<Row>(record) ?? (record && config.listlessShowsNoRows ? { List: undefined, TotalRecords: record.TotalRecords } : undefined);
+    if (!list) {
+      failed();
+      return;
+    }
+    items.value = list.List;
+    keptAt.value = undefined;
+    totalRecords.value = totalOf(list.TotalRecords);
+    settle();
+    remember();
+  }
+
+  const showLoadMoreArea = computed(() => !searchText.value);
+  const canLoadMore = computed(() => totalRecords.value > (pageNumber.value + 1) * PAGE_SIZE);
+
+  return {
+    items,
+    totalRecords,
+    pageNumber,
+    loading,
+    loadingButton,
+    searchText,
+    fetching,
+    keptAt,
+    showLoadMoreArea,
+    canLoadMore,
+    showNextPage: computed(() => showLoadMoreArea.value && canLoadMore.value),
+    pullContent,
+    getNextPage: () => pullContent({ searchText: '', pageNumber: pageNumber.value + 1 }),
+    explicitSearch(text) {
+      if (text !== undefined) searchText.value = text;
+      return pullContent({ searchText: searchText.value ?? '', pageNumber: 0 });
+    },
+    restore,
+    remember,
+  };
+}
+
+/** What a list screen's controller is built from, besides its service. */
+export interface ListScreenDeps {
+  store: Pick<LocalStore, 'setObject' | 'getObject' | 'keptAt'>;
+  settings: { customerID: string; googleAnalyticsCode: string };
+  analytics: AnalyticsAdapter;
+  navigatorNamed: NavigatorLookup;
+  /** Where the app's own pictures are served from ("/"). */
+  assetBase?: string;
+  log?: (line: string) => void;
+}
+
+/** A list screen's controller: the list, its rows as shown, and the screen's two actions. */
+export interface ListScreen<Row extends ListRow, View> extends PagedList<Row> {
+  rows: ComputedRef<View[]>;
+  /** Called once when the screen's content is created. */
+  opened(): Promise<void>;
+  /** Opens the record of the row at `index`. */
+  showPost(index: number): Promise<void>;
+}
+
+/** How a list screen opens the record of a row. */
+export interface DetailOptions {
+  /** Asks for the detail of the record with this `Id`. */
+  fetch(id: number): Promise<object | undefined>;
+  page: string;
+  /** The list screens are navigators of this name; their detail pages are pushed onto it. */
+  navigator: string;
+  /** After the detail answer, before the page is pushed. */
+  answered?: () => void;
+  failed?: () => void;
+}
+
+/**
+ * A news-feed list screen: its list and rows; on opening the page view and the first request.
+ * A row's record is asked for in detail, and its page is pushed with the options `param1` (the
+ * position) and `postItems` (the answer); a failure pushes nothing.
+ */
+export function listScreen<Row extends ListRow, View>(
+  list: PagedList<Row>,
+  deps: Pick<ListScreenDeps, 'analytics' | 'settings' | 'navigatorNamed' | 'log'>,
+  rows: ComputedRef<View[]>,
+  detail: DetailOptions,
+): ListScreen<Row, View> {
+  const log = deps.log ?? console.log;
+  // Two quick taps open one page, the one tapped last.
+  const latestDetail = latestOnly();
+  return {
+    ...list,
+    rows,
+    async opened() {
+      deps.analytics.startTrackerWithId(deps.settings.googleAnalyticsCode);
+      deps.analytics.trackView(NEWS_FEED_VIEW);
+      await list.pullContent();
+    },
+    async showPost(index) {
+      // A row without an identifier (a stored copy of a broken answer) has no detail to ask for.
+      const id = list.items.value?.[index]?.Id;
+      if (typeof id !== 'number') return;
+      list.loadingButton.value = 'common_loading';
+      const answer = await latestDetail(() => detail.fetch(id));
+      if (answer.stale) return;
+      list.loadingButton.value = 'common_refresh';
+      const record = recordOf(answer.value);
+      if (!record) {
+        detail.failed?.();
+        return;
+      }
+      detail.answered?.();
+      const navigator = deps.navigatorNamed(detail.navigator);
+      if (!navigator) {
+        log(`${detail.page}: no navigator ${detail.navigator} on screen`);
+        return;
+      }
+      await navigator.push(detail.page, { param1: index, postItems: record });
+    },
+  };
+}
