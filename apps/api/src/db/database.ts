@@ -10,6 +10,7 @@ import * as loyalty from './migrations/0016_loyalty.js';
 import * as consoleTables from './migrations/0021_console.js';
 import * as staffPins from './migrations/0021b_staff_pins.js';
 import * as memberPublicIds from './migrations/0025b_member_public_ids.js';
+import * as staffPerBrewery from './migrations/0025e_staff_per_brewery.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -60,6 +61,7 @@ export const migrations: Record<string, Migration> = {
   '0021_console': consoleTables,
   '0021b_staff_pins': staffPins,
   '0025b_member_public_ids': memberPublicIds,
+  '0025e_staff_per_brewery': staffPerBrewery,
 };
 
 class StaticMigrations implements MigrationProvider {
