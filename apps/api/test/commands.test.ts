@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importCustomer } from '../src/seed/importer.js';
 import type { Db } from '../src/db/database.js';
+import { addStaff, removeStaff, setStaffPassword } from '../src/db/staff.js';
 import { engines } from './helpers.js';
 import { BREWERY, EN, fixtureBrewery } from './fixtures.js';
 
@@ -92,6 +93,25 @@ describe.each(engines)('the operator commands on $name', (engine) => {
       const stdout = await owner(`owner-${Object.keys(settings).length}@fixture.example`, settings);
       expect(linkIn(stdout)).toBe(origin);
       expect(stdout.includes('PUBLIC_URL is not set')).toBe(guessed);
+    });
+
+    it.each([
+      { label: 'only invited', password: false, removed: false, made: true },
+      { label: 'removed', password: true, removed: true, made: true },
+      { label: 'signing in', password: true, removed: false, made: false },
+    ])('with the address $label at another brewery, makes the owner: $made', async ({ label, password, removed, made }) => {
+      const email = `owner-${label.replace(/ /g, '-')}@fixture.example`;
+      const elsewhere = await addStaff(db, { brewery: 'elsewhere', customerId: 777, email, name: 'Elsewhere', role: 'manager', createdBy: null }, 1);
+      if (password) await setStaffPassword(db, Number(elsewhere!.id), 'hash');
+      if (removed) await removeStaff(db, Number(elsewhere!.id), 2);
+      const run = owner(email);
+      if (made) {
+        expect(await run).toContain(`is the owner of the Fixture Brewing staff console`);
+        expect(await db.selectFrom('staff').select('role').where('brewery', '=', BREWERY).where('email', '=', email).execute()).toEqual([{ role: 'owner' }]);
+      } else {
+        await expect(run).rejects.toMatchObject({ stderr: expect.stringMatching(/signs in to the staff console of another brewery/) });
+        expect(await db.selectFrom('staff').select('id').where('brewery', '=', BREWERY).where('email', '=', email).execute()).toEqual([]);
+      }
     });
 
     it('makes no owner when PORT=0 leaves no port to link to', async () => {

@@ -5,7 +5,7 @@ import { importCustomer } from '../src/seed/importer.js';
 import type { Db } from '../src/db/database.js';
 import { engines, useTestApp, withLimits, type TestApp } from './helpers.js';
 import { BREWERY, EN, fixtureBrewery, PT } from './fixtures.js';
-import { addStaff } from '../src/db/staff.js';
+import { addStaff, removeStaff } from '../src/db/staff.js';
 import { auditCount, clientOf, PASSWORD, sessionCookieOf, signIn, signInRequest, staffMember, type StaffClient } from './consoleHelpers.js';
 
 /*
@@ -368,5 +368,125 @@ describe.each(engines)('invitations on $name', (engine) => {
     const entry = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'staff.invite').where('subject', 'like', '%dani@%').executeTakeFirstOrThrow();
     expect(entry).toMatchObject({ actor: `${owner.session.staff.name} <${ownerEmail}>`, role: 'owner', before_value: null });
     expect(JSON.parse(entry.after_value!)).toEqual({ name: 'Bia Bartender', email: 'dani@fixture.example', role: 'manager' });
+  });
+});
+
+describe.each(engines)('invitations and the staff of other breweries on $name', (engine) => {
+  const now = new Date('2026-06-15T12:00:00Z');
+  const sent: MailMessage[] = [];
+  const OTHER = { brewery: 'elsewhere', customerId: 777 };
+  const t = useTestApp(engine, {
+    deps: { now: () => now, mailer: { send: async (m) => void sent.push(m) } },
+    setup: async (db) => {
+      await setup(db);
+      await importCustomer(db, { ...fixtureBrewery(OTHER.customerId, 'en'), Brewery: OTHER.brewery, CustomerName: 'Elsewhere Ales' });
+    },
+  });
+  const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url: `/api/console${url}`, headers: { 'content-type': 'application/json' }, payload: payload as object });
+  const linkIn = (message: MailMessage | undefined) => /\/console\/welcome#token=([A-Za-z0-9_-]+)/.exec(message?.text ?? '')?.[1];
+  const lastLink = async (email: string) => {
+    await t.app.outbox.idle();
+    return linkIn(sent.findLast((m) => m.to === email));
+  };
+  const idAt = async (brewery: string, email: string) =>
+    Number((await t.db.selectFrom('staff').select('id').where('brewery', '=', brewery).where('email', '=', email).executeTakeFirstOrThrow()).id);
+  let counter = 0;
+  const address = (what: string) => `${what}-${(counter += 1)}@fixture.example`;
+  const ELSEWHERE = /^This address already signs in to another brewery's staff console/;
+
+  /** What the address is before this brewery's owner invites it. */
+  const cases: [label: string, prepare: (email: string) => Promise<unknown>, status: number][] = [
+    ['free', async () => undefined, 200],
+    ['staff at another brewery', (email) => staffMember(t.db, 'manager', { email, ...OTHER }), 200],
+    ['removed from the staff of another brewery', async (email) => removeStaff(t.db, await idAt(OTHER.brewery, await staffMember(t.db, 'manager', { email, ...OTHER })), 1), 200],
+    ['invited at another brewery', (email) => addStaff(t.db, { ...OTHER, email, name: 'Elsewhere', role: 'owner', createdBy: null }, 1), 200],
+    ['staff here already', (email) => staffMember(t.db, 'bartender', { email }), 409],
+  ];
+
+  it.each(cases)('an address %s: the inviter is answered as for any other', async (_label, prepare, status) => {
+    const owner = await signIn(t, await staffMember(t.db, 'owner'));
+    const email = address('invited');
+    await prepare(email);
+    const before = (await owner.get('/staff')).json().staff;
+    const audited = await auditCount(t.db);
+    const mails = sent.length;
+
+    const res = await owner.send('POST', '/staff', { email, name: 'Bia Bartender', role: 'bartender' });
+    await t.app.outbox.idle();
+    expect(res.statusCode, res.body).toBe(status);
+    if (status === 409) {
+      expect(res.json().message).toBe(`${email} is on the staff already.`);
+      expect((await owner.get('/staff')).json().staff).toEqual(before);
+      expect(await auditCount(t.db)).toBe(audited);
+      expect(sent).toHaveLength(mails);
+      return;
+    }
+    const { staff } = res.json();
+    expect(staff.filter((m: { email: string }) => m.email !== email)).toEqual(before);
+    expect(staff.filter((m: { email: string }) => m.email === email)).toEqual([
+      { id: expect.any(Number), name: 'Bia Bartender', email, role: 'bartender', state: 'invited', createdAt: now.getTime() / 1000, lastSignInAt: null },
+    ]);
+    expect(await auditCount(t.db)).toBe(audited + 1);
+    expect(sent.slice(mails).map((m) => [m.to, m.subject])).toEqual([[email, 'You are invited to the Fixture Brewing staff console']]);
+  });
+
+  it("an address that signs in elsewhere is told why its link cannot be used, and keeps signing in there until it is removed there", async () => {
+    const email = await staffMember(t.db, 'manager', { email: address('moving'), ...OTHER });
+    const owner = await signIn(t, await staffMember(t.db, 'owner'));
+    expect((await owner.send('POST', '/staff', { email, name: 'Moving Manager', role: 'bartender' })).statusCode).toBe(200);
+    const token = await lastLink(email);
+
+    for (const res of [await post('/links/check', { token }), await post('/links/use', { token, name: 'Moving', password: 'a new long secret' })]) {
+      expect(res.statusCode).toBe(409);
+      expect(res.json().message).toMatch(ELSEWHERE);
+      expect(res.json().message).toContain('To join Fixture Brewing');
+      // The link holder knows where else they work; the message does not say it.
+      expect(res.json().message).not.toContain('Elsewhere Ales');
+    }
+    expect((await signIn(t, email)).session.brewery.name).toBe('Elsewhere Ales');
+    expect((await signInRequest(t, email, 'a new long secret')).statusCode).toBe(401);
+    expect((await owner.get('/staff')).json().staff.find((m: { email: string }) => m.email === email)).toMatchObject({ state: 'invited' });
+
+    // Removed there, the same link now works, and the address signs in here.
+    await removeStaff(t.db, await idAt(OTHER.brewery, email), 2);
+    expect((await post('/links/check', { token })).json()).toMatchObject({ email, breweryName: 'Fixture Brewing' });
+    expect((await post('/links/use', { token, name: 'Moving', password: 'a new long secret' })).statusCode).toBe(200);
+    expect((await signIn(t, email, 'a new long secret')).session.brewery.name).toBe('Fixture Brewing');
+    expect((await signInRequest(t, email)).statusCode).toBe(401);
+  });
+
+  it('an address invited at two breweries signs in to the one whose link it used first', async () => {
+    const email = address('twice');
+    const here = await signIn(t, await staffMember(t.db, 'owner'));
+    const there = await signIn(t, await staffMember(t.db, 'owner', OTHER));
+    expect((await here.send('POST', '/staff', { email, name: 'Twice', role: 'bartender' })).statusCode).toBe(200);
+    const hereToken = await lastLink(email);
+    expect((await there.send('POST', '/staff', { email, name: 'Twice', role: 'manager' })).statusCode).toBe(200);
+    const thereToken = await lastLink(email);
+    expect(thereToken).not.toBe(hereToken);
+    // Neither has a password yet.
+    expect((await signInRequest(t, email)).statusCode).toBe(401);
+
+    expect((await post('/links/use', { token: thereToken, name: 'Twice', password: PASSWORD })).statusCode).toBe(200);
+    expect((await post('/links/check', { token: hereToken })).statusCode).toBe(409);
+    expect((await post('/links/use', { token: hereToken, name: 'Twice', password: PASSWORD })).statusCode).toBe(409);
+    expect((await signIn(t, email)).session).toMatchObject({ staff: { role: 'manager' }, brewery: { name: 'Elsewhere Ales' } });
+  });
+
+  it('of two links of one address used at once, one chooses the password and the other is told why not', async () => {
+    const email = address('race');
+    const here = await signIn(t, await staffMember(t.db, 'owner'));
+    const there = await signIn(t, await staffMember(t.db, 'owner', OTHER));
+    expect((await here.send('POST', '/staff', { email, name: 'Race', role: 'bartender' })).statusCode).toBe(200);
+    const hereToken = await lastLink(email);
+    expect((await there.send('POST', '/staff', { email, name: 'Race', role: 'bartender' })).statusCode).toBe(200);
+    const thereToken = await lastLink(email);
+
+    const answers = await Promise.all([hereToken, thereToken].map((token) => post('/links/use', { token, name: 'Race', password: PASSWORD })));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.statusCode === 409)!.json().message).toMatch(ELSEWHERE);
+    const accounts = await t.db.selectFrom('staff').select('brewery').where('email', '=', email).where('password_hash', 'is not', null).execute();
+    expect(accounts).toHaveLength(1);
+    expect((await signIn(t, email)).session.staff.id).toBe(answers.find((a) => a.statusCode === 200)!.json().staff.id);
   });
 });

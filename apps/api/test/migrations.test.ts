@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Migrator, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { engines } from './helpers.js';
 import { migrateToLatest, migrations } from '../src/db/database.js';
 
@@ -70,6 +70,66 @@ describe.each(engines)('migrations on $name', (engine) => {
       const row = await db.selectFrom('sessions').select(['created_at', 'last_seen_at']).executeTakeFirstOrThrow();
       expect(row.created_at).toBe(1_000_000);
       expect(row.last_seen_at).toBeGreaterThanOrEqual(upgradedAt);
+    } finally {
+      await database.drop();
+    }
+  });
+
+  it("makes staff unique per brewery and address, keeps every column, session, link and id, and goes back", async () => {
+    const database = await engine.create();
+    try {
+      const db = database.handle.db;
+      const THIS = '0025e_staff_per_brewery';
+      const names = Object.keys(migrations).sort();
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
+      expect((await migrator.migrateTo(names[names.indexOf(THIS) - 1]!)).error).toBeUndefined();
+
+      const account = (id: number, brewery: string, email: string, password: string | null) => ({
+        id,
+        brewery,
+        customer_id: 1,
+        email,
+        email_lc: email.toLowerCase(),
+        name: `Staff ${id}`,
+        role: 'manager',
+        password_hash: password,
+        created_at: 1,
+        created_by: null,
+        last_sign_in_at: 2,
+        removed_at: null,
+        pin_hash: `pin-${id}`,
+        pin_set_at: 3,
+      });
+      await db.insertInto('staff').values([account(1, 'one', 'Ana@example.com', 'hash'), account(2, 'two', 'bo@example.com', null), account(3, 'two', 'gone@example.com', null)]).execute();
+      await db.deleteFrom('staff').where('id', '=', 3).execute();
+      if (database.handle.engine === 'postgres') await sql`select setval('staff_id_seq', 3)`.execute(db);
+      await db.insertInto('staff_sessions').values({ token_hash: 's'.repeat(64), staff_id: 1, created_at: 1, last_seen_at: 1 }).execute();
+      await db.insertInto('staff_links').values({ staff_id: 2, token_hash: 'l'.repeat(64), created_at: 1, expires_at: 2, used_at: null }).execute();
+      const staff = () => db.selectFrom('staff').selectAll().orderBy('id').execute();
+      const kept = await staff();
+
+      expect((await migrator.migrateTo(THIS)).results?.map((r) => [r.migrationName, r.status])).toEqual([[THIS, 'Success']]);
+      expect(await staff()).toEqual(kept);
+      expect(await db.selectFrom('staff_sessions').select('staff_id').execute()).toEqual([{ staff_id: 1 }]);
+      expect(await db.selectFrom('staff_links').select('staff_id').execute()).toEqual([{ staff_id: 2 }]);
+      await expect(db.insertInto('staff_sessions').values({ token_hash: 'x'.repeat(64), staff_id: 99, created_at: 1, last_seen_at: 1 }).execute()).rejects.toThrow();
+      // Another brewery may have the address; the same brewery may not, and only one account of it signs in.
+      const { id: added } = await db.insertInto('staff').values({ ...account(0, 'two', 'ana@example.com', null), id: undefined }).returning('id').executeTakeFirstOrThrow();
+      expect(Number(added)).toBe(4);
+      await expect(db.insertInto('staff').values({ ...account(5, 'one', 'ANA@example.com', null) }).execute()).rejects.toThrow();
+      await expect(db.insertInto('staff').values({ ...account(5, 'three', 'ana@example.com', 'hash') }).execute()).rejects.toThrow();
+      await expect(db.updateTable('staff').set({ password_hash: 'hash' }).where('id', '=', 4).execute()).rejects.toThrow();
+      await db.insertInto('staff').values({ ...account(5, 'three', 'ana@example.com', 'hash'), removed_at: 9 }).execute();
+
+      // Back to one account per address: refused while one address is at two breweries.
+      const down = await migrator.migrateDown();
+      expect(String(down.error)).toMatch(/while addresses are on the staff of more than one brewery \(1 now\)/);
+      await db.deleteFrom('staff').where('id', 'in', [4, 5]).execute();
+      expect((await migrator.migrateDown()).results?.map((r) => [r.migrationName, r.direction, r.status])).toEqual([[THIS, 'Down', 'Success']]);
+      expect(await staff()).toEqual(kept);
+      await expect(db.insertInto('staff').values({ ...account(6, 'two', 'ana@example.com', null) }).execute()).rejects.toThrow();
+      expect((await migrator.migrateTo(THIS)).error).toBeUndefined();
+      expect(await staff()).toEqual(kept);
     } finally {
       await database.drop();
     }

@@ -7,7 +7,7 @@ import { createSession, findMemberByEmail } from '../src/db/members.js';
 import { tokenHash } from '../src/lib/secrets.js';
 import { engines, testConfig, useTestApp } from './helpers.js';
 import { staffMember } from './consoleHelpers.js';
-import { findStaffByEmail } from '../src/db/staff.js';
+import { findSignInAccount } from '../src/db/staff.js';
 import { openStaffSession } from '../src/db/staffSessions.js';
 import { EN, PT, fixtureBrewery } from './fixtures.js';
 
@@ -164,7 +164,7 @@ describe.each(engines)('ended member and staff sessions on $name', (engine) => {
     await t.db.updateTable('sessions').set({ last_seen_at: at - DAY }).where('token_hash', '=', tokenHash(old)).execute();
     const fresh = await createSession(t.db, Number(id), at - DAY);
     const staffEmail = await staffMember(t.db, 'bartender');
-    const staffId = Number((await findStaffByEmail(t.db, staffEmail))!.id);
+    const staffId = Number((await findSignInAccount(t.db, staffEmail))!.id);
     // The console's own limits in the test settings: 12 hours unused, 7 days in all.
     await openStaffSession(t.db, staffId, 'idle-staff', at - 13 * 3600);
     await openStaffSession(t.db, staffId, 'fresh-staff', at - 3600);

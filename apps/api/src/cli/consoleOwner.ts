@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { customersOfBrewery, findCustomer } from '../db/customers.js';
 import { appendAudit } from '../db/audit.js';
-import { addStaff, changeStaff, findStaffByEmail, storeStaffLink } from '../db/staff.js';
+import { addStaff, changeStaff, findSignInAccount, findStaffAt, storeStaffLink } from '../db/staff.js';
 import { staffLinkAddress } from '../mail/outbox.js';
 import { newToken, tokenHash } from '../lib/secrets.js';
 import { systemClock, unixSeconds } from '../lib/time.js';
@@ -36,8 +36,10 @@ run(async () => {
     const customer = await findCustomer(db, Number(values.customer));
     if (!customer) fail(`No customer ${values.customer}. Import its content first (npm run db:import).`);
     const now = unixSeconds(systemClock);
-    const existing = await findStaffByEmail(db, email);
-    if (existing && existing.brewery !== customer.brewery) fail(`${email} is on the staff of another brewery.`);
+    // The owner could not choose a password while the address signs in elsewhere: say so now.
+    const signsIn = await findSignInAccount(db, email);
+    if (signsIn && signsIn.brewery !== customer.brewery) fail(`${email} signs in to the staff console of another brewery, and an address signs in to one brewery only.`);
+    const existing = await findStaffAt(db, customer.brewery, email);
     const name = values.name?.trim() || existing?.name || email.split('@')[0]!;
     const owner = await db.transaction().execute(async (tx) => {
       let staff = existing && existing.removed_at === null ? existing : undefined;

@@ -12,6 +12,7 @@ import * as staffPins from './migrations/0021b_staff_pins.js';
 import * as memberPublicIds from './migrations/0025b_member_public_ids.js';
 import * as sessionLifetimes from './migrations/0025c_session_lifetimes.js';
 import * as issuedPins from './migrations/0025a_issued_pins.js';
+import * as staffPerBrewery from './migrations/0025e_staff_per_brewery.js';
 
 export type Db = Kysely<Database>;
 export type Engine = 'sqlite' | 'postgres';
@@ -64,6 +65,7 @@ export const migrations: Record<string, Migration> = {
   '0025b_member_public_ids': memberPublicIds,
   '0025c_session_lifetimes': sessionLifetimes,
   '0025a_issued_pins': issuedPins,
+  '0025e_staff_per_brewery': staffPerBrewery,
 };
 
 class StaticMigrations implements MigrationProvider {

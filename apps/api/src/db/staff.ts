@@ -7,6 +7,11 @@ import type { StaffTable } from './schema.js';
  * Staff accounts of the console and their one-time sign-in links (an invitation, or a new link
  * when someone forgot their password). A link's token is stored only as its hash; using one
  * sets the password.
+ *
+ * An account belongs to one brewery, and an address may have one at several breweries, so what
+ * a brewery does with an address never depends on the others. Signing in needs only the address,
+ * so one account of it at most signs in: not removed, with a password (the database's
+ * staff_signs_in index holds to that).
  */
 
 export type StaffRow = Selectable<StaffTable> & { role: StaffRole };
@@ -17,9 +22,24 @@ export async function findStaff(db: Db, id: number): Promise<StaffRow | undefine
   return asStaff(await db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst());
 }
 
-/** The account of an address, removed or not. */
-export async function findStaffByEmail(db: Db, email: string): Promise<StaffRow | undefined> {
-  return asStaff(await db.selectFrom('staff').selectAll().where('email_lc', '=', email.trim().toLowerCase()).executeTakeFirst());
+const addressOf = (email: string) => email.trim().toLowerCase();
+
+/** The brewery's account of an address, removed or not. */
+export async function findStaffAt(db: Db, brewery: string, email: string): Promise<StaffRow | undefined> {
+  return asStaff(await db.selectFrom('staff').selectAll().where('brewery', '=', brewery).where('email_lc', '=', addressOf(email)).executeTakeFirst());
+}
+
+/** The one account an address signs in with, if it has one. */
+export async function findSignInAccount(db: Db, email: string): Promise<StaffRow | undefined> {
+  return asStaff(
+    await db.selectFrom('staff').selectAll().where('email_lc', '=', addressOf(email)).where('removed_at', 'is', null).where('password_hash', 'is not', null).executeTakeFirst(),
+  );
+}
+
+/** Whether another account of the address signs in already, so this one may not choose a password. */
+export async function signsInElsewhere(db: Db, staff: Pick<StaffRow, 'id' | 'email'>): Promise<boolean> {
+  const account = await findSignInAccount(db, staff.email);
+  return account !== undefined && Number(account.id) !== Number(staff.id);
 }
 
 /** The brewery's staff who were not removed, owners first, then by name. */
@@ -39,23 +59,24 @@ export interface NewStaff {
 }
 
 /**
- * Makes an account that waits for its sign-in link, or gives a removed one of the same brewery
- * back (without its old password or PIN). Answers undefined when the address is taken.
+ * Makes an account that waits for its sign-in link, or gives a removed one of the brewery back
+ * (without its old password or PIN). Answers undefined when the brewery's staff has the address;
+ * other breweries' accounts make no difference.
  */
 export async function addStaff(db: Db, staff: NewStaff, now: number): Promise<StaffRow | undefined> {
   const email = staff.email.trim();
-  const existing = await findStaffByEmail(db, email);
+  const existing = await findStaffAt(db, staff.brewery, email);
   const fields = { customer_id: staff.customerId, email, name: staff.name, role: staff.role, password_hash: null, created_at: now, created_by: staff.createdBy, removed_at: null, last_sign_in_at: null };
   if (existing) {
     // Nor its old PIN: while the account was removed, that PIN may have been issued to someone else.
     const withoutPin = { pin_hash: null, pin_set_at: null, pin_digits: null, pin_short_since: null };
-    if (existing.removed_at === null || existing.brewery !== staff.brewery) return undefined;
+    if (existing.removed_at === null) return undefined;
     await db.updateTable('staff').set({ ...fields, ...withoutPin }).where('id', '=', existing.id).execute();
     return findStaff(db, existing.id);
   }
   const row = await db
     .insertInto('staff')
-    .values({ brewery: staff.brewery, email_lc: email.toLowerCase(), ...fields })
+    .values({ brewery: staff.brewery, email_lc: addressOf(email), ...fields })
     .returning('id')
     .executeTakeFirstOrThrow();
   return findStaff(db, Number(row.id));

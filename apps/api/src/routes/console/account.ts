@@ -16,7 +16,8 @@ import { unixSeconds } from '../../lib/time.js';
 import type { Attempt } from '../../lib/limiter.js';
 import { appendAudit } from '../../db/audit.js';
 import { findCustomer } from '../../db/customers.js';
-import { changeStaff, findStaffByEmail, setStaffPassword, staffOfLink, useStaffLink, type StaffRow } from '../../db/staff.js';
+import { isUniqueViolation } from '../../db/members.js';
+import { changeStaff, findSignInAccount, setStaffPassword, signsInElsewhere, staffOfLink, useStaffLink, type StaffRow } from '../../db/staff.js';
 import { endStaffSession, endStaffSessions } from '../../db/staffSessions.js';
 import { json } from '../answers.js';
 import { SAME_PASSWORD } from '../account/index.js';
@@ -25,6 +26,14 @@ import { clearSessionCookie, sessionAnswer, sessionToken, startSession } from '.
 
 const WRONG = 'The e-mail address or the password is not right.';
 const BAD_LINK = 'This sign-in link does not work any more: it was used, it is too old, or a newer one was sent. Ask for a new one.';
+/**
+ * Only whoever holds the link reads this, and the link went to the address: its owner, who knows
+ * where else they are staff. The brewery that invited them is told nothing.
+ */
+const signsInElsewhereText = (breweryName: string) =>
+  `This address already signs in to another brewery's staff console, and an address signs in to one brewery only. ` +
+  `To join ${breweryName}, ask to be removed from the other brewery's staff and then open this link again (or ask ${breweryName} for a new one), ` +
+  `or ask ${breweryName} to invite another address of yours.`;
 
 function refuseWhenLimited(attempt: Attempt): void {
   if (attempt.outcome === 'locked') throw new LimitReached(attempt.retryAfterSeconds, `Too many wrong passwords for this address. Please try again in ${waitText(attempt.retryAfterSeconds)}.`);
@@ -46,6 +55,7 @@ export async function accountRoutes(app: FastifyInstance) {
   const wrongPasswords = (email: string) => ({ scope: 'console-password', subject: email.trim().toLowerCase(), ...limits.loginAccount });
 
   const subjectOf = (staff: StaffRow) => `${staff.name} <${staff.email}>`;
+  const breweryNameOf = async (staff: StaffRow) => (await findCustomer(db, staff.customer_id))?.name ?? staff.brewery;
   /**
    * A wrong password for an account is written to its brewery's log once the answer has gone,
    * so the refusal takes as long whether or not the address has an account. The per-address
@@ -66,8 +76,7 @@ export async function accountRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { email, password } = request.body as SignInBody;
-      const found = await findStaffByEmail(db, email);
-      const staff = found && found.removed_at === null && found.password_hash !== null ? found : undefined;
+      const staff = await findSignInAccount(db, email);
       // Wrong passwords count per typed address, known or not, so the limit says nothing about accounts.
       const attempt = await app.limiter.attempt([wrongPasswords(email)], async () => {
         const matches = await verifySecret(password, staff?.password_hash ?? (await decoyHash()));
@@ -146,7 +155,9 @@ export async function accountRoutes(app: FastifyInstance) {
       const found = await staffOfLink(db, tokenHash((request.body as LinkBody).token), unixSeconds(app.clock));
       if (!found) throw new HttpError(400, BAD_LINK);
       const { staff } = found;
-      return { email: staff.email, name: staff.name, role: staff.role, breweryName: (await findCustomer(db, staff.customer_id))?.name ?? staff.brewery };
+      const breweryName = await breweryNameOf(staff);
+      if (await signsInElsewhere(db, staff)) throw new HttpError(409, signsInElsewhereText(breweryName));
+      return { email: staff.email, name: staff.name, role: staff.role, breweryName };
     },
   );
 
@@ -166,19 +177,27 @@ export async function accountRoutes(app: FastifyInstance) {
       const found = await staffOfLink(db, tokenHash(body.token), now);
       if (!found) throw new HttpError(400, BAD_LINK);
       const { staff } = found;
+      const elsewhere = async () => new HttpError(409, signsInElsewhereText(await breweryNameOf(staff)));
+      if (await signsInElsewhere(db, staff)) throw await elsewhere();
       // A new sign-in link for someone who forgot the password: the old one is not taken again.
       if (staff.password_hash !== null && (await verifySecret(body.password, staff.password_hash))) throw new HttpError(400, SAME_PASSWORD);
       const passwordHash = await hashSecret(body.password);
       const name = body.name.trim() || staff.name;
-      const used = await db.transaction().execute(async (tx) => {
-        if (!(await useStaffLink(tx, found.linkId, now))) return false;
-        await setStaffPassword(tx, Number(staff.id), passwordHash);
-        await changeStaff(tx, Number(staff.id), { name });
-        await endStaffSessions(tx, Number(staff.id));
-        const first = staff.password_hash === null;
-        await appendAudit(tx, auditOf({ staff: { ...staff, name } }, first ? 'account.welcome' : 'account.new-password', { subject: `${name} <${staff.email}>`, before: first ? null : { name: staff.name }, after: { name } }), now);
-        return true;
-      });
+      const used = await db
+        .transaction()
+        .execute(async (tx) => {
+          if (!(await useStaffLink(tx, found.linkId, now))) return false;
+          await setStaffPassword(tx, Number(staff.id), passwordHash);
+          await changeStaff(tx, Number(staff.id), { name });
+          await endStaffSessions(tx, Number(staff.id));
+          const first = staff.password_hash === null;
+          await appendAudit(tx, auditOf({ staff: { ...staff, name } }, first ? 'account.welcome' : 'account.new-password', { subject: `${name} <${staff.email}>`, before: first ? null : { name: staff.name }, after: { name } }), now);
+          return true;
+        })
+        // Another link of the address chose its password in the meantime: staff_signs_in refuses this one.
+        .catch(async (error: unknown) => {
+          throw isUniqueViolation(error) ? await elsewhere() : error;
+        });
       if (!used) throw new HttpError(400, BAD_LINK);
       return startSession(request, reply, { ...staff, name, password_hash: passwordHash });
     },

@@ -56,7 +56,8 @@ export async function staffRoutes(app: FastifyInstance) {
       mayGive(signedIn, body.role);
       const { staff } = signedIn;
       const added = await addStaff(tx, { brewery: staff.brewery, customerId: staff.customer_id, email: body.email, name: body.name.trim(), role: body.role, createdBy: Number(staff.id) }, now);
-      if (!added) throw new HttpError(409, `${body.email.trim()} already has a staff account.`);
+      // Only this brewery's staff can be in the way: the answer is the same whatever other breweries hold.
+      if (!added) throw new HttpError(409, `${body.email.trim()} is on the staff already.`);
       await app.outbox.queueStaffLink(tx, { id: Number(added.id), email: added.email }, staff.customer_id);
       afterCommit(() => app.outbox.kick());
       return { answer: await listOf(tx, signedIn), audit: { subject: who(added), before: null, after: shown(added) } };

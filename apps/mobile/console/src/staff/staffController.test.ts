@@ -50,10 +50,10 @@ describe('staffController', () => {
 
   it("shows the backend's refusal of an invitation under the form", async () => {
     const { api, c } = setUp(team[0]!);
-    api.refuse('POST', '/staff', 409, 'bia@quati.example already has a staff account.');
+    api.refuse('POST', '/staff', 409, 'bia@quati.example is on the staff already.');
     Object.assign(c.form, { email: 'bia@quati.example', name: 'Bia' });
     expect(await c.invite()).toBe(false);
-    expect(c.formError.value).toBe('bia@quati.example already has a staff account.');
+    expect(c.formError.value).toBe('bia@quati.example is on the staff already.');
   });
 
   it('removes only once it is confirmed', async () => {
