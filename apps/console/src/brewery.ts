@@ -1,11 +1,8 @@
-import { customerNAME, theme } from '../../brewery/brewery.json';
-
 /*
- * The brewery the console is built for, from the app's brewery file (BREWERY_FILE builds
- * another): its name and its four colours. Only these are taken, so nothing else of the file
- * (its API key) is in the console's code.
+ * The brewery the console is built for: its name and its four colours, which the build reads
+ * from the brewery file (vite.config.ts; BREWERY_FILE builds another).
  */
-export const breweryName: string = customerNAME;
-export const breweryColours = theme;
+export const breweryName: string = __BREWERY_NAME__;
+export const breweryColours = __BREWERY_COLOURS__;
 /** The brewery's logo, one of the app's own files. */
 export const logo = '/client/logo.svg';

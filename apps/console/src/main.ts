@@ -5,10 +5,10 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@/shell/theme.css';
+import '@brewery/web-core/theme.css';
 import './console.css';
 
-import { applyTheme } from '@/shell/theme';
+import { applyTheme } from '@brewery/web-core/theme';
 import App from './App.vue';
 import { breweryColours, breweryName } from './brewery';
 import { createConsoleRouter } from './router';

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import { latestOnly } from '@/core/latestOnly';
+import { latestOnly } from '@brewery/web-core/latestOnly';
 import { messageOf } from './messages';
 
 /*

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
 
 /*
  * Brotli and gzip copies of the built app's text files, written beside each file
@@ -52,4 +53,27 @@ export function precompressFolder(dir: string): Copy[] {
   };
   walk(dir);
   return written;
+}
+
+/**
+ * The build's step that writes the copies. It runs once every other plugin's end of the build
+ * has finished (a pass that a plugin starts there included), so those files get copies too.
+ */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const copies = precompressFolder(outDir);
+        this.info(`brotli and gzip copies of ${new Set(copies.map((c) => c.file)).size} files written`);
+      },
+    },
+  };
 }

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import demoBrewery from '../../brewery/brewery.json';
-import secondBrewery from '../../e2e/second-brewery/brewery.json';
-import type { BreweryConfig, BreweryColours } from '../core/settings';
-import { menuIconSet } from './menuIcons';
-import { applyTheme, themeVariables } from './theme';
+import { applyTheme, themeVariables, type BreweryColours } from './theme';
 
 const QUATI: BreweryColours = { primary: '#0e4d4a', accent: '#e8a33d', light: '#f6ebd9', dark: '#3b2416' };
 
@@ -38,24 +34,5 @@ describe("the brewery's colours", () => {
     applyTheme({ style: { setProperty: (name: string, value: string | null) => void set.set(name, String(value)) } }, QUATI);
     expect(set.get('--brewery-primary')).toBe('#0e4d4a');
     expect(set.size).toBe(8);
-  });
-});
-
-describe.each([
-  ['the demo brewery', demoBrewery as BreweryConfig],
-  ['the second brewery', secondBrewery as BreweryConfig],
-])('the brewery file of %s', (_name, file) => {
-  it('gives all four colours', () => {
-    const lines: string[] = [];
-    expect(Object.keys(themeVariables(file.theme, (line) => void lines.push(line)))).toHaveLength(8);
-    expect(lines).toEqual([]);
-  });
-
-  it('names only icons of the menu set in its extra lines', () => {
-    for (const line of file.extraMenu ?? []) expect(Object.keys(menuIconSet)).toContain(line.icon);
-  });
-
-  it('has a customer for its default language', () => {
-    expect(file.customers[file.languageCode]).toMatch(/^\d+$/);
   });
 });

@@ -1,10 +1,16 @@
-import type { BreweryColours } from '../core/settings';
-
 /*
  * The brewery's colours come from its brewery file; theme.css derives every shade, the page
  * framework's colours and the translucent variants from these four variables, so no screen
- * writes a colour of its own.
+ * writes a colour of its own. The app and the staff console both start with applyTheme.
  */
+
+/** The four colours of the brewery file's `theme`, each #rgb or #rrggbb. */
+export interface BreweryColours {
+  primary: string;
+  accent: string;
+  light: string;
+  dark: string;
+}
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 

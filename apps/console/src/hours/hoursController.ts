@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { ConsolePlace, PlaceHours, PlaceList, SpecialDay } from '@brewery/contracts/console';
-import { latestOnly } from '@/core/latestOnly';
-import { localDay } from '@/locations/freshness';
+import { latestOnly } from '@brewery/web-core/latestOnly';
+import { localDay } from '@brewery/web-core/freshness';
 import type { ConsoleApi } from '../api';
 import { messageOf, sendForm } from '../messages';
 

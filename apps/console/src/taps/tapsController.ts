@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { ConsolePlace, PlaceList, TapList, TapListBeer, TapState } from '@brewery/contracts/console';
-import { latestOnly } from '@/core/latestOnly';
-import { updatedLine } from '@/locations/freshness';
+import { latestOnly } from '@brewery/web-core/latestOnly';
+import { updatedLine } from '@brewery/web-core/freshness';
 import type { ConsoleApi } from '../api';
 import { messageOf } from '../messages';
 
