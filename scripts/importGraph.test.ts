@@ -5,7 +5,8 @@ import { importCircles, importGraph, importsOf, shown, type ImportEdge } from '.
 
 const root = join(import.meta.dirname, '..');
 const mobile = join(root, 'apps/mobile/src');
-const staffConsole = join(root, 'apps/mobile/console/src');
+const staffConsole = join(root, 'apps/console/src');
+const webCore = join(root, 'packages/web-core');
 const api = join(root, 'apps/api/src');
 
 /** The app's folders that are not features: what every feature builds on. */
@@ -24,9 +25,19 @@ const FORBIDDEN: { from: string; to: string[]; why: string; tests?: false }[] = 
     why: 'the services run under every screen and in Node tests; what they need of the screens (an alert) is handed to them',
   },
   {
-    from: 'apps/mobile/src',
-    to: ['apps/mobile/console'],
-    why: "the staff console is a bundle of its own: nothing of it may reach the app's",
+    from: 'apps/console',
+    to: ['apps/mobile'],
+    why: 'the staff console is an app of its own: what it shares with the phone app is in packages/web-core',
+  },
+  {
+    from: 'apps/mobile',
+    to: ['apps/console'],
+    why: "the phone app is an app of its own: nothing of the console may reach the app's bundle",
+  },
+  {
+    from: 'packages/web-core',
+    to: ['apps'],
+    why: 'what both apps share knows neither of them',
   },
   {
     from: 'apps/mobile/src/shell',
@@ -56,15 +67,22 @@ const WITHOUT_CIRCLES: { app: string; folder: string }[] = [
   { app: 'the phone app', folder: mobile },
   { app: 'the backend', folder: api },
   { app: 'the staff console', folder: staffConsole },
+  { app: 'the shared web code', folder: webCore },
 ];
 
-const mobileGraph = importGraph(mobile, { '@/': mobile });
+/*
+ * Every import of the two apps, the package they share and the backend, tests and build files
+ * too. The phone app's "@/" is read wherever it is written: in the console it would be a reach
+ * into the phone app.
+ */
+const aliases = { '@/': mobile, '@brewery/web-core/': join(webCore, 'src') };
+const graph = [join(root, 'apps/mobile'), join(root, 'apps/console'), webCore, join(root, 'apps/api')].flatMap((folder) => importGraph(folder, aliases));
 const isTest = (path: string) => /\.test\.ts$/.test(path) || inside(path, 'apps/mobile/src/testing');
 const inside = (path: string, folder: string) => shown(path, root) === folder || shown(path, root).startsWith(`${folder}/`);
 
 describe('the import graph', () => {
   it.each(FORBIDDEN)('nothing under $from imports from the folders it must not ($why)', ({ from, to, tests }) => {
-    const crossings = [...mobileGraph, ...importGraph(api)]
+    const crossings = graph
       .filter((edge) => tests !== false || !isTest(edge.from))
       .filter((edge) => inside(edge.from, from) && to.some((folder) => inside(edge.to, folder)))
       .map((edge) => `${shown(edge.from, root)} -> ${shown(edge.to, root)}`);
@@ -72,7 +90,7 @@ describe('the import graph', () => {
   });
 
   it.each(WITHOUT_CIRCLES)('$app has no import circle', ({ folder }) => {
-    const edges = folder === mobile ? mobileGraph : importGraph(folder, { '@/': mobile });
+    const edges = graph.filter((edge) => inside(edge.from, shown(folder, root)));
     expect(importCircles(edges).map((circle) => circle.map((path) => shown(path, root)).join(' -> '))).toEqual([]);
   });
 });

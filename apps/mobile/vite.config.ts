@@ -5,9 +5,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { APP_ORIGINS_FILE, appOrigins } from './build/appOrigins.js';
-import { iconModules } from './build/iconModules.js';
-import { ionicDefinitions } from './build/ionicDefinitions.js';
-import { precompressFolder } from './build/precompress.js';
+// The shared build plugins by path (see ../console/vite.config.ts).
+import { iconModules } from '../../packages/web-core/build/iconModules.js';
+import { ionicDefinitions } from '../../packages/web-core/build/ionicDefinitions.js';
+import { precompress } from '../../packages/web-core/build/precompress.js';
 import { startPreloads } from './build/startPreloads.js';
 import { startStrings } from './build/startStrings.js';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -65,25 +66,13 @@ const arWorldPage: Plugin = {
   },
 };
 
-/*
- * Brotli and gzip copies of every text file, for the backend to send as they are. It runs once
- * every other plugin's end of the build has finished, the AR world's pass included, so the
- * world page's files get their copies too.
- */
+// The built folder, where the app shell's list of files reads the start page from.
 let outDir = '';
-const precompress: Plugin = {
-  name: 'precompress',
+const builtFolder: Plugin = {
+  name: 'built-folder',
   apply: 'build',
   configResolved(config) {
     outDir = resolve(config.root, config.build.outDir);
-  },
-  closeBundle: {
-    order: 'post',
-    sequential: true,
-    handler() {
-      const copies = precompressFolder(outDir);
-      this.info(`brotli and gzip copies of ${new Set(copies.map((c) => c.file)).size} files written`);
-    },
   },
 };
 
@@ -96,32 +85,6 @@ const apiOrigin = (process.env.API_ORIGIN ?? '').trim().replace(/\/+$/, '');
 if (apiOrigin !== '' && !/^https?:\/\/[^/?#\s]+$/.test(apiOrigin)) {
   throw new Error(`API_ORIGIN must be the backend's origin, such as https://api.example.com; it is "${process.env.API_ORIGIN}".`);
 }
-
-/*
- * The staff console (console/) is built in a pass of its own once the app's bundle is written,
- * into console/ of the same output folder: built together, the two pages would share chunks and
- * the app's first screen would fetch more files. Every build of the app builds it, whoever
- * starts the build (npm run build, npm start, the journeys' set-up).
- */
-const consolePass: Plugin = {
-  name: 'console-pass',
-  apply: 'build',
-  configResolved: (config) => void (resolved = config),
-  // After the AR world's pass, not beside it: one build at a time.
-  closeBundle: {
-    order: 'post',
-    sequential: true,
-    async handler() {
-      if (!resolved) return;
-      await build({
-        configFile: fileURLToPath(new URL('./console/vite.config.ts', import.meta.url)),
-        mode: resolved.mode,
-        logLevel: resolved.logLevel,
-        build: { outDir: resolve(resolved.root, resolved.build.outDir, 'console'), emptyOutDir: true },
-      });
-    },
-  },
-};
 
 export default defineConfig({
   plugins: worldPass
@@ -187,10 +150,12 @@ export default defineConfig({
           },
         }),
         arWorldPage,
-        consolePass,
         // The development server serves both pages from this one pass.
         imageTrackingLibrary,
-        precompress,
+        builtFolder,
+        // Brotli and gzip copies of every text file, for the backend to send as they are; after
+        // the AR world's pass, so the world page's files get their copies too.
+        precompress(),
       ],
   // The second pass writes only the world page: the public files are there already.
   ...(worldPass ? { publicDir: false as const } : {}),
@@ -228,7 +193,7 @@ export default defineConfig({
   },
   test: {
     name: 'mobile',
-    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'console/src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
   },
 });

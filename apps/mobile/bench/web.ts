@@ -113,8 +113,9 @@ async function lighthouseOnce(browser: Browser, url: string, signedUp: boolean):
 }
 
 async function main() {
+  // The whole site, as npm start builds it: the folder the backend serves keeps its console.
   console.log('Building the app ...');
-  const build = spawnSync('npm', ['run', 'build', '-w', 'apps/mobile', '--', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npm', ['run', 'build', '--', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('The build failed.');
 
   const dataDir = mkdtempSync(join(os.tmpdir(), 'brewery-web-bench-'));

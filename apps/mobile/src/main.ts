@@ -6,7 +6,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import './shell/theme.css';
+import '@brewery/web-core/theme.css';
 
 import App from './App.vue';
 import { filters } from './core/filters';
@@ -26,7 +26,7 @@ import { createAppRouter } from './shell/router';
 import { afterNextPaint, startApp, whenDeviceReady, whenPaintReported } from './shell/startup';
 import { FIRST_SCREEN_MARK, firstScreenPainted } from './shell/firstPaint';
 import { whenDrawn } from './shell/whenDrawn';
-import { applyTheme } from './shell/theme';
+import { applyTheme } from '@brewery/web-core/theme';
 import { language as startLanguage, tableText as startTableText } from 'virtual:start-strings';
 import { createNetworkController } from './shell/shared';
 import { offlineMessage } from './shell/offlineNotice';

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
-import { latestOnly } from '../core/latestOnly';
+import { latestOnly } from '@brewery/web-core/latestOnly';
 import type { Settings } from '../core/settings';
 import { failureLine, type Exchange } from '../api/frame';
 import { sanitizeHtml } from '../core/sanitizeHtml';

@@ -1,7 +1,7 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
 import { readList, recordOf, rowsOf, type LenientService } from '../api/lenient';
-import { latestOnly } from '../core/latestOnly';
+import { latestOnly } from '@brewery/web-core/latestOnly';
 import type { LocalStore } from '../core/store';
 import type { Dialogs } from '../shell/dialogs';
 import { DEFAULT_LOGO } from './beerProfile';

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { readList, recordOf, totalOf, type LenientList } from '../api/lenient';
-import { latestOnly } from './latestOnly';
+import { latestOnly } from '@brewery/web-core/latestOnly';
 import type { LocalStore } from './store';
 import type { AnalyticsAdapter } from '../platform/types';
 import type { PageNavigator } from '../shell/navigators';

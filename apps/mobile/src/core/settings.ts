@@ -1,3 +1,4 @@
+import type { BreweryColours } from '@brewery/web-core/theme';
 import brewery from '../../brewery/brewery.json';
 
 export type LanguageCode = 'pt-br' | 'en-us';
@@ -8,14 +9,6 @@ export interface SocialProfiles {
   facebookPageId: string;
   facebookWebURL: string;
   instagramHandle: string;
-}
-
-/** The brewery's four colours; the theme derives every other shade from them. */
-export interface BreweryColours {
-  primary: string;
-  accent: string;
-  light: string;
-  dark: string;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
 import { readList, recordOf, type LenientService } from '../api/lenient';
-import { latestOnly } from '../core/latestOnly';
+import { latestOnly } from '@brewery/web-core/latestOnly';
 import type { PageNavigator } from '../shell/navigators';
 import { htmlToPlaintext, matchesAnyValue } from '../core/filters';
 import { stripImages } from '../beers/beerDetailController';
@@ -15,7 +15,7 @@ import { dateLines, listDateLine, thumbOf } from '../events/eventText';
 import type { EventDetailRecord, EventRecord } from '../events/records';
 import { LOCATIONS_NAV } from './locationsController';
 import { townLine, trimmed } from './placeText';
-import { tapMark, todayNotice, updatedLine, type TodayNotice } from './freshness';
+import { tapMark, todayNotice, updatedLine, type TodayNotice } from '@brewery/web-core/freshness';
 import type { LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
 
 /** The detail holds its content in a navigator of the events' name, so the event detail it opens works as it does there. */
