@@ -18,7 +18,7 @@ const MEDIA = /\.(mp4|m4v|webm|mov|mp3|m4a|ogg|oga|wav)$/i;
 /** Larger files than this are served from disk rather than kept in memory. */
 export const IN_MEMORY_MAX_BYTES = 2 * 1024 * 1024;
 const NOT_BUILT = 'The app has not been built yet. Run `npm run build` at the repository root, then reload this page.\n';
-/** The staff console's pages, built beside the app (apps/mobile/console). */
+/** The staff console's pages, built beside the app (apps/console). */
 const CONSOLE_PREFIX = 'console/';
 
 /**
