@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StatusResponse } from '@brewery/contracts';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator, type FakeNavigator } from '../shell/navigators.fake';
-import { beerDetailEnhancedController, FAVOURITE_FAILED, LOG_IN_FOR_FAVOURITES } from './beerDetailEnhancedController';
+import { beerDetailEnhancedController, FAVOURITE_FAILED, LOG_IN_FOR_FAVOURITES, type HandedBeer } from './beerDetailEnhancedController';
 import { LOADING_TEXT, similarRows, specRows } from './beerProfile';
 import type { BeerDetailRecord } from './types';
 
@@ -41,7 +41,8 @@ interface SetUp {
   loggedIn?: boolean;
   /** The navigator the page is pushed onto, with the option it was pushed with. */
   on?: 'own' | 'beerList' | 'locationsNav';
-  beer?: unknown;
+  /** null: the page is shown without a beer having been pushed. */
+  beer?: HandedBeer | null;
 }
 
 async function setUp(options: SetUp = {}) {
@@ -49,8 +50,8 @@ async function setUp(options: SetUp = {}) {
   const favourites: { op: string; beerId: number }[] = [];
   const notes: string[] = [];
   const dialogs = createFakeDialogs();
-  const nav: FakeNavigator = createFakeNavigator(options.on === 'locationsNav' ? 'locationsNav' : 'beerList');
-  await nav.push('beers/beerDetail', { beer: 'beer' in options ? options.beer : { Id: 107, Name: 'Quati IPA', CustomerName: 'Cervejaria Quati' } });
+  const nav: FakeNavigator = createFakeNavigator(options.on === 'locationsNav' ? 'locationsNav' : 'beerList', options.on === 'locationsNav' ? 'brewerLocations/locationsList' : 'beers/beerListRows');
+  if (options.beer !== null) await nav.push('beers/beerDetail', { beer: options.beer ?? { Id: 107, Name: 'Quati IPA', CustomerName: 'Cervejaria Quati' } });
   const answer = 'answer' in options ? options.answer : detail;
   const favourite = options.favourite ?? (async () => ({ Status: true, Message: '' }));
   const controller = beerDetailEnhancedController({
@@ -74,9 +75,9 @@ describe('the handed-over beer', () => {
   it.each<[string, SetUp, unknown[]]>([
     ['a beer-list row, by its Id, from the page’s own navigator', { on: 'own', beer: { Id: 107, Name: 'Quati IPA' } }, [{ beerId: 107 }]],
     ['a beer-list row found on beerList', { on: 'beerList', beer: { Id: 12 } }, [{ beerId: 12 }]],
-    ['a tap-list entry, by its BeerId, found on locationsNav', { on: 'locationsNav', beer: { BeerId: 113, BeerName: 'Catharina' } }, [{ beerId: 113 }]],
+    ['a tap-list entry, by its BeerId, found on locationsNav', { on: 'locationsNav', beer: { BeerId: 113 } }, [{ beerId: 113 }]],
     ['BeerId before Id', { beer: { BeerId: 113, Id: 4 } }, [{ beerId: 113 }]],
-    ['no beer at all: nothing to ask for', { beer: undefined }, []],
+    ['no beer pushed: nothing to ask for', { beer: null }, []],
     ['a beer without an identifier', { beer: { Name: 'Sem id' } }, []],
   ])('%s', async (_, options, requests) => {
     const s = await setUp(options);
@@ -243,7 +244,7 @@ describe('addFav', () => {
   });
 
   it('favours the beer on screen, named by the detail, when a tap-list entry had no Id', async () => {
-    const s = await setUp({ on: 'locationsNav', beer: { BeerId: 113, BeerName: 'Catharina' }, answer: { ...detail, Id: 113, Name: 'Quati Catharina Pitanga' } });
+    const s = await setUp({ on: 'locationsNav', beer: { BeerId: 113 }, answer: { ...detail, Id: 113, Name: 'Quati Catharina Pitanga' } });
     await s.controller.open();
     const toggle = s.controller.addFav();
     await s.dialogs.tap('OK');
@@ -269,6 +270,6 @@ describe('Back', () => {
   it('pops the navigator the detail was pushed onto', async () => {
     const s = await setUp({ on: 'locationsNav' });
     await s.controller.back();
-    expect(s.nav.stack.map((page) => page.name)).toEqual(['root']);
+    expect(s.nav.stack.map((page) => page.name)).toEqual(['brewerLocations/locationsList']);
   });
 });

@@ -1,12 +1,11 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { StatusResponse } from '@brewery/contracts';
-import { recordOf } from '../api/lenient';
 import type { LocalStore } from '../core/store';
 import type { Dialogs } from '../shell/dialogs';
 import type { PageNavigator } from '../shell/navigators';
 import { beerIdOf, createBeerProfile, DEFAULT_LOGO, type BeerProfile, type BeerProfileDeps } from './beerProfile';
 import { stripImages } from './beerDetailController';
-import type { BeerDetailRecord } from './types';
+import type { BeerDetailRecord, BeerRecord } from './types';
 
 /*
  * The beer detail pushed onto a navigator (the beer list's `beerList`, a place's `locationsNav`):
@@ -25,11 +24,7 @@ export const FAVOURITE_FAILED = 'There was an error in your request...';
 export const LOG_IN_FOR_FAVOURITES = 'Log in to keep your favorite beers.';
 
 /** What the pushing screen hands over: a beer-list row (`Id`) or a tap-list entry (`BeerId`). */
-export interface HandedBeer {
-  BeerId?: unknown;
-  Id?: unknown;
-  Name?: unknown;
-}
+export type HandedBeer = BeerRecord & { BeerId?: BeerRecord['Id'] };
 
 export type NavigatorLookup = (name: string) => PageNavigator | undefined;
 
@@ -65,8 +60,7 @@ export interface BeerDetailEnhancedController extends BeerProfile {
 export function beerDetailEnhancedController(deps: BeerDetailEnhancedDeps): BeerDetailEnhancedController {
   const assetBase = deps.assetBase ?? '/';
   const navigator = deps.navigator ?? DETAIL_NAVIGATORS.map((name) => deps.navigatorNamed(name)).find((found) => found !== undefined);
-  const option = navigator?.current().options.beer;
-  const handed = (recordOf(option) ?? {}) as HandedBeer;
+  const handed: HandedBeer = navigator?.optionsOf(ENHANCED_DETAIL_PAGE)?.beer ?? {};
   // A tap-list entry names its beer by `BeerId`; a beer-list row is a `Beer`, whose own `Id` is the beer.
   const beerId = beerIdOf(handed.BeerId) ?? beerIdOf(handed.Id);
 

@@ -3,7 +3,7 @@ import { readList, recordOf, totalOf, type LenientList } from '../api/lenient';
 import { latestOnly } from './latestOnly';
 import type { LocalStore } from './store';
 import type { AnalyticsAdapter } from '../platform/types';
-import type { PageNavigator } from '../shell/navigators';
+import type { PageNavigator, PagePush } from '../shell/navigators';
 
 /*
  * The paged, searchable list every list screen shows (places, where to buy, events, news):
@@ -219,11 +219,17 @@ export interface ListScreen<Row extends ListRow, View> extends PagedList<Row> {
   showPost(index: number): Promise<void>;
 }
 
+/** What a list screen's detail page is pushed with: the row's position and the detail answer. */
+export interface DetailPageOptions<Detail> {
+  param1: number;
+  postItems: Detail;
+}
+
 /** How a list screen opens the record of a row. */
-export interface DetailOptions {
+export interface DetailOptions<Detail extends object> {
   /** Asks for the detail of the record with this `Id`. */
-  fetch(id: number): Promise<object | undefined>;
-  page: string;
+  fetch(id: number): Promise<Detail | undefined>;
+  page: PagePush<DetailPageOptions<Detail>>;
   /** The list screens are navigators of this name; their detail pages are pushed onto it. */
   navigator: string;
   /** After the detail answer, before the page is pushed. */
@@ -236,11 +242,11 @@ export interface DetailOptions {
  * A row's record is asked for in detail, and its page is pushed with the options `param1` (the
  * position) and `postItems` (the answer); a failure pushes nothing.
  */
-export function listScreen<Row extends ListRow, View>(
+export function listScreen<Row extends ListRow, View, Detail extends object>(
   list: PagedList<Row>,
   deps: Pick<ListScreenDeps, 'analytics' | 'settings' | 'navigatorNamed' | 'log'>,
   rows: ComputedRef<View[]>,
-  detail: DetailOptions,
+  detail: DetailOptions<Detail>,
 ): ListScreen<Row, View> {
   const log = deps.log ?? console.log;
   // Two quick taps open one page, the one tapped last.
@@ -269,10 +275,10 @@ export function listScreen<Row extends ListRow, View>(
       detail.answered?.();
       const navigator = deps.navigatorNamed(detail.navigator);
       if (!navigator) {
-        log(`${detail.page}: no navigator ${detail.navigator} on screen`);
+        log(`${detail.page.name}: no navigator ${detail.navigator} on screen`);
         return;
       }
-      await navigator.push(detail.page, { param1: index, postItems: record });
+      await detail.page.push(navigator, { param1: index, postItems: record });
     },
   };
 }
