@@ -4,9 +4,12 @@ import { createFakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator, type FakeNavigator } from '../shell/navigators.fake';
 import { beerDetailEnhancedController, FAVOURITE_FAILED, LOG_IN_FOR_FAVOURITES, type HandedBeer } from './beerDetailEnhancedController';
 import { LOADING_TEXT, similarRows, specRows } from './beerProfile';
+import type { LenientAnswer } from '../api/lenient';
 import type { BeerDetailRecord } from './types';
 
-const detail: BeerDetailRecord = {
+type DetailAnswer = LenientAnswer<'GetBeerDetail'>;
+
+const detail: DetailAnswer = {
   Id: 107,
   Name: 'Quati IPA',
   CustomerName: 'Cervejaria Quati',
@@ -36,7 +39,7 @@ function deferred<T>() {
 }
 
 interface SetUp {
-  answer?: BeerDetailRecord | undefined;
+  answer?: DetailAnswer | undefined;
   favourite?: (input: { beerId: number }) => Promise<StatusResponse | undefined>;
   loggedIn?: boolean;
   /** The navigator the page is pushed onto, with the option it was pushed with. */
@@ -102,7 +105,7 @@ describe('opening', () => {
 
   it.each([
     ['no answer', undefined],
-    ['a text answer', 'Bad Gateway' as unknown as BeerDetailRecord],
+    ['a text answer', 'Bad Gateway' as unknown as DetailAnswer],
   ])('after %s it keeps "Loading..." and hides every row that needs a value', async (_, answer) => {
     const s = await setUp({ answer });
     await s.controller.open();
