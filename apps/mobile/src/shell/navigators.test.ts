@@ -63,6 +63,8 @@ describe('a page navigator', () => {
     await navigator.push('eventDetail', options);
     expect(seen.at(-1)).toEqual({ name: 'eventDetail', options });
     expect(navigator.optionsOf('eventDetail')).toBe(options);
+    // Another page's options are not handed over as this one's.
+    expect(navigator.optionsOf('newsPost', 'loyalty/loyaltyShopItem')).toBeUndefined();
 
     await navigator.pop();
     expect(calls.slice(1)).toEqual(['push eventDetail', 'pop']);
