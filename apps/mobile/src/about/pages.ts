@@ -1,8 +1,13 @@
 import { informationCircle } from 'ionicons/icons';
-import type { PageEntry } from '../shell/pageTable';
+import type { NoOptions, PageEntry } from '../shell/pageTable';
+
+export interface AboutPageOptions {
+  about: NoOptions;
+  'loyalty/loyaltyAbout': NoOptions;
+}
 
 /** "About Us", and the loyalty programme's About page (opened from the loyalty submenu). */
-export const aboutPages: PageEntry[] = [
+export const aboutPages: PageEntry<keyof AboutPageOptions>[] = [
   {
     name: 'about',
     component: () => import('./AboutPage.vue'),

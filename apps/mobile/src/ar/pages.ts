@@ -1,12 +1,17 @@
 import { camera, helpCircle } from 'ionicons/icons';
-import type { MenuActions, PageEntry } from '../shell/pageTable';
+import type { MenuActions, NoOptions, PageEntry } from '../shell/pageTable';
 import { startWikitudeAR } from './startWikitudeAR';
 
 /**
  * The AR feature's side-menu lines: the AR experience itself (second, an action: the AR view
  * opens over the app and the menu stays open underneath) and its instructions screen (third).
  */
-export const arPages: PageEntry[] = [
+export interface ArPageOptions {
+  arTrick: NoOptions;
+  instructions: NoOptions;
+}
+
+export const arPages: PageEntry<keyof ArPageOptions>[] = [
   { name: 'arTrick', menu: { order: 2, icon: camera, labelKey: 'menu_B[AR]_Trick', action: 'startWikitudeAR' } },
   {
     name: 'instructions',

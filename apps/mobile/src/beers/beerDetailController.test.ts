@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { beerDetailController, statisticsRows, stripImages, type StatisticsRow } from './beerDetailController';
 import { createBeerCarrier } from './carrier';
+import type { LenientAnswer } from '../api/lenient';
 import type { BeerDetailRecord } from './types';
+
+type DetailAnswer = LenientAnswer<'GetBeerDetail'>;
 
 const listBeer: BeerDetailRecord = { Id: 7, Name: 'Quati IPA', ABV: 5.5, IBU: 30, AvailableIn: [{ Name: 'Garrafa 600 ml' }], OriginalImage: 'http://localhost/media/ipa.png' };
 
-const detail: BeerDetailRecord = {
+const detail: DetailAnswer = {
   Id: 7,
   Name: 'Quati IPA',
   Description: '<p>Lupulada e <b>cítrica</b>.</p>',
@@ -35,7 +38,7 @@ function deferred<T>() {
 
 function setUp(handed: BeerDetailRecord, platform = 'web') {
   const carrier = createBeerCarrier(handed, 3);
-  const answer = deferred<BeerDetailRecord | undefined>();
+  const answer = deferred<DetailAnswer | undefined>();
   const fake = createFakePlatform({ platformName: platform });
   const calls = { requests: [] as unknown[], pages: [] as string[], lines: [] as string[], opened: fake.calls.opened };
   const controller = beerDetailController({
@@ -82,7 +85,7 @@ describe('beerDetailController: opening', () => {
 
   it.each([
     ['no answer', () => undefined],
-    ['a text answer', () => 'Server error' as unknown as BeerDetailRecord],
+    ['a text answer', () => 'Server error' as unknown as DetailAnswer],
   ])('shows an empty record after %s: no name, pictures, rows or rating', async (_, make) => {
     const { controller, answer } = setUp(listBeer);
     const opening = controller.open();
@@ -104,16 +107,24 @@ describe('beerDetailController: opening', () => {
     expect(calls.lines.join('\n')).toContain('socket hang up');
   });
 
-  it('asks without a beer id for a record without Id and shows what comes back', async () => {
-    const { controller, answer, calls } = setUp({ Name: 'Sem id' });
+  // The backend takes a whole number from 1; a tap-list entry may hand its identifier over as text.
+  it.each<[string, BeerDetailRecord['Id'], unknown[]]>([
+    ['a number', 7, [{ beerId: 7 }]],
+    ['a text of digits, sent as the number', '7', [{ beerId: 7 }]],
+    ['no identifier: nothing to ask for', undefined, []],
+    ['a text that is no number: nothing to ask for', 'sete', []],
+    ['0: nothing to ask for', 0, []],
+  ])('asks for a handed record whose Id is %s', async (_, Id, requests) => {
+    const { controller, answer, calls } = setUp({ Id, Name: 'Entregue' });
     const opening = controller.open();
-    expect(calls.requests).toEqual([{ beerId: undefined }]);
-    answer.resolve({ Name: 'Achada' });
+    expect(calls.requests).toEqual(requests);
+    answer.resolve({ Id: 7, Name: 'Achada' });
     await opening;
-    expect(controller.beer.value).toEqual({ Name: 'Achada' });
+    expect(controller.loading.value).toBe(false);
+    expect(controller.beer.value).toEqual(requests.length > 0 ? { Id: 7, Name: 'Achada' } : {});
   });
 
-  it('opened twice without a new choice, the second screen asks for an empty record', async () => {
+  it('opened twice without a new choice, the second screen has no beer to ask for', async () => {
     const carrier = createBeerCarrier(listBeer);
     const requests: unknown[] = [];
     const deps = {
@@ -132,7 +143,7 @@ describe('beerDetailController: opening', () => {
     const opening = second.open();
     expect(second.beer.value).toEqual({});
     await opening;
-    expect(requests).toEqual([{ beerId: 7 }, { beerId: undefined }]);
+    expect(requests).toEqual([{ beerId: 7 }]);
   });
 });
 
@@ -206,7 +217,7 @@ describe('Untappd and Back', () => {
     expect(calls.opened).toEqual([{ url: 'https://untappd.example/b/quati-ipa/7', target }]);
   });
 
-  it.each<[string, BeerDetailRecord]>([
+  it.each<[string, DetailAnswer]>([
     ['absent', { UnTapped: '4.1' }],
     ['null', { UnTapped: '4.1', UnTappedURL: null }],
     ['a script address', { UnTapped: '4.1', UnTappedURL: 'javascript:window.__pwned=1' }],

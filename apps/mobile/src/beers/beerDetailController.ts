@@ -1,6 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { DeviceAdapter, OpenerAdapter } from '../platform/types';
 import { openableUrl, openExternal } from '../shell/openExternal';
+import { askBeerDetail, beerIdOf, type BeerDetailSource } from './beerProfile';
 import { beerCarrier, type BeerCarrier } from './carrier';
 import { sanitizeHtml } from '../core/sanitizeHtml';
 import type { BeerDetailRecord, NamedEntry } from './types';
@@ -59,15 +60,13 @@ export function stripImages(beer: BeerDetailRecord): string[] {
   return images.filter((url): url is string => typeof url === 'string' && url !== '');
 }
 
-export interface BeerDetailDeps {
-  cvAPIService: { getBeerDetail(input: { beerId: unknown }): Promise<BeerDetailRecord | undefined> };
+export interface BeerDetailDeps extends BeerDetailSource {
   platform: { device: Pick<DeviceAdapter, 'platform'>; opener: Pick<OpenerAdapter, 'open'> };
   setMainPage: (name: string) => Promise<void>;
   /** The navigator the detail was pushed onto (a place's tap list); absent when it is a main page. */
   navigator?: { pop(): Promise<void> };
   carrier?: BeerCarrier;
   sanitize?: (html: unknown) => string;
-  log?: (line: string) => void;
 }
 
 export interface BeerDetailController {
@@ -106,13 +105,7 @@ export function beerDetailController(deps: BeerDetailDeps): BeerDetailController
       const handed = carrier.takeCurrentBeerDetail();
       beer.value = handed;
       loading.value = true;
-      let answer: BeerDetailRecord | undefined;
-      try {
-        answer = await deps.cvAPIService.getBeerDetail({ beerId: handed.Id });
-      } catch (error) {
-        (deps.log ?? console.log)(`beer detail: ${error instanceof Error ? error.message : String(error)}`);
-      }
-      beer.value = answer && typeof answer === 'object' ? answer : {};
+      beer.value = (await askBeerDetail(deps, beerIdOf(handed.Id))) ?? {};
       loading.value = false;
     },
     // Pushed from a place's tap list, Back returns to the place; as a main page, to the carousel.

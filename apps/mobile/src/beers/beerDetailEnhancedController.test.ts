@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { StatusResponse } from '@brewery/contracts';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator, type FakeNavigator } from '../shell/navigators.fake';
-import { beerDetailEnhancedController, FAVOURITE_FAILED, LOG_IN_FOR_FAVOURITES } from './beerDetailEnhancedController';
+import { beerDetailEnhancedController, FAVOURITE_FAILED, LOG_IN_FOR_FAVOURITES, type HandedBeer } from './beerDetailEnhancedController';
 import { LOADING_TEXT, similarRows, specRows } from './beerProfile';
+import type { LenientAnswer } from '../api/lenient';
 import type { BeerDetailRecord } from './types';
 
-const detail: BeerDetailRecord = {
+type DetailAnswer = LenientAnswer<'GetBeerDetail'>;
+
+const detail: DetailAnswer = {
   Id: 107,
   Name: 'Quati IPA',
   CustomerName: 'Cervejaria Quati',
@@ -36,12 +39,13 @@ function deferred<T>() {
 }
 
 interface SetUp {
-  answer?: BeerDetailRecord | undefined;
+  answer?: DetailAnswer | undefined;
   favourite?: (input: { beerId: number }) => Promise<StatusResponse | undefined>;
   loggedIn?: boolean;
   /** The navigator the page is pushed onto, with the option it was pushed with. */
   on?: 'own' | 'beerList' | 'locationsNav';
-  beer?: unknown;
+  /** null: the page is shown without a beer having been pushed. */
+  beer?: HandedBeer | null;
 }
 
 async function setUp(options: SetUp = {}) {
@@ -49,8 +53,8 @@ async function setUp(options: SetUp = {}) {
   const favourites: { op: string; beerId: number }[] = [];
   const notes: string[] = [];
   const dialogs = createFakeDialogs();
-  const nav: FakeNavigator = createFakeNavigator(options.on === 'locationsNav' ? 'locationsNav' : 'beerList');
-  await nav.push('beers/beerDetail', { beer: 'beer' in options ? options.beer : { Id: 107, Name: 'Quati IPA', CustomerName: 'Cervejaria Quati' } });
+  const nav: FakeNavigator = createFakeNavigator(options.on === 'locationsNav' ? 'locationsNav' : 'beerList', options.on === 'locationsNav' ? 'brewerLocations/locationsList' : 'beers/beerListRows');
+  if (options.beer !== null) await nav.push('beers/beerDetail', { beer: options.beer ?? { Id: 107, Name: 'Quati IPA', CustomerName: 'Cervejaria Quati' } });
   const answer = 'answer' in options ? options.answer : detail;
   const favourite = options.favourite ?? (async () => ({ Status: true, Message: '' }));
   const controller = beerDetailEnhancedController({
@@ -74,9 +78,9 @@ describe('the handed-over beer', () => {
   it.each<[string, SetUp, unknown[]]>([
     ['a beer-list row, by its Id, from the page’s own navigator', { on: 'own', beer: { Id: 107, Name: 'Quati IPA' } }, [{ beerId: 107 }]],
     ['a beer-list row found on beerList', { on: 'beerList', beer: { Id: 12 } }, [{ beerId: 12 }]],
-    ['a tap-list entry, by its BeerId, found on locationsNav', { on: 'locationsNav', beer: { BeerId: 113, BeerName: 'Catharina' } }, [{ beerId: 113 }]],
+    ['a tap-list entry, by its BeerId, found on locationsNav', { on: 'locationsNav', beer: { BeerId: 113 } }, [{ beerId: 113 }]],
     ['BeerId before Id', { beer: { BeerId: 113, Id: 4 } }, [{ beerId: 113 }]],
-    ['no beer at all: nothing to ask for', { beer: undefined }, []],
+    ['no beer pushed: nothing to ask for', { beer: null }, []],
     ['a beer without an identifier', { beer: { Name: 'Sem id' } }, []],
   ])('%s', async (_, options, requests) => {
     const s = await setUp(options);
@@ -101,7 +105,7 @@ describe('opening', () => {
 
   it.each([
     ['no answer', undefined],
-    ['a text answer', 'Bad Gateway' as unknown as BeerDetailRecord],
+    ['a text answer', 'Bad Gateway' as unknown as DetailAnswer],
   ])('after %s it keeps "Loading..." and hides every row that needs a value', async (_, answer) => {
     const s = await setUp({ answer });
     await s.controller.open();
@@ -243,7 +247,7 @@ describe('addFav', () => {
   });
 
   it('favours the beer on screen, named by the detail, when a tap-list entry had no Id', async () => {
-    const s = await setUp({ on: 'locationsNav', beer: { BeerId: 113, BeerName: 'Catharina' }, answer: { ...detail, Id: 113, Name: 'Quati Catharina Pitanga' } });
+    const s = await setUp({ on: 'locationsNav', beer: { BeerId: 113 }, answer: { ...detail, Id: 113, Name: 'Quati Catharina Pitanga' } });
     await s.controller.open();
     const toggle = s.controller.addFav();
     await s.dialogs.tap('OK');
@@ -269,6 +273,6 @@ describe('Back', () => {
   it('pops the navigator the detail was pushed onto', async () => {
     const s = await setUp({ on: 'locationsNav' });
     await s.controller.back();
-    expect(s.nav.stack.map((page) => page.name)).toEqual(['root']);
+    expect(s.nav.stack.map((page) => page.name)).toEqual(['brewerLocations/locationsList']);
   });
 });

@@ -1,12 +1,12 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import type { StatusResponse } from '@brewery/contracts';
-import { recordOf } from '../api/lenient';
+import type { CvAPIService } from '../api/cvAPIService';
+import type { LenientAnswer, LenientService } from '../api/lenient';
 import type { LocalStore } from '../core/store';
 import type { Dialogs } from '../shell/dialogs';
 import type { PageNavigator } from '../shell/navigators';
 import { beerIdOf, createBeerProfile, DEFAULT_LOGO, type BeerProfile, type BeerProfileDeps } from './beerProfile';
 import { stripImages } from './beerDetailController';
-import type { BeerDetailRecord } from './types';
+import type { BeerRecord } from './types';
 
 /*
  * The beer detail pushed onto a navigator (the beer list's `beerList`, a place's `locationsNav`):
@@ -25,19 +25,12 @@ export const FAVOURITE_FAILED = 'There was an error in your request...';
 export const LOG_IN_FOR_FAVOURITES = 'Log in to keep your favorite beers.';
 
 /** What the pushing screen hands over: a beer-list row (`Id`) or a tap-list entry (`BeerId`). */
-export interface HandedBeer {
-  BeerId?: unknown;
-  Id?: unknown;
-  Name?: unknown;
-}
+export type HandedBeer = BeerRecord & { BeerId?: BeerRecord['Id'] };
 
 export type NavigatorLookup = (name: string) => PageNavigator | undefined;
 
 export interface BeerDetailEnhancedDeps extends BeerProfileDeps {
-  cvAPIService: BeerProfileDeps['cvAPIService'] & {
-    addFavorite(input: { beerId: number }): Promise<StatusResponse | undefined>;
-    removeFromFav(input: { beerId: number }): Promise<StatusResponse | undefined>;
-  };
+  cvAPIService: LenientService<Pick<CvAPIService, 'getBeerDetail' | 'addFavorite' | 'removeFromFav'>>;
   store: Pick<LocalStore, 'isLoggedIn'>;
   dialogs: Pick<Dialogs, 'displayAlert' | 'showBusy'>;
   /** The navigator the page is shown in, when it knows it. */
@@ -65,8 +58,7 @@ export interface BeerDetailEnhancedController extends BeerProfile {
 export function beerDetailEnhancedController(deps: BeerDetailEnhancedDeps): BeerDetailEnhancedController {
   const assetBase = deps.assetBase ?? '/';
   const navigator = deps.navigator ?? DETAIL_NAVIGATORS.map((name) => deps.navigatorNamed(name)).find((found) => found !== undefined);
-  const option = navigator?.current().options.beer;
-  const handed = (recordOf(option) ?? {}) as HandedBeer;
+  const handed: HandedBeer = navigator?.optionsOf(ENHANCED_DETAIL_PAGE)?.beer ?? {};
   // A tap-list entry names its beer by `BeerId`; a beer-list row is a `Beer`, whose own `Id` is the beer.
   const beerId = beerIdOf(handed.BeerId) ?? beerIdOf(handed.Id);
 
@@ -101,7 +93,7 @@ export function beerDetailEnhancedController(deps: BeerDetailEnhancedDeps): Beer
       const removing = isFavourite.value;
       toggling.value = true;
       const busy = deps.dialogs.showBusy(BUSY_TEXT, { hideAfterMs: BUSY_HIDE_AFTER_MS });
-      let answer: StatusResponse | undefined;
+      let answer: LenientAnswer<'AddFavoriteBeer'> | undefined;
       try {
         answer = await (removing ? deps.cvAPIService.removeFromFav({ beerId: id }) : deps.cvAPIService.addFavorite({ beerId: id }));
       } catch (error) {
@@ -122,8 +114,8 @@ export function beerDetailEnhancedController(deps: BeerDetailEnhancedDeps): Beer
     async openSimilar(index) {
       const row = profile.similar.value[index];
       if (!row || row.beerId === undefined || !navigator) return;
-      const entry = (beerDetail.value.ListSimilarBeer ?? [])[index] as BeerDetailRecord | null | undefined;
-      await navigator.push(ENHANCED_DETAIL_PAGE, { beer: { Id: row.beerId, BeerId: row.beerId, Name: entry?.Name } });
+      const name = beerDetail.value.ListSimilarBeer?.[index]?.Name;
+      await navigator.push(ENHANCED_DETAIL_PAGE, { beer: { Id: row.beerId, BeerId: row.beerId, Name: name } });
     },
   };
 }

@@ -1,7 +1,7 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
-import { readList, recordOf, rowsOf, type LenientService } from '../api/lenient';
-import { latestOnly } from '@brewery/web-core/latestOnly';
+import { recordOf, rowsOf, type LenientService } from '../api/lenient';
+import { createPagedList } from '../core/pagedList';
 import type { LocalStore } from '../core/store';
 import type { Dialogs } from '../shell/dialogs';
 import { DEFAULT_LOGO } from './beerProfile';
@@ -49,9 +49,10 @@ export interface BeerListDeps {
 
 export interface BeerListController {
   /** The beers fetched so far; undefined until the first answer, and when it failed. */
-  beers: Ref<BeerRecord[] | undefined>;
+  beers: ComputedRef<BeerRecord[] | undefined>;
   totalRecords: Ref<number>;
-  pageNumber: Ref<number>;
+  /** The last page added to the rows. */
+  pageNumber: ComputedRef<number>;
   /** True while a list request is on its way. */
   loading: Ref<boolean>;
   /** True until the first list answer (or its failure). */
@@ -114,18 +115,7 @@ export function beerRow(beer: BeerRecord, index: number, assetBase = '/'): BeerR
 export function beerListController(deps: BeerListDeps): BeerListController {
   const log = deps.log ?? console.log;
   const assetBase = deps.assetBase ?? '/';
-  const beers = ref<BeerRecord[]>();
-  const totalRecords = ref(0);
-  const pageNumber = ref(0);
-  const loading = ref(false);
-  const fetching = ref(true);
-  const searchText = ref('');
   const filter = ref<BeerFilter>({ style: undefined, favouritesOnly: false });
-  // The search the rows shown were asked with; the typed text may be ahead of it.
-  const askedSearch = ref('');
-  // A page that came back empty ends the paging, whatever the total said.
-  const exhausted = ref(false);
-  const latest = latestOnly();
   let styles: string[] | undefined;
 
   function member(): string | undefined {
@@ -134,31 +124,28 @@ export function beerListController(deps: BeerListDeps): BeerListController {
     return id === undefined || id === null || id === '' ? undefined : String(id);
   }
 
-  /** Asks for a page; page 0 replaces the rows, a further page is added below them. */
-  async function pull(page: number, search: string): Promise<void> {
-    loading.value = true;
-    const memberId = member();
-    const answer = await latest(() =>
-      deps.cvAPIService.getBeers({ pageNumber: page, searchText: search, ...(memberId === undefined ? {} : { memberId }) }).catch((error: unknown) => {
-        log(`beer list: ${error instanceof Error ? error.message : String(error)}`);
-        return undefined;
-      }),
-    );
-    if (answer.stale) return;
-    loading.value = false;
-    fetching.value = false;
-    // A failed request keeps what is shown; a first one that fails leaves no list at all.
-    const read = readList<unknown>(answer.value);
-    if (!read) return;
-    // Whatever the answer holds is shown field by field; a row that is not a record is not a beer.
-    const list = read.List.filter((beer): beer is BeerRecord => beer !== null && typeof beer === 'object');
-    const total = read.TotalRecords;
-    beers.value = page === 0 ? list : [...(beers.value ?? []), ...list];
-    totalRecords.value = typeof total === 'number' && Number.isFinite(total) ? total : beers.value.length;
-    pageNumber.value = page;
-    askedSearch.value = search;
-    exhausted.value = list.length === 0;
-  }
+  // Each page is added below the rows shown; a failed request keeps what is shown, and a first
+  // one that fails leaves no list at all.
+  const list = createPagedList<BeerRecord>({
+    fetch: (ask) => {
+      const memberId = member();
+      return deps.cvAPIService.getBeers({ pageNumber: ask?.pageNumber ?? 0, searchText: ask?.searchText ?? '', ...(memberId === undefined ? {} : { memberId }) });
+    },
+    further: 'append',
+    failure: 'settle',
+    initial: { loading: false, label: '' },
+    failureLine: 'beer list',
+    log,
+  });
+  const { totalRecords, loading, fetching } = list;
+  // The field filters the rows on the device; only "Search for more" sends it to the backend.
+  const searchText = ref('');
+  // Whatever the answer holds is shown field by field; a row that is not a record is not a beer.
+  const beers = computed(() => list.items.value?.filter((beer): beer is BeerRecord => beer !== null && typeof beer === 'object'));
+  // The search the rows shown were asked with; the typed text may be ahead of it.
+  const askedSearch = () => list.shown.value?.searchText ?? '';
+  /** Asks for page 0 of a search, which replaces the rows. */
+  const pull = (search: string) => list.pullContent({ searchText: search, pageNumber: 0 });
 
   async function styleNames(): Promise<string[]> {
     if (styles) return styles;
@@ -183,36 +170,34 @@ export function beerListController(deps: BeerListDeps): BeerListController {
 
   if (deps.favouriteChanges) {
     watch(deps.favouriteChanges, () => {
-      if (filter.value.favouritesOnly) void pull(0, askedSearch.value);
+      if (filter.value.favouritesOnly) void pull(askedSearch());
     });
   }
 
   return {
     beers,
     totalRecords,
-    pageNumber,
+    pageNumber: computed(() => list.shown.value?.pageNumber ?? 0),
     loading,
     fetching,
     searchText,
     filter,
     rows,
     noRecords: computed(() => !fetching.value && rows.value.length === 0),
-    canLoadMore: computed(() => searchText.value === '' && beers.value !== undefined && !exhausted.value && beers.value.length < totalRecords.value),
+    canLoadMore: computed(() => searchText.value === '' && list.canLoadMore.value),
     searchMoreLabel: computed(() => `Search for more: "${firstCharacters(searchText.value, SEARCH_LABEL_LENGTH)}"`),
     activeFilters: computed(() => (filter.value.style === undefined ? 0 : 1) + (filter.value.favouritesOnly ? 1 : 0)),
-    opened: () => pull(0, ''),
+    opened: () => pull(''),
     async getNextPage() {
-      // A second tap while a page is on its way would ask for the page after it and skip one.
+      // A second tap while a page is on its way would ask for that page again.
       if (loading.value || beers.value === undefined) return;
-      await pull(pageNumber.value + 1, askedSearch.value);
+      await list.getNextPage();
     },
-    async explicitSearch(text) {
-      await pull(0, text);
-    },
+    explicitSearch: pull,
     async search(text) {
       searchText.value = text;
       // Clearing the field after a backend search brings the whole list back.
-      if (text === '' && askedSearch.value !== '') await pull(0, '');
+      if (text === '' && askedSearch() !== '') await pull('');
     },
     async showFilters() {
       let chosen: BeerFilter | undefined;
@@ -228,7 +213,7 @@ export function beerListController(deps: BeerListDeps): BeerListController {
       const favouritesChanged = next.favouritesOnly !== filter.value.favouritesOnly;
       filter.value = next;
       // The favourites are the member's own list at the backend; a style is filtered here.
-      if (favouritesChanged) await pull(0, askedSearch.value);
+      if (favouritesChanged) await pull(askedSearch());
     },
     async showBeer(beer) {
       const navigator = deps.navigatorNamed(BEER_LIST_NAVIGATOR);

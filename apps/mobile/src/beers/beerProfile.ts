@@ -1,4 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import type { CvAPIService } from '../api/cvAPIService';
+import { recordOf, type LenientService } from '../api/lenient';
 import { cutText, ratingStars, type Star } from './beerText';
 import { sanitizeHtml } from '../core/sanitizeHtml';
 import type { BeerDetailRecord } from './types';
@@ -104,11 +106,30 @@ export function sampleCheckIns(assetBase = '/'): SampleCheckIn[] {
   return people.map(([name, comment], i) => ({ avatar: `${assetBase}client/beers/avatar-${i + 1}.svg`, name, comment }));
 }
 
-export interface BeerProfileDeps {
-  cvAPIService: { getBeerDetail(input: { beerId: number }): Promise<BeerDetailRecord | undefined> };
+/** What asking for a beer's detail needs. */
+export interface BeerDetailSource {
+  cvAPIService: LenientService<Pick<CvAPIService, 'getBeerDetail'>>;
+  log?: (line: string) => void;
+}
+
+/**
+ * Asks for the detail of a beer. Without an identifier (`beerIdOf` found none in what was
+ * handed over) there is nothing the backend would answer, so nothing is asked. Anything but a
+ * record (no answer, an error page's text) counts as no detail.
+ */
+export async function askBeerDetail(deps: BeerDetailSource, beerId: number | undefined): Promise<BeerDetailRecord | undefined> {
+  if (beerId === undefined) return undefined;
+  try {
+    return recordOf(await deps.cvAPIService.getBeerDetail({ beerId }));
+  } catch (error) {
+    (deps.log ?? console.log)(`beer detail: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}
+
+export interface BeerProfileDeps extends BeerDetailSource {
   sanitize?: (html: unknown) => string;
   assetBase?: string;
-  log?: (line: string) => void;
 }
 
 export interface BeerProfile {
@@ -150,19 +171,17 @@ export function createBeerProfile(deps: BeerProfileDeps): BeerProfile {
     photos: samplePhotos(assetBase),
     checkIns: sampleCheckIns(assetBase),
     async load(beerId) {
-      if (beerId === undefined) return;
-      try {
-        const answer = await deps.cvAPIService.getBeerDetail({ beerId });
-        // Anything but a record (no answer, an error page's text) leaves the profile empty.
-        if (answer && typeof answer === 'object' && !Array.isArray(answer)) beerDetail.value = answer;
-      } catch (error) {
-        (deps.log ?? console.log)(`beer detail: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      const answer = await askBeerDetail(deps, beerId);
+      if (answer) beerDetail.value = answer;
     },
   };
 }
 
-/** A beer's identifier as a record hands it over: a whole number, or a text of digits. */
+/**
+ * A beer's identifier as a record hands it over (a whole number, or a text of digits, as a
+ * tap-list entry may hand its `BeerId`), as the backend takes it: a whole number. The one place
+ * a handed-over identifier becomes the one a request sends.
+ */
 export function beerIdOf(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^[0-9]{1,9}$/.test(value.trim()) && Number(value) > 0) return Number(value);

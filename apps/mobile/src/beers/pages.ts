@@ -1,12 +1,29 @@
 import { beer } from 'ionicons/icons';
-import type { PageEntry } from '../shell/pageTable';
+import type { NoOptions, PageEntry } from '../shell/pageTable';
+import type { HandedBeer } from './beerDetailEnhancedController';
 
 /**
  * The beer screens: "Our Beers" (the carousel, in the side menu) and the beer detail it opens;
  * the searchable beer list with the richer detail pushed onto it and its filter sheet; the
  * scanned beer's detail; and the older slide shows and list, which have addresses but no menu line.
  */
-export const beersPages: PageEntry[] = [
+export interface BeersPageOptions {
+  beerSliderTest: NoOptions;
+  /** The beer comes through the beer carrier. */
+  beerDetail: NoOptions;
+  'beers/beerList': NoOptions;
+  'beers/beerListRows': NoOptions;
+  'beers/beerFilters': NoOptions;
+  'beers/beerDetail': { beer: HandedBeer };
+  'beers/beer_detail_scanned': NoOptions;
+  beer_slider: NoOptions;
+  beer_slider_2: NoOptions;
+  working_aspage: NoOptions;
+  ourBeers: NoOptions;
+  ourBeersList: NoOptions;
+}
+
+export const beersPages: PageEntry<keyof BeersPageOptions>[] = [
   {
     name: 'beerSliderTest',
     component: () => import('./BeerSliderPage.vue'),

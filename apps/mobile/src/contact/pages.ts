@@ -1,8 +1,12 @@
 import { helpCircle } from 'ionicons/icons';
-import type { PageEntry } from '../shell/pageTable';
+import type { NoOptions, PageEntry } from '../shell/pageTable';
+
+export interface ContactPageOptions {
+  contact: NoOptions;
+}
 
 /** "Contact Us": the brewery's phone and a message to it. */
-export const contactPages: PageEntry[] = [
+export const contactPages: PageEntry<keyof ContactPageOptions>[] = [
   {
     name: 'contact',
     component: () => import('./ContactPage.vue'),

@@ -3,15 +3,16 @@ import { readList, recordOf, totalOf, type LenientList } from '../api/lenient';
 import { latestOnly } from '@brewery/web-core/latestOnly';
 import type { LocalStore } from './store';
 import type { AnalyticsAdapter } from '../platform/types';
-import type { PageNavigator } from '../shell/navigators';
+import type { PageNavigator, PagePush } from '../shell/navigators';
 
 /*
- * The paged, searchable list every list screen shows (places, where to buy, events, news):
- * pages of ten counted from 0, a further page or a search replaces the rows shown, the next-page
- * button is there while the search field is empty and the backend counts more records than the
- * pages up to the one shown hold, and only the answer to the latest request is applied. What
- * differs between screens is configured: the labels, what a failed request leaves on screen and
- * what the list shows before its first answer. A new list screen builds its list here.
+ * The paged, searchable list every list screen shows (places, where to buy, events, news, the
+ * beers): pages of ten counted from 0, a search replaces the rows shown, a further page replaces
+ * them too or is added below them, the next-page button is there while the search field is empty
+ * and the backend counts more records than the rows shown, and only the answer to the latest
+ * request is applied. What differs between screens is configured: the labels, what a further
+ * page does, what a failed request leaves on screen and what the list shows before its first
+ * answer. A new list screen builds its list here.
  */
 
 /** Finds the navigator of a name while it is on screen. */
@@ -38,9 +39,10 @@ export interface PageAsk {
 /**
  * What a failed request (no answer, or one without a list) leaves on screen: `keep` the rows
  * and the busy indicator; `clear` the rows, the indicator staying; `restore` the list last
- * stored on the device, the request counting as answered.
+ * stored on the device, the request counting as answered; `settle` the rows, the request
+ * counting as answered.
  */
-export type FailurePolicy = 'keep' | 'clear' | 'restore';
+export type FailurePolicy = 'keep' | 'clear' | 'restore' | 'settle';
 
 export interface PagedListConfig<Row> {
   /**
@@ -53,8 +55,13 @@ export interface PagedListConfig<Row> {
    * request (`first page`, unless told) or the page asked last again.
    */
   again?: 'first page' | 'last asked';
-  /** The label the next-page button and the busy indicator share, while a request is out and once it is in. */
-  labels: { loading: () => string; loaded: () => string };
+  /**
+   * What a further page does with the rows shown: replaces them (unless told), or is added below
+   * them (`append`), the next page then being the one after the last page added, of its search.
+   */
+  further?: 'replace' | 'append';
+  /** The label the next-page button and the busy indicator share, while a request is out and once it is in; none unless told. */
+  labels?: { loading: () => string; loaded: () => string };
   failure: FailurePolicy;
   /** Where `restore` finds the stored list; every list answer is stored there. */
   stored?: { store: Pick<LocalStore, 'setObject' | 'getObject' | 'keptAt'>; key: string };
@@ -75,6 +82,8 @@ export interface PagedList<Row> {
   totalRecords: Ref<number>;
   /** The page asked for last; the page shown once its answer is in. */
   pageNumber: Ref<number>;
+  /** The page and search of the answer the rows show; undefined before the first. */
+  shown: Ref<PageAsk | undefined>;
   /** True while a list request is in flight (and, for `keep` and `clear`, after it failed). */
   loading: Ref<boolean>;
   /** The label that the next-page button and the busy indicator share. */
@@ -112,6 +121,10 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
   const searchText = ref<string | undefined>(config.emptySearch);
   const fetching = ref(true);
   const keptAt = ref<number>();
+  const shown = ref<PageAsk>();
+  // Added below one another, pages end with the first that comes back empty, whatever the count says.
+  const exhausted = ref(false);
+  const appends = config.further === 'append';
   // Every key release sends a request; an older search answering late must not replace the rows.
   const latest = latestOnly();
 
@@ -139,14 +152,13 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
   function settle(): void {
     fetching.value = false;
     loading.value = false;
-    loadingButton.value = config.labels.loaded();
+    if (config.labels) loadingButton.value = config.labels.loaded();
   }
 
   function failed(): void {
     if (config.failure === 'clear') items.value = undefined;
-    if (config.failure !== 'restore') return;
-    settle();
-    restore();
+    if (config.failure === 'restore' || config.failure === 'settle') settle();
+    if (config.failure === 'restore') restore();
   }
 
   let lastAsked: PageAsk | undefined;
@@ -157,7 +169,7 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
     // The page shown is the page asked for.
     pageNumber.value = sent?.pageNumber ?? 0;
     loading.value = true;
-    loadingButton.value = config.labels.loading();
+    if (config.labels) loadingButton.value = config.labels.loading();
     const answer = await latest(() => send(sent));
     if (answer.stale) return;
     const record = recordOf(answer.value);
@@ -166,7 +178,10 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
       failed();
       return;
     }
-    items.value = list.List;
+    const further = appends && sent !== undefined && sent.pageNumber > 0;
+    items.value = further ? [...(items.value ?? []), ...(list.List ?? [])] : list.List;
+    shown.value = sent ?? { searchText: '', pageNumber: 0 };
+    exhausted.value = !list.List?.length;
     keptAt.value = undefined;
     totalRecords.value = totalOf(list.TotalRecords);
     settle();
@@ -174,12 +189,16 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
   }
 
   const showLoadMoreArea = computed(() => !searchText.value);
-  const canLoadMore = computed(() => totalRecords.value > (pageNumber.value + 1) * PAGE_SIZE);
+  // Pages that replace one another are counted; pages added below count the rows received.
+  const canLoadMore = computed(() =>
+    appends ? !exhausted.value && (items.value?.length ?? 0) < totalRecords.value : totalRecords.value > (pageNumber.value + 1) * PAGE_SIZE,
+  );
 
   return {
     items,
     totalRecords,
     pageNumber,
+    shown,
     loading,
     loadingButton,
     searchText,
@@ -189,7 +208,10 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
     canLoadMore,
     showNextPage: computed(() => showLoadMoreArea.value && canLoadMore.value),
     pullContent,
-    getNextPage: () => pullContent({ searchText: '', pageNumber: pageNumber.value + 1 }),
+    getNextPage: () =>
+      pullContent(
+        appends ? { searchText: shown.value?.searchText ?? '', pageNumber: (shown.value?.pageNumber ?? -1) + 1 } : { searchText: '', pageNumber: pageNumber.value + 1 },
+      ),
     explicitSearch(text) {
       if (text !== undefined) searchText.value = text;
       return pullContent({ searchText: searchText.value ?? '', pageNumber: 0 });
@@ -219,11 +241,17 @@ export interface ListScreen<Row extends ListRow, View> extends PagedList<Row> {
   showPost(index: number): Promise<void>;
 }
 
+/** What a list screen's detail page is pushed with: the row's position and the detail answer. */
+export interface DetailPageOptions<Detail> {
+  param1: number;
+  postItems: Detail;
+}
+
 /** How a list screen opens the record of a row. */
-export interface DetailOptions {
+export interface DetailOptions<Detail extends object> {
   /** Asks for the detail of the record with this `Id`. */
-  fetch(id: number): Promise<object | undefined>;
-  page: string;
+  fetch(id: number): Promise<Detail | undefined>;
+  page: PagePush<DetailPageOptions<Detail>>;
   /** The list screens are navigators of this name; their detail pages are pushed onto it. */
   navigator: string;
   /** After the detail answer, before the page is pushed. */
@@ -236,11 +264,11 @@ export interface DetailOptions {
  * A row's record is asked for in detail, and its page is pushed with the options `param1` (the
  * position) and `postItems` (the answer); a failure pushes nothing.
  */
-export function listScreen<Row extends ListRow, View>(
+export function listScreen<Row extends ListRow, View, Detail extends object>(
   list: PagedList<Row>,
   deps: Pick<ListScreenDeps, 'analytics' | 'settings' | 'navigatorNamed' | 'log'>,
   rows: ComputedRef<View[]>,
-  detail: DetailOptions,
+  detail: DetailOptions<Detail>,
 ): ListScreen<Row, View> {
   const log = deps.log ?? console.log;
   // Two quick taps open one page, the one tapped last.
@@ -269,10 +297,10 @@ export function listScreen<Row extends ListRow, View>(
       detail.answered?.();
       const navigator = deps.navigatorNamed(detail.navigator);
       if (!navigator) {
-        log(`${detail.page}: no navigator ${detail.navigator} on screen`);
+        log(`${detail.page.name}: no navigator ${detail.navigator} on screen`);
         return;
       }
-      await navigator.push(detail.page, { param1: index, postItems: record });
+      await detail.page.push(navigator, { param1: index, postItems: record });
     },
   };
 }

@@ -289,6 +289,7 @@ describe('eventsController: opening an event', () => {
     void c.showPost(2);
     await details.calls[1]!.answer(eventDetail({ Id: 3 }));
     await details.calls[0]!.answer(eventDetail({ Id: 2 }));
-    expect(navigator.stack.map((p) => [p.name, p.options.param1])).toEqual([['events', undefined], [EVENT_DETAIL_PAGE, 2]]);
+    expect(navigator.stack.map((p) => p.name)).toEqual(['events', EVENT_DETAIL_PAGE]);
+    expect(navigator.optionsOf(EVENT_DETAIL_PAGE)?.param1).toBe(2);
   });
 });

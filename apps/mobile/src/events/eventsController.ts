@@ -4,6 +4,7 @@ import { dateLines, eventSummary, listDateLine, thumbOf } from './eventText';
 import { createPagedList, listScreen, type ListScreen, type ListScreenDeps, type PagedListConfig } from '../core/pagedList';
 import type { CvAPIService } from '../api/cvAPIService';
 import type { EventRecord } from './records';
+import { pagePush } from '../shell/navigators';
 
 /** The list screens are navigators of this name; their detail pages read their options from it. */
 export const POSTS_NAVIGATOR = 'news';
@@ -65,5 +66,5 @@ export function eventsController(deps: EventsControllerDeps): EventsController {
     }),
   );
 
-  return listScreen(list, deps, rows, { fetch: (eventId) => deps.cvAPIService.getEventDetails({ eventId }), page: EVENT_DETAIL_PAGE, navigator: POSTS_NAVIGATOR });
+  return listScreen(list, deps, rows, { fetch: (eventId) => deps.cvAPIService.getEventDetails({ eventId }), page: pagePush(EVENT_DETAIL_PAGE), navigator: POSTS_NAVIGATOR });
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { myPostController, postSlides } from './myPostController';
+import { myPostController, postSlides, type PostView } from './myPostController';
 import { createFakeNavigator } from '../shell/navigators.fake';
 
-const event = {
+const event: PostView = {
   Id: 7,
   Title: 'Quiz do Quati',
   Address: 'Rua XV de Novembro, 100 - Blumenau',
@@ -15,10 +15,10 @@ const event = {
   Description: '<p>Seis rodadas.</p><img src=x onerror="alert(1)">',
 };
 
-async function pushed(postItems: unknown) {
+async function pushed(postItems: PostView) {
   const navigator = createFakeNavigator('news', 'events');
   await navigator.push('eventDetail', { param1: 4, postItems });
-  const controller = myPostController({ navigatorNamed: (name) => (name === 'news' ? navigator : undefined), sanitize: (html) => `[clean]${String(html)}` });
+  const controller = myPostController({ navigatorNamed: (name) => (name === 'news' ? navigator : undefined), page: 'eventDetail', sanitize: (html) => `[clean]${String(html)}` });
   return { navigator, controller };
 }
 
@@ -49,7 +49,14 @@ describe('myPostController', () => {
   });
 
   it('a page opened without a pushed answer shows an empty record', () => {
-    const controller = myPostController({ navigatorNamed: () => undefined });
+    const controller = myPostController({ navigatorNamed: () => undefined, page: 'newsPost' });
     expect([controller.post, controller.images, controller.dates, controller.descriptionHtml]).toEqual([{}, [], [], '']);
+  });
+
+  it('reads the options of its own page only: another post page on top hands it nothing', async () => {
+    const navigator = createFakeNavigator('news', 'news');
+    await navigator.push('eventDetail', { param1: 4, postItems: event });
+    const controller = myPostController({ navigatorNamed: () => navigator, page: 'newsPost' });
+    expect([controller.param1, controller.post]).toEqual([undefined, {}]);
   });
 });

@@ -1,8 +1,15 @@
 import { calendar } from 'ionicons/icons';
-import type { PageEntry } from '../shell/pageTable';
+import type { NoOptions, PageEntry } from '../shell/pageTable';
+import type { PostPageOptions } from './myPostController';
 
 /** "Events": the list (a navigator named "news", in the side menu) and the event detail pushed onto it. */
-export const eventsPages: PageEntry[] = [
+export interface EventsPageOptions {
+  events: NoOptions;
+  eventsList: NoOptions;
+  eventDetail: PostPageOptions;
+}
+
+export const eventsPages: PageEntry<keyof EventsPageOptions>[] = [
   {
     name: 'events',
     component: () => import('./EventsPage.vue'),

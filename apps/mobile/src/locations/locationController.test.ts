@@ -7,6 +7,7 @@ import { createFakeNavigator } from '../shell/navigators.fake';
 import { heldCalls, settle } from '../testing/heldCalls';
 import type { EventDetailRecord, EventRecord } from '../events/records';
 import type { LenientList } from '../api/lenient';
+import type { PageOptions } from '../shell/pageTable';
 import type { LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
 
 const t = (key: string) => ({ common_ABV: 'de álcool' })[key] ?? key;
@@ -77,10 +78,13 @@ const music: EventRecord = { Id: 42, Title: 'Música ao vivo', Thumb: 'http://lo
 
 const list: LocationRecord[] = [{ Id: 201 }, { Id: 202 }, { Id: 203 }];
 
-async function setUp(platformName = 'web', options: Record<string, unknown> = { param1: 1, locations: list }, more: Partial<LocationDetailDeps> = {}) {
+type Pushed = PageOptions['brewerLocations/location'];
+
+/** `options` null: the detail is shown without the list having pushed it. */
+async function setUp(platformName = 'web', options: Pushed | null = { param1: 1, locations: list }, more: Partial<LocationDetailDeps> = {}) {
   // The list pushed this detail with the chosen row and the list it showed.
   const locationsNav = createFakeNavigator('locationsNav', 'brewerLocations/locationsList');
-  await locationsNav.push('brewerLocations/location', options);
+  if (options) await locationsNav.push('brewerLocations/location', options);
   const news = createFakeNavigator('news', 'brewerLocations/locationDetail');
   const detailCalls = heldCalls<{ locationId: unknown }, LocationDetailRecord | undefined>();
   const eventCalls = heldCalls<unknown, LenientList<EventRecord> | undefined>();
@@ -178,10 +182,11 @@ describe('locationController: opening', () => {
     expect(controller.noEvents.value).toBe(noRecords);
   });
 
-  it.each<[string, Record<string, unknown>]>([
+  it.each<[string, Pushed | null]>([
     ['an index past the list', { param1: 7, locations: list }],
-    ['no list', { param1: 0 }],
-    ['no options at all', {}],
+    ['an empty list', { param1: 0, locations: [] }],
+    ['a list entry that is null', { param1: 0, locations: [null] }],
+    ['nothing pushed', null],
   ])('with %s asks for nothing and shows the no-records rows', async (_, options) => {
     const s = await setUp('web', options);
     await s.controller.open();
@@ -375,8 +380,7 @@ describe('locationController: events', () => {
     await second;
     eventDetailCalls.answer(0, { Title: 'Noite de Quiz' } as EventDetailRecord);
     await first;
-    expect(news.stack.slice(1).map((p) => (p.options.postItems as EventDetailRecord).Title)).toEqual(['Música ao vivo']);
-    expect(news.stack.slice(1).map((p) => p.options.param1)).toEqual([1]);
+    expect(news.stack.slice(1)).toEqual([{ name: 'eventDetail', options: { param1: 1, postItems: { Title: 'Música ao vivo' } } }]);
   });
 });
 

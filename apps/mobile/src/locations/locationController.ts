@@ -13,10 +13,10 @@ import type { Directions } from '../geo/directions';
 import { EVENT_DETAIL_PAGE, POSTS_NAVIGATOR } from '../events/eventsController';
 import { dateLines, listDateLine, thumbOf } from '../events/eventText';
 import type { EventDetailRecord, EventRecord } from '../events/records';
-import { LOCATIONS_NAV } from './locationsController';
+import { LOCATION_PAGE, LOCATIONS_NAV } from './locationsController';
 import { townLine, trimmed } from './placeText';
 import { tapMark, todayNotice, updatedLine, type TodayNotice } from '@brewery/web-core/freshness';
-import type { LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
+import type { LocationDetailRecord, TapBeerRecord } from './types';
 
 /** The detail holds its content in a navigator of the events' name, so the event detail it opens works as it does there. */
 export const NEWS_NAV = POSTS_NAVIGATOR;
@@ -276,14 +276,12 @@ export function locationController(deps: LocationDetailDeps): LocationController
     noEvents: computed(() => eventsSettled.value && items.value === undefined),
 
     async open() {
-      const options = deps.navigatorNamed(LOCATIONS_NAV)?.current().options ?? {};
-      const locations = Array.isArray(options.locations) ? (options.locations as (LocationRecord | null)[]) : [];
-      const chosen = typeof options.param1 === 'number' ? locations[options.param1] : undefined;
-      const locationId = chosen?.Id ?? undefined;
+      const options = deps.navigatorNamed(LOCATIONS_NAV)?.optionsOf(LOCATION_PAGE);
+      const locationId = options?.locations[options.param1]?.Id ?? undefined;
       loading.value = true;
       if (locationId === undefined) {
         // Without a place there is nothing to ask for: events without one would be every event.
-        log(`location detail: no place at ${JSON.stringify(options.param1 ?? null)} of the list it was given`);
+        log(`location detail: no place at ${JSON.stringify(options?.param1 ?? null)} of the list it was given`);
         detailSettled.value = true;
         eventsSettled.value = true;
         return;

@@ -95,7 +95,7 @@ export function locationsController(deps: LocationsDeps): LocationsController {
         log(`showLocation: the navigator ${LOCATIONS_NAV} is not on screen`);
         return;
       }
-      await nav.push(LOCATION_PAGE, { param1: index, locations: list.items.value });
+      await nav.push(LOCATION_PAGE, { param1: index, locations: list.items.value ?? [] });
     },
   };
 }

@@ -1,11 +1,23 @@
 import { map } from 'ionicons/icons';
-import type { PageEntry } from '../shell/pageTable';
+import type { NoOptions, PageEntry } from '../shell/pageTable';
+import type { LocationRecord } from './types';
 
 /**
  * "Our Location": the list is a navigator (`locationsNav`) whose first page is the list itself;
  * the detail it pushes is a navigator too (`news`, for the events it opens).
  */
-export const locationsPages: PageEntry[] = [
+export interface LocationsPageOptions {
+  'brewerLocations/locations': NoOptions;
+  'brewerLocations/locationsList': NoOptions;
+  /** The place at position `param1` of the list `locations` the list screen showed. */
+  'brewerLocations/location': { param1: number; locations: (LocationRecord | null)[] };
+  'brewerLocations/locationDetail': NoOptions;
+  whereDrink: NoOptions;
+  locationHardcoded: NoOptions;
+  tapRoom: NoOptions;
+}
+
+export const locationsPages: PageEntry<keyof LocationsPageOptions>[] = [
   {
     name: 'brewerLocations/locations',
     component: () => import('./LocationsPage.vue'),

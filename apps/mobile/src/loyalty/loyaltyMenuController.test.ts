@@ -120,7 +120,7 @@ describe('logoutCon', () => {
   it('logs out even when the navigator is gone or its pop fails', async () => {
     const { store, accountServices } = setUp();
     const lines: string[] = [];
-    const failing = { ...createFakeNavigator(LOYALTY_NAV), pop: async () => Promise.reject(new Error('no page to pop')) };
+    const failing = { ...createFakeNavigator(LOYALTY_NAV, LoyaltyPages.menu), pop: async () => Promise.reject(new Error('no page to pop')) };
     await logoutController({ store, accountServices, loyaltyNav: () => failing, log: (line) => void lines.push(line) }).logout();
     await logoutController({ store, accountServices, loyaltyNav: () => undefined }).logout();
     expect(store.isLoggedIn()).toBe(false);

@@ -3,6 +3,7 @@ import type { LocalStore } from '../core/store';
 import { logOut, LoyaltyPages } from './account';
 import type { AccountServices } from '../api/accountServices';
 import type { Dialogs } from '../shell/dialogs';
+import type { PlainPage } from '../shell/pageTable';
 import type { NavigatorLookup } from './deps';
 
 /**
@@ -27,7 +28,7 @@ export function loyaltyMenuController(deps: LoyaltyMenuDeps) {
     my.isLoggedIn = deps.store.isLoggedIn();
   }
 
-  const push = async (page: string) => {
+  const push = async (page: PlainPage) => {
     await deps.loyaltyNav()?.push(page);
   };
 

@@ -31,8 +31,11 @@ describe('mugClubController', () => {
     expect(club.rows.value.map((r) => r.ago)).toEqual(['1 day ago', '2 days ago', '3 days ago', '4 days ago', '5 days ago']);
   });
 
-  it('shows an entry without Attended under neither segment', async () => {
-    const { club } = setUp([{ List: [beer(1, undefined), beer(2, true, 1), beer(3, false)], TotalRecords: 3 }]);
+  it.each([
+    ['an entry without Attended', beer(1, undefined)],
+    ['a null entry', null],
+  ])('shows %s under neither segment', async (_, first) => {
+    const { club } = setUp([{ List: [first, beer(2, true, 1), beer(3, false)], TotalRecords: 3 }]);
     await club.init();
     const under = (flag: 'true' | 'false') => ((club.tastedFlag.value = flag), club.rows.value.map((r) => r.entry.Id));
     expect([under('false'), under('true')]).toEqual([[3], [2]]);

@@ -29,7 +29,7 @@ export function mugClubController(deps: MugClubDeps) {
 
   async function init(): Promise<void> {
     const answer = readList<LoyaltyEvent>(await deps.cvAPIService.getLoyaltyEventList({ programType: LoyaltyProgram.MugClub }));
-    if (answer) list.take(answer.List as LoyaltyEvent[], answer.TotalRecords);
+    if (answer) list.take(answer.List, answer.TotalRecords);
   }
 
   return {

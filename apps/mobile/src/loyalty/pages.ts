@@ -1,5 +1,31 @@
-import type { PageEntry } from '../shell/pageTable';
+import type { Reward } from '@brewery/contracts';
+import type { NoOptions, PageEntry } from '../shell/pageTable';
 import { LoyaltyPages } from './account';
+
+export interface LoyaltyPageOptions {
+  'submenu/loyaltySubMenu': NoOptions;
+  [LoyaltyPages.myAccount]: NoOptions;
+  [LoyaltyPages.menu]: NoOptions;
+  [LoyaltyPages.login]: NoOptions;
+  [LoyaltyPages.createAccount]: NoOptions;
+  [LoyaltyPages.forgotPassword]: NoOptions;
+  [LoyaltyPages.logout]: NoOptions;
+  [LoyaltyPages.settings]: NoOptions;
+  [LoyaltyPages.card]: NoOptions;
+  [LoyaltyPages.history]: NoOptions;
+  [LoyaltyPages.shop]: NoOptions;
+  [LoyaltyPages.shopList]: NoOptions;
+  /** The reward at position `param1` of the shop's list `postItems`. */
+  [LoyaltyPages.shopItem]: { param1: number; postItems: Reward[] };
+  [LoyaltyPages.buyPin]: NoOptions;
+  [LoyaltyPages.mugClub]: NoOptions;
+  [LoyaltyPages.mugClubPin]: NoOptions;
+  [LoyaltyPages.passport]: NoOptions;
+  [LoyaltyPages.purchase]: NoOptions;
+  [LoyaltyPages.referFriend]: NoOptions;
+  [LoyaltyPages.referFriendPage]: NoOptions;
+  [LoyaltyPages.generalSuccess]: NoOptions;
+}
 
 /**
  * The loyalty program's pages. The side menu reaches them through its "Loyalty Program" line
@@ -7,7 +33,7 @@ import { LoyaltyPages } from './account';
  * the shop, the mug club, the passport and the purchase screen are main pages; the rest are
  * pushed onto a navigator, shown in the side panel, or shown as dialogs.
  */
-export const loyaltyPages: PageEntry[] = [
+export const loyaltyPages: PageEntry<keyof LoyaltyPageOptions>[] = [
   { name: 'submenu/loyaltySubMenu', component: () => import('./LoyaltySubMenuPage.vue'), mainPage: false },
   // The card inside it shows the kept code and balance.
   { name: LoyaltyPages.myAccount, component: () => import('./LoyaltyPage.vue'), worksOffline: true },

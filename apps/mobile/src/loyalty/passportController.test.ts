@@ -33,6 +33,15 @@ describe('passportController', () => {
     expect(passport.rows.value.map((r) => r.title)).toEqual(['Place 2', 'Place 3']);
   });
 
+  it('shows a list with a null entry without it: the others keep their positions and are counted', async () => {
+    const { passport } = setUp({ lists: [{ List: [place(1, true), null, place(3, false)], TotalRecords: 3 }] });
+    await passport.init();
+    expect([passport.total.value, passport.visited.value, passport.left.value]).toEqual([3, 1, 2]);
+    expect(passport.rows.value.map((r) => r.id)).toEqual(['3:2']);
+    passport.visitedFlag.value = 'true';
+    expect(passport.rows.value.map((r) => r.id)).toEqual(['1:0']);
+  });
+
   it('leaves the banner at 0 and the list empty for an answer with no places', async () => {
     const { passport } = setUp({ lists: [{ List: [], TotalRecords: 5 }] });
     await passport.init();

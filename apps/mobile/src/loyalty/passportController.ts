@@ -42,7 +42,7 @@ export function passportController(deps: PassportDeps) {
   async function init(): Promise<void> {
     const answer = readList<LoyaltyEvent>(await deps.cvAPIService.getLoyaltyEventList({ programType: LoyaltyProgram.Passport }));
     // An empty answer leaves the screen as it was.
-    if (answer && answer.List.length > 0) list.take(answer.List as LoyaltyEvent[], answer.TotalRecords);
+    if (answer && answer.List.length > 0) list.take(answer.List, answer.TotalRecords);
   }
 
   /** The position, or undefined when there is none: refused, timed out, unavailable. */

@@ -21,9 +21,8 @@ export interface ShopItemDeps {
  * balance: the backend decides.
  */
 export function shopItemController(deps: ShopItemDeps) {
-  const options = deps.loyaltyNav()?.current().options ?? {};
-  const list = Array.isArray(options.postItems) ? (options.postItems as Reward[]) : [];
-  const shopItem: Reward | undefined = typeof options.param1 === 'number' ? list[options.param1] : undefined;
+  const options = deps.loyaltyNav()?.optionsOf(LoyaltyPages.shopItem);
+  const shopItem: Reward | undefined = options?.postItems[options.param1];
   const pictures = shopItem?.Image?.filter((url) => typeof url === 'string' && url.trim() !== '') ?? [];
 
   return {

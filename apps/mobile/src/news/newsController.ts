@@ -5,6 +5,7 @@ import { postSummary, thumbOf } from '../events/eventText';
 import { createPagedList, listScreen, type ListScreen, type ListScreenDeps } from '../core/pagedList';
 import type { CvAPIService } from '../api/cvAPIService';
 import type { PostRecord } from '../events/records';
+import { pagePush } from '../shell/navigators';
 
 export const NEWS_POST_PAGE = 'newsPost';
 
@@ -46,7 +47,7 @@ export function newsController(deps: NewsControllerDeps): NewsController {
   // A post's answer stores the list again; its failure shows the stored one.
   return listScreen(list, deps, rows, {
     fetch: (postId) => deps.cvAPIService.getPostDetail({ postId }),
-    page: NEWS_POST_PAGE,
+    page: pagePush(NEWS_POST_PAGE),
     navigator: POSTS_NAVIGATOR,
     answered: list.remember,
     failed: list.restore,

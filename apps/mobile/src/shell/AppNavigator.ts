@@ -2,8 +2,8 @@ import type { Components, FrameworkDelegate } from '@ionic/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { IonPage } from '@ionic/vue';
 import { defineComponent, h, markRaw, nextTick, onBeforeUnmount, onMounted, provide, ref, shallowRef, Teleport, type Component, type PropType } from 'vue';
-import { appNavigators, createNavigator, navigatorKey, type NavigatorPlacement, type NavigatorSurface, type PushOptions } from './navigators';
-import { loadComponent, pageTable } from './pageTable';
+import { appNavigators, createNavigator, navigatorKey, type NavigatorPlacement, type NavigatorSurface } from './navigators';
+import { loadComponent, pageTable, type PlainPage } from './pageTable';
 
 /*
  * The shell's navigator component. A page that is a navigator renders it with its name and
@@ -57,12 +57,12 @@ export default defineComponent({
   name: 'AppNavigator',
   props: {
     name: { type: String, required: true },
-    root: { type: String, required: true },
-    rootOptions: { type: Object as PropType<PushOptions>, default: () => ({}) },
+    /** The first page, which is opened without options. */
+    root: { type: String as PropType<PlainPage>, required: true },
   },
   setup(props) {
     defineNav();
-    const navigator = createNavigator(props.name, props.root, props.rootOptions, {
+    const navigator = createNavigator(props.name, props.root, {
       pages: pageTable,
       load: async (entry) => markRaw(await loadComponent(entry)),
       history: () => appNavigators.history(),

@@ -136,6 +136,15 @@ describe('bodyController preloads', () => {
     expect(store.getObject(StoreKeys.locationsLocal)).toEqual(shops);
   });
 
+  it('builds the markers of a stored map list with a null entry from the other places, each at its position', async () => {
+    const stored = { List: [shops.List[0], null, shops.List[2]], TotalRecords: 3 };
+    const { state, controller, platform } = setup({ stored: { [StoreKeys.locationsLocal]: JSON.stringify(stored) }, answers: { GetLocations: locationsBy('network-error', { body: brewery }) } });
+    platform.setPosition(0, 0);
+    await controller.start();
+    controller.setLocationMarkers();
+    expect(state.buyMarkers.map((marker) => [marker.id, marker.title])).toEqual([[0, 'Empório Pomerode'], [2, 'Bar do Centro']]);
+  });
+
   it('without a position: the map list is asked for without one, no markers, and the two lines', async () => {
     const { backend, state, controller, platform, lines } = setup();
     platform.failPosition({ code: 3, message: 'Timeout expired' });

@@ -72,13 +72,15 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     registerApp().catch((error: unknown) => log(`VANDRA REGISTER FAIL: ${describeError(error)}`));
   }
 
-  function markersOf(places: readonly Location[]): BuyMarker[] {
+  /** One marker per place; an entry that is null has none, and the others keep their positions as ids. */
+  function markersOf(places: readonly (Location | null)[]): BuyMarker[] {
     const userLat = state.userLat ?? NaN;
     const userLng = state.userLng ?? NaN;
-    return places.map((place, id): BuyMarker => {
+    return places.flatMap((place, id): BuyMarker[] => {
+      if (!place) return [];
       const latitude = coordinate(place.Latitude);
       const longitude = coordinate(place.Longitude);
-      return {
+      return [{
         id,
         title: place.Title,
         content: place.Description,
@@ -88,7 +90,7 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
         location: [latitude, longitude],
         city: place.City,
         beersAvail: place.Beers,
-      };
+      }];
     });
   }
 
@@ -101,7 +103,7 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
   function setLocationMarkers(): void {
     // The map-view answer is a list answer: its places are its `List`.
     // A stored copy was written by an earlier run and may lack its `List`.
-    state.buyMarkers = markersOf(rowsOf(state.locations) as Location[]);
+    state.buyMarkers = markersOf(rowsOf<Location>(state.locations));
     setDrinkMarkers();
   }
 

@@ -16,13 +16,13 @@ async function app(options: { menuOpen?: boolean; navigators?: { name: string; l
   let menuOpen = options.menuOpen ?? false;
   const navigators = new Map<string, ReturnType<typeof createNavigator>>();
   for (const { name, layer, depth, nesting = 0 } of options.navigators ?? []) {
-    const navigator = createNavigator(name, 'first', {}, { history: registry.history });
+    const navigator = createNavigator(name, 'home', { history: registry.history });
     registry.add(navigator);
     await navigator.attach(
       { push: async () => {}, pop: async () => {}, popRenewing: async () => {}, setRoot: async () => {} },
       { layer: () => layer, shown: () => true, nesting: () => nesting },
     );
-    for (let page = 1; page < depth; page += 1) await navigator.push(`page${page}`);
+    for (let page = 1; page < depth; page += 1) await navigator.push('eventsList');
     navigators.set(name, navigator);
   }
   historyChanges.length = 0;

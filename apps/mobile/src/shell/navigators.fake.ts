@@ -1,4 +1,5 @@
-import { createNavigator, type PageNavigator, type PushOptions } from './navigators';
+import { createNavigator, type PageNavigator, type StackPage } from './navigators';
+import type { PlainPage } from './pageTable';
 
 /*
  * A navigator for controller tests: the shell's own stack logic over a surface that shows
@@ -8,15 +9,15 @@ import { createNavigator, type PageNavigator, type PushOptions } from './navigat
 
 export interface FakeNavigator extends PageNavigator {
   /** The pages on the stack, bottom first. */
-  readonly stack: { name: string; options: PushOptions }[];
+  readonly stack: StackPage[];
   /** Every page created, in order: the first page, pushed pages, re-created and new root pages. */
   readonly created: string[];
   /** Whether each setRoot was animated. */
   readonly rootAnimations: boolean[];
 }
 
-export function createFakeNavigator(name: string, root = 'root', rootOptions: PushOptions = {}): FakeNavigator {
-  const navigator = createNavigator(name, root, rootOptions, { log: () => {} });
+export function createFakeNavigator(name: string, root: PlainPage): FakeNavigator {
+  const navigator = createNavigator(name, root, { log: () => {} });
   const created: string[] = [];
   const rootAnimations: boolean[] = [];
   const top = () => navigator.current().name;
@@ -34,10 +35,11 @@ export function createFakeNavigator(name: string, root = 'root', rootOptions: Pu
   });
   return {
     name,
-    push: (pageName, options) => navigator.push(pageName, options),
-    pop: (options) => navigator.pop(options),
-    current: () => navigator.current(),
-    setRoot: (pageName, options, how) => navigator.setRoot(pageName, options, how),
+    push: navigator.push,
+    pop: navigator.pop,
+    current: navigator.current,
+    optionsOf: navigator.optionsOf,
+    setRoot: navigator.setRoot,
     get stack() {
       return navigator.pages();
     },

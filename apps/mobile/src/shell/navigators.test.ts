@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { createNavigator, createNavigatorRegistry, type NavigatorLayer, type NavigatorSurface, type ShellNavigator } from './navigators';
-import { createPageLookup, type PageEntry } from './pageTable';
+import { createNavigator, createNavigatorRegistry, type NavigatorLayer, type NavigatorSurface, type ShellNavigator, type StackPage } from './navigators';
+import { createPageLookup, type PageEntry, type PlainPage } from './pageTable';
 
 /** Each page's component names it, so the surface can tell which page it was asked to show. */
 const component = (name: string): Component => ({ name });
 const page = (name: string): PageEntry => ({ name, component: async () => component(name) });
+/** The options of a post page, the row at `param1`. */
+const post = (param1: number) => ({ param1, postItems: { Title: `Oktoberfest ${param1}` } });
 const PAGES = createPageLookup(['eventsList', 'eventDetail', 'loyalty/loyalty', 'loyalty/accountLogin', 'loyalty/loyaltyCard'].map(page));
 
 /**
@@ -14,7 +16,7 @@ const PAGES = createPageLookup(['eventsList', 'eventDetail', 'loyalty/loyalty', 
  */
 function recordingSurface(navigator: () => ShellNavigator) {
   const calls: string[] = [];
-  const seen: { name: string; options: Record<string, unknown> }[] = [];
+  const seen: StackPage[] = [];
   const create = (c: Component) => {
     seen.push(navigator().current());
     return (c as { name: string }).name;
@@ -39,10 +41,10 @@ function recordingHistory() {
   };
 }
 
-async function shown(name = 'news', root = 'eventsList') {
+async function shown(name = 'news', root: PlainPage = 'eventsList') {
   const lines: string[] = [];
   const { history, changes } = recordingHistory();
-  const navigator = createNavigator(name, root, {}, { pages: PAGES, load: (entry) => entry.component() as Promise<Component>, history: () => history, log: (line) => void lines.push(line) });
+  const navigator = createNavigator(name, root, { pages: PAGES, load: (entry) => entry.component() as Promise<Component>, history: () => history, log: (line) => void lines.push(line) });
   const { surface, calls, seen } = recordingSurface(() => navigator);
   await navigator.attach(surface);
   return { navigator, calls, seen, changes, lines };
@@ -57,10 +59,12 @@ describe('a page navigator', () => {
 
   it('creates a pushed page with its own options already current, and pops back to the page below', async () => {
     const { navigator, calls, seen } = await shown();
-    const postItems = { Title: 'Oktoberfest' };
-    await navigator.push('eventDetail', { param1: 3, postItems });
-    expect(seen.at(-1)).toEqual({ name: 'eventDetail', options: { param1: 3, postItems } });
-    expect(navigator.current().options.postItems).toBe(postItems);
+    const options = post(3);
+    await navigator.push('eventDetail', options);
+    expect(seen.at(-1)).toEqual({ name: 'eventDetail', options });
+    expect(navigator.optionsOf('eventDetail')).toBe(options);
+    // Another page's options are not handed over as this one's.
+    expect(navigator.optionsOf('newsPost', 'loyalty/loyaltyShopItem')).toBeUndefined();
 
     await navigator.pop();
     expect(calls.slice(1)).toEqual(['push eventDetail', 'pop']);
@@ -68,12 +72,12 @@ describe('a page navigator', () => {
   });
 
   it('re-creates the page below on a refreshing pop, with the options it was pushed with', async () => {
-    const { navigator, calls, seen } = await shown('loyaltyNav', 'loyalty/loyalty');
-    await navigator.push('loyalty/accountLogin', { from: 'menu' });
-    await navigator.push('loyalty/loyaltyCard');
+    const { navigator, calls, seen } = await shown();
+    await navigator.push('eventDetail', post(1));
+    await navigator.push('eventDetail', post(2));
     await navigator.pop({ refresh: true });
-    expect(calls.at(-1)).toBe('pop, renewing loyalty/accountLogin');
-    expect(seen.at(-1)).toEqual({ name: 'loyalty/accountLogin', options: { from: 'menu' } });
+    expect(calls.at(-1)).toBe('pop, renewing eventDetail');
+    expect(seen.at(-1)).toEqual({ name: 'eventDetail', options: post(1) });
   });
 
   it('does nothing when asked to pop its first page', async () => {
@@ -91,24 +95,24 @@ describe('a page navigator', () => {
   ])('replaces the whole stack with setRoot (how %j)', async (how, call) => {
     const { navigator, calls } = await shown('loyaltyNav', 'loyalty/loyalty');
     await navigator.push('loyalty/loyaltyCard');
-    await navigator.setRoot('loyalty/loyalty', { reason: 'logout' }, how);
+    await navigator.setRoot('loyalty/loyalty', {}, how);
     expect(calls.at(-1)).toBe(call);
-    expect(navigator.pages()).toEqual([{ name: 'loyalty/loyalty', options: { reason: 'logout' } }]);
+    expect(navigator.pages()).toEqual([{ name: 'loyalty/loyalty', options: {} }]);
   });
 
   it('leaves its stack as it was when asked for a page this build does not have', async () => {
     const { navigator, calls, lines } = await shown();
-    await navigator.push('newsPost', { param1: 0 });
-    await navigator.setRoot('newsPost');
+    await navigator.push('newsPost', post(0));
+    await navigator.setRoot('newsPost', post(0));
     expect(navigator.pages()).toEqual([{ name: 'eventsList', options: {} }]);
     expect(calls).toHaveLength(1);
     expect(lines).toEqual([expect.stringContaining('no page newsPost'), expect.stringContaining('no page newsPost')]);
   });
 
   it('carries out operations asked for before it was on screen, in order, once it is', async () => {
-    const navigator = createNavigator('news', 'eventsList', {}, { pages: PAGES, load: (entry) => entry.component() as Promise<Component> });
+    const navigator = createNavigator('news', 'eventsList', { pages: PAGES, load: (entry) => entry.component() as Promise<Component> });
     const { surface, calls } = recordingSurface(() => navigator);
-    const pushed = navigator.push('eventDetail', { param1: 1 });
+    const pushed = navigator.push('eventDetail', post(1));
     const popped = navigator.pop();
     expect(calls).toEqual([]);
     await navigator.attach(surface);
@@ -118,9 +122,9 @@ describe('a page navigator', () => {
 
   it('keeps the stack and the screen in step when a second tap comes during a transition', async () => {
     const { navigator, calls } = await shown();
-    await Promise.all([navigator.push('eventDetail', { param1: 1 }), navigator.pop(), navigator.push('eventDetail', { param1: 2 })]);
+    await Promise.all([navigator.push('eventDetail', post(1)), navigator.pop(), navigator.push('eventDetail', post(2))]);
     expect(calls.slice(1)).toEqual(['push eventDetail', 'pop', 'push eventDetail']);
-    expect(navigator.current().options).toEqual({ param1: 2 });
+    expect(navigator.current().options).toEqual(post(2));
   });
 
   it('keeps the browser history in step: one entry per pushed page, none for pops the history made', async () => {
@@ -151,13 +155,13 @@ async function registryOf(placed: Placed[]) {
   const navigators: ShellNavigator[] = [];
   const removers: (() => Promise<void>)[] = [];
   for (const { name, layer = 'main', shown = true, nesting = 0, depth = 1 } of placed) {
-    const navigator = createNavigator(name, 'root');
+    const navigator = createNavigator(name, 'home');
     removers.push(registry.add(navigator));
     await navigator.attach(
       { push: async () => {}, pop: async () => {}, popRenewing: async () => {}, setRoot: async () => {} },
       { layer: () => layer, shown: () => shown, nesting: () => nesting },
     );
-    for (let pushed = 1; pushed < depth; pushed += 1) await navigator.push(`page${pushed}`);
+    for (let pushed = 1; pushed < depth; pushed += 1) await navigator.push('eventsList');
     navigators.push(navigator);
   }
   return { registry, navigators, removers, changes };

@@ -1,28 +1,52 @@
 import { inject, type Component, type InjectionKey } from 'vue';
-import type { PageLookup, ScreenEntry } from './pageTable';
+import type { PageLookup, PageName, PageOptions, PlainPage, ScreenEntry } from './pageTable';
 
 /*
  * Page navigators: a page that "is a navigator" (the events list `news`, `locationsNav`,
  * `loyaltyNav`, the welcome dialog's `myNav`, the side menu's `mainNav`) holds a stack of pages.
- * Pages are pushed with options, which the pushed page reads from the current page of the
- * navigator of that name; a pop may re-create the page below it. The stack is kept here, in
- * plain code, and drives a surface (the page framework's nav element) that shows it; so the
- * logic runs in Node with a fake surface and controllers take a navigator as a dependency.
+ * Pages are pushed with the options their name takes (`PageOptions`), which the pushed page reads
+ * back, typed, from the current page of the navigator of that name; a pop may re-create the page
+ * below it. The stack is kept here, in plain code, and drives a surface (the page framework's nav
+ * element) that shows it; so the logic runs in Node with a fake surface and controllers take a
+ * navigator as a dependency.
  */
 
-export type PushOptions = Record<string, unknown>;
+/** A page on a navigator's stack: its name and the options it was pushed with. */
+export interface StackPage<N extends PageName = PageName> {
+  name: N;
+  options: PageOptions[N];
+}
 
 /** The side menu's own navigator: its first page is the menu list. */
 export const MAIN_NAV = 'mainNav';
 
 export interface PageNavigator {
   readonly name: string;
-  push(pageName: string, options?: PushOptions): Promise<void>;
+  push<N extends PlainPage>(pageName: N): Promise<void>;
+  push<N extends PageName>(pageName: N, options: PageOptions[N]): Promise<void>;
   /** refresh: the page below is created anew (with the options it was pushed with). */
   pop(options?: { refresh?: boolean }): Promise<void>;
   /** The page on top and its push options. */
-  current(): { name: string; options: PushOptions };
-  setRoot(pageName: string, options?: PushOptions, how?: { animated?: boolean }): Promise<void>;
+  current(): StackPage;
+  /**
+   * The options the page on top was pushed with, when it is one of `pages`; how a page reads its
+   * own options. Undefined when another page is on top.
+   */
+  optionsOf<N extends PageName>(...pages: N[]): PageOptions[N] | undefined;
+  setRoot<N extends PageName>(pageName: N, options: PageOptions[N], how?: { animated?: boolean }): Promise<void>;
+}
+
+/**
+ * The push of one page, for code that pushes a page its caller chose (a shared list screen
+ * pushing its detail page): typed by that page's options without naming the page itself.
+ */
+export interface PagePush<O> {
+  readonly name: PageName;
+  push: (navigator: Pick<PageNavigator, 'push'>, options: O) => Promise<void>;
+}
+
+export function pagePush<N extends PageName>(name: N): PagePush<PageOptions[N]> {
+  return { name, push: (navigator, options) => navigator.push(name, options) };
 }
 
 /** Where a navigator is shown: a dialog, the side menu, or the main page. */
@@ -54,11 +78,6 @@ export interface NavigatorHistory {
   removed(count: number): Promise<void>;
 }
 
-interface StackPage {
-  name: string;
-  options: PushOptions;
-}
-
 export interface NavigatorDeps {
   /** Where page names are looked up; without it every name is accepted (tests). */
   pages?: Pick<PageLookup, 'find'>;
@@ -84,9 +103,14 @@ const unplaced: NavigatorPlacement = { layer: () => 'main', shown: () => true, n
 
 const placeholder = {} as Component;
 
-export function createNavigator(name: string, root: string, rootOptions: PushOptions = {}, deps: NavigatorDeps = {}): ShellNavigator {
+function isOneOf<N extends PageName>(page: StackPage, names: readonly N[]): page is StackPage<N> {
+  return names.some((name) => name === page.name);
+}
+
+/** A navigator whose first page is `root`, which is opened without options. */
+export function createNavigator(name: string, root: PlainPage, deps: NavigatorDeps = {}): ShellNavigator {
   const log = deps.log ?? console.log;
-  const stack: StackPage[] = [{ name: root, options: rootOptions }];
+  const stack: StackPage[] = [{ name: root, options: {} }];
   let surface: NavigatorSurface | undefined;
   let placement = unplaced;
   let attached!: () => void;
@@ -132,7 +156,11 @@ export function createNavigator(name: string, root: string, rootOptions: PushOpt
     },
     pages: () => stack.map((page) => ({ ...page })),
     current: () => ({ ...stack[stack.length - 1]! }),
-    push: (pageName, options = {}) =>
+    optionsOf: (...names) => {
+      const top = stack[stack.length - 1]!;
+      return isOneOf(top, names) ? top.options : undefined;
+    },
+    push: (pageName: PageName, options: PageOptions[PageName] = {}) =>
       enqueue(async () => {
         const component = await componentOf(pageName);
         if (!component) return;
@@ -142,7 +170,7 @@ export function createNavigator(name: string, root: string, rootOptions: PushOpt
       }),
     pop: (options = {}) => enqueue(() => removeTop(options.refresh === true, false)),
     popFromHistory: () => enqueue(() => removeTop(false, true)),
-    setRoot: (pageName, options = {}, how = {}) =>
+    setRoot: (pageName, options, how = {}) =>
       enqueue(async () => {
         const component = await componentOf(pageName);
         if (!component) return;

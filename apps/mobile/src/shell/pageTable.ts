@@ -20,8 +20,32 @@ export interface MenuLine {
   action?: string;
 }
 
-export interface PageEntry {
-  name: string;
+/**
+ * The options each page is pushed with, by page name: what a navigator's `push` takes for that
+ * page and what the page reads back (`optionsOf`). The shell declares its own pages here; each
+ * feature declares its pages' options beside its entries (`<feature>/pages.ts`), and src/pages.ts
+ * joins them into this interface, as it joins the entries. A page pushed with nothing takes
+ * `NoOptions`.
+ */
+export interface PageOptions {
+  home: NoOptions;
+  menu: NoOptions;
+}
+
+/** The options of a page that is opened with none. */
+export type NoOptions = Record<never, never>;
+
+/** The name of a page of the app (or of a menu line that runs an action). */
+export type PageName = keyof PageOptions;
+
+/** A page opened without options: the first page of a navigator is one. */
+export type PlainPage = { [N in PageName]: NoOptions extends PageOptions[N] ? N : never }[PageName];
+
+/** The pages pushed with options of type `O` (the two post pages, say). */
+export type PagesTaking<O> = { [N in PageName]: PageOptions[N] extends O ? N : never }[PageName];
+
+export interface PageEntry<Name extends string = string> {
+  name: Name;
   /**
    * A lazy import: every screen is its own chunk, fetched when it is first opened. Absent only
    * for a menu line that runs an action and opens no page of its own.

@@ -1,8 +1,8 @@
 import { home } from 'ionicons/icons';
-import type { PageEntry } from './pageTable';
+import type { PageEntry, PageName } from './pageTable';
 
 /** The shell's own pages: the home screen and the side menu's list. */
-export const shellPages: PageEntry[] = [
+export const shellPages: PageEntry<PageName>[] = [
   {
     name: 'home',
     component: () => import('./HomePage.vue'),

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { AccountRecord, AccountServices } from '../api/accountServices';
 import type { BusyOverlay, Dialogs } from '../shell/dialogs';
 import type { PageNavigator } from '../shell/navigators';
-import { WELCOME_POPUP } from './names';
+import { SIGNUP_PAGE, WELCOME_POPUP } from './names';
 
 /**
  * The welcome prompt's sign-up page (`signupPopupController`): a password turns the mailing-list
@@ -17,7 +17,7 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 export interface SignupPopupDeps {
   /** `myNav`: its top page is this one, pushed with the welcome page's record as `param1`. */
-  myNav: Pick<PageNavigator, 'current' | 'pop'>;
+  myNav: Pick<PageNavigator, 'optionsOf' | 'pop'> | undefined;
   accountServices: Pick<AccountServices, 'createAccount' | 'login'>;
   dialogs: Pick<Dialogs, 'hide' | 'plainAlert' | 'showBusy'>;
   log?: (line: string) => void;
@@ -38,9 +38,8 @@ function describe(error: unknown): string {
 
 export function signupPopupController(deps: SignupPopupDeps): SignupPopupController {
   const log = deps.log ?? console.log;
-  const handed = deps.myNav.current().options.param1;
   // The very record of the welcome page: a password set here stays in it after a refusal.
-  const record: AccountRecord = handed !== null && typeof handed === 'object' ? (handed as AccountRecord) : {};
+  const record: AccountRecord = deps.myNav?.optionsOf(SIGNUP_PAGE)?.param1 ?? {};
   const pass1 = ref<string>();
   const pass2 = ref<string>();
   let busy: BusyOverlay | undefined;
@@ -71,7 +70,7 @@ export function signupPopupController(deps: SignupPopupDeps): SignupPopupControl
   function refused(reason: string): void {
     guard(hideBusy());
     deps.dialogs.plainAlert(reason);
-    guard(deps.myNav.pop());
+    guard(deps.myNav?.pop());
   }
 
   return {

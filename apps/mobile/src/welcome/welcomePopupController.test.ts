@@ -79,7 +79,7 @@ describe('the welcome page', () => {
     h.controller.setEmailText('ana@quati.beer');
     await h.controller.submitEmail();
     expect(h.myNav.stack.map((page) => page.name)).toEqual([WELCOME_PAGE, SIGNUP_PAGE]);
-    expect(h.myNav.current().options.param1).toBe(h.controller.userObject);
+    expect(h.myNav.optionsOf(SIGNUP_PAGE)?.param1).toBe(h.controller.userObject);
     expect(h.controller.userObject).toEqual({ email: 'ana@quati.beer' });
   });
 

@@ -34,7 +34,7 @@ export function wellFormedEmail(text: string): string | undefined {
 
 export interface WelcomePopupDeps {
   /** The dialog's own navigator, `myNav`. */
-  myNav: Pick<PageNavigator, 'push'>;
+  myNav: Pick<PageNavigator, 'push'> | undefined;
   dialogs: Pick<Dialogs, 'hide' | 'plainAlert'>;
   store: Pick<LocalStore, 'set'>;
 }
@@ -68,7 +68,7 @@ export function welcomePopupController(deps: WelcomePopupDeps): WelcomePopupCont
         deps.dialogs.plainAlert(INVALID_EMAIL);
         return;
       }
-      await deps.myNav.push(SIGNUP_PAGE, { param1: userObject });
+      await deps.myNav?.push(SIGNUP_PAGE, { param1: userObject });
     },
     async exitButton() {
       await deps.dialogs.hide(WELCOME_POPUP);

@@ -1,11 +1,18 @@
 import { cart } from 'ionicons/icons';
-import type { PageEntry } from '../shell/pageTable';
+import type { NoOptions, PageEntry } from '../shell/pageTable';
+
+export interface WhereToBuyPageOptions {
+  'whereToBuy/tabs': NoOptions;
+  'whereToBuy/map': NoOptions;
+  'whereToBuy/list': NoOptions;
+  whereBuy: NoOptions;
+}
 
 /**
  * "Where to Buy": a tab page holding the map of the nearest places and the paged list. The two
  * tabs are shown only inside it.
  */
-export const whereToBuyPages: PageEntry[] = [
+export const whereToBuyPages: PageEntry<keyof WhereToBuyPageOptions>[] = [
   {
     name: 'whereToBuy/tabs',
     component: () => import('./WhereToBuyTabsPage'),
