@@ -194,11 +194,11 @@ export function createLocalStore(backend: KeyValueBackend, log: (line: string) =
   const get = (key: string): string | undefined => backend.getItem(key) ?? undefined;
 
   function parse(text: string | undefined): unknown {
-    if (text === undefined || text === '') return undefined;
+    if (text === undefined) return undefined;
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      // The app never writes such text; something else did. Treat it as nothing stored.
+      // The app never writes such text (the empty text included); something else did. Treat it as nothing stored.
       return undefined;
     }
   }
