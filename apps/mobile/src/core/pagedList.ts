@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { readList, recordOf, totalOf, type LenientList } from '../api/lenient';
 import { latestOnly } from '@brewery/web-core/latestOnly';
-import type { LocalStore } from './store';
+import type { KeptSlot, LocalStore } from './store';
 import type { AnalyticsAdapter } from '../platform/types';
 import type { PageNavigator, PagePush } from '../shell/navigators';
 
@@ -64,7 +64,7 @@ export interface PagedListConfig<Row> {
   labels?: { loading: () => string; loaded: () => string };
   failure: FailurePolicy;
   /** Where `restore` finds the stored list; every list answer is stored there. */
-  stored?: { store: Pick<LocalStore, 'setObject' | 'getObject' | 'keptAt'>; key: string };
+  stored?: KeptSlot<(Row | null)[]>;
   /** An answer that is a record without a `List` shows no rows instead of counting as a failure. */
   listlessShowsNoRows?: boolean;
   /** What shows before the first request: the rows (none unless told), the busy indicator and its label. */
@@ -130,14 +130,12 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
 
   function restore(): void {
     if (!config.stored) return;
-    // A stored copy was written by an earlier run, perhaps by an older build: read as leniently as an answer.
-    const stored = config.stored.store.getObject<(Row | null)[]>(config.stored.key);
-    items.value = Array.isArray(stored) ? stored : undefined;
-    keptAt.value = items.value ? config.stored.store.keptAt(config.stored.key) : undefined;
+    items.value = config.stored.read();
+    keptAt.value = items.value ? config.stored.keptAt() : undefined;
   }
 
   function remember(): void {
-    if (config.stored && Array.isArray(items.value)) config.stored.store.setObject(config.stored.key, items.value);
+    if (config.stored && items.value) config.stored.write(items.value);
   }
 
   async function send(ask: PageAsk | undefined): Promise<LenientList<Row> | undefined> {

@@ -16,14 +16,51 @@ describe('local store', () => {
     expect(backend.data.get('has_run')).toBe('true');
   });
 
+  const beer = { Id: 3, Name: 'Quati IPA' };
+  const place = { Id: 1, Title: 'Bar', Latitude: -26.9, Longitude: -49.1 };
+  const event = { Id: 7, Title: 'Festa' };
+
+  // What an earlier run, an older build or something else on the device may have left under a
+  // key, and what the store gives back for it.
   it.each([
-    ['absent', undefined, undefined],
-    ['empty text', '', ''],
-    ['JSON record', '{"List":[1],"TotalRecords":1}', { List: [1], TotalRecords: 1 }],
-    ['not JSON', '{oops', undefined],
-  ])('getObject of %s', (_name, stored, expected) => {
-    const { store } = storeWith(stored === undefined ? {} : { beersLocal: stored });
-    expect(store.getObject('beersLocal')).toEqual(expected);
+    ['beersLocal', 'absent', undefined, undefined],
+    ['beersLocal', 'empty text', '', undefined],
+    ['beersLocal', 'broken JSON', '{"List":[', undefined],
+    ['beersLocal', 'a valid answer', JSON.stringify({ List: [beer], TotalRecords: 1 }), { List: [beer], TotalRecords: 1 }],
+    ['beersLocal', 'an answer with fields the contract lacks', JSON.stringify({ List: [{ ...beer, title: 'older' }], TotalRecords: 1, Status: true }), { List: [{ ...beer, title: 'older' }], TotalRecords: 1, Status: true }],
+    ['beersLocal', 'null and non-record entries', JSON.stringify({ List: [null, beer, 1, 'x', [beer]], TotalRecords: 5 }), { List: [null, beer, null, null, null], TotalRecords: 5 }],
+    ['beersLocal', 'no List', JSON.stringify({ TotalRecords: 4 }), { TotalRecords: 4 }],
+    ['beersLocal', 'a List that is no list and a count that is no number', JSON.stringify({ List: 'beers', TotalRecords: '4' }), {}],
+    ['beersLocal', 'a plain list', JSON.stringify([beer]), undefined],
+    ['beersLocal', 'a number', '42', undefined],
+    ['beersLocal', 'null', 'null', undefined],
+    ['locationsLocal', 'a valid answer', JSON.stringify({ List: [place, null], TotalRecords: 2 }), { List: [place, null], TotalRecords: 2 }],
+    ['locationsLocal', 'text', '"places"', undefined],
+    ['eventsLocal', 'a valid list', JSON.stringify([event]), [event]],
+    ['eventsLocal', 'null and non-record entries', JSON.stringify([event, null, 7, { Title: 'Sem número' }]), [event, null, null, { Title: 'Sem número' }]],
+    ['eventsLocal', 'a list answer instead of its List', JSON.stringify({ List: [event] }), undefined],
+    ['eventsLocal', 'empty text', '', undefined],
+    ['newsLocal', 'broken JSON', '[{"Id":1}', undefined],
+    ['newsLocal', 'an empty list', '[]', []],
+    ['loyaltyCardQR', 'a valid card code', JSON.stringify({ UserUniqueId: 'm', QRCode: 'QUFB' }), { UserUniqueId: 'm', QRCode: 'QUFB' }],
+    ['loyaltyCardQR', 'the empty record of a logout', '{}', {}],
+    ['loyaltyCardQR', 'a list', '["QUFB"]', undefined],
+    ['appVisits', 'valid visits', '{"count":2,"lastAt":1000}', { count: 2, lastAt: 1000 }],
+    ['appVisits', 'fields of the wrong type', '{"count":"2","lastAt":null}', {}],
+    ['appVisits', 'a count that is no finite number', '{"count":1e999,"lastAt":5}', { lastAt: 5 }],
+    ['appVisits', 'a number', '3', undefined],
+  ] as const)('getObject of %s holding %s', (key, _case, stored, expected) => {
+    const { store } = storeWith(stored === undefined ? {} : { [key]: stored });
+    expect(store.getObject(key)).toEqual(expected);
+  });
+
+  it('keeps every kept copy as the JSON text of the value written', () => {
+    const { store, backend } = storeWith();
+    const answer = { List: [beer, null], TotalRecords: 2 };
+    store.setObject(StoreKeys.beersLocal, answer);
+    store.setObject(StoreKeys.eventsLocal, [event]);
+    expect(backend.data.get(StoreKeys.beersLocal)).toBe(JSON.stringify(answer));
+    expect(backend.data.get(StoreKeys.eventsLocal)).toBe(JSON.stringify([event]));
   });
 
   it.each([

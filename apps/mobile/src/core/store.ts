@@ -1,4 +1,5 @@
-import type { LoginResult } from '@brewery/contracts';
+import type { Event, LoginResult, Post } from '@brewery/contracts';
+import { recordOf, type Lenient, type LenientAnswer } from '../api/lenient';
 
 /**
  * The local store: the web view's key-value store, text keys to text values. Everything the
@@ -27,6 +28,8 @@ export const StoreKeys = {
   translateLanguage: 'translationLanguage',
   /** When each kept copy of an answer was written (`{ "beersLocal": <ms>, ... }`). */
   keptTimes: 'keptTimes',
+  /** The visits the install offer counts (`StoredVisits`). */
+  appVisits: 'appVisits',
 } as const;
 
 /**
@@ -58,6 +61,76 @@ export interface StoredCardQR {
   QRCode?: string;
 }
 
+/** The visits the install offer counts: how many, and when the last counted one began (ms). */
+export interface StoredVisits {
+  count?: number;
+  lastAt?: number;
+}
+
+/**
+ * What the store keeps as JSON text, by key. Every value may have been written by an earlier run,
+ * perhaps by an older build, or by something else on the device: the store reads each through its
+ * reader below, once, and hands back that key's type or nothing, so no screen checks again.
+ */
+export interface StoredValues {
+  /** The last answer of the beer preload. */
+  [StoreKeys.beersLocal]: LenientAnswer<'GetBeers'>;
+  /** The last answer of the where-to-buy map preload. */
+  [StoreKeys.locationsLocal]: LenientAnswer<'GetLocations'>;
+  /** The events list last shown: the `List` of an answer. */
+  [StoreKeys.eventsLocal]: (Lenient<Event> | null)[];
+  /** The news list last shown. */
+  [StoreKeys.newsLocal]: (Lenient<Post> | null)[];
+  [StoreKeys.userAccount]: UserAccount;
+  [StoreKeys.loyaltyCardQR]: StoredCardQR;
+  [StoreKeys.appVisits]: StoredVisits;
+}
+
+export type StoredKey = keyof StoredValues;
+
+/**
+ * The readers check what the screens rely on: a record is a JSON object, a list is an array whose
+ * every entry is a record or null (an entry of any other kind is read as null, which every list
+ * leaves out or shows empty), and a count or a time is a finite number. The fields of a row are
+ * read by the screens' own field helpers, which take any value, so a copy an older build kept
+ * shows what it can.
+ */
+function keptRows<Row>(value: unknown): (Row | null)[] | undefined {
+  return Array.isArray(value) ? value.map((entry: unknown) => (recordOf(entry) as Row | undefined) ?? null) : undefined;
+}
+
+function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** A list answer: a record; its `List` only when it is a list, its `TotalRecords` only when a number. */
+function listAnswerOf<Answer>(value: unknown): Answer | undefined {
+  const record = recordOf(value);
+  if (!record) return undefined;
+  const { List, TotalRecords, ...rest } = record;
+  const rows = keptRows(List);
+  const total = finite(TotalRecords);
+  return { ...rest, ...(rows ? { List: rows } : {}), ...(total !== undefined ? { TotalRecords: total } : {}) } as Answer;
+}
+
+function keptVisits(value: unknown): StoredVisits | undefined {
+  const record = recordOf(value);
+  if (!record) return undefined;
+  const count = finite(record.count);
+  const lastAt = finite(record.lastAt);
+  return { ...(count !== undefined ? { count } : {}), ...(lastAt !== undefined ? { lastAt } : {}) };
+}
+
+const READERS: { [K in StoredKey]: (value: unknown) => StoredValues[K] | undefined } = {
+  [StoreKeys.beersLocal]: listAnswerOf,
+  [StoreKeys.locationsLocal]: listAnswerOf,
+  [StoreKeys.eventsLocal]: keptRows,
+  [StoreKeys.newsLocal]: keptRows,
+  [StoreKeys.userAccount]: recordOf,
+  [StoreKeys.loyaltyCardQR]: recordOf,
+  [StoreKeys.appVisits]: keptVisits,
+};
+
 export interface KeyValueBackend {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -68,14 +141,30 @@ export interface LocalStore {
   get(key: string): string | undefined;
   /** Numbers and truth values are stored as their text ("0", "true"). */
   set(key: string, value: string | number | boolean): void;
-  setObject(key: string, value: unknown): void;
-  /** The parsed value; undefined when absent or not JSON text; "" stays "". */
-  getObject<T = unknown>(key: string): T | undefined;
+  setObject<K extends StoredKey>(key: K, value: StoredValues[K]): void;
+  /** The value kept under `key`, read through its reader; undefined when absent, not JSON text or not of its kind. */
+  getObject<K extends StoredKey>(key: K): StoredValues[K] | undefined;
   /** When the kept copy under `key` was last written (ms since 1970); undefined when never. */
   keptAt(key: string): number | undefined;
   isLoggedIn(): boolean;
   getUserAccount(): UserAccount | undefined;
   setUserAccount(account: UserAccount): void;
+}
+
+/** One kept value, read and written as its type: what a piece that is not told the key's type is handed. */
+export interface KeptSlot<T> {
+  read(): T | undefined;
+  write(value: T): void;
+  /** When it was last written; undefined when never, or when it is not a kept copy. */
+  keptAt(): number | undefined;
+}
+
+export function keptSlot<K extends StoredKey>(store: Pick<LocalStore, 'getObject' | 'setObject' | 'keptAt'>, key: K): KeptSlot<StoredValues[K]> {
+  return {
+    read: () => store.getObject(key),
+    write: (value) => store.setObject(key, value),
+    keptAt: () => store.keptAt(key),
+  };
 }
 
 /** Shows only the end of a credential, enough to tell two apart in a log. */
@@ -104,26 +193,19 @@ export function createMemoryBackend(initial: Record<string, string> = {}): KeyVa
 export function createLocalStore(backend: KeyValueBackend, log: (line: string) => void = console.log, now: () => number = Date.now): LocalStore {
   const get = (key: string): string | undefined => backend.getItem(key) ?? undefined;
 
-  function parse<T>(text: string | undefined): T | undefined {
+  function parse(text: string | undefined): unknown {
     if (text === undefined) return undefined;
-    if (text === '') return '' as T;
     try {
-      return JSON.parse(text) as T;
+      return JSON.parse(text) as unknown;
     } catch {
-      // The app never writes such text; something else did. Treat it as nothing stored.
+      // The app never writes such text (the empty text included); something else did. Treat it as nothing stored.
       return undefined;
     }
   }
 
-  const getUserAccount = (): UserAccount | undefined => {
-    const account = parse<unknown>(get(StoreKeys.userAccount));
-    return account !== null && typeof account === 'object' && !Array.isArray(account) ? (account as UserAccount) : undefined;
-  };
-
-  const keptTimes = (): Record<string, unknown> => {
-    const times = parse<unknown>(get(StoreKeys.keptTimes));
-    return times !== null && typeof times === 'object' && !Array.isArray(times) ? (times as Record<string, unknown>) : {};
-  };
+  const getObject = <K extends StoredKey>(key: K): StoredValues[K] | undefined => READERS[key](parse(get(key)));
+  const getUserAccount = () => getObject(StoreKeys.userAccount);
+  const keptTimes = (): Record<string, unknown> => recordOf(parse(get(StoreKeys.keptTimes))) ?? {};
 
   return {
     get,
@@ -132,11 +214,8 @@ export function createLocalStore(backend: KeyValueBackend, log: (line: string) =
       backend.setItem(key, JSON.stringify(value));
       if (KEPT_COPIES.includes(key)) backend.setItem(StoreKeys.keptTimes, JSON.stringify({ ...keptTimes(), [key]: now() }));
     },
-    getObject: <T>(key: string) => parse<T>(get(key)),
-    keptAt: (key) => {
-      const time = keptTimes()[key];
-      return typeof time === 'number' && Number.isFinite(time) ? time : undefined;
-    },
+    getObject,
+    keptAt: (key) => finite(keptTimes()[key]),
     isLoggedIn: () => getUserAccount()?.loginStatus === true,
     getUserAccount,
     setUserAccount: (account) => {

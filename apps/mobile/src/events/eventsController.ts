@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { StoreKeys } from '../core/store';
+import { keptSlot, StoreKeys } from '../core/store';
 import { dateLines, eventSummary, listDateLine, thumbOf } from './eventText';
 import { createPagedList, listScreen, type ListScreen, type ListScreenDeps, type PagedListConfig } from '../core/pagedList';
 import type { CvAPIService } from '../api/cvAPIService';
@@ -31,16 +31,16 @@ export type EventsController = ListScreen<EventRecord, EventRow>;
  * fails, the busy indicator's tap sends the last request again, and the indicator and the
  * next-page button share a label that reads "loading" while a request is out and `loaded` after it.
  */
-export function newsFeedList(deps: Pick<ListScreenDeps, 'store' | 'log'>, storeKey: string, loaded: string, failureLine: string) {
+export function newsFeedList<K extends typeof StoreKeys.eventsLocal | typeof StoreKeys.newsLocal>(deps: Pick<ListScreenDeps, 'store' | 'log'>, storeKey: K, loaded: string, failureLine: string) {
   return {
     labels: { loading: () => 'common_loading', loaded: () => loaded },
     failure: 'restore',
     again: 'last asked',
-    stored: { store: deps.store, key: storeKey },
+    stored: keptSlot(deps.store, storeKey),
     initial: { loading: false, label: 'common_loading' },
     failureLine,
     ...(deps.log ? { log: deps.log } : {}),
-  } satisfies Omit<PagedListConfig<unknown>, 'fetch'>;
+  } satisfies Omit<PagedListConfig<object>, 'fetch'>;
 }
 
 export function eventsController(deps: EventsControllerDeps): EventsController {

@@ -67,6 +67,12 @@ describe('getClosest', () => {
     expect(closest[3]?.Distance).toBe('0.01');
   });
 
+  it('leaves out the null entries of a stored map list, and places the others', () => {
+    const answer = { List: [{ Id: 'far', Latitude: 2, Longitude: 0 }, null, { Id: 'near', Latitude: 1, Longitude: 0 }, null] as (PlaceRecord | null)[] };
+    expect(getClosest(answer, HOME, 10, undefined).map((p) => p.Id)).toEqual(['near', 'far']);
+    expect(answer.List.map((p) => p?.Id ?? null)).toEqual(['near', 'far', null, null]);
+  });
+
   it('keeps the answer order among places at the same distance', () => {
     const answer = {
       List: [

@@ -35,12 +35,13 @@ export function describeError(error: unknown): string {
  * Puts the answer's `List` in nearest-first order, in place, and gives its first `limit`
  * records. Each record with coordinates gains `Distance`, the miles text. Records without
  * coordinates cannot be placed, so they go after every placed one, in their own order; the
- * sort is stable, so places at the same distance keep the answer's order too.
+ * sort is stable, so places at the same distance keep the answer's order too. A null entry (a
+ * stored copy may hold one) is no place: it goes last and is not given back.
  */
-export function getClosest<T extends PlaceRecord>(answer: { List?: T[] } | unknown, point: Point, limit: number, _callback?: unknown): T[] {
+export function getClosest<T extends PlaceRecord>(answer: { List?: (T | null)[] } | unknown, point: Point, limit: number, _callback?: unknown): T[] {
   const list = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { List?: unknown }).List : undefined;
   if (!Array.isArray(list)) return [];
-  const records = list as T[];
+  const records = list as (T | null)[];
   const count = records.length;
 
   // Each record's sort key is its shown distance in whole hundredths of a mile (the text
@@ -58,20 +59,28 @@ export function getClosest<T extends PlaceRecord>(answer: { List?: T[] } | unkno
   const userLat = point.lat;
   const userLng = point.lng;
   const cosUser = Math.cos(Deg2Rad(userLat));
+  // Null entries sort last, so the places given back are the ones before them.
+  let nulls = 0;
   for (let index = 0; index < count; index += 1) {
-    const record = records[index]!;
-    const lat = record.Latitude;
-    const lng = record.Longitude;
-    const latitude = typeof lat === 'number' ? lat : coordinate(lat);
-    const longitude = typeof lng === 'number' ? lng : coordinate(lng);
-    const dLat = ((userLat - latitude) * Math.PI) / 180;
-    const dLon = ((userLng - longitude) * Math.PI) / 180;
-    const a = Math.sin(dLat / 2) ** 2 + Math.cos((latitude * Math.PI) / 180) * cosUser * Math.sin(dLon / 2) ** 2;
-    const miles = EARTH_RADIUS_KM * (2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))) * MILES_PER_KM;
+    const record = records[index];
     let key = unplaced;
-    if (miles === miles && miles !== Infinity) {
-      key = hundredths(miles);
-      record.Distance = hundredthsText(key);
+    if (record) {
+      const lat = record.Latitude;
+      const lng = record.Longitude;
+      const latitude = typeof lat === 'number' ? lat : coordinate(lat);
+      const longitude = typeof lng === 'number' ? lng : coordinate(lng);
+      const dLat = ((userLat - latitude) * Math.PI) / 180;
+      const dLon = ((userLng - longitude) * Math.PI) / 180;
+      const a = Math.sin(dLat / 2) ** 2 + Math.cos((latitude * Math.PI) / 180) * cosUser * Math.sin(dLon / 2) ** 2;
+      const miles = EARTH_RADIUS_KM * (2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))) * MILES_PER_KM;
+      if (miles === miles && miles !== Infinity) {
+        key = hundredths(miles);
+        record.Distance = hundredthsText(key);
+      }
+    } else {
+      // Beyond the unplaced records, in their own order.
+      key = unplaced + 1;
+      nulls += 1;
     }
     if (keys) keys[index] = key * slots + index;
     else plain.push({ key, index });
@@ -87,7 +96,7 @@ export function getClosest<T extends PlaceRecord>(answer: { List?: T[] } | unkno
   }
 
   const kept = Number.isFinite(limit) ? Math.max(0, Math.floor(limit)) : count;
-  return records.slice(0, kept);
+  return records.slice(0, Math.min(kept, count - nulls)) as T[];
 }
 
 export interface LocationServices {

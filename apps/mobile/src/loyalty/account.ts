@@ -61,8 +61,8 @@ export function logOut({ store, accountServices }: LogoutDeps): void {
 export function storedCardCode(store: Pick<LocalStore, 'getUserAccount' | 'getObject'>): string | undefined {
   const account = store.getUserAccount();
   if (account?.loginStatus !== true) return undefined;
-  const kept = store.getObject<StoredCardQR>(StoreKeys.loyaltyCardQR);
-  const keptCode = kept && typeof kept === 'object' && kept.UserUniqueId === account.id ? kept.QRCode : undefined;
+  const kept = store.getObject(StoreKeys.loyaltyCardQR);
+  const keptCode = kept && kept.UserUniqueId === account.id ? kept.QRCode : undefined;
   return usableCode(keptCode) ?? usableCode(account.qr);
 }
 

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { DayHours, LocationBeer } from '@brewery/contracts';
+import type { Lenient } from '../api/lenient';
 import { Haversine, milesText } from '../geo/haversine';
 import { describeError, type Point } from '../geo/locationServices';
 import { directionsAddress } from '../geo/directions';
@@ -127,7 +128,7 @@ export function markerSpecs(markers: readonly BuyMarker[], info: (index: number)
 }
 
 /** The opening hours of the day, Monday being entry 0: "Wednesday: 16:00 - 22:00". */
-export function hoursOfDay(hours: DayHours[] | string | null | undefined, now: Date = new Date()): string {
+export function hoursOfDay(hours: Lenient<DayHours[]> | string | null | undefined, now: Date = new Date()): string {
   if (typeof hours === 'string') return hours.trim();
   if (!Array.isArray(hours)) return '';
   const day = (now.getDay() + 6) % 7;
@@ -168,7 +169,7 @@ export function markerWindow(marker: BuyMarker, now: Date = new Date()): InfoWin
   };
 }
 
-export function windowContent(state: InfoWindowState, onDirections: () => void, beers?: readonly Pick<LocationBeer, 'Name'>[]): InfoWindowContent {
+export function windowContent(state: InfoWindowState, onDirections: () => void, beers?: Lenient<Pick<LocationBeer, 'Name'>[]> | null): InfoWindowContent {
   const lines: InfoLine[] = [];
   if (state.hours) lines.push({ icon: 'time', text: state.hours });
   if (state.phone) lines.push({ icon: 'call', text: state.phone });

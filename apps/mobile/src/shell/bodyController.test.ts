@@ -113,8 +113,13 @@ describe('bodyController preloads', () => {
     expect(lines.some((line) => line.startsWith('ERROR IN BEER LIST HTTP REQUEST: '))).toBe(true);
   });
 
-  it('with nothing stored, a failed beer preload leaves no beer list', async () => {
-    const { state, controller } = setup({ answers: { GetBeers: { status: 500, body: {} } } });
+  // A kept time with no kept beers would put "updated …" over an empty carousel.
+  it.each([
+    ['nothing stored', {}],
+    ['a stored value that is no list answer', { [StoreKeys.beersLocal]: '42', [StoreKeys.keptTimes]: '{"beersLocal":1766570400000}' }],
+    ['stored text that is not JSON', { [StoreKeys.beersLocal]: '{"List":[', [StoreKeys.keptTimes]: '{"beersLocal":1766570400000}' }],
+  ])('with %s, a failed beer preload leaves no beer list and no kept time', async (_case, stored) => {
+    const { state, controller } = setup({ stored, answers: { GetBeers: { status: 500, body: {} } } });
     await controller.start();
     expect(state.beers).toBeUndefined();
     expect(state.beersKeptAt).toBeUndefined();

@@ -1,4 +1,3 @@
-import type { Beer, ListResponse, Location } from '@brewery/contracts';
 import type { Settings } from '../core/settings';
 import { maskCredential, StoreKeys, type LocalStore } from '../core/store';
 import type { CvAPIService } from '../api/cvAPIService';
@@ -7,7 +6,8 @@ import { createRegisterApp } from '../api/registerApp';
 import { coordinate, Haversine, roundHundredths } from '../geo/haversine';
 import { describeError } from '../geo/locationServices';
 import type { Platform } from '../platform/types';
-import { rowsOf } from '../api/lenient';
+import type { Location } from '@brewery/contracts';
+import { rowsOf, type Lenient } from '../api/lenient';
 import { initialBodyState, type BodyState, type BuyMarker } from './appState';
 
 /*
@@ -73,7 +73,7 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
   }
 
   /** One marker per place; an entry that is null has none, and the others keep their positions as ids. */
-  function markersOf(places: readonly (Location | null)[]): BuyMarker[] {
+  function markersOf(places: readonly (Lenient<Location> | null)[]): BuyMarker[] {
     const userLat = state.userLat ?? NaN;
     const userLng = state.userLng ?? NaN;
     return places.flatMap((place, id): BuyMarker[] => {
@@ -101,9 +101,9 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
   }
 
   function setLocationMarkers(): void {
-    // The map-view answer is a list answer: its places are its `List`.
-    // A stored copy was written by an earlier run and may lack its `List`.
-    state.buyMarkers = markersOf(rowsOf<Location>(state.locations));
+    // The map-view answer is a list answer: its places are its `List`, none before it came
+    // and none in a stored copy without its `List`.
+    state.buyMarkers = markersOf(rowsOf(state.locations));
     setDrinkMarkers();
   }
 
@@ -128,7 +128,7 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     const position = located ? { latitude: state.userLat!, longitude: state.userLng! } : undefined;
     const answer = await deps.cvAPIService.getWhereToBuyMap(position);
     if (answer === undefined) {
-      state.locations = store.getObject<ListResponse<Location>>(StoreKeys.locationsLocal);
+      state.locations = store.getObject(StoreKeys.locationsLocal);
       return;
     }
     state.locations = answer;
@@ -152,7 +152,7 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
   async function beerPreload(): Promise<void> {
     const answer = await deps.cvAPIService.getCatalogue();
     if (answer === undefined) {
-      state.beers = store.getObject<ListResponse<Beer>>(StoreKeys.beersLocal);
+      state.beers = store.getObject(StoreKeys.beersLocal);
       if (state.beers !== undefined) state.beersKeptAt = store.keptAt(StoreKeys.beersLocal);
       return;
     }

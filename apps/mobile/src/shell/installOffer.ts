@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue';
-import type { LocalStore } from '../core/store';
+import { StoreKeys, type LocalStore } from '../core/store';
 
 /*
  * The quiet offer to add the web app to the home screen: a line on the home screen once the
@@ -9,7 +9,7 @@ import type { LocalStore } from '../core/store';
 
 export const INSTALL_OFFER_KEYS = {
   /** `{ "count": <visits>, "lastAt": <ms> }`. */
-  visits: 'appVisits',
+  visits: StoreKeys.appVisits,
   /** When the offer was last dismissed (ms). */
   dismissedAt: 'installOfferDismissedAt',
   /** "true" once the app was installed from the offer. */
@@ -34,10 +34,8 @@ interface Visits {
 }
 
 function visitsOf(store: Pick<LocalStore, 'getObject'>): Visits {
-  const kept = store.getObject<Partial<Visits>>(INSTALL_OFFER_KEYS.visits);
-  const count = typeof kept?.count === 'number' && Number.isFinite(kept.count) ? kept.count : 0;
-  const lastAt = typeof kept?.lastAt === 'number' && Number.isFinite(kept.lastAt) ? kept.lastAt : -Infinity;
-  return { count, lastAt };
+  const kept = store.getObject(INSTALL_OFFER_KEYS.visits);
+  return { count: kept?.count ?? 0, lastAt: kept?.lastAt ?? -Infinity };
 }
 
 /** Counts this start as a visit unless the last one began less than half an hour ago. */
