@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Beer, ListResponse, StatusResponse } from '@brewery/contracts';
 import { engines, GENEROUS_CLIENT_LIMITS, KEY, KEY_HEADERS, testConfig } from './helpers.js';
 import { BREWERY, EN, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { setStaffPin } from '../src/seed/seed.js';
 import { Outbox, STAFF_PINS_PAUSED, type MailMessage } from '../src/mail/outbox.js';
 import { queueMessage } from '../src/db/outbox.js';

@@ -25,7 +25,7 @@ import { HttpError } from '../../errors.js';
 import type { Db } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import { recordPage, storedRecords, type ContentOwner, type FileRecord, type ListName } from '../../db/contentFile.js';
-import { putRecords, recordProblem, removeRecord, type RecordRejection } from '../../seed/importer.js';
+import { putRecords, recordProblem, removeRecord, type RecordRejection } from '../../services/contentImport.js';
 import { checkPicture } from '../../lib/pictureCheck.js';
 import { picturesFor } from '../operation.js';
 import { consoleChange, consoleRead } from './route.js';
@@ -35,7 +35,7 @@ import { importWhereToBuy, spoolUpload, CSV_AUDIT_SAMPLE } from './whereToBuyCsv
 /*
  * The brewery's content in the console, one language (customer) at a time: every kind is a list
  * of the content file's records (the About page is one record), read a page or a record at a
- * time and changed one record at a time through the importer's `putRecords`/`removeRecord`,
+ * time and changed one record at a time through the content import's `putRecords`/`removeRecord`,
  * inside the change's transaction. So a record is checked by the import's own rules, one the
  * import would not take whole is refused, ids stay those of the keys, and the app's next
  * request sees it (the change bumps the content versions and drops the cached answers). No
