@@ -23,6 +23,7 @@ import {
 } from '@brewery/contracts/console-content';
 import { HttpError } from '../../errors.js';
 import type { Db } from '../../db/database.js';
+import { findCustomer, setAbout } from '../../db/customers.js';
 import type { Database } from '../../db/schema.js';
 import { recordPage, storedRecords, type ContentOwner, type FileRecord, type ListName } from '../../db/contentFile.js';
 import { putRecords, recordProblem, removeRecord, type RecordRejection } from '../../services/contentImport.js';
@@ -89,7 +90,7 @@ const ownerOf = (signedIn: SignedIn, customerId: number): ContentOwner => ({ id:
 const languageOf = (signedIn: SignedIn, customerId: number) => customerOf(signedIn, customerId).language_code;
 
 async function aboutOf(db: Db, customerId: number): Promise<string> {
-  const row = await db.selectFrom('customers').select('about').where('id', '=', customerId).executeTakeFirst();
+  const row = await findCustomer(db, customerId);
   if (!row) throw new HttpError(404, `The brewery has no language ${customerId}.`);
   return row.about;
 }
@@ -132,7 +133,7 @@ async function saveRecord(tx: Transaction<Database>, owner: ContentOwner, kind: 
   const stored = await recordOfKind(tx, owner, kind, record.key);
   if (!spec.list) {
     if (!stored) throw new HttpError(404, `The About page is the record "${ABOUT_KEY}".`);
-    await tx.updateTable('customers').set({ about: record.About as string }).where('id', '=', owner.id).execute();
+    await setAbout(tx, owner.id, record.About as string);
     return stored.record;
   }
   if (stored?.otherKind) throw new HttpError(409, `The key "${record.key}" is taken by a place of the other kind.`);
