@@ -272,13 +272,20 @@ async function countWords(tx: Tx, customerId: number, terms: { category_id: numb
 
 /** Writes the rows of some records of one list, with a place's words counted and an event's dates. */
 export async function insertRecords(tx: Tx, customerId: number, list: ListName, records: StoredRecord[]): Promise<void> {
-  await insertMany(tx, LIST_STORE[list].table, records.map((r) => r.row as Record<string, unknown>));
-  const terms = records.flatMap((r) => r.terms ?? []);
+  const rows: Record<string, unknown>[] = [];
+  const terms: Database['location_terms'][] = [];
+  const occurrences: Database['event_occurrences'][] = [];
+  for (const record of records) {
+    rows.push(record.row as Record<string, unknown>);
+    if (record.terms) for (const term of record.terms) terms.push(term);
+    if (record.occurrences) for (const occurrence of record.occurrences) occurrences.push(occurrence);
+  }
+  await insertMany(tx, LIST_STORE[list].table, rows);
   if (terms.length > 0) {
     await insertMany(tx, 'location_terms', terms);
     await countWords(tx, customerId, terms, 1);
   }
-  await insertMany(tx, 'event_occurrences', records.flatMap((r) => r.occurrences ?? []));
+  await insertMany(tx, 'event_occurrences', occurrences);
 }
 
 /** Deletes the stored rows of some records of a list (a place's words, an event's dates with them). */

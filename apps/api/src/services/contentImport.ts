@@ -180,8 +180,12 @@ interface ValidEntry {
   rewards: Listed<RewardRecord>[];
 }
 
+/** The beers a place names by key. */
+const beerKeysOf = (record: LocationRecord) => [...(record.Taps ?? []).map((t) => t.beer), ...(record.Beers ?? [])];
+
 /** A place without the taps and beers that name no beer of the file, each reported. */
 function withKnownBeers(record: LocationRecord, beerIds: Map<string, number>, reject: (path: string, reason: string) => void): LocationRecord {
+  if (beerKeysOf(record).every((key) => beerIds.has(key))) return record;
   const Taps = (record.Taps ?? []).filter((tap, t) => {
     if (beerIds.has(tap.beer)) return true;
     reject(`Taps[${t}].beer`, `no beer with key "${tap.beer}"; tap left out`);
@@ -298,9 +302,6 @@ async function namedIds(tx: Tx, owner: ContentOwner, list: ListName, records: An
     placeIds: placeKeys.length > 0 ? await storedIds(tx, owner, 'Locations', [...new Set(placeKeys)]) : new Map<string, number>(),
   };
 }
-
-/** The beers a place names by key. */
-const beerKeysOf = (record: LocationRecord) => [...(record.Taps ?? []).map((t) => t.beer), ...(record.Beers ?? [])];
 
 /** Why a record cannot be written over what is stored (by its key, `before`), or undefined when it can. */
 function storedConflict(list: ListName, record: AnyRecord, before: { category_id?: number } | undefined, named: Awaited<ReturnType<typeof namedIds>>): Omit<RecordRejection, 'index'> | undefined {
