@@ -60,6 +60,16 @@ const FORBIDDEN: { from: string; to: string[]; why: string; tests?: false }[] = 
     why: 'test helpers and fakes serve the tests; nothing the app ships may need them',
     tests: false,
   },
+  {
+    from: 'apps/api/src/db',
+    to: ['apps/api/src/services', 'apps/api/src/routes'],
+    why: 'repositories read and write; the rules over them (services) and the HTTP answers (routes) are built on them, not under them',
+  },
+  {
+    from: 'apps/api/src/services',
+    to: ['apps/api/src/routes'],
+    why: 'the rules serve the routes, the commands and the seed alike, so they know no HTTP route',
+  },
 ];
 
 /** The apps whose imports hold no circle, counting every import (lazy and type-only ones too). */

@@ -1,7 +1,4 @@
 import cluster, { type Worker } from 'node:cluster';
-import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pino } from 'pino';
 import { buildApp } from './app.js';
@@ -20,8 +17,9 @@ import { prettyLogStream } from './lib/prettyLog.js';
  * share lives in the database: limits, sessions, points, and the content version that tells
  * each process's answer cache when content changed (docs/scale.md).
  *
- * The serving processes run the server compiled to one JavaScript file, made here at start:
- * a TypeScript loader in each of them would cost about 70 MB apiece.
+ * Every process runs the server compiled to one JavaScript file (compileServer.mjs), which
+ * `npm start` makes before it starts this one: a TypeScript loader would cost about 70 MB in
+ * each of them, the supervisor included.
  */
 
 function settings(): Config {
@@ -87,56 +85,15 @@ async function serve(config: Config): Promise<void> {
   app.log.level = level;
 }
 
-const apiDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-/** Inside apps/api, so that the compiled file finds the same packages as the sources. */
-const buildDir = path.join(apiDir, '.build');
-
-/** Compiles this file and what it imports, but not the installed packages, to .build/server-<hash>.mjs. */
-async function compileServer(): Promise<string> {
-  const esbuild = await import('esbuild');
+/**
+ * The compiled file the serving processes run: this one when it is that file already (as under
+ * `npm start`), else this file compiled now (the server started from its sources).
+ */
+async function serverFile(): Promise<string> {
   const self = fileURLToPath(import.meta.url);
   if (self.endsWith('.mjs')) return self;
-  const result = await esbuild.build({
-    entryPoints: [self],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    sourcemap: 'external',
-    write: false,
-    outdir: buildDir,
-    logLevel: 'warning',
-    plugins: [
-      {
-        name: 'packages-stay-installed',
-        setup(b) {
-          // Every bare name is an installed package, except the workspace's own TypeScript ones.
-          b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@brewery/') ? undefined : { path: args.path, external: true }));
-        },
-      },
-    ],
-  });
-  // Its helper process would otherwise stay for as long as the server runs.
-  await esbuild.stop();
-  const code = result.outputFiles.find((f) => f.path.endsWith('.js'))!;
-  const map = result.outputFiles.find((f) => f.path.endsWith('.js.map'))!;
-  const name = `server-${createHash('sha256').update(code.contents).digest('hex').slice(0, 16)}.mjs`;
-  const file = path.join(buildDir, name);
-  fs.mkdirSync(buildDir, { recursive: true });
-  if (!fs.existsSync(file)) {
-    // Written whole under a name of its own, then renamed: servers starting together never see half a file.
-    const temporary = `${file}.${process.pid}`;
-    fs.writeFileSync(`${temporary}.map`, map.contents);
-    fs.renameSync(`${temporary}.map`, `${file}.map`);
-    fs.writeFileSync(temporary, `${code.text}//# sourceMappingURL=${name}.map\n`);
-    fs.renameSync(temporary, file);
-  }
-  // Files of older sources, left a day for servers still running them.
-  for (const old of fs.readdirSync(buildDir)) {
-    const full = path.join(buildDir, old);
-    if (!old.startsWith(name) && Date.now() - fs.statSync(full).mtimeMs > 86_400_000) fs.rmSync(full, { force: true });
-  }
-  return file;
+  const { compileServer } = await import('../compileServer.mjs');
+  return compileServer();
 }
 
 /**
@@ -152,7 +109,7 @@ const RESTART_DELAY_MS = 1000;
 
 async function supervise(config: Config) {
   const log = logger(config);
-  cluster.setupPrimary({ exec: await compileServer(), execArgv: ['--enable-source-maps', ...heapFlags(config)] });
+  cluster.setupPrimary({ exec: await serverFile(), execArgv: ['--enable-source-maps', ...heapFlags(config)] });
   let closing = false;
   let exitCode = 0;
   let listening = 0;

@@ -2,7 +2,7 @@ import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { engines, useTestApp } from './helpers.js';
 import { EN, PT, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import type { MailMessage } from '../src/mail/outbox.js';
 import { qrJpegBase64 } from '../src/lib/qr.js';
 

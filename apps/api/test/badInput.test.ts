@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { engines, KEY, KEY_HEADERS, useTestApp } from './helpers.js';
 import { EN, BREWERY, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { setStaffPin } from '../src/seed/seed.js';
 
 const JSON_HEADERS = { ...KEY_HEADERS, 'content-type': 'application/json' };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import type { Db } from '../src/db/database.js';
 import { addStaff, removeStaff, setStaffPassword } from '../src/db/staff.js';
 import { engines } from './helpers.js';

@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { engines, KEY_HEADERS, useTestApp, type TestApp } from './helpers.js';
 import { EN, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { COMPRESS_MIN_BYTES } from '../src/lib/compression.js';
 
 /*

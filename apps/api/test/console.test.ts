@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StaffRole } from '@brewery/contracts/console';
 import type { MailMessage } from '../src/mail/outbox.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import type { Db } from '../src/db/database.js';
 import { engines, useTestApp, withLimits, type TestApp } from './helpers.js';
 import { BREWERY, EN, fixtureBrewery, PT } from './fixtures.js';

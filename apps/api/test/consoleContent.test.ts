@@ -8,7 +8,7 @@ import type { ContentList, CsvImportReport, StoredPicture } from '@brewery/contr
 import type { AuditPage, StaffRole } from '@brewery/contracts/console';
 import type { Db } from '../src/db/database.js';
 import { customerFile } from '../src/db/contentFile.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { seedPicturesDir } from '../src/config.js';
 import { AUDIT_VALUE_MAX } from '../src/db/audit.js';
 import { CSV_AUDIT_SAMPLE, CSV_BATCH_ROWS } from '../src/routes/console/whereToBuyCsv.js';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleSession } from '@brewery/contracts/console';
 import type { AuditPage } from '@brewery/contracts/console';
 import type { ContentList, CsvImportReport } from '@brewery/contracts/console-content';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { largeBrewery } from '../src/seed/large.js';
 import { loadConfig } from '../src/config.js';
 import { engines, GENEROUS_CLIENT_LIMITS, KEY, KEY_HEADERS } from './helpers.js';

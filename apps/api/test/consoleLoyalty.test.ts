@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HistoryEntry, ListResponse, LoyaltyEvent, StatusResponse } from '@brewery/contracts';
 import type { IssuedPin, MemberSummary, PinState } from '@brewery/contracts/console';
 import type { Db } from '../src/db/database.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { setStaffPin } from '../src/seed/seed.js';
 import { engines, useTestApp, type TestApp } from './helpers.js';
 import { BREWERY, EN, fixtureBrewery } from './fixtures.js';

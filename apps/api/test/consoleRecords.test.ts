@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { AuditPage, LeadPage } from '@brewery/contracts/console';
 import type { Db } from '../src/db/database.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { csvCell, csvFile } from '../src/lib/csv.js';
 import { engines, useTestApp } from './helpers.js';
 import { EN, fixtureBrewery, PT } from './fixtures.js';

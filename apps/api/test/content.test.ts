@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { engines, KEY_HEADERS, useTestApp } from './helpers.js';
 import { EN, PT, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import type { Beer, BeerDetail, Event, ListResponse, Location, LocationDetail, Post } from '@brewery/contracts';
 
 const NOW = new Date('2026-06-15T12:00:00Z');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { engines, KEY_HEADERS, useTestApp } from './helpers.js';
 import { EN, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 
 describe.each(engines)('devices and leads on $name', (engine) => {
   const t = useTestApp(engine, { setup: async (db) => void (await importCustomer(db, fixtureBrewery(EN, 'en'))) });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { engines, useTestApp } from './helpers.js';
 import { EN, PT, fixtureBrewery } from './fixtures.js';
-import { displayPath, importFile } from '../src/seed/importer.js';
+import { displayPath, importFile } from '../src/services/contentImport.js';
 import { DEMO_MEMBER_EMAIL, seedDemo, seedIfEmpty, seedLarge } from '../src/seed/seed.js';
 import { DEMO_MEMBER_BALANCE } from '../src/seed/demo/loyalty.js';
 import { testConfig } from './helpers.js';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../src/app.js';
 import { engines, KEY_HEADERS, testConfig, useTestApp, withLimits } from './helpers.js';
 import { EN, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { Limiter } from '../src/lib/limiter.js';
 import { Migrator, sql } from 'kysely';
 import { migrateToLatest, migrations } from '../src/db/database.js';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { engines, useTestApp, type TestApp } from './helpers.js';
 import { BREWERY, EN, PT, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { newPinProblem, setStaffPin } from '../src/seed/seed.js';
-import { isBillAmount, pointsFor } from '../src/db/loyalty.js';
+import { isBillAmount, pointsFor } from '../src/services/loyalty.js';
 import { setLoyaltyRules } from '../src/db/loyaltyRules.js';
 import { createMember, createSession } from '../src/db/members.js';
 import { hashSecret } from '../src/lib/secrets.js';

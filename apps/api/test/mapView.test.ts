@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ListResponse, Location } from '@brewery/contracts';
 import { engines, useTestApp } from './helpers.js';
 import { EN, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { largeBrewery } from '../src/seed/large.js';
 import { distanceMeters } from '../src/lib/geo.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MemberSummary } from '@brewery/contracts/console';
 import type { Db } from '../src/db/database.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { engines, useTestApp, withLimits, type TestApp } from './helpers.js';
 import { EN, fixtureBrewery } from './fixtures.js';
 import { signIn, staffMember, type StaffClient } from './consoleHelpers.js';

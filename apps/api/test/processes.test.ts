@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Beer, ListResponse, StatusResponse } from '@brewery/contracts';
 import { engines, GENEROUS_CLIENT_LIMITS, KEY, KEY_HEADERS, testConfig } from './helpers.js';
 import { BREWERY, EN, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { setStaffPin } from '../src/seed/seed.js';
 import { Outbox, STAFF_PINS_PAUSED, type MailMessage } from '../src/mail/outbox.js';
 import { queueMessage } from '../src/db/outbox.js';
@@ -25,9 +25,11 @@ interface Server {
   process: ChildProcess;
 }
 
-/** Starts `src/server.ts` on a port of its own and resolves once it has printed its address. */
-function startServer(settings: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+const FROM_SOURCES = ['--import', 'tsx', 'src/server.ts'];
+
+/** Starts the server (`src/server.ts` unless told) on a port of its own and resolves once it has printed its address. */
+function startServer(settings: Record<string, string>, args = FROM_SOURCES): Promise<Server> {
+  const child = spawn(process.execPath, args, {
     cwd: apiDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...GENEROUS_CLIENT_LIMITS, API_KEY: KEY, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', STATIC_DIR: path.join(apiDir, 'no-app-here'), ...settings },
@@ -124,6 +126,24 @@ describe.each(engines)('two server processes on one $name database', (engine) =>
   });
 });
 
+/** The Node processes a process started. */
+const childrenOf = (parent: number) =>
+  fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // "pid (name) state ppid ..."
+        const [, name, rest] = /^\d+ \((.*)\) (.*)$/s.exec(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'))!;
+        return name === 'node' && rest!.split(' ')[1] === String(parent);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+
+const commandLine = (pid: number) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+
 describe('one server of several processes', () => {
   let database: Awaited<ReturnType<(typeof engines)[0]['create']>>;
   let server: Server;
@@ -139,20 +159,7 @@ describe('one server of several processes', () => {
   });
 
   /** The server's own processes: the Node children the first one started. */
-  const processes = () =>
-    fs
-      .readdirSync('/proc')
-      .filter((name) => /^\d+$/.test(name))
-      .filter((pid) => {
-        try {
-          // "pid (name) state ppid ..."
-          const [, name, rest] = /^\d+ \((.*)\) (.*)$/s.exec(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'))!;
-          return name === 'node' && rest!.split(' ')[1] === String(server.process.pid);
-        } catch {
-          return false;
-        }
-      })
-      .map(Number);
+  const processes = () => childrenOf(server.process.pid!);
 
   it('replaces a process that dies and keeps answering; stops every one of them when told to', async () => {
     const before = processes();
@@ -166,6 +173,34 @@ describe('one server of several processes', () => {
     const serving = processes();
     await stopServer(server);
     expect(serving.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);
+  });
+});
+
+describe('the server as npm start runs it', () => {
+  let database: Awaited<ReturnType<(typeof engines)[0]['create']>>;
+  let server: Server;
+  let compiled: string;
+
+  beforeAll(async () => {
+    database = await engines[0]!.create();
+    await importCustomer(database.handle.db, fixtureBrewery(EN, 'en'));
+    compiled = execFileSync(process.execPath, ['compileServer.mjs'], { cwd: apiDir, encoding: 'utf8' }).trim();
+    server = await startServer({ ...database.settings, SERVER_PROCESSES: '2' }, ['--enable-source-maps', compiled]);
+  }, 60_000);
+  afterAll(async () => {
+    await stopServer(server);
+    await database?.drop();
+  });
+
+  it('runs compiled in every process, the supervisor included: none carries the TypeScript loader', async () => {
+    expect((await put<ListResponse<Beer>>(server, 'GetBeers', { PageNumber: 0 })).TotalRecords).toBe(25);
+    const serving = childrenOf(server.process.pid!);
+    expect(serving).toHaveLength(2);
+    for (const pid of [server.process.pid!, ...serving]) {
+      const args = commandLine(pid);
+      expect(args.at(-1)).toBe(compiled);
+      expect(args.join(' ')).not.toMatch(/tsx/);
+    }
   });
 });
 

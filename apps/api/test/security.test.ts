@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { engines, KEY_HEADERS, useTestApp, type TestApp } from './helpers.js';
 import { EN, fixtureBrewery } from './fixtures.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { APP_ORIGINS_FILE } from '../src/plugins/securityHeaders.js';
 
 /** A built app as the backend finds it: a page, a script, a string table and the origins file. */

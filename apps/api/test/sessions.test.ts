@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RefusalReason } from '@brewery/contracts';
 import type { MailMessage } from '../src/mail/outbox.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { DEMO_BREWERY, DEMO_MEMBER_EMAIL, ensureDemoAccess } from '../src/seed/seed.js';
 import { createSession, findMemberByEmail } from '../src/db/members.js';
 import { tokenHash } from '../src/lib/secrets.js';

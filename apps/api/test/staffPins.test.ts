@@ -7,7 +7,7 @@ import type { Db } from '../src/db/database.js';
 import { addStaff } from '../src/db/staff.js';
 import { noteShortPins, othersStillThose, pinsBesides, setOwnPinHash } from '../src/db/staffPins.js';
 import { hashSecret, newPin } from '../src/lib/secrets.js';
-import { importCustomer } from '../src/seed/importer.js';
+import { importCustomer } from '../src/services/contentImport.js';
 import { setStaffPin } from '../src/seed/seed.js';
 import { engines, useTestApp, withLimits, type TestApp } from './helpers.js';
 import { BREWERY, EN, fixtureBrewery } from './fixtures.js';

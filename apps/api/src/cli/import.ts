@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { appendAudit } from '../db/audit.js';
 import { systemClock, unixSeconds } from '../lib/time.js';
-import { importFile, type ImportOptions } from '../seed/importer.js';
+import { importFile, type ImportOptions } from '../services/contentImport.js';
 import { commandActor, fail, openForCommand, run } from './common.js';
 
 const USAGE = 'Usage: npm run db:import -- <file.json> [more.json ...] [--brewery <key>]';

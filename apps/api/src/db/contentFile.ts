@@ -7,9 +7,9 @@ import { prefixRange, searchWords } from '../lib/text.js';
 /*
  * A customer's content read back as the content file that would load it again: records by
  * their keys, in their order, places' beers and taps naming beers by key. The console reads a
- * page of a list, or a few records by key, in this form, changes one and the importer writes
- * it back, so a change made there is checked and stored exactly as the same change made in a
- * file. Nothing here reads more of a list than the records asked for.
+ * page of a list, or a few records by key, in this form, changes one and the content import
+ * (services/contentImport.ts) writes it back, so a change made there is checked and stored
+ * exactly as the same change made in a file. Nothing here reads more of a list than the records asked for.
  */
 
 /** The lists of a content file. */

@@ -38,3 +38,8 @@ export async function customersOfBrewery(db: Db, brewery: string): Promise<Custo
 export async function bumpContentVersions(db: Db, brewery: string, now: number): Promise<void> {
   await db.updateTable('customers').set({ content_version: sql`content_version + 1`, updated_at: now }).where('brewery', '=', brewery).execute();
 }
+
+/** The About page of one language; the caller tells the servers the content changed. */
+export async function setAbout(db: Db, customerId: number, about: string): Promise<void> {
+  await db.updateTable('customers').set({ about }).where('id', '=', customerId).execute();
+}

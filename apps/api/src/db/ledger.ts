@@ -1,14 +1,9 @@
-import { MEMBER_HISTORY_LINES, type LedgerLine, type MemberSummary } from '@brewery/contracts/console';
+import { MEMBER_HISTORY_LINES, type LedgerLine } from '@brewery/contracts/console';
 import type { Db } from './database.js';
-import { mugClubBeers } from './beers.js';
-import { passportPlaces } from './places.js';
-import { KIND_MUG_CLUB, KIND_PASSPORT, movePoints, type ConfirmedBy } from './loyalty.js';
 
 /*
- * The member's loyalty ledger as staff see it: what the member is entitled to today, the lines
- * of their history with who confirmed each, and reversals. A reversal is a line of its own that
- * moves the points back and points at the line it undoes; nothing is ever deleted, and the
- * balance is the sum of the lines, reversals included.
+ * The member's loyalty ledger as staff read it: the member, the lines of their history with who
+ * confirmed each and what reversed them. What staff may reverse is decided in services/ledger.ts.
  */
 
 export interface LedgerMember {
@@ -41,18 +36,8 @@ export async function findLedgerMemberByPublicId(db: Db, brewery: string, public
   return asMember(await db.selectFrom('members').select(MEMBER_COLUMNS).where('brewery', '=', brewery).where('public_id', '=', publicId).executeTakeFirst());
 }
 
-async function standing(db: Db, memberId: number, kind: number): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('loyalty_activity')
-    .select('entity_id')
-    .where('member_id', '=', memberId)
-    .where('kind', '=', kind)
-    .where('reversed_at', 'is', null)
-    .execute();
-  return new Set(rows.map((r) => Number(r.entity_id)));
-}
-
-async function ledgerLines(db: Db, memberId: number): Promise<LedgerLine[]> {
+/** The newest lines of a member's history, each with the line that reversed it. */
+export async function ledgerLines(db: Db, memberId: number): Promise<LedgerLine[]> {
   const rows = await db
     .selectFrom('point_movements as line')
     .leftJoin('point_movements as reversal', 'reversal.reverses_id', 'line.id')
@@ -75,71 +60,18 @@ async function ledgerLines(db: Db, memberId: number): Promise<LedgerLine[]> {
   }));
 }
 
-/** What the member is entitled to today, with titles in the customer's language. */
-export async function memberSummary(db: Db, customerId: number, member: LedgerMember): Promise<MemberSummary> {
-  const [balanceRow, beers, places, tasted, stamped, rewards, history] = await Promise.all([
-    db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow(),
-    mugClubBeers(db, customerId),
-    passportPlaces(db, customerId),
-    standing(db, member.id, KIND_MUG_CLUB),
-    standing(db, member.id, KIND_PASSPORT),
-    db.selectFrom('rewards').select(['id', 'title', 'point_require']).where('customer_id', '=', customerId).orderBy('point_require', 'desc').orderBy('position').execute(),
-    ledgerLines(db, member.id),
-  ]);
-  const balance = Number(balanceRow.points);
-  const inReach = rewards.filter((r) => r.point_require <= balance);
-  const next = rewards.filter((r) => r.point_require > balance).at(-1);
-  return {
-    member: { id: member.public_id, email: member.email, cardNumber: member.card_number, since: member.created_at },
-    balance,
-    mugClub: { tasted: beers.filter((b) => tasted.has(b.id)).length, total: beers.length, left: beers.filter((b) => !tasted.has(b.id)).map((b) => b.name) },
-    passport: { stamped: places.filter((p) => stamped.has(p.id)).length, total: places.length },
-    rewardsInReach: inReach.map((r) => ({ id: r.id, title: r.title, points: r.point_require })),
-    nextReward: next ? { title: next.title, points: next.point_require, pointsToGo: next.point_require - balance } : null,
-    history,
-  };
+/** A line of a member's history. */
+export async function findMovement(tx: Db, memberId: number, lineId: number) {
+  return tx.selectFrom('point_movements').selectAll().where('id', '=', lineId).where('member_id', '=', memberId).executeTakeFirst();
 }
 
-export type Reversal =
-  | { done: true; before: ReversedLine; reversalId: number; balance: number }
-  | { done: false; status: 404 | 409; message: string };
-
-export interface ReversedLine {
-  id: number;
-  name: string;
-  points: number;
-  redeemed: boolean;
-  confirmedBy: string | null;
-  balance: number;
+/** The id of the line that reverses a line, when there is one. */
+export async function reversalOf(tx: Db, lineId: number): Promise<number | undefined> {
+  const row = await tx.selectFrom('point_movements').select('id').where('reverses_id', '=', lineId).executeTakeFirst();
+  return row && Number(row.id);
 }
 
-/**
- * Reverses one line of a member's history, in the caller's transaction: a new line moves the
- * points the other way, and a tasting or stamp the line recorded stops counting (so it may be
- * recorded again). A line is reversed once, a reversal never, and earned points already spent
- * are not taken back past zero.
- */
-export async function reverseLine(tx: Db, member: LedgerMember, lineId: number, reason: string, by: ConfirmedBy, now: number): Promise<Reversal> {
-  const line = await tx.selectFrom('point_movements').selectAll().where('id', '=', lineId).where('member_id', '=', member.id).executeTakeFirst();
-  if (!line) return { done: false, status: 404, message: `The member has no history line ${lineId}.` };
-  if (line.reverses_id !== null) return { done: false, status: 409, message: 'A reversal cannot itself be reversed.' };
-  const already = await tx.selectFrom('point_movements').select('id').where('reverses_id', '=', line.id).executeTakeFirst();
-  if (already) return { done: false, status: 409, message: `"${line.event_name}" was reversed already.` };
-  const points = Number(line.points);
-  const balance = Number((await tx.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow()).points);
-  const earned = line.redeemed === 0;
-  if (earned && points > balance) {
-    return { done: false, status: 409, message: `Reversing "${line.event_name}" takes back ${points} points, but the member has ${balance}. Reverse what they spent them on first.` };
-  }
-  const before: ReversedLine = { id: Number(line.id), name: line.event_name, points, redeemed: !earned, confirmedBy: line.staff_name, balance };
-  const movement = { points, redeemed: earned && points > 0, name: `Reversed: ${line.event_name} (${reason})`, confirmedBy: by, reverses: { id: Number(line.id), reason } };
-  // Checked again by the update itself, should a claim spend the points meanwhile.
-  if (!(await movePoints(tx, line.customer_id, member.id, movement, now, { covered: true }))) {
-    return { done: false, status: 409, message: `Reversing "${line.event_name}" takes back ${points} points, which the member no longer has.` };
-  }
-  if (line.activity_id !== null) {
-    await tx.updateTable('loyalty_activity').set({ reversed_at: now }).where('id', '=', line.activity_id).where('reversed_at', 'is', null).execute();
-  }
-  const reversal = await tx.selectFrom('point_movements').select('id').where('reverses_id', '=', line.id).executeTakeFirstOrThrow();
-  return { done: true, before, reversalId: Number(reversal.id), balance: balance + (earned ? -points : points) };
+/** A tasting or stamp stops counting, so that it may be recorded again. */
+export async function markActivityReversed(tx: Db, activityId: number, now: number): Promise<void> {
+  await tx.updateTable('loyalty_activity').set({ reversed_at: now }).where('id', '=', activityId).where('reversed_at', 'is', null).execute();
 }

@@ -38,3 +38,8 @@ export async function listRewards(
 export async function findReward(db: Db, customerId: number, rewardId: number) {
   return db.selectFrom('rewards').select(['id', 'title', 'point_require']).where('customer_id', '=', customerId).where('id', '=', rewardId).executeTakeFirst();
 }
+
+/** A customer's rewards, the dearest first. */
+export async function rewardPrices(db: Db, customerId: number) {
+  return db.selectFrom('rewards').select(['id', 'title', 'point_require']).where('customer_id', '=', customerId).orderBy('point_require', 'desc').orderBy('position').execute();
+}

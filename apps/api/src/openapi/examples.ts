@@ -1,4 +1,4 @@
-import type { LeadCaptureBody, OperationAnswer, OperationBody, OperationName, ResetPasswordBody, StatusResponse } from '@brewery/contracts';
+import { LocationCategory, LoyaltyEventTypePurchase, LoyaltyProgram, type LeadCaptureBody, type OperationAnswer, type OperationBody, type OperationName, type ResetPasswordBody, type StatusResponse } from '@brewery/contracts';
 
 /*
  * Examples for the API description, taken from the demo brewery (customer 66, Portuguese) as a
@@ -41,7 +41,7 @@ const pilsen = {
 const brewery = {
   Id: 126,
   CustomerId: 66,
-  CategoryId: 12,
+  CategoryId: LocationCategory.Brewery,
   Title: 'Cervejaria Quati — Fábrica e Taproom',
   Thumb: `${MEDIA}/places/brewery-pomerode-thumb.svg`,
   Address: 'Estrada Ribeirão Quati, 1250',
@@ -105,13 +105,13 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
   // The map view as the app asks at start, with the user's position: the demo brewery is small,
   // so it answers every seller in its own order.
   GetLocations: {
-    body: { PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: true, Latitude: -26.7406, Longitude: -49.177 },
+    body: { PageNumber: 0, CustomerId: '66', CategoryId: LocationCategory.WhereToBuy, IsMapView: true, Latitude: -26.7406, Longitude: -49.177 },
     answer: {
       List: [
         {
           Id: 129,
           CustomerId: 66,
-          CategoryId: 10061,
+          CategoryId: LocationCategory.WhereToBuy,
           Title: 'Restaurante Ponte Velha',
           Thumb: `${MEDIA}/places/kind-restaurante.svg`,
           Address: 'Rua da Olaria, 85',
@@ -185,14 +185,14 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
   RegisterDeviceUser: { body: { email: 'ana@example.com', password: 'segredo1', Phone: '+55 47 99999-0000', UniqueId: DEVICE, CustomerId: '66' }, answer: ok('Your account was created.') },
   GetLoyaltyCardInfo: { body: member, answer: { Status: true, Message: '', TotalLoyaltyPoint: 42, QRCode: QR, CardNumber: CARD } },
   GetLoyaltyRewardList: {
-    body: { ...member, ProgramType: 3, PageNumber: 0 },
+    body: { ...member, ProgramType: LoyaltyProgram.Rewards, PageNumber: 0 },
     answer: {
       List: [{ Id: 229, Title: 'Cartela de adesivos do Quati', Description: '<p>Seis adesivos à prova d’água.</p>', PointRequire: 50, Image: [`${MEDIA}/rewards/stickers.svg`] }],
       TotalRecords: 8,
     },
   },
   AddLoyaltyRequest: {
-    body: { customerID: '66', UniqueId: DEVICE, UserUniqueId: TOKEN, UserType: 1, LoyaltyEventType: 6, Quantity: 42.5, Pin: '246813', TransactionNumber: 'NF-1234' },
+    body: { customerID: '66', UniqueId: DEVICE, UserUniqueId: TOKEN, UserType: 1, LoyaltyEventType: LoyaltyEventTypePurchase, Quantity: 42.5, Pin: '246813', TransactionNumber: 'NF-1234' },
     answer: ok('Your purchase of 42.50 was recorded: 42 points earned.'),
   },
   GetLoyaltyHistory: {
@@ -200,7 +200,7 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
     answer: { List: [{ Id: 1, Points: 42, Redeemed: false, LoyaltyEventName: 'Purchase NF-1234', CreatedDate: 1797984000 }], TotalRecords: 1 },
   },
   GetLoyaltyEventList: {
-    body: { ...member, ProgramType: 2, PageNumber: 0 },
+    body: { ...member, ProgramType: LoyaltyProgram.MugClub, PageNumber: 0 },
     answer: {
       List: [
         { Id: 114, Title: 'Quati Pilsen', Attended: true, CreatedDate: 1797984000 },

@@ -1,4 +1,4 @@
-import type { BeerImport, BreweryImport, LocationImport } from '@brewery/contracts';
+import { LocationCategory, type BeerImport, type BreweryImport, type LocationImport } from '@brewery/contracts';
 import { shopKindPicture } from './demo/places.js';
 import { seededRandom } from './demo/random.js';
 
@@ -106,7 +106,7 @@ export function largeBrewery(count = 100_000, customerId = 900): BreweryImport {
   const locations: LocationImport[] = new Array(count + 1);
   locations[0] = {
     key: 'longtail-brewery',
-    CategoryId: 12,
+    CategoryId: LocationCategory.Brewery,
     Title: 'Longtail Brewing Co. – Brewery & Taproom',
     Address: '1200 Brewer’s Row',
     City: 'Denver',
@@ -137,7 +137,7 @@ export function largeBrewery(count = 100_000, customerId = 900): BreweryImport {
 
     locations[i + 1] = {
       key: `store-${String(i + 1).padStart(6, '0')}`,
-      CategoryId: 10061,
+      CategoryId: LocationCategory.WhereToBuy,
       Title: `${random.pick(adjectives)} ${random.pick(nouns)} ${kind.word}`,
       Address: `${random.int(1, 9999)} ${random.pick(streets)}`,
       City: city[0],

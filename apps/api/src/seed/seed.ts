@@ -1,17 +1,17 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { PostgresAdapter, sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { createMember, findMemberByEmail, setMemberPassword } from '../db/members.js';
 import { setStaffPinHash, type PinRules } from '../db/staffPins.js';
 import { hasCustomers } from '../db/customers.js';
+import { reserveIds } from '../db/contentWrite.js';
 import { hashSecret, verifySecret } from '../lib/secrets.js';
 import { systemClock, unixSeconds, type Clock } from '../lib/time.js';
 import { fixedBeerIds } from './demo/beers.js';
 import { seedDemoMemberActivity } from './demo/loyalty.js';
 import { demoBrewery } from './demo/index.js';
 import { largeBrewery } from './large.js';
-import { importCustomer, type ImportOptions, type ImportReport } from './importer.js';
+import { importCustomer, type ImportOptions, type ImportReport } from '../services/contentImport.js';
 
 /** The demo brewery's two customers (65 English, 66 Portuguese) share this brewery. */
 export const DEMO_BREWERY = 'quati';
@@ -72,26 +72,11 @@ function reportLines(reports: ImportReport[]): string[] {
 
 type SeedOptions = Pick<ImportOptions, 'onChanged' | 'clock'>;
 
-/**
- * Gives the demo beers that must carry a fixed identifier that identifier, before the import
- * allocates the others. A key that already has an identifier keeps it (identifiers survive
- * re-imports), and so does an identifier already given to another key.
- */
-async function reserveBeerIds(db: Db, brewery: string, ids: Map<string, number>): Promise<void> {
-  if (ids.size === 0) return;
-  const rows = [...ids].map(([key, id]) => ({ id, brewery, kind: 'beer', key }));
-  await db.insertInto('content_keys').values(rows).onConflict((oc) => oc.doNothing()).execute();
-  // PostgreSQL's sequence does not see ids written by hand; move it past them so the next key
-  // allocated does not collide. SQLite's autoincrement already continues after the largest.
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    await sql`select setval(pg_get_serial_sequence('content_keys', 'id'), (select max(id) from content_keys))`.execute(db);
-  }
-}
-
 /** (Re)loads the demo brewery's content and its demo access. Safe to run again. */
 export async function seedDemo(db: Db, config: Config, log: Log, options: SeedOptions = {}): Promise<ImportReport[]> {
   const reports: ImportReport[] = [];
-  await reserveBeerIds(db, DEMO_BREWERY, fixedBeerIds());
+  // The demo beers that must carry a fixed id get it before the import allocates the others.
+  await reserveIds(db, DEMO_BREWERY, 'beer', fixedBeerIds());
   for (const entry of demoBrewery()) reports.push(await importCustomer(db, entry, { ...options, brewery: DEMO_BREWERY }));
   for (const line of reportLines(reports)) log.info(`seeded ${line}`);
   for (const r of reports) for (const x of r.rejected) log.warn(`demo content rejected: ${x.path}: ${x.reason}`);

@@ -4,7 +4,7 @@ import { findCustomer } from '../../db/customers.js';
 import { createMember, createSession, endSession, findMemberByEmail, findMemberByPhone, isUniqueViolation } from '../../db/members.js';
 import { joinMailingList } from '../../db/mailingList.js';
 import { loyaltyRulesFor } from '../../db/loyaltyRules.js';
-import { EMAIL_ADDRESS, payReferral } from '../../db/referrals.js';
+import { EMAIL_ADDRESS, payReferral } from '../../services/referrals.js';
 import { HttpError, LimitReached, waitText } from '../../errors.js';
 import { perClientAddress } from '../../plugins/rateLimit.js';
 import { decoyHash, hashSecret, refuseWhenHashingIsFull, verifySecret } from '../../lib/secrets.js';

@@ -23,9 +23,10 @@ import {
 } from '@brewery/contracts/console-content';
 import { HttpError } from '../../errors.js';
 import type { Db } from '../../db/database.js';
+import { findCustomer, setAbout } from '../../db/customers.js';
 import type { Database } from '../../db/schema.js';
 import { recordPage, storedRecords, type ContentOwner, type FileRecord, type ListName } from '../../db/contentFile.js';
-import { putRecords, recordProblem, removeRecord, type RecordRejection } from '../../seed/importer.js';
+import { putRecords, recordProblem, removeRecord, type RecordRejection } from '../../services/contentImport.js';
 import { checkPicture } from '../../lib/pictureCheck.js';
 import { picturesFor } from '../operation.js';
 import { consoleChange, consoleRead } from './route.js';
@@ -35,7 +36,7 @@ import { importWhereToBuy, spoolUpload, CSV_AUDIT_SAMPLE } from './whereToBuyCsv
 /*
  * The brewery's content in the console, one language (customer) at a time: every kind is a list
  * of the content file's records (the About page is one record), read a page or a record at a
- * time and changed one record at a time through the importer's `putRecords`/`removeRecord`,
+ * time and changed one record at a time through the content import's `putRecords`/`removeRecord`,
  * inside the change's transaction. So a record is checked by the import's own rules, one the
  * import would not take whole is refused, ids stay those of the keys, and the app's next
  * request sees it (the change bumps the content versions and drops the cached answers). No
@@ -89,7 +90,7 @@ const ownerOf = (signedIn: SignedIn, customerId: number): ContentOwner => ({ id:
 const languageOf = (signedIn: SignedIn, customerId: number) => customerOf(signedIn, customerId).language_code;
 
 async function aboutOf(db: Db, customerId: number): Promise<string> {
-  const row = await db.selectFrom('customers').select('about').where('id', '=', customerId).executeTakeFirst();
+  const row = await findCustomer(db, customerId);
   if (!row) throw new HttpError(404, `The brewery has no language ${customerId}.`);
   return row.about;
 }
@@ -132,7 +133,7 @@ async function saveRecord(tx: Transaction<Database>, owner: ContentOwner, kind: 
   const stored = await recordOfKind(tx, owner, kind, record.key);
   if (!spec.list) {
     if (!stored) throw new HttpError(404, `The About page is the record "${ABOUT_KEY}".`);
-    await tx.updateTable('customers').set({ about: record.About as string }).where('id', '=', owner.id).execute();
+    await setAbout(tx, owner.id, record.About as string);
     return stored.record;
   }
   if (stored?.otherKind) throw new HttpError(409, `The key "${record.key}" is taken by a place of the other kind.`);

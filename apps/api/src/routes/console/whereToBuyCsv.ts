@@ -9,13 +9,13 @@ import { CSV_REJECTED_LISTED, WHERE_TO_BUY_COLUMNS, type CsvImportReport, type R
 import { HttpError } from '../../errors.js';
 import type { Database } from '../../db/schema.js';
 import { storedRecords, type ContentOwner, type FileRecord } from '../../db/contentFile.js';
-import { putRecords, recordProblem } from '../../seed/importer.js';
+import { putRecords, recordProblem } from '../../services/contentImport.js';
 import { CsvReader, type CsvRow } from '../../lib/csvRead.js';
 
 /*
  * A where-to-buy CSV file, however long: the upload is written to a file of its own before the
  * change's transaction begins (a slow upload never holds the database), then read back in
- * pieces and stored a batch of rows at a time, each batch through the importer's own
+ * pieces and stored a batch of rows at a time, each batch through the content import's own
  * `putRecords`. What the server holds at once is one batch, the first refused rows and the
  * keys already read (to find a key given twice), never the file. The whole import is one
  * transaction: the good rows are stored together or, if anything fails on the way, none are.

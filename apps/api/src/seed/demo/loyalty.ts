@@ -1,6 +1,7 @@
+import { LoyaltyEventTypePurchase, LoyaltyProgram } from '@brewery/contracts';
 import { customerIdsOfBrewery } from '../../db/customers.js';
 import type { Db } from '../../db/database.js';
-import { KIND_MUG_CLUB, KIND_PASSPORT, KIND_PURCHASE, movePoints, recordActivity, transactionKey } from '../../db/loyalty.js';
+import { movePoints, recordActivity, recordPurchaseNumber } from '../../db/loyalty.js';
 
 /*
  * What the demo member has done at the brewery before the demo starts: a few bills, one reward,
@@ -55,16 +56,16 @@ export async function seedDemoMemberActivity(db: Db, brewery: string, memberId: 
       if ('purchase' in step) {
         const { amount, transaction } = step.purchase;
         const points = Math.floor(amount);
-        const activityId = await recordActivity(tx, customer, member, { kind: KIND_PURCHASE, entityId: null, quantity: amount, points }, { ...noExtras, transactionNumber: transaction }, at);
-        await tx.insertInto('purchase_transactions').values({ brewery, transaction_key: transactionKey(transaction), activity_id: activityId, created_at: at }).execute();
+        const activityId = await recordActivity(tx, customer, member, { kind: LoyaltyEventTypePurchase, entityId: null, quantity: amount, points }, { ...noExtras, transactionNumber: transaction }, at);
+        await recordPurchaseNumber(tx, brewery, transaction, activityId, at);
         await movePoints(tx, customer.id, memberId, { points, redeemed: false, name: `Purchase ${transaction}`, activityId }, at);
       } else if ('reward' in step) {
         const { key, title, points } = step.reward;
         await movePoints(tx, customer.id, memberId, { points, redeemed: true, name: title, rewardId: idOf('reward', key) }, at);
       } else if ('tasted' in step) {
-        await recordActivity(tx, customer, member, { kind: KIND_MUG_CLUB, entityId: idOf('beer', step.tasted), quantity: null, points: 0 }, noExtras, at);
+        await recordActivity(tx, customer, member, { kind: LoyaltyProgram.MugClub, entityId: idOf('beer', step.tasted), quantity: null, points: 0 }, noExtras, at);
       } else {
-        await recordActivity(tx, customer, member, { kind: KIND_PASSPORT, entityId: idOf('location', step.stamp), quantity: null, points: 0 }, noExtras, at);
+        await recordActivity(tx, customer, member, { kind: LoyaltyProgram.Passport, entityId: idOf('location', step.stamp), quantity: null, points: 0 }, noExtras, at);
       }
     }
   });

@@ -1,4 +1,4 @@
-import type { LocationImport, ServingPriceImport, TapImport } from '@brewery/contracts';
+import { LocationCategory, type LocationImport, type ServingPriceImport, type TapImport } from '@brewery/contracts';
 import { demoBeers } from './beers.js';
 import { both, same, type Both, type Lang } from './lang.js';
 import { seededRandom, shuffled, slug } from './random.js';
@@ -217,7 +217,7 @@ function breweryPlaceIn(p: BreweryPlace, lang: Lang): LocationImport {
   const pics = placePictures(p.key, p.pictures);
   return {
     key: p.key,
-    CategoryId: 12,
+    CategoryId: LocationCategory.Brewery,
     Title: p.title[lang],
     Address: p.address,
     City: p.city,
@@ -450,7 +450,7 @@ const shops = buildShops();
 function shopIn(s: Shop, lang: Lang): LocationImport {
   const record: LocationImport = {
     key: s.key,
-    CategoryId: 10061,
+    CategoryId: LocationCategory.WhereToBuy,
     Title: s.title,
     Address: s.address,
     City: s.town.name,

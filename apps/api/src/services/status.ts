@@ -1,0 +1,12 @@
+import type { RefusalReason, StatusResponse } from '@brewery/contracts';
+
+/** A refusal; `Reason` only where a screen answers it differently from the others. */
+export const refuse = (Message: string, Reason?: RefusalReason): StatusResponse => (Reason === undefined ? { Status: false, Message } : { Status: false, Message, Reason });
+
+export const accept = (Message: string): StatusResponse => ({ Status: true, Message });
+
+/** A wait as the refusals say it: whole minutes, at least one. */
+export const minutes = (seconds: number) => {
+  const n = Math.max(1, Math.ceil(seconds / 60));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+};
