@@ -37,7 +37,7 @@ describe.each(engines)('migrations on $name', (engine) => {
         points: 0,
         created_at: 1,
       }));
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables as they were before a migration, which the current types do not describe
       await (db as any).insertInto('members').values(members).execute();
 
       expect(await migrateToLatest(db)).toEqual(['0025b_member_public_ids']);
@@ -57,7 +57,7 @@ describe.each(engines)('migrations on $name', (engine) => {
       const db = database.handle.db;
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
       expect((await migrator.migrateTo('0021b_staff_pins')).error).toBeUndefined();
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables as they were before a migration, which the current types do not describe
       const before = db as unknown as Kysely<any>;
       const member = await before
         .insertInto('members')

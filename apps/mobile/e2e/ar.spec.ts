@@ -26,7 +26,7 @@ const videoOf = new Map(targetTable.map((row) => [row.target, videoPath(row.beer
 const test = base.extend<object, { arCamera: string }>({
   arCamera: [
     // Playwright reads a fixture's needs from its first argument, which must be a pattern.
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its first argument, which must be a pattern
     async ({}, use) => {
       const folder = mkdtempSync(join(tmpdir(), 'brewery-ar-camera-'));
       try {

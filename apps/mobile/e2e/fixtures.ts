@@ -113,7 +113,7 @@ export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; 
   staticDir: [builds.demo, { scope: 'worker', option: true }],
   /** Every message the worker's backend sent. */
   mailbox: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its first argument, which must be a pattern
     async ({}, use) => {
       const catcher = await startMailCatcher();
       try {

@@ -98,7 +98,7 @@ async function recordsOfRows(db: Db, list: ListName, rows: StoredRow[]): Promise
 }
 
 // Kysely cannot follow a table chosen at run time; the columns used are those of StoredRow.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot follow a table chosen at run time
 const anyDb = (db: Db) => db as unknown as Kysely<any>;
 
 /** The stored records of a list named by some keys, with the category of a place. */

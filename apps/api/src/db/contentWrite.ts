@@ -26,13 +26,13 @@ async function insertMany<K extends keyof Database & string>(tx: Tx, table: K, r
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0] as object).length;
   for (const chunk of chunked(rows as Record<string, unknown>[], columns)) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot follow a table chosen at run time
     await tx.insertInto(table).values(chunk as any).execute();
   }
 }
 
 // Kysely cannot follow a table chosen at run time; the columns used are those every list's table has.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot follow a table chosen at run time
 const loose = (tx: Tx) => tx as unknown as Transaction<any>;
 
 // ---- ids ----

@@ -159,7 +159,7 @@ class Session implements DatabaseConnection {
     }
   }
 
-  // eslint-disable-next-line require-yield
+  // eslint-disable-next-line require-yield -- the driver interface asks for a generator; SQLite's never yields
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('Streaming queries are not used with SQLite.');
   }

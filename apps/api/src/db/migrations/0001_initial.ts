@@ -5,7 +5,7 @@ import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kyse
  * The one difference is how a generated key is spelled, chosen from the adapter below.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration runs against the schema as it was then, which the current types do not describe
 type AnyDb = Kysely<any>;
 
 function withAutoId<T extends string>(db: AnyDb, table: CreateTableBuilder<T, never>) {

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
  * `claimed_until`, Unix seconds) before it is sent, so no two processes send it both.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration runs against the schema as it was then, which the current types do not describe
 type AnyDb = Kysely<any>;
 
 export async function up(db: AnyDb): Promise<void> {

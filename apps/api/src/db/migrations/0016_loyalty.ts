@@ -6,7 +6,7 @@ import { PostgresAdapter, type Kysely } from 'kysely';
  * (`loyalty_rules`; the server's settings count for a brewery without a row).
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration runs against the schema as it was then, which the current types do not describe
 type AnyDb = Kysely<any>;
 
 const withAutoId = (db: AnyDb, name: string) =>

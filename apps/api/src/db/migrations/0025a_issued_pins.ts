@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
  * A PIN stored before has neither: its length is learnt the first time it is typed right.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration runs against the schema as it was then, which the current types do not describe
 type AnyDb = Kysely<any>;
 
 export async function up(db: AnyDb): Promise<void> {

@@ -5,7 +5,7 @@ import { sql, type Kysely } from 'kysely';
  * indexes for ending a member's sessions and for sweeping away the ones past either limit.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration runs against the schema as it was then, which the current types do not describe
 type AnyDb = Kysely<any>;
 
 export async function up(db: AnyDb): Promise<void> {
