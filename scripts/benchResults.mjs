@@ -38,14 +38,12 @@ function targetText(row) {
 /** The rows as one table: part, figure, measured, target, status. */
 export function formatTable(rows) {
   const header = ['part', 'figure', 'measured', 'target', 'status'];
-  const cells = rows.map((row) => [
-    row.part,
-    row.name,
-    `${number(row.value, row.digits ?? 0)}${row.unit ? ` ${row.unit}` : ''}`,
-    targetText(row),
-    status(row),
-  ]);
+  const cells = rows.map((row) => [row.part, row.name, `${number(row.value, row.digits ?? 0)}${row.unit ? ` ${row.unit}` : ''}`, targetText(row), status(row)]);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c) => c.map((text, i) => (i === 2 ? text.padStart(widths[i]) : text.padEnd(widths[i]))).join('  ').trimEnd();
+  const line = (c) =>
+    c
+      .map((text, i) => (i === 2 ? text.padStart(widths[i]) : text.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');
 }

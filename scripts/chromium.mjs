@@ -15,7 +15,9 @@ export function systemChromium(env = process.env) {
       problem ||= error.code === 'ENOENT' ? 'does not exist' : 'is not executable';
     }
     if (problem) {
-      throw new Error(`CHROMIUM_PATH ${problem}: ${named}. Point it at the Chromium executable (for example /usr/bin/chromium), or leave it unset to use \`chromium\` on the PATH.`);
+      throw new Error(
+        `CHROMIUM_PATH ${problem}: ${named}. Point it at the Chromium executable (for example /usr/bin/chromium), or leave it unset to use \`chromium\` on the PATH.`,
+      );
     }
     return named;
   }

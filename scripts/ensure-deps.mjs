@@ -31,7 +31,11 @@ function expectedPackages(lockFile) {
   const { packages = {} } = JSON.parse(readFileSync(lockFile, 'utf8'));
   const fits = (list, value) => !Array.isArray(list) || list.includes(value) || list.every((item) => item.startsWith('!') && item !== `!${value}`);
   return Object.entries(packages).filter(
-    ([path, entry]) => /^node_modules\/(@[^/]+\/)?[^/]+$/.test(path) && fits(entry.os, process.platform) && fits(entry.cpu, process.arch) && (process.platform !== 'linux' || fits(entry.libc, 'glibc')),
+    ([path, entry]) =>
+      /^node_modules\/(@[^/]+\/)?[^/]+$/.test(path) &&
+      fits(entry.os, process.platform) &&
+      fits(entry.cpu, process.arch) &&
+      (process.platform !== 'linux' || fits(entry.libc, 'glibc')),
   ).length;
 }
 

@@ -133,11 +133,47 @@ type G = import('./g').G;
   });
 
   it.each([
-    ['no circle in a chain', [['a', 'b'], ['b', 'c']], []],
-    ['a circle of two', [['a', 'b'], ['b', 'a']], [['a', 'b', 'a']]],
-    ['the shortest circle in a knot of three', [['a', 'b'], ['b', 'c'], ['c', 'a'], ['b', 'a']], [['a', 'b', 'a']]],
+    [
+      'no circle in a chain',
+      [
+        ['a', 'b'],
+        ['b', 'c'],
+      ],
+      [],
+    ],
+    [
+      'a circle of two',
+      [
+        ['a', 'b'],
+        ['b', 'a'],
+      ],
+      [['a', 'b', 'a']],
+    ],
+    [
+      'the shortest circle in a knot of three',
+      [
+        ['a', 'b'],
+        ['b', 'c'],
+        ['c', 'a'],
+        ['b', 'a'],
+      ],
+      [['a', 'b', 'a']],
+    ],
     ['a module importing itself', [['a', 'a']], [['a', 'a']]],
-    ['two separate circles', [['a', 'b'], ['b', 'a'], ['c', 'd'], ['d', 'c'], ['b', 'c']], [['c', 'd', 'c'], ['a', 'b', 'a']]],
+    [
+      'two separate circles',
+      [
+        ['a', 'b'],
+        ['b', 'a'],
+        ['c', 'd'],
+        ['d', 'c'],
+        ['b', 'c'],
+      ],
+      [
+        ['c', 'd', 'c'],
+        ['a', 'b', 'a'],
+      ],
+    ],
   ] as [string, [string, string][], string[][]][])('finds %s', (_case, pairs, circles) => {
     const edges: ImportEdge[] = pairs.map(([from, to]) => ({ from, to, kind: 'value' }));
     expect(importCircles(edges)).toEqual(circles);

@@ -35,7 +35,9 @@ export async function compileServer() {
           // Every bare name is an installed package, except the workspace's own TypeScript ones.
           b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@brewery/') ? undefined : { path: args.path, external: true }));
           // This file stays out as well: .build is beside it, so the server's import of it holds.
-          b.onResolve({ filter: /compileServer\.mjs$/ }, (args) => (path.resolve(args.resolveDir, args.path) === self ? { path: args.path, external: true } : undefined));
+          b.onResolve({ filter: /compileServer\.mjs$/ }, (args) =>
+            path.resolve(args.resolveDir, args.path) === self ? { path: args.path, external: true } : undefined,
+          );
         },
       },
     ],

@@ -18,7 +18,14 @@ import { webManifest, type ManifestBrewery } from './build/webManifest.js';
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
 // BREWERY_FILE names another (the browser journeys build a second brewery that way).
 const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
-const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as ManifestBrewery & { languageCode: string; authorizationKey: string; myAPIDomain: string; contactAPI: string; mapTilesURL: string; arHelpURL?: string };
+const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as ManifestBrewery & {
+  languageCode: string;
+  authorizationKey: string;
+  myAPIDomain: string;
+  contactAPI: string;
+  mapTilesURL: string;
+  arHelpURL?: string;
+};
 
 // The image-tracking library's prebuilt bundle, as the AR world page uses it:
 // - its copy of a maths library names Node-only modules in branches a browser never takes; they
@@ -59,7 +66,12 @@ const arWorldPage: Plugin = {
     if (!resolved) return;
     process.env[WORLD_PASS] = '1';
     try {
-      await build({ configFile: resolved.configFile, mode: resolved.mode, logLevel: resolved.logLevel, build: { outDir: resolved.build.outDir, emptyOutDir: false } });
+      await build({
+        configFile: resolved.configFile,
+        mode: resolved.mode,
+        logLevel: resolved.logLevel,
+        build: { outDir: resolved.build.outDir, emptyOutDir: false },
+      });
     } finally {
       delete process.env[WORLD_PASS];
     }
@@ -116,9 +128,7 @@ export default defineConfig({
           manifest: webManifest(brewery),
           workbox: {
             globPatterns: ['index.html', 'assets/*.{js,css}', 'languages/*.json', 'client/*.svg'],
-            manifestTransforms: [
-              async (entries) => ({ manifest: appShell(entries, readFileSync(resolve(outDir, 'index.html'), 'utf8')), warnings: [] }),
-            ],
+            manifestTransforms: [async (entries) => ({ manifest: appShell(entries, readFileSync(resolve(outDir, 'index.html'), 'utf8')), warnings: [] })],
             inlineWorkboxRuntime: true,
             cleanupOutdatedCaches: true,
             // The first visit's page is kept by the worker from the moment it is installed; a new
@@ -138,7 +148,8 @@ export default defineConfig({
               {
                 // Pictures of this origin (the brewery's and imported content), at most 150, the
                 // oldest out first; the AR and VR content (large, and fetched by their own viewers) is not kept.
-                urlPattern: ({ url, sameOrigin }) => sameOrigin && !/^\/(AR|VR|VRVideo)\//.test(url.pathname) && /\.(png|jpe?g|webp|gif|svg|avif)$/i.test(url.pathname),
+                urlPattern: ({ url, sameOrigin }) =>
+                  sameOrigin && !/^\/(AR|VR|VRVideo)\//.test(url.pathname) && /\.(png|jpe?g|webp|gif|svg|avif)$/i.test(url.pathname),
                 handler: 'StaleWhileRevalidate',
                 options: {
                   cacheName: 'pictures',
@@ -182,7 +193,9 @@ export default defineConfig({
     // own page). The warning is kept for anything larger than those.
     chunkSizeWarningLimit: worldPass ? 2000 : 600,
     rolldownOptions: {
-      input: worldPass ? { arWorld: fileURLToPath(new URL('./AR/ar_world_1/index.html', import.meta.url)) } : { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
+      input: worldPass
+        ? { arWorld: fileURLToPath(new URL('./AR/ar_world_1/index.html', import.meta.url)) }
+        : { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
       treeshake: {
         // Ionic marks its component modules free of side effects in a package.json of their own
         // folder, which the bundler does not read; without this every component of the page

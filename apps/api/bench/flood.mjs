@@ -10,6 +10,10 @@ const result = await autocannon({
   headers: { 'content-type': 'application/json', authorization: FLOOD_KEY, mysecuritytoken: FLOOD_KEY },
   connections: Number(FLOOD_CONNECTIONS),
   duration: Number(FLOOD_SECONDS),
-  requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify({ CustomerId: '66', email: `flood${n++}@example.com`, password: 'not-the-password' }) }) }],
+  requests: [
+    { setupRequest: (request) => ({ ...request, body: JSON.stringify({ CustomerId: '66', email: `flood${n++}@example.com`, password: 'not-the-password' }) }) },
+  ],
 });
-process.stdout.write(`${JSON.stringify({ rps: result.requests.average, total: result.requests.total, non2xx: result.non2xx, errors: result.errors, p99: result.latency.p99 })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ rps: result.requests.average, total: result.requests.total, non2xx: result.non2xx, errors: result.errors, p99: result.latency.p99 })}\n`,
+);

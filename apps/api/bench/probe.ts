@@ -85,7 +85,20 @@ const RAW_BODIES: string[] = [
   '{"text":"\\ud800"}',
 ];
 
-const PATH_VALUES = ['1', '0', '-1', '99999999999999999999', 'abc', '%00', '..%2f..%2fetc', '%252e%252e', '%E0%A4%A', 'a'.repeat(3000), '1;select 1', '1%20or%201=1'];
+const PATH_VALUES = [
+  '1',
+  '0',
+  '-1',
+  '99999999999999999999',
+  'abc',
+  '%00',
+  '..%2f..%2fetc',
+  '%252e%252e',
+  '%E0%A4%A',
+  'a'.repeat(3000),
+  '1;select 1',
+  '1%20or%201=1',
+];
 
 interface Schema {
   type?: string | string[];
@@ -152,7 +165,8 @@ function urlsFor(route: Route): string[] {
   const urls = params.length ? PATH_VALUES.map(fill) : [route.url];
   const queryFields = Object.keys(route.querystring?.properties ?? {});
   const first = urls[0]!;
-  for (const field of queryFields) for (const value of ['', '-1', 'x'.repeat(3000), '%00', '1&' + field + '=2', "'", '99999999999999999999']) urls.push(`${first}?${field}=${value}`);
+  for (const field of queryFields)
+    for (const value of ['', '-1', 'x'.repeat(3000), '%00', '1&' + field + '=2', "'", '99999999999999999999']) urls.push(`${first}?${field}=${value}`);
   urls.push(`${first}//`, `${first}/..`, `${first}%2f`, `${first}?${'a=1&'.repeat(2000)}`);
   return urls;
 }
@@ -180,7 +194,8 @@ async function startServer() {
   await seedDemo(handle.db, config, quiet as never);
   // Members enough to make harvesting them worth a bartender's while.
   const passwordHash = await hashSecret(PASSWORD);
-  for (let n = 1; n <= MEMBERS; n++) await createMember(handle.db, { brewery: DEMO_BREWERY, email: `member-${n}@probe.example`, phone: null, passwordHash }, Math.floor(Date.now() / 1000));
+  for (let n = 1; n <= MEMBERS; n++)
+    await createMember(handle.db, { brewery: DEMO_BREWERY, email: `member-${n}@probe.example`, phone: null, passwordHash }, Math.floor(Date.now() / 1000));
   const routes: Route[] = [];
   const errorLines: string[] = [];
   const logStream = {
@@ -214,9 +229,9 @@ function send(port: number, probe: Probe): Promise<{ status: number; body: strin
     let request: http.ClientRequest;
     try {
       request = http.request({ host: '127.0.0.1', port, method: probe.method, path: probe.url, headers: probe.headers, agent, timeout: 10_000 }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
       });
     } catch {
       // A path node's client refuses to send is no request at all; the raw part tries such bytes.
@@ -234,19 +249,29 @@ let staffMade = 0;
 async function consoleIdentity(server: Server, role: 'bartender' | 'owner') {
   staffMade += 1;
   const email = `probe-${role}-${staffMade}@probe.example`;
-  const row = await addStaff(server.db, { brewery: DEMO_BREWERY, customerId: 65, email, name: `Probe ${staffMade}`, role, createdBy: null }, Math.floor(Date.now() / 1000));
+  const row = await addStaff(
+    server.db,
+    { brewery: DEMO_BREWERY, customerId: 65, email, name: `Probe ${staffMade}`, role, createdBy: null },
+    Math.floor(Date.now() / 1000),
+  );
   await setStaffPassword(server.db, Number(row!.id), await hashSecret(PASSWORD));
   const res = await new Promise<http.IncomingMessage & { text: string }>((resolve, reject) => {
-    const request = http.request({ host: '127.0.0.1', port: server.port, method: 'POST', path: '/api/console/session', headers: { 'content-type': 'application/json' } }, (r) => {
-      let text = '';
-      r.on('data', (c) => (text += c));
-      r.on('end', () => resolve(Object.assign(r, { text })));
-    });
+    const request = http.request(
+      { host: '127.0.0.1', port: server.port, method: 'POST', path: '/api/console/session', headers: { 'content-type': 'application/json' } },
+      (r) => {
+        let text = '';
+        r.on('data', (c) => (text += c));
+        r.on('end', () => resolve(Object.assign(r, { text })));
+      },
+    );
     request.on('error', reject);
     request.end(JSON.stringify({ email, password: PASSWORD }));
   });
   if (res.statusCode !== 200) throw new Error(`console sign-in answered ${res.statusCode}: ${res.text}`);
-  const cookie = [res.headers['set-cookie'] ?? []].flat().map((c) => c.split(';')[0]).join('; ');
+  const cookie = [res.headers['set-cookie'] ?? []]
+    .flat()
+    .map((c) => c.split(';')[0])
+    .join('; ');
   const { csrfToken } = JSON.parse(res.text) as { csrfToken: string };
   return { id: Number(row!.id), headers: { cookie, 'x-csrf-token': csrfToken } };
 }
@@ -334,7 +359,13 @@ async function main() {
     const probes: Probe[] = [];
     for (const headers of callers) {
       for (const url of urls) probes.push({ method: route.method, url, headers, ...(bodies[0] ? { body: bodies[0] } : {}) });
-      for (const body of bodies) probes.push({ method: route.method, url: urls[0]!, headers: { ...headers, 'content-type': random.next() < 0.9 ? 'application/json' : 'text/plain' }, body });
+      for (const body of bodies)
+        probes.push({
+          method: route.method,
+          url: urls[0]!,
+          headers: { ...headers, 'content-type': random.next() < 0.9 ? 'application/json' : 'text/plain' },
+          body,
+        });
     }
     await runAll(server.port, probes, count);
     sent += probes.length;
@@ -361,7 +392,11 @@ async function main() {
   // difference from the answer to a PIN nobody holds tells the bartender something.
   const colleague = await consoleIdentity(server, 'bartender');
   const colleaguePin = '493817';
-  await server.db.updateTable('staff').set({ pin_hash: await hashSecret(colleaguePin), pin_set_at: Math.floor(Date.now() / 1000) }).where('id', '=', colleague.id).execute();
+  await server.db
+    .updateTable('staff')
+    .set({ pin_hash: await hashSecret(colleaguePin), pin_set_at: Math.floor(Date.now() / 1000) })
+    .where('id', '=', colleague.id)
+    .execute();
   let telling = 0;
   const pinRoutes = server.routes.filter((r) => r.url.startsWith('/api/console') && Object.keys(r.body?.properties ?? {}).some((f) => /pin/i.test(f)));
   for (const route of pinRoutes) {
@@ -369,7 +404,12 @@ async function main() {
     const base = plausible(route.body) as Record<string, unknown>;
     const attempt = async (pin: string) => {
       const who = await consoleIdentity(server, 'bartender');
-      const answer = await send(server.port, { method: route.method, url: route.url, headers: { ...who.headers, 'content-type': 'application/json' }, body: JSON.stringify({ ...base, [field]: pin }) });
+      const answer = await send(server.port, {
+        method: route.method,
+        url: route.url,
+        headers: { ...who.headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ ...base, [field]: pin }),
+      });
       return `${answer.status} ${answer.body.replace(/\d{6,}|"[A-Za-z]+At":\d+/g, '#')}`;
     };
     if ((await attempt(colleaguePin)) !== (await attempt('750264'))) telling += 1;

@@ -110,7 +110,8 @@ interface Server {
 }
 type StartServer = (env?: Record<string, string>) => Promise<Server>;
 
-const put = (url: string, body: unknown, headers: Record<string, string> = {}) => fetch(url, { method: 'PUT', headers: { ...HEADERS, ...headers }, body: JSON.stringify(body) });
+const put = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(url, { method: 'PUT', headers: { ...HEADERS, ...headers }, body: JSON.stringify(body) });
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -120,7 +121,9 @@ function send(url: string, body: unknown, headers: Record<string, string> = {}):
     const request = http.request(url, { method: 'PUT', agent, headers: { ...HEADERS, ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => (res.statusCode === 200 ? resolve({ bytes: Buffer.concat(chunks), headers: res.headers }) : reject(new Error(`${url} answered ${res.statusCode}`))));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve({ bytes: Buffer.concat(chunks), headers: res.headers }) : reject(new Error(`${url} answered ${res.statusCode}`)),
+      );
     });
     request.on('error', reject);
     request.end(JSON.stringify(body));
@@ -171,7 +174,13 @@ async function throughput(startServer: StartServer, dataDir: string, words: stri
     { name: 'GetBeers, page 0', operation: 'GetBeers', body: { CustomerId: CUSTOMER, LanguageCode: 'en-us', PageNumber: 0 }, figure: 'ratio' },
     { name: 'search "chicago", page 3', operation: 'GetLocations', body: search('chicago', 3), figure: 'p99' },
     { name: 'search "tavern chicago"', operation: 'GetLocations', body: search('tavern chicago'), figure: 'p99' },
-    { name: `search, a new word each time (${words.length})`, operation: 'GetLocations', body: search(words[0]!), vary: (n) => search(words[n % words.length]!), figure: 'p99' },
+    {
+      name: `search, a new word each time (${words.length})`,
+      operation: 'GetLocations',
+      body: search(words[0]!),
+      vary: (n) => search(words[n % words.length]!),
+      figure: 'p99',
+    },
   ];
   const processes = loadConfig({}).processes;
   console.log(`\n== Throughput: ${CONNECTIONS} connections, ${DURATION} s each; the server runs ${processes} processes, the bare server one`);
@@ -200,11 +209,19 @@ async function throughput(startServer: StartServer, dataDir: string, words: stri
   const alone = await measure(single.url(beers.operation), beers.body);
   await stop(single.child);
   const bareRps = Number(rows[0]![4]);
-  rows.push([`${beers.name}, one server process`, rows[0]![1]!, alone.rps.toFixed(0), `${alone.p99} ms`, rows[0]![4]!, rows[0]![5]!, `${((alone.rps / bareRps) * 100).toFixed(0)}%`]);
+  rows.push([
+    `${beers.name}, one server process`,
+    rows[0]![1]!,
+    alone.rps.toFixed(0),
+    `${alone.p99} ms`,
+    rows[0]![4]!,
+    rows[0]![5]!,
+    `${((alone.rps / bareRps) * 100).toFixed(0)}%`,
+  ]);
   figure({ name: `${beers.name}, one server process: req/s against the bare server`, value: (alone.rps / bareRps) * 100, unit: '%' });
 
   table(['case', 'bytes', 'server req/s', 'server p99', 'bare req/s', 'bare p99', 'ratio'], rows);
-  console.log('The bare server answers the first request\'s bytes in every case; the varied search is not cached by its own design.');
+  console.log("The bare server answers the first request's bytes in every case; the varied search is not cached by its own design.");
 }
 
 /** Positions spread over where the large brewery's places are, each in a cell of its own. */
@@ -224,14 +241,19 @@ async function mapView(startServer: StartServer) {
 
   const plain = (await send(url, body(chicago))).bytes;
   const sizes: Record<string, number> = { identity: plain.length };
-  for (const [encoding, decode] of [['gzip', zlib.gunzipSync], ['br', zlib.brotliDecompressSync]] as const) {
+  for (const [encoding, decode] of [
+    ['gzip', zlib.gunzipSync],
+    ['br', zlib.brotliDecompressSync],
+  ] as const) {
     const { bytes, headers } = await send(url, body(chicago), { 'accept-encoding': encoding });
     if (headers['content-encoding'] !== encoding) throw new Error(`the map view was not sent as ${encoding}`);
     if (!decode(bytes).equals(plain)) throw new Error(`the ${encoding} map view decodes to other bytes`);
     sizes[encoding] = bytes.length;
   }
   const places = JSON.parse(plain.toString()) as { List: unknown[]; TotalRecords: number };
-  console.log(`answer: ${places.List.length} places of ${places.TotalRecords}; ${(sizes.identity! / 1024).toFixed(0)} KB, gzip ${(sizes.gzip! / 1024).toFixed(0)} KB, brotli ${(sizes.br! / 1024).toFixed(0)} KB`);
+  console.log(
+    `answer: ${places.List.length} places of ${places.TotalRecords}; ${(sizes.identity! / 1024).toFixed(0)} KB, gzip ${(sizes.gzip! / 1024).toFixed(0)} KB, brotli ${(sizes.br! / 1024).toFixed(0)} KB`,
+  );
   figure({ name: 'map view answer, gzipped', value: sizes.gzip! / 1024, unit: 'KB', target: { atMost: 200 } });
 
   // As a phone asks: gzip accepted. Each request is timed from sending to the last byte read.
@@ -253,10 +275,13 @@ async function mapView(startServer: StartServer) {
     ['the same position again', again],
     ['without a position (nearest the brewery)', noPosition],
   ] as const;
-  table(['map view', 'p50', 'p99'], rows.map(([name, times]) => {
-    const sorted = [...times].sort((a, b) => a - b);
-    return [name, `${percentile(sorted, 50).toFixed(1)} ms`, `${percentile(sorted, 99).toFixed(1)} ms`];
-  }));
+  table(
+    ['map view', 'p50', 'p99'],
+    rows.map(([name, times]) => {
+      const sorted = [...times].sort((a, b) => a - b);
+      return [name, `${percentile(sorted, 50).toFixed(1)} ms`, `${percentile(sorted, 99).toFixed(1)} ms`];
+    }),
+  );
   const sortedFresh = [...fresh].sort((a, b) => a - b);
   figure({ name: 'map view, a new position each time: p50', value: percentile(sortedFresh, 50), unit: 'ms', target: { atMost: 20 } });
   figure({ name: 'map view, a new position each time: p99', value: percentile(sortedFresh, 99), unit: 'ms' });
@@ -317,10 +342,19 @@ async function latencies(port: number, seconds: number) {
   return { page, beers };
 }
 
-function flood(port: number, seconds: number): { done: Promise<{ rps: number; total: number; non2xx: number; errors: number; p99: number }>; child: ChildProcess } {
+function flood(
+  port: number,
+  seconds: number,
+): { done: Promise<{ rps: number; total: number; non2xx: number; errors: number; p99: number }>; child: ChildProcess } {
   const child = spawn(process.execPath, ['bench/flood.mjs'], {
     cwd: apiDir,
-    env: { ...process.env, FLOOD_URL: `http://127.0.0.1:${port}/api/Content/v2/Login`, FLOOD_KEY: KEY, FLOOD_CONNECTIONS: String(FLOOD_CONNECTIONS), FLOOD_SECONDS: String(seconds) },
+    env: {
+      ...process.env,
+      FLOOD_URL: `http://127.0.0.1:${port}/api/Content/v2/Login`,
+      FLOOD_KEY: KEY,
+      FLOOD_CONNECTIONS: String(FLOOD_CONNECTIONS),
+      FLOOD_SECONDS: String(seconds),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
@@ -334,7 +368,9 @@ function flood(port: number, seconds: number): { done: Promise<{ rps: number; to
 /** The start page and the beer list while 200 connections send logins. */
 async function underFlood(startServer: StartServer) {
   const seconds = Math.max(3, Math.round(DURATION / 2));
-  console.log(`\n== GET / and GetBeers (customer 66) under a login flood: ${FLOOD_CONNECTIONS} connections of logins, ${PROBE_CONNECTIONS} connections per probe, ${seconds} s each`);
+  console.log(
+    `\n== GET / and GetBeers (customer 66) under a login flood: ${FLOOD_CONNECTIONS} connections of logins, ${PROBE_CONNECTIONS} connections per probe, ${seconds} s each`,
+  );
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.log('(the app is not built: GET / answers the short "not built" page)');
   const servers: { name: string; env: Record<string, string> }[] = [
     { name: 'limits lifted: every login is hashed, as from many addresses', env: { LOGIN_CLIENT_LIMIT: '9999999/1h', LOGIN_ACCOUNT_LIMIT: '9999999/1h' } },
@@ -376,7 +412,9 @@ async function hostSpread(startServer: StartServer) {
   });
   const after = Math.max(...pids.map((pid) => memoryOf(pid).now));
   await stop(server.child);
-  console.log(`largest resident memory of the ${pids.length} processes: ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after (${r.requests.total} requests, ${r.non2xx} non-2xx)`);
+  console.log(
+    `largest resident memory of the ${pids.length} processes: ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after (${r.requests.total} requests, ${r.non2xx} non-2xx)`,
+  );
   figure({ name: `resident memory after ${HOST_VALUES.toLocaleString('en-US')} Host values`, value: after, unit: 'MB' });
 }
 

@@ -55,7 +55,10 @@ const reasons: Record<number, string> = {
 };
 
 function field(dataVar: string, pointer: string): string {
-  const parts = pointer.split('/').slice(1).map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const parts = pointer
+    .split('/')
+    .slice(1)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
   return [dataVar, ...parts].join('.');
 }
 
@@ -106,7 +109,8 @@ function busyNotice(request: FastifyRequest) {
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof LimitReached) {
     reply.header('Retry-After', String(error.retryAfterSeconds));
-    if (request.routeOptions.config.limitAnswer === 'status') return reply.code(200).send({ Status: false, Message: error.message, Reason: RefusalReason.RateLimited });
+    if (request.routeOptions.config.limitAnswer === 'status')
+      return reply.code(200).send({ Status: false, Message: error.message, Reason: RefusalReason.RateLimited });
     return reply.code(429).send({ error: 'Too Many Requests', message: error.message, Message: error.message });
   }
   if (error instanceof HashPoolBusy) {

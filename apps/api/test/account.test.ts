@@ -15,12 +15,16 @@ describe.each(engines)('accounts on $name', (engine) => {
       await importCustomer(db, fixtureBrewery(PT, 'pt'));
     },
   });
-  const register = (body: Record<string, unknown>) => t.call<{ Status: boolean; Message: string }>('RegisterDeviceUser', { CustomerId: String(EN), UniqueId: null, ...body });
+  const register = (body: Record<string, unknown>) =>
+    t.call<{ Status: boolean; Message: string }>('RegisterDeviceUser', { CustomerId: String(EN), UniqueId: null, ...body });
   const login = (body: Record<string, unknown>) => t.call<Record<string, unknown>>('Login', { CustomerId: String(EN), UniqueId: null, ...body });
 
   describe('RegisterDeviceUser', () => {
     it('creates an account from the create-account screen and refuses the address again, whatever its case', async () => {
-      expect(await register({ email: 'Ana@Example.com', password: 'secret1', Phone: '+55 47 9999-0000' })).toEqual({ Status: true, Message: expect.any(String) });
+      expect(await register({ email: 'Ana@Example.com', password: 'secret1', Phone: '+55 47 9999-0000' })).toEqual({
+        Status: true,
+        Message: expect.any(String),
+      });
       const again = await register({ email: 'ana@EXAMPLE.com', password: 'another1' });
       expect(again.Status).toBe(false);
       expect(again.Message).toMatch(/already in use/);

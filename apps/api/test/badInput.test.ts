@@ -33,12 +33,24 @@ describe.each(engines)('bad input on $name', (engine) => {
     ['a huge page', 'GetLocations', '{"CustomerId":"501","PageNumber":10001}', 400, /body\.PageNumber must be <= 10000/],
     ['a fractional page', 'GetPosts', '{"CustomerId":"501","PageNumber":1.5}', 400, /body\.PageNumber must be integer/],
     ['a page as text', 'GetEvents', '{"CustomerId":"501","PageNumber":"2"}', 400, /body\.PageNumber/],
-    ['an overlong search', 'GetLocations', JSON.stringify({ CustomerId: '501', searchText: 'x'.repeat(201) }), 400, /body\.searchText must not have more than 200 characters/],
+    [
+      'an overlong search',
+      'GetLocations',
+      JSON.stringify({ CustomerId: '501', searchText: 'x'.repeat(201) }),
+      400,
+      /body\.searchText must not have more than 200 characters/,
+    ],
     ['a search of the wrong type', 'GetBeers', '{"CustomerId":"501","SearchText":5}', 400, /body\.SearchText/],
     ['a missing BeerId', 'GetBeerDetail', '{"CustomerId":"501"}', 400, /must have the field BeerId/],
     ['a BeerId as text', 'GetBeerDetail', '{"CustomerId":"501","BeerId":"1"}', 400, /body\.BeerId/],
     ['an IsMapView that is not a boolean', 'GetLocations', '{"CustomerId":"501","IsMapView":"yes"}', 400, /body\.IsMapView/],
-    ['an overlong e-mail', 'Login', JSON.stringify({ CustomerId: '501', email: `${'a'.repeat(250)}@x.com`, password: 'p' }), 400, /body\.email must not have more than 254/],
+    [
+      'an overlong e-mail',
+      'Login',
+      JSON.stringify({ CustomerId: '501', email: `${'a'.repeat(250)}@x.com`, password: 'p' }),
+      400,
+      /body\.email must not have more than 254/,
+    ],
     ['a latitude off the globe', 'AddLoyaltyRequest', '{"customerID":"501","Latitude":95,"Longitude":0}', 400, /body\.Latitude must be <= 90/],
     ['a missing customerID', 'AddLoyaltyRequest', '{"CustomerId":"501","Latitude":1,"Longitude":0}', 400, /customerID/],
     ['a missing ProgramType', 'GetLoyaltyEventList', '{"CustomerId":"501"}', 400, /ProgramType/],
@@ -101,12 +113,22 @@ describe.each(engines)('log lines on $name', (engine) => {
     await t.put('GetBeers', { CustomerId: '501' });
     await t.put('GetBeers', { CustomerId: '501' }, { authorization: `${KEY}-wrong`, mysecuritytoken: KEY });
     await t.call('RegisterDeviceUser', { CustomerId: '501', email: 'log@example.com', Password: PASSWORD });
-    const login = await t.call<{ UserUniqueId: string }>('Login', { CustomerId: '501', email: 'log@example.com', password: PASSWORD, Email: 'log@example.com' });
+    const login = await t.call<{ UserUniqueId: string }>('Login', {
+      CustomerId: '501',
+      email: 'log@example.com',
+      password: PASSWORD,
+      Email: 'log@example.com',
+    });
     await t.call('Login', { CustomerId: '501', email: 'log@example.com', password: `${PASSWORD}x` });
     await t.call('AddLoyaltyRequest', { customerID: '501', UserUniqueId: login.UserUniqueId, Quantity: 10, Pin: PIN, LoyaltyEventType: 6 });
     await t.call('AddLoyaltyRequest', { customerID: '501', UserUniqueId: login.UserUniqueId, Quantity: 10, Pin: `${PIN}9`, LoyaltyEventType: 6 });
     await t.put('Login', { CustomerId: '501', email: 'log@example.com', password: 5 });
-    await t.app.inject({ method: 'PUT', url: '/api/Content/v2/Login', headers: { ...KEY_HEADERS, 'content-type': 'application/json' }, payload: `{"password":"${PASSWORD}",` });
+    await t.app.inject({
+      method: 'PUT',
+      url: '/api/Content/v2/Login',
+      headers: { ...KEY_HEADERS, 'content-type': 'application/json' },
+      payload: `{"password":"${PASSWORD}",`,
+    });
     const all = t.logs.join('\n');
     // One access line for each of the nine requests above, so the check below saw them all.
     expect(t.logs.filter((line) => line.includes('"statusCode"'))).toHaveLength(9);

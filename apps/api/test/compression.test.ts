@@ -39,19 +39,27 @@ describe.each(engines)('compressed JSON answers on $name', (engine) => {
     ['identity', undefined],
     ['br;q=0, gzip;q=0', undefined],
   ];
-  it.each((Object.keys(asked) as (keyof typeof asked)[]).flatMap((what) => accepts.map(([accept, sent]) => [what, accept, sent] as const)))('%s, Accept-Encoding "%s": sent as %s, the same bytes once decoded', async (what, accept, sent) => {
-    const plain = await request(t, what);
-    const res = await request(t, what, { 'accept-encoding': accept });
-    expect(plain.statusCode).toBe(200);
-    expect(plain.rawPayload.byteLength).toBeGreaterThanOrEqual(COMPRESS_MIN_BYTES);
-    expect(res.headers['content-encoding']).toBe(sent);
-    expect(res.headers.vary).toMatch(/Accept-Encoding/);
-    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.byteLength);
-    expect(decode(sent, res.rawPayload).equals(plain.rawPayload)).toBe(true);
-  });
+  it.each((Object.keys(asked) as (keyof typeof asked)[]).flatMap((what) => accepts.map(([accept, sent]) => [what, accept, sent] as const)))(
+    '%s, Accept-Encoding "%s": sent as %s, the same bytes once decoded',
+    async (what, accept, sent) => {
+      const plain = await request(t, what);
+      const res = await request(t, what, { 'accept-encoding': accept });
+      expect(plain.statusCode).toBe(200);
+      expect(plain.rawPayload.byteLength).toBeGreaterThanOrEqual(COMPRESS_MIN_BYTES);
+      expect(res.headers['content-encoding']).toBe(sent);
+      expect(res.headers.vary).toMatch(/Accept-Encoding/);
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.byteLength);
+      expect(decode(sent, res.rawPayload).equals(plain.rawPayload)).toBe(true);
+    },
+  );
 
   it('sends a small answer as it is, whatever the client accepts', async () => {
-    const res = await t.app.inject({ method: 'PUT', url: '/api/Content/v2/GetAllBeerStyles', headers: { ...KEY_HEADERS, 'accept-encoding': 'br, gzip' }, payload: { CustomerId: String(EN) } });
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/Content/v2/GetAllBeerStyles',
+      headers: { ...KEY_HEADERS, 'accept-encoding': 'br, gzip' },
+      payload: { CustomerId: String(EN) },
+    });
     expect(res.rawPayload.byteLength).toBeLessThan(COMPRESS_MIN_BYTES);
     expect(res.headers['content-encoding']).toBeUndefined();
   });

@@ -31,7 +31,10 @@ describe.each(engines)('console sessions on $name', (engine) => {
   const later = (seconds: number) => void (now = new Date(now.getTime() + seconds * 1000));
   const t = useTestApp(engine, {
     deps: { now: () => now },
-    config: withLimits({ loginAccount: { max: 3, windowSeconds: 900 } }, { trustProxy: true, console: { sessionIdleSeconds: 2 * HOUR, sessionLifetimeSeconds: 24 * HOUR, linkSeconds: 72 * HOUR } }),
+    config: withLimits(
+      { loginAccount: { max: 3, windowSeconds: 900 } },
+      { trustProxy: true, console: { sessionIdleSeconds: 2 * HOUR, sessionLifetimeSeconds: 24 * HOUR, linkSeconds: 72 * HOUR } },
+    ),
     setup,
   });
 
@@ -54,7 +57,12 @@ describe.each(engines)('console sessions on $name', (engine) => {
 
   it('marks the cookie Secure when the console is served over https', async () => {
     const email = await staffMember(t.db, 'bartender');
-    const res = await t.app.inject({ method: 'POST', url: '/api/console/session', headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' }, payload: { email, password: PASSWORD } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/console/session',
+      headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
+      payload: { email, password: PASSWORD },
+    });
     expect(String([res.headers['set-cookie']].flat()[0])).toMatch(/; Secure/);
   });
 
@@ -86,7 +94,8 @@ describe.each(engines)('console sessions on $name', (engine) => {
 
   it("writes an account's sign-ins, sign-outs and wrong passwords to its brewery's audit log, as many as the limit lets through", async () => {
     const email = await staffMember(t.db, 'manager');
-    const entries = () => t.db.selectFrom('audit_log').select(['action', 'actor', 'role', 'brewery']).where('subject', 'like', `%<${email}>`).orderBy('id').execute();
+    const entries = () =>
+      t.db.selectFrom('audit_log').select(['action', 'actor', 'role', 'brewery']).where('subject', 'like', `%<${email}>`).orderBy('id').execute();
     const actions = async () => (await entries()).map((e) => e.action);
     for (let i = 0; i < 3; i++) expect((await signInRequest(t, email, `wrong-${i}`)).statusCode).toBe(401);
     // Refused by the limit before any comparison: no line of its own.
@@ -104,7 +113,10 @@ describe.each(engines)('console sessions on $name', (engine) => {
 
   it.each([
     ['unused for longer than the idle time', [2 * HOUR]],
-    ['used all along, past its lifetime', [HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR]],
+    [
+      'used all along, past its lifetime',
+      [HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR, HOUR],
+    ],
   ])('ends a session %s', async (_label, steps) => {
     const client = await signIn(t, await staffMember(t.db, 'bartender'));
     for (const [i, step] of steps.entries()) {
@@ -165,7 +177,11 @@ describe.each(engines)('console sessions on $name', (engine) => {
 describe.each(engines)('console sessions under an idle limit of seconds on $name', (engine) => {
   let now = new Date('2026-06-15T12:00:00Z');
   const later = (seconds: number) => void (now = new Date(now.getTime() + seconds * 1000));
-  const t = useTestApp(engine, { deps: { now: () => now }, config: { console: { sessionIdleSeconds: 30, sessionLifetimeSeconds: 24 * HOUR, linkSeconds: 72 * HOUR } }, setup });
+  const t = useTestApp(engine, {
+    deps: { now: () => now },
+    config: { console: { sessionIdleSeconds: 30, sessionLifetimeSeconds: 24 * HOUR, linkSeconds: 72 * HOUR } },
+    setup,
+  });
 
   it('keeps a session used every ten seconds, and ends it 30 seconds after its last use', async () => {
     const client = await signIn(t, await staffMember(t.db, 'bartender'));
@@ -211,7 +227,12 @@ describe.each(engines)('the CSRF token on $name', (engine) => {
 
   it('answers 401, not 403, to a change without a session at all', async () => {
     const { place, beer } = await taproomIds(t);
-    const res = await t.app.inject({ method: 'PUT', url: `/api/console/places/${place}/taps/${beer}`, headers: { 'content-type': 'application/json' }, payload: { state: 'kicked' } });
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: `/api/console/places/${place}/taps/${beer}`,
+      headers: { 'content-type': 'application/json' },
+      payload: { state: 'kicked' },
+    });
     expect(res.statusCode).toBe(401);
   });
 });
@@ -234,14 +255,51 @@ describe.each(engines)('what each role may change on $name', (engine) => {
   };
 
   const cases: Case[] = [
-    { what: 'mark a beer kicked', least: 'bartender', request: async () => { const { place, beer } = await taproomIds(t); return { method: 'PUT', url: `/places/${place}/taps/${beer}`, body: { state: 'kicked' } }; } },
+    {
+      what: 'mark a beer kicked',
+      least: 'bartender',
+      request: async () => {
+        const { place, beer } = await taproomIds(t);
+        return { method: 'PUT', url: `/places/${place}/taps/${beer}`, body: { state: 'kicked' } };
+      },
+    },
     { what: 'read the tap lists', least: 'bartender', request: async () => ({ method: 'GET', url: '/places' }) },
-    { what: 'set special hours', least: 'manager', request: async () => { const { place } = await taproomIds(t); return { method: 'PUT', url: `/places/${place}/hours/2026-12-${10 + (unique() % 18)}`, body: { closed: false, hours: '12:00 - 16:00', note: '' } }; } },
-    { what: 'read the special hours', least: 'manager', request: async () => { const { place } = await taproomIds(t); return { method: 'GET', url: `/places/${place}/hours` }; } },
-    { what: 'invite a bartender', least: 'manager', request: async () => ({ method: 'POST', url: '/staff', body: { email: `new-${unique()}@fixture.example`, name: 'New', role: 'bartender' } }) },
-    { what: 'invite a manager', least: 'owner', request: async () => ({ method: 'POST', url: '/staff', body: { email: `new-${unique()}@fixture.example`, name: 'New', role: 'manager' } }) },
-    { what: "rename a bartender", least: 'manager', request: async () => ({ method: 'PUT', url: `/staff/${await target('bartender')}`, body: { name: 'Renamed' } }) },
-    { what: 'make a bartender a manager', least: 'owner', request: async () => ({ method: 'PUT', url: `/staff/${await target('bartender')}`, body: { role: 'manager' } }) },
+    {
+      what: 'set special hours',
+      least: 'manager',
+      request: async () => {
+        const { place } = await taproomIds(t);
+        return { method: 'PUT', url: `/places/${place}/hours/2026-12-${10 + (unique() % 18)}`, body: { closed: false, hours: '12:00 - 16:00', note: '' } };
+      },
+    },
+    {
+      what: 'read the special hours',
+      least: 'manager',
+      request: async () => {
+        const { place } = await taproomIds(t);
+        return { method: 'GET', url: `/places/${place}/hours` };
+      },
+    },
+    {
+      what: 'invite a bartender',
+      least: 'manager',
+      request: async () => ({ method: 'POST', url: '/staff', body: { email: `new-${unique()}@fixture.example`, name: 'New', role: 'bartender' } }),
+    },
+    {
+      what: 'invite a manager',
+      least: 'owner',
+      request: async () => ({ method: 'POST', url: '/staff', body: { email: `new-${unique()}@fixture.example`, name: 'New', role: 'manager' } }),
+    },
+    {
+      what: 'rename a bartender',
+      least: 'manager',
+      request: async () => ({ method: 'PUT', url: `/staff/${await target('bartender')}`, body: { name: 'Renamed' } }),
+    },
+    {
+      what: 'make a bartender a manager',
+      least: 'owner',
+      request: async () => ({ method: 'PUT', url: `/staff/${await target('bartender')}`, body: { role: 'manager' } }),
+    },
     { what: 'remove a manager', least: 'owner', request: async () => ({ method: 'DELETE', url: `/staff/${await target('manager')}` }) },
     { what: 'send a bartender a new link', least: 'manager', request: async () => ({ method: 'POST', url: `/staff/${await target('bartender')}/link` }) },
     { what: 'read the staff', least: 'manager', request: async () => ({ method: 'GET', url: '/staff' }) },
@@ -297,7 +355,8 @@ describe.each(engines)('invitations on $name', (engine) => {
   const sent: MailMessage[] = [];
   const t = useTestApp(engine, { deps: { now: () => now, mailer: { send: async (m) => void sent.push(m) } }, setup });
   const linkIn = (message: MailMessage | undefined) => /\/console\/welcome#token=([A-Za-z0-9_-]+)/.exec(message?.text ?? '')?.[1];
-  const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url: `/api/console${url}`, headers: { 'content-type': 'application/json' }, payload: payload as object });
+  const post = (url: string, payload: unknown) =>
+    t.app.inject({ method: 'POST', url: `/api/console${url}`, headers: { 'content-type': 'application/json' }, payload: payload as object });
 
   async function invite(owner: StaffClient, email: string, role: StaffRole = 'bartender') {
     const res = await owner.send('POST', '/staff', { email, name: 'Bia Bartender', role });
@@ -316,7 +375,12 @@ describe.each(engines)('invitations on $name', (engine) => {
     expect(JSON.stringify(row)).not.toContain(token);
     expect((await t.db.selectFrom('staff_links').select('token_hash').execute()).map((l) => l.token_hash)).not.toContain(token);
 
-    expect((await post('/links/check', { token })).json()).toEqual({ email: 'bia@fixture.example', name: 'Bia Bartender', role: 'bartender', breweryName: 'Fixture Brewing' });
+    expect((await post('/links/check', { token })).json()).toEqual({
+      email: 'bia@fixture.example',
+      name: 'Bia Bartender',
+      role: 'bartender',
+      breweryName: 'Fixture Brewing',
+    });
     expect((await post('/links/use', { token, name: 'Bia', password: 'too short' })).json().message).toMatch(/at least 12 characters/);
     const used = await post('/links/use', { token, name: 'Bia Souza', password: 'my own long secret' });
     expect(used.statusCode).toBe(200);
@@ -365,7 +429,12 @@ describe.each(engines)('invitations on $name', (engine) => {
     const ownerEmail = await staffMember(t.db, 'owner');
     const owner = await signIn(t, ownerEmail);
     await invite(owner, 'dani@fixture.example', 'manager');
-    const entry = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'staff.invite').where('subject', 'like', '%dani@%').executeTakeFirstOrThrow();
+    const entry = await t.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'staff.invite')
+      .where('subject', 'like', '%dani@%')
+      .executeTakeFirstOrThrow();
     expect(entry).toMatchObject({ actor: `${owner.session.staff.name} <${ownerEmail}>`, role: 'owner', before_value: null });
     expect(JSON.parse(entry.after_value!)).toEqual({ name: 'Bia Bartender', email: 'dani@fixture.example', role: 'manager' });
   });
@@ -382,7 +451,8 @@ describe.each(engines)('invitations and the staff of other breweries on $name', 
       await importCustomer(db, { ...fixtureBrewery(OTHER.customerId, 'en'), Brewery: OTHER.brewery, CustomerName: 'Elsewhere Ales' });
     },
   });
-  const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url: `/api/console${url}`, headers: { 'content-type': 'application/json' }, payload: payload as object });
+  const post = (url: string, payload: unknown) =>
+    t.app.inject({ method: 'POST', url: `/api/console${url}`, headers: { 'content-type': 'application/json' }, payload: payload as object });
   const linkIn = (message: MailMessage | undefined) => /\/console\/welcome#token=([A-Za-z0-9_-]+)/.exec(message?.text ?? '')?.[1];
   const lastLink = async (email: string) => {
     await t.app.outbox.idle();
@@ -398,7 +468,11 @@ describe.each(engines)('invitations and the staff of other breweries on $name', 
   const cases: [label: string, prepare: (email: string) => Promise<unknown>, status: number][] = [
     ['free', async () => undefined, 200],
     ['staff at another brewery', (email) => staffMember(t.db, 'manager', { email, ...OTHER }), 200],
-    ['removed from the staff of another brewery', async (email) => removeStaff(t.db, await idAt(OTHER.brewery, await staffMember(t.db, 'manager', { email, ...OTHER })), 1), 200],
+    [
+      'removed from the staff of another brewery',
+      async (email) => removeStaff(t.db, await idAt(OTHER.brewery, await staffMember(t.db, 'manager', { email, ...OTHER })), 1),
+      200,
+    ],
     ['invited at another brewery', (email) => addStaff(t.db, { ...OTHER, email, name: 'Elsewhere', role: 'owner', createdBy: null }, 1), 200],
     ['staff here already', (email) => staffMember(t.db, 'bartender', { email }), 409],
   ];
@@ -430,7 +504,7 @@ describe.each(engines)('invitations and the staff of other breweries on $name', 
     expect(sent.slice(mails).map((m) => [m.to, m.subject])).toEqual([[email, 'You are invited to the Fixture Brewing staff console']]);
   });
 
-  it("an address that signs in elsewhere is told why its link cannot be used, and keeps signing in there until it is removed there", async () => {
+  it('an address that signs in elsewhere is told why its link cannot be used, and keeps signing in there until it is removed there', async () => {
     const email = await staffMember(t.db, 'manager', { email: address('moving'), ...OTHER });
     const owner = await signIn(t, await staffMember(t.db, 'owner'));
     expect((await owner.send('POST', '/staff', { email, name: 'Moving Manager', role: 'bartender' })).statusCode).toBe(200);

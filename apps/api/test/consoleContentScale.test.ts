@@ -35,7 +35,17 @@ function startServer(settings: Record<string, string>): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: apiDir,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...GENEROUS_CLIENT_LIMITS, API_KEY: KEY, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', SERVER_PROCESSES: '1', STATIC_DIR: path.join(apiDir, 'no-app-here'), ...settings },
+    env: {
+      ...process.env,
+      ...GENEROUS_CLIENT_LIMITS,
+      API_KEY: KEY,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      SERVER_PROCESSES: '1',
+      STATIC_DIR: path.join(apiDir, 'no-app-here'),
+      ...settings,
+    },
   });
   let printed = '';
   return new Promise((resolve, reject) => {
@@ -62,7 +72,11 @@ function workerFlags(pid: number): string[] | undefined {
     }
   };
   const children = fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p) && read(`/proc/${p}/stat`).split(') ')[1]?.split(' ')[1] === String(pid));
-  return children.flatMap((p) => read(`/proc/${p}/cmdline`).split('\0').filter((a) => a.startsWith('--max-old-space-size')));
+  return children.flatMap((p) =>
+    read(`/proc/${p}/cmdline`)
+      .split('\0')
+      .filter((a) => a.startsWith('--max-old-space-size')),
+  );
 }
 
 /** A where-to-buy file of `rows` places: all but the last ten replace places of the brewery, the ten are new, and every 1000th row is refused. */
@@ -83,17 +97,32 @@ describe.each(engines)('the console on a brewery of 100,000 places on $name', (e
   let owner: { cookie: string; csrf: string };
 
   const signIn = async (email: string) => {
-    const res = await fetch(`${server.url}/api/console/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }) });
+    const res = await fetch(`${server.url}/api/console/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
     expect(res.status).toBe(200);
-    const cookie = res.headers.getSetCookie().find((c) => c.startsWith('console_session='))!.split(';')[0]!;
+    const cookie = res.headers
+      .getSetCookie()
+      .find((c) => c.startsWith('console_session='))!
+      .split(';')[0]!;
     return { cookie, csrf: ((await res.json()) as ConsoleSession).csrfToken };
   };
   const consoleCall = async (who: { cookie: string; csrf: string }, method: string, url: string, body?: string, type = 'application/json') => {
-    const res = await fetch(`${server.url}/api/console${url}`, { method, headers: { cookie: who.cookie, 'x-csrf-token': who.csrf, ...(body === undefined ? {} : { 'content-type': type }) }, body });
+    const res = await fetch(`${server.url}/api/console${url}`, {
+      method,
+      headers: { cookie: who.cookie, 'x-csrf-token': who.csrf, ...(body === undefined ? {} : { 'content-type': type }) },
+      body,
+    });
     return { status: res.status, text: await res.text() };
   };
   const app = async (operation: string, body: Record<string, unknown>) => {
-    const res = await fetch(`${server.url}/api/Content/v2/${operation}`, { method: 'PUT', headers: { ...KEY_HEADERS, 'content-type': 'application/json' }, body: JSON.stringify({ CustomerId: CUSTOMER, ...body }) });
+    const res = await fetch(`${server.url}/api/Content/v2/${operation}`, {
+      method: 'PUT',
+      headers: { ...KEY_HEADERS, 'content-type': 'application/json' },
+      body: JSON.stringify({ CustomerId: CUSTOMER, ...body }),
+    });
     if (res.status !== 200) throw new Error(`${operation} answered ${res.status}`);
     return (await res.json()) as { List: { Title: string }[]; TotalRecords: number };
   };
@@ -107,7 +136,10 @@ describe.each(engines)('the console on a brewery of 100,000 places on $name', (e
     database = await engine.create();
     const report = await importCustomer(database.handle.db, largeBrewery(PLACES, CUSTOMER));
     expect(report.rejected).toEqual([]);
-    const [managerEmail, ownerEmail] = [await staffMember(database.handle.db, 'manager', { brewery: BREWERY, customerId: CUSTOMER }), await staffMember(database.handle.db, 'owner', { brewery: BREWERY, customerId: CUSTOMER })];
+    const [managerEmail, ownerEmail] = [
+      await staffMember(database.handle.db, 'manager', { brewery: BREWERY, customerId: CUSTOMER }),
+      await staffMember(database.handle.db, 'owner', { brewery: BREWERY, customerId: CUSTOMER }),
+    ];
     server = await startServer(database.settings);
     manager = await signIn(managerEmail);
     owner = await signIn(ownerEmail);
@@ -123,7 +155,9 @@ describe.each(engines)('the console on a brewery of 100,000 places on $name', (e
 
   it(`runs the serving process under its ${HEAP_MB} MB heap ceiling`, async () => {
     // On a busy machine the worker may still be starting when the first one's line is printed.
-    await expect.poll(() => workerFlags(server.process.pid!) ?? [`--max-old-space-size=${HEAP_MB}`], { timeout: 10_000 }).toEqual([`--max-old-space-size=${HEAP_MB}`]);
+    await expect
+      .poll(() => workerFlags(server.process.pid!) ?? [`--max-old-space-size=${HEAP_MB}`], { timeout: 10_000 })
+      .toEqual([`--max-old-space-size=${HEAP_MB}`]);
   });
 
   it('lists the places a page at a time and searches them in the database', async () => {
@@ -143,12 +177,28 @@ describe.each(engines)('the console on a brewery of 100,000 places on $name', (e
 
   it("saves one place and one beer, and the app's next answer shows them", async () => {
     const place = JSON.parse((await consoleCall(manager, 'GET', `/content/${CUSTOMER}/where-to-buy/store-000777`)).text).record;
-    const saved = await consoleCall(manager, 'PUT', `/content/${CUSTOMER}/where-to-buy/store-000777`, JSON.stringify({ record: { ...place, Title: 'Quixotic Quokka Taphouse' } }));
+    const saved = await consoleCall(
+      manager,
+      'PUT',
+      `/content/${CUSTOMER}/where-to-buy/store-000777`,
+      JSON.stringify({ record: { ...place, Title: 'Quixotic Quokka Taphouse' } }),
+    );
     expect(saved.status, saved.text).toBe(200);
-    expect((await app('GetLocations', { CategoryId: 10061, PageNumber: 0, searchText: 'quixotic' })).List.map((l) => l.Title)).toEqual(['Quixotic Quokka Taphouse']);
+    expect((await app('GetLocations', { CategoryId: 10061, PageNumber: 0, searchText: 'quixotic' })).List.map((l) => l.Title)).toEqual([
+      'Quixotic Quokka Taphouse',
+    ]);
 
     const beer = JSON.parse((await consoleCall(manager, 'GET', `/content/${CUSTOMER}/beers/longtail-porter`)).text).record;
-    expect((await consoleCall(manager, 'PUT', `/content/${CUSTOMER}/beers/longtail-porter`, JSON.stringify({ record: { ...beer, Name: 'Longtail Midnight Porter' } }))).status).toBe(200);
+    expect(
+      (
+        await consoleCall(
+          manager,
+          'PUT',
+          `/content/${CUSTOMER}/beers/longtail-porter`,
+          JSON.stringify({ record: { ...beer, Name: 'Longtail Midnight Porter' } }),
+        )
+      ).status,
+    ).toBe(200);
     expect(JSON.stringify(await app('GetBeers', { PageNumber: 0 }))).toContain('Longtail Midnight Porter');
   });
 
@@ -158,7 +208,11 @@ describe.each(engines)('the console on a brewery of 100,000 places on $name', (e
     const failures: string[] = [];
     const appTraffic = (async () => {
       for (let i = 0; importing; i++) {
-        const asks = [app('GetLocations', { CategoryId: 10061, PageNumber: i % 50 }), app('GetBeers', { PageNumber: 0 }), app('GetLocations', { CategoryId: 10061, PageNumber: 0, searchText: 'golden' })];
+        const asks = [
+          app('GetLocations', { CategoryId: 10061, PageNumber: i % 50 }),
+          app('GetBeers', { PageNumber: 0 }),
+          app('GetLocations', { CategoryId: 10061, PageNumber: 0, searchText: 'golden' }),
+        ];
         for (const outcome of await Promise.allSettled(asks)) {
           if (outcome.status === 'fulfilled') answered += 1;
           else failures.push(String(outcome.reason));

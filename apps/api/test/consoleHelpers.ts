@@ -13,10 +13,25 @@ export const PASSWORD = 'correct horse battery';
 let made = 0;
 
 /** A staff account of the fixture brewery that has chosen its password; answers its address. */
-export async function staffMember(db: Db, role: StaffRole, options: { email?: string; password?: string; brewery?: string; customerId?: number } = {}): Promise<string> {
+export async function staffMember(
+  db: Db,
+  role: StaffRole,
+  options: { email?: string; password?: string; brewery?: string; customerId?: number } = {},
+): Promise<string> {
   made += 1;
   const email = options.email ?? `${role}-${made}@fixture.example`;
-  const row = await addStaff(db, { brewery: options.brewery ?? BREWERY, customerId: options.customerId ?? EN, email, name: `${role[0]!.toUpperCase()}${role.slice(1)} ${made}`, role, createdBy: null }, 1_000_000);
+  const row = await addStaff(
+    db,
+    {
+      brewery: options.brewery ?? BREWERY,
+      customerId: options.customerId ?? EN,
+      email,
+      name: `${role[0]!.toUpperCase()}${role.slice(1)} ${made}`,
+      role,
+      createdBy: null,
+    },
+    1_000_000,
+  );
   if (!row) throw new Error(`${email} exists already`);
   await setStaffPassword(db, Number(row.id), await hashSecret(options.password ?? PASSWORD));
   return email;
@@ -54,7 +69,13 @@ export function clientOf(t: TestApp, cookie: string, session: ConsoleSession): S
 }
 
 export function signInRequest(t: TestApp, email: string, password = PASSWORD, remoteAddress = '127.0.0.1') {
-  return t.app.inject({ method: 'POST', url: '/api/console/session', headers: { 'content-type': 'application/json' }, payload: { email, password }, remoteAddress });
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/console/session',
+    headers: { 'content-type': 'application/json' },
+    payload: { email, password },
+    remoteAddress,
+  });
 }
 
 export async function signIn(t: TestApp, email: string, password = PASSWORD): Promise<StaffClient> {
@@ -63,4 +84,12 @@ export async function signIn(t: TestApp, email: string, password = PASSWORD): Pr
   return clientOf(t, sessionCookieOf(res), res.json());
 }
 
-export const auditCount = async (db: Db) => Number((await db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+export const auditCount = async (db: Db) =>
+  Number(
+    (
+      await db
+        .selectFrom('audit_log')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );

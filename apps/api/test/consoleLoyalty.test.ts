@@ -32,11 +32,16 @@ async function member(t: TestApp): Promise<{ token: string; email: string }> {
 }
 
 const app = (t: TestApp) => ({
-  taste: (token: string, beerId: number, Pin: string) => t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(EN), UserUniqueId: token, UserType: 1, LoyaltyEventId: beerId, Pin }),
-  buy: (token: string, Quantity: number, Pin: string) => t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(EN), UserUniqueId: token, UserType: 1, LoyaltyEventType: 6, Quantity, Pin }),
-  claim: (token: string, RewardId: number, Pin: string) => t.call<StatusResponse>('ClaimRewards', { CustomerId: String(EN), UserUniqueId: token, RewardId, Pin }),
-  history: async (token: string) => (await t.call<ListResponse<HistoryEntry>>('GetLoyaltyHistory', { CustomerId: String(EN), UserUniqueId: token, PageNumber: 0 })).List,
-  mugClub: async (token: string) => (await t.call<ListResponse<LoyaltyEvent>>('GetLoyaltyEventList', { CustomerId: String(EN), UserUniqueId: token, ProgramType: 2, PageNumber: 0 })).List,
+  taste: (token: string, beerId: number, Pin: string) =>
+    t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(EN), UserUniqueId: token, UserType: 1, LoyaltyEventId: beerId, Pin }),
+  buy: (token: string, Quantity: number, Pin: string) =>
+    t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(EN), UserUniqueId: token, UserType: 1, LoyaltyEventType: 6, Quantity, Pin }),
+  claim: (token: string, RewardId: number, Pin: string) =>
+    t.call<StatusResponse>('ClaimRewards', { CustomerId: String(EN), UserUniqueId: token, RewardId, Pin }),
+  history: async (token: string) =>
+    (await t.call<ListResponse<HistoryEntry>>('GetLoyaltyHistory', { CustomerId: String(EN), UserUniqueId: token, PageNumber: 0 })).List,
+  mugClub: async (token: string) =>
+    (await t.call<ListResponse<LoyaltyEvent>>('GetLoyaltyEventList', { CustomerId: String(EN), UserUniqueId: token, ProgramType: 2, PageNumber: 0 })).List,
 });
 
 /** A signed-in staff member; with `withPin`, holding their own PIN, issued to them. */
@@ -58,7 +63,7 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
   const t = useTestApp(engine, { setup });
   const { taste, buy, claim, history, mugClub } = app(t);
 
-  it('a staff member\'s own PIN names them in the history; the brewery-wide one names nobody until the owner turns it off', async () => {
+  it("a staff member's own PIN names them in the history; the brewery-wide one names nobody until the owner turns it off", async () => {
     const bia = await staffWithPin(t, 'bartender', true);
     const owner = await staffWithPin(t, 'owner');
     const drinker = await member(t);
@@ -86,14 +91,19 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
     // The lookup shows the same names, and what the member has today.
     const summary = await lookup(bia, `email=${encodeURIComponent(drinker.email.toUpperCase())}`);
     expect(summary.history.map((l) => l.confirmedBy)).toEqual([bia.session.staff.name, null, bia.session.staff.name]);
-    expect(summary).toMatchObject({ balance: 30, mugClub: { tasted: 2, total: 3, left: ['Beer 02'] }, rewardsInReach: [], nextReward: { title: 'Cap', points: 50, pointsToGo: 20 } });
+    expect(summary).toMatchObject({
+      balance: 30,
+      mugClub: { tasted: 2, total: 3, left: ['Beer 02'] },
+      rewardsInReach: [],
+      nextReward: { title: 'Cap', points: 50, pointsToGo: 20 },
+    });
     expect(await lookup(bia, `card=${summary.member.cardNumber}`)).toEqual(summary);
 
     expect((await owner.send('PUT', '/pins/shared', { on: true })).statusCode).toBe(200);
     expect(await taste(drinker.token, third!, SHARED)).toMatchObject({ Status: true });
   });
 
-  it('stops taking a removed staff member\'s PIN', async () => {
+  it("stops taking a removed staff member's PIN", async () => {
     const manager = await staffWithPin(t, 'manager');
     const leaving = await staffWithPin(t, 'bartender', true);
     const drinker = await member(t);
@@ -185,7 +195,11 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
     });
 
     it.each([
-      ['a line of another member', async (staff: StaffClient, summary: MemberSummary) => reverse(staff, await lookup(staff, `email=${(await member(t)).email}`), summary.history[0]!.id), 404],
+      [
+        'a line of another member',
+        async (staff: StaffClient, summary: MemberSummary) => reverse(staff, await lookup(staff, `email=${(await member(t)).email}`), summary.history[0]!.id),
+        404,
+      ],
       ['a line that does not exist', async (staff: StaffClient, summary: MemberSummary) => reverse(staff, summary, 999999), 404],
       ['without a reason', async (staff: StaffClient, summary: MemberSummary) => reverse(staff, summary, summary.history[0]!.id, '  '), 400],
     ])('refuses %s', async (_name, attempt, status) => {

@@ -28,7 +28,7 @@ describe('CSV cells', () => {
     ['-2+3', "'-2+3"],
     ['@SUM(A1)', "'@SUM(A1)"],
     ['\tcmd', "'\tcmd"],
-    ['\r=cmd', "\"'\r=cmd\""],
+    ['\r=cmd', '"\'\r=cmd"'],
     ['Ana, from Blumenau', '"Ana, from Blumenau"'],
     ['line one\nline two', '"line one\nline two"'],
     [' padded ', '" padded "'],
@@ -54,13 +54,24 @@ const cellsOf = (text: string) =>
 describe.each(engines)('leads and sign-ups on $name', (engine) => {
   const now = new Date('2026-06-15T12:00:00Z');
   const t = useTestApp(engine, { deps: { now: () => now }, setup });
-  const lead = (payload: Record<string, string>) => t.app.inject({ method: 'POST', url: '/api/LeadCapture', headers: { authorization: 'test-key-0123456789', mysecuritytoken: 'test-key-0123456789' }, payload: { AppName: 'Fixture Brewing', ...payload } });
+  const lead = (payload: Record<string, string>) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/LeadCapture',
+      headers: { authorization: 'test-key-0123456789', mysecuritytoken: 'test-key-0123456789' },
+      payload: { AppName: 'Fixture Brewing', ...payload },
+    });
 
-  it('lists both languages\' messages, searches them, marks them handled, and exports what is shown', async () => {
+  it("lists both languages' messages, searches them, marks them handled, and exports what is shown", async () => {
     expect((await lead({ FirstName: 'Ana', LastName: 'Souza', Email: 'ana@example.com', Comment: 'Do you ship to Curitiba?' })).statusCode).toBe(200);
     await lead({ FirstName: '=cmd|', LastName: "' /C calc'!A0", Email: 'mallory@example.com', Comment: '=HYPERLINK("http://evil.example","win")' });
     await lead({ FirstName: 'Caio', Email: 'caio@example.com', Comment: '100% organic?' });
-    await t.app.inject({ method: 'PUT', url: '/api/Content/v2/RegisterDeviceUser', headers: { authorization: 'test-key-0123456789', mysecuritytoken: 'test-key-0123456789' }, payload: { CustomerId: String(PT), email: 'bia@example.com', Phone: '+55 47 99999-0000' } });
+    await t.app.inject({
+      method: 'PUT',
+      url: '/api/Content/v2/RegisterDeviceUser',
+      headers: { authorization: 'test-key-0123456789', mysecuritytoken: 'test-key-0123456789' },
+      payload: { CustomerId: String(PT), email: 'bia@example.com', Phone: '+55 47 99999-0000' },
+    });
     const manager = await signIn(t, await staffMember(t.db, 'manager'));
 
     const all = (await manager.get('/leads/contact')).json() as LeadPage;
@@ -133,7 +144,13 @@ describe.each(engines)('the audit log on $name', (engine) => {
     const csv = await owner.get('/audit/export');
     const rows = cellsOf(csv.body);
     expect(rows[0]).toEqual(['When (UTC)', 'Who', 'Role', 'Action', 'Subject', 'Before', 'After']);
-    expect(rows.at(-1)!.slice(0, 5)).toEqual(['2026-06-15 12:01:00', `${owner.session.staff.name} <${ownerEmail}>`, 'owner', 'tap.mark', 'Taproom Downtown: Hazy Morning IPA']);
+    expect(rows.at(-1)!.slice(0, 5)).toEqual([
+      '2026-06-15 12:01:00',
+      `${owner.session.staff.name} <${ownerEmail}>`,
+      'owner',
+      'tap.mark',
+      'Taproom Downtown: Hazy Morning IPA',
+    ]);
   });
 
   it.each([

@@ -42,7 +42,8 @@ async function ids(t: TestApp) {
   };
 }
 
-const detail = async (t: TestApp, customerId: number, placeId: number) => t.call<WireDetail>('GetLocationDetail', { CustomerId: String(customerId), LocationId: placeId });
+const detail = async (t: TestApp, customerId: number, placeId: number) =>
+  t.call<WireDetail>('GetLocationDetail', { CustomerId: String(customerId), LocationId: placeId });
 const taps = (d: WireDetail) => (d.BeerLocationMapping ?? []).map((b) => [b.BeerId, b.TapState]);
 
 describe.each(engines)('tap lists on $name', (engine) => {
@@ -60,7 +61,10 @@ describe.each(engines)('tap lists on $name', (engine) => {
     bartender = await signIn(t, await staffMember(t.db, 'bartender'));
     const { taproom, beer00, hazy, beer10 } = await ids(t);
     const before = await detail(t, EN, taproom);
-    expect(taps(before)).toEqual([[beer00, 'on-tap'], [hazy, 'on-tap']]);
+    expect(taps(before)).toEqual([
+      [beer00, 'on-tap'],
+      [hazy, 'on-tap'],
+    ]);
     expect(before.TapsUpdatedAt).toBeNull();
 
     await mark(taproom, beer00, 'kicked');
@@ -71,7 +75,10 @@ describe.each(engines)('tap lists on $name', (engine) => {
 
     for (const customer of [EN, PT]) {
       const after = await detail(t, customer, taproom);
-      expect(taps(after)).toEqual([[hazy, 'almost-gone'], [beer10, 'new']]);
+      expect(taps(after)).toEqual([
+        [hazy, 'almost-gone'],
+        [beer10, 'new'],
+      ]);
       expect(after.TapsUpdatedAt).toBe(Math.floor(now.getTime() / 1000));
       expect(after.OnTapCount[0]?.Count).toBe(2);
     }
@@ -80,7 +87,11 @@ describe.each(engines)('tap lists on $name', (engine) => {
     expect(after.BeerLocationMapping![0]!.ServedInPrice).toHaveLength(1);
     expect(after.BeerLocationMapping![1]!.ServedInPrice).toEqual([]);
     expect(list.place).toMatchObject({ onTap: 2, tapsUpdatedAt: Math.floor(now.getTime() / 1000) });
-    expect(list.beers.slice(0, 3).map((b) => [b.id, b.state, b.listed])).toEqual([[beer00, 'kicked', true], [hazy, 'almost-gone', true], [beer10, 'new', false]]);
+    expect(list.beers.slice(0, 3).map((b) => [b.id, b.state, b.listed])).toEqual([
+      [beer00, 'kicked', true],
+      [hazy, 'almost-gone', true],
+      [beer10, 'new', false],
+    ]);
     expect(list.beers[0]!.updatedBy).toBe(bartender.session.staff.name);
   });
 
@@ -109,7 +120,7 @@ describe.each(engines)('tap lists on $name', (engine) => {
   });
 
   it.each([
-    ['a place that sells the beers but is not the brewery\'s', 'seller', 404],
+    ["a place that sells the beers but is not the brewery's", 'seller', 404],
     ['a beer the brewery does not have', 'unknown beer', 404],
     ['a state the console does not know', 'bad state', 400],
   ])('refuses %s', async (_label, what, status) => {
@@ -123,7 +134,7 @@ describe.each(engines)('tap lists on $name', (engine) => {
     expect(res.statusCode).toBe(status);
   });
 
-  it('lists the brewery places with what is on tap, titled in the staff member\'s language', async () => {
+  it("lists the brewery places with what is on tap, titled in the staff member's language", async () => {
     const pt = await signIn(t, await staffMember(t.db, 'bartender', { customerId: PT }));
     const places = (await pt.get('/places')).json().places as { title: string }[];
     expect(places.map((p) => p.title)).toEqual(['Bar Centro', 'A Cervejaria', 'Office']);
@@ -134,7 +145,8 @@ describe.each(engines)('special days on $name', (engine) => {
   const now = new Date('2026-12-23T15:00:00Z');
   const t = useTestApp(engine, { deps: { now: () => now }, setup });
   let manager: StaffClient;
-  const setDay = (placeId: number, day: string, body: Record<string, unknown>) => manager.send('PUT', `/places/${placeId}/hours/${day}`, { closed: false, hours: '', note: '', ...body });
+  const setDay = (placeId: number, day: string, body: Record<string, unknown>) =>
+    manager.send('PUT', `/places/${placeId}/hours/${day}`, { closed: false, hours: '', note: '', ...body });
 
   it('the app gets the special days from yesterday to a week ahead, in both languages', async () => {
     manager = await signIn(t, await staffMember(t.db, 'manager'));
@@ -159,7 +171,7 @@ describe.each(engines)('special days on $name', (engine) => {
     }
   });
 
-  it('changes a day, removes it, and answers the place\'s week beside the days', async () => {
+  it("changes a day, removes it, and answers the place's week beside the days", async () => {
     const { taproom } = await ids(t);
     await setDay(taproom, '2026-12-24', { closed: true, note: 'Snow' });
     const hours = (await manager.get(`/places/${taproom}/hours`)).json() as PlaceHours;
@@ -168,7 +180,12 @@ describe.each(engines)('special days on $name', (engine) => {
     expect((await manager.send('DELETE', `/places/${taproom}/hours/2026-12-24`)).statusCode).toBe(200);
     expect((await detail(t, EN, taproom)).SpecialHours.map((d) => d.Date)).not.toContain('2026-12-24');
     expect((await manager.send('DELETE', `/places/${taproom}/hours/2026-12-24`)).statusCode).toBe(404);
-    const entries = await t.db.selectFrom('audit_log').select(['action', 'before_value', 'after_value']).where('subject', '=', 'Taproom Downtown: 2026-12-24').orderBy('id').execute();
+    const entries = await t.db
+      .selectFrom('audit_log')
+      .select(['action', 'before_value', 'after_value'])
+      .where('subject', '=', 'Taproom Downtown: 2026-12-24')
+      .orderBy('id')
+      .execute();
     expect(entries.map((e) => e.action)).toEqual(['hours.set', 'hours.set', 'hours.remove']);
     expect(JSON.parse(entries[1]!.before_value!)).toEqual({ closed: false, hours: '11:00 - 16:00', note: 'Christmas Eve' });
     expect(entries[2]!.after_value).toBeNull();
@@ -192,7 +209,7 @@ describe.each(engines)('special days on $name', (engine) => {
     expect((await detail(t, EN, seller)).SpecialHours).toEqual([]);
   });
 
-  it('keeps special days per brewery: another brewery\'s staff cannot see or touch them', async () => {
+  it("keeps special days per brewery: another brewery's staff cannot see or touch them", async () => {
     const { taproom } = await ids(t);
     const stranger = await signIn(t, await staffMember(t.db, 'owner', { brewery: `${BREWERY}-other` }));
     expect((await stranger.get(`/places/${taproom}/hours`)).statusCode).toBe(404);

@@ -73,7 +73,10 @@ describe.each(engines)('delivery of the built app on $name', (engine) => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     if (original) expect(plain.rawPayload.equals(original)).toBe(true);
     const tags = new Set([plain.headers.etag]);
-    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']] as const) {
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
       const res = await get(url, { 'accept-encoding': accept });
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers['content-type']).toBe(plain.headers['content-type']);

@@ -68,7 +68,13 @@ export function fixtureBrewery(customerId: number, lang: 'en' | 'pt', today = ne
         Longitude: -49.0661,
         OpenHours: ['Closed', '16:00 - 23:00', '16:00 - 23:00', '16:00 - 23:00', '16:00 - 01:00', '12:00 - 01:00', '12:00 - 20:00'],
         Taps: [
-          { beer: 'beer-00', ServedInPrice: [{ ServedIn: '300 ml', Price: 14 }, { ServedIn: '500 ml', Price: 21.5 }] },
+          {
+            beer: 'beer-00',
+            ServedInPrice: [
+              { ServedIn: '300 ml', Price: 14 },
+              { ServedIn: '500 ml', Price: 21.5 },
+            ],
+          },
           { beer: 'beer-04', ServedInPrice: [{ ServedIn: '300 ml', Price: 18 }] },
         ],
         Passport: {},

@@ -134,7 +134,11 @@ export function useTestApp(engine: EngineCase, options: TestAppOptions = {}): Te
   beforeAll(async () => {
     database = await engine.create();
     await options.setup?.(database.handle.db, engine.name);
-    app = await buildApp(testConfig(options.config), { ...options.deps, database: database.handle, logStream: { write: (line: string) => void logs.push(line) } });
+    app = await buildApp(testConfig(options.config), {
+      ...options.deps,
+      database: database.handle,
+      logStream: { write: (line: string) => void logs.push(line) },
+    });
     await app.ready();
   });
   afterAll(async () => {

@@ -58,23 +58,34 @@ describe.each(engines)('the HTTP surface on $name', (engine) => {
 
   describe('CORS', () => {
     const t = useTestApp(engine, {
-      config: { corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://brewery.example'], publicUrl: 'https://app.example:8443' },
+      config: {
+        corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://brewery.example'],
+        publicUrl: 'https://app.example:8443',
+      },
     });
 
-    it.each(['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://brewery.example', 'https://app.example:8443'])('lets %s send the key headers', async (origin) => {
-      const res = await t.app.inject({
-        method: 'OPTIONS',
-        url: '/api/Content/v2/GetBeers',
-        headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,mysecuritytoken,content-type' },
-      });
-      expect(res.statusCode).toBe(204);
-      expect(res.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(['authorization', 'mysecuritytoken', 'content-type']);
-      expect(String(res.headers['access-control-allow-methods']).split(/,\s*/)).toEqual(['GET', 'PUT', 'POST', 'OPTIONS']);
-    });
+    it.each(['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://brewery.example', 'https://app.example:8443'])(
+      'lets %s send the key headers',
+      async (origin) => {
+        const res = await t.app.inject({
+          method: 'OPTIONS',
+          url: '/api/Content/v2/GetBeers',
+          headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,mysecuritytoken,content-type' },
+        });
+        expect(res.statusCode).toBe(204);
+        expect(res.headers['access-control-allow-origin']).toBe(origin);
+        expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(['authorization', 'mysecuritytoken', 'content-type']);
+        expect(String(res.headers['access-control-allow-methods']).split(/,\s*/)).toEqual(['GET', 'PUT', 'POST', 'OPTIONS']);
+      },
+    );
 
     it('gives other origins no CORS grant', async () => {
-      const res = await t.app.inject({ method: 'PUT', url: '/api/Content/v2/GetBeers', headers: { ...KEY_HEADERS, origin: 'https://evil.example' }, payload: { CustomerId: 1 } });
+      const res = await t.app.inject({
+        method: 'PUT',
+        url: '/api/Content/v2/GetBeers',
+        headers: { ...KEY_HEADERS, origin: 'https://evil.example' },
+        payload: { CustomerId: 1 },
+      });
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
     });
   });

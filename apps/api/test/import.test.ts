@@ -26,7 +26,10 @@ describe.each(engines)('importing brewery files on $name', (engine) => {
     file.Beers[3]!.Name = 7;
     file.Beers.push({ ...file.Beers[0] });
     file.Events.push({ key: 'bad-event', Title: 'No dates', EventRecurring: [] });
-    file.Locations[0]!.Taps = [{ beer: 'no-such-beer', ServedInPrice: [] }, { beer: 'beer-00', ServedInPrice: [] }];
+    file.Locations[0]!.Taps = [
+      { beer: 'no-such-beer', ServedInPrice: [] },
+      { beer: 'beer-00', ServedInPrice: [] },
+    ];
     file.Posts.push({ key: 'Bad Key!', Title: 'x', PublishedAt: '2026-01-01' });
 
     const [report] = await importFile(t.db, file);
@@ -46,7 +49,10 @@ describe.each(engines)('importing brewery files on $name', (engine) => {
 
   it('refuses a whole entry whose brewery fields are wrong, and still loads the others of the file', async () => {
     const reports = await importFile(t.db, [{ ...fixtureBrewery(PT, 'pt'), LanguageCode: 'fr-fr' }, fixtureBrewery(PT, 'pt')]);
-    expect(reports[0]).toMatchObject({ customerId: undefined, rejected: [{ path: '[0].LanguageCode', reason: expect.stringMatching(/nothing of this entry was loaded/) }] });
+    expect(reports[0]).toMatchObject({
+      customerId: undefined,
+      rejected: [{ path: '[0].LanguageCode', reason: expect.stringMatching(/nothing of this entry was loaded/) }],
+    });
     expect(reports[1]).toMatchObject({ customerId: PT, rejected: [] });
     expect((await importFile(t.db, 'not a brewery'))[0]!.customerId).toBeUndefined();
   });
@@ -84,7 +90,9 @@ describe.each(engines)('seeding on $name', (engine) => {
     const member = { CustomerId: '65', UserUniqueId: login.UserUniqueId };
     const card = await t.call<{ TotalLoyaltyPoint: number }>('GetLoyaltyCardInfo', member);
     expect(card.TotalLoyaltyPoint).toBe(DEMO_MEMBER_BALANCE);
-    const prices = (await t.call<ListResponse<{ PointRequire: number }>>('GetLoyaltyRewardList', { ...member, ProgramType: 3 })).List.map((r) => r.PointRequire);
+    const prices = (await t.call<ListResponse<{ PointRequire: number }>>('GetLoyaltyRewardList', { ...member, ProgramType: 3 })).List.map(
+      (r) => r.PointRequire,
+    );
     expect(prices).toContain(DEMO_MEMBER_BALANCE);
     expect(prices.some((p) => p < DEMO_MEMBER_BALANCE) && prices.some((p) => p > DEMO_MEMBER_BALANCE)).toBe(true);
     const mugClub = await t.call<ListResponse<{ Attended: boolean }>>('GetLoyaltyEventList', { ...member, ProgramType: 2 });
@@ -93,7 +101,10 @@ describe.each(engines)('seeding on $name', (engine) => {
     expect(passport.List.filter((p) => p.Attended).map((p) => p.Title)).toEqual(['Cervejaria Quati — Brewery & Taproom']);
     const history = await t.call<ListResponse<{ Points: number; Redeemed: boolean }>>('GetLoyaltyHistory', { ...member, PageNumber: 0 });
     expect(history.List.reduce((sum, e) => sum + (e.Redeemed ? -e.Points : e.Points), 0)).toBe(DEMO_MEMBER_BALANCE);
-    const picture = await t.app.inject({ method: 'GET', url: new URL((await t.call<ListResponse<{ OriginalImage: string }>>('GetBeers', { CustomerId: 65 })).List[0]!.OriginalImage).pathname });
+    const picture = await t.app.inject({
+      method: 'GET',
+      url: new URL((await t.call<ListResponse<{ OriginalImage: string }>>('GetBeers', { CustomerId: 65 })).List[0]!.OriginalImage).pathname,
+    });
     expect(picture.statusCode).toBe(200);
   });
 
@@ -132,7 +143,12 @@ describe.each(engines)('seeding on $name', (engine) => {
     const page = await t.call<ListResponse<{ City: string }>>('GetLocations', { CustomerId: '900', CategoryId: 10061, PageNumber: 0 });
     expect(page.TotalRecords).toBe(report.loaded.locations - 1);
     const city = page.List[0]!.City;
-    const found = await t.call<ListResponse<{ City: string }>>('GetLocations', { CustomerId: '900', CategoryId: 10061, searchText: city.toLowerCase(), PageNumber: 0 });
+    const found = await t.call<ListResponse<{ City: string }>>('GetLocations', {
+      CustomerId: '900',
+      CategoryId: 10061,
+      searchText: city.toLowerCase(),
+      PageNumber: 0,
+    });
     expect(found.TotalRecords).toBeGreaterThan(0);
     expect(found.List.every((l) => l.City === city || JSON.stringify(l).toLowerCase().includes(city.toLowerCase().split(' ')[0]!))).toBe(true);
   });

@@ -28,7 +28,13 @@ describe.each(engines)('abuse limits on $name', (engine) => {
   /** A client address of its own for each test, so their per-client counts do not meet. */
   const newClient = () => `203.0.113.${++client}`;
   const put = (from: string, operation: string, body: Record<string, unknown>) =>
-    t.app.inject({ method: 'PUT', url: `/api/Content/v2/${operation}`, headers: KEY_HEADERS, payload: { CustomerId: String(EN), ...body }, remoteAddress: from });
+    t.app.inject({
+      method: 'PUT',
+      url: `/api/Content/v2/${operation}`,
+      headers: KEY_HEADERS,
+      payload: { CustomerId: String(EN), ...body },
+      remoteAddress: from,
+    });
   const login = (from: string, email: string, password: string) => put(from, 'Login', { email, password });
 
   beforeAll(async () => {
@@ -44,7 +50,11 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       for (let i = 0; i < 3; i++) expect((await login(newClient(), email, `wrong-${i}`)).json().Message).toMatch(/not right/);
       const locked = await login(newClient(), email.toUpperCase(), 'secret1');
       expect(locked.statusCode).toBe(200);
-      expect(locked.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many wrong passwords for this address\. Please try again in 15 minutes\.$/), Reason: 'rate_limited' });
+      expect(locked.json()).toEqual({
+        Status: false,
+        Message: expect.stringMatching(/^Too many wrong passwords for this address\. Please try again in 15 minutes\.$/),
+        Reason: 'rate_limited',
+      });
       // Another address of the same brewery is not affected.
       expect((await login(newClient(), 'bea@example.com', 'secret1')).json().Status).toBe(true);
       later(901);
@@ -71,7 +81,11 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       for (let i = 0; i < 6; i++) expect((await login(from, 'bea@example.com', 'secret1')).json().Status).toBe(true);
       const over = await login(from, 'bea@example.com', 'secret1');
       expect(over.statusCode).toBe(200);
-      expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests\. Please try again in \d+ minutes\.$/), Reason: 'rate_limited' });
+      expect(over.json()).toEqual({
+        Status: false,
+        Message: expect.stringMatching(/^Too many requests\. Please try again in \d+ minutes\.$/),
+        Reason: 'rate_limited',
+      });
       // The wait shown is the wait the header gives.
       const minutes = Number(/in (\d+) minutes/.exec(over.json().Message)![1]);
       expect(minutes).toBe(Math.ceil(Number(over.headers['retry-after']) / 60));
@@ -80,7 +94,8 @@ describe.each(engines)('abuse limits on $name', (engine) => {
 
     it('limits sign-ups, accounts and mailing list alike, with Status false and a Message', async () => {
       const from = newClient();
-      for (let i = 0; i < 4; i++) expect((await put(from, 'RegisterDeviceUser', { email: `s${i}@example.com`, ...(i % 2 ? {} : { password: 'secret1' }) })).json().Status).toBe(true);
+      for (let i = 0; i < 4; i++)
+        expect((await put(from, 'RegisterDeviceUser', { email: `s${i}@example.com`, ...(i % 2 ? {} : { password: 'secret1' }) })).json().Status).toBe(true);
       const over = await put(from, 'RegisterDeviceUser', { email: 'one-more@example.com', password: 'secret1' });
       expect(over.json()).toEqual({ Status: false, Message: expect.stringMatching(/^Too many requests/), Reason: 'rate_limited' });
       expect(await t.db.selectFrom('members').select('id').where('email_lc', '=', 'one-more@example.com').executeTakeFirst()).toBeUndefined();
@@ -91,7 +106,11 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       for (let i = 0; i < 5; i++) expect((await put(from, 'ForgotPassword', { Email: `r${i}@example.com` })).statusCode).toBe(200);
       const over = await put(from, 'ForgotPassword', { Email: 'r9@example.com' });
       expect(over.statusCode).toBe(429);
-      expect(over.json()).toEqual({ error: 'Too Many Requests', message: expect.stringMatching(/^Too many requests/), Message: expect.stringMatching(/^Too many requests/) });
+      expect(over.json()).toEqual({
+        error: 'Too Many Requests',
+        message: expect.stringMatching(/^Too many requests/),
+        Message: expect.stringMatching(/^Too many requests/),
+      });
       expect(over.headers['retry-after']).toBeDefined();
     });
 
@@ -100,7 +119,9 @@ describe.each(engines)('abuse limits on $name', (engine) => {
       const send = () => t.app.inject({ method: 'POST', url: '/api/LeadCapture', headers: KEY_HEADERS, payload: lead, remoteAddress: from });
       for (let i = 0; i < 3; i++) expect((await send()).json()).toBe(true);
       expect((await send()).statusCode).toBe(429);
-      expect((await t.app.inject({ method: 'POST', url: '/api/LeadCapture', headers: KEY_HEADERS, payload: lead, remoteAddress: newClient() })).statusCode).toBe(200);
+      expect(
+        (await t.app.inject({ method: 'POST', url: '/api/LeadCapture', headers: KEY_HEADERS, payload: lead, remoteAddress: newClient() })).statusCode,
+      ).toBe(200);
     });
   });
 
@@ -113,7 +134,10 @@ describe.each(engines)('abuse limits on $name', (engine) => {
 
   it('stores no lead for a brewery it does not know', async () => {
     const before = (await t.db.selectFrom('leads').select('id').execute()).length;
-    for (const payload of [{ ...lead, AppName: 'Nobody Brewing' }, { ...lead, CustomerId: '999' }]) {
+    for (const payload of [
+      { ...lead, AppName: 'Nobody Brewing' },
+      { ...lead, CustomerId: '999' },
+    ]) {
       const res = await t.app.inject({ method: 'POST', url: '/api/LeadCapture', headers: KEY_HEADERS, payload, remoteAddress: newClient() });
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ error: 'Not Found', message: expect.any(String) });
@@ -208,11 +232,18 @@ describe.each(engines)('two servers on one database on $name', (engine) => {
     await database.drop();
   });
   const put = (app: App, operation: string, body: Record<string, unknown>) =>
-    app.inject({ method: 'PUT', url: `/api/Content/v2/${operation}`, headers: KEY_HEADERS, payload: { CustomerId: String(EN), ...body }, remoteAddress: '198.51.100.7' });
+    app.inject({
+      method: 'PUT',
+      url: `/api/Content/v2/${operation}`,
+      headers: KEY_HEADERS,
+      payload: { CustomerId: String(EN), ...body },
+      remoteAddress: '198.51.100.7',
+    });
 
   it('share the count of sign-ups from one address and of wrong passwords for one account', async () => {
     const answers = [];
-    for (let i = 0; i < 4; i++) answers.push((await put(apps[i % 2]!, 'RegisterDeviceUser', { email: `shared${i}@example.com`, password: 'secret1' })).json().Status);
+    for (let i = 0; i < 4; i++)
+      answers.push((await put(apps[i % 2]!, 'RegisterDeviceUser', { email: `shared${i}@example.com`, password: 'secret1' })).json().Status);
     expect(answers).toEqual([true, true, true, false]);
     await put(apps[0]!, 'Login', { email: 'shared0@example.com', password: 'wrong-1' });
     await put(apps[1]!, 'Login', { email: 'shared0@example.com', password: 'wrong-2' });

@@ -79,13 +79,28 @@ describe.each(engines)('loyalty on $name', (engine) => {
   const loyalty = (token: string, extra: Record<string, unknown>) =>
     t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(EN), UniqueId: null, UserUniqueId: token, UserType: 1, ...extra });
   const events = (token: string, ProgramType: number, customer = EN) =>
-    t.call<ListResponse<LoyaltyEvent>>('GetLoyaltyEventList', { PageNumber: 0, CustomerId: String(customer), UserType: 1, UserUniqueId: token, UniqueId: null, ProgramType });
+    t.call<ListResponse<LoyaltyEvent>>('GetLoyaltyEventList', {
+      PageNumber: 0,
+      CustomerId: String(customer),
+      UserType: 1,
+      UserUniqueId: token,
+      UniqueId: null,
+      ProgramType,
+    });
   const card = (token: string) => t.call<{ TotalLoyaltyPoint: number; QRCode: string }>('GetLoyaltyCardInfo', { CustomerId: String(EN), UserUniqueId: token });
   const claim = (token: string, RewardId: number, Pin = PIN, Points?: number) =>
     t.call<StatusResponse>('ClaimRewards', { CustomerId: String(EN), UniqueId: null, UserUniqueId: token, Pin, RewardId, Points });
   const rewards = async (token: string) =>
-    (await t.call<ListResponse<{ Id: number; Title: string; PointRequire: number; Image: string[] }>>('GetLoyaltyRewardList', { CustomerId: String(EN), UserUniqueId: token, ProgramType: 3, PageNumber: 0 })).List;
-  const history = (token: string) => t.call<ListResponse<HistoryEntry>>('GetLoyaltyHistory', { CustomerId: String(EN), UniqueId: null, UserUniqueId: token, PageNumber: 0 });
+    (
+      await t.call<ListResponse<{ Id: number; Title: string; PointRequire: number; Image: string[] }>>('GetLoyaltyRewardList', {
+        CustomerId: String(EN),
+        UserUniqueId: token,
+        ProgramType: 3,
+        PageNumber: 0,
+      })
+    ).List;
+  const history = (token: string) =>
+    t.call<ListResponse<HistoryEntry>>('GetLoyaltyHistory', { CustomerId: String(EN), UniqueId: null, UserUniqueId: token, PageNumber: 0 });
 
   describe('who is asking', () => {
     it.each([
@@ -126,10 +141,22 @@ describe.each(engines)('loyalty on $name', (engine) => {
         ['Beer 02', false, null],
       ]);
       const beer = before.List[1]!.Id;
-      expect(await loyalty(token, { Pin: '0000', LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: expect.stringMatching(/Wrong PIN/), Reason: 'wrong_pin' });
-      expect(await loyalty(token, { LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: expect.stringMatching(/PIN is required/), Reason: 'pin_required' });
+      expect(await loyalty(token, { Pin: '0000', LoyaltyEventId: beer })).toMatchObject({
+        Status: false,
+        Message: expect.stringMatching(/Wrong PIN/),
+        Reason: 'wrong_pin',
+      });
+      expect(await loyalty(token, { LoyaltyEventId: beer })).toMatchObject({
+        Status: false,
+        Message: expect.stringMatching(/PIN is required/),
+        Reason: 'pin_required',
+      });
       expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).toMatchObject({ Status: true });
-      expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).toMatchObject({ Status: false, Message: 'You have already tasted Beer 01.', Reason: 'already_tasted' });
+      expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).toMatchObject({
+        Status: false,
+        Message: 'You have already tasted Beer 01.',
+        Reason: 'already_tasted',
+      });
 
       const after = await events(token, 2);
       expect(after.List[1]).toMatchObject({ Attended: true, CreatedDate: seconds() });
@@ -140,7 +167,10 @@ describe.each(engines)('loyalty on $name', (engine) => {
     it('refuses a beer that is not in the mug club', async () => {
       const token = await memberToken(t, 'mug2@example.com');
       const beers = await t.call<ListResponse<{ Id: number }>>('GetBeers', { CustomerId: EN });
-      expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beers.List[5]!.Id })).toMatchObject({ Status: false, Message: expect.stringMatching(/not part of the mug club/) });
+      expect(await loyalty(token, { Pin: PIN, LoyaltyEventId: beers.List[5]!.Id })).toMatchObject({
+        Status: false,
+        Message: expect.stringMatching(/not part of the mug club/),
+      });
     });
   });
 
@@ -153,7 +183,10 @@ describe.each(engines)('loyalty on $name', (engine) => {
       expect(far).toEqual({ Status: false, Message: 'The nearest passport stop, Taproom Downtown, is 3.4 km away.', Reason: 'too_far' });
 
       // 300 m north of the taproom: inside its 400 m.
-      expect(await loyalty(token, { Latitude: TAPROOM.Latitude + 0.0027, Longitude: TAPROOM.Longitude })).toEqual({ Status: true, Message: expect.stringContaining('Taproom Downtown') });
+      expect(await loyalty(token, { Latitude: TAPROOM.Latitude + 0.0027, Longitude: TAPROOM.Longitude })).toEqual({
+        Status: true,
+        Message: expect.stringContaining('Taproom Downtown'),
+      });
       // Back at the stamped taproom: that stamp, not the distance to the next stop.
       expect(await loyalty(token, TAPROOM)).toEqual({ Status: false, Message: 'You already have the stamp of Taproom Downtown.', Reason: 'already_stamped' });
       const between = await loyalty(token, { Latitude: -26.83, Longitude: -49.12 });
@@ -172,12 +205,18 @@ describe.each(engines)('loyalty on $name', (engine) => {
   describe('purchases, rewards and history', () => {
     it('earns floor(amount × points per unit) for a PIN-confirmed purchase and keeps its transaction number', async () => {
       const token = await memberToken(t, 'buyer@example.com');
-      expect(await loyalty(token, { Quantity: 25.75, Pin: PIN, LoyaltyEventType: 6, TransactionNumber: 'T-1001', ReferralEmail: 'friend@example.com' })).toEqual({
+      expect(
+        await loyalty(token, { Quantity: 25.75, Pin: PIN, LoyaltyEventType: 6, TransactionNumber: 'T-1001', ReferralEmail: 'friend@example.com' }),
+      ).toEqual({
         Status: true,
         Message: 'Your purchase of 25.75 was recorded: 51 points earned.',
       });
       expect((await card(token)).TotalLoyaltyPoint).toBe(51);
-      const stored = await t.db.selectFrom('loyalty_activity').select(['transaction_number', 'referral_email', 'quantity', 'points']).where('kind', '=', 6).execute();
+      const stored = await t.db
+        .selectFrom('loyalty_activity')
+        .select(['transaction_number', 'referral_email', 'quantity', 'points'])
+        .where('kind', '=', 6)
+        .execute();
       expect(stored).toEqual([{ transaction_number: 'T-1001', referral_email: 'friend@example.com', quantity: 25.75, points: 51 }]);
     });
 
@@ -205,14 +244,30 @@ describe.each(engines)('loyalty on $name', (engine) => {
       const [first, second] = [await memberToken(t, 'bill-1@example.com'), await memberToken(t, 'bill-2@example.com', PT)];
       expect((await loyalty(first, { LoyaltyEventType: 6, Quantity: 10, Pin: PIN, TransactionNumber: 'NF-2201' })).Status).toBe(true);
       // The other language's customer is the same brewery; the PIN is not asked again for a known bill.
-      const again = await t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(PT), UserUniqueId: second, UserType: 1, LoyaltyEventType: 6, Quantity: 10, Pin: '0000', TransactionNumber: ' nf-2201 ' });
+      const again = await t.call<StatusResponse>('AddLoyaltyRequest', {
+        customerID: String(PT),
+        UserUniqueId: second,
+        UserType: 1,
+        LoyaltyEventType: 6,
+        Quantity: 10,
+        Pin: '0000',
+        TransactionNumber: ' nf-2201 ',
+      });
       expect(again).toEqual({ Status: false, Message: 'A purchase with the transaction ID nf-2201 was recorded already.', Reason: 'duplicate_transaction' });
       expect((await loyalty(first, { LoyaltyEventType: 6, Quantity: 10, Pin: PIN, TransactionNumber: 'NF-2201' })).Reason).toBe('duplicate_transaction');
       expect((await card(first)).TotalLoyaltyPoint).toBe(20);
       expect((await card(second)).TotalLoyaltyPoint).toBe(0);
       // Another brewery's bill may carry the same number; purchases without one are not compared.
       const other = await memberToken(t, 'bill-3@example.com', OTHER);
-      const elsewhere = await t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(OTHER), UserUniqueId: other, UserType: 1, LoyaltyEventType: 6, Quantity: 10, Pin: '9999', TransactionNumber: 'NF-2201' });
+      const elsewhere = await t.call<StatusResponse>('AddLoyaltyRequest', {
+        customerID: String(OTHER),
+        UserUniqueId: other,
+        UserType: 1,
+        LoyaltyEventType: 6,
+        Quantity: 10,
+        Pin: '9999',
+        TransactionNumber: 'NF-2201',
+      });
       expect(elsewhere.Status).toBe(true);
       expect((await loyalty(first, { LoyaltyEventType: 6, Quantity: 10, Pin: PIN })).Status).toBe(true);
       expect((await loyalty(first, { LoyaltyEventType: 6, Quantity: 10, Pin: PIN })).Status).toBe(true);
@@ -220,7 +275,9 @@ describe.each(engines)('loyalty on $name', (engine) => {
 
     it('records one of many purchases sent at once with the same transaction ID', async () => {
       const token = await memberToken(t, 'bill-race@example.com');
-      const answers = await Promise.all(Array.from({ length: 10 }, () => loyalty(token, { LoyaltyEventType: 6, Quantity: 15, Pin: PIN, TransactionNumber: 'RACE-1' })));
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => loyalty(token, { LoyaltyEventType: 6, Quantity: 15, Pin: PIN, TransactionNumber: 'RACE-1' })),
+      );
       expect(answers.filter((a) => a.Status)).toHaveLength(1);
       expect(answers.filter((a) => !a.Status).every((a) => a.Reason === 'duplicate_transaction')).toBe(true);
       expect((await card(token)).TotalLoyaltyPoint).toBe(30);
@@ -284,7 +341,8 @@ describe.each(engines)('loyalty on $name', (engine) => {
   });
 
   describe('referrals', () => {
-    const refer = (token: string, Email: string) => t.call<StatusResponse>('AddReferral', { CustomerId: String(EN), UniqueId: null, UserUniqueId: token, Email });
+    const refer = (token: string, Email: string) =>
+      t.call<StatusResponse>('AddReferral', { CustomerId: String(EN), UniqueId: null, UserUniqueId: token, Email });
     const signUp = (email: string, customer = EN) => t.call<StatusResponse>('RegisterDeviceUser', { CustomerId: String(customer), email, password: 'secret1' });
     const tokenOf = async (email: string, customer = EN) =>
       (await t.call<{ UserUniqueId: string }>('Login', { CustomerId: String(customer), email, password: 'secret1' })).UserUniqueId;
@@ -292,7 +350,10 @@ describe.each(engines)('loyalty on $name', (engine) => {
     it('pays both members once when the referred address creates an account, and records it in both histories', async () => {
       const referrer = await memberToken(t, 'referrer@example.com');
       const second = await memberToken(t, 'second-referrer@example.com');
-      expect(await refer(referrer, ' Friend@Example.com ')).toEqual({ Status: true, Message: 'Thanks! When Friend@Example.com creates an account, you both earn 50 points.' });
+      expect(await refer(referrer, ' Friend@Example.com ')).toEqual({
+        Status: true,
+        Message: 'Thanks! When Friend@Example.com creates an account, you both earn 50 points.',
+      });
       expect(await refer(referrer, 'friend@example.com')).toMatchObject({ Status: false, Reason: 'already_referred' });
       now = new Date(now.getTime() + 1000);
       // Another member may refer the same friend; only the first referral pays.
@@ -308,7 +369,9 @@ describe.each(engines)('loyalty on $name', (engine) => {
       expect((await card(referrer)).TotalLoyaltyPoint).toBe(50);
       expect((await card(friend)).TotalLoyaltyPoint).toBe(50);
       expect((await card(second)).TotalLoyaltyPoint).toBe(0);
-      expect((await history(referrer)).List.map((e) => [e.LoyaltyEventName, e.Points, e.Redeemed])).toEqual([['Referral: Friend@Example.com joined', 50, false]]);
+      expect((await history(referrer)).List.map((e) => [e.LoyaltyEventName, e.Points, e.Redeemed])).toEqual([
+        ['Referral: Friend@Example.com joined', 50, false],
+      ]);
       expect((await history(friend)).List.map((e) => [e.LoyaltyEventName, e.Points, e.Redeemed])).toEqual([['Referral bonus: welcome!', 50, false]]);
 
       // The address is a member now: no new referral, and a second sign-up pays nothing.
@@ -331,7 +394,10 @@ describe.each(engines)('loyalty on $name', (engine) => {
 
     it('answers 400 for a body without an address, and Status false without a member', async () => {
       expect((await t.put('AddReferral', { CustomerId: String(EN), UserUniqueId: 'x' })).statusCode).toBe(400);
-      expect(await t.call('AddReferral', { CustomerId: String(EN), UserUniqueId: 'made-up', Email: 'a@example.com' })).toMatchObject({ Status: false, Reason: 'not_logged_in' });
+      expect(await t.call('AddReferral', { CustomerId: String(EN), UserUniqueId: 'made-up', Email: 'a@example.com' })).toMatchObject({
+        Status: false,
+        Reason: 'not_logged_in',
+      });
     });
 
     it("pays the brewery's own referral points where it has set them", async () => {
@@ -356,7 +422,11 @@ describe.each(engines)('loyalty on $name', (engine) => {
         now = new Date(now.getTime() + 30_000);
       }
       const locked = await loyalty(token, { Pin: PIN, LoyaltyEventId: beer });
-      expect(locked).toEqual({ Status: false, Message: expect.stringMatching(/^Too many wrong PINs\. Please try again in \d+ minutes?\.$/), Reason: 'rate_limited' });
+      expect(locked).toEqual({
+        Status: false,
+        Message: expect.stringMatching(/^Too many wrong PINs\. Please try again in \d+ minutes?\.$/),
+        Reason: 'rate_limited',
+      });
       expect((await claim(token, 1)).Status).toBe(false);
       now = new Date(now.getTime() + 10 * 60_000);
       expect((await loyalty(token, { Pin: PIN, LoyaltyEventId: beer })).Status).toBe(true);
@@ -376,7 +446,8 @@ describe.each(engines)('loyalty on $name', (engine) => {
       const token = await memberToken(t, 'fan@example.com');
       const beers = await t.call<ListResponse<{ Id: number }>>('GetBeers', { CustomerId: EN });
       const BeerId = beers.List[3]!.Id;
-      const detail = () => t.call<{ IsAlreadyInFav: boolean }>('GetBeerDetail', { CustomerId: EN, BeerId, LanguageCode: 'en-us', UniqueId: null, UserUniqueId: token });
+      const detail = () =>
+        t.call<{ IsAlreadyInFav: boolean }>('GetBeerDetail', { CustomerId: EN, BeerId, LanguageCode: 'en-us', UniqueId: null, UserUniqueId: token });
       expect((await detail()).IsAlreadyInFav).toBe(false);
       expect((await t.call<StatusResponse>('AddFavoriteBeer', { CustomerId: EN, UserUniqueId: token, BeerId })).Status).toBe(true);
       expect((await t.call<StatusResponse>('AddFavoriteBeer', { CustomerId: EN, UserUniqueId: token, BeerId })).Status).toBe(true);
@@ -431,7 +502,10 @@ describe.each(engines)('staff PINs under attack on $name', (engine) => {
     const passwordHash = await hashSecret('unused-password');
     const tokens: string[] = [];
     const at = Math.floor(now.getTime() / 1000);
-    for (let i = 0; i < count; i++) tokens.push(await createSession(t.db, await createMember(t.db, { brewery: BREWERY, email: `${prefix}${i}@example.com`, phone: null, passwordHash }, at), at));
+    for (let i = 0; i < count; i++)
+      tokens.push(
+        await createSession(t.db, await createMember(t.db, { brewery: BREWERY, email: `${prefix}${i}@example.com`, phone: null, passwordHash }, at), at),
+      );
     return tokens;
   };
   const purchase = (token: string, Pin: string, Quantity = 10) =>
@@ -469,7 +543,9 @@ describe.each(engines)('staff PINs under attack on $name', (engine) => {
     const compared = answers.filter((a) => a.Message.startsWith('Wrong PIN'));
     expect(compared.length).toBeLessThanOrEqual(20);
     expect(compared.length).toBeGreaterThan(0);
-    const paused = answers.filter((a) => /^Staff PINs are paused at this brewery after too many wrong ones\. Please try again in \d+ minutes?\.$/.test(a.Message));
+    const paused = answers.filter((a) =>
+      /^Staff PINs are paused at this brewery after too many wrong ones\. Please try again in \d+ minutes?\.$/.test(a.Message),
+    );
     expect(paused.length + compared.length).toBe(600);
 
     // The right PIN waits out the window too, from a member who never typed a wrong one.

@@ -28,8 +28,15 @@ function large() {
 }
 const unplaced = new Set([5, 6, 7].map((at) => large().Locations![at]!.Title));
 
-const mapView = (customerId: number, extra: Record<string, unknown> = {}) => ({ CustomerId: String(customerId), CategoryId: 10061, IsMapView: true, PageNumber: 0, ...extra });
-const metres = (place: Location, from: { Latitude: number; Longitude: number }) => distanceMeters(from.Latitude, from.Longitude, place.Latitude!, place.Longitude!);
+const mapView = (customerId: number, extra: Record<string, unknown> = {}) => ({
+  CustomerId: String(customerId),
+  CategoryId: 10061,
+  IsMapView: true,
+  PageNumber: 0,
+  ...extra,
+});
+const metres = (place: Location, from: { Latitude: number; Longitude: number }) =>
+  distanceMeters(from.Latitude, from.Longitude, place.Latitude!, place.Longitude!);
 
 describe.each(engines)('the map view on $name', (engine) => {
   const t = useTestApp(engine, {

@@ -34,7 +34,13 @@ async function lookup(client: StaffClient, query: string): Promise<MemberSummary
 }
 
 const lookupsBy = (t: TestApp, client: StaffClient) =>
-  t.db.selectFrom('audit_log').selectAll().where('action', '=', 'member.lookup').where('staff_id', '=', Number(client.session.staff.id)).orderBy('id').execute();
+  t.db
+    .selectFrom('audit_log')
+    .selectAll()
+    .where('action', '=', 'member.lookup')
+    .where('staff_id', '=', Number(client.session.staff.id))
+    .orderBy('id')
+    .execute();
 
 describe.each(engines)('the member lookup on $name', (engine) => {
   const t = useTestApp(engine, { setup });
@@ -45,7 +51,11 @@ describe.each(engines)('the member lookup on $name', (engine) => {
     const manager = await staff(t, 'manager');
     const line = (await t.db.selectFrom('point_movements').select('id').executeTakeFirst())?.id ?? 1;
     for (const id of [1, 2, 3, ...drinkers.map((d) => d.rowId)]) {
-      for (const res of [await bartender.get(`/members/${id}`), await manager.get(`/members/${id}`), await manager.send('POST', `/members/${id}/lines/${line}/reversal`, { reason: 'counting up' })]) {
+      for (const res of [
+        await bartender.get(`/members/${id}`),
+        await manager.get(`/members/${id}`),
+        await manager.send('POST', `/members/${id}/lines/${line}/reversal`, { reason: 'counting up' }),
+      ]) {
         expect(res.statusCode, `${id}: ${res.body}`).toBeGreaterThanOrEqual(400);
         for (const d of drinkers) expect(res.body).not.toContain(d.email);
       }
@@ -97,7 +107,10 @@ describe.each(engines)('the member lookup on $name', (engine) => {
 });
 
 describe.each(engines)('a flood of member lookups on $name', (engine) => {
-  const t = useTestApp(engine, { setup, config: withLimits({ memberLookup: { max: 3, windowSeconds: 600 }, memberLookupBrewery: { max: 5, windowSeconds: 600 } }) });
+  const t = useTestApp(engine, {
+    setup,
+    config: withLimits({ memberLookup: { max: 3, windowSeconds: 600 }, memberLookupBrewery: { max: 5, windowSeconds: 600 } }),
+  });
 
   it('is refused per staff member, then for the whole brewery, with Retry-After', async () => {
     const drinker = await member(t);

@@ -19,7 +19,7 @@ describe.each(engines)('migrations on $name', (engine) => {
     }
   });
 
-  it('gives every member who signed up before the console\'s ids one of their own', async () => {
+  it("gives every member who signed up before the console's ids one of their own", async () => {
     const database = await engine.create();
     try {
       const db = database.handle.db;
@@ -45,7 +45,12 @@ describe.each(engines)('migrations on $name', (engine) => {
       expect(ids).toHaveLength(1201);
       for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
       expect(new Set(ids).size).toBe(ids.length);
-      await expect(db.insertInto('members').values({ ...members[0]!, email: 'x@example.com', email_lc: 'x@example.com', card_number: '2', public_id: ids[0]! }).execute()).rejects.toThrow();
+      await expect(
+        db
+          .insertInto('members')
+          .values({ ...members[0]!, email: 'x@example.com', email_lc: 'x@example.com', card_number: '2', public_id: ids[0]! })
+          .execute(),
+      ).rejects.toThrow();
     } finally {
       await database.drop();
     }
@@ -75,7 +80,7 @@ describe.each(engines)('migrations on $name', (engine) => {
     }
   });
 
-  it("makes staff unique per brewery and address, keeps every column, session, link and id, and goes back", async () => {
+  it('makes staff unique per brewery and address, keeps every column, session, link and id, and goes back', async () => {
     const database = await engine.create();
     try {
       const db = database.handle.db;
@@ -100,11 +105,20 @@ describe.each(engines)('migrations on $name', (engine) => {
         pin_hash: `pin-${id}`,
         pin_set_at: 3,
       });
-      await db.insertInto('staff').values([account(1, 'one', 'Ana@example.com', 'hash'), account(2, 'two', 'bo@example.com', null), account(3, 'two', 'gone@example.com', null)]).execute();
+      await db
+        .insertInto('staff')
+        .values([account(1, 'one', 'Ana@example.com', 'hash'), account(2, 'two', 'bo@example.com', null), account(3, 'two', 'gone@example.com', null)])
+        .execute();
       await db.deleteFrom('staff').where('id', '=', 3).execute();
       if (database.handle.engine === 'postgres') await sql`select setval('staff_id_seq', 3)`.execute(db);
-      await db.insertInto('staff_sessions').values({ token_hash: 's'.repeat(64), staff_id: 1, created_at: 1, last_seen_at: 1 }).execute();
-      await db.insertInto('staff_links').values({ staff_id: 2, token_hash: 'l'.repeat(64), created_at: 1, expires_at: 2, used_at: null }).execute();
+      await db
+        .insertInto('staff_sessions')
+        .values({ token_hash: 's'.repeat(64), staff_id: 1, created_at: 1, last_seen_at: 1 })
+        .execute();
+      await db
+        .insertInto('staff_links')
+        .values({ staff_id: 2, token_hash: 'l'.repeat(64), created_at: 1, expires_at: 2, used_at: null })
+        .execute();
       const staff = () => db.selectFrom('staff').selectAll().orderBy('id').execute();
       const kept = await staff();
 
@@ -112,14 +126,36 @@ describe.each(engines)('migrations on $name', (engine) => {
       expect(await staff()).toEqual(kept);
       expect(await db.selectFrom('staff_sessions').select('staff_id').execute()).toEqual([{ staff_id: 1 }]);
       expect(await db.selectFrom('staff_links').select('staff_id').execute()).toEqual([{ staff_id: 2 }]);
-      await expect(db.insertInto('staff_sessions').values({ token_hash: 'x'.repeat(64), staff_id: 99, created_at: 1, last_seen_at: 1 }).execute()).rejects.toThrow();
+      await expect(
+        db
+          .insertInto('staff_sessions')
+          .values({ token_hash: 'x'.repeat(64), staff_id: 99, created_at: 1, last_seen_at: 1 })
+          .execute(),
+      ).rejects.toThrow();
       // Another brewery may have the address; the same brewery may not, and only one account of it signs in.
-      const { id: added } = await db.insertInto('staff').values({ ...account(0, 'two', 'ana@example.com', null), id: undefined }).returning('id').executeTakeFirstOrThrow();
+      const { id: added } = await db
+        .insertInto('staff')
+        .values({ ...account(0, 'two', 'ana@example.com', null), id: undefined })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       expect(Number(added)).toBe(4);
-      await expect(db.insertInto('staff').values({ ...account(5, 'one', 'ANA@example.com', null) }).execute()).rejects.toThrow();
-      await expect(db.insertInto('staff').values({ ...account(5, 'three', 'ana@example.com', 'hash') }).execute()).rejects.toThrow();
+      await expect(
+        db
+          .insertInto('staff')
+          .values({ ...account(5, 'one', 'ANA@example.com', null) })
+          .execute(),
+      ).rejects.toThrow();
+      await expect(
+        db
+          .insertInto('staff')
+          .values({ ...account(5, 'three', 'ana@example.com', 'hash') })
+          .execute(),
+      ).rejects.toThrow();
       await expect(db.updateTable('staff').set({ password_hash: 'hash' }).where('id', '=', 4).execute()).rejects.toThrow();
-      await db.insertInto('staff').values({ ...account(5, 'three', 'ana@example.com', 'hash'), removed_at: 9 }).execute();
+      await db
+        .insertInto('staff')
+        .values({ ...account(5, 'three', 'ana@example.com', 'hash'), removed_at: 9 })
+        .execute();
 
       // Back to one account per address: refused while one address is at two breweries.
       const down = await migrator.migrateDown();
@@ -127,7 +163,12 @@ describe.each(engines)('migrations on $name', (engine) => {
       await db.deleteFrom('staff').where('id', 'in', [4, 5]).execute();
       expect((await migrator.migrateDown()).results?.map((r) => [r.migrationName, r.direction, r.status])).toEqual([[THIS, 'Down', 'Success']]);
       expect(await staff()).toEqual(kept);
-      await expect(db.insertInto('staff').values({ ...account(6, 'two', 'ana@example.com', null) }).execute()).rejects.toThrow();
+      await expect(
+        db
+          .insertInto('staff')
+          .values({ ...account(6, 'two', 'ana@example.com', null) })
+          .execute(),
+      ).rejects.toThrow();
       expect((await migrator.migrateTo(THIS)).error).toBeUndefined();
       expect(await staff()).toEqual(kept);
     } finally {

@@ -120,7 +120,9 @@ describe('the API description', () => {
         'PUT /api/Content/v2/GetBeers GetBeers',
       ]),
     );
-    const open = operationsOf(doc).filter(({ op }) => !op.responses['401']).map(({ op }) => op.operationId);
+    const open = operationsOf(doc)
+      .filter(({ op }) => !op.responses['401'])
+      .map(({ op }) => op.operationId);
     expect(open.sort()).toEqual(['Health', 'OpenApiDocument', 'ResetPassword', 'ResetPasswordPage']);
   });
 });
@@ -172,19 +174,27 @@ describe.each(engines)('the API on $name answers as it is described', (engine) =
     expect(misfits).toEqual([]);
   });
 
-  it.each(['GetBeers', 'GetBeerDetail', 'GetAllBeerStyles', 'GetLocations', 'GetLocationDetail', 'GetEvents', 'GetEventDetail', 'GetPosts', 'GetPostDetail', 'GetStaticPageDetail'])(
-    'with the records its %s example shows',
-    async (operationId) => {
-      const { path, op } = operationsOf(doc).find((o) => o.op.operationId === operationId)!;
-      const res = await t.put(path.slice('/api/Content/v2/'.length), op.requestBody!.content['application/json']!.example);
-      const shown = op.responses['200']!.content!['application/json']!.example as { Id?: number; Type?: number; List?: { Id: number }[]; TotalRecords?: number };
-      const real = res.json() as typeof shown;
-      expect(res.statusCode).toBe(200);
-      // Lists are cut to their first records in the examples.
-      const ids = (a: typeof shown, n?: number) => ({ Id: a.Id, Type: a.Type, List: a.List?.slice(0, n).map((r) => r.Id), TotalRecords: a.TotalRecords });
-      expect(ids(real, shown.List?.length)).toEqual(ids(shown));
-    },
-  );
+  it.each([
+    'GetBeers',
+    'GetBeerDetail',
+    'GetAllBeerStyles',
+    'GetLocations',
+    'GetLocationDetail',
+    'GetEvents',
+    'GetEventDetail',
+    'GetPosts',
+    'GetPostDetail',
+    'GetStaticPageDetail',
+  ])('with the records its %s example shows', async (operationId) => {
+    const { path, op } = operationsOf(doc).find((o) => o.op.operationId === operationId)!;
+    const res = await t.put(path.slice('/api/Content/v2/'.length), op.requestBody!.content['application/json']!.example);
+    const shown = op.responses['200']!.content!['application/json']!.example as { Id?: number; Type?: number; List?: { Id: number }[]; TotalRecords?: number };
+    const real = res.json() as typeof shown;
+    expect(res.statusCode).toBe(200);
+    // Lists are cut to their first records in the examples.
+    const ids = (a: typeof shown, n?: number) => ({ Id: a.Id, Type: a.Type, List: a.List?.slice(0, n).map((r) => r.Id), TotalRecords: a.TotalRecords });
+    expect(ids(real, shown.List?.length)).toEqual(ids(shown));
+  });
 
   it('to the example bodies with each field at the edges of its schema', async () => {
     const misfits: string[] = [];
@@ -203,7 +213,8 @@ describe.each(engines)('the API on $name answers as it is described', (engine) =
           const res = await send(method, path, payload, json);
           const why = misfit(op, res);
           if (why) misfits.push(`${op.operationId} ${why}; sent ${payload.slice(0, 300)}`);
-          if (res.statusCode >= 500 && res.statusCode !== 503) misfits.push(`${op.operationId} failed with ${res.statusCode} for ${name} = ${String(value).slice(0, 40)}`);
+          if (res.statusCode >= 500 && res.statusCode !== 503)
+            misfits.push(`${op.operationId} failed with ${res.statusCode} for ${name} = ${String(value).slice(0, 40)}`);
         }
       }
     }
@@ -213,7 +224,14 @@ describe.each(engines)('the API on $name answers as it is described', (engine) =
   it.each([
     ['without the key', (body: string) => ({ payload: body, headers: { 'content-type': 'application/json' } }), 401],
     ['as text/plain', (body: string) => ({ payload: body, headers: { ...KEY_HEADERS, 'content-type': 'text/plain' } }), 415],
-    ['over 64 KB', (body: string) => ({ payload: `${body.slice(0, -1)},"Padding":"${'x'.repeat(70 * 1024)}"}`, headers: { ...KEY_HEADERS, 'content-type': 'application/json' } }), 413],
+    [
+      'over 64 KB',
+      (body: string) => ({
+        payload: `${body.slice(0, -1)},"Padding":"${'x'.repeat(70 * 1024)}"}`,
+        headers: { ...KEY_HEADERS, 'content-type': 'application/json' },
+      }),
+      413,
+    ],
     ['as malformed JSON', (body: string) => ({ payload: body.slice(0, -1), headers: { ...KEY_HEADERS, 'content-type': 'application/json' } }), 400],
   ])('to a body sent %s, with the documented status', async (_label, request, status) => {
     const misfits: string[] = [];

@@ -72,11 +72,27 @@ describe('the picture check', () => {
     ['a PNG with fewer rows than it claims', png(5, 3, greyRows(5, 2)), 'cut short'],
     ['a PNG with more data than its rows', png(5, 3, greyRows(5, 4)), 'cut short'],
     ['a PNG row with a filter that does not exist', png(5, 1, Buffer.from([9, 1, 2, 3, 4, 5])), 'cut short'],
-    ['a PNG whose data is not compressed', Buffer.concat([png(1, 1, Buffer.from([0, 0])).subarray(0, 33), chunk('IDAT', Buffer.from('not zlib')), chunk('IEND', Buffer.alloc(0))]), 'cut short'],
+    [
+      'a PNG whose data is not compressed',
+      Buffer.concat([png(1, 1, Buffer.from([0, 0])).subarray(0, 33), chunk('IDAT', Buffer.from('not zlib')), chunk('IEND', Buffer.alloc(0))]),
+      'cut short',
+    ],
     ['a paletted PNG without its palette', png(2, 1, Buffer.from([0, 0, 1]), { colour: 3 }), 'cut short'],
     ['a PNG of a colour type that does not exist', png(1, 1, Buffer.from([0, 0]), { colour: 5 }), 'header no decoder reads'],
-    ['a PNG with a damaged chunk', (() => { const bytes = png(5, 3, greyRows(5, 3)); bytes[40] = bytes[40]! ^ 0xff; return bytes; })(), 'cut short'],
-    ['a JPEG header with no picture after it', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 30, 0, 40, 1, 1, 0x11, 0, 0xff, 0xd9]), 'cut short'],
+    [
+      'a PNG with a damaged chunk',
+      (() => {
+        const bytes = png(5, 3, greyRows(5, 3));
+        bytes[40] = bytes[40]! ^ 0xff;
+        return bytes;
+      })(),
+      'cut short',
+    ],
+    [
+      'a JPEG header with no picture after it',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 30, 0, 40, 1, 1, 0x11, 0, 0xff, 0xd9]),
+      'cut short',
+    ],
     ['a JPEG cut short and given its end marker', Buffer.concat([good.subarray(0, scanAt + 40), Buffer.from([0xff, 0xd9])]), 'cut short'],
   ])('refuses %s', async (_label, bytes, says) => {
     const refused = await refusal(bytes);

@@ -6,8 +6,24 @@ const line = (fields: Record<string, unknown>) => JSON.stringify({ level: 30, ti
 
 describe('log lines at a terminal', () => {
   it.each([
-    ['an answer', line({ reqId: 'req-1', msg: 'answered', method: 'PUT', path: '/api/Content/v2/GetBeers', statusCode: 200, responseTime: 3.1, remoteAddress: '127.0.0.1' }), '09:05:07 PUT /api/Content/v2/GetBeers 200 3.1 ms'],
-    ['a message with fields', line({ level: 40, msg: 'staff PINs paused', customerId: 66, window: '10 min' }), '09:05:07 WARN staff PINs paused customerId=66 window="10 min"'],
+    [
+      'an answer',
+      line({
+        reqId: 'req-1',
+        msg: 'answered',
+        method: 'PUT',
+        path: '/api/Content/v2/GetBeers',
+        statusCode: 200,
+        responseTime: 3.1,
+        remoteAddress: '127.0.0.1',
+      }),
+      '09:05:07 PUT /api/Content/v2/GetBeers 200 3.1 ms',
+    ],
+    [
+      'a message with fields',
+      line({ level: 40, msg: 'staff PINs paused', customerId: 66, window: '10 min' }),
+      '09:05:07 WARN staff PINs paused customerId=66 window="10 min"',
+    ],
     ['a plain message', line({ msg: 'SIGINT: closing' }), '09:05:07 SIGINT: closing'],
     ['a line that is not JSON', 'Brewery app running at http://localhost:8080/\n', 'Brewery app running at http://localhost:8080/'],
   ])('reads %s', (_label, raw, expected) => {

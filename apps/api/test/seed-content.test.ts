@@ -113,10 +113,9 @@ describe('demo brewery content', () => {
     }
     const beerKeys = new Set(keys(en.Beers));
     const ownKeys = new Set(keys(own(en)));
-    const dangling = [
-      ...en.Locations.flatMap((l) => (l.Taps ?? []).map((t) => t.beer)),
-      ...en.Locations.flatMap((l) => l.Beers ?? []),
-    ].filter((k) => !beerKeys.has(k));
+    const dangling = [...en.Locations.flatMap((l) => (l.Taps ?? []).map((t) => t.beer)), ...en.Locations.flatMap((l) => l.Beers ?? [])].filter(
+      (k) => !beerKeys.has(k),
+    );
     expect(dangling).toEqual([]);
     expect(en.Events.filter((e) => e.location && !ownKeys.has(e.location)).map((e) => e.key)).toEqual([]);
     expect(en.Events.filter((e) => e.location).length).toBeGreaterThan(en.Events.length / 2);

@@ -131,12 +131,13 @@ describe.each(engines)('member sessions on $name', (engine) => {
       expect((await reset(link, 'brand-new2')).json()).toMatchObject({ Status: true });
     });
 
-    it("of the demo member at start ends its logins; the same one again leaves them be", async () => {
+    it('of the demo member at start ends its logins; the same one again leaves them be', async () => {
       const config = testConfig();
       await ensureDemoAccess(t.db, config, quiet);
       const { id } = (await findMemberByEmail(t.db, DEMO_BREWERY, DEMO_MEMBER_EMAIL))!;
       const token = await createSession(t.db, Number(id), Math.floor(now.getTime() / 1000));
-      const sessionsOfDemo = async () => (await t.db.selectFrom('sessions').select('token_hash').where('member_id', '=', id).execute()).map((s) => s.token_hash);
+      const sessionsOfDemo = async () =>
+        (await t.db.selectFrom('sessions').select('token_hash').where('member_id', '=', id).execute()).map((s) => s.token_hash);
       await ensureDemoAccess(t.db, config, quiet);
       expect(await sessionsOfDemo()).toEqual([tokenHash(token)]);
       await ensureDemoAccess(t.db, { ...config, demoMemberPassword: 'another-demo1' }, quiet);
@@ -161,7 +162,11 @@ describe.each(engines)('ended member and staff sessions on $name', (engine) => {
     const { id } = (await findMemberByEmail(t.db, 'fixture', email))!;
     const idle = await createSession(t.db, Number(id), at - 91 * DAY);
     const old = await createSession(t.db, Number(id), at - 366 * DAY);
-    await t.db.updateTable('sessions').set({ last_seen_at: at - DAY }).where('token_hash', '=', tokenHash(old)).execute();
+    await t.db
+      .updateTable('sessions')
+      .set({ last_seen_at: at - DAY })
+      .where('token_hash', '=', tokenHash(old))
+      .execute();
     const fresh = await createSession(t.db, Number(id), at - DAY);
     const staffEmail = await staffMember(t.db, 'bartender');
     const staffId = Number((await findSignInAccount(t.db, staffEmail))!.id);

@@ -42,7 +42,8 @@ async function drinker(t: TestApp): Promise<string> {
 }
 
 /** A purchase on the member's phone, confirmed with `Pin`. */
-const buy = (t: TestApp, token: string, Pin: string) => t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(EN), UserUniqueId: token, UserType: 1, LoyaltyEventType: 6, Quantity: 1, Pin });
+const buy = (t: TestApp, token: string, Pin: string) =>
+  t.call<StatusResponse>('AddLoyaltyRequest', { customerID: String(EN), UserUniqueId: token, UserType: 1, LoyaltyEventType: 6, Quantity: 1, Pin });
 
 const issue = async (staff: StaffClient, url = '/pins/mine'): Promise<IssuedPin> => {
   const res = await staff.send('POST', url);
@@ -91,7 +92,13 @@ describe.each(engines)('issued staff PINs on $name', (engine) => {
     expect(await buy(t, token, second.pin)).toMatchObject({ Status: false, Reason: 'wrong_pin' });
 
     // The audit log says a PIN was issued, never which.
-    const audit = await t.db.selectFrom('audit_log').select(['before_value', 'after_value']).where('action', '=', 'pin.issue').where('staff_id', '=', bia.session.staff.id).orderBy('id').execute();
+    const audit = await t.db
+      .selectFrom('audit_log')
+      .select(['before_value', 'after_value'])
+      .where('action', '=', 'pin.issue')
+      .where('staff_id', '=', bia.session.staff.id)
+      .orderBy('id')
+      .execute();
     expect(audit.map((a) => [JSON.parse(a.before_value!), JSON.parse(a.after_value!)])).toEqual([
       [{ pin: 'none' }, { pin: 'issued' }],
       [{ pin: 'set' }, { pin: 'issued' }],
@@ -106,7 +113,11 @@ describe.each(engines)('issued staff PINs on $name', (engine) => {
     };
     const inputs = Object.entries(consoleContracts).filter(([name, value]) => /(Body|Query|Params)$/.test(name) && typeof value === 'object');
     expect(inputs.map(([name]) => name)).toEqual(expect.arrayContaining(['SharedPinBody', 'MemberLookupQuery', 'StaffIdParams', 'SignInBody']));
-    for (const [name, schema] of inputs) expect(fields(schema).filter((f) => /pin/i.test(f)), name).toEqual([]);
+    for (const [name, schema] of inputs)
+      expect(
+        fields(schema).filter((f) => /pin/i.test(f)),
+        name,
+      ).toEqual([]);
     // The route that once took a chosen PIN is gone.
     const bia = await signIn(t, await staffMember(t.db, 'bartender'));
     expect((await bia.send('PUT', '/pins/mine', { pin: SHARED })).statusCode).toBe(404);
@@ -266,7 +277,10 @@ describe.each(engines)('short stored PINs on $name', (engine) => {
     expect(await buy(t, token, SHORT)).toMatchObject({ Status: true });
     f.later(60);
     expect(await buy(t, token, SHORT)).toMatchObject({ Status: false, Reason: 'wrong_pin' });
-    const lateOwner = await signIn(t, (await t.db.selectFrom('staff').select('email').where('id', '=', owner.session.staff.id).executeTakeFirstOrThrow()).email);
+    const lateOwner = await signIn(
+      t,
+      (await t.db.selectFrom('staff').select('email').where('id', '=', owner.session.staff.id).executeTakeFirstOrThrow()).email,
+    );
     expect((await stateOf(lateOwner)).shared.stopsAt).toBe(stops);
 
     // A new one, issued at full length, works and warns of nothing.

@@ -54,7 +54,10 @@ describe.each(engines)('stored times on $name', (engine) => {
     ['password_resets', 'expires_at', SECONDS + 3600],
     ['leads', 'created_at', SECONDS],
   ])('%s.%s is written from the clock', async (table, column, expected) => {
-    const rows = (await t.db.selectFrom(table).select(column as never).execute()) as Record<string, unknown>[];
+    const rows = (await t.db
+      .selectFrom(table)
+      .select(column as never)
+      .execute()) as Record<string, unknown>[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((r) => Number(r[column]))).toEqual(rows.map(() => expected));
   });

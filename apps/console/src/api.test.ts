@@ -16,7 +16,12 @@ function fakeFetch(status: number, body: unknown) {
   return { calls, fetch };
 }
 
-const session = { staff: { id: 1, name: 'Ana', email: 'ana@quati.example', role: 'owner' as const }, csrfToken: 'csrf-1', brewery: { name: 'Quati', customers: [] }, endsAt: 1 };
+const session = {
+  staff: { id: 1, name: 'Ana', email: 'ana@quati.example', role: 'owner' as const },
+  csrfToken: 'csrf-1',
+  brewery: { name: 'Quati', customers: [] },
+  endsAt: 1,
+};
 
 describe('the console API client', () => {
   it('sends the CSRF token and JSON only with changes, and the cookie with everything', async () => {
@@ -48,7 +53,11 @@ describe('the console API client', () => {
   });
 
   it('turns a network failure into a message a person can act on', async () => {
-    const api = createConsoleApi({ fetch: async () => { throw new TypeError('Failed to fetch'); } });
+    const api = createConsoleApi({
+      fetch: async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
     await expect(api.get('/places')).rejects.toMatchObject({ status: 0, message: 'The server could not be reached. Check the connection and try again.' });
   });
 });

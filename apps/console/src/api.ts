@@ -71,7 +71,8 @@ export function createConsoleApi(options: ConsoleApiOptions): ConsoleApi {
       if (body !== undefined) headers['Content-Type'] = 'application/json';
       return exchange(path, { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
     },
-    upload: (path, file, type) => exchange(path, { method: 'POST', headers: { 'Content-Type': type, ...(csrfToken ? { [CSRF_HEADER]: csrfToken } : {}) }, body: file }),
+    upload: (path, file, type) =>
+      exchange(path, { method: 'POST', headers: { 'Content-Type': type, ...(csrfToken ? { [CSRF_HEADER]: csrfToken } : {}) }, body: file }),
     address: (path, query) => `${API_BASE}${path}${queryText(query)}`,
     setCsrfToken: (token) => void (csrfToken = token),
   };

@@ -10,4 +10,5 @@ export function dayText(day: string): string {
 }
 
 /** "24 Dec 2026, 18:05" of Unix seconds. */
-export const timeText = (unixSeconds: number | null | undefined): string => (typeof unixSeconds === 'number' ? format(new Date(unixSeconds * 1000), 'd MMM yyyy, HH:mm') : '');
+export const timeText = (unixSeconds: number | null | undefined): string =>
+  typeof unixSeconds === 'number' ? format(new Date(unixSeconds * 1000), 'd MMM yyyy, HH:mm') : '';

@@ -36,7 +36,12 @@ export function pagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, page
   async function load(append: boolean) {
     loading.value = true;
     const wanted = append ? page + 1 : 0;
-    const answer = await latest(() => fetchPage(wanted).then((value) => ({ value }), (e: unknown) => ({ error: messageOf(e) })));
+    const answer = await latest(() =>
+      fetchPage(wanted).then(
+        (value) => ({ value }),
+        (e: unknown) => ({ error: messageOf(e) }),
+      ),
+    );
     if (answer.stale) return;
     loading.value = false;
     if ('error' in answer.value) {

@@ -16,7 +16,7 @@ const USER = { lat: -26.7406, lng: -49.1769 };
 /** A deterministic spread of places over southern Brazil, a few without coordinates. */
 function answer(): { List: PlaceRecord[]; TotalRecords: number } {
   let seed = 42;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const List = Array.from({ length: PLACES }, (_, i): PlaceRecord => ({
     Id: i + 1,
     Title: `Empório ${i + 1}`,
@@ -66,4 +66,11 @@ console.log(`getClosest, ${PLACES} places, limit 200, ${RUNS} runs after ${WARM_
 console.log(`  median ${median.toFixed(3)} ms   p95 ${p95.toFixed(3)} ms   min ${times[0]?.toFixed(3)} ms   max ${times[times.length - 1]?.toFixed(3)} ms`);
 console.log(`  floor (only writing one field on each record): median ${quantile(floor, 0.5).toFixed(3)} ms   p95 ${quantile(floor, 0.95).toFixed(3)} ms`);
 console.log(`  target: median under ${TARGET_MS} ms: ${median < TARGET_MS ? 'met' : 'NOT MET'}`);
-record({ part: 'geo', name: `getClosest over ${PLACES.toLocaleString('en-US')} places, median`, value: median, unit: 'ms', digits: 2, target: { atMost: TARGET_MS } });
+record({
+  part: 'geo',
+  name: `getClosest over ${PLACES.toLocaleString('en-US')} places, median`,
+  value: median,
+  unit: 'ms',
+  digits: 2,
+  target: { atMost: TARGET_MS },
+});

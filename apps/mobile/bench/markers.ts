@@ -29,7 +29,7 @@ function chromiumPath(): string {
 /** Places scattered over the towns around Pomerode, titled like the demo's shops. */
 function answerText(): string {
   let seed = 7;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const words = ['Empório', 'Mercado', 'Bar', 'Restaurante', 'Adega', 'Choperia'];
   const names = ['Enxaimel', 'Ponte Velha', 'Vale Verde', 'Dois Rios', 'Bom Gosto', 'Pedra Branca', 'Ipê Amarelo', 'Sabiá', 'Araucária', 'Jabuticabeira'];
   const List = Array.from({ length: PLACES }, (_, i) => ({
@@ -95,10 +95,19 @@ try {
       const median = quantile(values, 0.5);
       const met = median < TARGET_MS;
       allMet &&= met;
-      record({ part: 'map', name: `${name}${slowdown > 1 ? `, CPU slowed ${slowdown}x` : ''}, median`, value: median, unit: 'ms', digits: 1, target: { atMost: TARGET_MS } });
+      record({
+        part: 'map',
+        name: `${name}${slowdown > 1 ? `, CPU slowed ${slowdown}x` : ''}, median`,
+        value: median,
+        unit: 'ms',
+        digits: 1,
+        target: { atMost: TARGET_MS },
+      });
       return `  ${name}: median ${median.toFixed(1)} ms   p95 ${quantile(values, 0.95).toFixed(1)} ms   max ${Math.max(...values).toFixed(1)} ms   target under ${TARGET_MS} ms: ${met ? 'met' : 'NOT MET'}`;
     };
-    console.log(`Chromium${slowdown > 1 ? `, CPU slowed ${slowdown}x` : ''}: ${PLACES} places, ${results[0]?.drawn} marked, "${LETTER}" keeps ${results[0]?.kept}; ${RUNS} runs after ${WARM_UP} warm-up runs`);
+    console.log(
+      `Chromium${slowdown > 1 ? `, CPU slowed ${slowdown}x` : ''}: ${PLACES} places, ${results[0]?.drawn} marked, "${LETTER}" keeps ${results[0]?.kept}; ${RUNS} runs after ${WARM_UP} warm-up runs`,
+    );
     console.log(line('draw 200 markers', draw));
     console.log(line(`redraw after "${LETTER}"`, search));
   }

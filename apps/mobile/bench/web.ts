@@ -126,7 +126,9 @@ async function main() {
   });
   try {
     const [load1, load5] = os.loadavg();
-    console.log(`Lighthouse mobile profile, ${RUNS} runs per screen, alternating; load average ${load1!.toFixed(1)} / ${load5!.toFixed(1)} (1 / 5 min) on ${os.availableParallelism()} cores`);
+    console.log(
+      `Lighthouse mobile profile, ${RUNS} runs per screen, alternating; load average ${load1!.toFixed(1)} / ${load5!.toFixed(1)} (1 / 5 min) on ${os.availableParallelism()} cores`,
+    );
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     // One throw-away load, so the first measured run does not pay for the server's first answers.
     await lighthouseRun(browser, `${backend.url}/`, true);
@@ -135,7 +137,9 @@ async function main() {
       for (const screen of screens) {
         const run = await lighthouseRun(browser, `${backend.url}${screen.path}`, screen.signedUp);
         runs.get(screen.name)!.push(run);
-        console.log(`  ${screen.name} run ${i + 1}: performance ${run.performance}, accessibility ${run.accessibility}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, TBT ${run.tbt.toFixed(0)} ms, ${(run.bytes / 1024).toFixed(0)} KB`);
+        console.log(
+          `  ${screen.name} run ${i + 1}: performance ${run.performance}, accessibility ${run.accessibility}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, TBT ${run.tbt.toFixed(0)} ms, ${(run.bytes / 1024).toFixed(0)} KB`,
+        );
       }
     }
     await browser.disconnect();
@@ -159,12 +163,22 @@ async function main() {
     try {
       const page = await measuring.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
       const { firstScreen, menu } = await startScripts(page, `${backend.url}/`, dist);
-      for (const [title, files] of [["The first screen's scripts", firstScreen], ['Then, until the side menu is up', menu]] as const) {
+      for (const [title, files] of [
+        ["The first screen's scripts", firstScreen],
+        ['Then, until the side menu is up', menu],
+      ] as const) {
         console.log(`\n${title}, gzipped (${files.length} files):`);
         for (const s of files) console.log(`  ${(s.gzipBytes / 1024).toFixed(1).padStart(7)} KB  ${s.path}`);
       }
       rows.push(
-        { part: 'web', name: "first screen's scripts, gzipped", value: totalOf(firstScreen) / 1024, unit: 'KB', digits: 1, target: { atMost: FIRST_SCREEN_JS_BUDGET / 1024 } },
+        {
+          part: 'web',
+          name: "first screen's scripts, gzipped",
+          value: totalOf(firstScreen) / 1024,
+          unit: 'KB',
+          digits: 1,
+          target: { atMost: FIRST_SCREEN_JS_BUDGET / 1024 },
+        },
         { part: 'web', name: 'start-up scripts with the side menu, gzipped', value: totalOf([...firstScreen, ...menu]) / 1024, unit: 'KB', digits: 1 },
       );
     } finally {

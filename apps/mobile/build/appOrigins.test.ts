@@ -16,11 +16,19 @@ describe('the outside origins of a build', () => {
   });
 
   it('names the API once for both of its addresses, and nothing for a relative one', () => {
-    expect(appOrigins({ myAPIDomain: 'https://api.q.example/api', contactAPI: 'https://api.q.example/api/LeadCapture', mapTilesURL: 'https://t.example/{z}/{x}/{y}.png' })).toEqual({
+    expect(
+      appOrigins({
+        myAPIDomain: 'https://api.q.example/api',
+        contactAPI: 'https://api.q.example/api/LeadCapture',
+        mapTilesURL: 'https://t.example/{z}/{x}/{y}.png',
+      }),
+    ).toEqual({
       api: ['https://api.q.example'],
       mapTiles: ['https://t.example'],
     });
     expect(appOrigins({ myAPIDomain: '/api', contactAPI: '/api/LeadCapture', mapTilesURL: 'https://t.example/{z}.png' }).api).toEqual([]);
-    expect(appOrigins({ myAPIDomain: '/api', contactAPI: '/api/LeadCapture', mapTilesURL: 'https://t.example/{z}.png' }, 'https://api.q.example').api).toEqual(['https://api.q.example']);
+    expect(appOrigins({ myAPIDomain: '/api', contactAPI: '/api/LeadCapture', mapTilesURL: 'https://t.example/{z}.png' }, 'https://api.q.example').api).toEqual([
+      'https://api.q.example',
+    ]);
   });
 });

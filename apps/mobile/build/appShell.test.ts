@@ -14,12 +14,42 @@ const HTML = `<!doctype html><html><head>
 
 describe('the app shell the worker keeps at install', () => {
   it('is what index.html loads from this origin, without the icons the system fetches itself', () => {
-    expect(shellFiles(HTML).sort()).toEqual(['assets/HomePage-def.js', 'assets/main-123.css', 'assets/main-abc.js', 'client/home-background.svg', 'client/logo.svg']);
+    expect(shellFiles(HTML).sort()).toEqual([
+      'assets/HomePage-def.js',
+      'assets/main-123.css',
+      'assets/main-abc.js',
+      'client/home-background.svg',
+      'client/logo.svg',
+    ]);
   });
 
   it('keeps index.html, the shell and the string tables, and leaves every other screen for later', () => {
-    const offered = ['index.html', 'assets/main-abc.js', 'assets/HomePage-def.js', 'assets/main-123.css', 'assets/BeerSliderPage-x.js', 'assets/three-y.js', 'languages/pt-br.json', 'languages/en-us.json', 'client/logo.svg', 'client/home-background.svg', 'client/beers-background.svg'];
-    const kept = appShell(offered.map((url) => ({ url, revision: null })), HTML).map((entry) => entry.url);
-    expect(kept).toEqual(['index.html', 'assets/main-abc.js', 'assets/HomePage-def.js', 'assets/main-123.css', 'languages/pt-br.json', 'languages/en-us.json', 'client/logo.svg', 'client/home-background.svg']);
+    const offered = [
+      'index.html',
+      'assets/main-abc.js',
+      'assets/HomePage-def.js',
+      'assets/main-123.css',
+      'assets/BeerSliderPage-x.js',
+      'assets/three-y.js',
+      'languages/pt-br.json',
+      'languages/en-us.json',
+      'client/logo.svg',
+      'client/home-background.svg',
+      'client/beers-background.svg',
+    ];
+    const kept = appShell(
+      offered.map((url) => ({ url, revision: null })),
+      HTML,
+    ).map((entry) => entry.url);
+    expect(kept).toEqual([
+      'index.html',
+      'assets/main-abc.js',
+      'assets/HomePage-def.js',
+      'assets/main-123.css',
+      'languages/pt-br.json',
+      'languages/en-us.json',
+      'client/logo.svg',
+      'client/home-background.svg',
+    ]);
   });
 });

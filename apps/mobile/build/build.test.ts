@@ -22,7 +22,10 @@ describe('the first screen preloads', () => {
   );
 
   it("lists a page's chunk, what it imports that the start-up script does not, and its styles", () => {
-    expect(preloadsFor(bundle, ['/src/shell/HomePage.vue'])).toEqual({ scripts: ['assets/HomePage.js', 'assets/ion-header.js'], styles: ['assets/HomePage.css'] });
+    expect(preloadsFor(bundle, ['/src/shell/HomePage.vue'])).toEqual({
+      scripts: ['assets/HomePage.js', 'assets/ion-header.js'],
+      styles: ['assets/HomePage.css'],
+    });
   });
 
   it('fails the build when a named page is no chunk of its own', () => {

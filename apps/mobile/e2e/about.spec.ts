@@ -79,7 +79,11 @@ test.describe('About Us', () => {
     const source = await video.evaluate((element: HTMLVideoElement) => new URL(element.currentSrc).origin);
     expect(source).toBe(new URL(page.url()).origin);
     // It preloads: the whole film is there before anyone taps play.
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState === element.HAVE_ENOUGH_DATA && element.networkState === element.NETWORK_IDLE)).toBe(true);
+    await expect
+      .poll(() =>
+        video.evaluate((element: HTMLVideoElement) => element.readyState === element.HAVE_ENOUGH_DATA && element.networkState === element.NETWORK_IDLE),
+      )
+      .toBe(true);
 
     await video.click();
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0.5)).toBe(true);

@@ -158,7 +158,10 @@ async function watchOneLoop(world: Frame, onSample: (sample: Sample) => Promise<
     }
     await new Promise((resolve) => setTimeout(resolve, 120));
   }
-  expect([...wholeSegments()].sort((a, b) => a - b), 'every segment of the camera seen whole').toEqual(segments.map((segment) => segment.index));
+  expect(
+    [...wholeSegments()].sort((a, b) => a - b),
+    'every segment of the camera seen whole',
+  ).toEqual(segments.map((segment) => segment.index));
   const [first, last] = [samples[0]!, samples.at(-1)!];
   const rate = ((last.state.camera.processed - first.state.camera.processed) * 1000) / (last.t - first.t);
   test.info().annotations.push({ type: 'tracker', description: `${rate.toFixed(1)} camera pictures a second` });
@@ -172,7 +175,8 @@ function screenOf(state: WorldState, point: { x: number; y: number }) {
   };
 }
 
-const describeSegment = (segment: Segment) => (segment.coasters.length ? segment.coasters.map((c) => c.target).join(' + ') : 'the table') + ` (segment ${segment.index})`;
+const describeSegment = (segment: Segment) =>
+  (segment.coasters.length ? segment.coasters.map((c) => c.target).join(' + ') : 'the table') + ` (segment ${segment.index})`;
 
 const targetOfVideo = new Map([...videoOf].map(([target, path]) => [path, target]));
 const targetOf = (drawable: Drawable) => [...targetOfVideo].find(([path]) => drawable.path.endsWith(path))?.[1];
@@ -286,7 +290,13 @@ test.describe('B[AR] Trick', () => {
     };
     const { runs, whole } = await watchOneLoop(world, photograph);
     expect(videoProblems(runs, whole)).toEqual([]);
-    await expect.poll(async () => (await photograph(await sample(world)), photographed), { message: 'a screenshot of a video over its coaster', timeout: 90_000, intervals: [150] }).toBe(true);
+    await expect
+      .poll(async () => (await photograph(await sample(world)), photographed), {
+        message: 'a screenshot of a video over its coaster',
+        timeout: 90_000,
+        intervals: [150],
+      })
+      .toBe(true);
 
     // Each coaster's video started the first time it came into view and, every time it came
     // back, went on from where it had been paused.
@@ -326,7 +336,9 @@ test.describe('B[AR] Trick', () => {
     expect(picture.suggestedFilename()).toMatch(/^AR-\d{8}-\d{6}\.jpg$/);
     const bytes = readFileSync(await picture.path());
     expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
-    await expect.poll(() => dialogs.find((message) => message.startsWith('snapshot stored at:\n'))).toMatch(/^snapshot stored at:\n\/ar-snapshots\/AR-\d{8}-\d{6}\.jpg$/);
+    await expect
+      .poll(() => dialogs.find((message) => message.startsWith('snapshot stored at:\n')))
+      .toMatch(/^snapshot stored at:\n\/ar-snapshots\/AR-\d{8}-\d{6}\.jpg$/);
 
     await world.locator('#quitID').click();
     await expect(page.getByTestId('ar-view')).toHaveCount(0);
@@ -344,7 +356,11 @@ test.describe('B[AR] Trick', () => {
     await expect.poll(() => menuIsOpen(page)).toBe(false);
     await expect(screen.locator('ion-title')).toHaveText(strings['menu_B[AR]_Trick']!);
     await expect(screen.locator('h1')).toHaveText(strings['menu_[AR]_Instructions']!);
-    await expect(screen.locator('ol > li')).toHaveText([strings.instructions_startthear!, strings.instructions_point_the_camera!, strings.instructions_enjoythe!]);
+    await expect(screen.locator('ol > li')).toHaveText([
+      strings.instructions_startthear!,
+      strings.instructions_point_the_camera!,
+      strings.instructions_enjoythe!,
+    ]);
     await expect(screen.locator('h2')).toHaveText([`${strings.instructions_tips}:`, strings.instructions_screenshot!]);
     await expect(screen.locator('ul > li')).toHaveText([strings.instructions_keep_the_ar_enabled!, strings.instructions_make_sure_there_is_good!]);
     const picture = screen.getByTestId('instructions-picture');
@@ -372,7 +388,10 @@ test.describe('B[AR] Trick', () => {
     const world = page.mainFrame();
     await expect.poll(async () => (await sample(world)).state?.camera.running, { timeout: 30_000 }).toBe(true);
     const { runs, whole } = await watchOneLoop(world);
-    const events = (await world.evaluate(() => (window as unknown as { __arWorld: { events(): unknown[] } }).__arWorld.events())) as (VideoEvent & { at: number; target?: string })[];
+    const events = (await world.evaluate(() => (window as unknown as { __arWorld: { events(): unknown[] } }).__arWorld.events())) as (VideoEvent & {
+      at: number;
+      target?: string;
+    })[];
     const samples = runs.flatMap((run) => run.samples);
     const shownAt = (t: number) => {
       const before = samples.filter((s) => s.t <= t).at(-1);
@@ -388,7 +407,8 @@ test.describe('B[AR] Trick', () => {
     // And every coaster of the collection is found, those without a video too.
     for (const run of whole) {
       for (const coaster of run.segment.coasters) {
-        if (!run.samples.some((s) => s.state.recognised.includes(coaster.target))) problems.push(`${describeSegment(run.segment)}: ${coaster.target} not recognised`);
+        if (!run.samples.some((s) => s.state.recognised.includes(coaster.target)))
+          problems.push(`${describeSegment(run.segment)}: ${coaster.target} not recognised`);
       }
     }
     expect([...new Set(problems)]).toEqual([]);

@@ -85,13 +85,33 @@ function tiltCorners(p: number, tilt: Tilt): [number, number][] {
   const back = 0.07 * p;
   switch (tilt) {
     case 'top':
-      return [[far, back], [p - far, back], [near, p], [p, p]];
+      return [
+        [far, back],
+        [p - far, back],
+        [near, p],
+        [p, p],
+      ];
     case 'bottom':
-      return [[0, 0], [p, 0], [far, p - back], [p - far, p - back]];
+      return [
+        [0, 0],
+        [p, 0],
+        [far, p - back],
+        [p - far, p - back],
+      ];
     case 'left':
-      return [[back, far], [p, 0], [back, p - far], [p, p]];
+      return [
+        [back, far],
+        [p, 0],
+        [back, p - far],
+        [p, p],
+      ];
     case 'right':
-      return [[0, 0], [p - back, far], [0, p], [p - back, p - far]];
+      return [
+        [0, 0],
+        [p - back, far],
+        [0, p],
+        [p - back, p - far],
+      ];
   }
 }
 
@@ -135,7 +155,15 @@ function markerBoxes(index: number): string {
 /** Writes the camera video into `folder` and answers its path. */
 export function makeCamera(folder: string, coasterDir: string, segments: readonly Segment[]): string {
   const table = join(folder, 'table.png');
-  ffmpeg(['-f', 'lavfi', '-i', `color=c=0x8a7a66:s=${CAMERA.width}x${CAMERA.height},format=rgb24,noise=alls=18:allf=u,gblur=sigma=0.8`, '-frames:v', '1', table]);
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=0x8a7a66:s=${CAMERA.width}x${CAMERA.height},format=rgb24,noise=alls=18:allf=u,gblur=sigma=0.8`,
+    '-frames:v',
+    '1',
+    table,
+  ]);
   const stills = segments.map((segment) => {
     const still = join(folder, `segment-${segment.index}.png`);
     const inputs = ['-i', table];
@@ -165,6 +193,21 @@ export function makeCamera(folder: string, coasterDir: string, segments: readonl
   const inputs = stills.flatMap((still, i) => ['-loop', '1', '-framerate', String(FPS), '-t', String(segments[i]!.seconds), '-i', still]);
   const joined = stills.map((_, i) => `[${i}:v]`).join('');
   // MJPEG carries no frame rate: Chromium plays it at 30 frames a second, so it is made at 30.
-  ffmpeg([...inputs, '-filter_complex', `${joined}concat=n=${stills.length}:v=1:a=0,format=yuvj420p[v]`, '-map', '[v]', '-r', String(FPS), '-c:v', 'mjpeg', '-q:v', '5', '-f', 'mjpeg', camera]);
+  ffmpeg([
+    ...inputs,
+    '-filter_complex',
+    `${joined}concat=n=${stills.length}:v=1:a=0,format=yuvj420p[v]`,
+    '-map',
+    '[v]',
+    '-r',
+    String(FPS),
+    '-c:v',
+    'mjpeg',
+    '-q:v',
+    '5',
+    '-f',
+    'mjpeg',
+    camera,
+  ]);
   return camera;
 }

@@ -85,7 +85,9 @@ test.describe('the beer list', () => {
     const searchMore = list(page).getByTestId('beer-list-search-more');
     await expect(searchMore).toHaveText('Search for more: "ipa"');
     await page.screenshot({ path: `${shots}/beer-list-search.png` });
-    const backendSearch = page.waitForResponse((r) => r.url().endsWith('/GetBeers') && (r.request().postDataJSON() as { SearchText?: string }).SearchText === 'ipa');
+    const backendSearch = page.waitForResponse(
+      (r) => r.url().endsWith('/GetBeers') && (r.request().postDataJSON() as { SearchText?: string }).SearchText === 'ipa',
+    );
     await searchMore.click();
     expect((await backendSearch).ok()).toBe(true);
     await expect(list(page).getByTestId('beer-list-activity')).toHaveCount(0);
@@ -145,7 +147,9 @@ test.describe('the beer list', () => {
     await expect(profile.getByTestId('beer-profile-brewery')).toHaveText('Cervejaria Quati');
     // 4.3 is four stars and a half, and the number as the backend wrote it.
     await expect(profile.getByTestId('beer-star')).toHaveCount(5);
-    await expect.poll(() => profile.getByTestId('beer-star').evaluateAll((stars) => stars.map((star) => star.getAttribute('data-kind')))).toEqual(['full', 'full', 'full', 'full', 'half']);
+    await expect
+      .poll(() => profile.getByTestId('beer-star').evaluateAll((stars) => stars.map((star) => star.getAttribute('data-kind'))))
+      .toEqual(['full', 'full', 'full', 'full', 'half']);
     await expect(profile.getByTestId('beer-profile-rating-value')).toHaveText('4.3');
     await expect(profile.getByTestId('beer-profile-strip-picture')).toHaveCount(3);
     await expect(profile.getByTestId('beer-action-checked-in')).toHaveCSS('color', 'rgb(139, 0, 0)');
@@ -161,7 +165,10 @@ test.describe('the beer list', () => {
     await profile.getByTestId('beer-tab-similar').click();
     await expect(profile.getByTestId('beer-similar-tab')).toBeVisible();
     await scrollToTabs(page);
-    const answer = await request.put('/api/Content/v2/GetBeerDetail', { headers: keyHeaders, data: { CustomerId: '66', LanguageCode: 'pt-br', BeerId: ipa.Id } });
+    const answer = await request.put('/api/Content/v2/GetBeerDetail', {
+      headers: keyHeaders,
+      data: { CustomerId: '66', LanguageCode: 'pt-br', BeerId: ipa.Id },
+    });
     const similar = ((await answer.json()) as { ListSimilarBeer: unknown[] }).ListSimilarBeer.length;
     // One row per beer of the same style; "This list is empty" when the brewery has none.
     await expect(profile.getByTestId('beer-similar-row')).toHaveCount(similar);

@@ -43,7 +43,10 @@ test.describe('the staff console', () => {
 
     // The owner, at a desk, from the link the server command printed.
     const owner = await staffBrowser(browser, backend, DESKTOP);
-    await welcome(owner.page, await consoleOwner(backend, ownerEmail, { name: 'Olga Owner' }), 'the owner chose this one', { email: ownerEmail, role: 'owner' });
+    await welcome(owner.page, await consoleOwner(backend, ownerEmail, { name: 'Olga Owner' }), 'the owner chose this one', {
+      email: ownerEmail,
+      role: 'owner',
+    });
     await owner.page.getByTestId('console-menu-staff').click();
     await expect(owner.page.getByTestId('console-staff')).toBeVisible();
     await owner.page.getByTestId('console-invite-email').locator('input').fill(bartenderEmail);
@@ -107,19 +110,27 @@ test.describe('the staff console', () => {
     await atRest(bartender.page);
     await bartender.page.screenshot({ path: `${shots}/console-menu-phone.png` });
 
-    expect(owner.blocked, 'what the policy blocked in the owner\'s console').toEqual([]);
-    expect(bartender.blocked, 'what the policy blocked in the bartender\'s console').toEqual([]);
+    expect(owner.blocked, "what the policy blocked in the owner's console").toEqual([]);
+    expect(bartender.blocked, "what the policy blocked in the bartender's console").toEqual([]);
     await owner.context.close();
     await bartender.context.close();
   });
 });
 
 test.describe('the staff console on a desk', () => {
-  test("the owner sets today's special hours, which the app shows as a banner, handles a lead, and reads the log", async ({ page, backend, browser, request }) => {
+  test("the owner sets today's special hours, which the app shows as a banner, handles a lead, and reads the log", async ({
+    page,
+    backend,
+    browser,
+    request,
+  }) => {
     test.setTimeout(120_000);
     const ownerEmail = unique('owner');
     const owner = await staffBrowser(browser, backend, DESKTOP);
-    await welcome(owner.page, await consoleOwner(backend, ownerEmail, { customer: '66', name: 'Olga Owner' }), 'the owner chose this one', { email: ownerEmail, role: 'owner' });
+    await welcome(owner.page, await consoleOwner(backend, ownerEmail, { customer: '66', name: 'Olga Owner' }), 'the owner chose this one', {
+      email: ownerEmail,
+      role: 'owner',
+    });
     await atRest(owner.page);
     await owner.page.screenshot({ path: `${shots}/console-taps-desktop.png` });
 
@@ -145,14 +156,20 @@ test.describe('the staff console on a desk', () => {
       await page.screenshot({ path: `${shots}/app-location-special-hours-today.png` });
     } finally {
       // Later journeys of this worker find the place with its usual hours.
-      await hours.getByRole('button', { name: /^Remove / }).first().click();
+      await hours
+        .getByRole('button', { name: /^Remove / })
+        .first()
+        .click();
       await owner.page.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(hours.getByText(/keeps its usual hours/)).toBeVisible();
     }
 
     // A message from the app's contact form reaches the leads, and is handled there.
     const sender = unique('drinker');
-    const lead = await request.post('/api/LeadCapture', { headers: keyHeaders, data: { AppName: 'Cervejaria Quati', FirstName: 'Rita', LastName: 'Lima', Email: sender, Comment: 'Vocês abrem no feriado?' } });
+    const lead = await request.post('/api/LeadCapture', {
+      headers: keyHeaders,
+      data: { AppName: 'Cervejaria Quati', FirstName: 'Rita', LastName: 'Lima', Email: sender, Comment: 'Vocês abrem no feriado?' },
+    });
     expect(lead.ok()).toBe(true);
     await owner.page.getByTestId('console-menu-leads').click();
     const leads = owner.page.getByTestId('console-leads');

@@ -73,7 +73,7 @@ test.describe('Contact Us', () => {
       await expect(field(page, 'contact-first')).toHaveAttribute('placeholder', first);
       await expect(screen.getByTestId('contact-send')).toHaveText(send);
       await animationsDone(page);
-    await page.screenshot({ path: `${shots}/14/contact-${language}.png` });
+      await page.screenshot({ path: `${shots}/14/contact-${language}.png` });
 
       const comment = `Vocês entregam barris em Curitiba? (${language} ${Date.now()})`;
       await field(page, 'contact-first').fill('Ana');

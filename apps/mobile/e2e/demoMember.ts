@@ -19,12 +19,22 @@ export async function call<T>(request: APIRequestContext, operation: string, bod
 
 /** A phone that ran the app before in English, with the demo member logged in; answers the member's token. */
 export async function asDemoMember(page: Page, request: APIRequestContext): Promise<string> {
-  const login = await call<{ Status: boolean; UserUniqueId: string; UserType: number; QRCode: string }>(request, 'Login', { email: DEMO.email, Email: DEMO.email, password: DEMO.password });
+  const login = await call<{ Status: boolean; UserUniqueId: string; UserType: number; QRCode: string }>(request, 'Login', {
+    email: DEMO.email,
+    Email: DEMO.email,
+    password: DEMO.password,
+  });
   expect(login.Status).toBe(true);
   await page.addInitScript(
     ({ account }) => {
       if (window.localStorage.getItem('has_run') !== null) return;
-      for (const [key, value] of Object.entries({ has_run: 'true', countDownUntilRegister: '2', CurrentLanguage: 'en-us', CurrentCustomID: '65', translationLanguage: 'en-us' })) {
+      for (const [key, value] of Object.entries({
+        has_run: 'true',
+        countDownUntilRegister: '2',
+        CurrentLanguage: 'en-us',
+        CurrentCustomID: '65',
+        translationLanguage: 'en-us',
+      })) {
         window.localStorage.setItem(key, value);
       }
       window.localStorage.setItem('userAccount', JSON.stringify(account));
@@ -35,7 +45,8 @@ export async function asDemoMember(page: Page, request: APIRequestContext): Prom
 }
 
 export type Entry = { Id: number; Title: string; Attended: boolean };
-export const programOf = async (request: APIRequestContext, token: string, ProgramType: number) => (await call<{ List: Entry[] }>(request, 'GetLoyaltyEventList', { UserUniqueId: token, ProgramType, PageNumber: 0 })).List;
+export const programOf = async (request: APIRequestContext, token: string, ProgramType: number) =>
+  (await call<{ List: Entry[] }>(request, 'GetLoyaltyEventList', { UserUniqueId: token, ProgramType, PageNumber: 0 })).List;
 
 export const alertBox = (page: Page) => page.locator('ion-alert');
 export async function answerAlert(page: Page, title: string, message: string | RegExp) {

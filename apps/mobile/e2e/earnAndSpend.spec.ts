@@ -14,13 +14,15 @@ mkdirSync(shots, { recursive: true });
 
 const STAFF_PIN = '246813';
 
-const balanceOf = async (request: APIRequestContext, token: string) => (await call<{ TotalLoyaltyPoint: number }>(request, 'GetLoyaltyCardInfo', { UserUniqueId: token })).TotalLoyaltyPoint;
+const balanceOf = async (request: APIRequestContext, token: string) =>
+  (await call<{ TotalLoyaltyPoint: number }>(request, 'GetLoyaltyCardInfo', { UserUniqueId: token })).TotalLoyaltyPoint;
 const pinField = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 
 test('the shop: a wrong PIN, then the right one; the balance falls in the list and in the history', async ({ page, request }) => {
   const token = await asDemoMember(page, request);
   const before = await balanceOf(request, token);
-  const rewards = (await call<{ List: { Title: string; PointRequire: number }[] }>(request, 'GetLoyaltyRewardList', { UserUniqueId: token, ProgramType: 3 })).List;
+  const rewards = (await call<{ List: { Title: string; PointRequire: number }[] }>(request, 'GetLoyaltyRewardList', { UserUniqueId: token, ProgramType: 3 }))
+    .List;
   expect(rewards.length).toBeGreaterThan(2);
 
   // The sub-menu's entry makes the shop the main page.

@@ -215,9 +215,12 @@ export async function newMember(request: APIRequestContext, prefix = 'member'): 
 
 /** Starts the app with the member logged in: the account record is stored the way the login screen stores it. */
 export async function startLoggedIn(page: Page, member: Member) {
-  await page.addInitScript((account) => {
-    if (!window.localStorage.getItem('userAccount')) window.localStorage.setItem('userAccount', JSON.stringify(account));
-  }, { loginStatus: true, userType: member.userType, id: member.token, qr: '', email: member.email });
+  await page.addInitScript(
+    (account) => {
+      if (!window.localStorage.getItem('userAccount')) window.localStorage.setItem('userAccount', JSON.stringify(account));
+    },
+    { loginStatus: true, userType: member.userType, id: member.token, qr: '', email: member.email },
+  );
   await page.goto('/');
 }
 

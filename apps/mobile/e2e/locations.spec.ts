@@ -22,7 +22,8 @@ type WireDetail = {
 type WireEvent = { Id: number; Title: string };
 
 const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { customers: Record<string, string> };
-const table = (code: string): Table => JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Table;
+const table = (code: string): Table =>
+  JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Table;
 
 async function put<T>(request: APIRequestContext, operation: string, data: Record<string, unknown>): Promise<T> {
   const answer = await request.put(`/api/Content/v2/${operation}`, { headers: keyHeaders, data });
@@ -148,7 +149,9 @@ for (const code of ['pt-br', 'en-us']) {
 
       // Events: each event held there.
       await detail(page).getByTestId('location-tab-events').click();
-      const events = (await put<{ List: WireEvent[] }>(request, 'GetEvents', { CustomerId: customer, LocationId: blumenau.Id, PageNumber: 0, IsAssociation: false })).List;
+      const events = (
+        await put<{ List: WireEvent[] }>(request, 'GetEvents', { CustomerId: customer, LocationId: blumenau.Id, PageNumber: 0, IsAssociation: false })
+      ).List;
       await expect(detail(page).getByTestId('location-event-title')).toHaveText(events.map((e) => e.Title));
 
       // Back to the list as it was: the search still typed, its one row shown.
@@ -167,7 +170,9 @@ for (const code of ['pt-br', 'en-us']) {
 
     test('an event from the events tab opens its detail, and its Back returns to the place', async ({ page, request }) => {
       const places = (await put<{ List: WirePlace[] }>(request, 'GetLocations', { CustomerId: customer, CategoryId: 12, IsMapView: false })).List;
-      const events = (await put<{ List: WireEvent[] }>(request, 'GetEvents', { CustomerId: customer, LocationId: places[0]!.Id, PageNumber: 0, IsAssociation: false })).List;
+      const events = (
+        await put<{ List: WireEvent[] }>(request, 'GetEvents', { CustomerId: customer, LocationId: places[0]!.Id, PageNumber: 0, IsAssociation: false })
+      ).List;
       expect(events.length).toBeGreaterThan(1);
       await start(page, code);
       await openFromMenu(page);

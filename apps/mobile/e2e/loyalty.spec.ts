@@ -66,7 +66,10 @@ async function openSubMenu(page: Page, language: Language, from: { page: string;
   // The brewery's line comes after the built-in ones, of which Contact Us is the last.
   const line = page.getByTestId('menu-loyaltyMenu');
   await expect(line).toHaveText(languages[language].loyaltyProgram);
-  const order = await page.getByTestId('menu-list').locator('.menu-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
+  const order = await page
+    .getByTestId('menu-list')
+    .locator('.menu-item')
+    .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
   expect(order.indexOf('menu-loyaltyMenu')).toBeGreaterThan(order.indexOf('menu-contact'));
   expect(order.indexOf('menu-contact')).toBeGreaterThan(0);
   await line.click();
@@ -214,7 +217,10 @@ for (const language of Object.keys(languages) as Language[]) {
     expect(await stored(page, 'userAccount')).toBe('{}');
     // The session ended on the backend too: the token the phone held opens nothing any more.
     expect((await loggedOut).ok()).toBe(true);
-    expect(await loyalty(request, 'GetLoyaltyCardInfo', { CustomerId: texts.customer, UserUniqueId: account.id })).toMatchObject({ Status: false, Reason: 'not_logged_in' });
+    expect(await loyalty(request, 'GetLoyaltyCardInfo', { CustomerId: texts.customer, UserUniqueId: account.id })).toMatchObject({
+      Status: false,
+      Reason: 'not_logged_in',
+    });
 
     await openMenu(page, 'loyalty-menu-page', 'loyalty-menu-button');
     await expect(subMenu(page).getByTestId('loyalty-submenu-menu_login_for_loyalty')).toHaveText(texts.loginEntry);
@@ -321,7 +327,12 @@ test("en-us: a login the backend's limit refuses shows the backend's message, no
   // The tenth wrong password is still answered as one; the next attempt is refused by the limit.
   let last = '';
   for (let attempt = 2; attempt <= 10; attempt += 1) {
-    const answer = await loyalty<{ Status: boolean; Message: string }>(request, 'Login', { CustomerId: '65', email: address, Email: address, password: `wrong-${attempt}` });
+    const answer = await loyalty<{ Status: boolean; Message: string }>(request, 'Login', {
+      CustomerId: '65',
+      email: address,
+      Email: address,
+      password: `wrong-${attempt}`,
+    });
     expect(answer.Status).toBe(false);
     last = answer.Message;
   }

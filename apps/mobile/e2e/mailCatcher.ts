@@ -23,9 +23,7 @@ export function decodeBody(headers: Map<string, string>, body: string): string {
   const encoding = headers.get('content-transfer-encoding')?.toLowerCase();
   if (encoding === 'base64') return Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8');
   if (encoding === 'quoted-printable') {
-    const bytes = body
-      .replace(/=\r?\n/g, '')
-      .replace(/=([0-9A-F]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    const bytes = body.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
     return Buffer.from(bytes, 'latin1').toString('utf8');
   }
   return body;
@@ -40,7 +38,11 @@ export function parseMessage(raw: string): CaughtMail {
     const colon = line.indexOf(':');
     if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
   }
-  return { to: (headers.get('to') ?? '').split(',').map((a) => a.replace(/.*</, '').replace(/>.*/, '').trim()), subject: headers.get('subject') ?? '', text: decodeBody(headers, raw.slice(split + 4)) };
+  return {
+    to: (headers.get('to') ?? '').split(',').map((a) => a.replace(/.*</, '').replace(/>.*/, '').trim()),
+    subject: headers.get('subject') ?? '',
+    text: decodeBody(headers, raw.slice(split + 4)),
+  };
 }
 
 export async function startMailCatcher(): Promise<MailCatcher> {

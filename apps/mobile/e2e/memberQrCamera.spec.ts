@@ -22,7 +22,11 @@ const test = base.extend<object, { card: Card }>({
   card: [
     async ({ backend }, use) => {
       const put = async <T>(operation: string, body: Record<string, unknown>): Promise<T> => {
-        const answer = await fetch(`${backend.url}/api/Content/v2/${operation}`, { method: 'PUT', headers: { ...keyHeaders, 'Content-Type': 'application/json' }, body: JSON.stringify({ CustomerId: CUSTOMER, ...body }) });
+        const answer = await fetch(`${backend.url}/api/Content/v2/${operation}`, {
+          method: 'PUT',
+          headers: { ...keyHeaders, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ CustomerId: CUSTOMER, ...body }),
+        });
         expect(answer.ok).toBe(true);
         return (await answer.json()) as T;
       };
@@ -33,7 +37,24 @@ const test = base.extend<object, { card: Card }>({
       const video = join(folder, 'card.y4m');
       writeFileSync(picture, Buffer.from(info.QRCode, 'base64'));
       // The card held up on a grey counter: smaller than the picture, off centre.
-      const made = spawnSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', picture, '-vf', 'scale=300:-1,pad=640:480:200:120:0x8a8a8a', '-t', '2', '-r', '10', '-pix_fmt', 'yuv420p', video]);
+      const made = spawnSync('ffmpeg', [
+        '-loglevel',
+        'error',
+        '-y',
+        '-loop',
+        '1',
+        '-i',
+        picture,
+        '-vf',
+        'scale=300:-1,pad=640:480:200:120:0x8a8a8a',
+        '-t',
+        '2',
+        '-r',
+        '10',
+        '-pix_fmt',
+        'yuv420p',
+        video,
+      ]);
       if (made.status !== 0) throw new Error(`ffmpeg could not make the camera video: ${made.stderr.toString()}`);
       try {
         await use({ number: info.CardNumber, video });
@@ -45,7 +66,15 @@ const test = base.extend<object, { card: Card }>({
   ],
   launchOptions: [
     async ({ launchOptions, card }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${card.video}`] });
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${card.video}`,
+        ],
+      });
     },
     { scope: 'worker' },
   ],

@@ -14,14 +14,20 @@ const historyDepth = (page: Page) => page.evaluate(() => (history.state as Recor
 
 /** The demo member logged in on a phone that ran the app before. */
 async function openShop(page: Page, request: APIRequestContext) {
-  const answer = await request.put('/api/Content/v2/Login', { headers: keyHeaders, data: { CustomerId: '65', email: 'demo@quati.beer', password: 'quati123' } });
+  const answer = await request.put('/api/Content/v2/Login', {
+    headers: keyHeaders,
+    data: { CustomerId: '65', email: 'demo@quati.beer', password: 'quati123' },
+  });
   const login = (await answer.json()) as { UserUniqueId: string; UserType: number };
-  await page.addInitScript((account) => {
-    if (window.localStorage.getItem('userAccount') !== null) return;
-    window.localStorage.setItem('has_run', 'true');
-    window.localStorage.setItem('countDownUntilRegister', '2');
-    window.localStorage.setItem('userAccount', JSON.stringify(account));
-  }, { loginStatus: true, userType: login.UserType, id: login.UserUniqueId, email: 'demo@quati.beer' });
+  await page.addInitScript(
+    (account) => {
+      if (window.localStorage.getItem('userAccount') !== null) return;
+      window.localStorage.setItem('has_run', 'true');
+      window.localStorage.setItem('countDownUntilRegister', '2');
+      window.localStorage.setItem('userAccount', JSON.stringify(account));
+    },
+    { loginStatus: true, userType: login.UserType, id: login.UserUniqueId, email: 'demo@quati.beer' },
+  );
   await page.goto('/loyalty/loyaltyShop');
   await expect(list(page).getByTestId('loyalty-shop-row').first()).toBeVisible();
 }

@@ -132,12 +132,21 @@ test('the app is installable: manifest, icons, a worker in control, and the star
   expect(answer.ok()).toBe(true);
   expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json/);
   const manifest = (await answer.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; type: string; purpose?: string }[] };
-  expect(manifest).toMatchObject({ name: 'Cervejaria Quati', short_name: 'Quati', start_url: '/', scope: '/', display: 'standalone', theme_color: '#0e4d4a', background_color: '#0e4d4a' });
+  expect(manifest).toMatchObject({
+    name: 'Cervejaria Quati',
+    short_name: 'Quati',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#0e4d4a',
+    background_color: '#0e4d4a',
+  });
   expect(String(manifest.short_name).length).toBeLessThanOrEqual(12);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#0e4d4a$/i);
 
   // Installing asks for 192 and 512 pixel icons, a maskable one for the launchers' shapes.
-  for (const wanted of ['192x192', '512x512']) expect(manifest.icons.some((icon) => icon.sizes === wanted && icon.type === 'image/png' && icon.purpose !== 'maskable')).toBe(true);
+  for (const wanted of ['192x192', '512x512'])
+    expect(manifest.icons.some((icon) => icon.sizes === wanted && icon.type === 'image/png' && icon.purpose !== 'maskable')).toBe(true);
   expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
   for (const icon of manifest.icons) {
     const file = await request.get(icon.src);
@@ -203,7 +212,9 @@ test.describe('the install offer', () => {
   });
 
   test.describe('on an iPhone', () => {
-    test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1' });
+    test.use({
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1',
+    });
 
     test('the offer shows the two steps of the share sheet, and "not now" puts it away for 30 days', async ({ page }) => {
       await thirdVisit(page);

@@ -7,7 +7,8 @@ import { apiKey, expect, menuSettles, openMenu, shots, stored, test } from './fi
  * meets them on a phone.
  */
 
-const table = (code: string) => JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Record<string, string>;
+const table = (code: string) =>
+  JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Record<string, string>;
 const TABLES = { 'pt-br': table('pt-br'), 'en-us': table('en-us') };
 const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as {
   town: string;
@@ -18,7 +19,17 @@ const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', impor
 const extraTexts = (code: 'pt-br' | 'en-us') => (brewery.extraMenu ?? []).map((line) => (line.labelKey ? TABLES[code][line.labelKey] : line.label?.[code]));
 
 // The built-in menu's lines in their order; a build shows those whose screens it has.
-const MENU_ORDER = ['menu_home', 'menu_B[AR]_Trick', 'menu_[AR]_Instructions', 'menu_our_beers', 'menu_Our_Brewery_Location', 'menu_AboutUs', 'menu_Where_toBuy', 'menu_Events', 'menu_contact_us'];
+const MENU_ORDER = [
+  'menu_home',
+  'menu_B[AR]_Trick',
+  'menu_[AR]_Instructions',
+  'menu_our_beers',
+  'menu_Our_Brewery_Location',
+  'menu_AboutUs',
+  'menu_Where_toBuy',
+  'menu_Events',
+  'menu_contact_us',
+];
 
 const languageButton = (page: Page) => page.getByTestId('language-button');
 
@@ -27,7 +38,9 @@ async function menuLines(page: Page): Promise<{ key: string | null; text: string
   return page
     .getByTestId('menu-list')
     .locator('.menu-item')
-    .evaluateAll((items) => items.map((item) => ({ key: item.getAttribute('data-label-key'), text: (item.querySelector('.menu-label')?.textContent ?? '').trim() })));
+    .evaluateAll((items) =>
+      items.map((item) => ({ key: item.getAttribute('data-label-key'), text: (item.querySelector('.menu-label')?.textContent ?? '').trim() })),
+    );
 }
 
 /**

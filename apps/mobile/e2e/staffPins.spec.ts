@@ -31,7 +31,10 @@ async function newMember(request: APIRequestContext): Promise<string> {
 
 /** A purchase of 1 on the member's phone, confirmed with `pin`: whether it was taken. */
 async function purchaseWith(request: APIRequestContext, token: string, pin: string): Promise<boolean> {
-  const answer = await request.put('/api/Content/v2/AddLoyaltyRequest', { headers: keyHeaders, data: { customerID: '65', UserUniqueId: token, UserType: 1, LoyaltyEventType: 6, Quantity: 1, Pin: pin } });
+  const answer = await request.put('/api/Content/v2/AddLoyaltyRequest', {
+    headers: keyHeaders,
+    data: { customerID: '65', UserUniqueId: token, UserType: 1, LoyaltyEventType: 6, Quantity: 1, Pin: pin },
+  });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { Status: boolean }).Status;
 }
@@ -53,7 +56,13 @@ async function notePin(page: Page): Promise<string> {
   return pin;
 }
 
-test('a bartender gets a PIN, shown once, finds the demo member by the QR picture and confirms a tasting with it, which the history names', async ({ page, request, backend, browser, mailbox }) => {
+test('a bartender gets a PIN, shown once, finds the demo member by the QR picture and confirms a tasting with it, which the history names', async ({
+  page,
+  request,
+  backend,
+  browser,
+  mailbox,
+}) => {
   test.setTimeout(120_000);
   const ownerEmail = unique('owner');
   const bartenderEmail = unique('bartender');
@@ -186,8 +195,8 @@ test('a bartender gets a PIN, shown once, finds the demo member by the QR pictur
     // The worker's other journeys type the demo's PIN.
     await setBreweryPin(backend, DEMO_PIN);
   }
-  expect(owner.blocked, 'what the policy blocked in the owner\'s console').toEqual([]);
-  expect(bartender.blocked, 'what the policy blocked in the bartender\'s console').toEqual([]);
+  expect(owner.blocked, "what the policy blocked in the owner's console").toEqual([]);
+  expect(bartender.blocked, "what the policy blocked in the bartender's console").toEqual([]);
   await owner.context.close();
   await bartender.context.close();
 });

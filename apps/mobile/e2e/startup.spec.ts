@@ -14,7 +14,11 @@ test.describe('a cold start', () => {
     const listing = firstScreen.map((s) => `${(s.gzipBytes / 1024).toFixed(1)} KB ${s.path}`).join('\n');
     expect(totalOf(firstScreen), `the first screen's scripts, gzipped:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_JS_BUDGET);
     // The side menu's page comes after the first paint; no other screen comes at all.
-    const pagesOf = (files: ScriptFile[]) => files.map((s) => basename(s.path)).filter((name) => /Page-[\w-]+\.js$/.test(name)).map((name) => name.replace(/-[\w-]+\.js$/, ''));
+    const pagesOf = (files: ScriptFile[]) =>
+      files
+        .map((s) => basename(s.path))
+        .filter((name) => /Page-[\w-]+\.js$/.test(name))
+        .map((name) => name.replace(/-[\w-]+\.js$/, ''));
     expect(pagesOf(firstScreen)).toEqual(['HomePage']);
     expect(pagesOf(menu)).toEqual(['MenuPage']);
   });

@@ -161,7 +161,22 @@ test.describe('360-degree video', () => {
       'drawbox=x=0:y=0:w=512:h=40:color=white:t=fill',
       'drawbox=x=0:y=216:w=512:h=40:color=black:t=fill',
     ];
-    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=gray:s=512x256:d=3:r=10', '-vf', regions.join(','), '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-y', file]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=gray:s=512x256:d=3:r=10',
+      '-vf',
+      regions.join(','),
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-y',
+      file,
+    ]);
     const bytes = readFileSync(file);
     rmSync(folder, { recursive: true, force: true });
     await page.route('**/VRVideo/*.mp4', (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: bytes }));
@@ -181,7 +196,7 @@ test.describe('360-degree video', () => {
     ];
     for (const [where, pan, colour] of looks) {
       if (pan !== 0) await drag(page, view(page), -270, 0, 0.95);
-      expect(Math.abs(((await attribute(view(page), 'data-pan')) - pan + 540) % 360 - 180)).toBeLessThan(3);
+      expect(Math.abs((((await attribute(view(page), 'data-pan')) - pan + 540) % 360) - 180)).toBeLessThan(3);
       const [seen] = await coloursAt(page, [centre]);
       expect(closeTo(seen!, colour), `${where}: ${seen} is not ${colour}`).toBe(true);
     }
@@ -297,7 +312,10 @@ test.describe('VR tour', () => {
     ];
     const svg = ([base, corner]: [string, string]) =>
       `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="${base}"/><rect x="128" width="128" height="128" fill="${corner}"/></svg>`;
-    const xml = (pan: number, tilt: number) => `<tour format="1"><cube size="256" scale="1">${faces.map((_, n) => `<face n="${n}" image="fixture/face${n}.svg"/>`).join('')}</cube>
+    const xml = (
+      pan: number,
+      tilt: number,
+    ) => `<tour format="1"><cube size="256" scale="1">${faces.map((_, n) => `<face n="${n}" image="fixture/face${n}.svg"/>`).join('')}</cube>
       <view><start pan="${pan}" tilt="${tilt}" fov="90"/><min fov="29"/><max fov="90"/></view></tour>`;
     let start = { pan: 0, tilt: 0 };
     await page.route('**/VR/vr_out.xml', (route) => route.fulfill({ status: 200, contentType: 'application/xml', body: xml(start.pan, start.tilt) }));
@@ -373,7 +391,10 @@ test.describe("the demo brewery's extra menu lines", () => {
     ] as const;
     for (const [line, portuguese] of lines) await expect(page.getByTestId(line)).toHaveText(portuguese);
     // They come after the built-in lines, in the brewery file's order.
-    const ids = await page.getByTestId('menu-list').locator('.menu-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
+    const ids = await page
+      .getByTestId('menu-list')
+      .locator('.menu-item')
+      .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
     expect(ids.slice(-3)).toEqual(lines.map(([line]) => line));
     await page.screenshot({ path: `${shots}/vr-menu-pt.png` });
 

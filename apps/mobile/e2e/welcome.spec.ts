@@ -100,7 +100,9 @@ test.describe('the welcome prompt', () => {
     await signup(page).getByTestId('signup-create').click();
     await expect(prompt(page)).toHaveCount(0);
     await expect.poll(() => stored(page, 'has_signed_up')).toBe('true');
-    await expect.poll(async () => JSON.parse((await stored(page, 'userAccount')) ?? '{}') as Record<string, unknown>).toMatchObject({ loginStatus: true, email: address });
+    await expect
+      .poll(async () => JSON.parse((await stored(page, 'userAccount')) ?? '{}') as Record<string, unknown>)
+      .toMatchObject({ loginStatus: true, email: address });
     expect(alerts).toEqual(['Invalid Email', 'passwords do not match']);
   });
 

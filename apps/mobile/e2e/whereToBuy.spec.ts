@@ -14,7 +14,8 @@ type Table = Record<string, string>;
 type WirePlace = { Id: number; Title: string; Latitude: number | null; Longitude: number | null };
 
 const POMERODE = { latitude: -26.7406, longitude: -49.177 };
-const table = (code: string): Table => JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Table;
+const table = (code: string): Table =>
+  JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Table;
 const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { mapTilesURL: string };
 
 // A transparent 1 x 1 picture.
@@ -220,7 +221,7 @@ test.describe('the older map screens', () => {
   test.use({ geolocation: POMERODE, permissions: ['geolocation'] });
   test.beforeEach(async ({ context }) => blankTiles(context));
 
-  test('where to drink marks the brewery\'s own places; our location shows the week', async ({ page, request }) => {
+  test("where to drink marks the brewery's own places; our location shows the week", async ({ page, request }) => {
     const own = (await put<{ List: WirePlace[] }>(request, { PageNumber: 0, CustomerId: '66', CategoryId: 12, IsMapView: false })).List;
     await page.goto('/whereDrink');
     const drink = page.getByTestId('where-drink-page');

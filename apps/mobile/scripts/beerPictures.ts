@@ -33,7 +33,14 @@ function pint(id: string, x: number, base: number, h: number, srm: number, tilt 
   const body = `M${n(x - w / 2)} ${n(top)} h${n(w)} l${n(-w * 0.12)} ${n(h)} h${n(-w * 0.76)} z`;
   return (
     `<g transform="rotate(${tilt} ${n(x)} ${n(base)})">` +
-    `<defs>${linear(id, [[0, shade(beer, 0.2)], [1, shade(beer, -0.35)]], false)}</defs>` +
+    `<defs>${linear(
+      id,
+      [
+        [0, shade(beer, 0.2)],
+        [1, shade(beer, -0.35)],
+      ],
+      false,
+    )}</defs>` +
     `<clipPath id="${id}-clip"><path d="${body}"/></clipPath>` +
     `<g clip-path="url(#${id}-clip)"><rect x="${n(x - w)}" y="${n(top + h * 0.12)}" width="${n(w * 2)}" height="${n(h)}" fill="url(#${id})"/>` +
     `<rect x="${n(x - w)}" y="${n(top)}" width="${n(w * 2)}" height="${n(h * 0.13)}" fill="${p.cream}"/>` +
@@ -57,13 +64,20 @@ function bokeh(count: number, seed: number, color: string): string {
 const photos: [title: string, defs: string, body: string][] = [
   [
     'Cheers at the taproom',
-    radial('warm', [[0, p.brownLight], [1, p.ink]]),
+    radial('warm', [
+      [0, p.brownLight],
+      [1, p.ink],
+    ]),
     `<rect width="240" height="240" fill="url(#warm)"/>${bokeh(9, 1, p.amberLight)}<rect y="190" width="240" height="50" fill="${p.brown}"/>` +
-      pint('a', 92, 206, 150, 6, 12) + pint('b', 150, 206, 150, 12, -12),
+      pint('a', 92, 206, 150, 6, 12) +
+      pint('b', 150, 206, 150, 12, -12),
   ],
   [
     'A pint by the window',
-    linear('wall', [[0, p.creamDark], [1, p.amberLight]]),
+    linear('wall', [
+      [0, p.creamDark],
+      [1, p.amberLight],
+    ]),
     `<rect width="240" height="240" fill="url(#wall)"/><rect x="30" y="22" width="180" height="120" rx="6" fill="${p.tealLight}"/>` +
       `${hills(180, 120, 60, [p.leaf, p.teal], 2).replace(/<path /g, '<path transform="translate(30 22)" ')}` +
       `<path d="M120 22 v120 M30 82 h180" stroke="${p.cream}" stroke-width="6"/>` +
@@ -72,25 +86,40 @@ const photos: [title: string, defs: string, body: string][] = [
   ],
   [
     'By the river',
-    linear('sky', [[0, '#9FD3D0'], [1, p.cream]]),
+    linear('sky', [
+      [0, '#9FD3D0'],
+      [1, p.cream],
+    ]),
     `<rect width="240" height="240" fill="url(#sky)"/>${hills(240, 240, 110, [p.tealLight, p.leaf, p.teal], 4)}` +
       `<rect y="186" width="240" height="54" fill="#5FA9B2"/><path d="M0 200 q60 -10 120 0 t120 0" stroke="${p.cream}" stroke-opacity="0.5" stroke-width="3" fill="none"/>` +
       `<ellipse cx="128" cy="196" rx="70" ry="14" fill="${p.brown}"/>` +
-      pint('d', 150, 192, 92, 24) + quati(40, 148, 64),
+      pint('d', 150, 192, 92, 24) +
+      quati(40, 148, 64),
   ],
   [
     'A tasting flight',
-    radial('hall', [[0, p.amberLight], [1, p.brownLight]]),
+    radial('hall', [
+      [0, p.amberLight],
+      [1, p.brownLight],
+    ]),
     `<rect width="240" height="240" fill="url(#hall)"/>${bokeh(6, 3, p.cream)}` +
       `<rect x="14" y="170" width="212" height="30" rx="8" fill="${p.brown}"/><rect x="14" y="170" width="212" height="8" rx="4" fill="${p.brownLight}"/>` +
       [3, 8, 16, 38].map((srm, i) => pint(`f${i}`, 50 + i * 47, 176, 82, srm)).join(''),
   ],
   [
     'A picnic in the valley',
-    linear('meadow', [[0, '#BFE3D6'], [1, p.leaf]]),
+    linear('meadow', [
+      [0, '#BFE3D6'],
+      [1, p.leaf],
+    ]),
     `<rect width="240" height="240" fill="url(#meadow)"/>${hills(240, 240, 80, [p.tealLight, p.leaf], 6)}` +
       `<path d="M10 150 L230 150 L240 240 L0 240 Z" fill="${p.cream}"/>` +
-      [0, 1, 2, 3, 4, 5].map((i) => `<path d="M${n(10 + i * 40)} 150 L${n(i * 48)} 240 L${n(24 + i * 48)} 240 L${n(30 + i * 40)} 150 Z" fill="${p.terracotta}" fill-opacity="0.75"/>`).join('') +
+      [0, 1, 2, 3, 4, 5]
+        .map(
+          (i) =>
+            `<path d="M${n(10 + i * 40)} 150 L${n(i * 48)} 240 L${n(24 + i * 48)} 240 L${n(30 + i * 40)} 150 Z" fill="${p.terracotta}" fill-opacity="0.75"/>`,
+        )
+        .join('') +
       `<rect x="64" y="120" width="44" height="82" rx="8" fill="${p.teal}"/><rect x="64" y="140" width="44" height="34" fill="${p.amber}"/>` +
       text(86, 163, 'Q', 22, p.brown, { weight: 'bold' }) +
       pint('g', 160, 206, 104, 5),
@@ -136,8 +165,16 @@ function scanned(key: string, id: number): string {
       `<circle cx="400" cy="385" r="330" fill="${p.ink}" fill-opacity="0.35"/>` +
       `<circle cx="400" cy="375" r="330" fill="${p.cream}"/><circle cx="400" cy="375" r="306" fill="none" stroke="${p.amber}" stroke-width="6"/>` +
       `<clipPath id="coaster"><circle cx="400" cy="375" r="290"/></clipPath><g clip-path="url(#coaster)">${label}</g>` +
-      corner(70, 60, 1, 1) + corner(730, 60, -1, 1) + corner(70, 690, 1, -1) + corner(730, 690, -1, -1),
-    { defs: linear('bar', [[0, p.tealLight], [1, p.tealDark]]) },
+      corner(70, 60, 1, 1) +
+      corner(730, 60, -1, 1) +
+      corner(70, 690, 1, -1) +
+      corner(730, 690, -1, -1),
+    {
+      defs: linear('bar', [
+        [0, p.tealLight],
+        [1, p.tealDark],
+      ]),
+    },
   );
 }
 

@@ -44,7 +44,9 @@ export async function startScripts(page: Page, url: string, distDir: string): Pr
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     return {
       drawnAt: drawn ? drawn.startTime : Infinity,
-      scripts: entries.filter((e) => e.name.startsWith(location.origin) && /\.m?js$/.test(new URL(e.name).pathname)).map((e) => ({ url: e.name, at: e.startTime })),
+      scripts: entries
+        .filter((e) => e.name.startsWith(location.origin) && /\.m?js$/.test(new URL(e.name).pathname))
+        .map((e) => ({ url: e.name, at: e.startTime })),
     };
   }, FIRST_SCREEN_MARK);
   const sized = (list: { url: string }[]) =>

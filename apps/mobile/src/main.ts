@@ -102,34 +102,51 @@ if (!native && import.meta.env.PROD) {
 const refusal = nativeBuildProblem(breweryConfig, { native, apiOrigin: buildApiOrigin });
 
 if (refusal !== undefined) refuseToStart(refusal);
-else void startApp({
-  store,
-  settings,
-  log,
-  installRequestClient: () => void appRequestClient(),
-  startTranslations: (preferredLanguage) => {
-    translator = useTranslator(
-      createTranslator({ client: appRequestClient(), store, folder: `${import.meta.env.BASE_URL}languages/`, log, bundled: { [startLanguage]: parseStringTable(startTableText) } }),
-    );
-    return translator.use(preferredLanguage);
-  },
-  deviceReady: () => whenDeviceReady(window, Capacitor.isNativePlatform()),
-  mount: () => {
-    startBackNavigation(window, platform);
-    // The shell answers both back buttons itself (shell/backNavigation.ts).
-    const app = createApp(App).use(IonicVue, { hardwareBackButton: false }).use(router);
-    if (translator) {
-      translator.install(app);
-      // Screen readers and hyphenation follow the language on screen.
-      watch(translator.language, (code) => (document.documentElement.lang = code || 'pt-br'), { immediate: true });
-    }
-    app.config.globalProperties.$filters = filters;
-    app.directive('img-cache', vImgCache);
-    app.mount('#main');
-    createNetworkController({ network: platform.network, offlineMessage, log });
-  },
-  startBodyController: () => {
-    const body = createBodyController({ state: appState, frame: appFrame, store, settings, platform, cvAPIService, registerApp, log, firstScreenShown: () => firstScreenShown });
-    body.start().catch((error: unknown) => log(`BODY CONTROLLER FAILED: ${error instanceof Error ? error.message : String(error)}`));
-  },
-});
+else
+  void startApp({
+    store,
+    settings,
+    log,
+    installRequestClient: () => void appRequestClient(),
+    startTranslations: (preferredLanguage) => {
+      translator = useTranslator(
+        createTranslator({
+          client: appRequestClient(),
+          store,
+          folder: `${import.meta.env.BASE_URL}languages/`,
+          log,
+          bundled: { [startLanguage]: parseStringTable(startTableText) },
+        }),
+      );
+      return translator.use(preferredLanguage);
+    },
+    deviceReady: () => whenDeviceReady(window, Capacitor.isNativePlatform()),
+    mount: () => {
+      startBackNavigation(window, platform);
+      // The shell answers both back buttons itself (shell/backNavigation.ts).
+      const app = createApp(App).use(IonicVue, { hardwareBackButton: false }).use(router);
+      if (translator) {
+        translator.install(app);
+        // Screen readers and hyphenation follow the language on screen.
+        watch(translator.language, (code) => (document.documentElement.lang = code || 'pt-br'), { immediate: true });
+      }
+      app.config.globalProperties.$filters = filters;
+      app.directive('img-cache', vImgCache);
+      app.mount('#main');
+      createNetworkController({ network: platform.network, offlineMessage, log });
+    },
+    startBodyController: () => {
+      const body = createBodyController({
+        state: appState,
+        frame: appFrame,
+        store,
+        settings,
+        platform,
+        cvAPIService,
+        registerApp,
+        log,
+        firstScreenShown: () => firstScreenShown,
+      });
+      body.start().catch((error: unknown) => log(`BODY CONTROLLER FAILED: ${error instanceof Error ? error.message : String(error)}`));
+    },
+  });

@@ -20,7 +20,8 @@ import { whereToBuyPages, type WhereToBuyPageOptions } from './whereToBuy/pages'
  */
 declare module './shell/pageTable' {
   interface PageOptions
-    extends AboutPageOptions,
+    extends
+      AboutPageOptions,
       ArPageOptions,
       BacPageOptions,
       BeersPageOptions,

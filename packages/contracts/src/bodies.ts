@@ -10,10 +10,9 @@ import { Type, type Static, type TSchema } from 'typebox';
  * The app sends the customer as text of digits ("66"); other clients may send a number. Both
  * name a customer from 1 up: 0, like "0", is no customer and is refused.
  */
-export const CustomerIdField = Type.Union(
-  [Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.String({ pattern: '^0*[1-9][0-9]*$', maxLength: 9 })],
-  { description: 'The brewery customer: 65 English, 66 Portuguese for the demo brewery.' },
-);
+export const CustomerIdField = Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.String({ pattern: '^0*[1-9][0-9]*$', maxLength: 9 })], {
+  description: 'The brewery customer: 65 English, 66 Portuguese for the demo brewery.',
+});
 
 const RecordId = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const Text = (maxLength: number) => Type.String({ maxLength });

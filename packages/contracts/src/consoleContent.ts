@@ -74,7 +74,20 @@ export type CsvImportReport = Static<typeof CsvImportReport>;
  * The columns of a where-to-buy CSV file, in any order; `key` and `Title` are needed. `Beers`
  * names beers by key, separated by semicolons.
  */
-export const WHERE_TO_BUY_COLUMNS = ['key', 'Title', 'Address', 'City', 'State', 'Country', 'ZipCode', 'Phone', 'Latitude', 'Longitude', 'Beers', 'Description'] as const;
+export const WHERE_TO_BUY_COLUMNS = [
+  'key',
+  'Title',
+  'Address',
+  'City',
+  'State',
+  'Country',
+  'ZipCode',
+  'Phone',
+  'Latitude',
+  'Longitude',
+  'Beers',
+  'Description',
+] as const;
 
 /** The picture types the backend keeps; anything else (an SVG too) is refused. */
 export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'] as const;

@@ -304,8 +304,7 @@ export const HistoryEntry = Type.Object({
 export type HistoryEntry = Static<typeof HistoryEntry>;
 
 /** A loyalty list, or the refusal answered when the member is unknown. */
-export const LoyaltyListAnswer = <T extends TSchema>(item: T) =>
-  Type.Union([ListResponse(item), StatusResponse]);
+export const LoyaltyListAnswer = <T extends TSchema>(item: T) => Type.Union([ListResponse(item), StatusResponse]);
 
 /** `RegisterDevice` answers the device identifier as a bare JSON string. */
 export const DeviceIdentifier = Type.String({ minLength: 1 });

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Compile } from 'typebox/compile';
 import type { TSchema } from 'typebox';
-import { AddLoyaltyRequestBody, AddReferralBody, GetBeersBody, GetEventsBody, GetLocationsBody, LoginBody, Operations, RegisterDeviceBody, RegisterDeviceUserBody } from '../src/index.js';
+import {
+  AddLoyaltyRequestBody,
+  AddReferralBody,
+  GetBeersBody,
+  GetEventsBody,
+  GetLocationsBody,
+  LoginBody,
+  Operations,
+  RegisterDeviceBody,
+  RegisterDeviceUserBody,
+} from '../src/index.js';
 
 const ok = (schema: TSchema, value: unknown) => Compile(schema).Check(value);
 
@@ -16,7 +26,11 @@ describe('request bodies', () => {
     ['sign-up with a capital Password', RegisterDeviceUserBody, { email: 'a@b.c', Password: 'secret1', UniqueId: 'x', CustomerId: '66' }],
     ['a first device registration', RegisterDeviceBody, { DeviceType: 'IOS', DeviceTokenId: '', CustomerId: '66', AppName: 'Quati', UniqueId: '' }],
     ['a passport check-in', AddLoyaltyRequestBody, { customerID: '66', UniqueId: null, UserUniqueId: 't', UserType: 1, Longitude: -49.06, Latitude: -26.91 }],
-    ['a purchase', AddLoyaltyRequestBody, { customerID: '66', UserUniqueId: 't', UserType: 1, Quantity: 12.5, Pin: '246813', LoyaltyEventType: 6, TransactionNumber: 'T-1' }],
+    [
+      'a purchase',
+      AddLoyaltyRequestBody,
+      { customerID: '66', UserUniqueId: 't', UserType: 1, Quantity: 12.5, Pin: '246813', LoyaltyEventType: 6, TransactionNumber: 'T-1' },
+    ],
     ['a referral', AddReferralBody, { CustomerId: '66', UniqueId: null, UserUniqueId: 't', Email: 'friend@example.com' }],
     ['a mailing-list sign-up (no password)', RegisterDeviceUserBody, { email: 'a@b.c', UniqueId: null, CustomerId: '66' }],
     ['a login whose address is only in Email', LoginBody, { email: null, Email: 'a@b.c', Password: 'secret1', CustomerId: '66' }],
@@ -48,7 +62,32 @@ describe('request bodies', () => {
       expect(contract.body, name).toHaveProperty('type', 'object');
       expect(contract.answer, name).toBeTypeOf('object');
     }
-    const appOperations = ['GetBeers', 'GetBeerDetail', 'GetAllBeerStyles', 'GetLocations', 'GetLocationDetail', 'GetEvents', 'GetEventDetail', 'GetPosts', 'GetPostDetail', 'GetStaticPageDetail', 'RegisterDevice', 'Login', 'Logout', 'ForgotPassword', 'RegisterDeviceUser', 'GetLoyaltyCardInfo', 'GetLoyaltyRewardList', 'AddLoyaltyRequest', 'GetLoyaltyHistory', 'GetLoyaltyEventList', 'ClaimRewards', 'AddFavoriteBeer', 'RemoveFavoriteBeer', 'AddReferral'];
+    const appOperations = [
+      'GetBeers',
+      'GetBeerDetail',
+      'GetAllBeerStyles',
+      'GetLocations',
+      'GetLocationDetail',
+      'GetEvents',
+      'GetEventDetail',
+      'GetPosts',
+      'GetPostDetail',
+      'GetStaticPageDetail',
+      'RegisterDevice',
+      'Login',
+      'Logout',
+      'ForgotPassword',
+      'RegisterDeviceUser',
+      'GetLoyaltyCardInfo',
+      'GetLoyaltyRewardList',
+      'AddLoyaltyRequest',
+      'GetLoyaltyHistory',
+      'GetLoyaltyEventList',
+      'ClaimRewards',
+      'AddFavoriteBeer',
+      'RemoveFavoriteBeer',
+      'AddReferral',
+    ];
     expect(Object.keys(Operations).sort()).toEqual(appOperations.sort());
   });
 });

@@ -69,7 +69,7 @@ describe("the framework's element definitions", () => {
   });
 
   it('refuses a layer whose shape it does not know', () => {
-    expect(() => moveDefinitions("export const IonBadge = {};")).toThrow(/needs updating/);
+    expect(() => moveDefinitions('export const IonBadge = {};')).toThrow(/needs updating/);
   });
 });
 
@@ -81,7 +81,11 @@ describe('one module per icon', () => {
   });
 
   it.each([
-    ['names, renamed or not', "import { map, logoFacebook as facebook } from 'ionicons/icons';", "import map from '\0ionicon:map';\nimport facebook from '\0ionicon:logoFacebook';"],
+    [
+      'names, renamed or not',
+      "import { map, logoFacebook as facebook } from 'ionicons/icons';",
+      "import map from '\0ionicon:map';\nimport facebook from '\0ionicon:logoFacebook';",
+    ],
     ['over several lines', 'import {\n  call,\n  home,\n} from "ionicons/icons"', "import call from '\0ionicon:call';\nimport home from '\0ionicon:home';"],
     ['a type-only import, left alone', "import type { IconName } from 'ionicons/icons';", "import type { IconName } from 'ionicons/icons';"],
     ['another module, left alone', "import { map } from './map';", "import { map } from './map';"],

@@ -38,7 +38,15 @@ export function splitIconImports(code: string): string {
 
 export function iconModules(): Plugin {
   let icons: Map<string, string> | undefined;
-  const iconSet = () => (icons ??= readIcons(readFileSync(createRequire(import.meta.url).resolve('ionicons/icons').replace(/index\.js$/, 'index.mjs'), 'utf8')));
+  const iconSet = () =>
+    (icons ??= readIcons(
+      readFileSync(
+        createRequire(import.meta.url)
+          .resolve('ionicons/icons')
+          .replace(/index\.js$/, 'index.mjs'),
+        'utf8',
+      ),
+    ));
   return {
     name: 'icon-modules',
     apply: 'build',

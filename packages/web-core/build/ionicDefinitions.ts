@@ -50,7 +50,7 @@ export function moveDefinitions(source: string): Definitions {
     if (Array.isArray(node)) return node.forEach((child) => walk(child, found));
     const n = node as Node;
     if (n.type === 'Identifier' && definers.has(n.name as string)) {
-      if (source.slice(n.start, n.end) !== n.name) throw new Error('ionicDefinitions: the parser\'s offsets do not match the source');
+      if (source.slice(n.start, n.end) !== n.name) throw new Error("ionicDefinitions: the parser's offsets do not match the source");
       found.add(definers.get(n.name as string)!);
       edits.push({ start: n.start, end: n.end });
     }
@@ -97,7 +97,8 @@ export function ionicDefinitions(): Plugin {
         if (statement.type !== 'ImportDeclaration' || (statement.source as { value: string }).value !== '@ionic/vue') continue;
         if (statement.importKind === 'type') continue;
         for (const specifier of statement.specifiers as { type: string; imported?: { name: string } }[]) {
-          if (specifier.type !== 'ImportSpecifier') throw new Error(`${id}: import the framework's components by name, so their elements are defined where they are used`);
+          if (specifier.type !== 'ImportSpecifier')
+            throw new Error(`${id}: import the framework's components by name, so their elements are defined where they are used`);
           imported.push(specifier.imported!.name);
         }
       }

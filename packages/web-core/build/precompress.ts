@@ -43,7 +43,10 @@ export function precompressFolder(dir: string): Copy[] {
       else if (entry.isFile() && COMPRESSIBLE.test(entry.name) && statSync(full).size >= MIN_BYTES) {
         const source = readFileSync(full);
         const copies = compressedCopies(source);
-        for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+        for (const [encoding, suffix] of [
+          ['br', '.br'],
+          ['gzip', '.gz'],
+        ] as const) {
           if (copies[encoding].length >= source.length) continue;
           writeFileSync(full + suffix, copies[encoding]);
           written.push({ file: full, encoding, bytes: copies[encoding].length });

@@ -40,8 +40,19 @@ describe('freshness texts', () => {
 
   it.each([
     ['a closure today', [{ Date: '2026-12-24', Closed: true, Hours: '', Note: ' Staff party ' }], { closed: true, text: 'Closed today', note: 'Staff party' }],
-    ['special hours today', [{ Date: '2026-12-24', Closed: false, Hours: '11:00 - 16:00', Note: '' }], { closed: false, text: 'Special hours today: 11:00 - 16:00', note: '' }],
-    ['only other days', [{ Date: '2026-12-23', Closed: true }, { Date: '2026-12-25', Closed: true }], undefined],
+    [
+      'special hours today',
+      [{ Date: '2026-12-24', Closed: false, Hours: '11:00 - 16:00', Note: '' }],
+      { closed: false, text: 'Special hours today: 11:00 - 16:00', note: '' },
+    ],
+    [
+      'only other days',
+      [
+        { Date: '2026-12-23', Closed: true },
+        { Date: '2026-12-25', Closed: true },
+      ],
+      undefined,
+    ],
     ['a day that gives no hours', [{ Date: '2026-12-24', Closed: false, Hours: ' ' }], undefined],
     ['no list at all', null, undefined],
   ])('banner for %s', (_label, days, notice) => {

@@ -30,7 +30,10 @@ run(async () => {
   const { config, handle } = await openForCommand(process.env);
   // Without PUBLIC_URL the link can only point at this machine, on the port the server's
   // settings give it; with PORT=0 the server takes whatever port is free, which nobody here knows.
-  if (!config.publicUrl && config.port === 0) fail('PORT is 0, so the server listens on whatever port is free and no link to it can be made here. Set PUBLIC_URL to the address staff open the console at.');
+  if (!config.publicUrl && config.port === 0)
+    fail(
+      'PORT is 0, so the server listens on whatever port is free and no link to it can be made here. Set PUBLIC_URL to the address staff open the console at.',
+    );
   const { db } = handle;
   try {
     const customer = await findCustomer(db, Number(values.customer));
@@ -38,7 +41,8 @@ run(async () => {
     const now = unixSeconds(systemClock);
     // The owner could not choose a password while the address signs in elsewhere: say so now.
     const signsIn = await findSignInAccount(db, email);
-    if (signsIn && signsIn.brewery !== customer.brewery) fail(`${email} signs in to the staff console of another brewery, and an address signs in to one brewery only.`);
+    if (signsIn && signsIn.brewery !== customer.brewery)
+      fail(`${email} signs in to the staff console of another brewery, and an address signs in to one brewery only.`);
     const existing = await findStaffAt(db, customer.brewery, email);
     const name = values.name?.trim() || existing?.name || email.split('@')[0]!;
     const owner = await db.transaction().execute(async (tx) => {

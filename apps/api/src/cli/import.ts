@@ -45,7 +45,14 @@ run(async () => {
       const alsoWrite: ImportOptions['alsoWrite'] = (tx, done) =>
         appendAudit(
           tx,
-          { brewery: done.brewery, ...commandActor('db:import'), action: 'content.import', subject: `${done.name} (customer ${done.customerId})`, before: null, after: { file: path.basename(file), loaded: done.loaded, rejected: done.rejected } },
+          {
+            brewery: done.brewery,
+            ...commandActor('db:import'),
+            action: 'content.import',
+            subject: `${done.name} (customer ${done.customerId})`,
+            before: null,
+            after: { file: path.basename(file), loaded: done.loaded, rejected: done.rejected },
+          },
           unixSeconds(systemClock),
         );
       const reports = await importFile(handle.db, content, { ...(brewery ? { brewery } : {}), alsoWrite });

@@ -7,13 +7,14 @@ import { commandActor, fail, openForCommand, run } from './common.js';
 
 const USAGE =
   'Usage: npm run loyalty:rules -- --customer <id> [--referral-points <points>|default] [--purchase-limit <amount>|default]\n' +
-  'Without either value it prints the brewery\'s rules.';
+  "Without either value it prints the brewery's rules.";
 
 /** A value typed for one rule: undefined to keep it, null for the server's setting. */
 function ruleValue(text: string | undefined, pattern: RegExp, name: string): number | null | undefined {
   if (text === undefined) return undefined;
   if (text === 'default') return null;
-  if (!pattern.test(text)) fail(`--${name} must be ${name === 'referral-points' ? 'whole points' : 'an amount with at most two decimals'} or "default".\n${USAGE}`);
+  if (!pattern.test(text))
+    fail(`--${name} must be ${name === 'referral-points' ? 'whole points' : 'an amount with at most two decimals'} or "default".\n${USAGE}`);
   return Number(text);
 }
 
@@ -37,7 +38,11 @@ run(async () => {
         const before = await loyaltyRulesFor(tx, customer.brewery, config);
         await setLoyaltyRules(tx, customer.brewery, { referralPoints, purchaseAmountLimit }, now);
         const after = await loyaltyRulesFor(tx, customer.brewery, config);
-        await appendAudit(tx, { brewery: customer.brewery, ...commandActor('loyalty:rules'), action: 'loyalty.rules', subject: 'loyalty rules', before, after }, now);
+        await appendAudit(
+          tx,
+          { brewery: customer.brewery, ...commandActor('loyalty:rules'), action: 'loyalty.rules', subject: 'loyalty rules', before, after },
+          now,
+        );
       });
     }
     const rules = await loyaltyRulesFor(handle.db, customer.brewery, config);

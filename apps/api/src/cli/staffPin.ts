@@ -14,7 +14,8 @@ import { commandActor, fail, openForCommand, run } from './common.js';
  * nobody in the console is told.
  */
 
-const USAGE = 'Usage: npm run staff:pin -- --customer <id> [--pin <digits, at least STAFF_PIN_LENGTH (6) of them>]\nWithout --pin a new PIN is drawn and printed.';
+const USAGE =
+  'Usage: npm run staff:pin -- --customer <id> [--pin <digits, at least STAFF_PIN_LENGTH (6) of them>]\nWithout --pin a new PIN is drawn and printed.';
 
 run(async () => {
   let values;
@@ -38,7 +39,7 @@ run(async () => {
     if (values.pin === undefined) {
       pin = await drawUnusedPin(others, config.staffPinLength, newPin);
     } else {
-      if (await matchingPin(values.pin, others)) fail('That PIN is a staff member\'s own PIN. Give another, or leave --pin out to have one drawn.');
+      if (await matchingPin(values.pin, others)) fail("That PIN is a staff member's own PIN. Give another, or leave --pin out to have one drawn.");
       pin = values.pin;
     }
     const hash = await hashSecret(pin);
@@ -48,7 +49,18 @@ run(async () => {
       return true;
     });
     if (!stored) fail('A staff PIN of the brewery was changed at this very moment. Please run the command again.');
-    await appendAudit(handle.db, { brewery: customer.brewery, ...commandActor('staff:pin'), action: 'pin.shared-set', subject: 'brewery-wide staff PIN', before: null, after: { pin: values.pin === undefined ? 'drawn' : 'set' } }, unixSeconds(systemClock));
+    await appendAudit(
+      handle.db,
+      {
+        brewery: customer.brewery,
+        ...commandActor('staff:pin'),
+        action: 'pin.shared-set',
+        subject: 'brewery-wide staff PIN',
+        before: null,
+        after: { pin: values.pin === undefined ? 'drawn' : 'set' },
+      },
+      unixSeconds(systemClock),
+    );
     const siblings = await customerIdsOfBrewery(handle.db, customer.brewery);
     console.log(`Staff PIN set for ${customer.name} (customers ${siblings.join(', ')}).`);
     if (values.pin === undefined) console.log(`The new brewery-wide PIN is ${pin}. It is stored only as a hash: note it now.`);

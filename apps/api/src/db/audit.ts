@@ -67,20 +67,45 @@ function matching(db: Db, brewery: string, search: string | undefined) {
 function entries(q: ReturnType<typeof matching>) {
   const upTo = (column: 'before_value' | 'after_value') => sql<string | null>`substr(${sql.ref(column)}, 1, ${AUDIT_VALUE_MAX + 1})`.as(column);
   const lengthOf = (column: 'before_value' | 'after_value') => sql<number | string | null>`length(${sql.ref(column)})`.as(`${column}_length`);
-  return q.select(['id', 'brewery', 'staff_id', 'actor', 'role', 'action', 'subject', 'created_at', upTo('before_value'), upTo('after_value'), lengthOf('before_value'), lengthOf('after_value')]);
+  return q.select([
+    'id',
+    'brewery',
+    'staff_id',
+    'actor',
+    'role',
+    'action',
+    'subject',
+    'created_at',
+    upTo('before_value'),
+    upTo('after_value'),
+    lengthOf('before_value'),
+    lengthOf('after_value'),
+  ]);
 }
 
 type ReadRow = AuditRow & { before_value_length: number | string | null; after_value_length: number | string | null };
 
 function boundedRow({ before_value_length, after_value_length, ...row }: ReadRow): AuditRow {
-  return { ...row, before_value: bounded(row.before_value, Number(before_value_length ?? 0)), after_value: bounded(row.after_value, Number(after_value_length ?? 0)) };
+  return {
+    ...row,
+    before_value: bounded(row.before_value, Number(before_value_length ?? 0)),
+    after_value: bounded(row.after_value, Number(after_value_length ?? 0)),
+  };
 }
 
 /** A page of the log, newest first, and how many entries match. */
-export async function auditPage(db: Db, brewery: string, query: { search?: string | undefined; page: number; size: number }): Promise<{ rows: AuditRow[]; total: number }> {
+export async function auditPage(
+  db: Db,
+  brewery: string,
+  query: { search?: string | undefined; page: number; size: number },
+): Promise<{ rows: AuditRow[]; total: number }> {
   const base = matching(db, brewery, query.search);
   const [rows, count] = await Promise.all([
-    entries(base).orderBy('id', 'desc').limit(query.size).offset(query.page * query.size).execute(),
+    entries(base)
+      .orderBy('id', 'desc')
+      .limit(query.size)
+      .offset(query.page * query.size)
+      .execute(),
     base.select(sql<number>`count(*)`.as('n')).executeTakeFirst(),
   ]);
   return { rows: (rows as ReadRow[]).map(boundedRow), total: Number(count?.n ?? 0) };
@@ -88,13 +113,19 @@ export async function auditPage(db: Db, brewery: string, query: { search?: strin
 
 /** How many entries match, for an export. */
 export async function auditCount(db: Db, brewery: string, search: string | undefined): Promise<number> {
-  return Number((await matching(db, brewery, search).select(sql<number>`count(*)`.as('n')).executeTakeFirst())?.n ?? 0);
+  return Number(
+    (
+      await matching(db, brewery, search)
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirst()
+    )?.n ?? 0,
+  );
 }
 
 /** The matching entries, oldest first, a batch at a time, for an export; at most `limit`. */
 export async function* auditBatches(db: Db, brewery: string, search: string | undefined, limit: number, size = 200): AsyncGenerator<AuditRow[]> {
   let after = 0;
-  for (let left = limit; left > 0; ) {
+  for (let left = limit; left > 0;) {
     const rows = (await entries(matching(db, brewery, search).where('id', '>', after))
       .orderBy('id')
       .limit(Math.min(size, left))

@@ -51,7 +51,12 @@ export async function listBeers(
   const q = whereWords(beers, 'search', options.search);
   const [total, rows] = await Promise.all([
     countOf(q),
-    q.selectAll().orderBy('position').limit(BEER_PAGE_SIZE).offset(options.page * BEER_PAGE_SIZE).execute(),
+    q
+      .selectAll()
+      .orderBy('position')
+      .limit(BEER_PAGE_SIZE)
+      .offset(options.page * BEER_PAGE_SIZE)
+      .execute(),
   ]);
   return { List: rows.map((r) => beerRecord(r, customer, pic)), TotalRecords: total };
 }

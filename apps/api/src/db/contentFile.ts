@@ -76,7 +76,8 @@ function recordOf(list: ListName, row: StoredRow, key: string, beerKey: (id: num
   }
 }
 
-const chunksOf = <T>(values: T[], size = 500): T[][] => Array.from({ length: Math.ceil(values.length / size) }, (_, i) => values.slice(i * size, (i + 1) * size));
+const chunksOf = <T>(values: T[], size = 500): T[][] =>
+  Array.from({ length: Math.ceil(values.length / size) }, (_, i) => values.slice(i * size, (i + 1) * size));
 
 /** The keys of some content ids. */
 async function keysById(db: Db, ids: Iterable<number>): Promise<Map<number, string>> {
@@ -102,7 +103,12 @@ async function recordsOfRows(db: Db, list: ListName, rows: StoredRow[]): Promise
 const anyDb = (db: Db) => db as unknown as Kysely<any>;
 
 /** The stored records of a list named by some keys, with the category of a place. */
-export async function storedRecords(db: Db, owner: ContentOwner, list: ListName, keys: string[]): Promise<Map<string, { record: FileRecord; category?: number }>> {
+export async function storedRecords(
+  db: Db,
+  owner: ContentOwner,
+  list: ListName,
+  keys: string[],
+): Promise<Map<string, { record: FileRecord; category?: number }>> {
   const { table, kind } = LIST_STORE[list];
   const found = new Map<string, { record: FileRecord; category?: number }>();
   for (const chunk of chunksOf([...new Set(keys)])) {
@@ -115,7 +121,8 @@ export async function storedRecords(db: Db, owner: ContentOwner, list: ListName,
       .where('k.kind', '=', kind)
       .where('k.key', 'in', chunk)
       .execute()) as StoredRow[];
-    for (const { row, record } of await recordsOfRows(db, list, rows)) found.set(record.key, { record, ...(row.category_id === undefined ? {} : { category: row.category_id }) });
+    for (const { row, record } of await recordsOfRows(db, list, rows))
+      found.set(record.key, { record, ...(row.category_id === undefined ? {} : { category: row.category_id }) });
   }
   return found;
 }
@@ -163,7 +170,12 @@ export async function recordPage(db: Db, owner: ContentOwner, list: ListName, qu
   }
   const [count, rows] = await Promise.all([
     q.select(sql<number>`count(*)`.as('n')).executeTakeFirst() as Promise<{ n: number | string } | undefined>,
-    q.selectAll('r').orderBy('r.position').limit(query.size).offset(query.page * query.size).execute() as Promise<StoredRow[]>,
+    q
+      .selectAll('r')
+      .orderBy('r.position')
+      .limit(query.size)
+      .offset(query.page * query.size)
+      .execute() as Promise<StoredRow[]>,
   ]);
   return { records: (await recordsOfRows(db, list, rows)).map((r) => r.record), total: Number(count?.n ?? 0) };
 }

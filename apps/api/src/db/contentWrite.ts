@@ -26,8 +26,11 @@ async function insertMany<K extends keyof Database & string>(tx: Tx, table: K, r
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0] as object).length;
   for (const chunk of chunked(rows as Record<string, unknown>[], columns)) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot follow a table chosen at run time
-    await tx.insertInto(table).values(chunk as any).execute();
+    await tx
+      .insertInto(table)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot follow a table chosen at run time
+      .values(chunk as any)
+      .execute();
   }
 }
 
@@ -45,7 +48,13 @@ export async function idsFor(tx: Tx, brewery: string, kind: string, keys: string
   const read = async (some: string[]) => {
     for (let i = 0; i < some.length; i += 1000) {
       const chunk = some.slice(i, i + 1000);
-      const rows = await tx.selectFrom('content_keys').select(['id', 'key']).where('brewery', '=', brewery).where('kind', '=', kind).where('key', 'in', chunk).execute();
+      const rows = await tx
+        .selectFrom('content_keys')
+        .select(['id', 'key'])
+        .where('brewery', '=', brewery)
+        .where('kind', '=', kind)
+        .where('key', 'in', chunk)
+        .execute();
       for (const row of rows) ids.set(row.key, Number(row.id));
     }
   };
@@ -73,7 +82,11 @@ export async function idsFor(tx: Tx, brewery: string, kind: string, keys: string
 export async function reserveIds(db: Db, brewery: string, kind: string, ids: Map<string, number>): Promise<void> {
   if (ids.size === 0) return;
   const rows = [...ids].map(([key, id]) => ({ id, brewery, kind, key }));
-  await db.insertInto('content_keys').values(rows).onConflict((oc) => oc.doNothing()).execute();
+  await db
+    .insertInto('content_keys')
+    .values(rows)
+    .onConflict((oc) => oc.doNothing())
+    .execute();
   // PostgreSQL's sequence does not see ids written by hand; move it past them so the next key
   // allocated does not collide. SQLite's autoincrement already continues after the largest.
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
@@ -156,7 +169,12 @@ export function placeRows(customerId: number, record: LocationImport, position: 
       Beers: [...new Set(Beers ?? [])].map((key) => beerIds.get(key)!),
     }),
   };
-  const terms = words(record.Title, record.City, record.Address, record.ZipCode).map((term) => ({ customer_id: customerId, category_id: record.CategoryId, term, position }));
+  const terms = words(record.Title, record.City, record.Address, record.ZipCode).map((term) => ({
+    customer_id: customerId,
+    category_id: record.CategoryId,
+    term,
+    position,
+  }));
   return { row, terms };
 }
 
@@ -220,8 +238,17 @@ export interface CustomerFields {
 /** Writes a customer's own fields, counting up its content version (which tells every server its content changed). */
 export async function writeCustomer(tx: Tx, customerId: number, fields: CustomerFields, exists: boolean, now: number): Promise<void> {
   const values = { brewery: fields.brewery, name: fields.name, language_code: fields.languageCode, about: fields.about, updated_at: now };
-  if (exists) await tx.updateTable('customers').set({ ...values, content_version: sql`content_version + 1` }).where('id', '=', customerId).execute();
-  else await tx.insertInto('customers').values({ id: customerId, ...values, content_version: 1 }).execute();
+  if (exists)
+    await tx
+      .updateTable('customers')
+      .set({ ...values, content_version: sql`content_version + 1` })
+      .where('id', '=', customerId)
+      .execute();
+  else
+    await tx
+      .insertInto('customers')
+      .values({ id: customerId, ...values, content_version: 1 })
+      .execute();
 }
 
 /** The tables each list is stored in. */
@@ -254,7 +281,9 @@ async function countWords(tx: Tx, customerId: number, terms: { category_id: numb
     await tx
       .insertInto('location_words')
       .values(chunk)
-      .onConflict((oc) => oc.columns(['customer_id', 'category_id', 'term']).doUpdateSet((eb) => ({ places: eb('location_words.places', '+', eb.ref('excluded.places')) })))
+      .onConflict((oc) =>
+        oc.columns(['customer_id', 'category_id', 'term']).doUpdateSet((eb) => ({ places: eb('location_words.places', '+', eb.ref('excluded.places')) })),
+      )
       .execute();
   }
   if (sign < 0) {
@@ -264,7 +293,11 @@ async function countWords(tx: Tx, customerId: number, terms: { category_id: numb
         .deleteFrom('location_words')
         .where('customer_id', '=', customerId)
         .where('places', '<=', 0)
-        .where('term', 'in', chunk.map((r) => r.term))
+        .where(
+          'term',
+          'in',
+          chunk.map((r) => r.term),
+        )
         .execute();
     }
   }
@@ -294,7 +327,12 @@ export async function deleteRecords(tx: Tx, customerId: number, list: ListName, 
   for (let i = 0; i < ids.length; i += 1000) {
     const chunk = ids.slice(i, i + 1000);
     if (list === 'Locations') {
-      const places = await tx.selectFrom('locations').select(['category_id', 'position']).where('customer_id', '=', customerId).where('id', 'in', chunk).execute();
+      const places = await tx
+        .selectFrom('locations')
+        .select(['category_id', 'position'])
+        .where('customer_id', '=', customerId)
+        .where('id', 'in', chunk)
+        .execute();
       for (const category of new Set(places.map((p) => p.category_id))) {
         const positions = places.filter((p) => p.category_id === category).map((p) => p.position);
         const terms = await tx
@@ -305,7 +343,12 @@ export async function deleteRecords(tx: Tx, customerId: number, list: ListName, 
           .where('position', 'in', positions)
           .execute();
         await countWords(tx, customerId, terms, -1);
-        await tx.deleteFrom('location_terms').where('customer_id', '=', customerId).where('category_id', '=', category).where('position', 'in', positions).execute();
+        await tx
+          .deleteFrom('location_terms')
+          .where('customer_id', '=', customerId)
+          .where('category_id', '=', category)
+          .where('position', 'in', positions)
+          .execute();
       }
     }
     if (list === 'Events') await tx.deleteFrom('event_occurrences').where('customer_id', '=', customerId).where('event_id', 'in', chunk).execute();
@@ -316,7 +359,12 @@ export async function deleteRecords(tx: Tx, customerId: number, list: ListName, 
 // ---- what is stored ----
 
 /** Where some stored records of a list stand (and a place's category), by id. */
-export async function storedPositions(tx: Tx, customerId: number, list: ListName, ids: number[]): Promise<Map<number, { position: number; category_id?: number }>> {
+export async function storedPositions(
+  tx: Tx,
+  customerId: number,
+  list: ListName,
+  ids: number[],
+): Promise<Map<number, { position: number; category_id?: number }>> {
   const { table } = LIST_STORE[list];
   const stored = new Map<number, { position: number; category_id?: number }>();
   for (let i = 0; i < ids.length; i += 1000) {
@@ -371,5 +419,7 @@ export async function placeNaming(tx: Tx, customerId: number, beerId: number): P
 
 /** The first stored event that takes place at a place. */
 export async function eventAt(tx: Tx, customerId: number, placeId: number): Promise<number | undefined> {
-  return (await tx.selectFrom('events').select('id').where('customer_id', '=', customerId).where('location_id', '=', placeId).orderBy('position').executeTakeFirst())?.id;
+  return (
+    await tx.selectFrom('events').select('id').where('customer_id', '=', customerId).where('location_id', '=', placeId).orderBy('position').executeTakeFirst()
+  )?.id;
 }

@@ -36,7 +36,11 @@ export async function customersOfBrewery(db: Db, brewery: string): Promise<Custo
 
 /** Tells every server that the brewery's content changed, so their cached answers go. */
 export async function bumpContentVersions(db: Db, brewery: string, now: number): Promise<void> {
-  await db.updateTable('customers').set({ content_version: sql`content_version + 1`, updated_at: now }).where('brewery', '=', brewery).execute();
+  await db
+    .updateTable('customers')
+    .set({ content_version: sql`content_version + 1`, updated_at: now })
+    .where('brewery', '=', brewery)
+    .execute();
 }
 
 /** The About page of one language; the caller tells the servers the content changed. */

@@ -14,10 +14,17 @@ export interface DeviceFields {
  */
 export async function registerDevice(db: Db, sent: string | undefined, fields: DeviceFields, now: number): Promise<string> {
   if (sent) {
-    const updated = await db.updateTable('devices').set({ ...fields, updated_at: now }).where('identifier', '=', sent).executeTakeFirst();
+    const updated = await db
+      .updateTable('devices')
+      .set({ ...fields, updated_at: now })
+      .where('identifier', '=', sent)
+      .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 1) return sent;
   }
   const identifier = newToken();
-  await db.insertInto('devices').values({ ...fields, identifier, created_at: now, updated_at: now }).execute();
+  await db
+    .insertInto('devices')
+    .values({ ...fields, identifier, created_at: now, updated_at: now })
+    .execute();
   return identifier;
 }

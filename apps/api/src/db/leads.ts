@@ -65,12 +65,25 @@ const contactColumns = [
   'staff.name as handled_by_name',
 ] as const;
 
-type ContactRow = { id: number; customer_id: number | null; first_name: string; last_name: string; email: string; comment: string; created_at: number; handled_at: number | null; handled_by_name: string | null };
+type ContactRow = {
+  id: number;
+  customer_id: number | null;
+  first_name: string;
+  last_name: string;
+  email: string;
+  comment: string;
+  created_at: number;
+  handled_at: number | null;
+  handled_by_name: string | null;
+};
 
 const asLead = (r: ContactRow): LeadRow => ({
   id: Number(r.id),
   customer_id: r.customer_id ?? 0,
-  name: [r.first_name, r.last_name].map((s) => s.trim()).filter(Boolean).join(' '),
+  name: [r.first_name, r.last_name]
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(' '),
   email: r.email,
   phone: '',
   message: r.comment,
@@ -83,7 +96,12 @@ const asLead = (r: ContactRow): LeadRow => ({
 export async function contactPage(db: Db, customerIds: number[], query: LeadQuery, page: number, size: number): Promise<{ rows: LeadRow[]; total: number }> {
   if (customerIds.length === 0) return { rows: [], total: 0 };
   const [rows, total] = await Promise.all([
-    contactMessages(db, customerIds, query).select(contactColumns).orderBy('leads.id', 'desc').limit(size).offset(page * size).execute(),
+    contactMessages(db, customerIds, query)
+      .select(contactColumns)
+      .orderBy('leads.id', 'desc')
+      .limit(size)
+      .offset(page * size)
+      .execute(),
     countOf(contactMessages(db, customerIds, query).select('leads.id')),
   ]);
   return { rows: rows.map(asLead), total };
@@ -102,5 +120,9 @@ export async function findContactMessage(db: Db, customerIds: number[], id: numb
 }
 
 export async function markContactMessage(db: Db, id: number, handled: { at: number; by: number } | null): Promise<void> {
-  await db.updateTable('leads').set({ handled_at: handled?.at ?? null, handled_by: handled?.by ?? null }).where('id', '=', id).execute();
+  await db
+    .updateTable('leads')
+    .set({ handled_at: handled?.at ?? null, handled_by: handled?.by ?? null })
+    .where('id', '=', id)
+    .execute();
 }

@@ -23,7 +23,11 @@ const asMember = (row: LedgerMember | undefined): LedgerMember | undefined =>
   row && { ...row, id: Number(row.id), points: Number(row.points), created_at: Number(row.created_at) };
 
 /** A member of the brewery by the address they signed up with, or by the number on their card. */
-export async function findLedgerMember(db: Db, brewery: string, by: { email?: string | undefined; card?: string | undefined }): Promise<LedgerMember | undefined> {
+export async function findLedgerMember(
+  db: Db,
+  brewery: string,
+  by: { email?: string | undefined; card?: string | undefined },
+): Promise<LedgerMember | undefined> {
   let q = db.selectFrom('members').select(MEMBER_COLUMNS).where('brewery', '=', brewery);
   if (by.email !== undefined) q = q.where('email_lc', '=', by.email.trim().toLowerCase());
   else if (by.card !== undefined) q = q.where('card_number', '=', by.card.trim());
@@ -41,7 +45,17 @@ export async function ledgerLines(db: Db, memberId: number): Promise<LedgerLine[
   const rows = await db
     .selectFrom('point_movements as line')
     .leftJoin('point_movements as reversal', 'reversal.reverses_id', 'line.id')
-    .select(['line.id', 'line.created_at', 'line.event_name', 'line.points', 'line.redeemed', 'line.staff_name', 'line.reverses_id', 'line.reason', 'reversal.id as reversal_id'])
+    .select([
+      'line.id',
+      'line.created_at',
+      'line.event_name',
+      'line.points',
+      'line.redeemed',
+      'line.staff_name',
+      'line.reverses_id',
+      'line.reason',
+      'reversal.id as reversal_id',
+    ])
     .where('line.member_id', '=', memberId)
     .orderBy('line.created_at', 'desc')
     .orderBy('line.id', 'desc')

@@ -95,7 +95,11 @@ export async function tally(tx: Tx, s: Subject, now: number): Promise<Tally> {
 export const secondsUntilRoom = (t: Tally, s: Window, now: number): number => Math.max(1, (t.oldest ?? now) + s.windowSeconds - now);
 
 export async function insertHit(tx: Tx, s: Subject, state: number, now: number): Promise<number> {
-  const row = await tx.insertInto('limit_hits').values({ scope: s.scope, subject: s.subject, state, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const row = await tx
+    .insertInto('limit_hits')
+    .values({ scope: s.scope, subject: s.subject, state, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return Number(row.id);
 }
 

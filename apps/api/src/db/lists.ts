@@ -24,7 +24,10 @@ export function whereWords<DB, TB extends keyof DB, O>(q: SelectQueryBuilder<DB,
 }
 
 export async function countOf<DB, TB extends keyof DB, O>(q: SelectQueryBuilder<DB, TB, O>): Promise<number> {
-  const row = (await q.clearSelect().select(sql<number>`count(*)`.as('n')).executeTakeFirst()) as { n: number | string } | undefined;
+  const row = (await q
+    .clearSelect()
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirst()) as { n: number | string } | undefined;
   return Number(row?.n ?? 0);
 }
 

@@ -63,7 +63,14 @@ export async function hasActiveEntry(db: Db, memberId: number, kind: number, ent
  * Writes one entry of a member's loyalty activity (a stamp, a tasting, a purchase) and answers
  * its id. A second stamp or tasting of the same place or beer is a unique violation.
  */
-export async function recordActivity(db: Db, customer: Pick<Customer, 'id'>, member: Pick<Member, 'id'>, activity: Activity, extras: ActivityExtras, now: number): Promise<number> {
+export async function recordActivity(
+  db: Db,
+  customer: Pick<Customer, 'id'>,
+  member: Pick<Member, 'id'>,
+  activity: Activity,
+  extras: ActivityExtras,
+  now: number,
+): Promise<number> {
   const row = await db
     .insertInto('loyalty_activity')
     .values({
@@ -89,13 +96,21 @@ const transactionKey = (transactionNumber: string) => transactionNumber.trim().t
 
 /** Whether a bill of this number was recorded at the brewery. */
 export async function purchaseRecorded(db: Db, brewery: string, transactionNumber: string): Promise<boolean> {
-  const row = await db.selectFrom('purchase_transactions').select('activity_id').where('brewery', '=', brewery).where('transaction_key', '=', transactionKey(transactionNumber)).executeTakeFirst();
+  const row = await db
+    .selectFrom('purchase_transactions')
+    .select('activity_id')
+    .where('brewery', '=', brewery)
+    .where('transaction_key', '=', transactionKey(transactionNumber))
+    .executeTakeFirst();
   return row !== undefined;
 }
 
 /** Keeps a bill's number with the purchase that recorded it; a number the brewery has already is a unique violation. */
 export async function recordPurchaseNumber(tx: Db, brewery: string, transactionNumber: string, activityId: number, now: number): Promise<void> {
-  await tx.insertInto('purchase_transactions').values({ brewery, transaction_key: transactionKey(transactionNumber), activity_id: activityId, created_at: now }).execute();
+  await tx
+    .insertInto('purchase_transactions')
+    .values({ brewery, transaction_key: transactionKey(transactionNumber), activity_id: activityId, created_at: now })
+    .execute();
 }
 
 export async function memberPoints(db: Db, memberId: number): Promise<number> {
@@ -121,9 +136,19 @@ export interface Movement {
  * itself, so of two spends racing for the same points the second changes nothing. Answers
  * whether the points moved.
  */
-export async function movePoints(tx: Db, customerId: number, memberId: number, movement: Movement, now: number, options: { covered?: boolean } = {}): Promise<boolean> {
+export async function movePoints(
+  tx: Db,
+  customerId: number,
+  memberId: number,
+  movement: Movement,
+  now: number,
+  options: { covered?: boolean } = {},
+): Promise<boolean> {
   const change = movement.redeemed ? -movement.points : movement.points;
-  let update = tx.updateTable('members').set({ points: sql`points + ${change}` }).where('id', '=', memberId);
+  let update = tx
+    .updateTable('members')
+    .set({ points: sql`points + ${change}` })
+    .where('id', '=', memberId);
   if (options.covered && movement.redeemed) update = update.where('points', '>=', movement.points);
   if (Number((await update.executeTakeFirst()).numUpdatedRows) !== 1) return false;
   await tx
@@ -150,7 +175,13 @@ export async function history(db: Db, member: Member, page: number): Promise<Lis
   const base = db.selectFrom('point_movements').where('member_id', '=', member.id);
   const [count, rows] = await Promise.all([
     base.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
-    base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(HISTORY_PAGE_SIZE).offset(page * HISTORY_PAGE_SIZE).execute(),
+    base
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(HISTORY_PAGE_SIZE)
+      .offset(page * HISTORY_PAGE_SIZE)
+      .execute(),
   ]);
   return {
     List: rows.map((r) => ({

@@ -30,14 +30,27 @@ const signupColumns = [
   'staff.name as handled_by_name',
 ] as const;
 
-type SignupRow = { id: number; customer_id: number; email: string; phone: string | null; created_at: number; handled_at: number | null; handled_by_name: string | null };
+type SignupRow = {
+  id: number;
+  customer_id: number;
+  email: string;
+  phone: string | null;
+  created_at: number;
+  handled_at: number | null;
+  handled_by_name: string | null;
+};
 
 const asLead = (r: SignupRow): LeadRow => ({ ...r, id: Number(r.id), name: '', phone: r.phone ?? '', message: '' });
 
 /** A page of the brewery's mailing-list sign-ups, newest first, and how many match. */
 export async function signupPage(db: Db, brewery: string, query: LeadQuery, page: number, size: number): Promise<{ rows: LeadRow[]; total: number }> {
   const [rows, total] = await Promise.all([
-    signups(db, brewery, query).select(signupColumns).orderBy('mailing_list.id', 'desc').limit(size).offset(page * size).execute(),
+    signups(db, brewery, query)
+      .select(signupColumns)
+      .orderBy('mailing_list.id', 'desc')
+      .limit(size)
+      .offset(page * size)
+      .execute(),
     countOf(signups(db, brewery, query).select('mailing_list.id')),
   ]);
   return { rows: rows.map(asLead), total };
@@ -54,5 +67,9 @@ export async function findSignup(db: Db, brewery: string, id: number): Promise<L
 }
 
 export async function markSignup(db: Db, id: number, handled: { at: number; by: number } | null): Promise<void> {
-  await db.updateTable('mailing_list').set({ handled_at: handled?.at ?? null, handled_by: handled?.by ?? null }).where('id', '=', id).execute();
+  await db
+    .updateTable('mailing_list')
+    .set({ handled_at: handled?.at ?? null, handled_by: handled?.by ?? null })
+    .where('id', '=', id)
+    .execute();
 }

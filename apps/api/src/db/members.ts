@@ -44,12 +44,7 @@ export async function memberFor(db: Db, token: string | null | undefined, brewer
 }
 
 export async function findMemberByEmail(db: Db, brewery: string, email: string) {
-  return db
-    .selectFrom('members')
-    .selectAll()
-    .where('brewery', '=', brewery)
-    .where('email_lc', '=', email.trim().toLowerCase())
-    .executeTakeFirst();
+  return db.selectFrom('members').selectAll().where('brewery', '=', brewery).where('email_lc', '=', email.trim().toLowerCase()).executeTakeFirst();
 }
 
 /** A member of the brewery whose phone number is exactly the text given. */
@@ -97,7 +92,10 @@ export async function createMember(
 /** Opens a session and answers its token; only the token's hash is stored. */
 export async function createSession(db: Db, memberId: number, now: number): Promise<string> {
   const token = newToken();
-  await db.insertInto('sessions').values({ token_hash: tokenHash(token), member_id: memberId, created_at: now, last_seen_at: now }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash(token), member_id: memberId, created_at: now, last_seen_at: now })
+    .execute();
   return token;
 }
 
@@ -108,7 +106,10 @@ export async function endSession(db: Db, token: string): Promise<void> {
 
 /** Sessions past either limit are of no use to anyone. */
 export async function sweepSessions(db: Db, idleBefore: number, startedBefore: number): Promise<void> {
-  await db.deleteFrom('sessions').where((eb) => eb.or([eb('last_seen_at', '<', idleBefore), eb('created_at', '<', startedBefore)])).execute();
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('last_seen_at', '<', idleBefore), eb('created_at', '<', startedBefore)]))
+    .execute();
 }
 
 export function isUniqueViolation(error: unknown): boolean {

@@ -32,23 +32,31 @@ export async function queueMessage(
 
 /** Whether a message of this kind was queued for the member after `since`. */
 export async function queuedSince(db: Db, kind: string, memberId: number, since: number): Promise<boolean> {
-  const row = await db.selectFrom('outbox').select('id').where('kind', '=', kind).where('member_id', '=', memberId).where('created_at', '>', since).executeTakeFirst();
+  const row = await db
+    .selectFrom('outbox')
+    .select('id')
+    .where('kind', '=', kind)
+    .where('member_id', '=', memberId)
+    .where('created_at', '>', since)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
 /** The oldest unsent messages that have an address and tries left, and that no process is sending. */
 export async function waitingMessages(db: Db, maxAttempts: number, limit: number, now: number): Promise<OutboxRow[]> {
-  return db
-    .selectFrom('outbox')
-    .selectAll()
-    .where('sent_at', 'is', null)
-    .where('attempts', '<', maxAttempts)
-    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
-    // A notice with no address to go to waits in the table.
-    .where('recipient', '!=', '')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+  return (
+    db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('sent_at', 'is', null)
+      .where('attempts', '<', maxAttempts)
+      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
+      // A notice with no address to go to waits in the table.
+      .where('recipient', '!=', '')
+      .orderBy('id')
+      .limit(limit)
+      .execute()
+  );
 }
 
 /**
@@ -67,9 +75,17 @@ export async function claimMessage(db: Db, row: OutboxRow, now: number, until: n
 }
 
 export async function markSent(db: Db, row: OutboxRow, now: number): Promise<void> {
-  await db.updateTable('outbox').set({ sent_at: now, attempts: row.attempts + 1, last_error: null }).where('id', '=', row.id).execute();
+  await db
+    .updateTable('outbox')
+    .set({ sent_at: now, attempts: row.attempts + 1, last_error: null })
+    .where('id', '=', row.id)
+    .execute();
 }
 
 export async function markFailed(db: Db, row: OutboxRow, reason: string): Promise<void> {
-  await db.updateTable('outbox').set({ attempts: row.attempts + 1, last_error: reason.slice(0, 500), claimed_until: null }).where('id', '=', row.id).execute();
+  await db
+    .updateTable('outbox')
+    .set({ attempts: row.attempts + 1, last_error: reason.slice(0, 500), claimed_until: null })
+    .where('id', '=', row.id)
+    .execute();
 }

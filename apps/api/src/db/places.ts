@@ -51,7 +51,11 @@ const stored = (row: LocationRow) => JSON.parse(row.data) as StoredLocation;
  * place, as the staff's marks leave them (kicked ones out, beers put on tap in).
  */
 const beerIdsOf = (d: StoredLocation, marks: PlaceTapStates | undefined) =>
-  standingTaps((d.Beers.length > 0 ? d.Beers : d.Taps.map((t) => t.BeerId)).map((BeerId) => ({ BeerId })), marks, (BeerId) => ({ BeerId })).map((t) => t.BeerId);
+  standingTaps(
+    (d.Beers.length > 0 ? d.Beers : d.Taps.map((t) => t.BeerId)).map((BeerId) => ({ BeerId })),
+    marks,
+    (BeerId) => ({ BeerId }),
+  ).map((t) => t.BeerId);
 
 /** Some beers of a customer by id; with a memo, every beer of the customer, read once per version. */
 async function beersNamed(db: Db, customerId: number, ids: Iterable<number>, memo?: Memo): Promise<Map<number, BeerRow>> {
@@ -69,7 +73,12 @@ async function beersNamed(db: Db, customerId: number, ids: Iterable<number>, mem
 async function tapMarksOf(db: Db, customer: Customer, rows: LocationRow[], memo?: Memo): Promise<Map<number, PlaceTapStates>> {
   const own = rows.filter((r) => r.category_id === LocationCategory.Brewery).map((r) => r.id);
   if (own.length === 0) return new Map();
-  if (memo) return memo('tap-marks', (m: Map<number, PlaceTapStates>) => 200 + [...m.values()].reduce((n, p) => n + p.size * 100, 0), () => tapStatesOf(db, customer.brewery));
+  if (memo)
+    return memo(
+      'tap-marks',
+      (m: Map<number, PlaceTapStates>) => 200 + [...m.values()].reduce((n, p) => n + p.size * 100, 0),
+      () => tapStatesOf(db, customer.brewery),
+    );
   return tapStatesOf(db, customer.brewery, own);
 }
 
@@ -135,7 +144,12 @@ export async function findPlaces(db: Db, customerId: number, query: PlaceQuery, 
   }
   const [total, rows] = await Promise.all([
     countPlaces(db, customerId, categories, memo),
-    base.selectAll().orderBy('position').limit(PAGE_SIZE).offset(query.page * PAGE_SIZE).execute(),
+    base
+      .selectAll()
+      .orderBy('position')
+      .limit(PAGE_SIZE)
+      .offset(query.page * PAGE_SIZE)
+      .execute(),
   ]);
   return { rows, total };
 }
@@ -216,7 +230,14 @@ async function nearestPlaces(
   } else if (matching) {
     positions = Array.from(matching.subarray(0, limit));
   } else {
-    const first = await db.selectFrom('locations').select('position').where('customer_id', '=', customerId).where('category_id', 'in', categories).orderBy('position').limit(limit).execute();
+    const first = await db
+      .selectFrom('locations')
+      .select('position')
+      .where('customer_id', '=', customerId)
+      .where('category_id', 'in', categories)
+      .orderBy('position')
+      .limit(limit)
+      .execute();
     positions = first.map((r) => r.position);
   }
   const byPosition = new Map((await placesAt(db, customerId, categories, positions)).map((r) => [r.position, r]));
@@ -255,20 +276,33 @@ const tapTitles: Record<string, { taps: string; sold: string }> = {
 };
 
 /** `now` decides which special days are answered: from yesterday to a week ahead, whatever the client's time zone. */
-export async function locationDetail(db: Db, customer: Customer | undefined, locationId: number, pic: PictureResolver, now: Date): Promise<LocationDetail | undefined> {
+export async function locationDetail(
+  db: Db,
+  customer: Customer | undefined,
+  locationId: number,
+  pic: PictureResolver,
+  now: Date,
+): Promise<LocationDetail | undefined> {
   if (!customer) return undefined;
   const row = await db.selectFrom('locations').selectAll().where('customer_id', '=', customer.id).where('id', '=', locationId).executeTakeFirst();
   if (!row) return undefined;
   const d = stored(row);
   const own = row.category_id === LocationCategory.Brewery;
   const [marks, days] = own
-    ? await Promise.all([tapStatesOf(db, customer.brewery, [row.id]).then((m) => m.get(row.id)), specialDaysOf(db, customer.brewery, row.id, dayOf(now, -1), dayOf(now, 7))])
+    ? await Promise.all([
+        tapStatesOf(db, customer.brewery, [row.id]).then((m) => m.get(row.id)),
+        specialDaysOf(db, customer.brewery, row.id, dayOf(now, -1), dayOf(now, 7)),
+      ])
     : [undefined, []];
   const titles = tapTitles[customer.language_code] ?? tapTitles['en-us']!;
   const listed: { BeerId: number; ServedInPrice: ServingPriceImport[] }[] =
     d.Taps.length > 0 ? d.Taps : d.Beers.map((BeerId) => ({ BeerId, ServedInPrice: [] }));
   const served = standingTaps(listed, marks, (BeerId) => ({ BeerId, ServedInPrice: [] }));
-  const beers = await beersNamed(db, customer.id, served.map((t) => t.BeerId));
+  const beers = await beersNamed(
+    db,
+    customer.id,
+    served.map((t) => t.BeerId),
+  );
   const mapping: TapBeer[] = [];
   for (const tap of served) {
     const beer = beers.get(tap.BeerId);

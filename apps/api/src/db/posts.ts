@@ -22,7 +22,13 @@ export async function listPosts(
   const q = whereWords(db.selectFrom('posts').where('customer_id', '=', customer.id), 'search', query.search);
   const [total, rows] = await Promise.all([
     countOf(q),
-    q.selectAll().orderBy('published_at', 'desc').orderBy('position').limit(PAGE_SIZE).offset(query.page * PAGE_SIZE).execute(),
+    q
+      .selectAll()
+      .orderBy('published_at', 'desc')
+      .orderBy('position')
+      .limit(PAGE_SIZE)
+      .offset(query.page * PAGE_SIZE)
+      .execute(),
   ]);
   return { List: rows.map((r) => postFields(r, pic).fields), TotalRecords: total };
 }

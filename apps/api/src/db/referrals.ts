@@ -11,7 +11,17 @@ import type { Member } from './members.js';
 export async function insertReferral(db: Db, customer: Customer, member: Member, email: string, now: number): Promise<void> {
   await db
     .insertInto('referrals')
-    .values({ brewery: customer.brewery, customer_id: customer.id, referrer_id: member.id, email, email_lc: email.toLowerCase(), created_at: now, joined_member_id: null, paid_points: null, joined_at: null })
+    .values({
+      brewery: customer.brewery,
+      customer_id: customer.id,
+      referrer_id: member.id,
+      email,
+      email_lc: email.toLowerCase(),
+      created_at: now,
+      joined_member_id: null,
+      paid_points: null,
+      joined_at: null,
+    })
     .execute();
 }
 

@@ -23,7 +23,11 @@ export async function listRewards(
   else if (sortBy === 'title' || sortBy === 'name') ordered = ordered.orderBy('title', dir);
   const [total, rows] = await Promise.all([
     countOf(q),
-    ordered.orderBy('position').limit(REWARD_PAGE_SIZE).offset(query.page * REWARD_PAGE_SIZE).execute(),
+    ordered
+      .orderBy('position')
+      .limit(REWARD_PAGE_SIZE)
+      .offset(query.page * REWARD_PAGE_SIZE)
+      .execute(),
   ]);
   return {
     List: rows.map((r) => {
@@ -41,5 +45,11 @@ export async function findReward(db: Db, customerId: number, rewardId: number) {
 
 /** A customer's rewards, the dearest first. */
 export async function rewardPrices(db: Db, customerId: number) {
-  return db.selectFrom('rewards').select(['id', 'title', 'point_require']).where('customer_id', '=', customerId).orderBy('point_require', 'desc').orderBy('position').execute();
+  return db
+    .selectFrom('rewards')
+    .select(['id', 'title', 'point_require'])
+    .where('customer_id', '=', customerId)
+    .orderBy('point_require', 'desc')
+    .orderBy('position')
+    .execute();
 }

@@ -21,7 +21,13 @@ export async function specialDaysOf(db: Db, brewery: string, locationId: number,
 }
 
 export async function findSpecialDay(db: Db, brewery: string, locationId: number, day: string) {
-  return db.selectFrom('special_hours').selectAll().where('brewery', '=', brewery).where('location_id', '=', locationId).where('day', '=', day).executeTakeFirst();
+  return db
+    .selectFrom('special_hours')
+    .selectAll()
+    .where('brewery', '=', brewery)
+    .where('location_id', '=', locationId)
+    .where('day', '=', day)
+    .executeTakeFirst();
 }
 
 export interface SpecialDay {
@@ -30,7 +36,15 @@ export interface SpecialDay {
   note: string;
 }
 
-export async function setSpecialDay(db: Db, brewery: string, locationId: number, day: string, value: SpecialDay, staffId: number | null, now: number): Promise<void> {
+export async function setSpecialDay(
+  db: Db,
+  brewery: string,
+  locationId: number,
+  day: string,
+  value: SpecialDay,
+  staffId: number | null,
+  now: number,
+): Promise<void> {
   const fields = { closed: value.closed ? 1 : 0, hours: value.hours, note: value.note, updated_at: now, updated_by: staffId };
   await db
     .insertInto('special_hours')
@@ -40,7 +54,12 @@ export async function setSpecialDay(db: Db, brewery: string, locationId: number,
 }
 
 export async function removeSpecialDay(db: Db, brewery: string, locationId: number, day: string): Promise<boolean> {
-  const result = await db.deleteFrom('special_hours').where('brewery', '=', brewery).where('location_id', '=', locationId).where('day', '=', day).executeTakeFirst();
+  const result = await db
+    .deleteFrom('special_hours')
+    .where('brewery', '=', brewery)
+    .where('location_id', '=', locationId)
+    .where('day', '=', day)
+    .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 

@@ -32,7 +32,13 @@ export async function findStaffAt(db: Db, brewery: string, email: string): Promi
 /** The one account an address signs in with, if it has one. */
 export async function findSignInAccount(db: Db, email: string): Promise<StaffRow | undefined> {
   return asStaff(
-    await db.selectFrom('staff').selectAll().where('email_lc', '=', addressOf(email)).where('removed_at', 'is', null).where('password_hash', 'is not', null).executeTakeFirst(),
+    await db
+      .selectFrom('staff')
+      .selectAll()
+      .where('email_lc', '=', addressOf(email))
+      .where('removed_at', 'is', null)
+      .where('password_hash', 'is not', null)
+      .executeTakeFirst(),
   );
 }
 
@@ -66,12 +72,26 @@ export interface NewStaff {
 export async function addStaff(db: Db, staff: NewStaff, now: number): Promise<StaffRow | undefined> {
   const email = staff.email.trim();
   const existing = await findStaffAt(db, staff.brewery, email);
-  const fields = { customer_id: staff.customerId, email, name: staff.name, role: staff.role, password_hash: null, created_at: now, created_by: staff.createdBy, removed_at: null, last_sign_in_at: null };
+  const fields = {
+    customer_id: staff.customerId,
+    email,
+    name: staff.name,
+    role: staff.role,
+    password_hash: null,
+    created_at: now,
+    created_by: staff.createdBy,
+    removed_at: null,
+    last_sign_in_at: null,
+  };
   if (existing) {
     // Nor its old PIN: while the account was removed, that PIN may have been issued to someone else.
     const withoutPin = { pin_hash: null, pin_set_at: null, pin_digits: null, pin_short_since: null };
     if (existing.removed_at === null) return undefined;
-    await db.updateTable('staff').set({ ...fields, ...withoutPin }).where('id', '=', existing.id).execute();
+    await db
+      .updateTable('staff')
+      .set({ ...fields, ...withoutPin })
+      .where('id', '=', existing.id)
+      .execute();
     return findStaff(db, existing.id);
   }
   const row = await db

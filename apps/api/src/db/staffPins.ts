@@ -51,8 +51,26 @@ async function storedPins(db: Db, brewery: string): Promise<StoredPin[]> {
     .execute();
   const shared = await db.selectFrom('staff_pins').select(['pin_hash', 'off_at', 'digits', 'short_since']).where('brewery', '=', brewery).executeTakeFirst();
   return [
-    ...own.map((row) => ({ staffId: Number(row.id), name: row.name, pinHash: row.pin_hash!, digits: row.pin_digits, shortSince: row.pin_short_since === null ? null : Number(row.pin_short_since), off: false })),
-    ...(shared ? [{ staffId: null, name: null, pinHash: shared.pin_hash, digits: shared.digits, shortSince: shared.short_since === null ? null : Number(shared.short_since), off: shared.off_at !== null }] : []),
+    ...own.map((row) => ({
+      staffId: Number(row.id),
+      name: row.name,
+      pinHash: row.pin_hash!,
+      digits: row.pin_digits,
+      shortSince: row.pin_short_since === null ? null : Number(row.pin_short_since),
+      off: false,
+    })),
+    ...(shared
+      ? [
+          {
+            staffId: null,
+            name: null,
+            pinHash: shared.pin_hash,
+            digits: shared.digits,
+            shortSince: shared.short_since === null ? null : Number(shared.short_since),
+            off: shared.off_at !== null,
+          },
+        ]
+      : []),
   ];
 }
 
@@ -111,7 +129,13 @@ const lengthColumns = (digits: number, rules: Pick<PinRules, 'digits'>, shortSin
 });
 
 /** Sets the brewery-wide PIN; it keeps being on or off as it was, and a new one is on. */
-export async function setStaffPinHash(db: Db, brewery: string, pin: { hash: string; digits: number }, rules: Pick<PinRules, 'digits'>, now: number): Promise<void> {
+export async function setStaffPinHash(
+  db: Db,
+  brewery: string,
+  pin: { hash: string; digits: number },
+  rules: Pick<PinRules, 'digits'>,
+  now: number,
+): Promise<void> {
   const { digits, shortSince } = lengthColumns(pin.digits, rules, 'short_since', 'staff_pins', now);
   await db
     .insertInto('staff_pins')
@@ -121,13 +145,23 @@ export async function setStaffPinHash(db: Db, brewery: string, pin: { hash: stri
 }
 
 /** A staff member's own PIN, or none. */
-export async function setOwnPinHash(db: Db, staffId: number, pin: { hash: string; digits: number } | null, rules: Pick<PinRules, 'digits'>, now: number): Promise<void> {
+export async function setOwnPinHash(
+  db: Db,
+  staffId: number,
+  pin: { hash: string; digits: number } | null,
+  rules: Pick<PinRules, 'digits'>,
+  now: number,
+): Promise<void> {
   if (pin === null) {
     await db.updateTable('staff').set({ pin_hash: null, pin_set_at: null, pin_digits: null, pin_short_since: null }).where('id', '=', staffId).execute();
     return;
   }
   const { digits, shortSince } = lengthColumns(pin.digits, rules, 'pin_short_since', 'staff', now);
-  await db.updateTable('staff').set({ pin_hash: pin.hash, pin_set_at: now, pin_digits: digits, pin_short_since: shortSince }).where('id', '=', staffId).execute();
+  await db
+    .updateTable('staff')
+    .set({ pin_hash: pin.hash, pin_set_at: now, pin_digits: digits, pin_short_since: shortSince })
+    .where('id', '=', staffId)
+    .execute();
 }
 
 /**
@@ -138,9 +172,21 @@ export async function learnPinDigits(db: Db, brewery: string, pin: PinCandidate,
   if (pin.digits !== null) return;
   const shortSince = digits < rules.digits ? now : null;
   if (pin.staffId === null) {
-    await db.updateTable('staff_pins').set({ digits, short_since: shortSince }).where('brewery', '=', brewery).where('pin_hash', '=', pin.pinHash).where('digits', 'is', null).execute();
+    await db
+      .updateTable('staff_pins')
+      .set({ digits, short_since: shortSince })
+      .where('brewery', '=', brewery)
+      .where('pin_hash', '=', pin.pinHash)
+      .where('digits', 'is', null)
+      .execute();
   } else {
-    await db.updateTable('staff').set({ pin_digits: digits, pin_short_since: shortSince }).where('id', '=', pin.staffId).where('pin_hash', '=', pin.pinHash).where('pin_digits', 'is', null).execute();
+    await db
+      .updateTable('staff')
+      .set({ pin_digits: digits, pin_short_since: shortSince })
+      .where('id', '=', pin.staffId)
+      .where('pin_hash', '=', pin.pinHash)
+      .where('pin_digits', 'is', null)
+      .execute();
   }
 }
 
@@ -164,7 +210,12 @@ export interface SharedPinState {
 
 export async function sharedPinState(db: Db, brewery: string): Promise<SharedPinState> {
   const row = await db.selectFrom('staff_pins').select(['off_at', 'digits', 'short_since']).where('brewery', '=', brewery).executeTakeFirst();
-  return { exists: row !== undefined, offAt: row?.off_at ?? null, digits: row?.digits ?? null, shortSince: row?.short_since === null || row?.short_since === undefined ? null : Number(row.short_since) };
+  return {
+    exists: row !== undefined,
+    offAt: row?.off_at ?? null,
+    digits: row?.digits ?? null,
+    shortSince: row?.short_since === null || row?.short_since === undefined ? null : Number(row.short_since),
+  };
 }
 
 /** Turns the brewery-wide PIN off (or on again); answers false when the brewery has none. */

@@ -18,7 +18,8 @@ export async function openStaffSession(db: Db, staffId: number, tokenHash: strin
 export async function findStaffSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
   const session = await db.selectFrom('staff_sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
   if (!session) return undefined;
-  const staff = (await db.selectFrom('staff').selectAll().where('id', '=', session.staff_id).where('removed_at', 'is', null).executeTakeFirst()) as StaffRow | undefined;
+  const staff = (await db.selectFrom('staff').selectAll().where('id', '=', session.staff_id).where('removed_at', 'is', null).executeTakeFirst()) as
+    StaffRow | undefined;
   return staff ? { token_hash: session.token_hash, created_at: session.created_at, last_seen_at: session.last_seen_at, staff } : undefined;
 }
 
@@ -39,5 +40,8 @@ export async function endStaffSessions(db: Db, staffId: number, keep?: string): 
 
 /** Sessions past either limit are of no use to anyone. */
 export async function sweepStaffSessions(db: Db, idleBefore: number, startedBefore: number): Promise<void> {
-  await db.deleteFrom('staff_sessions').where((eb) => eb.or([eb('last_seen_at', '<', idleBefore), eb('created_at', '<', startedBefore)])).execute();
+  await db
+    .deleteFrom('staff_sessions')
+    .where((eb) => eb.or([eb('last_seen_at', '<', idleBefore), eb('created_at', '<', startedBefore)]))
+    .execute();
 }

@@ -31,7 +31,15 @@ export async function tapStatesOf(db: Db, brewery: string, locationIds?: number[
   return byPlace;
 }
 
-export async function setTapState(db: Db, brewery: string, locationId: number, beerId: number, state: TapState, staffId: number | null, now: number): Promise<void> {
+export async function setTapState(
+  db: Db,
+  brewery: string,
+  locationId: number,
+  beerId: number,
+  state: TapState,
+  staffId: number | null,
+  now: number,
+): Promise<void> {
   await db
     .insertInto('tap_states')
     .values({ brewery, location_id: locationId, beer_id: beerId, state, updated_at: now, updated_by: staffId })

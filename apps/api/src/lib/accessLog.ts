@@ -21,7 +21,13 @@ export function accessLog(request: FastifyRequest, reply: FastifyReply, done: ()
     const url = request.url;
     const at = url.indexOf('?');
     request.log[level](
-      { method: request.method, path: (at < 0 ? url : url.slice(0, at)).slice(0, 300), statusCode: reply.statusCode, responseTime: Math.round(reply.elapsedTime * 10) / 10, remoteAddress: request.ip },
+      {
+        method: request.method,
+        path: (at < 0 ? url : url.slice(0, at)).slice(0, 300),
+        statusCode: reply.statusCode,
+        responseTime: Math.round(reply.elapsedTime * 10) / 10,
+        remoteAddress: request.ip,
+      },
       'answered',
     );
   }
@@ -37,7 +43,12 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const reason = http.STATUS_CODES[status]!;
-  const message = status === 431 ? 'The request headers are larger than the server accepts.' : status === 408 ? 'The request took too long to arrive.' : 'The request could not be read.';
+  const message =
+    status === 431
+      ? 'The request headers are larger than the server accepts.'
+      : status === 408
+        ? 'The request took too long to arrive.'
+        : 'The request could not be read.';
   const body = JSON.stringify({ error: reason, message });
   if (!socket.writable) return void socket.destroy();
   socket.end(

@@ -91,7 +91,8 @@ const READERS: { type: PictureType; extension: string; read: (bytes: Buffer) => 
 ];
 
 /** Looks like markup: an SVG (or an HTML page) whatever type it was sent as. */
-const looksLikeMarkup = (bytes: Buffer) => /^\s*</.test(bytes.toString('utf8', bytes[0] === 0xef ? 3 : 0, 512)) || /<svg[\s>]/i.test(bytes.toString('latin1', 0, 4096));
+const looksLikeMarkup = (bytes: Buffer) =>
+  /^\s*</.test(bytes.toString('utf8', bytes[0] === 0xef ? 3 : 0, 512)) || /<svg[\s>]/i.test(bytes.toString('latin1', 0, 4096));
 
 /** The facts of an upload as its header gives them, or the refusal that says what is wrong with it. */
 export function pictureHeader(bytes: Buffer, declared: string | undefined, limits: PictureLimits = PICTURE_LIMITS): PictureFacts {
@@ -103,7 +104,10 @@ export function pictureHeader(bytes: Buffer, declared: string | undefined, limit
     if (!size) continue;
     if (size.width < 1 || size.height < 1) throw new HttpError(400, 'The picture has no width or height.');
     if (Math.max(size.width, size.height) > limits.maxSide || size.width * size.height > limits.maxPixels) {
-      throw new HttpError(400, `The picture is ${size.width} × ${size.height} pixels; the largest taken is ${limits.maxSide} pixels a side and ${limits.maxPixels / 1e6} megapixels.`);
+      throw new HttpError(
+        400,
+        `The picture is ${size.width} × ${size.height} pixels; the largest taken is ${limits.maxSide} pixels a side and ${limits.maxPixels / 1e6} megapixels.`,
+      );
     }
     return { type: reader.type, extension: reader.extension, ...size };
   }
@@ -150,7 +154,7 @@ async function pngProblem(bytes: Buffer, width: number, height: number): Promise
   const data: Buffer[] = [];
   let palette = false;
   let lastType = '';
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     if (at + 12 > bytes.length) return CUT_SHORT;
     const length = bytes.readUInt32BE(at);
     if (at + 12 + length > bytes.length) return CUT_SHORT;
@@ -238,7 +242,12 @@ function jpegProblem(bytes: Buffer, limits: PictureLimits): Promise<string | und
  */
 export async function checkPicture(bytes: Buffer, declared: string | undefined, limits: PictureLimits = PICTURE_LIMITS): Promise<PictureFacts> {
   const facts = pictureHeader(bytes, declared, limits);
-  const problem = facts.type === 'image/png' ? await pngProblem(bytes, facts.width, facts.height) : facts.type === 'image/jpeg' ? await jpegProblem(bytes, limits) : undefined;
+  const problem =
+    facts.type === 'image/png'
+      ? await pngProblem(bytes, facts.width, facts.height)
+      : facts.type === 'image/jpeg'
+        ? await jpegProblem(bytes, limits)
+        : undefined;
   if (problem) throw new HttpError(400, problem);
   return facts;
 }

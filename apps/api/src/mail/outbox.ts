@@ -95,10 +95,12 @@ export class Outbox {
   /** Sends what is waiting, in the background, one run at a time. */
   kick(): void {
     if (!this.mailer) return;
-    this.running = this.running.then(() => this.flush()).then(
-      () => undefined,
-      (error: unknown) => this.log.error({ err: error }, 'outbox run failed'),
-    );
+    this.running = this.running
+      .then(() => this.flush())
+      .then(
+        () => undefined,
+        (error: unknown) => this.log.error({ err: error }, 'outbox run failed'),
+      );
   }
 
   /** Resolves once the background run started by kick() is over. */
@@ -167,7 +169,9 @@ export class Outbox {
       to: row.recipient,
       subject: invited ? `You are invited to the ${brewery} staff console` : `Your new sign-in link to the ${brewery} staff console`,
       text: [
-        invited ? `Hello ${staff.name}, you are invited to the ${brewery} staff console as ${staff.role}.` : `Hello ${staff.name}, here is the new sign-in link you were sent.`,
+        invited
+          ? `Hello ${staff.name}, you are invited to the ${brewery} staff console as ${staff.role}.`
+          : `Hello ${staff.name}, here is the new sign-in link you were sent.`,
         '',
         `To choose your password and sign in, open this link within ${hours} hours; it works once:`,
         staffLinkAddress(this.config, token),

@@ -63,7 +63,12 @@ export function openApiDocument(routes: DocumentedRoute[], options: DocumentOpti
       ...(description ? { description } : {}),
       security: route.needsKey ? [{ authorization: [], mySecurityToken: [] }] : [],
       ...(body
-        ? { requestBody: { required: true, content: { 'application/json': { schema: body, ...(example?.body !== undefined ? { example: example.body } : {}) } } } }
+        ? {
+            requestBody: {
+              required: true,
+              content: { 'application/json': { schema: body, ...(example?.body !== undefined ? { example: example.body } : {}) } },
+            },
+          }
         : {}),
       responses: responsesOf(route, example?.answer),
     };
@@ -76,7 +81,11 @@ export function openApiDocument(routes: DocumentedRoute[], options: DocumentOpti
       description:
         'The content, account and loyalty operations of the brewery app, its contact leads, and the password-reset page. Every operation is a PUT of a JSON body; the examples come from the demo brewery (customer 66, Portuguese).',
     },
-    servers: [options.publicUrl ? { url: options.publicUrl, description: 'The public address of this server' } : { url: '/', description: 'The server this document came from' }],
+    servers: [
+      options.publicUrl
+        ? { url: options.publicUrl, description: 'The public address of this server' }
+        : { url: '/', description: 'The server this document came from' },
+    ],
     components: {
       securitySchemes: {
         authorization: { type: 'apiKey', in: 'header', name: 'Authorization', description: 'The API key, bare (no scheme word).' },

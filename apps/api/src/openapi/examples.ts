@@ -1,4 +1,14 @@
-import { LocationCategory, LoyaltyEventTypePurchase, LoyaltyProgram, type LeadCaptureBody, type OperationAnswer, type OperationBody, type OperationName, type ResetPasswordBody, type StatusResponse } from '@brewery/contracts';
+import {
+  LocationCategory,
+  LoyaltyEventTypePurchase,
+  LoyaltyProgram,
+  type LeadCaptureBody,
+  type OperationAnswer,
+  type OperationBody,
+  type OperationName,
+  type ResetPasswordBody,
+  type StatusResponse,
+} from '@brewery/contracts';
 
 /*
  * Examples for the API description, taken from the demo brewery (customer 66, Portuguese) as a
@@ -101,7 +111,16 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
       IsAlreadyInFav: false,
     },
   },
-  GetAllBeerStyles: { body: PT, answer: { List: [{ Id: 243, Name: 'American Pale Ale' }, { Id: 253, Name: 'Bock' }], TotalRecords: 14 } },
+  GetAllBeerStyles: {
+    body: PT,
+    answer: {
+      List: [
+        { Id: 243, Name: 'American Pale Ale' },
+        { Id: 253, Name: 'Bock' },
+      ],
+      TotalRecords: 14,
+    },
+  },
   // The map view as the app asks at start, with the user's position: the demo brewery is small,
   // so it answers every seller in its own order.
   GetLocations: {
@@ -164,7 +183,10 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
       SpecialHours: [],
     },
   },
-  GetEvents: { body: { CustomerId: '66', PageNumber: 0, searchText: '', IsAssociation: false, MemberId: null }, answer: { List: [growlers], TotalRecords: 25 } },
+  GetEvents: {
+    body: { CustomerId: '66', PageNumber: 0, searchText: '', IsAssociation: false, MemberId: null },
+    answer: { List: [growlers], TotalRecords: 25 },
+  },
   GetEventDetail: { body: { CustomerId: '66', EventId: 193 }, answer: { ...growlers, Images: [] } },
   GetPosts: { body: { CustomerId: '66', PageNumber: 0, searchText: '' }, answer: { List: [holidays], TotalRecords: 15 } },
   GetPostDetail: { body: { CustomerId: '66', PostId: 228 }, answer: { ...holidays, Images: [`${MEDIA}/news/holidays.svg`] } },
@@ -172,7 +194,10 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
     body: { Type: 1, CustomerId: '66' },
     answer: { Type: 1, Description: '<h2>Cervejaria Quati</h2><p>A Quati nasceu em 2017 num galpão emprestado em Pomerode.</p>' },
   },
-  RegisterDevice: { body: { DeviceType: 'ANDROID', DeviceTokenId: 'fcm-token-from-the-phone', CustomerId: '66', AppName: 'Cervejaria Quati', UniqueId: '' }, answer: DEVICE },
+  RegisterDevice: {
+    body: { DeviceType: 'ANDROID', DeviceTokenId: 'fcm-token-from-the-phone', CustomerId: '66', AppName: 'Cervejaria Quati', UniqueId: '' },
+    answer: DEVICE,
+  },
   Login: {
     body: { email: 'demo@quati.beer', password: 'quati123', UniqueId: DEVICE, CustomerId: '66', Email: 'demo@quati.beer' },
     answer: { Status: true, Message: 'Welcome back!', UserType: 1, UserUniqueId: TOKEN, QRCode: QR, CardNumber: CARD },
@@ -182,17 +207,37 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
     body: { CustomerId: '66', UniqueId: DEVICE, Email: 'demo@quati.beer' },
     answer: ok('If an account uses this address, a message with a link to choose a new password is on its way.'),
   },
-  RegisterDeviceUser: { body: { email: 'ana@example.com', password: 'segredo1', Phone: '+55 47 99999-0000', UniqueId: DEVICE, CustomerId: '66' }, answer: ok('Your account was created.') },
+  RegisterDeviceUser: {
+    body: { email: 'ana@example.com', password: 'segredo1', Phone: '+55 47 99999-0000', UniqueId: DEVICE, CustomerId: '66' },
+    answer: ok('Your account was created.'),
+  },
   GetLoyaltyCardInfo: { body: member, answer: { Status: true, Message: '', TotalLoyaltyPoint: 42, QRCode: QR, CardNumber: CARD } },
   GetLoyaltyRewardList: {
     body: { ...member, ProgramType: LoyaltyProgram.Rewards, PageNumber: 0 },
     answer: {
-      List: [{ Id: 229, Title: 'Cartela de adesivos do Quati', Description: '<p>Seis adesivos à prova d’água.</p>', PointRequire: 50, Image: [`${MEDIA}/rewards/stickers.svg`] }],
+      List: [
+        {
+          Id: 229,
+          Title: 'Cartela de adesivos do Quati',
+          Description: '<p>Seis adesivos à prova d’água.</p>',
+          PointRequire: 50,
+          Image: [`${MEDIA}/rewards/stickers.svg`],
+        },
+      ],
       TotalRecords: 8,
     },
   },
   AddLoyaltyRequest: {
-    body: { customerID: '66', UniqueId: DEVICE, UserUniqueId: TOKEN, UserType: 1, LoyaltyEventType: LoyaltyEventTypePurchase, Quantity: 42.5, Pin: '246813', TransactionNumber: 'NF-1234' },
+    body: {
+      customerID: '66',
+      UniqueId: DEVICE,
+      UserUniqueId: TOKEN,
+      UserType: 1,
+      LoyaltyEventType: LoyaltyEventTypePurchase,
+      Quantity: 42.5,
+      Pin: '246813',
+      TransactionNumber: 'NF-1234',
+    },
     answer: ok('Your purchase of 42.50 was recorded: 42 points earned.'),
   },
   GetLoyaltyHistory: {
@@ -218,7 +263,13 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
 /** Examples of the routes outside the operation table, by operationId. */
 export const otherExamples: Record<string, Partial<Example<unknown, unknown>>> = {
   LeadCapture: {
-    body: { AppName: 'Cervejaria Quati', FirstName: 'Ana', LastName: 'Souza', Email: 'ana@example.com', Comment: 'Vocês entregam em Curitiba?' } satisfies LeadCaptureBody,
+    body: {
+      AppName: 'Cervejaria Quati',
+      FirstName: 'Ana',
+      LastName: 'Souza',
+      Email: 'ana@example.com',
+      Comment: 'Vocês entregam em Curitiba?',
+    } satisfies LeadCaptureBody,
     answer: true,
   },
   ResetPassword: {

@@ -34,13 +34,11 @@ function ledgerStore(limiter: Limiter) {
     }
 
     incr(key: string, callback: Callback, timeWindowMs: number, max: number) {
-      limiter
-        .take({ scope: this.scope, subject: key, max, windowSeconds: Math.max(1, Math.round(timeWindowMs / 1000)) })
-        .then(
-          // A refused request is not written, so it reports one over the limit.
-          (taken) => callback(null, { current: taken.allowed ? taken.count : max + 1, ttl: taken.retryAfterSeconds * 1000 }),
-          (error: Error) => callback(error),
-        );
+      limiter.take({ scope: this.scope, subject: key, max, windowSeconds: Math.max(1, Math.round(timeWindowMs / 1000)) }).then(
+        // A refused request is not written, so it reports one over the limit.
+        (taken) => callback(null, { current: taken.allowed ? taken.count : max + 1, ttl: taken.retryAfterSeconds * 1000 }),
+        (error: Error) => callback(error),
+      );
     }
 
     child(routeOptions: { scope?: unknown }) {

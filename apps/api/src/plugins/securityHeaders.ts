@@ -131,7 +131,11 @@ export interface HeaderSets {
 export function headerSets(origins: AppOrigins, publicUrl: string | undefined): HeaderSets {
   return {
     app: helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: appPolicy(origins, publicUrl) } }),
-    arWorld: helmetHeaders({ ...common, xFrameOptions: { action: 'sameorigin' }, contentSecurityPolicy: { useDefaults: false, directives: arWorldPolicy(origins, publicUrl) } }),
+    arWorld: helmetHeaders({
+      ...common,
+      xFrameOptions: { action: 'sameorigin' },
+      contentSecurityPolicy: { useDefaults: false, directives: arWorldPolicy(origins, publicUrl) },
+    }),
     // The console frames nothing, so nothing may frame it.
     console: helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: consolePolicy(publicUrl) } }),
     // JSON is never a document: it may not load anything or be framed. The headers that only
@@ -151,7 +155,10 @@ export function headerSets(origins: AppOrigins, publicUrl: string | undefined): 
     media: helmetHeaders({
       ...common,
       crossOriginResourcePolicy: { policy: 'cross-origin' },
-      contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'style-src': ["'unsafe-inline'"], 'img-src': ['data:'], 'frame-ancestors': ["'none'"] } },
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: { 'default-src': ["'none'"], 'style-src': ["'unsafe-inline'"], 'img-src': ['data:'], 'frame-ancestors': ["'none'"] },
+      },
     }),
   };
 }

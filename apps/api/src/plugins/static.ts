@@ -114,7 +114,10 @@ export function loadApp(root: string): { memory: Map<string, InMemory>; onDisk: 
     if (copies.has(name)) continue;
     const full = path.join(root, name);
     if (MEDIA.test(name) || fs.statSync(full).size > IN_MEMORY_MAX_BYTES) {
-      onDisk.set(name, ENCODINGS.filter(({ suffix }) => copies.has(name + suffix)).map(({ name: encoding }) => encoding));
+      onDisk.set(
+        name,
+        ENCODINGS.filter(({ suffix }) => copies.has(name + suffix)).map(({ name: encoding }) => encoding),
+      );
       continue;
     }
     const bytes = fs.readFileSync(full);
@@ -173,7 +176,14 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
    * whether it sent rather than handing back the reply: a reply is a thenable, so an async
    * function that returns it resolves only when the answer is written, and to nothing.
    */
-  const sendFromDisk = async (request: FastifyRequest, reply: FastifyReply, name: string, root: string, cacheControl: string, copyOf?: { file: string; encoding: Encoding }): Promise<boolean> => {
+  const sendFromDisk = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    root: string,
+    cacheControl: string,
+    copyOf?: { file: string; encoding: Encoding },
+  ): Promise<boolean> => {
     // The name arrives decoded; send decodes once more, and refuses what leaves the root.
     const encoded = `/${name.split('/').map(encodeURIComponent).join('/')}`;
     const result = await send(request.raw, encoded, { root, cacheControl: false, dotfiles: 'deny', index: false });
@@ -233,7 +243,10 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
     // start page in its place would be taken for it (and kept as it by the app's worker).
     if (CODE_OR_DATA.test(name)) return notFound(request, reply);
     if (index) return sendFromMemory(request, reply, index);
-    return reply.code(name === '' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply
+      .code(name === '' ? 200 : 404)
+      .type('text/plain; charset=utf-8')
+      .send(NOT_BUILT);
   }
 
   // The staff console is a page of its own that routes in the history under /console. Its own

@@ -21,7 +21,12 @@ const plugin: FastifyPluginAsync<{ publicUrl: string | undefined; version: strin
   let document = '';
   app.addHook('onReady', async () => {
     const needsKey = (r: Omit<DocumentedRoute, 'needsKey'>) => app.apiRoutes.some((a) => a.method === r.method && a.url === r.url && a.needsKey);
-    document = JSON.stringify(openApiDocument(documented.map((r) => ({ ...r, needsKey: needsKey(r) })), options));
+    document = JSON.stringify(
+      openApiDocument(
+        documented.map((r) => ({ ...r, needsKey: needsKey(r) })),
+        options,
+      ),
+    );
   });
 
   const schema = {
@@ -29,7 +34,9 @@ const plugin: FastifyPluginAsync<{ publicUrl: string | undefined; version: strin
     summary: 'This description of the API (OpenAPI 3.1).',
     response: { 200: json('The OpenAPI document.', Type.Object({ openapi: Type.String() }, { additionalProperties: true })) },
   };
-  app.get('/api/openapi.json', { schema, config: { withoutKey: true } }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(document));
+  app.get('/api/openapi.json', { schema, config: { withoutKey: true } }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(document),
+  );
 };
 
 export const openApiPlugin = shared(plugin);

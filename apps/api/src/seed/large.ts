@@ -68,7 +68,20 @@ const kinds: { word: string; picture: string; description: string; hours: number
   { word: 'Grill', picture: 'restaurante', description: '<p>Burgers, wings and Longtail by the pint.</p>', hours: 3 },
   { word: 'Deli', picture: 'emporio', description: '<p>Sandwiches and a fridge of local beer.</p>', hours: 1 },
 ];
-const streets = ['Main St', 'Oak Ave', 'Maple St', 'Elm St', 'Washington Ave', 'Lake Rd', 'Park Blvd', 'Mill St', '2nd St', 'Cedar Ln', 'River Rd', 'Market St'];
+const streets = [
+  'Main St',
+  'Oak Ave',
+  'Maple St',
+  'Elm St',
+  'Washington Ave',
+  'Lake Rd',
+  'Park Blvd',
+  'Mill St',
+  '2nd St',
+  'Cedar Ln',
+  'River Rd',
+  'Market St',
+];
 
 const hourTemplates: string[][] = [
   ['Closed', '16:00 - 00:00', '16:00 - 00:00', '16:00 - 00:00', '16:00 - 02:00', '12:00 - 02:00', '12:00 - 22:00'],

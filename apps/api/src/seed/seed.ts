@@ -54,7 +54,8 @@ export async function ensureDemoAccess(db: Db, config: Config, log: Log, clock: 
   const existing = await findMemberByEmail(db, DEMO_BREWERY, DEMO_MEMBER_EMAIL);
   if (existing) {
     // A new password logs the member out everywhere; the same one again leaves its devices be.
-    if (!(await verifySecret(config.demoMemberPassword, existing.password_hash))) await setMemberPassword(db, existing.id, await hashSecret(config.demoMemberPassword));
+    if (!(await verifySecret(config.demoMemberPassword, existing.password_hash)))
+      await setMemberPassword(db, existing.id, await hashSecret(config.demoMemberPassword));
   } else {
     const passwordHash = await hashSecret(config.demoMemberPassword);
     const id = await createMember(db, { brewery: DEMO_BREWERY, email: DEMO_MEMBER_EMAIL, phone: null, passwordHash }, unixSeconds(clock));

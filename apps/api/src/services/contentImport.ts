@@ -202,16 +202,46 @@ function withKnownBeers(record: LocationRecord, beerIds: Map<string, number>, re
 /** Replaces the customer's content with the entry's valid records, in the caller's transaction; answers what was loaded. */
 async function replaceContent(tx: Tx, customerId: number, brewery: string, valid: ValidEntry, rejected: Rejection[]): Promise<ImportReport['loaded']> {
   const { beers, locations, events, posts, rewards } = valid;
-  const beerIds = await idsFor(tx, brewery, 'beer', beers.map((b) => b.record.key));
-  const locationIds = await idsFor(tx, brewery, 'location', locations.map((l) => l.record.key));
-  const eventIds = await idsFor(tx, brewery, 'event', events.map((e) => e.record.key));
-  const postIds = await idsFor(tx, brewery, 'post', posts.map((p) => p.record.key));
-  const rewardIds = await idsFor(tx, brewery, 'reward', rewards.map((r) => r.record.key));
+  const beerIds = await idsFor(
+    tx,
+    brewery,
+    'beer',
+    beers.map((b) => b.record.key),
+  );
+  const locationIds = await idsFor(
+    tx,
+    brewery,
+    'location',
+    locations.map((l) => l.record.key),
+  );
+  const eventIds = await idsFor(
+    tx,
+    brewery,
+    'event',
+    events.map((e) => e.record.key),
+  );
+  const postIds = await idsFor(
+    tx,
+    brewery,
+    'post',
+    posts.map((p) => p.record.key),
+  );
+  const rewardIds = await idsFor(
+    tx,
+    brewery,
+    'reward',
+    rewards.map((r) => r.record.key),
+  );
   const styleNames = [...new Set(beers.map((b) => styleOf(b.record)).filter((s): s is string => !!s))];
   const styleIds = await idsFor(tx, brewery, 'style', styleNames.map(styleKey));
 
   await clearContent(tx, customerId);
-  await insertRecords(tx, customerId, 'Beers', beers.map(({ record, index }) => beerRow(customerId, record, index, beerIds.get(record.key)!, styleIds)));
+  await insertRecords(
+    tx,
+    customerId,
+    'Beers',
+    beers.map(({ record, index }) => beerRow(customerId, record, index, beerIds.get(record.key)!, styleIds)),
+  );
   const places = locations.map(({ record, index }) => {
     const reject = (path: string, reason: string) => void rejected.push({ path: `Locations[${index}].${path}`, reason });
     return placeRows(customerId, withKnownBeers(record, beerIds, reject), index, locationIds.get(record.key)!, beerIds);
@@ -219,12 +249,23 @@ async function replaceContent(tx: Tx, customerId: number, brewery: string, valid
   await insertRecords(tx, customerId, 'Locations', places);
   const storedEvents = events.map(({ record, index }) => {
     const locationId = record.location ? (locationIds.get(record.location) ?? null) : null;
-    if (record.location && locationId === null) rejected.push({ path: `Events[${index}].location`, reason: `no place with key "${record.location}"; event kept without a place` });
+    if (record.location && locationId === null)
+      rejected.push({ path: `Events[${index}].location`, reason: `no place with key "${record.location}"; event kept without a place` });
     return eventRows(customerId, record, index, eventIds.get(record.key)!, locationId);
   });
   await insertRecords(tx, customerId, 'Events', storedEvents);
-  await insertRecords(tx, customerId, 'Posts', posts.map(({ record, index }) => postRow(customerId, record, index, postIds.get(record.key)!)));
-  await insertRecords(tx, customerId, 'Rewards', rewards.map(({ record, index }) => rewardRow(customerId, record, index, rewardIds.get(record.key)!)));
+  await insertRecords(
+    tx,
+    customerId,
+    'Posts',
+    posts.map(({ record, index }) => postRow(customerId, record, index, postIds.get(record.key)!)),
+  );
+  await insertRecords(
+    tx,
+    customerId,
+    'Rewards',
+    rewards.map(({ record, index }) => rewardRow(customerId, record, index, rewardIds.get(record.key)!)),
+  );
   return { beers: beers.length, locations: places.length, events: storedEvents.length, posts: posts.length, rewards: rewards.length };
 }
 
@@ -232,7 +273,11 @@ async function replaceContent(tx: Tx, customerId: number, brewery: string, valid
 export async function importCustomer(db: Db, input: unknown, options: ImportOptions = {}, at = ''): Promise<ImportReport> {
   if (!envelopeCheck.Check(input)) {
     const e = firstError(envelopeCheck as unknown as Check, input, at);
-    return { customerId: undefined, loaded: { beers: 0, locations: 0, events: 0, posts: 0, rewards: 0 }, rejected: [{ path: e.path, reason: `${e.reason}; nothing of this entry was loaded` }] };
+    return {
+      customerId: undefined,
+      loaded: { beers: 0, locations: 0, events: 0, posts: 0, rewards: 0 },
+      rejected: [{ path: e.path, reason: `${e.reason}; nothing of this entry was loaded` }],
+    };
   }
   const file = input as unknown as Entry;
   const rejected: Rejection[] = [];
@@ -304,10 +349,16 @@ async function namedIds(tx: Tx, owner: ContentOwner, list: ListName, records: An
 }
 
 /** Why a record cannot be written over what is stored (by its key, `before`), or undefined when it can. */
-function storedConflict(list: ListName, record: AnyRecord, before: { category_id?: number } | undefined, named: Awaited<ReturnType<typeof namedIds>>): Omit<RecordRejection, 'index'> | undefined {
+function storedConflict(
+  list: ListName,
+  record: AnyRecord,
+  before: { category_id?: number } | undefined,
+  named: Awaited<ReturnType<typeof namedIds>>,
+): Omit<RecordRejection, 'index'> | undefined {
   if (list === 'Locations') {
     const place = record as unknown as LocationRecord;
-    if (before && before.category_id !== place.CategoryId) return { path: '', reason: `key "${place.key}" ${OTHER_CATEGORY[place.CategoryId] ?? 'names a place of another kind'}` };
+    if (before && before.category_id !== place.CategoryId)
+      return { path: '', reason: `key "${place.key}" ${OTHER_CATEGORY[place.CategoryId] ?? 'names a place of another kind'}` };
     const unknownTap = (place.Taps ?? []).findIndex((t) => !named.beerIds.has(t.beer));
     if (unknownTap >= 0) return { path: `Taps[${unknownTap}].beer`, reason: `no beer with key "${place.Taps![unknownTap]!.beer}"` };
     const unknownBeer = (place.Beers ?? []).find((k) => !named.beerIds.has(k));
@@ -348,24 +399,42 @@ export async function putRecords(tx: Tx, owner: ContentOwner, list: ListName, re
   const customerId = owner.id;
   const ids = await idsFor(tx, owner.brewery, LIST_STORE[list].kind, [...keys]);
   const idOf = (record: AnyRecord) => ids.get(record.key)!;
-  const stored = await storedPositions(tx, customerId, list, valid.map((v) => idOf(v.record)));
+  const stored = await storedPositions(
+    tx,
+    customerId,
+    list,
+    valid.map((v) => idOf(v.record)),
+  );
   // What the records name must be stored already.
-  const named = await namedIds(tx, owner, list, valid.map((v) => v.record));
+  const named = await namedIds(
+    tx,
+    owner,
+    list,
+    valid.map((v) => v.record),
+  );
   let { size, next } = await listExtent(tx, customerId, list);
 
   const writing = valid.filter(({ record, index }) => {
     const before = stored.get(idOf(record));
     const conflict = storedConflict(list, record, before, named);
-    if (conflict) return reject(index, conflict.path, conflict.reason), false;
+    if (conflict) return (reject(index, conflict.path, conflict.reason), false);
     if (!before) {
-      if (size >= maxItems[list]) return reject(index, '', `more than ${maxItems[list]} records`), false;
+      if (size >= maxItems[list]) return (reject(index, '', `more than ${maxItems[list]} records`), false);
       size += 1;
     }
     return true;
   });
 
-  await deleteRecords(tx, customerId, list, writing.map((w) => idOf(w.record)).filter((id) => stored.has(id)));
-  const styleIds = list === 'Beers' ? await idsFor(tx, owner.brewery, 'style', writing.flatMap((w) => styleOf(w.record as unknown as BeerRecord) ?? []).map(styleKey)) : new Map<string, number>();
+  await deleteRecords(
+    tx,
+    customerId,
+    list,
+    writing.map((w) => idOf(w.record)).filter((id) => stored.has(id)),
+  );
+  const styleIds =
+    list === 'Beers'
+      ? await idsFor(tx, owner.brewery, 'style', writing.flatMap((w) => styleOf(w.record as unknown as BeerRecord) ?? []).map(styleKey))
+      : new Map<string, number>();
   const rowsOf = (record: AnyRecord, position: number, id: number): StoredRecord => {
     switch (list) {
       case 'Beers':
@@ -383,7 +452,12 @@ export async function putRecords(tx: Tx, owner: ContentOwner, list: ListName, re
     }
   };
   const written = writing.map(({ record, index }) => ({ index, key: record.key, replaced: stored.has(idOf(record)) }));
-  await insertRecords(tx, customerId, list, writing.map(({ record }) => rowsOf(record, stored.get(idOf(record))?.position ?? next++, idOf(record))));
+  await insertRecords(
+    tx,
+    customerId,
+    list,
+    writing.map(({ record }) => rowsOf(record, stored.get(idOf(record))?.position ?? next++, idOf(record))),
+  );
   return { written, rejected };
 }
 

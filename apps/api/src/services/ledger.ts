@@ -37,9 +37,7 @@ export async function memberSummary(db: Db, customerId: number, member: LedgerMe
   };
 }
 
-export type Reversal =
-  | { done: true; before: ReversedLine; reversalId: number; balance: number }
-  | { done: false; status: 404 | 409; message: string };
+export type Reversal = { done: true; before: ReversedLine; reversalId: number; balance: number } | { done: false; status: 404 | 409; message: string };
 
 export interface ReversedLine {
   id: number;
@@ -65,10 +63,20 @@ export async function reverseLine(tx: Db, member: LedgerMember, lineId: number, 
   const balance = await memberPoints(tx, member.id);
   const earned = line.redeemed === 0;
   if (earned && points > balance) {
-    return { done: false, status: 409, message: `Reversing "${line.event_name}" takes back ${points} points, but the member has ${balance}. Reverse what they spent them on first.` };
+    return {
+      done: false,
+      status: 409,
+      message: `Reversing "${line.event_name}" takes back ${points} points, but the member has ${balance}. Reverse what they spent them on first.`,
+    };
   }
   const before: ReversedLine = { id: Number(line.id), name: line.event_name, points, redeemed: !earned, confirmedBy: line.staff_name, balance };
-  const movement = { points, redeemed: earned && points > 0, name: `Reversed: ${line.event_name} (${reason})`, confirmedBy: by, reverses: { id: Number(line.id), reason } };
+  const movement = {
+    points,
+    redeemed: earned && points > 0,
+    name: `Reversed: ${line.event_name} (${reason})`,
+    confirmedBy: by,
+    reverses: { id: Number(line.id), reason },
+  };
   // Checked again by the update itself, should a claim spend the points meanwhile.
   if (!(await movePoints(tx, line.customer_id, member.id, movement, now, { covered: true }))) {
     return { done: false, status: 409, message: `Reversing "${line.event_name}" takes back ${points} points, which the member no longer has.` };

@@ -5,7 +5,16 @@ import { isUniqueViolation, type Member } from '../db/members.js';
 import { findBeer, mugClubBeers } from '../db/beers.js';
 import { passportPlaces, passportStops } from '../db/places.js';
 import { findReward } from '../db/rewards.js';
-import { activeEntries, hasActiveEntry, memberPoints, movePoints, purchaseRecorded, recordActivity, recordPurchaseNumber, type ActivityExtras } from '../db/loyalty.js';
+import {
+  activeEntries,
+  hasActiveEntry,
+  memberPoints,
+  movePoints,
+  purchaseRecorded,
+  recordActivity,
+  recordPurchaseNumber,
+  type ActivityExtras,
+} from '../db/loyalty.js';
 import { distanceMeters, formatDistance } from '../lib/geo.js';
 import { isRefusal, type PinConfirmation } from './staffPin.js';
 import { accept, refuse } from './status.js';
@@ -56,7 +65,14 @@ export async function tasteMugClubBeer(
     // The tasting earns nothing, but its line in the history says who poured it (and is what a
     // manager reverses).
     await db.transaction().execute(async (tx) => {
-      const activityId = await recordActivity(tx, customer, member, { kind: LoyaltyProgram.MugClub, entityId: beer.id, quantity: null, points: 0 }, { ...extras, confirmedBy: confirmed }, now);
+      const activityId = await recordActivity(
+        tx,
+        customer,
+        member,
+        { kind: LoyaltyProgram.MugClub, entityId: beer.id, quantity: null, points: 0 },
+        { ...extras, confirmedBy: confirmed },
+        now,
+      );
       await movePoints(tx, customer.id, member.id, { points: 0, redeemed: false, name: `Mug club: ${beer.name}`, activityId, confirmedBy: confirmed }, now);
     });
   } catch (error) {
@@ -96,7 +112,14 @@ export async function passportCheckIn(
   try {
     // No staff confirms a stamp, but its history line is what a manager reverses.
     await db.transaction().execute(async (tx) => {
-      const activityId = await recordActivity(tx, customer, member, { kind: LoyaltyProgram.Passport, entityId: here.id, quantity: null, points: 0 }, extras, now);
+      const activityId = await recordActivity(
+        tx,
+        customer,
+        member,
+        { kind: LoyaltyProgram.Passport, entityId: here.id, quantity: null, points: 0 },
+        extras,
+        now,
+      );
       await movePoints(tx, customer.id, member.id, { points: 0, redeemed: false, name: `Passport stamp: ${here.title}`, activityId }, now);
     });
   } catch (error) {
@@ -124,7 +147,8 @@ export interface PurchaseRules {
   amountLimit: number;
 }
 
-const duplicateTransaction = (number: string) => refuse(`A purchase with the transaction ID ${number} was recorded already.`, RefusalReason.DuplicateTransaction);
+const duplicateTransaction = (number: string) =>
+  refuse(`A purchase with the transaction ID ${number} was recorded already.`, RefusalReason.DuplicateTransaction);
 
 /**
  * A bill confirmed with the staff PIN earns points. A bill's number, when given, is recorded
@@ -153,9 +177,22 @@ export async function recordPurchase(
   const points = pointsFor(amount, rules.pointsPerUnit);
   try {
     await db.transaction().execute(async (tx) => {
-      const activityId = await recordActivity(tx, customer, member, { kind: LoyaltyEventTypePurchase, entityId: null, quantity: amount, points }, { ...extras, confirmedBy: confirmed }, now);
+      const activityId = await recordActivity(
+        tx,
+        customer,
+        member,
+        { kind: LoyaltyEventTypePurchase, entityId: null, quantity: amount, points },
+        { ...extras, confirmedBy: confirmed },
+        now,
+      );
       if (number !== null) await recordPurchaseNumber(tx, customer.brewery, number, activityId, now);
-      await movePoints(tx, customer.id, member.id, { points, redeemed: false, name: number ? `Purchase ${number}` : 'Purchase', activityId, confirmedBy: confirmed }, now);
+      await movePoints(
+        tx,
+        customer.id,
+        member.id,
+        { points, redeemed: false, name: number ? `Purchase ${number}` : 'Purchase', activityId, confirmedBy: confirmed },
+        now,
+      );
     });
   } catch (error) {
     if (number !== null && isUniqueViolation(error)) return duplicateTransaction(number);
@@ -182,8 +219,10 @@ export async function claimReward(
   const confirmed = await confirm();
   if (isRefusal(confirmed)) return confirmed;
   // Of two claims racing for the same points, the second finds too few and changes nothing.
-  const spent = await db
-    .transaction()
-    .execute((tx) => movePoints(tx, customer.id, member.id, { points: cost, redeemed: true, name: reward.title, rewardId: reward.id, confirmedBy: confirmed }, now, { covered: true }));
+  const spent = await db.transaction().execute((tx) =>
+    movePoints(tx, customer.id, member.id, { points: cost, redeemed: true, name: reward.title, rewardId: reward.id, confirmedBy: confirmed }, now, {
+      covered: true,
+    }),
+  );
   return spent ? accept(`You have redeemed ${reward.title}.`) : tooFew(await memberPoints(db, member.id));
 }

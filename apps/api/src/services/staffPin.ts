@@ -33,7 +33,12 @@ export const isRefusal = (x: StatusResponse | ConfirmedBy): x is StatusResponse 
  * again. A staff member's own PIN names them; the brewery-wide PIN names nobody. A short PIN
  * past its grace period is no candidate at all: typing it is a wrong PIN like any other.
  */
-export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, member: Member, pin: string | number | null | undefined): Promise<StatusResponse | ConfirmedBy> {
+export async function checkStaffPin(
+  deps: StaffPinDeps,
+  customer: Customer,
+  member: Member,
+  pin: string | number | null | undefined,
+): Promise<StatusResponse | ConfirmedBy> {
   const typed = pin === null || pin === undefined ? '' : String(pin).trim();
   if (typed === '') return refuse('A staff PIN is required.', RefusalReason.PinRequired);
   ensureHashCapacity();
@@ -52,7 +57,10 @@ export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, memb
       return refuse('Another PIN check is in progress. Please try again.', RefusalReason.Busy);
     case 'locked':
       return attempt.subject === perBrewery
-        ? refuse(`Staff PINs are paused at this brewery after too many wrong ones. Please try again in ${minutes(attempt.retryAfterSeconds)}.`, RefusalReason.RateLimited)
+        ? refuse(
+            `Staff PINs are paused at this brewery after too many wrong ones. Please try again in ${minutes(attempt.retryAfterSeconds)}.`,
+            RefusalReason.RateLimited,
+          )
         : refuse(`Too many wrong PINs. Please try again in ${minutes(attempt.retryAfterSeconds)}.`, RefusalReason.RateLimited);
     case 'wrong': {
       if (attempt.tripped.includes(perBrewery)) {
@@ -61,7 +69,9 @@ export async function checkStaffPin(deps: StaffPinDeps, customer: Customer, memb
       }
       const left = perMember.max - attempt.failures[0]!;
       return refuse(
-        left > 0 ? `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.` : `Wrong PIN. Too many wrong PINs: please try again in ${minutes(perMember.windowSeconds)}.`,
+        left > 0
+          ? `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+          : `Wrong PIN. Too many wrong PINs: please try again in ${minutes(perMember.windowSeconds)}.`,
         RefusalReason.WrongPin,
       );
     }

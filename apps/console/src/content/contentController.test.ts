@@ -8,13 +8,45 @@ const customers = () => [
   { id: 65, name: 'Quati', languageCode: 'en-us' },
   { id: 66, name: 'Quati', languageCode: 'pt-br' },
 ];
-const listOf = (keys: string[], total = keys.length): ContentList => ({ kind: 'events', customerId: 65, total, page: 0, records: keys.map((key) => ({ key, title: key, detail: '' })) });
+const listOf = (keys: string[], total = keys.length): ContentList => ({
+  kind: 'events',
+  customerId: 65,
+  total,
+  page: 0,
+  records: keys.map((key) => ({ key, title: key, detail: '' })),
+});
 
 describe('the content forms', () => {
   it.each<[keyof typeof KINDS, ContentRecordData]>([
-    ['beers', { key: 'pils', Name: 'Pils', ABV: 4.8, IBU: null, AvailableIn: ['Can', 'Draught'], MugClub: true, Images: ['beers/a.png'], RateBeer: 91, Thumb: 'https://cdn.example.com/t.png' }],
-    ['places', { key: 'taproom', CategoryId: 12, Title: 'Taproom', OpenHours: ['Closed', '16:00 - 23:00', '', '', '', '', ''], Passport: { RadiusMeters: 250 }, Taps: [{ beer: 'pils', ServedInPrice: [{ ServedIn: '300 ml', Price: 14 }] }] }],
-    ['events', { key: 'quiz', Title: 'Quiz', EventRecurring: [{ EventDate: '2027-01-05T00:00:00', EventTimeFrom: '19:00' }, { EventDate: '2027-01-12T00:00:00' }] }],
+    [
+      'beers',
+      {
+        key: 'pils',
+        Name: 'Pils',
+        ABV: 4.8,
+        IBU: null,
+        AvailableIn: ['Can', 'Draught'],
+        MugClub: true,
+        Images: ['beers/a.png'],
+        RateBeer: 91,
+        Thumb: 'https://cdn.example.com/t.png',
+      },
+    ],
+    [
+      'places',
+      {
+        key: 'taproom',
+        CategoryId: 12,
+        Title: 'Taproom',
+        OpenHours: ['Closed', '16:00 - 23:00', '', '', '', '', ''],
+        Passport: { RadiusMeters: 250 },
+        Taps: [{ beer: 'pils', ServedInPrice: [{ ServedIn: '300 ml', Price: 14 }] }],
+      },
+    ],
+    [
+      'events',
+      { key: 'quiz', Title: 'Quiz', EventRecurring: [{ EventDate: '2027-01-05T00:00:00', EventTimeFrom: '19:00' }, { EventDate: '2027-01-12T00:00:00' }] },
+    ],
     ['where-to-buy', { key: 'shop', CategoryId: 10061, Title: 'Shop', Beers: ['pils', 'weiss'], Latitude: -26.9 }],
   ])('a %s record opened and saved unchanged is the record it was, fields the form does not show included', (kind, record) => {
     expect(fromForm(KINDS[kind], record, toForm(KINDS[kind], record))).toEqual(record);
@@ -90,7 +122,12 @@ describe('contentController', () => {
 
   it('appends the next page of the search shown', async () => {
     const api = fakeApi().on('GET', '/content/65/events', (sent: { query?: { page?: string | number } }) =>
-      sent.query?.page === 1 ? { ...listOf(['e-101'], 101), page: 1 } : listOf(Array.from({ length: 100 }, (_, i) => `e-${i + 1}`), 101),
+      sent.query?.page === 1
+        ? { ...listOf(['e-101'], 101), page: 1 }
+        : listOf(
+            Array.from({ length: 100 }, (_, i) => `e-${i + 1}`),
+            101,
+          ),
     );
     const c = contentController({ api, kind: 'events', customers, notify: () => {}, confirm: async () => true });
     c.search.value = 'e';
@@ -98,13 +135,18 @@ describe('contentController', () => {
     await c.loadMore();
     expect(c.records.value.map((r) => r.key).slice(-2)).toEqual(['e-100', 'e-101']);
     expect(c.more.value).toBe(false);
-    expect(api.sent.map((s) => s.query)).toEqual([{ search: 'e', page: 0 }, { search: 'e', page: 1 }]);
+    expect(api.sent.map((s) => s.query)).toEqual([
+      { search: 'e', page: 0 },
+      { search: 'e', page: 1 },
+    ]);
   });
 
   it('keeps the list of the last search typed when an earlier answer comes late', async () => {
     const api = fakeApi();
     let slow: (list: ContentList) => void = () => {};
-    api.on('GET', '/content/65/events', (sent: { query?: { search?: string | number } }) => (sent.query?.search === 'qu' ? new Promise((resolve) => (slow = resolve)) : listOf(['quiz'])));
+    api.on('GET', '/content/65/events', (sent: { query?: { search?: string | number } }) =>
+      sent.query?.search === 'qu' ? new Promise((resolve) => (slow = resolve)) : listOf(['quiz']),
+    );
     const c = contentController({ api, kind: 'events', customers, notify: () => {}, confirm: async () => true });
     c.search.value = 'qu';
     const first = c.load();

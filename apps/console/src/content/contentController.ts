@@ -1,5 +1,13 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import { ABOUT_KEY, CONTENT_PAGE_SIZE, type ContentList, type ContentRecord, type ContentSummary, type CsvImportReport, type StoredPicture } from '@brewery/contracts/console-content';
+import {
+  ABOUT_KEY,
+  CONTENT_PAGE_SIZE,
+  type ContentList,
+  type ContentRecord,
+  type ContentSummary,
+  type CsvImportReport,
+  type StoredPicture,
+} from '@brewery/contracts/console-content';
 import type { ConsoleCustomer } from '@brewery/contracts/console';
 import { ConsoleApiError, type ConsoleApi } from '../api';
 import { messageOf, sendForm } from '../messages';

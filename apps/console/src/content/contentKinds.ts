@@ -89,7 +89,12 @@ export const KINDS: Record<ContentKind, KindDescription> = {
     titleField: 'Title',
     fields: [
       ...placeFields,
-      { name: 'OpenHours', label: 'Opening hours', type: 'hours', hint: 'As drinkers should read them: "16:00 - 23:00", "Closed". One-off days are under Special hours.' },
+      {
+        name: 'OpenHours',
+        label: 'Opening hours',
+        type: 'hours',
+        hint: 'As drinkers should read them: "16:00 - 23:00", "Closed". One-off days are under Special hours.',
+      },
       { name: 'Passport', label: 'A passport place', type: 'passport', hint: 'Members collect a stamp here within this many metres.' },
       description,
       picture,
@@ -141,7 +146,14 @@ export const KINDS: Record<ContentKind, KindDescription> = {
       { name: 'Image', label: 'Pictures', type: 'pictures' },
     ],
   },
-  about: { kind: 'about', title: 'About page', noun: 'About page', plural: 'pages', titleField: 'About', fields: [{ name: 'About', label: 'The About page', type: 'html', hint: 'HTML, as the app shows it.' }] },
+  about: {
+    kind: 'about',
+    title: 'About page',
+    noun: 'About page',
+    plural: 'pages',
+    titleField: 'About',
+    fields: [{ name: 'About', label: 'The About page', type: 'html', hint: 'HTML, as the app shows it.' }],
+  },
 };
 
 const strings = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
@@ -179,7 +191,10 @@ export function toForm(description: KindDescription, record: ContentRecordData):
         break;
       case 'passport': {
         const passport = value as { RadiusMeters?: number } | undefined;
-        form[field.name] = { on: passport !== undefined && passport !== null, radius: passport?.RadiusMeters === undefined ? '' : String(passport.RadiusMeters) };
+        form[field.name] = {
+          on: passport !== undefined && passport !== null,
+          radius: passport?.RadiusMeters === undefined ? '' : String(passport.RadiusMeters),
+        };
         break;
       }
       case 'date':
@@ -236,7 +251,11 @@ export function fromForm(description: KindDescription, record: ContentRecordData
       case 'occurrences':
         put(
           field.name,
-          (value as Occurrence[]).map((o) => ({ EventDate: `${o.date}T00:00:00`, ...(o.from.trim() ? { EventTimeFrom: o.from.trim() } : {}), ...(o.to.trim() ? { EventTimeTo: o.to.trim() } : {}) })),
+          (value as Occurrence[]).map((o) => ({
+            EventDate: `${o.date}T00:00:00`,
+            ...(o.from.trim() ? { EventTimeFrom: o.from.trim() } : {}),
+            ...(o.to.trim() ? { EventTimeTo: o.to.trim() } : {}),
+          })),
           false,
         );
         break;

@@ -9,7 +9,9 @@ const hours = (days: SpecialDay[]): PlaceHours => ({ place, weekly: ['Closed', '
 
 function setUp(confirmed = true) {
   const notes: string[] = [];
-  const api = fakeApi().on('GET', '/places', { places: [place] }).on('GET', '/places/127/hours', hours([eve]));
+  const api = fakeApi()
+    .on('GET', '/places', { places: [place] })
+    .on('GET', '/places/127/hours', hours([eve]));
   // Late in the evening of the 23rd: the form starts at the device's own day.
   const c = hoursController({ api, notify: (m) => void notes.push(m), confirm: async () => confirmed, now: () => new Date(2026, 11, 23, 23, 30) });
   return { api, c, notes };

@@ -59,7 +59,12 @@ export function hoursController(deps: HoursDeps): HoursController {
   async function load(id: number) {
     placeId.value = id;
     error.value = '';
-    const answer = await latest(() => deps.api.get<PlaceHours>(`/places/${id}/hours`).then((value) => ({ value }), (e: unknown) => ({ error: messageOf(e) })));
+    const answer = await latest(() =>
+      deps.api.get<PlaceHours>(`/places/${id}/hours`).then(
+        (value) => ({ value }),
+        (e: unknown) => ({ error: messageOf(e) }),
+      ),
+    );
     if (answer.stale) return;
     if ('error' in answer.value) {
       hours.value = undefined;
@@ -107,7 +112,11 @@ export function hoursController(deps: HoursDeps): HoursController {
         return false;
       }
       return sendForm({ busy, formError }, async () => {
-        hours.value = await deps.api.send<PlaceHours>('PUT', `/places/${id}/hours/${form.day}`, { closed: form.closed, hours: form.closed ? '' : form.hours.trim(), note: form.note.trim() });
+        hours.value = await deps.api.send<PlaceHours>('PUT', `/places/${id}/hours/${form.day}`, {
+          closed: form.closed,
+          hours: form.closed ? '' : form.hours.trim(),
+          note: form.note.trim(),
+        });
         deps.notify(`Saved: ${form.day}.`);
         Object.assign(form, blank());
       });

@@ -48,7 +48,9 @@ describe('leadsController', () => {
   });
 
   it('adds the next page under the first, and stops when all are shown', async () => {
-    const api = fakeApi().on('GET', '/leads/contact', (sent: Sent) => (sent.query?.page === 0 ? pageOf(1, LEAD_PAGE_SIZE, LEAD_PAGE_SIZE + 3) : pageOf(LEAD_PAGE_SIZE + 1, 3, LEAD_PAGE_SIZE + 3)));
+    const api = fakeApi().on('GET', '/leads/contact', (sent: Sent) =>
+      sent.query?.page === 0 ? pageOf(1, LEAD_PAGE_SIZE, LEAD_PAGE_SIZE + 3) : pageOf(LEAD_PAGE_SIZE + 1, 3, LEAD_PAGE_SIZE + 3),
+    );
     const c = leadsController({ api, notify: () => {} });
     await c.open();
     expect(c.more.value).toBe(true);
@@ -60,7 +62,9 @@ describe('leadsController', () => {
   });
 
   it('marks a message handled, and back, where it stands in the list', async () => {
-    const api = fakeApi().on('GET', '/leads/contact', pageOf(1, 3, 3)).on('PUT', '/leads/contact/2', (sent: Sent) => lead(2, (sent.body as { handled: boolean }).handled ? 5000 : null));
+    const api = fakeApi()
+      .on('GET', '/leads/contact', pageOf(1, 3, 3))
+      .on('PUT', '/leads/contact/2', (sent: Sent) => lead(2, (sent.body as { handled: boolean }).handled ? 5000 : null));
     const c = leadsController({ api, notify: () => {} });
     await c.open();
     await c.toggle(c.items.value[1]!);

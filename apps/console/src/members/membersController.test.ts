@@ -3,7 +3,18 @@ import type { LedgerLine, MemberSummary } from '@brewery/contracts/console';
 import { fakeApi } from '../testing/fakeApi';
 import { lookupQuery, membersController } from './membersController';
 
-const line = (id: number, extra: Partial<LedgerLine> = {}): LedgerLine => ({ id, at: 1, name: `Line ${id}`, points: 10, redeemed: false, confirmedBy: 'Bia', reverses: null, reason: null, reversedBy: null, ...extra });
+const line = (id: number, extra: Partial<LedgerLine> = {}): LedgerLine => ({
+  id,
+  at: 1,
+  name: `Line ${id}`,
+  points: 10,
+  redeemed: false,
+  confirmedBy: 'Bia',
+  reverses: null,
+  reason: null,
+  reversedBy: null,
+  ...extra,
+});
 const summary = (history: LedgerLine[], balance = 30): MemberSummary => ({
   member: { id: 'Vq3x9TzK0mWb2LrY7sNd1A', email: 'ana@quati.example', cardNumber: '123456789012', since: 1 },
   balance,
@@ -30,7 +41,7 @@ describe('membersController', () => {
     expect(lookupQuery(typed)).toEqual(query);
   });
 
-  it('looks a QR\'s card number up, and says so when no QR was read', async () => {
+  it("looks a QR's card number up, and says so when no QR was read", async () => {
     const { api, c } = setUp();
     api.on('GET', '/members', summary([line(1)]));
     expect(await c.lookUpQr(undefined)).toBe(false);
@@ -41,7 +52,7 @@ describe('membersController', () => {
     expect(c.summary.value?.balance).toBe(30);
   });
 
-  it('shows the backend\'s words when nobody is found, and forgets the member shown before', async () => {
+  it("shows the backend's words when nobody is found, and forgets the member shown before", async () => {
     const { api, c } = setUp();
     api.on('GET', '/members', summary([]));
     c.search.value = 'ana@quati.example';

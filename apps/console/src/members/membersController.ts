@@ -64,7 +64,7 @@ export function membersController(deps: MembersDeps) {
     async lookUp(): Promise<boolean> {
       const query = lookupQuery(search.value);
       if (!query) {
-        error.value = 'Type the member\'s e-mail address or card number, or read their QR.';
+        error.value = "Type the member's e-mail address or card number, or read their QR.";
         return false;
       }
       return find(query);

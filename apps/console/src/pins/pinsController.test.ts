@@ -3,14 +3,21 @@ import type { IssuedPin, PinState } from '@brewery/contracts/console';
 import { fakeApi } from '../testing/fakeApi';
 import { pinsController } from './pinsController';
 
-const state = (mineSetAt: number | null, on = true): PinState => ({ mineSetAt, mineStopsAt: null, digits: 6, shared: { exists: true, on, offAt: on ? null : 5, stopsAt: null } });
+const state = (mineSetAt: number | null, on = true): PinState => ({
+  mineSetAt,
+  mineStopsAt: null,
+  digits: 6,
+  shared: { exists: true, on, offAt: on ? null : 5, stopsAt: null },
+});
 const issued = (pin: string, s: PinState): IssuedPin => ({ pin, state: s });
 
 describe('pinsController', () => {
   it('shows an issued PIN until it is noted, and asks before replacing one', async () => {
     const questions: string[] = [];
     let answer = true;
-    const api = fakeApi().on('GET', '/pins', state(null)).on('POST', '/pins/mine', issued('583920', state(100)));
+    const api = fakeApi()
+      .on('GET', '/pins', state(null))
+      .on('POST', '/pins/mine', issued('583920', state(100)));
     const c = pinsController({ api, notify: () => {}, confirm: async (q) => (questions.push(q), answer) });
     await c.load();
     // The first PIN needs no question.
@@ -31,7 +38,7 @@ describe('pinsController', () => {
     expect(c.shown.value).toEqual({ whose: 'mine', pin: '604817' });
   });
 
-  it('shows the backend\'s refusal and no PIN when none was issued', async () => {
+  it("shows the backend's refusal and no PIN when none was issued", async () => {
     const notes: string[] = [];
     const api = fakeApi().on('GET', '/pins', state(null)).refuse('POST', '/pins/shared', 429, 'Too many new PINs. Please try again in 40 minutes.');
     const c = pinsController({ api, notify: (m) => void notes.push(m), confirm: async () => true });

@@ -42,7 +42,10 @@ export function pinsController(deps: PinsDeps) {
   }
 
   const load = async () => {
-    const loaded = await run(() => deps.api.get<PinState>('/pins'), (m) => void (loadError.value = m));
+    const loaded = await run(
+      () => deps.api.get<PinState>('/pins'),
+      (m) => void (loadError.value = m),
+    );
     if (loaded) {
       state.value = loaded;
       loadError.value = '';
@@ -67,7 +70,11 @@ export function pinsController(deps: PinsDeps) {
     /** A PIN of one's own, replacing the one one has. */
     issueMine: () => issue('mine', state.value?.mineSetAt !== null ? 'Get a new PIN? Your current PIN stops working at once.' : undefined),
     /** A new brewery-wide PIN (the owner), replacing the one there is. */
-    issueShared: () => issue('shared', state.value?.shared.exists ? 'Issue a new brewery-wide PIN? The current one stops working at once: tell your staff the new one.' : undefined),
+    issueShared: () =>
+      issue(
+        'shared',
+        state.value?.shared.exists ? 'Issue a new brewery-wide PIN? The current one stops working at once: tell your staff the new one.' : undefined,
+      ),
     /** The staff member has noted the PIN: it is not shown again. */
     noted(): void {
       shown.value = undefined;
@@ -81,7 +88,8 @@ export function pinsController(deps: PinsDeps) {
       }
     },
     async setShared(on: boolean): Promise<void> {
-      if (!on && !(await deps.confirm('Turn the brewery-wide PIN off? From now on only staff members\' own PINs confirm tastings, rewards and purchases.'))) return;
+      if (!on && !(await deps.confirm("Turn the brewery-wide PIN off? From now on only staff members' own PINs confirm tastings, rewards and purchases.")))
+        return;
       const changed = await run(() => deps.api.send<PinState>('PUT', '/pins/shared', { on }), deps.notify);
       if (changed) {
         state.value = changed;

@@ -3,7 +3,15 @@ import type { StaffAccount, StaffMember, StaffRole } from '@brewery/contracts/co
 import { fakeApi } from '../testing/fakeApi';
 import { staffController } from './staffController';
 
-const member = (id: number, role: StaffRole, name = `${role} ${id}`): StaffMember => ({ id, name, email: `${id}@quati.example`, role, state: 'active', createdAt: 1, lastSignInAt: null });
+const member = (id: number, role: StaffRole, name = `${role} ${id}`): StaffMember => ({
+  id,
+  name,
+  email: `${id}@quati.example`,
+  role,
+  state: 'active',
+  createdAt: 1,
+  lastSignInAt: null,
+});
 const team = [member(1, 'owner', 'Olga'), member(2, 'manager', 'Mara'), member(3, 'bartender', 'Beto')];
 
 function setUp(me: StaffAccount, confirmed = true) {

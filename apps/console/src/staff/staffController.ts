@@ -90,7 +90,8 @@ export function staffController(deps: StaffDeps): StaffController {
       });
     },
 
-    setRole: (member, role) => (role === member.role ? Promise.resolve() : change(() => deps.api.send('PUT', `/staff/${member.id}`, { role }), `${member.name} is ${role} now.`)),
+    setRole: (member, role) =>
+      role === member.role ? Promise.resolve() : change(() => deps.api.send('PUT', `/staff/${member.id}`, { role }), `${member.name} is ${role} now.`),
 
     sendLink: (member) => change(() => deps.api.send('POST', `/staff/${member.id}/link`), `A new sign-in link is on its way to ${member.email}.`),
 

@@ -6,7 +6,16 @@ import { tapsController } from './tapsController';
 const NOW = new Date('2026-12-24T18:00:00Z');
 const at = (minutesAgo: number) => Math.floor(NOW.getTime() / 1000) - minutesAgo * 60;
 
-const beer = (id: number, name: string, state: TapState | null): TapListBeer => ({ id, name, style: 'Pilsen', logo: null, state, listed: state !== null, updatedAt: null, updatedBy: null });
+const beer = (id: number, name: string, state: TapState | null): TapListBeer => ({
+  id,
+  name,
+  style: 'Pilsen',
+  logo: null,
+  state,
+  listed: state !== null,
+  updatedAt: null,
+  updatedBy: null,
+});
 const place = (id: number, title: string, onTap: number, tapsUpdatedAt: number | null = null) => ({ id, title, city: 'Blumenau', onTap, tapsUpdatedAt });
 const list = (placeId: number, beers: TapListBeer[], tapsUpdatedAt: number | null = null): TapList => ({
   place: place(placeId, `Place ${placeId}`, beers.filter((b) => b.state !== null && b.state !== 'kicked').length, tapsUpdatedAt),
@@ -71,7 +80,10 @@ describe('tapsController', () => {
     await c.mark(c.onTap.value[0]!, 'on-tap');
     api.on('PUT', '/places/127/taps/2', () => new Promise(() => {}));
     void c.mark(c.onTap.value[1]!, 'kicked');
-    await c.mark(c.kicked.value.find((b) => b.id === 2)!, 'on-tap');
+    await c.mark(
+      c.kicked.value.find((b) => b.id === 2)!,
+      'on-tap',
+    );
     expect(api.sent.slice(before).map((s) => s.body)).toEqual([{ state: 'kicked' }]);
   });
 

@@ -67,7 +67,12 @@ export function tapsController(deps: TapsDeps): TapsController {
     placeId.value = id;
     loading.value = true;
     error.value = '';
-    const answer = await latest(() => deps.api.get<TapList>(`/places/${id}/taps`).then((value) => ({ value }), (e: unknown) => ({ error: messageOf(e) })));
+    const answer = await latest(() =>
+      deps.api.get<TapList>(`/places/${id}/taps`).then(
+        (value) => ({ value }),
+        (e: unknown) => ({ error: messageOf(e) }),
+      ),
+    );
     if (answer.stale) return;
     loading.value = false;
     if ('error' in answer.value) {

@@ -34,11 +34,30 @@ describe('welcomeController', () => {
     let asked = 0;
     const refused = welcomeController({
       hash: () => '#token=old',
-      session: { checkLink: async () => { asked += 1; throw new ConsoleApiError(400, 'This sign-in link does not work any more.'); }, useLink: async () => { throw new Error('not called'); } },
+      session: {
+        checkLink: async () => {
+          asked += 1;
+          throw new ConsoleApiError(400, 'This sign-in link does not work any more.');
+        },
+        useLink: async () => {
+          throw new Error('not called');
+        },
+      },
     });
     await refused.open();
     expect(refused.error.value).toBe('This sign-in link does not work any more.');
-    const bare = welcomeController({ hash: () => '', session: { checkLink: async () => { asked += 1; return info; }, useLink: async () => { throw new Error('not called'); } } });
+    const bare = welcomeController({
+      hash: () => '',
+      session: {
+        checkLink: async () => {
+          asked += 1;
+          return info;
+        },
+        useLink: async () => {
+          throw new Error('not called');
+        },
+      },
+    });
     await bare.open();
     expect(bare.error.value).toMatch(/holds no sign-in link/);
     expect(asked).toBe(1);

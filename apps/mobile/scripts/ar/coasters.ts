@@ -35,30 +35,35 @@ function tonesFor(ground: string): Tones {
 
 type Shape = (x: number, y: number, size: number, turn: number, fill: string, random: () => number) => string;
 
-const star = (points: number, inner: number): Shape => (x, y, size, turn, fill) => {
-  const path: string[] = [];
-  for (let i = 0; i < points * 2; i += 1) {
-    const radius = i % 2 === 0 ? size / 2 : (size / 2) * inner;
-    const angle = turn + (Math.PI * i) / points;
-    path.push(`${r1(x + radius * Math.sin(angle))} ${r1(y - radius * Math.cos(angle))}`);
-  }
-  return `<path d="M${path.join(' L')} Z" fill="${fill}"/>`;
-};
+const star =
+  (points: number, inner: number): Shape =>
+  (x, y, size, turn, fill) => {
+    const path: string[] = [];
+    for (let i = 0; i < points * 2; i += 1) {
+      const radius = i % 2 === 0 ? size / 2 : (size / 2) * inner;
+      const angle = turn + (Math.PI * i) / points;
+      path.push(`${r1(x + radius * Math.sin(angle))} ${r1(y - radius * Math.cos(angle))}`);
+    }
+    return `<path d="M${path.join(' L')} Z" fill="${fill}"/>`;
+  };
 
-const polygon = (sides: number): Shape => (x, y, size, turn, fill) => {
-  const path: string[] = [];
-  for (let i = 0; i < sides; i += 1) {
-    const angle = turn + (2 * Math.PI * i) / sides;
-    path.push(`${r1(x + (size / 2) * Math.sin(angle))} ${r1(y - (size / 2) * Math.cos(angle))}`);
-  }
-  return `<path d="M${path.join(' L')} Z" fill="${fill}"/>`;
-};
+const polygon =
+  (sides: number): Shape =>
+  (x, y, size, turn, fill) => {
+    const path: string[] = [];
+    for (let i = 0; i < sides; i += 1) {
+      const angle = turn + (2 * Math.PI * i) / sides;
+      path.push(`${r1(x + (size / 2) * Math.sin(angle))} ${r1(y - (size / 2) * Math.cos(angle))}`);
+    }
+    return `<path d="M${path.join(' L')} Z" fill="${fill}"/>`;
+  };
 
 const rotated = (x: number, y: number, turn: number, body: string) =>
   `<g transform="translate(${r1(x)} ${r1(y)}) rotate(${r1((turn * 180) / Math.PI)})">${body}</g>`;
 
 const shapes: Record<Motif, Shape> = {
-  rays: (x, y, size, turn, fill) => rotated(x, y, turn, `<path d="M0 ${r1(-size / 2)} L${r1(size / 5)} ${r1(size / 2)} L${r1(-size / 5)} ${r1(size / 2)} Z" fill="${fill}"/>`),
+  rays: (x, y, size, turn, fill) =>
+    rotated(x, y, turn, `<path d="M0 ${r1(-size / 2)} L${r1(size / 5)} ${r1(size / 2)} L${r1(-size / 5)} ${r1(size / 2)} Z" fill="${fill}"/>`),
   dots: (x, y, size, _turn, fill) => `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(size / 2.2)}" fill="${fill}"/>`,
   wheat: (x, y, size, turn, fill) =>
     rotated(
@@ -66,13 +71,22 @@ const shapes: Record<Motif, Shape> = {
       y,
       turn,
       [-0.3, 0, 0.3]
-        .map((dy) => `<ellipse cx="${r1(-size / 8)}" cy="${r1(dy * size)}" rx="${r1(size / 9)}" ry="${r1(size / 5)}" transform="rotate(-25 ${r1(-size / 8)} ${r1(dy * size)})" fill="${fill}"/>` +
-          `<ellipse cx="${r1(size / 8)}" cy="${r1(dy * size)}" rx="${r1(size / 9)}" ry="${r1(size / 5)}" transform="rotate(25 ${r1(size / 8)} ${r1(dy * size)})" fill="${fill}"/>`)
+        .map(
+          (dy) =>
+            `<ellipse cx="${r1(-size / 8)}" cy="${r1(dy * size)}" rx="${r1(size / 9)}" ry="${r1(size / 5)}" transform="rotate(-25 ${r1(-size / 8)} ${r1(dy * size)})" fill="${fill}"/>` +
+            `<ellipse cx="${r1(size / 8)}" cy="${r1(dy * size)}" rx="${r1(size / 9)}" ry="${r1(size / 5)}" transform="rotate(25 ${r1(size / 8)} ${r1(dy * size)})" fill="${fill}"/>`,
+        )
         .join('') + `<rect x="${r1(-size / 40)}" y="${r1(-size / 2)}" width="${r1(size / 20)}" height="${r1(size)}" fill="${fill}"/>`,
     ),
-  diamonds: (x, y, size, turn, fill) => rotated(x, y, turn / 4, `<path d="M0 ${r1(-size / 2)} L${r1(size / 3)} 0 L0 ${r1(size / 2)} L${r1(-size / 3)} 0 Z" fill="${fill}"/>`),
+  diamonds: (x, y, size, turn, fill) =>
+    rotated(x, y, turn / 4, `<path d="M0 ${r1(-size / 2)} L${r1(size / 3)} 0 L0 ${r1(size / 2)} L${r1(-size / 3)} 0 Z" fill="${fill}"/>`),
   peaks: (x, y, size, turn, fill) =>
-    rotated(x, y, turn / 6, `<path d="M${r1(-size / 2)} ${r1(size / 3)} L${r1(-size / 8)} ${r1(-size / 2)} L${r1(size / 8)} ${r1(-size / 8)} L${r1(size / 4)} ${r1(-size / 3)} L${r1(size / 2)} ${r1(size / 3)} Z" fill="${fill}"/>`),
+    rotated(
+      x,
+      y,
+      turn / 6,
+      `<path d="M${r1(-size / 2)} ${r1(size / 3)} L${r1(-size / 8)} ${r1(-size / 2)} L${r1(size / 8)} ${r1(-size / 8)} L${r1(size / 4)} ${r1(-size / 3)} L${r1(size / 2)} ${r1(size / 3)} Z" fill="${fill}"/>`,
+    ),
   hops: (x, y, size, turn, fill) =>
     rotated(
       x,
@@ -80,13 +94,21 @@ const shapes: Record<Motif, Shape> = {
       turn,
       `<path d="M0 ${r1(-size / 2)} C${r1(size / 2.2)} ${r1(-size / 4)} ${r1(size / 2.6)} ${r1(size / 3)} 0 ${r1(size / 2)} C${r1(-size / 2.6)} ${r1(size / 3)} ${r1(-size / 2.2)} ${r1(-size / 4)} 0 ${r1(-size / 2)} Z" fill="${fill}"/>` +
         [-0.18, 0.05, 0.27]
-          .map((dy) => `<path d="M${r1(-size / 3.2)} ${r1(dy * size)} q${r1(size / 3.2)} ${r1(size / 6)} ${r1(size / 1.6)} 0" fill="none" stroke="${brand.cream}" stroke-width="${r1(size / 16)}"/>`)
+          .map(
+            (dy) =>
+              `<path d="M${r1(-size / 3.2)} ${r1(dy * size)} q${r1(size / 3.2)} ${r1(size / 6)} ${r1(size / 1.6)} 0" fill="none" stroke="${brand.cream}" stroke-width="${r1(size / 16)}"/>`,
+          )
           .join(''),
     ),
   stars: star(5, 0.42),
   fruit: (x, y, size, turn, fill, random) =>
     star(8, 0.82)(x, y, size, turn, fill, random) +
-    rotated(x, y, turn, `<path d="M0 ${r1(-size / 2)} q${r1(size / 3)} ${r1(-size / 5)} ${r1(size / 2)} ${r1(-size / 8)} q${r1(-size / 6)} ${r1(size / 4)} ${r1(-size / 2)} ${r1(size / 8)} z" fill="${fill}"/>`),
+    rotated(
+      x,
+      y,
+      turn,
+      `<path d="M0 ${r1(-size / 2)} q${r1(size / 3)} ${r1(-size / 5)} ${r1(size / 2)} ${r1(-size / 8)} q${r1(-size / 6)} ${r1(size / 4)} ${r1(-size / 2)} ${r1(size / 8)} z" fill="${fill}"/>`,
+    ),
   waves: (x, y, size, turn, fill) => {
     const amplitude = size / 4.5;
     // Turned every way and ending in a drop: a field of waves all alike would give the tracker
@@ -101,8 +123,15 @@ const shapes: Record<Motif, Shape> = {
   },
   bubbles: (x, y, size, _turn, fill, random) =>
     `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(size / 2.4)}" fill="none" stroke="${fill}" stroke-width="${r1(size / (7 + random() * 6))}"/>`,
-  tiles: (x, y, size, turn, fill, random) => polygon(4)(x, y, size, turn, fill, random) + polygon(4)(x, y, size * 0.45, turn + Math.PI / 4, brand.cream, random),
-  leaves: (x, y, size, turn, fill) => rotated(x, y, turn, `<path d="M0 ${r1(-size / 2)} Q${r1(size / 2.6)} 0 0 ${r1(size / 2)} Q${r1(-size / 2.6)} 0 0 ${r1(-size / 2)} Z" fill="${fill}"/><path d="M0 ${r1(-size / 2.4)} L0 ${r1(size / 2.4)}" stroke="${brand.cream}" stroke-width="${r1(size / 30)}"/>`),
+  tiles: (x, y, size, turn, fill, random) =>
+    polygon(4)(x, y, size, turn, fill, random) + polygon(4)(x, y, size * 0.45, turn + Math.PI / 4, brand.cream, random),
+  leaves: (x, y, size, turn, fill) =>
+    rotated(
+      x,
+      y,
+      turn,
+      `<path d="M0 ${r1(-size / 2)} Q${r1(size / 2.6)} 0 0 ${r1(size / 2)} Q${r1(-size / 2.6)} 0 0 ${r1(-size / 2)} Z" fill="${fill}"/><path d="M0 ${r1(-size / 2.4)} L0 ${r1(size / 2.4)}" stroke="${brand.cream}" stroke-width="${r1(size / 30)}"/>`,
+    ),
 };
 
 interface Plate {
@@ -148,7 +177,10 @@ function pattern(coaster: DemoCoaster, tones: Tones, plate: Plate): string {
 
 /** "Quati Catharina Pitanga" -> ["CATHARINA", "PITANGA"]: the brand is on every coaster already. */
 export function nameLines(beer: string): string[] {
-  const words = beer.replace(/^Quati\s+/i, '').toUpperCase().split(/\s+/);
+  const words = beer
+    .replace(/^Quati\s+/i, '')
+    .toUpperCase()
+    .split(/\s+/);
   const lines: string[] = [];
   for (const word of words) {
     const last = lines[lines.length - 1];
@@ -170,7 +202,10 @@ export function coasterSvg(coaster: DemoCoaster): string {
   const size = Math.min(124, Math.floor(400 / (longest * 0.72)));
   const firstLine = lines.length === 1 ? plate.y + size * 0.35 : plate.y - size * 0.18;
   const name = lines
-    .map((line, i) => `<text x="${plate.x}" y="${r1(firstLine + i * size * 1.02)}" font-family="${SERIF}" font-size="${size}" font-weight="700" text-anchor="middle" fill="${brand.brown}">${esc(line)}</text>`)
+    .map(
+      (line, i) =>
+        `<text x="${plate.x}" y="${r1(firstLine + i * size * 1.02)}" font-family="${SERIF}" font-size="${size}" font-weight="700" text-anchor="middle" fill="${brand.brown}">${esc(line)}</text>`,
+    )
     .join('');
   const abv = `${coaster.abv.toFixed(1).replace('.', ',')}%`;
   return (

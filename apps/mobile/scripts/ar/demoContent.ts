@@ -5,19 +5,7 @@
  * table: it puts its pictures in the coaster folder and compiles them (see README).
  */
 
-export type Motif =
-  | 'rays'
-  | 'dots'
-  | 'wheat'
-  | 'diamonds'
-  | 'peaks'
-  | 'hops'
-  | 'stars'
-  | 'fruit'
-  | 'waves'
-  | 'bubbles'
-  | 'tiles'
-  | 'leaves';
+export type Motif = 'rays' | 'dots' | 'wheat' | 'diamonds' | 'peaks' | 'hops' | 'stars' | 'fruit' | 'waves' | 'bubbles' | 'tiles' | 'leaves';
 
 export interface DemoCoaster {
   /** The target name: the coaster picture's file name and the name the world looks for. */

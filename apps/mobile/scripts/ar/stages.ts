@@ -87,7 +87,10 @@ export async function compileCollection(folder = paths.coasters, output = join(p
     page.evaluate(
       async ({ files, origin, pixels }) => {
         const library = (await import(`${origin}/tracker/mindar-image.prod.js`)) as {
-          Compiler: new () => { compileImageTargets(images: HTMLCanvasElement[], progress: (percent: number) => void): Promise<unknown>; exportData(): Uint8Array };
+          Compiler: new () => {
+            compileImageTargets(images: HTMLCanvasElement[], progress: (percent: number) => void): Promise<unknown>;
+            exportData(): Uint8Array;
+          };
         };
         const canvases: HTMLCanvasElement[] = [];
         for (const file of files) {
@@ -119,7 +122,9 @@ export async function compileCollection(folder = paths.coasters, output = join(p
   });
   mkdirSync(dirname(output), { recursive: true });
   writeFileSync(output, collection);
-  log(`collection: ${files.length} targets, ${raw.length} bytes compiled, ${collection.length} bytes written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  log(
+    `collection: ${files.length} targets, ${raw.length} bytes compiled, ${collection.length} bytes written in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
 
 /**
@@ -172,7 +177,8 @@ export async function renderVideos(coasters: readonly DemoCoaster[] = demoCoaste
       }, ORIGIN);
       for (const row of targetTable) {
         const coaster = coasters.find((entry) => entry.target === row.target);
-        if (!coaster || coaster.beer !== row.beer) throw new Error(`The coaster of ${row.target} is not ${row.beer}; fix the content table or the target table.`);
+        if (!coaster || coaster.beer !== row.beer)
+          throw new Error(`The coaster of ${row.target} is not ${row.beer}; fix the content table or the target table.`);
         const frames = join(work, `video${row.video}`);
         mkdirSync(frames, { recursive: true });
         for (let frame = 0; frame < frameCount; frame += 1) {
@@ -259,7 +265,13 @@ export async function drawInstructionsPicture(coasters: readonly DemoCoaster[] =
         document.body.appendChild(scene);
         await Promise.all([...document.images].map((image) => image.decode()));
       },
-      { origin: ORIGIN, shown, featured: { target: featured.target, beer: featured.beer, colour: featured.colour, abv: featured.abv }, table: wood(1), closeUp: wood(1.6) },
+      {
+        origin: ORIGIN,
+        shown,
+        featured: { target: featured.target, beer: featured.beer, colour: featured.colour, abv: featured.abv },
+        table: wood(1),
+        closeUp: wood(1.6),
+      },
     );
     mkdirSync(dirname(paths.instructionsPicture), { recursive: true });
     writeFileSync(paths.instructionsPicture, await page.locator('body > div').screenshot({ type: 'jpeg', quality: 82 }));

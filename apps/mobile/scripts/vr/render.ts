@@ -89,7 +89,10 @@ const server = await createServer({
   server: { host: '127.0.0.1', port, strictPort: true },
 });
 await server.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-gpu-blocklist'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-gpu-blocklist'],
+});
 
 try {
   const page = await browser.newPage();
@@ -100,7 +103,10 @@ try {
   await page.waitForFunction(() => 'taproomRenderer' in window, undefined, { timeout: 60_000 });
   await page.evaluate(() => (window as unknown as { taproomRenderer: RendererPage }).taproomRenderer.ready());
   const call = <K extends keyof RendererPage>(name: K, ...rest: unknown[]) =>
-    page.evaluate(({ name, rest }) => (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).taproomRenderer![name]!(...rest), { name, rest }) as ReturnType<RendererPage[K]>;
+    page.evaluate(({ name, rest }) => (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).taproomRenderer![name]!(...rest), {
+      name,
+      rest,
+    }) as ReturnType<RendererPage[K]>;
 
   // The tour's pan 0 faces the scene's pan -start: the bar, at the scene's pan 0, opens the tour.
   const panOffset = -startPan;
@@ -112,7 +118,15 @@ try {
   }
 
   if (still !== undefined) {
-    const frame = await call('equirect', { t: still, width: VIDEO.width, height: VIDEO.height, cubeSize: VIDEO.cubeSize, eye: VIDEO_EYE, centrePan: VIDEO_CENTRE_PAN, quality: 0.93 });
+    const frame = await call('equirect', {
+      t: still,
+      width: VIDEO.width,
+      height: VIDEO.height,
+      cubeSize: VIDEO.cubeSize,
+      eye: VIDEO_EYE,
+      centrePan: VIDEO_CENTRE_PAN,
+      quality: 0.93,
+    });
     writeFileSync('/tmp/taproom-frame.jpg', bytesOf(frame));
     console.log('video frame: /tmp/taproom-frame.jpg');
   }
@@ -135,10 +149,32 @@ try {
     const ffmpeg = spawn(
       'ffmpeg',
       [
-        '-v', 'error', '-y',
-        '-f', 'image2pipe', '-c:v', 'mjpeg', '-framerate', String(VIDEO.fps), '-i', '-',
-        '-c:v', 'libx264', '-preset', 'slow', '-crf', '20', '-pix_fmt', 'yuv420p',
-        '-profile:v', 'high', '-level', '5.1', '-movflags', '+faststart', '-an',
+        '-v',
+        'error',
+        '-y',
+        '-f',
+        'image2pipe',
+        '-c:v',
+        'mjpeg',
+        '-framerate',
+        String(VIDEO.fps),
+        '-i',
+        '-',
+        '-c:v',
+        'libx264',
+        '-preset',
+        'slow',
+        '-crf',
+        '20',
+        '-pix_fmt',
+        'yuv420p',
+        '-profile:v',
+        'high',
+        '-level',
+        '5.1',
+        '-movflags',
+        '+faststart',
+        '-an',
         output,
       ],
       { stdio: ['pipe', 'inherit', 'inherit'] },
@@ -150,7 +186,15 @@ try {
     const frames = Math.round(seconds * VIDEO.fps);
     const started = Date.now();
     for (let frame = 0; frame < frames; frame++) {
-      const image = await call('equirect', { t: frame / VIDEO.fps, width: VIDEO.width, height: VIDEO.height, cubeSize: VIDEO.cubeSize, eye: VIDEO_EYE, centrePan: VIDEO_CENTRE_PAN, quality: 0.93 });
+      const image = await call('equirect', {
+        t: frame / VIDEO.fps,
+        width: VIDEO.width,
+        height: VIDEO.height,
+        cubeSize: VIDEO.cubeSize,
+        eye: VIDEO_EYE,
+        centrePan: VIDEO_CENTRE_PAN,
+        quality: 0.93,
+      });
       if (!ffmpeg.stdin.write(bytesOf(image))) await new Promise((resolve) => ffmpeg.stdin.once('drain', resolve));
       if (frame % VIDEO.fps === 0) console.log(`video: frame ${frame + 1} of ${frames} (${Math.round((Date.now() - started) / 1000)} s)`);
     }

@@ -91,7 +91,10 @@ const FACES: [Vector3, Vector3][] = [
   [new Vector3(0, -1, 0), new Vector3(0, 0, -1)],
 ];
 
-async function face(index: number, options: { size: number; scale: number; panOffset: number; eye: [number, number, number]; quality: number; previewSize: number }) {
+async function face(
+  index: number,
+  options: { size: number; scale: number; panOffset: number; eye: [number, number, number]; quality: number; previewSize: number },
+) {
   const { scene, animate } = await ready;
   // A still moment: the glass under the tap is full and the tap closed.
   animate(STILL_MOMENT);
@@ -120,7 +123,15 @@ async function view(options: { pan: number; tilt: number; fov: number; width: nu
 let cube: { camera: CubeCamera; target: WebGLCubeRenderTarget; pass: Scene; quad: OrthographicCamera; material: ShaderMaterial } | undefined;
 
 /** One frame of the 360-degree video: the whole sphere around `eye`, with `centrePan` in the middle of the picture. */
-async function equirect(options: { t: number; width: number; height: number; cubeSize: number; eye: [number, number, number]; centrePan: number; quality: number }) {
+async function equirect(options: {
+  t: number;
+  width: number;
+  height: number;
+  cubeSize: number;
+  eye: [number, number, number];
+  centrePan: number;
+  quality: number;
+}) {
   const taproom = await ready;
   if (!cube) {
     const target = new WebGLCubeRenderTarget(options.cubeSize, { type: HalfFloatType, generateMipmaps: true, minFilter: LinearMipmapLinearFilter });

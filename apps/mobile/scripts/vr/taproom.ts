@@ -67,8 +67,25 @@ const TAPS: [string, string, string][] = [
   ['Dunkel', '#5a2710', '#1f1f1f'],
 ];
 
-function standard(colour: string | number, options: Partial<{ roughness: number; metalness: number; map: Texture; emissive: string; emissiveIntensity: number; transparent: boolean; opacity: number }> = {}) {
-  return new MeshStandardMaterial({ color: new Color(colour), roughness: 0.7, metalness: 0, ...options, emissive: options.emissive ? new Color(options.emissive) : undefined });
+function standard(
+  colour: string | number,
+  options: Partial<{
+    roughness: number;
+    metalness: number;
+    map: Texture;
+    emissive: string;
+    emissiveIntensity: number;
+    transparent: boolean;
+    opacity: number;
+  }> = {},
+) {
+  return new MeshStandardMaterial({
+    color: new Color(colour),
+    roughness: 0.7,
+    metalness: 0,
+    ...options,
+    emissive: options.emissive ? new Color(options.emissive) : undefined,
+  });
 }
 
 function place<T extends Object3D>(object: T, x: number, y: number, z: number, parent?: Object3D): T {
@@ -121,7 +138,10 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
   floorMesh.receiveShadow = true;
   room.add(floorMesh);
 
-  const ceiling = new Mesh(new PlaneGeometry(2 * W + 4, 2 * D), standard('#ffffff', { roughness: 0.85, map: woodTexture(random, { base: '#8a6038', planks: 10, repeat: [3, 3] }) }));
+  const ceiling = new Mesh(
+    new PlaneGeometry(2 * W + 4, 2 * D),
+    standard('#ffffff', { roughness: 0.85, map: woodTexture(random, { base: '#8a6038', planks: 10, repeat: [3, 3] }) }),
+  );
   ceiling.rotation.x = Math.PI / 2;
   place(ceiling, 2, H, 0, room);
   for (let z = -D + 0.6; z < D; z += 1.25) box(room, [2 * W + 4, 0.24, 0.2], [2, H - 0.12, z], timber, false);
@@ -166,10 +186,14 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
 
   // The window wall on the left, with three windows onto the valley.
   const windowCentres = [-3, 0, 3];
-  const left = halfTimbered(2 * D, (wall) => {
-    wall.rotation.y = Math.PI / 2;
-    place(wall, -W, 0, 0, room);
-  }, { openings: windowCentres.map((z) => [-z, 1.95, 1.3, 1.5] as [number, number, number, number]) });
+  const left = halfTimbered(
+    2 * D,
+    (wall) => {
+      wall.rotation.y = Math.PI / 2;
+      place(wall, -W, 0, 0, room);
+    },
+    { openings: windowCentres.map((z) => [-z, 1.95, 1.3, 1.5] as [number, number, number, number]) },
+  );
   const view = new MeshBasicMaterial({ map: landscapeTexture(random) });
   for (const z of windowCentres) {
     const pane = new Mesh(new PlaneGeometry(1.3, 1.5), view);
@@ -189,10 +213,14 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
   }
 
   // The entrance wall behind: a double door with glass, and old photographs.
-  const back = halfTimbered(2 * W, (wall) => {
-    wall.rotation.y = Math.PI;
-    place(wall, 0, 0, D, room);
-  }, { openings: [[0, 1.25, 1.8, 2.5]] });
+  const back = halfTimbered(
+    2 * W,
+    (wall) => {
+      wall.rotation.y = Math.PI;
+      place(wall, 0, 0, D, room);
+    },
+    { openings: [[0, 1.25, 1.8, 2.5]] },
+  );
   const outside = new Mesh(new PlaneGeometry(1.8, 2.5), view);
   outside.position.set(0, 1.25, 0.01);
   back.add(outside);
@@ -252,14 +280,17 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
     const tank = new Group();
     place(tank, 2.6, 0, z, brewhouse);
     const body = new Mesh(
-      lathe([
-        [0.02, 0.75],
-        [0.62, 1.25],
-        [0.62, 3.35],
-        [0.58, 3.5],
-        [0.3, 3.62],
-        [0.02, 3.65],
-      ], 40),
+      lathe(
+        [
+          [0.02, 0.75],
+          [0.62, 1.25],
+          [0.62, 3.35],
+          [0.58, 3.5],
+          [0.3, 3.62],
+          [0.02, 3.65],
+        ],
+        40,
+      ),
       steel,
     );
     body.castShadow = true;
@@ -286,14 +317,17 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
   const kettle = new Group();
   place(kettle, 2.2, 0, 0, brewhouse);
   const kettleBody = new Mesh(
-    lathe([
-      [0.02, 0],
-      [0.82, 0.05],
-      [0.86, 1.55],
-      [0.7, 1.95],
-      [0.22, 2.2],
-      [0.2, 2.3],
-    ], 48),
+    lathe(
+      [
+        [0.02, 0],
+        [0.82, 0.05],
+        [0.86, 1.55],
+        [0.7, 1.95],
+        [0.22, 2.2],
+        [0.2, 2.3],
+      ],
+      48,
+    ),
     copper,
   );
   kettleBody.castShadow = true;
@@ -368,7 +402,10 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
     const outer = new Mesh(new CylinderGeometry(0.042, 0.033, height, 20, 1, true), glass);
     outer.position.y = height / 2;
     group.add(outer);
-    const beer = new Mesh(new CylinderGeometry(0.039, 0.031, height * 0.8 * fill, 20), standard(colour, { roughness: 0.15, transparent: true, opacity: 0.92, emissive: colour, emissiveIntensity: 0.12 }));
+    const beer = new Mesh(
+      new CylinderGeometry(0.039, 0.031, height * 0.8 * fill, 20),
+      standard(colour, { roughness: 0.15, transparent: true, opacity: 0.92, emissive: colour, emissiveIntensity: 0.12 }),
+    );
     beer.position.y = (height * 0.8 * fill) / 2 + 0.004;
     group.add(beer);
     const head = new Mesh(new CylinderGeometry(0.041, 0.039, 0.025, 20), foam);
@@ -390,7 +427,10 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
 
   // A glass under the IPA tap, filling while the video runs.
   const pouring = beerGlass(bar, -1.05 + 5 * 0.3, 1.11, counterZ, TAPS[5]![1], 0.05);
-  const stream = new Mesh(new CylinderGeometry(0.006, 0.006, 0.3, 8), standard(TAPS[5]![1], { transparent: true, opacity: 0.85, emissive: TAPS[5]![1], emissiveIntensity: 0.2 }));
+  const stream = new Mesh(
+    new CylinderGeometry(0.006, 0.006, 0.3, 8),
+    standard(TAPS[5]![1], { transparent: true, opacity: 0.85, emissive: TAPS[5]![1], emissiveIntensity: 0.2 }),
+  );
   place(stream, -1.05 + 5 * 0.3, 1.3, counterZ + 0.06, bar);
   animations.push((t) => {
     const level = 0.05 + 0.95 * Math.min(1, (t % 10) / 7);
@@ -398,7 +438,7 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
     pouring.beer.scale.y = level / 0.05;
     pouring.beer.position.y = beerHeight / 2 + 0.004;
     pouring.head.position.y = beerHeight + 0.016;
-    stream.visible = (t % 10) < 7;
+    stream.visible = t % 10 < 7;
     stream.scale.y = 1 - 0.55 * level;
     stream.position.y = 1.45 - (0.3 * stream.scale.y) / 2;
   });
@@ -434,15 +474,18 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
     box(bar, [5.4, 0.04, 0.3], [0, y, 0.2], tableWood);
     box(bar, [5.4, 0.01, 0.02], [0, y - 0.025, 0.34], shelfGlow, false);
   }
-  const bottleShape = lathe([
-    [0.001, 0],
-    [0.036, 0.002],
-    [0.037, 0.17],
-    [0.03, 0.2],
-    [0.014, 0.24],
-    [0.013, 0.29],
-    [0.001, 0.295],
-  ], 18);
+  const bottleShape = lathe(
+    [
+      [0.001, 0],
+      [0.036, 0.002],
+      [0.037, 0.17],
+      [0.03, 0.2],
+      [0.014, 0.24],
+      [0.013, 0.29],
+      [0.001, 0.295],
+    ],
+    18,
+  );
   const bottleGlass = [standard('#4a2508', { roughness: 0.12 }), standard('#1f4a22', { roughness: 0.12 }), standard('#6e3a0c', { roughness: 0.12 })];
   const bottleLabels = TAPS.map(([name, , handle]) => standard('#ffffff', { map: labelTexture(name, handle), roughness: 0.6 }));
   for (const [row, y] of [1.47, 1.87].entries()) {
@@ -529,7 +572,15 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
         for (const dz of [-0.9, 0.9]) box(group, [0.24, 0.42, 0.06], [side * 0.68, 0.22, dz], darkWood);
       }
     }
-    glasses.forEach((colour, i) => beerGlass(group, (i % 2 ? 0.22 : -0.22) + (random() - 0.5) * 0.05, 0.79, -length / 2 + 0.35 + i * ((length - 0.7) / Math.max(1, glasses.length - 1)), colour));
+    glasses.forEach((colour, i) =>
+      beerGlass(
+        group,
+        (i % 2 ? 0.22 : -0.22) + (random() - 0.5) * 0.05,
+        0.79,
+        -length / 2 + 0.35 + i * ((length - 0.7) / Math.max(1, glasses.length - 1)),
+        colour,
+      ),
+    );
     // A candle in a jar, flickering in the video.
     const flame = place(new Mesh(new SphereGeometry(0.012, 8, 6), new MeshBasicMaterial({ color: '#ffcf6a' })), 0, 0.87, 0, group);
     place(new Mesh(new CylinderGeometry(0.035, 0.035, 0.08, 16, 1, true), glass), 0, 0.83, 0, group);
@@ -543,15 +594,18 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
 
   // Barrels stacked in the corner by the windows.
   const staves = standard('#7a4a26', { roughness: 0.75, map: woodTexture(random, { base: '#7f4f2a', planks: 12, vertical: true, repeat: [2, 1] }) });
-  const barrelShape = lathe([
-    [0.001, 0],
-    [0.28, 0],
-    [0.33, 0.2],
-    [0.35, 0.42],
-    [0.33, 0.64],
-    [0.28, 0.84],
-    [0.001, 0.84],
-  ], 28);
+  const barrelShape = lathe(
+    [
+      [0.001, 0],
+      [0.28, 0],
+      [0.33, 0.2],
+      [0.35, 0.42],
+      [0.33, 0.64],
+      [0.28, 0.84],
+      [0.001, 0.84],
+    ],
+    28,
+  );
   for (const [x, y, z] of [
     [-5.35, 0, -4.35],
     [-4.6, 0, -4.35],
@@ -585,12 +639,15 @@ export function buildTaproom(options: { logo?: HTMLImageElement } = {}): Taproom
   const shadeMaterial = standard(COLOURS.teal, { roughness: 0.4, metalness: 0.3, map: undefined });
   shadeMaterial.side = DoubleSide;
   const bulbMaterial = new MeshBasicMaterial({ color: '#fff1c9' });
-  const pendantShape = lathe([
-    [0.03, 0],
-    [0.06, -0.04],
-    [0.2, -0.2],
-    [0.22, -0.24],
-  ], 28);
+  const pendantShape = lathe(
+    [
+      [0.03, 0],
+      [0.06, -0.04],
+      [0.2, -0.2],
+      [0.22, -0.24],
+    ],
+    28,
+  );
   function pendant(x: number, z: number, drop: number, withLight: boolean, parent: Object3D = room) {
     place(new Mesh(new CylinderGeometry(0.006, 0.006, drop, 6), blackMetal), x, H - drop / 2, z, parent);
     place(new Mesh(pendantShape, shadeMaterial), x, H - drop, z, parent);

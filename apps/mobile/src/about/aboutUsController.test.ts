@@ -20,7 +20,11 @@ function setUp(options: { platformName?: string; answer?: (body: GetStaticPageDe
     languageCode: 'pt-br',
     customerNAME: 'Cervejaria Quati',
     clientWebsiteURL: 'https://quati.beer.example/',
-    about: { videoURL: '/client/video/promo.mp4', maker: { name: 'Corvane', websiteURL: 'https://corvane.example/' }, platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' } },
+    about: {
+      videoURL: '/client/video/promo.mp4',
+      maker: { name: 'Corvane', websiteURL: 'https://corvane.example/' },
+      platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' },
+    },
   };
   const events = createEventBus();
   const platform = createFakePlatform({ platformName: options.platformName ?? 'ios', appVersion: '1.1.0' });

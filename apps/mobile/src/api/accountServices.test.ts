@@ -40,7 +40,13 @@ describe('login', () => {
 
     await expect(services.login(record, success, failure)).resolves.toBe(true);
 
-    expect(backend.bodies('Login')[0]).toStrictEqual({ email: 'ana@quati.test', password: PASSWORD, UniqueId: DEVICE, CustomerId: '66', Email: 'ana@quati.test' });
+    expect(backend.bodies('Login')[0]).toStrictEqual({
+      email: 'ana@quati.test',
+      password: PASSWORD,
+      UniqueId: DEVICE,
+      CustomerId: '66',
+      Email: 'ana@quati.test',
+    });
     expect(store.getUserAccount()).toStrictEqual({ loginStatus: true, userType: 1, id: MEMBER, qr: QR, email: 'ana@quati.test' });
     expect(success).toHaveBeenCalledWith();
     expect(failure).not.toHaveBeenCalled();
@@ -81,7 +87,9 @@ describe('login', () => {
   });
 
   it('a second login replaces the account and drops the points of the first', async () => {
-    const { backend, services, store } = setup({ [StoreKeys.userAccount]: JSON.stringify({ loginStatus: true, id: 'old', email: 'old@x', loyaltyPoints: 40 }) });
+    const { backend, services, store } = setup({
+      [StoreKeys.userAccount]: JSON.stringify({ loginStatus: true, id: 'old', email: 'old@x', loyaltyPoints: 40 }),
+    });
     backend.answer('Login', { body: loginOk });
     await services.login({ email: 'ana@quati.test', password: PASSWORD });
     expect(store.getUserAccount()).not.toHaveProperty('loyaltyPoints');
@@ -229,10 +237,19 @@ describe('getLoyaltyPoints', () => {
 
 describe('getLoyaltyRewards of accountServices', () => {
   it('sends ProgramType 1 and logs the body, then the address', async () => {
-    const { backend, services, lines } = setup({ [StoreKeys.vandraAppUUID]: DEVICE, [StoreKeys.userAccount]: JSON.stringify({ loginStatus: true, id: MEMBER }) });
+    const { backend, services, lines } = setup({
+      [StoreKeys.vandraAppUUID]: DEVICE,
+      [StoreKeys.userAccount]: JSON.stringify({ loginStatus: true, id: MEMBER }),
+    });
     backend.answer('GetLoyaltyRewardList', { body: { List: [], TotalRecords: 0 } });
     await expect(services.getLoyaltyRewards()).resolves.toEqual({ List: [], TotalRecords: 0 });
-    expect(backend.bodies('GetLoyaltyRewardList')[0]).toStrictEqual({ CustomerId: '66', UniqueId: DEVICE, UserUniqueId: MEMBER, ProgramType: 1, PageNumber: 0 });
+    expect(backend.bodies('GetLoyaltyRewardList')[0]).toStrictEqual({
+      CustomerId: '66',
+      UniqueId: DEVICE,
+      UserUniqueId: MEMBER,
+      ProgramType: 1,
+      PageNumber: 0,
+    });
     expect(JSON.parse(lines[0]!)).toMatchObject({ ProgramType: 1 });
     expect(lines[1]).toBe('https://api.quati.test/api/Content/v2/GetLoyaltyRewardList');
     expectNoSecrets(lines);

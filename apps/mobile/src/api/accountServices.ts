@@ -120,10 +120,7 @@ export function createAccountServices(deps: ServiceDeps): AccountServices {
       if (status === true || status === undefined || status === null) {
         // Stored before the caller hears of it, so nothing the caller does can lose it.
         store.set(StoreKeys.hasSignedUp, 'true');
-        log(
-          (status === true ? '' : 'REMOVE THIS FROM FUNCTION WHEN PROD API IS SAME FOR REGISTER - ') +
-            'Account Sucessfully created for: ' + logText(record),
-        );
+        log((status === true ? '' : 'REMOVE THIS FROM FUNCTION WHEN PROD API IS SAME FOR REGISTER - ') + 'Account Sucessfully created for: ' + logText(record));
         success?.(record);
       } else if (status === false) {
         failure?.('Email Already Used');

@@ -29,14 +29,19 @@ export function createBeersService(deps: ServiceDeps): BeersService {
 
   return {
     getBeers(input = {}) {
-      return request(deps, 'GetBeers', {
-        CustomerId: settings.customerID,
-        // Page 0 is the backend's default and goes without the field.
-        PageNumber: input.pageNumber ? input.pageNumber : undefined,
-        MemberId: input.memberId,
-        SearchText: input.searchText,
-        LanguageCode: settings.languageCode,
-      }, BEER_LIST_FAILED);
+      return request(
+        deps,
+        'GetBeers',
+        {
+          CustomerId: settings.customerID,
+          // Page 0 is the backend's default and goes without the field.
+          PageNumber: input.pageNumber ? input.pageNumber : undefined,
+          MemberId: input.memberId,
+          SearchText: input.searchText,
+          LanguageCode: settings.languageCode,
+        },
+        BEER_LIST_FAILED,
+      );
     },
 
     getCatalogue() {
@@ -58,18 +63,31 @@ export function createBeersService(deps: ServiceDeps): BeersService {
     },
 
     getBeerStyles() {
-      return request(deps, 'GetAllBeerStyles', { CustomerId: settings.customerID, LanguageCode: settings.languageCode },
-        'ERROR IN BEER styles HTTP REQUEST: ', 'Connection success Beer styles  RESPONSE: ');
+      return request(
+        deps,
+        'GetAllBeerStyles',
+        { CustomerId: settings.customerID, LanguageCode: settings.languageCode },
+        'ERROR IN BEER styles HTTP REQUEST: ',
+        'Connection success Beer styles  RESPONSE: ',
+      );
     },
 
     addFavorite({ beerId }) {
-      return request(deps, 'AddFavoriteBeer', { CustomerId: settings.customerID, UniqueId: uniqueId(store), UserUniqueId: member(store).UserUniqueId, BeerId: beerId },
-        'ERROR IN ADDING FAVORITE BEER HTTP REQUEST: ');
+      return request(
+        deps,
+        'AddFavoriteBeer',
+        { CustomerId: settings.customerID, UniqueId: uniqueId(store), UserUniqueId: member(store).UserUniqueId, BeerId: beerId },
+        'ERROR IN ADDING FAVORITE BEER HTTP REQUEST: ',
+      );
     },
 
     removeFromFav({ beerId }) {
-      return request(deps, 'RemoveFavoriteBeer', { CustomerId: settings.customerID, UniqueId: uniqueId(store), UserUniqueId: member(store).UserUniqueId, BeerId: beerId },
-        'ERROR IN REMOVING FAVORITE BEER HTTP REQUEST: ');
+      return request(
+        deps,
+        'RemoveFavoriteBeer',
+        { CustomerId: settings.customerID, UniqueId: uniqueId(store), UserUniqueId: member(store).UserUniqueId, BeerId: beerId },
+        'ERROR IN REMOVING FAVORITE BEER HTTP REQUEST: ',
+      );
     },
   };
 }

@@ -38,14 +38,19 @@ export function createEventsService(deps: ServiceDeps): EventsService {
 
   return {
     getEvents(input = {}) {
-      return request(deps, 'GetEvents', {
-        CustomerId: input.customerId ?? settings.customerID,
-        LocationId: input.locationId,
-        PageNumber: input.PageNumber,
-        IsAssociation: input.IsAssociation,
-        MemberId: input.MemberId,
-        searchText: input.searchText,
-      }, EVENTS_FAILED);
+      return request(
+        deps,
+        'GetEvents',
+        {
+          CustomerId: input.customerId ?? settings.customerID,
+          LocationId: input.locationId,
+          PageNumber: input.PageNumber,
+          IsAssociation: input.IsAssociation,
+          MemberId: input.MemberId,
+          searchText: input.searchText,
+        },
+        EVENTS_FAILED,
+      );
     },
 
     getEventDetails({ eventId }) {
@@ -53,13 +58,18 @@ export function createEventsService(deps: ServiceDeps): EventsService {
     },
 
     getPosts(input = {}) {
-      return request(deps, 'GetPosts', {
-        CustomerId: input.customerId ?? settings.customerID,
-        PageNumber: input.pageNumber,
-        IsAssociation: input.isAssociation,
-        MemberId: input.memberId,
-        searchText: input.searchText,
-      }, 'ERROR IN GET POSTS HTTP REQUEST: ');
+      return request(
+        deps,
+        'GetPosts',
+        {
+          CustomerId: input.customerId ?? settings.customerID,
+          PageNumber: input.pageNumber,
+          IsAssociation: input.isAssociation,
+          MemberId: input.memberId,
+          searchText: input.searchText,
+        },
+        'ERROR IN GET POSTS HTTP REQUEST: ',
+      );
     },
 
     getPostDetail({ postId }) {

@@ -42,7 +42,12 @@ function setup(answer: Parameters<typeof fakeFetch>[0], timeoutMs?: number) {
     fetch: fetchImpl,
     timeoutMs,
     baseUrl: () => 'https://app.quati.test/home',
-    hooks: [apiKeyHook(() => KEY, () => ['https://app.quati.test', new URL(API).origin])],
+    hooks: [
+      apiKeyHook(
+        () => KEY,
+        () => ['https://app.quati.test', new URL(API).origin],
+      ),
+    ],
   });
   const log = vi.fn();
   return { frame: createFrame(client, settings, log), client, sent, log, settings };
@@ -54,7 +59,11 @@ const json = (body: unknown, status = 200, statusText = 'OK') =>
 describe('request frame', () => {
   it('PUTs the JSON body to the operation address with both key headers', async () => {
     const { frame, sent } = setup(() => json({ List: [], TotalRecords: 0 }));
-    const answer = await frame.put('GetBeers', { CustomerId: '66', LanguageCode: 'pt-br', SearchText: null, PageNumber: undefined }, { failure: 'ERROR IN BEER LIST HTTP REQUEST: ' });
+    const answer = await frame.put(
+      'GetBeers',
+      { CustomerId: '66', LanguageCode: 'pt-br', SearchText: null, PageNumber: undefined },
+      { failure: 'ERROR IN BEER LIST HTTP REQUEST: ' },
+    );
 
     expect(answer).toEqual({ List: [], TotalRecords: 0 });
     expect(sent).toHaveLength(1);
@@ -86,8 +95,16 @@ describe('request frame', () => {
   });
 
   it.each([
-    ['a server error', () => json({ Message: 'boom' }, 500, 'Internal Server Error'), { status: 500, statusText: 'Internal Server Error', data: { Message: 'boom' } }],
-    ['a refusal of the key', () => json({ error: 'Unauthorized' }, 401, 'Unauthorized'), { status: 401, statusText: 'Unauthorized', data: { error: 'Unauthorized' } }],
+    [
+      'a server error',
+      () => json({ Message: 'boom' }, 500, 'Internal Server Error'),
+      { status: 500, statusText: 'Internal Server Error', data: { Message: 'boom' } },
+    ],
+    [
+      'a refusal of the key',
+      () => json({ error: 'Unauthorized' }, 401, 'Unauthorized'),
+      { status: 401, statusText: 'Unauthorized', data: { error: 'Unauthorized' } },
+    ],
     ['no network', () => 'network-error' as const, { status: 0, statusText: 'Failed to fetch', data: null }],
   ])('resolves with no value and logs one failure line on %s', async (_name, answer, details) => {
     const { frame, log } = setup(answer);

@@ -7,8 +7,7 @@ import type { Settings } from '../core/settings';
  * exchange carries the operation's answer; a failed one carries whatever the server said.
  */
 export type Exchange<T = unknown> =
-  | { ok: true; status: number; statusText: string; body: T }
-  | { ok: false; status: number; statusText: string; body: unknown };
+  { ok: true; status: number; statusText: string; body: T } | { ok: false; status: number; statusText: string; body: unknown };
 
 export interface FrameLog {
   /** The upper-case text naming what failed; the failure details follow it. */
@@ -83,8 +82,7 @@ export function createFrame(client: RequestClient, settings: FrameSettings, log:
   }
 
   const frame: Frame = {
-    address: (operation, trailingSlash = false) =>
-      `${settings.myAPIDomain}/Content${settings.apiVersion}/${operation}${trailingSlash ? '/' : ''}`,
+    address: (operation, trailingSlash = false) => `${settings.myAPIDomain}/Content${settings.apiVersion}/${operation}${trailingSlash ? '/' : ''}`,
 
     send: (operation, body, options = {}) => exchange(frame.address(operation, options.trailingSlash), body, 'PUT'),
 

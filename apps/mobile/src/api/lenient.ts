@@ -10,11 +10,7 @@ import type { ListResponse, OperationAnswer, OperationName } from '@brewery/cont
  */
 
 /** A record of the contract with every field, at every depth, allowed to be missing or null. */
-export type Lenient<T> = T extends readonly (infer Entry)[]
-  ? (Lenient<Entry> | null)[]
-  : T extends object
-    ? { [K in keyof T]?: Lenient<T[K]> | null }
-    : T;
+export type Lenient<T> = T extends readonly (infer Entry)[] ? (Lenient<Entry> | null)[] : T extends object ? { [K in keyof T]?: Lenient<T[K]> | null } : T;
 
 /** An operation's answer as a screen reads it. */
 export type LenientAnswer<N extends OperationName> = Lenient<OperationAnswer<N>>;

@@ -63,16 +63,21 @@ export function createLoyaltyService(deps: ServiceDeps): LoyaltyService {
 
   return {
     async getLoyaltyRewards(input = {}) {
-      const answer = await request(deps, 'GetLoyaltyRewardList', {
-        PageNumber: 0,
-        CustomerId: settings.customerID,
-        UserUniqueId: member(store).UserUniqueId,
-        UniqueId: uniqueId(store),
-        SearchText: input.searchText,
-        ProgramType: input.programType,
-        SortBy: input.sortBy,
-        SortDir: input.sortDir,
-      }, 'ERROR IN GETTING REWARD LIST HTTP REQUEST: ');
+      const answer = await request(
+        deps,
+        'GetLoyaltyRewardList',
+        {
+          PageNumber: 0,
+          CustomerId: settings.customerID,
+          UserUniqueId: member(store).UserUniqueId,
+          UniqueId: uniqueId(store),
+          SearchText: input.searchText,
+          ProgramType: input.programType,
+          SortBy: input.sortBy,
+          SortDir: input.sortDir,
+        },
+        'ERROR IN GETTING REWARD LIST HTTP REQUEST: ',
+      );
       if (answer !== undefined) log(logText(answer));
       return answer;
     },
@@ -100,18 +105,28 @@ export function createLoyaltyService(deps: ServiceDeps): LoyaltyService {
 
     getLoyaltyEventList({ programType }) {
       const { UserUniqueId, UserType } = member(store);
-      return request(deps, 'GetLoyaltyEventList', {
-        PageNumber: 0,
-        CustomerId: settings.customerID,
-        UserType,
-        UserUniqueId,
-        UniqueId: uniqueId(store),
-        ProgramType: programType,
-      }, 'ERROR IN GETTING LOYALTYEVENTLIST HTTP REQUEST: ');
+      return request(
+        deps,
+        'GetLoyaltyEventList',
+        {
+          PageNumber: 0,
+          CustomerId: settings.customerID,
+          UserType,
+          UserUniqueId,
+          UniqueId: uniqueId(store),
+          ProgramType: programType,
+        },
+        'ERROR IN GETTING LOYALTYEVENTLIST HTTP REQUEST: ',
+      );
     },
 
     getLoyaltyHistory() {
-      const body: GetLoyaltyHistoryBody = { CustomerId: settings.customerID, UniqueId: uniqueId(store), UserUniqueId: member(store).UserUniqueId, PageNumber: 0 };
+      const body: GetLoyaltyHistoryBody = {
+        CustomerId: settings.customerID,
+        UniqueId: uniqueId(store),
+        UserUniqueId: member(store).UserUniqueId,
+        PageNumber: 0,
+      };
       log(frame.address('GetLoyaltyHistory'));
       log(logText(body));
       return request(deps, 'GetLoyaltyHistory', body, 'ERROR IN GETTING LOYALTY HISTORY HTTP REQUEST: ', 'Connection success RESPONSE: ');

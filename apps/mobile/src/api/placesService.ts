@@ -31,38 +31,58 @@ export function createPlacesService(deps: ServiceDeps): PlacesService {
 
   return {
     getLocations(input) {
-      return request(deps, 'GetLocations', {
-        PageNumber: input?.pageNumber ?? 0,
-        CustomerId: settings.customerID,
-        CategoryId: LocationCategory.Brewery,
-        IsMapView: false,
-        searchText: input?.searchText,
-      }, LOCATIONS_FAILED);
+      return request(
+        deps,
+        'GetLocations',
+        {
+          PageNumber: input?.pageNumber ?? 0,
+          CustomerId: settings.customerID,
+          CategoryId: LocationCategory.Brewery,
+          IsMapView: false,
+          searchText: input?.searchText,
+        },
+        LOCATIONS_FAILED,
+      );
     },
 
     getWhereToBuyMap(position) {
-      return request(deps, 'GetLocations', {
-        PageNumber: 0,
-        CustomerId: settings.customerID,
-        CategoryId: LocationCategory.WhereToBuy,
-        IsMapView: true,
-        ...(position ? { Latitude: position.latitude, Longitude: position.longitude } : {}),
-      }, LOCATIONS_FAILED);
+      return request(
+        deps,
+        'GetLocations',
+        {
+          PageNumber: 0,
+          CustomerId: settings.customerID,
+          CategoryId: LocationCategory.WhereToBuy,
+          IsMapView: true,
+          ...(position ? { Latitude: position.latitude, Longitude: position.longitude } : {}),
+        },
+        LOCATIONS_FAILED,
+      );
     },
 
     getWhereToBuyList(input) {
-      return request(deps, 'GetLocations', {
-        ...(input?.searchText !== undefined ? { searchText: input.searchText } : {}),
-        ...(input?.pageNumber !== undefined ? { PageNumber: input.pageNumber } : {}),
-        CustomerId: settings.customerID,
-        CategoryId: LocationCategory.WhereToBuy,
-        IsMapView: false,
-      }, LOCATIONS_FAILED);
+      return request(
+        deps,
+        'GetLocations',
+        {
+          ...(input?.searchText !== undefined ? { searchText: input.searchText } : {}),
+          ...(input?.pageNumber !== undefined ? { PageNumber: input.pageNumber } : {}),
+          CustomerId: settings.customerID,
+          CategoryId: LocationCategory.WhereToBuy,
+          IsMapView: false,
+        },
+        LOCATIONS_FAILED,
+      );
     },
 
     getLocationDetail({ locationId }) {
-      return request(deps, 'GetLocationDetail', { CustomerId: settings.customerID, LocationId: locationId, LanguageCode: settings.languageCode },
-        'ERROR IN Location DETAIL HTTP REQUEST: ', 'Connection success Location DETAIL RESPONSE: ');
+      return request(
+        deps,
+        'GetLocationDetail',
+        { CustomerId: settings.customerID, LocationId: locationId, LanguageCode: settings.languageCode },
+        'ERROR IN Location DETAIL HTTP REQUEST: ',
+        'Connection success Location DETAIL RESPONSE: ',
+      );
     },
   };
 }

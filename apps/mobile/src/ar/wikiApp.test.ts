@@ -75,8 +75,18 @@ describe('the host command protocol', () => {
     ['architectsdk://googleAnalyticsXname', [], ['name'], []],
     ['architectsdk://googleAnalytics/captureScreen', [], ['captureScreen'], []],
     ['architectsdk://captureScreen', ['capture true null'], [], ['snapshot stored at:\n/data/user/0/beer.quati.app/files/ar-snapshots/AR-20250611-142530.jpg']],
-    ['https://quati.test/?captureScreen=1', ['capture true null'], [], ['snapshot stored at:\n/data/user/0/beer.quati.app/files/ar-snapshots/AR-20250611-142530.jpg']],
-    ['architectsdk://quitWikitudePlugin&captureScreen', ['close', 'capture true null'], [], ['snapshot stored at:\n/data/user/0/beer.quati.app/files/ar-snapshots/AR-20250611-142530.jpg']],
+    [
+      'https://quati.test/?captureScreen=1',
+      ['capture true null'],
+      [],
+      ['snapshot stored at:\n/data/user/0/beer.quati.app/files/ar-snapshots/AR-20250611-142530.jpg'],
+    ],
+    [
+      'architectsdk://quitWikitudePlugin&captureScreen',
+      ['close', 'capture true null'],
+      [],
+      ['snapshot stored at:\n/data/user/0/beer.quati.app/files/ar-snapshots/AR-20250611-142530.jpg'],
+    ],
     ['architectsdk://quitWikitudePlugi', [], [], []],
     ['architectsdk://somethingElse', [], [], []],
   ])('%j', async (url, viewCalls, views, alerts) => {
@@ -124,8 +134,18 @@ describe('opening a world', () => {
 
   it.each([
     ['a device without the features', { unsupported: 'This device has no camera for AR.' }, ['check 2d_tracking'], ['This device has no camera for AR.']],
-    ['a world that fails to load', { loadError: new Error('/AR/ar_world_1/index.html is not an AR world') }, ['check 2d_tracking', 'onCommand', `open ${COASTER_WORLD_PATH} back`], ['Loading AR failed: /AR/ar_world_1/index.html is not an AR world']],
-    ['a load failure that is not an Error', { loadError: 404 }, ['check 2d_tracking', 'onCommand', `open ${COASTER_WORLD_PATH} back`], ['Loading AR failed: 404']],
+    [
+      'a world that fails to load',
+      { loadError: new Error('/AR/ar_world_1/index.html is not an AR world') },
+      ['check 2d_tracking', 'onCommand', `open ${COASTER_WORLD_PATH} back`],
+      ['Loading AR failed: /AR/ar_world_1/index.html is not an AR world'],
+    ],
+    [
+      'a load failure that is not an Error',
+      { loadError: 404 },
+      ['check 2d_tracking', 'onCommand', `open ${COASTER_WORLD_PATH} back`],
+      ['Loading AR failed: 404'],
+    ],
   ])('%s: one plain alert', async (_case, script: ViewScript, viewCalls, alerts) => {
     const app = setup(script);
     await app.wikiApp.loadARchitectWorld(appWorld);

@@ -7,7 +7,14 @@ import type { BeerDetailRecord } from './types';
 
 type DetailAnswer = LenientAnswer<'GetBeerDetail'>;
 
-const listBeer: BeerDetailRecord = { Id: 7, Name: 'Quati IPA', ABV: 5.5, IBU: 30, AvailableIn: [{ Name: 'Garrafa 600 ml' }], OriginalImage: 'http://localhost/media/ipa.png' };
+const listBeer: BeerDetailRecord = {
+  Id: 7,
+  Name: 'Quati IPA',
+  ABV: 5.5,
+  IBU: 30,
+  AvailableIn: [{ Name: 'Garrafa 600 ml' }],
+  OriginalImage: 'http://localhost/media/ipa.png',
+};
 
 const detail: DetailAnswer = {
   Id: 7,

@@ -53,7 +53,10 @@ async function setUp(options: SetUp = {}) {
   const favourites: { op: string; beerId: number }[] = [];
   const notes: string[] = [];
   const dialogs = createFakeDialogs();
-  const nav: FakeNavigator = createFakeNavigator(options.on === 'locationsNav' ? 'locationsNav' : 'beerList', options.on === 'locationsNav' ? 'brewerLocations/locationsList' : 'beers/beerListRows');
+  const nav: FakeNavigator = createFakeNavigator(
+    options.on === 'locationsNav' ? 'locationsNav' : 'beerList',
+    options.on === 'locationsNav' ? 'brewerLocations/locationsList' : 'beers/beerListRows',
+  );
   if (options.beer !== null) await nav.push('beers/beerDetail', { beer: options.beer ?? { Id: 107, Name: 'Quati IPA', CustomerName: 'Cervejaria Quati' } });
   const answer = 'answer' in options ? options.answer : detail;
   const favourite = options.favourite ?? (async () => ({ Status: true, Message: '' }));
@@ -162,7 +165,11 @@ describe('specRows', () => {
     ['absent ratings show both rows, empty', {}, ['RateBeer rating: ', 'Beer Advocate rating:']],
     ['null ratings show both rows, empty', { RateBeer: null, BeerAdvocate: null }, ['RateBeer rating: ', 'Beer Advocate rating:']],
     ['one rating', { RateBeer: 0, BeerAdvocate: 84 }, ['Beer Advocate rating:84']],
-    ['the links as text', { ...rated, RateBeerURL: 'https://r.example/1', BeerAdvocateURL: 'https://b.example/2' }, ['Rate Beer link: https://r.example/1', 'Beer Advocate link: https://b.example/2']],
+    [
+      'the links as text',
+      { ...rated, RateBeerURL: 'https://r.example/1', BeerAdvocateURL: 'https://b.example/2' },
+      ['Rate Beer link: https://r.example/1', 'Beer Advocate link: https://b.example/2'],
+    ],
   ])('%s', (_, beer, rows) => {
     expect(texts(beer)).toEqual(rows);
   });

@@ -4,7 +4,10 @@ import { LOADING_TEXT } from './beerProfile';
 import { createScannedBeerCarrier } from './carrier';
 import type { LenientAnswer } from '../api/lenient';
 
-function setUp(scanned: Record<string, unknown>, answer: (beerId: number) => LenientAnswer<'GetBeerDetail'> | undefined = (beerId) => ({ Id: beerId, Name: `Beer ${beerId}` })) {
+function setUp(
+  scanned: Record<string, unknown>,
+  answer: (beerId: number) => LenientAnswer<'GetBeerDetail'> | undefined = (beerId) => ({ Id: beerId, Name: `Beer ${beerId}` }),
+) {
   const carrier = createScannedBeerCarrier(scanned);
   const requests: unknown[] = [];
   const deps = {

@@ -60,7 +60,8 @@ function setUp(options: { loggedIn?: boolean; styles?: string[] | undefined } = 
   const controller = beerListController({
     cvAPIService: {
       getBeers: (input) => api.getBeers(input),
-      getBeerStyles: async () => (options.styles ? { List: options.styles.map((Name, i) => ({ Id: i + 1, Name })), TotalRecords: options.styles.length } : undefined),
+      getBeerStyles: async () =>
+        options.styles ? { List: options.styles.map((Name, i) => ({ Id: i + 1, Name })), TotalRecords: options.styles.length } : undefined,
     },
     store: { isLoggedIn: () => loggedIn.value, getUserAccount: () => (loggedIn.value ? { loginStatus: true, id: 'member-token-wxyz' } : {}) },
     dialogs,
@@ -286,14 +287,20 @@ describe('filters', () => {
   }
 
   async function choose(s: ReturnType<typeof setUp>, data: unknown, role = APPLY_ROLE) {
-    await (await start(s, data, role)).applied;
+    await (
+      await start(s, data, role)
+    ).applied;
   }
 
   it("offers the brewery's styles and filters the rows by the chosen one", async () => {
     const s = await opened(mixed, { styles: ['India Pale Ale', 'Munich Helles', 'Pilsen'] });
     const showing = s.controller.showFilters();
     await s.dialogs.settle();
-    expect(s.offer).toEqual({ styles: ['India Pale Ale', 'Munich Helles', 'Pilsen'], current: { style: undefined, favouritesOnly: false }, canShowFavourites: false });
+    expect(s.offer).toEqual({
+      styles: ['India Pale Ale', 'Munich Helles', 'Pilsen'],
+      current: { style: undefined, favouritesOnly: false },
+      canShowFavourites: false,
+    });
     await s.dialogs.end(FILTER_SHEET_PAGE, { data: { style: 'Munich Helles', favouritesOnly: false }, role: APPLY_ROLE });
     await showing;
     expect(names(s)).toEqual(['Quati Helles']);

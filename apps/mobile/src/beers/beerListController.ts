@@ -129,7 +129,11 @@ export function beerListController(deps: BeerListDeps): BeerListController {
   const list = createPagedList<BeerRecord>({
     fetch: (ask) => {
       const memberId = member();
-      return deps.cvAPIService.getBeers({ pageNumber: ask?.pageNumber ?? 0, searchText: ask?.searchText ?? '', ...(memberId === undefined ? {} : { memberId }) });
+      return deps.cvAPIService.getBeers({
+        pageNumber: ask?.pageNumber ?? 0,
+        searchText: ask?.searchText ?? '',
+        ...(memberId === undefined ? {} : { memberId }),
+      });
     },
     further: 'append',
     failure: 'settle',
@@ -155,8 +159,8 @@ export function beerListController(deps: BeerListDeps): BeerListController {
       .filter((name): name is string => typeof name === 'string' && name !== '');
     if (fromBackend.length > 0) return (styles = fromBackend);
     // Without the brewery's list, the styles of the beers at hand; asked again next time.
-    return [...new Set((beers.value ?? []).map((beer) => beer.BeerStyle).filter((name): name is string => typeof name === 'string' && name !== ''))].sort((a, b) =>
-      a.localeCompare(b),
+    return [...new Set((beers.value ?? []).map((beer) => beer.BeerStyle).filter((name): name is string => typeof name === 'string' && name !== ''))].sort(
+      (a, b) => a.localeCompare(b),
     );
   }
 

@@ -5,7 +5,14 @@ import { beer_slider_controller_test, captionLines, slideShowSize, type StartUpB
 import { createBeerCarrier } from './carrier';
 import type { BeerRecord } from './types';
 
-const ipa: BeerRecord = { Id: 7, Name: 'Quati IPA', AvailableIn: [{ Name: 'Garrafa 600 ml' }, { Name: 'Barril' }], ABV: 5.5, IBU: 30, OriginalImage: 'http://localhost/media/beers/ipa.png' };
+const ipa: BeerRecord = {
+  Id: 7,
+  Name: 'Quati IPA',
+  AvailableIn: [{ Name: 'Garrafa 600 ml' }, { Name: 'Barril' }],
+  ABV: 5.5,
+  IBU: 30,
+  OriginalImage: 'http://localhost/media/beers/ipa.png',
+};
 const weiss: BeerRecord = { Id: 8, Name: 'Weiss do Vale', AvailableIn: [{ Name: 'Lata' }], ABV: 4.8, IBU: 12, OriginalImage: null };
 const stout: BeerRecord = { Id: 9, Name: 'Stout da Serra', ABV: 7, IBU: 45, OriginalImage: 'http://localhost/media/beers/stout.png' };
 

@@ -20,7 +20,10 @@ describe('cutText', () => {
 });
 
 describe('ratingStars', () => {
-  const drawn = (rating: unknown) => ratingStars(rating).map((star) => ({ full: 'F', half: 'H', empty: '-' })[star]).join('');
+  const drawn = (rating: unknown) =>
+    ratingStars(rating)
+      .map((star) => ({ full: 'F', half: 'H', empty: '-' })[star])
+      .join('');
 
   it.each([
     [0, '-----'],

@@ -38,7 +38,11 @@ function isFilter(value: unknown): value is BeerFilter {
 }
 
 /** Shows the sheet with an offer; resolves with the applied filter, or undefined when it was closed without one. */
-export async function chooseFilter(dialogs: Pick<Dialogs, 'show'>, offer: FilterSheetOffer, into: FilterSheetOffer = filterSheetOffer): Promise<BeerFilter | undefined> {
+export async function chooseFilter(
+  dialogs: Pick<Dialogs, 'show'>,
+  offer: FilterSheetOffer,
+  into: FilterSheetOffer = filterSheetOffer,
+): Promise<BeerFilter | undefined> {
   into.styles = [...offer.styles];
   into.current = { ...offer.current };
   into.canShowFavourites = offer.canShowFavourites;

@@ -21,12 +21,16 @@ describe('the older slide shows', () => {
   ])('show the brewery’s beers from %s', (_, beers) => {
     const state = { beers: beers as StartUpBeers };
     expect(beer_slider_controller({ state }).slides.value).toEqual([{ index: 0, image: 'http://x/media/ipa.svg', lines: ['Quati IPA'] }]);
-    expect(beer_slider_controller2({ state }).slides.value).toEqual([{ index: 0, image: 'http://x/media/ipa.svg', lines: ['Quati IPA', 'Garrafa 600 ml', '6.5%  62 IBU'] }]);
+    expect(beer_slider_controller2({ state }).slides.value).toEqual([
+      { index: 0, image: 'http://x/media/ipa.svg', lines: ['Quati IPA', 'Garrafa 600 ml', '6.5%  62 IBU'] },
+    ]);
   });
 
   it('read the older fields when an entry has them', () => {
     const state = { beers: [older] as unknown as StartUpBeers };
-    expect(beer_slider_controller2({ state }).slides.value).toEqual([{ index: 0, image: 'http://old.example/pale.png', lines: ['Old Pale', 'Keg', '5.2%  35 IBU'] }]);
+    expect(beer_slider_controller2({ state }).slides.value).toEqual([
+      { index: 0, image: 'http://old.example/pale.png', lines: ['Old Pale', 'Keg', '5.2%  35 IBU'] },
+    ]);
   });
 
   it.each<[string, unknown, string[]]>([

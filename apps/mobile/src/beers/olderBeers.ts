@@ -100,7 +100,11 @@ export function beer_slider_controller(deps: OlderSlideShowDeps): OlderSlideShow
 export function beer_slider_controller2(deps: OlderSlideShowDeps): OlderSlideShowController {
   return {
     slides: computed(() =>
-      olderEntries(deps.state.beers).map((entry, index) => ({ index, image: entryPicture(entry), lines: [entryTitle(entry), entryAvailability(entry), entryStats(entry)] })),
+      olderEntries(deps.state.beers).map((entry, index) => ({
+        index,
+        image: entryPicture(entry),
+        lines: [entryTitle(entry), entryAvailability(entry), entryStats(entry)],
+      })),
     ),
     stage: olderStage,
   };

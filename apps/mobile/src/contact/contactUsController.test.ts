@@ -107,7 +107,12 @@ describe('sending a message', () => {
     h.type(everything);
     await h.controller.submitContactForm();
     expect(h.alerts).toEqual([LEAD_RECEIVED]);
-    expect([h.controller.firstName.value, h.controller.lastName.value, h.controller.emailInput.value, h.controller.commentInput.value]).toEqual(['', '', '', '']);
+    expect([h.controller.firstName.value, h.controller.lastName.value, h.controller.emailInput.value, h.controller.commentInput.value]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
 
     await h.controller.submitContactForm();
     expect(h.sent).toHaveLength(2);
@@ -142,7 +147,12 @@ describe('the lead request', () => {
         seen.push({ url: String(url), method: init?.method, headers: new Headers(init?.headers), body: String(init?.body) });
         return new Response('true', { status: 200, headers: { 'Content-Type': 'application/json' } });
       },
-      hooks: [apiKeyHook(() => 'bHVwdWxvMjY=', () => ['https://api.quati.example'])],
+      hooks: [
+        apiKeyHook(
+          () => 'bHVwdWxvMjY=',
+          () => ['https://api.quati.example'],
+        ),
+      ],
     });
     const frame: Frame = createFrame(client, {
       myAPIDomain: 'https://api.quati.example/api',

@@ -208,7 +208,9 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
     pullContent,
     getNextPage: () =>
       pullContent(
-        appends ? { searchText: shown.value?.searchText ?? '', pageNumber: (shown.value?.pageNumber ?? -1) + 1 } : { searchText: '', pageNumber: pageNumber.value + 1 },
+        appends
+          ? { searchText: shown.value?.searchText ?? '', pageNumber: (shown.value?.pageNumber ?? -1) + 1 }
+          : { searchText: '', pageNumber: pageNumber.value + 1 },
       ),
     explicitSearch(text) {
       if (text !== undefined) searchText.value = text;

@@ -29,7 +29,10 @@ describe('sanitizeHtml', () => {
     ['lists', '<ul><li>Pilsner malt</li><li>Saaz</li></ul><ol><li>one</li></ol>'],
     ['links and pictures', '<a href="https://brewery.example/tour">Book a tour</a><img src="https://cdn.example/a.png" alt="Tap room">'],
     ['a table', '<table><tbody><tr><th>ABV</th><td>5%</td></tr></tbody></table>'],
-    ['text styles an editor writes', '<p style="text-align: center">Cheers</p><span style="color: rgb(200, 0, 0); font-weight: bold; font-style: italic">new</span>'],
+    [
+      'text styles an editor writes',
+      '<p style="text-align: center">Cheers</p><span style="color: rgb(200, 0, 0); font-weight: bold; font-style: italic">new</span>',
+    ],
   ])('keeps %s as written', (_label, html) => {
     expect(sanitizeHtml(html)).toBe(html);
   });

@@ -7,7 +7,14 @@ const absolute = { myAPIDomain: 'https://api.quati.test/api', contactAPI: 'https
 describe('backend addresses of a build', () => {
   it.each([
     ['served by the backend, relative', relative, 'https://quati.test', '', 'https://quati.test/api', 'https://quati.test/api/LeadCapture'],
-    ['relative, with the backend named by the build', relative, 'capacitor://localhost', 'https://api.quati.test', 'https://api.quati.test/api', 'https://api.quati.test/api/LeadCapture'],
+    [
+      'relative, with the backend named by the build',
+      relative,
+      'capacitor://localhost',
+      'https://api.quati.test',
+      'https://api.quati.test/api',
+      'https://api.quati.test/api/LeadCapture',
+    ],
     ['absolute in the brewery file', absolute, 'capacitor://localhost', '', absolute.myAPIDomain, absolute.contactAPI],
     ['absolute, whatever the build names', absolute, 'https://localhost', 'https://other.quati.test', absolute.myAPIDomain, absolute.contactAPI],
   ])('%s', (_name, addresses, pageOrigin, apiOrigin, api, contact) => {

@@ -182,9 +182,7 @@ export function nativeBuildProblem(
 }
 
 function currentOrigin(): string {
-  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
-    ? window.location.origin
-    : 'http://localhost';
+  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null' ? window.location.origin : 'http://localhost';
 }
 
 const buildKey = typeof __BREWERY_API_KEY__ === 'string' ? __BREWERY_API_KEY__ : '';

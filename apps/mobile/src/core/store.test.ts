@@ -27,8 +27,18 @@ describe('local store', () => {
     ['beersLocal', 'empty text', '', undefined],
     ['beersLocal', 'broken JSON', '{"List":[', undefined],
     ['beersLocal', 'a valid answer', JSON.stringify({ List: [beer], TotalRecords: 1 }), { List: [beer], TotalRecords: 1 }],
-    ['beersLocal', 'an answer with fields the contract lacks', JSON.stringify({ List: [{ ...beer, title: 'older' }], TotalRecords: 1, Status: true }), { List: [{ ...beer, title: 'older' }], TotalRecords: 1, Status: true }],
-    ['beersLocal', 'null and non-record entries', JSON.stringify({ List: [null, beer, 1, 'x', [beer]], TotalRecords: 5 }), { List: [null, beer, null, null, null], TotalRecords: 5 }],
+    [
+      'beersLocal',
+      'an answer with fields the contract lacks',
+      JSON.stringify({ List: [{ ...beer, title: 'older' }], TotalRecords: 1, Status: true }),
+      { List: [{ ...beer, title: 'older' }], TotalRecords: 1, Status: true },
+    ],
+    [
+      'beersLocal',
+      'null and non-record entries',
+      JSON.stringify({ List: [null, beer, 1, 'x', [beer]], TotalRecords: 5 }),
+      { List: [null, beer, null, null, null], TotalRecords: 5 },
+    ],
     ['beersLocal', 'no List', JSON.stringify({ TotalRecords: 4 }), { TotalRecords: 4 }],
     ['beersLocal', 'a List that is no list and a count that is no number', JSON.stringify({ List: 'beers', TotalRecords: '4' }), {}],
     ['beersLocal', 'a plain list', JSON.stringify([beer]), undefined],
@@ -99,12 +109,21 @@ describe('local store', () => {
   describe('times of the kept copies', () => {
     it('notes when a kept copy was written, and only for kept copies', () => {
       let now = 1_000;
-      const store = createLocalStore(createMemoryBackend(), () => {}, () => now);
+      const store = createLocalStore(
+        createMemoryBackend(),
+        () => {},
+        () => now,
+      );
       store.setObject(StoreKeys.beersLocal, { List: [] });
       now = 5_000;
       store.setObject(StoreKeys.eventsLocal, []);
       store.setObject(StoreKeys.userAccount, { loginStatus: true });
-      expect([store.keptAt(StoreKeys.beersLocal), store.keptAt(StoreKeys.eventsLocal), store.keptAt(StoreKeys.userAccount), store.keptAt(StoreKeys.newsLocal)]).toEqual([1_000, 5_000, undefined, undefined]);
+      expect([
+        store.keptAt(StoreKeys.beersLocal),
+        store.keptAt(StoreKeys.eventsLocal),
+        store.keptAt(StoreKeys.userAccount),
+        store.keptAt(StoreKeys.newsLocal),
+      ]).toEqual([1_000, 5_000, undefined, undefined]);
     });
 
     it.each([
@@ -112,7 +131,11 @@ describe('local store', () => {
       ['a list', '[1,2]'],
       ['a time that is not a number', '{"beersLocal":"yesterday"}'],
     ])('reads %s as no time, and the next write starts afresh', (_case, text) => {
-      const store = createLocalStore(createMemoryBackend({ [StoreKeys.keptTimes]: text }), () => {}, () => 7);
+      const store = createLocalStore(
+        createMemoryBackend({ [StoreKeys.keptTimes]: text }),
+        () => {},
+        () => 7,
+      );
       expect(store.keptAt(StoreKeys.beersLocal)).toBeUndefined();
       store.setObject(StoreKeys.newsLocal, []);
       expect(store.keptAt(StoreKeys.newsLocal)).toBe(7);

@@ -36,7 +36,13 @@ export const StoreKeys = {
  * The copies of answers the screens fall back to without a network. Writing one notes the time,
  * so a screen showing it can say how old it is.
  */
-export const KEPT_COPIES: readonly string[] = [StoreKeys.beersLocal, StoreKeys.locationsLocal, StoreKeys.eventsLocal, StoreKeys.newsLocal, StoreKeys.loyaltyCardQR];
+export const KEPT_COPIES: readonly string[] = [
+  StoreKeys.beersLocal,
+  StoreKeys.locationsLocal,
+  StoreKeys.eventsLocal,
+  StoreKeys.newsLocal,
+  StoreKeys.loyaltyCardQR,
+];
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 

@@ -90,7 +90,10 @@ describe('eventsController: searching', () => {
     expect(c.pageNumber.value).toBe(0);
     expect(c.showLoadMoreArea.value).toBe(false);
     expect(titles(c)).toEqual(['Festival da IPA']);
-    expect(sent.slice(-2).map((b) => [b?.PageNumber, b?.searchText])).toEqual([[0, 'i'], [0, 'ipa']]);
+    expect(sent.slice(-2).map((b) => [b?.PageNumber, b?.searchText])).toEqual([
+      [0, 'i'],
+      [0, 'ipa'],
+    ]);
 
     await c.explicitSearch('');
     expect(sent.at(-1)).toEqual({ customerId: '66', IsAssociation: false, PageNumber: 0, searchText: '' });
@@ -177,7 +180,11 @@ describe('eventsController: the stored fallback', () => {
   const failing = async () => undefined;
 
   it.each<[string, Record<string, string>, string[] | undefined]>([
-    ['a stored page', { [StoreKeys.eventsLocal]: JSON.stringify(events.slice(10, 12)), [StoreKeys.keptTimes]: '{"eventsLocal":42}' }, ['Evento 11', 'Evento 12']],
+    [
+      'a stored page',
+      { [StoreKeys.eventsLocal]: JSON.stringify(events.slice(10, 12)), [StoreKeys.keptTimes]: '{"eventsLocal":42}' },
+      ['Evento 11', 'Evento 12'],
+    ],
     ['nothing stored', { [StoreKeys.keptTimes]: '{"eventsLocal":42}' }, undefined],
     ['a stored value that is not a list', { [StoreKeys.eventsLocal]: '""' }, undefined],
   ])('a failed list request shows %s', async (_name, stored, shown) => {

@@ -31,7 +31,12 @@ export type EventsController = ListScreen<EventRecord, EventRow>;
  * fails, the busy indicator's tap sends the last request again, and the indicator and the
  * next-page button share a label that reads "loading" while a request is out and `loaded` after it.
  */
-export function newsFeedList<K extends typeof StoreKeys.eventsLocal | typeof StoreKeys.newsLocal>(deps: Pick<ListScreenDeps, 'store' | 'log'>, storeKey: K, loaded: string, failureLine: string) {
+export function newsFeedList<K extends typeof StoreKeys.eventsLocal | typeof StoreKeys.newsLocal>(
+  deps: Pick<ListScreenDeps, 'store' | 'log'>,
+  storeKey: K,
+  loaded: string,
+  failureLine: string,
+) {
   return {
     labels: { loading: () => 'common_loading', loaded: () => loaded },
     failure: 'restore',
@@ -66,5 +71,9 @@ export function eventsController(deps: EventsControllerDeps): EventsController {
     }),
   );
 
-  return listScreen(list, deps, rows, { fetch: (eventId) => deps.cvAPIService.getEventDetails({ eventId }), page: pagePush(EVENT_DETAIL_PAGE), navigator: POSTS_NAVIGATOR });
+  return listScreen(list, deps, rows, {
+    fetch: (eventId) => deps.cvAPIService.getEventDetails({ eventId }),
+    page: pagePush(EVENT_DETAIL_PAGE),
+    navigator: POSTS_NAVIGATOR,
+  });
 }

@@ -18,7 +18,11 @@ const event: PostView = {
 async function pushed(postItems: PostView) {
   const navigator = createFakeNavigator('news', 'events');
   await navigator.push('eventDetail', { param1: 4, postItems });
-  const controller = myPostController({ navigatorNamed: (name) => (name === 'news' ? navigator : undefined), page: 'eventDetail', sanitize: (html) => `[clean]${String(html)}` });
+  const controller = myPostController({
+    navigatorNamed: (name) => (name === 'news' ? navigator : undefined),
+    page: 'eventDetail',
+    sanitize: (html) => `[clean]${String(html)}`,
+  });
   return { navigator, controller };
 }
 

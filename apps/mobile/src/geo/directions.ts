@@ -39,7 +39,12 @@ export function pointText(latitude: unknown, longitude: unknown): string | undef
 }
 
 /** Where the hand-off goes on a platform, or undefined when there is no point to go to. */
-export function directionsAddress(platformName: string, latitude: unknown, longitude: unknown, hosts: DirectionsHosts = directionsHosts): DirectionsAddress | undefined {
+export function directionsAddress(
+  platformName: string,
+  latitude: unknown,
+  longitude: unknown,
+  hosts: DirectionsHosts = directionsHosts,
+): DirectionsAddress | undefined {
   const point = pointText(latitude, longitude);
   if (point === undefined) return undefined;
   const web = `https://${hosts.webMaps}/maps?q=${point}`;

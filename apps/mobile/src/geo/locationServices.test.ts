@@ -32,7 +32,11 @@ describe('getClosest', () => {
   it('writes the same Distance text as milesText(Haversine(place, point))', () => {
     let seed = 7;
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    const List = Array.from({ length: 500 }, (_, i): PlaceRecord & { Latitude: number; Longitude: number } => ({ Id: i, Latitude: -90 + random() * 180, Longitude: -180 + random() * 360 }));
+    const List = Array.from({ length: 500 }, (_, i): PlaceRecord & { Latitude: number; Longitude: number } => ({
+      Id: i,
+      Latitude: -90 + random() * 180,
+      Longitude: -180 + random() * 360,
+    }));
     const point = { lat: -26.7406, lng: -49.1769 };
     getClosest({ List }, point, 500, undefined);
     for (const place of List) expect(place.Distance).toBe(milesText(Haversine(place.Latitude, place.Longitude, point.lat, point.lng)));

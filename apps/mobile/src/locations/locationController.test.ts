@@ -160,7 +160,7 @@ describe('locationController: opening', () => {
     expect(controller.eventRows.value).toHaveLength(1);
   });
 
-  it('after a failed detail request shows every detail field empty and the tap list\'s no-records row', async () => {
+  it("after a failed detail request shows every detail field empty and the tap list's no-records row", async () => {
     const { controller } = await opened(FAILED);
     expect(controller.title.value).toBe('');
     expect(controller.images.value).toEqual([]);
@@ -243,7 +243,11 @@ describe('locationController: details tab', () => {
     ['every part', taproom, { street: 'Rua dos Tecelões, 418,', town: 'Blumenau, SC 89010-310', phone: '+55 47 3326-8841' }],
     ['an empty City', { Address: 'Rua A, 1', City: ' ', State: 'SC', ZipCode: '89107-000' }, { street: 'Rua A, 1,', town: 'SC 89107-000', phone: '' }],
     ['no street', { City: 'Pomerode', State: 'SC', Phone: '  ' }, { street: '', town: 'Pomerode, SC', phone: '' }],
-    ['a street alone', { Address: 'Estrada Ribeirão Quati, 1250', Phone: '47 3387-5120' }, { street: 'Estrada Ribeirão Quati, 1250', town: '', phone: '47 3387-5120' }],
+    [
+      'a street alone',
+      { Address: 'Estrada Ribeirão Quati, 1250', Phone: '47 3387-5120' },
+      { street: 'Estrada Ribeirão Quati, 1250', town: '', phone: '47 3387-5120' },
+    ],
   ])('address button with %s', async (_, detail, lines) => {
     const { controller } = await opened(detail);
     expect(controller.address.value).toEqual(lines);
@@ -354,7 +358,7 @@ describe('locationController: events', () => {
     expect(eventRow(music, 1)).toMatchObject({ thumb: 'http://localhost/media/events/m.svg', description: '', dates: [] });
   });
 
-  it('showPost pushes the event detail onto the screen\'s news navigator with the answer', async () => {
+  it("showPost pushes the event detail onto the screen's news navigator with the answer", async () => {
     const { controller, eventDetailCalls, news } = await opened();
     const answer = { Title: 'Música ao vivo' } as EventDetailRecord;
     const showing = controller.showPost(1);
@@ -424,7 +428,7 @@ describe('locationController: how fresh the tap list is', () => {
   it.each<[string, string[], string, string]>([
     ['pt-br', ['', 'Novo', 'Acabando'], 'atualizado há 12 min', 'Horário especial hoje: 11:00 - 16:00'],
     ['en-us', ['', 'New', 'Almost gone'], 'updated 12 min ago', 'Special hours today: 11:00 - 16:00'],
-  ])('in %s marks the new and almost-gone beers, says when the list was updated, and shows today\'s hours', async (language, marks, updated, banner) => {
+  ])("in %s marks the new and almost-gone beers, says when the list was updated, and shows today's hours", async (language, marks, updated, banner) => {
     const { controller } = await opened(marked, undefined, undefined, { language: () => language, now: () => phoneNow });
     expect(controller.tapRows.value.map((r) => [r.mark, r.state])).toEqual([
       [marks[0], 'on-tap'],

@@ -254,18 +254,20 @@ export function locationController(deps: LocationDetailDeps): LocationController
     tapRows: computed(() =>
       taps.value.flatMap((entry, index): TapRow[] => {
         if (!present(entry) || !passesTapFilter(entry, searchText.value)) return [];
-        return [{
-          index,
-          entry,
-          thumb: logoOf(entry),
-          name: text(entry.BeerName),
-          style: text(entry.BeerStyle),
-          brewery: text(entry.CustomerName),
-          alcohol: alcoholLine(entry, deps.t),
-          servings: servingLines(entry),
-          mark: tapMark(entry.TapState, language()),
-          state: stateOf(entry),
-        }];
+        return [
+          {
+            index,
+            entry,
+            thumb: logoOf(entry),
+            name: text(entry.BeerName),
+            style: text(entry.BeerStyle),
+            brewery: text(entry.CustomerName),
+            alcohol: alcoholLine(entry, deps.t),
+            servings: servingLines(entry),
+            mark: tapMark(entry.TapState, language()),
+            state: stateOf(entry),
+          },
+        ];
       }),
     ),
     noTapList: computed(() => detailSettled.value && !hasTapList.value),
@@ -296,9 +298,7 @@ export function locationController(deps: LocationDetailDeps): LocationController
         }
         detailSettled.value = true;
       });
-      const eventsDone = guarded('LOCATION EVENTS', () =>
-        deps.cvAPIService.getEvents({ locationId, PageNumber: 0, IsAssociation: false }),
-      ).then((answer) => {
+      const eventsDone = guarded('LOCATION EVENTS', () => deps.cvAPIService.getEvents({ locationId, PageNumber: 0, IsAssociation: false })).then((answer) => {
         const list = readList<EventRecord>(answer);
         if (list) {
           items.value = list.List;

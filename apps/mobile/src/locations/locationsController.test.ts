@@ -104,9 +104,7 @@ describe('locationsController: next page', () => {
       await settle();
       expect(controller.rows.value[0]?.title).toBe(`Casa ${(tap + 1) * 10}`);
     }
-    expect(service.requests.slice(1)).toEqual(
-      Array.from({ length: shown.filter(Boolean).length }, (_, i) => ({ searchText: '', pageNumber: i + 1 })),
-    );
+    expect(service.requests.slice(1)).toEqual(Array.from({ length: shown.filter(Boolean).length }, (_, i) => ({ searchText: '', pageNumber: i + 1 })));
   });
 
   it('a failed page still moves the counter, so the next tap asks for the page after it', async () => {

@@ -3,7 +3,18 @@ import type { Point } from '../geo/locationServices';
 import type { InfoWindowContent, MapView } from '../maps/mapView';
 import type { OpenerAdapter } from '../platform/types';
 import type { BuyMarker } from '../shell/appState';
-import { emptyInfoWindow, markerMiles, markerSpecs, markerWindow, olderMap, openMapsApp, windowContent, type InfoWindowState, type OlderMap, type OlderMapDeps } from '../maps/olderMap';
+import {
+  emptyInfoWindow,
+  markerMiles,
+  markerSpecs,
+  markerWindow,
+  olderMap,
+  openMapsApp,
+  windowContent,
+  type InfoWindowState,
+  type OlderMap,
+  type OlderMapDeps,
+} from '../maps/olderMap';
 
 export const WHERE_DRINK_VIEW = 'Where_to_drink';
 

@@ -38,7 +38,9 @@ export function attendedList(now: () => number) {
       const wanted = flag.value === 'true';
       const at = now();
       return entries.value.flatMap((entry, index): AttendedRow[] =>
-        entry?.Attended === wanted ? [{ id: `${entry.Id}:${index}`, entry, title: entry.Title ?? '', ago: entry.Attended === true ? agoText(entry.CreatedDate, at) : '' }] : [],
+        entry?.Attended === wanted
+          ? [{ id: `${entry.Id}:${index}`, entry, title: entry.Title ?? '', ago: entry.Attended === true ? agoText(entry.CreatedDate, at) : '' }]
+          : [],
       );
     }),
     /** Takes a list answer in: `visited` counts the entries the member has, `total` is the answer's. */

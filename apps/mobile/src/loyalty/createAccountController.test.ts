@@ -22,7 +22,11 @@ function setUp() {
   const ended = fake.show(LoyaltyPages.createAccount, { width: '80%', height: '70%', backdropDismiss: true });
   const pages: string[] = [];
   const con = createAccountController({ accountServices, dialogs: fake, setMainPage: async (name) => void pages.push(name) });
-  const alertsShown = () => fake.shown().filter((shown) => shown.kind === 'alert').map(({ title, message }) => ({ title, message }));
+  const alertsShown = () =>
+    fake
+      .shown()
+      .filter((shown) => shown.kind === 'alert')
+      .map(({ title, message }) => ({ title, message }));
   const dialogOpen = () => fake.visible().some((shown) => shown.name === LoyaltyPages.createAccount);
   return { backend, store, fake, pages, con, alerts, ended, alertsShown, dialogOpen };
 }

@@ -17,7 +17,13 @@ async function setUp() {
   const log = (line: string) => void lines.push(line);
   const backend = createFakeBackend({}, log);
   const store = createTestStore({ [StoreKeys.vandraAppUUID]: 'device-0001' }, log);
-  const accountServices = createAccountServices({ frame: backend.frame, store, settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Quati' }, log, alert: () => {} });
+  const accountServices = createAccountServices({
+    frame: backend.frame,
+    store,
+    settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Quati' },
+    log,
+    alert: () => {},
+  });
   const nav = createFakeNavigator(LOYALTY_NAV, LoyaltyPages.menu);
   await nav.push(LoyaltyPages.login);
   const fake = createFakeDialogs();
@@ -62,8 +68,16 @@ describe('loginCon: logging in', () => {
   it.each([
     ['a wrong password', wrongPassword, '«login_validationmsg»'],
     ['a refusal without a Message', { Status: false }, '«login_validationmsg»'],
-    ['the limit on wrong passwords', { Status: false, Message: 'Too many wrong passwords for this address. Please try again in 7 minutes.' }, 'Too many wrong passwords for this address. Please try again in 7 minutes.'],
-    ['the limit per phone', { Status: false, Message: 'Too many requests. Please try again in 40 seconds.' }, 'Too many requests. Please try again in 40 seconds.'],
+    [
+      'the limit on wrong passwords',
+      { Status: false, Message: 'Too many wrong passwords for this address. Please try again in 7 minutes.' },
+      'Too many wrong passwords for this address. Please try again in 7 minutes.',
+    ],
+    [
+      'the limit per phone',
+      { Status: false, Message: 'Too many requests. Please try again in 40 seconds.' },
+      'Too many requests. Please try again in 40 seconds.',
+    ],
   ])('refused for %s: the alert, one log line, nothing stored, the form as typed', async (_, answer, shown) => {
     const { backend, store, nav, fake, pages, lines, loginCon, busyOnScreen, alerts } = await setUp();
     backend.answer('Login', { body: answer });

@@ -74,9 +74,17 @@ export function loginController(deps: LoginDeps) {
     },
 
     createButton: () =>
-      openDialog(LoyaltyPages.createAccount, CREATE_ACCOUNT_DIALOG, (createAccount ??= createAccountController({ accountServices: deps.accountServices, dialogs: deps.dialogs, setMainPage: deps.setMainPage }))),
+      openDialog(
+        LoyaltyPages.createAccount,
+        CREATE_ACCOUNT_DIALOG,
+        (createAccount ??= createAccountController({ accountServices: deps.accountServices, dialogs: deps.dialogs, setMainPage: deps.setMainPage })),
+      ),
     forgotButton: () =>
-      openDialog(LoyaltyPages.forgotPassword, FORGOT_PASSWORD_DIALOG, (forgotPassword ??= forgotPassPopupController({ accountServices: deps.accountServices, dialogs: deps.dialogs, t: deps.t }))),
+      openDialog(
+        LoyaltyPages.forgotPassword,
+        FORGOT_PASSWORD_DIALOG,
+        (forgotPassword ??= forgotPassPopupController({ accountServices: deps.accountServices, dialogs: deps.dialogs, t: deps.t })),
+      ),
   };
 }
 

@@ -12,7 +12,13 @@ const t = (key: string) => `«${key}»`;
 function setUp(stored: Record<string, string> = { [StoreKeys.userAccount]: JSON.stringify(account) }) {
   const backend = createFakeBackend();
   const store = createTestStore(stored);
-  const services = createAccountServices({ frame: backend.frame, store, settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Quati' }, log: () => {}, alert: () => {} });
+  const services = createAccountServices({
+    frame: backend.frame,
+    store,
+    settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Quati' },
+    log: () => {},
+    alert: () => {},
+  });
   const makeCard = () => loyaltyCardController({ accountServices: services, store, t });
   return { backend, store, services, makeCard };
 }

@@ -12,7 +12,13 @@ const card = (points: number, QRCode = 'Q0FSRA==') => ({ body: { Status: true, M
 function setUp(stored: Record<string, string> = { [StoreKeys.userAccount]: JSON.stringify(account) }) {
   const backend = createFakeBackend();
   const store = createTestStore(stored);
-  const services = createAccountServices({ frame: backend.frame, store, settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Quati' }, log: () => {}, alert: () => {} });
+  const services = createAccountServices({
+    frame: backend.frame,
+    store,
+    settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Quati' },
+    log: () => {},
+    alert: () => {},
+  });
   return { backend, store, services };
 }
 
@@ -31,7 +37,13 @@ describe('loyaltyHistory', () => {
     let now = NOW;
     let tick: (() => void) | undefined;
     const stopped: unknown[] = [];
-    const cvAPIService = createLoyaltyService({ frame: backend.frame, store, settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Quati' }, log: () => {}, alert: () => {} });
+    const cvAPIService = createLoyaltyService({
+      frame: backend.frame,
+      store,
+      settings: { customerID: '66', languageCode: 'pt-br', customerNAME: 'Quati' },
+      log: () => {},
+      alert: () => {},
+    });
     const con = loyaltyHistoryController({
       accountServices: services,
       cvAPIService,

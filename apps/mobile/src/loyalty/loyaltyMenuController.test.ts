@@ -22,7 +22,14 @@ function setUp(account: object | null = member, built: string[] = []) {
   const fake = createFakeDialogs();
   const accountServices = fakeAccountServices();
   const make = () =>
-    loyaltyMenuController({ store, accountServices, loyaltyNav: () => nav, dialogs: fake, pages: { has: (name) => built.includes(name) }, t: (key) => `«${key}»` });
+    loyaltyMenuController({
+      store,
+      accountServices,
+      loyaltyNav: () => nav,
+      dialogs: fake,
+      pages: { has: (name) => built.includes(name) },
+      t: (key) => `«${key}»`,
+    });
   return { store, nav, fake, make, accountServices };
 }
 
@@ -75,7 +82,11 @@ describe('loyaltyMenuCon', () => {
 
   it.each([
     ['is not built', [], []],
-    ['is built', [LoyaltyPages.referFriend], [{ kind: 'dialog', name: LoyaltyPages.referFriend, options: { width: '80%', height: '60%', backdropDismiss: true } }]],
+    [
+      'is built',
+      [LoyaltyPages.referFriend],
+      [{ kind: 'dialog', name: LoyaltyPages.referFriend, options: { width: '80%', height: '60%', backdropDismiss: true } }],
+    ],
   ])('referButton opens nothing while the refer-a-friend dialog %s, else the dialog', async (_, built, shown) => {
     const { fake, make } = setUp(member, built);
     const con = make();

@@ -19,7 +19,9 @@ describe('loyaltyPurchaseController', () => {
     await purchase.submitPurchase();
     await dialogs.settle();
     expect(loyaltyRequest).toHaveBeenCalledWith({ loyaltyEventType: 6, amount: 42.5, pin: '246813', transactionId: 'NF-2201' });
-    expect(dialogs.visible()).toEqual([{ kind: 'alert', title: 'Congradulations!', message: 'Your purchase of 42.50 was recorded: 42 points earned.', buttons: ['OK'] }]);
+    expect(dialogs.visible()).toEqual([
+      { kind: 'alert', title: 'Congradulations!', message: 'Your purchase of 42.50 was recorded: 42 points earned.', buttons: ['OK'] },
+    ]);
     expect({ ...purchase.form }).toEqual({ amount: '', transactionId: '', pin: '' });
   });
 

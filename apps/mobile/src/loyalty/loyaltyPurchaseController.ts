@@ -11,7 +11,9 @@ export const PURCHASE_RECORDED = 'Your purchase was recorded and its points were
 /** The amount field's text as a number, or undefined when it holds none. */
 export function amountOf(typed: unknown): number | undefined {
   if (typeof typed === 'number') return Number.isFinite(typed) ? typed : undefined;
-  const text = String(typed ?? '').trim().replace(',', '.');
+  const text = String(typed ?? '')
+    .trim()
+    .replace(',', '.');
   if (text === '') return undefined;
   const amount = Number(text);
   return Number.isFinite(amount) ? amount : undefined;

@@ -8,7 +8,13 @@ import { LOYALTY_NAV, LoyaltyPages } from './account';
 import { loyaltyShopController } from './loyaltyShopController';
 import { buyPinController, CHECKING_OUT, REWARD_PLACEHOLDER, shopItemController } from './shopItemController';
 
-const reward = (Id: number, PointRequire: number, Image: string[] = [`https://cdn.quati.test/r${Id}.svg`]): Reward => ({ Id, Title: `Reward ${Id}`, Description: '', PointRequire, Image });
+const reward = (Id: number, PointRequire: number, Image: string[] = [`https://cdn.quati.test/r${Id}.svg`]): Reward => ({
+  Id,
+  Title: `Reward ${Id}`,
+  Description: '',
+  PointRequire,
+  Image,
+});
 const REWARDS = [reward(1, 120), reward(2, 121), reward(3, 50, [])];
 
 /** A promise the test settles when it likes. */
@@ -32,7 +38,13 @@ function setUp(balance: number | null = 120) {
     return balance ?? 40;
   });
   const getLoyaltyRewards = vi.fn(() => rewards.promise);
-  const shop = loyaltyShopController({ cvAPIService: { getLoyaltyRewards }, accountServices: { getLoyaltyPoints }, store, loyaltyNav: () => nav, t: (key) => `«${key}»` });
+  const shop = loyaltyShopController({
+    cvAPIService: { getLoyaltyRewards },
+    accountServices: { getLoyaltyPoints },
+    store,
+    loyaltyNav: () => nav,
+    t: (key) => `«${key}»`,
+  });
   return { store, rewards, card, nav, dialogs, shop, getLoyaltyRewards, getLoyaltyPoints };
 }
 
@@ -115,8 +127,12 @@ describe('the reward and its PIN dialog', () => {
     expect(shown?.options).toMatchObject({ width: '80%', height: '60%', backdropDismiss: true });
   });
 
-  it('a wrong PIN shows the backend\'s reason, clears the PIN and keeps the dialog open', async () => {
-    const { dialogs, pin, claimReward, lines, nav } = await atReward(0, async () => ({ Status: false, Message: 'Wrong PIN. 4 tries left.', Reason: 'wrong_pin' }));
+  it("a wrong PIN shows the backend's reason, clears the PIN and keeps the dialog open", async () => {
+    const { dialogs, pin, claimReward, lines, nav } = await atReward(0, async () => ({
+      Status: false,
+      Message: 'Wrong PIN. 4 tries left.',
+      Reason: 'wrong_pin',
+    }));
     pin.setPin('13a5');
     expect(pin.pin.value).toBe('135');
     await pin.submitPin();

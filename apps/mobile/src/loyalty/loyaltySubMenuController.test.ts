@@ -68,9 +68,31 @@ describe('loyaltySubMenuController', () => {
   });
 
   it.each<[string, SubMenuRow[], string[]]>([
-    ['a header before another header', [{ kind: 'header', id: 'a', labelKey: 'a' }, { kind: 'header', id: 'b', labelKey: 'b' }, { kind: 'entry', id: 'x', labelKey: 'x', icon: 'cart', page: 'x' }], ['# b', 'x']],
-    ['a header at the end', [{ kind: 'entry', id: 'x', labelKey: 'x', icon: 'cart', page: 'x' }, { kind: 'header', id: 'a', labelKey: 'a' }], ['x']],
-    ['a header over entries not built', [{ kind: 'header', id: 'a', labelKey: 'a' }, { kind: 'entry', id: 'y', labelKey: 'y', icon: 'cart', page: 'y' }], []],
+    [
+      'a header before another header',
+      [
+        { kind: 'header', id: 'a', labelKey: 'a' },
+        { kind: 'header', id: 'b', labelKey: 'b' },
+        { kind: 'entry', id: 'x', labelKey: 'x', icon: 'cart', page: 'x' },
+      ],
+      ['# b', 'x'],
+    ],
+    [
+      'a header at the end',
+      [
+        { kind: 'entry', id: 'x', labelKey: 'x', icon: 'cart', page: 'x' },
+        { kind: 'header', id: 'a', labelKey: 'a' },
+      ],
+      ['x'],
+    ],
+    [
+      'a header over entries not built',
+      [
+        { kind: 'header', id: 'a', labelKey: 'a' },
+        { kind: 'entry', id: 'y', labelKey: 'y', icon: 'cart', page: 'y' },
+      ],
+      [],
+    ],
   ])('builtRows drops %s', (_, rows, expected) => {
     expect(shown(builtRows(rows, (page) => page === 'x'))).toEqual(expected);
   });

@@ -10,8 +10,7 @@ import { LoyaltyPages } from './account';
 export type SubMenuIcon = 'book' | 'ticket' | 'cash' | 'cart' | 'informationCircle' | 'person';
 
 export type SubMenuRow =
-  | { kind: 'header'; id: string; labelKey?: string; text?: string }
-  | { kind: 'entry'; id: string; labelKey: string; icon: SubMenuIcon; page: string };
+  { kind: 'header'; id: string; labelKey?: string; text?: string } | { kind: 'entry'; id: string; labelKey: string; icon: SubMenuIcon; page: string };
 
 const header = (labelKey: string): SubMenuRow => ({ kind: 'header', id: labelKey, labelKey });
 const entry = (labelKey: string, icon: SubMenuIcon, page: string): SubMenuRow => ({ kind: 'entry', id: labelKey, labelKey, icon, page });

@@ -59,7 +59,9 @@ describe('mugClubController', () => {
     void club.selectButton(TWELVE[6]!);
     await dialogs.settle();
     expect(club.beerSelected.value?.Id).toBe(7);
-    expect(dialogs.visible()).toEqual([{ kind: 'dialog', name: LoyaltyPages.mugClubPin, options: { width: '80%', height: '60%', backdropDismiss: true, props: { beer: TWELVE[6] } } }]);
+    expect(dialogs.visible()).toEqual([
+      { kind: 'dialog', name: LoyaltyPages.mugClubPin, options: { width: '80%', height: '60%', backdropDismiss: true, props: { beer: TWELVE[6] } } },
+    ]);
   });
 });
 
@@ -80,10 +82,13 @@ describe('mugClubPinController', () => {
 
   it('a right PIN closes the dialog, congratulates and moves the beer to "Tasted" once the list is in again', async () => {
     const tasted = TWELVE.map((b) => (b.Id === 7 ? beer(7, true, 0) : b));
-    const { club, dialogs, pin, loyaltyRequest, getLoyaltyEventList, opened } = await atDialog(async () => ({ Status: true, Message: 'Beer 7 was added to your mug club.' }), [
-      { List: TWELVE, TotalRecords: 12 },
-      { List: tasted, TotalRecords: 12 },
-    ]);
+    const { club, dialogs, pin, loyaltyRequest, getLoyaltyEventList, opened } = await atDialog(
+      async () => ({ Status: true, Message: 'Beer 7 was added to your mug club.' }),
+      [
+        { List: TWELVE, TotalRecords: 12 },
+        { List: tasted, TotalRecords: 12 },
+      ],
+    );
     pin.setPin('246813');
     await pin.submitPin();
     await opened;
@@ -99,7 +104,10 @@ describe('mugClubPinController', () => {
   });
 
   it('a refusal shows the backend\'s reason under "Whoops", clears the PIN and keeps the dialog', async () => {
-    const { dialogs, pin, lines } = await atDialog(async () => ({ Status: false, Message: 'Wrong PIN. 4 tries left.', Reason: 'wrong_pin' }), [{ List: TWELVE, TotalRecords: 12 }]);
+    const { dialogs, pin, lines } = await atDialog(
+      async () => ({ Status: false, Message: 'Wrong PIN. 4 tries left.', Reason: 'wrong_pin' }),
+      [{ List: TWELVE, TotalRecords: 12 }],
+    );
     pin.setPin('1111');
     await pin.submitPin();
     await dialogs.settle();

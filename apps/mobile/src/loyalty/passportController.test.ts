@@ -18,7 +18,12 @@ function setUp(options: { lists?: unknown[]; position?: Point | 'refused'; answe
     else success?.(options.position ?? HERE);
   });
   const lines: string[] = [];
-  const passport = passportController({ cvAPIService: { getLoyaltyEventList, loyaltyRequest }, locationServices: { getUserLocation }, dialogs, log: (line) => void lines.push(line) });
+  const passport = passportController({
+    cvAPIService: { getLoyaltyEventList, loyaltyRequest },
+    locationServices: { getUserLocation },
+    dialogs,
+    log: (line) => void lines.push(line),
+  });
   return { dialogs, passport, getLoyaltyEventList, loyaltyRequest, getUserLocation, lines };
 }
 
@@ -49,7 +54,9 @@ describe('passportController', () => {
   });
 
   it('checks in with the position, congratulates and loads the places again', async () => {
-    const { passport, dialogs, loyaltyRequest, getLoyaltyEventList } = setUp({ lists: [PLACES, { List: [place(1, true), place(2, true), place(3, false)], TotalRecords: 3 }] });
+    const { passport, dialogs, loyaltyRequest, getLoyaltyEventList } = setUp({
+      lists: [PLACES, { List: [place(1, true), place(2, true), place(3, false)], TotalRecords: 3 }],
+    });
     await passport.init();
     await passport.checkMeIn();
     await dialogs.settle();
@@ -62,9 +69,17 @@ describe('passportController', () => {
 
   it.each([
     ['a stamp already earned', { Status: false, Message: 'You already have the stamp of Place 1.', Reason: 'already_stamped' }, ALREADY_STAMPED],
-    ['a position too far from every open place', { Status: false, Message: 'The nearest passport stop, Place 2, is 3.4 km away.', Reason: 'too_far' }, 'The nearest passport stop, Place 2, is 3.4 km away.'],
+    [
+      'a position too far from every open place',
+      { Status: false, Message: 'The nearest passport stop, Place 2, is 3.4 km away.', Reason: 'too_far' },
+      'The nearest passport stop, Place 2, is 3.4 km away.',
+    ],
     ['a refusal of an older server, without a reason', { Status: false, Message: 'The nearest passport stop, Place 2, is 3.4 km away.' }, ALREADY_STAMPED],
-    ['another reason', { Status: false, Message: 'Please log in again to use the loyalty program.', Reason: 'not_logged_in' }, 'Please log in again to use the loyalty program.'],
+    [
+      'another reason',
+      { Status: false, Message: 'Please log in again to use the loyalty program.', Reason: 'not_logged_in' },
+      'Please log in again to use the loyalty program.',
+    ],
   ])('a refusal for %s says so under "Whoops!"', async (_label, answer, shown) => {
     const { passport, dialogs, lines } = setUp({ answer: async () => answer });
     await passport.checkMeIn();

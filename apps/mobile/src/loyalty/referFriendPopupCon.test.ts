@@ -20,7 +20,9 @@ describe('referFriendPopupCon', () => {
     const { dialogs, con, referFriend } = await sent({ Status: true, Message: 'Thanks! When amiga@example.com creates an account, you both earn 50 points.' });
     expect(referFriend).toHaveBeenCalledWith({ email: 'amiga@example.com' });
     const popupData = { title: REFERRAL_SENT, message: 'Thanks! When amiga@example.com creates an account, you both earn 50 points.' };
-    expect(dialogs.visible()).toEqual([{ kind: 'dialog', name: LoyaltyPages.generalSuccess, options: { height: '160px', width: '80%', backdropDismiss: true, props: { popupData } } }]);
+    expect(dialogs.visible()).toEqual([
+      { kind: 'dialog', name: LoyaltyPages.generalSuccess, options: { height: '160px', width: '80%', backdropDismiss: true, props: { popupData } } },
+    ]);
     expect(con.emailInput.value).toBe('');
     await generalSuccessPopupController({ dialogs }).ok();
     await dialogs.settle();

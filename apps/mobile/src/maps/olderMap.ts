@@ -183,7 +183,13 @@ export function windowContent(state: InfoWindowState, onDirections: () => void, 
  * The older screens' directions: the maps-app address (the iOS form) on every platform, handed
  * to the window opener, or the web view itself navigating there.
  */
-export async function openMapsApp(opener: Pick<OpenerAdapter, 'open'>, latitude: unknown, longitude: unknown, target: OpenTarget, log: (line: string) => void): Promise<boolean> {
+export async function openMapsApp(
+  opener: Pick<OpenerAdapter, 'open'>,
+  latitude: unknown,
+  longitude: unknown,
+  target: OpenTarget,
+  log: (line: string) => void,
+): Promise<boolean> {
   const address = directionsAddress('ios', latitude, longitude);
   if (!address) {
     log(`No directions: ${JSON.stringify([latitude ?? null, longitude ?? null])} is not a point`);

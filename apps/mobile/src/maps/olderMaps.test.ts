@@ -81,7 +81,11 @@ describe('whereBuy: the older where-to-buy map', () => {
     const all = Array.from({ length: count }, (_, i) => marker(i, count - i));
     const { controller, map } = setUp(all);
     await controller.open();
-    expect(map().markers().map((m) => m.title)).toEqual(Array.from({ length: shown }, (_, i) => `Empório ${i + 1} km`));
+    expect(
+      map()
+        .markers()
+        .map((m) => m.title),
+    ).toEqual(Array.from({ length: shown }, (_, i) => `Empório ${i + 1} km`));
     expect(all[0]?.title).toBe('Empório 1 km');
     expect(all[0]?.distance).toBe('0.62');
   });
@@ -91,7 +95,11 @@ describe('whereBuy: the older where-to-buy map', () => {
     const { controller, map } = setUp(all);
     await controller.open();
     expect(all.map((m) => m.title)).toEqual(['Empório 2 km', 'Empório 3 km', 'Sem lugar']);
-    expect(map().markers().map((m) => m.title)).toEqual(['Empório 2 km', 'Empório 3 km']);
+    expect(
+      map()
+        .markers()
+        .map((m) => m.title),
+    ).toEqual(['Empório 2 km', 'Empório 3 km']);
   });
 
   it('filters by any value at any depth, ignoring case: a city, a beer', async () => {
@@ -99,9 +107,17 @@ describe('whereBuy: the older where-to-buy map', () => {
     const { controller, map } = setUp(all);
     await controller.open();
     controller.search('bLuMeNaU');
-    expect(map().markers().map((m) => m.title)).toEqual(['Empório 1 km']);
+    expect(
+      map()
+        .markers()
+        .map((m) => m.title),
+    ).toEqual(['Empório 1 km']);
     controller.search('stout');
-    expect(map().markers().map((m) => m.title)).toEqual(['Empório 3 km']);
+    expect(
+      map()
+        .markers()
+        .map((m) => m.title),
+    ).toEqual(['Empório 3 km']);
     controller.search('');
     expect(map().markers()).toHaveLength(3);
   });
@@ -115,7 +131,7 @@ describe('whereBuy: the older where-to-buy map', () => {
     expect(controller.showSearch.value).toBe(false);
   });
 
-  it('a tap on a marker opens its window with the day\'s hours, the phone, the miles and the beers', async () => {
+  it("a tap on a marker opens its window with the day's hours, the phone, the miles and the beers", async () => {
     const { controller, map, platform } = setUp([marker(0, 3)]);
     await controller.open();
     map().openInfo(0);
@@ -173,7 +189,11 @@ describe('whereDrink: the where-to-drink map', () => {
   it('marks every place from the start and a window of a place 3 km away reads 1.86 mi', async () => {
     const { controller, map, platform } = setUp([marker(0, 8), marker(1, 3)]);
     const opening = controller.open();
-    expect(map().markers().map((m) => m.title)).toEqual(['Empório 8 km', 'Empório 3 km']);
+    expect(
+      map()
+        .markers()
+        .map((m) => m.title),
+    ).toEqual(['Empório 8 km', 'Empório 3 km']);
     expect(controller.locating.value).toBe(true);
     await opening;
     expect(controller.locating.value).toBe(false);
@@ -197,7 +217,11 @@ describe('whereDrink: the where-to-drink map', () => {
     await controller.open();
     map().openInfo(0);
     map().openInfo(1);
-    expect(map().openWindows().map((w) => w.title)).toEqual(['Empório 2 km']);
+    expect(
+      map()
+        .openWindows()
+        .map((w) => w.title),
+    ).toEqual(['Empório 2 km']);
     await controller.getDirections();
     expect(platform.calls.opened).toEqual([{ url: `maps://maps.apple.com/?q=${northBy(2)},${USER.lng}`, target: 'system' }]);
   });
@@ -224,7 +248,13 @@ describe('the single-place screens', () => {
 
   function setUp(make: typeof tapRoomCon, userPosition: typeof USER | undefined, own: OwnPlace | null = place) {
     const f = fakes();
-    const controller = make({ place: own ?? undefined, createMap: f.base.createMap, userPosition: () => userPosition, opener: f.platform.opener, log: f.base.log });
+    const controller = make({
+      place: own ?? undefined,
+      createMap: f.base.createMap,
+      userPosition: () => userPosition,
+      opener: f.platform.opener,
+      log: f.base.log,
+    });
     return { ...f, controller };
   }
 
@@ -289,7 +319,7 @@ describe('window texts', () => {
     ['no hours', [], WEDNESDAY, ''],
     ['hours written as one text', '9-18', WEDNESDAY, '9-18'],
     ['null', null, WEDNESDAY, ''],
-  ])('the day\'s hours: %s', (_name, hours, day, text) => {
+  ])("the day's hours: %s", (_name, hours, day, text) => {
     expect(hoursOfDay(hours as never, day)).toBe(text);
   });
 

@@ -61,7 +61,9 @@ describe('newsController: the list', () => {
       getPosts: async () => ({ List: [postOf({ Id: 1, Title: 'Curta', Thumb: null, Description: '<b>Agora em lata 350!</b>' })], TotalRecords: 1 }),
     });
     await c.opened();
-    expect(c.rows.value).toEqual([{ index: 0, id: 1, title: 'Curta', thumb: '/client/images_placeholders/logo_placeholder.png', summary: 'Agora em lata 350!...' }]);
+    expect(c.rows.value).toEqual([
+      { index: 0, id: 1, title: 'Curta', thumb: '/client/images_placeholders/logo_placeholder.png', summary: 'Agora em lata 350!...' },
+    ]);
   });
 
   it('the label reads "refresh" after every answer or failure', async () => {

@@ -166,7 +166,10 @@ describe('analytics', () => {
 
   it('events go to the native plugin when it has logEvent, else to the console', () => {
     const logged: unknown[] = [];
-    createEventLogger({ plugin: { startTrackerWithId: async () => {}, trackView: async () => {}, logEvent: async (event) => void logged.push(event) } })('page_view', { page: 'login' });
+    createEventLogger({ plugin: { startTrackerWithId: async () => {}, trackView: async () => {}, logEvent: async (event) => void logged.push(event) } })(
+      'page_view',
+      { page: 'login' },
+    );
     expect(logged).toEqual([{ name: 'page_view', params: { page: 'login' } }]);
     const lines: string[] = [];
     createEventLogger({ log: (line) => void lines.push(line) })('page_view', { page: 'login' });
@@ -203,8 +206,14 @@ describe('push', () => {
     await expect(push.requestPermission()).resolves.toBe(true);
     const first: string[] = [];
     const later: string[] = [];
-    push.getToken((token) => void first.push(token), () => {});
-    push.onTokenRefresh((token) => void later.push(token), () => {});
+    push.getToken(
+      (token) => void first.push(token),
+      () => {},
+    );
+    push.onTokenRefresh(
+      (token) => void later.push(token),
+      () => {},
+    );
     await settle();
     expect(registrations()).toBe(1);
     emit('registration', { value: 'tok-1' });
@@ -304,7 +313,9 @@ describe('back button', () => {
 
 describe('browser geolocation', () => {
   it('rejects when the browser has none, and passes the options on when it has', async () => {
-    await expect(createBrowserGeolocation(() => undefined).getCurrentPosition({ maximumAge: 1, timeout: 2, enableHighAccuracy: true })).rejects.toThrow(/no geolocation/);
+    await expect(createBrowserGeolocation(() => undefined).getCurrentPosition({ maximumAge: 1, timeout: 2, enableHighAccuracy: true })).rejects.toThrow(
+      /no geolocation/,
+    );
     const seen: unknown[] = [];
     const geolocation = {
       getCurrentPosition: (ok: PositionCallback, _fail: PositionErrorCallback, options?: PositionOptions) => {
@@ -324,14 +335,19 @@ describe('fake platform', () => {
     fake.failOpen('twitter:');
     await expect(fake.opener.open('twitter://user', 'system')).rejects.toThrow();
     await fake.opener.open('https://x.test/', 'browser');
-    expect(fake.calls.opened).toEqual([{ url: 'twitter://user', target: 'system' }, { url: 'https://x.test/', target: 'browser' }]);
+    expect(fake.calls.opened).toEqual([
+      { url: 'twitter://user', target: 'system' },
+      { url: 'https://x.test/', target: 'browser' },
+    ]);
 
     fake.setPlatform('ios');
     expect(fake.device.platform).toBe('ios');
 
     await expect(fake.geolocation.getCurrentPosition({ maximumAge: 1, timeout: 2, enableHighAccuracy: false })).rejects.toThrow();
     fake.setPosition(3, 4);
-    await expect(fake.geolocation.getCurrentPosition({ maximumAge: 1, timeout: 2, enableHighAccuracy: false })).resolves.toMatchObject({ coords: { latitude: 3, longitude: 4 } });
+    await expect(fake.geolocation.getCurrentPosition({ maximumAge: 1, timeout: 2, enableHighAccuracy: false })).resolves.toMatchObject({
+      coords: { latitude: 3, longitude: 4 },
+    });
     expect(fake.calls.positionRequests).toHaveLength(2);
 
     fake.throwSelfie(new Error('no camera'));

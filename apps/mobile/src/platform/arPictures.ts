@@ -33,7 +33,12 @@ export function createCapacitorPictureStore(
 ): PictureStore {
   return async (picture, fileName) => {
     const { filesystem, dataDirectory } = await load();
-    const written = await filesystem.writeFile({ path: `${SNAPSHOT_FOLDER}/${fileName}`, data: await base64(picture), directory: dataDirectory, recursive: true });
+    const written = await filesystem.writeFile({
+      path: `${SNAPSHOT_FOLDER}/${fileName}`,
+      data: await base64(picture),
+      directory: dataDirectory,
+      recursive: true,
+    });
     return absolutePath(written.uri);
   };
 }

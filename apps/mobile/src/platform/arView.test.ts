@@ -12,7 +12,12 @@ describe('the device-support check', () => {
     ['a phone, for image tracking', {}, ['2d_tracking'], undefined],
     ['a phone, for tracking and location', {}, ['2d_tracking', 'geo'], undefined],
     ['no features at all', { hasGetUserMedia: false, hasGeolocation: false }, [], undefined],
-    ['a page not served securely', { secureContext: false }, ['2d_tracking'], 'AR needs the camera, which this page may only use over a secure (https) connection.'],
+    [
+      'a page not served securely',
+      { secureContext: false },
+      ['2d_tracking'],
+      'AR needs the camera, which this page may only use over a secure (https) connection.',
+    ],
     ['no camera access', { hasGetUserMedia: false }, ['2d_tracking'], 'This device gives no camera access for AR.'],
     ['no WebGL', { hasWebGL: () => false }, ['2d_tracking'], 'This device cannot draw 3D graphics (WebGL) for AR.'],
     ['no camera among its devices', { hasCamera: async () => false }, ['2d_tracking'], 'This device has no camera for AR.'],
@@ -64,7 +69,9 @@ describe('the AR view', () => {
     happyDom.settings.enableIframePageLoading = true;
     happyDom.settings.fetch.interceptor = {
       beforeAsyncRequest: async ({ window: frameWindow }: { window: typeof window }) =>
-        new frameWindow.Response(`<!doctype html><html${pageIsWorld ? ' data-ar-world' : ''}><body></body></html>`, { headers: { 'content-type': 'text/html' } }),
+        new frameWindow.Response(`<!doctype html><html${pageIsWorld ? ' data-ar-world' : ''}><body></body></html>`, {
+          headers: { 'content-type': 'text/html' },
+        }),
     };
   });
 
@@ -151,7 +158,11 @@ describe('the AR view', () => {
   });
 
   it.each([
-    ['the engine cannot take it', (send: (data: unknown) => void) => send({ kind: 'ar-capture-failed', id: 1, message: 'The camera is not running' }), 'The camera is not running'],
+    [
+      'the engine cannot take it',
+      (send: (data: unknown) => void) => send({ kind: 'ar-capture-failed', id: 1, message: 'The camera is not running' }),
+      'The camera is not running',
+    ],
     ['no answer comes', () => {}, 'The AR view did not give a picture'],
   ])('a capture fails when %s', async (_case, answer, message) => {
     const { view, stored } = setup();

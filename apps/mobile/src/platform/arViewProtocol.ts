@@ -24,9 +24,7 @@ export interface CaptureRequest {
   overlay: boolean;
 }
 
-export type CaptureAnswer =
-  | { kind: 'ar-captured'; id: number; picture: Blob }
-  | { kind: 'ar-capture-failed'; id: number; message: string };
+export type CaptureAnswer = { kind: 'ar-captured'; id: number; picture: Blob } | { kind: 'ar-capture-failed'; id: number; message: string };
 
 export type ViewMessage = CommandMessage | CaptureRequest | CaptureAnswer;
 

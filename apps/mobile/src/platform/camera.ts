@@ -1,7 +1,12 @@
 import type { CameraAdapter } from './types';
 
 export interface SelfieCamera {
-  takePhoto(options: { cameraDirection: 'FRONT'; saveToGallery: boolean; quality: number; correctOrientation: boolean }): Promise<{ webPath?: string; uri?: string }>;
+  takePhoto(options: {
+    cameraDirection: 'FRONT';
+    saveToGallery: boolean;
+    quality: number;
+    correctOrientation: boolean;
+  }): Promise<{ webPath?: string; uri?: string }>;
 }
 
 export function createCapacitorCamera(load?: () => Promise<SelfieCamera>): CameraAdapter {

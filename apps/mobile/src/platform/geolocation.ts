@@ -17,7 +17,9 @@ export function createCapacitorGeolocation(load?: () => Promise<{ getCurrentPosi
   };
 }
 
-export function createBrowserGeolocation(geolocation: () => Geolocation | undefined = () => (typeof navigator === 'undefined' ? undefined : navigator.geolocation)): GeolocationAdapter {
+export function createBrowserGeolocation(
+  geolocation: () => Geolocation | undefined = () => (typeof navigator === 'undefined' ? undefined : navigator.geolocation),
+): GeolocationAdapter {
   return {
     getCurrentPosition(options) {
       const api = geolocation();

@@ -40,7 +40,13 @@ export function createCapacitorNetwork(load?: () => Promise<NetworkPluginLike>):
     onOffline: subscribe(offline),
     onOnline: subscribe(online),
     // Without the plugin nothing says the device is offline; the requests find out themselves.
-    isOnline: () => loadPlugin().then((plugin) => plugin.getStatus()).then((status) => status.connected !== false, () => true),
+    isOnline: () =>
+      loadPlugin()
+        .then((plugin) => plugin.getStatus())
+        .then(
+          (status) => status.connected !== false,
+          () => true,
+        ),
   };
 }
 

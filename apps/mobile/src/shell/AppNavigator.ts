@@ -98,7 +98,11 @@ export default defineComponent({
     return () =>
       h(IonPage, { class: 'app-navigator', 'data-navigator': props.name }, () =>
         // No swipe-back: the side menu owns the edge swipe; back buttons, the phone's and the browser's, pop.
-        h('ion-nav', { ref: nav, delegate, swipeGesture: false, animated: true }, views.value.map((view) => h(Teleport, { key: view.id, to: view.element }, [h(view.component)]))),
+        h(
+          'ion-nav',
+          { ref: nav, delegate, swipeGesture: false, animated: true },
+          views.value.map((view) => h(Teleport, { key: view.id, to: view.element }, [h(view.component)])),
+        ),
       );
   },
 });

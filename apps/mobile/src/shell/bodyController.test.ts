@@ -9,23 +9,51 @@ import { createBodyController } from './bodyController';
 const TOKEN = 'apns-token-0123456789abcdef-T0KN';
 const DEVICE = 'device-identifier-0001-abcd';
 
-const beers = { List: [{ Id: 1, Name: 'Quati Lager' }, { Id: 2, Name: 'Coati IPA' }], TotalRecords: 2 };
+const beers = {
+  List: [
+    { Id: 1, Name: 'Quati Lager' },
+    { Id: 2, Name: 'Coati IPA' },
+  ],
+  TotalRecords: 2,
+};
 const shops = {
   List: [
-    { Id: 10, Title: 'Empório Pomerode', Description: '<p>Cervejas</p>', Phone: '47 3387-0000', OpenHours: [{ Hours: '9-18' }], City: 'Pomerode', Beers: [{ Id: 1, Name: 'Quati Lager' }], Latitude: 0, Longitude: 1 },
+    {
+      Id: 10,
+      Title: 'Empório Pomerode',
+      Description: '<p>Cervejas</p>',
+      Phone: '47 3387-0000',
+      OpenHours: [{ Hours: '9-18' }],
+      City: 'Pomerode',
+      Beers: [{ Id: 1, Name: 'Quati Lager' }],
+      Latitude: 0,
+      Longitude: 1,
+    },
     { Id: 11, Title: 'Sem endereço', Description: '', Phone: '', OpenHours: [], City: '', Beers: [], Latitude: null, Longitude: null },
     { Id: 12, Title: 'Bar do Centro', Description: '', Phone: '', OpenHours: [], City: 'Blumenau', Beers: [], Latitude: 0.001, Longitude: 0 },
   ],
   TotalRecords: 3,
 };
-const brewery = { List: [{ Id: 1, Title: 'Cervejaria' }, { Id: 2, Title: 'Taproom', Phone: '47 3399-1111' }], TotalRecords: 2 };
+const brewery = {
+  List: [
+    { Id: 1, Title: 'Cervejaria' },
+    { Id: 2, Title: 'Taproom', Phone: '47 3399-1111' },
+  ],
+  TotalRecords: 2,
+};
 
 /** GetLocations answers by category: the map list of shops or the brewery's own places. */
 function locationsBy(map: FakeAnswer, own: FakeAnswer) {
   return (body: Record<string, unknown>) => (body.CategoryId === 10061 ? map : own);
 }
 
-function setup(options: { stored?: Record<string, string>; answers?: Record<string, FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer)>; firstScreenShown?: () => Promise<void> } = {}) {
+function setup(
+  options: {
+    stored?: Record<string, string>;
+    answers?: Record<string, FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer)>;
+    firstScreenShown?: () => Promise<void>;
+  } = {},
+) {
   const lines: string[] = [];
   const errors: string[] = [];
   const log = (line: string) => void lines.push(line);
@@ -42,7 +70,17 @@ function setup(options: { stored?: Record<string, string>; answers?: Record<stri
   const platform = createFakePlatform({ platformName: 'ios' });
   const state: BodyState = initialBodyState();
   const cvAPIService = createCvAPIService({ frame: backend.frame, store, settings, log, alert: () => {} });
-  const controller = createBodyController({ state, frame: backend.frame, store, settings, platform, cvAPIService, log, logError: (line) => void errors.push(line), ...(options.firstScreenShown ? { firstScreenShown: options.firstScreenShown } : {}) });
+  const controller = createBodyController({
+    state,
+    frame: backend.frame,
+    store,
+    settings,
+    platform,
+    cvAPIService,
+    log,
+    logError: (line) => void errors.push(line),
+    ...(options.firstScreenShown ? { firstScreenShown: options.firstScreenShown } : {}),
+  });
   return { backend, store, settings, platform, state, controller, lines, errors };
 }
 
@@ -96,7 +134,11 @@ describe('bodyController preloads', () => {
 
   it('without a network at start: beers from the stored copy, no location request, locations and brewerLocations stay empty', async () => {
     const { backend, state, controller, platform, lines } = setup({
-      stored: { [StoreKeys.beersLocal]: JSON.stringify(beers), [StoreKeys.locationsLocal]: JSON.stringify(shops), [StoreKeys.keptTimes]: '{"beersLocal":1766570400000}' },
+      stored: {
+        [StoreKeys.beersLocal]: JSON.stringify(beers),
+        [StoreKeys.locationsLocal]: JSON.stringify(shops),
+        [StoreKeys.keptTimes]: '{"beersLocal":1766570400000}',
+      },
       answers: { GetBeers: 'network-error' },
     });
     platform.setPosition(0, 0);
@@ -143,11 +185,17 @@ describe('bodyController preloads', () => {
 
   it('builds the markers of a stored map list with a null entry from the other places, each at its position', async () => {
     const stored = { List: [shops.List[0], null, shops.List[2]], TotalRecords: 3 };
-    const { state, controller, platform } = setup({ stored: { [StoreKeys.locationsLocal]: JSON.stringify(stored) }, answers: { GetLocations: locationsBy('network-error', { body: brewery }) } });
+    const { state, controller, platform } = setup({
+      stored: { [StoreKeys.locationsLocal]: JSON.stringify(stored) },
+      answers: { GetLocations: locationsBy('network-error', { body: brewery }) },
+    });
     platform.setPosition(0, 0);
     await controller.start();
     controller.setLocationMarkers();
-    expect(state.buyMarkers.map((marker) => [marker.id, marker.title])).toEqual([[0, 'Empório Pomerode'], [2, 'Bar do Centro']]);
+    expect(state.buyMarkers.map((marker) => [marker.id, marker.title])).toEqual([
+      [0, 'Empório Pomerode'],
+      [2, 'Bar do Centro'],
+    ]);
   });
 
   it('without a position: the map list is asked for without one, no markers, and the two lines', async () => {

@@ -80,17 +80,19 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
       if (!place) return [];
       const latitude = coordinate(place.Latitude);
       const longitude = coordinate(place.Longitude);
-      return [{
-        id,
-        title: place.Title,
-        content: place.Description,
-        phone: place.Phone,
-        hours: place.OpenHours,
-        distance: roundHundredths(Haversine(latitude, longitude, userLat, userLng)),
-        location: [latitude, longitude],
-        city: place.City,
-        beersAvail: place.Beers,
-      }];
+      return [
+        {
+          id,
+          title: place.Title,
+          content: place.Description,
+          phone: place.Phone,
+          hours: place.OpenHours,
+          distance: roundHundredths(Haversine(latitude, longitude, userLat, userLng)),
+          location: [latitude, longitude],
+          city: place.City,
+          beersAvail: place.Beers,
+        },
+      ];
     });
   }
 

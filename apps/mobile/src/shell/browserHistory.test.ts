@@ -35,7 +35,11 @@ function browser(initialEntries: Record<string, unknown>[] = [{ position: 7 }]) 
       },
     },
     addEventListener: (_type, listener, capture) => void listeners.push({ listener, capture }),
-    removeEventListener: (_type, listener) => void listeners.splice(listeners.findIndex((l) => l.listener === listener), 1),
+    removeEventListener: (_type, listener) =>
+      void listeners.splice(
+        listeners.findIndex((l) => l.listener === listener),
+        1,
+      ),
   };
   win.addEventListener('popstate', (event) => routerSaw.push(event.state), false);
   return {
@@ -80,7 +84,7 @@ describe('the browser history of the navigators', () => {
     expect(bridge.depth).toBe(2 - pops);
   });
 
-  it("takes a page the app popped off the history without telling anyone", async () => {
+  it('takes a page the app popped off the history without telling anyone', async () => {
     const { bridge, backs, routerSaw, index } = bridged();
     await bridge.pushed();
     await bridge.pushed();

@@ -1,4 +1,13 @@
-import { createDialogs, type AlertButton, type DialogEnd, type DialogOptions, type Dialogs, type Overlay, type OverlayBackend, type OverlayStack } from './dialogs';
+import {
+  createDialogs,
+  type AlertButton,
+  type DialogEnd,
+  type DialogOptions,
+  type Dialogs,
+  type Overlay,
+  type OverlayBackend,
+  type OverlayStack,
+} from './dialogs';
 
 /*
  * Dialogs for controller tests: the app's own dialog logic over overlays that show nothing.
@@ -109,7 +118,11 @@ export function createFakeDialogs(options: FakeOverlayOptions = {}): FakeDialogs
   const overlays = createFakeOverlays(options);
   const plainAlerts: string[] = [];
   const lines: string[] = [];
-  const dialogs = createDialogs({ backend: async () => overlays.backend, plainAlert: (message) => void plainAlerts.push(message), log: (line) => void lines.push(line) });
+  const dialogs = createDialogs({
+    backend: async () => overlays.backend,
+    plainAlert: (message) => void plainAlerts.push(message),
+    log: (line) => void lines.push(line),
+  });
   const { backend: _backend, ...controls } = overlays;
   return { ...dialogs, ...controls, plainAlerts, lines };
 }

@@ -64,9 +64,14 @@ describe('a back press', () => {
 
   it.each([
     ['pops the dialog navigator, not the page under the dialog', 2, { myNav: 1, news: 2 }],
-    ["leaves a dialog at its first page open: its own buttons close it", 1, { myNav: 1, news: 2 }],
+    ['leaves a dialog at its first page open: its own buttons close it', 1, { myNav: 1, news: 2 }],
   ])('inside a dialog %s', async (_case, dialogDepth, depths) => {
-    const h = await app({ navigators: [{ name: 'news', layer: 'main', depth: 2 }, { name: 'myNav', layer: 'dialog', depth: dialogDepth }] });
+    const h = await app({
+      navigators: [
+        { name: 'news', layer: 'main', depth: 2 },
+        { name: 'myNav', layer: 'dialog', depth: dialogDepth },
+      ],
+    });
     void h.dialogs.show('welcomePopup');
     await h.dialogs.settle();
     await expect(goBack(h.deps, { fromHistory: false })).resolves.toBe(true);
@@ -89,7 +94,13 @@ describe('a back press', () => {
     ['pops a submenu off mainNav and keeps the menu open', 2, 1, true],
     ['closes the menu when it shows its list', 1, 1, false],
   ])('with the side menu open %s', async (_case, menuDepth, expectedDepth, openAfter) => {
-    const h = await app({ menuOpen: true, navigators: [{ name: 'mainNav', layer: 'menu', depth: menuDepth }, { name: 'news', layer: 'main', depth: 2 }] });
+    const h = await app({
+      menuOpen: true,
+      navigators: [
+        { name: 'mainNav', layer: 'menu', depth: menuDepth },
+        { name: 'news', layer: 'main', depth: 2 },
+      ],
+    });
     await expect(goBack(h.deps, { fromHistory: false })).resolves.toBe(true);
     await settle();
     expect(h.depths()).toEqual({ mainNav: expectedDepth, news: 2 });
@@ -97,7 +108,12 @@ describe('a back press', () => {
   });
 
   it('pops the innermost navigator of the main page, and takes its entry off the history', async () => {
-    const h = await app({ navigators: [{ name: 'locationsNav', layer: 'main', depth: 2 }, { name: 'news', layer: 'main', depth: 2, nesting: 1 }] });
+    const h = await app({
+      navigators: [
+        { name: 'locationsNav', layer: 'main', depth: 2 },
+        { name: 'news', layer: 'main', depth: 2, nesting: 1 },
+      ],
+    });
     await expect(goBack(h.deps, { fromHistory: false })).resolves.toBe(true);
     await settle();
     expect(h.depths()).toEqual({ locationsNav: 2, news: 1 });
@@ -113,7 +129,12 @@ describe('a back press', () => {
   });
 
   it('finds nothing to go back to on a first page', async () => {
-    const h = await app({ navigators: [{ name: 'news', layer: 'main', depth: 1 }, { name: 'mainNav', layer: 'menu', depth: 2 }] });
+    const h = await app({
+      navigators: [
+        { name: 'news', layer: 'main', depth: 1 },
+        { name: 'mainNav', layer: 'menu', depth: 2 },
+      ],
+    });
     await expect(goBack(h.deps, { fromHistory: false })).resolves.toBe(false);
   });
 });

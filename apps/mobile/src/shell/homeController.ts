@@ -49,9 +49,7 @@ export function socialAddresses(service: 'twitter' | 'facebook' | 'instagram', p
   const phone = name === 'ios' || name === 'android';
   switch (service) {
     case 'twitter':
-      return phone
-        ? { app: `twitter://user?screen_name=${social.twitterHandle}`, web: social.twitterWebURL }
-        : { app: undefined, web: social.twitterWebURL };
+      return phone ? { app: `twitter://user?screen_name=${social.twitterHandle}`, web: social.twitterWebURL } : { app: undefined, web: social.twitterWebURL };
     case 'facebook':
       if (name === 'ios') return { app: `fb://profile/${social.facebookPageId}`, web: social.facebookWebURL };
       if (name === 'android') return { app: `fb://page/${social.facebookPageId}`, web: social.facebookWebURL };

@@ -33,9 +33,7 @@ export function createImgCacheDirective(getCache: () => ImageCache | undefined, 
       marked.__imgCacheListener = () => {
         const cache = getCache();
         if (!cache) return;
-        useCache(el, cache).catch((error: unknown) =>
-          console.log(`IMAGE CACHE: ${error instanceof Error ? error.message : String(error)}`),
-        );
+        useCache(el, cache).catch((error: unknown) => console.log(`IMAGE CACHE: ${error instanceof Error ? error.message : String(error)}`));
       };
       target().addEventListener(IMG_CACHE_READY, marked.__imgCacheListener, { once: true });
     },

@@ -31,7 +31,13 @@ describe('counting visits', () => {
 
 describe('the install offer', () => {
   const offer = (store: ReturnType<typeof createTestStore>, options: { prompt?: InstallPrompt; ios?: boolean; installed?: boolean; now?: number } = {}) =>
-    createInstallOffer({ store, now: () => options.now ?? T0 + 10 * DAY, prompt: ref(options.prompt), ios: options.ios ?? false, installed: options.installed ?? false });
+    createInstallOffer({
+      store,
+      now: () => options.now ?? T0 + 10 * DAY,
+      prompt: ref(options.prompt),
+      ios: options.ios ?? false,
+      installed: options.installed ?? false,
+    });
 
   type Way = { prompt?: boolean; ios?: boolean; installed?: boolean };
   it.each<[string, number, Way, boolean]>([

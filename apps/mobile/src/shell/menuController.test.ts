@@ -21,7 +21,13 @@ const BUILT: PageEntry[] = [
 ];
 
 const TABLES: Record<string, Record<string, string>> = {
-  'pt-br': { menu_english: 'Inglês', menu_portuguese: 'Portuges', menu_home: 'Home', menu_our_beers: 'Nossas Cervejas', menu_Loyalty_Program: 'Programa de Fidelidade' },
+  'pt-br': {
+    menu_english: 'Inglês',
+    menu_portuguese: 'Portuges',
+    menu_home: 'Home',
+    menu_our_beers: 'Nossas Cervejas',
+    menu_Loyalty_Program: 'Programa de Fidelidade',
+  },
   'en-us': { menu_english: 'English', menu_portuguese: 'Portuguese', menu_home: 'Home', menu_our_beers: 'Our Beers', menu_Loyalty_Program: 'Loyalty Program' },
 };
 
@@ -193,7 +199,7 @@ describe('the language switch', () => {
   it.each([
     ['the demo brewery', demoBrewery, { 'pt-br': '66', 'en-us': '65' }],
     ['a second brewery', secondBrewery, { 'pt-br': '81', 'en-us': '80' }],
-  ])("switches %s to its own customers from its brewery file", (_case, file, expected) => {
+  ])('switches %s to its own customers from its brewery file', (_case, file, expected) => {
     const fromFile = createSettings(file as BreweryConfig, 'http://localhost');
     expect(fromFile.customerID).toBe(expected['pt-br']);
     const { menuCon, backend, settings } = setup({ customers: fromFile.customers });

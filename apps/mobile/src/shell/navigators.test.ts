@@ -44,7 +44,12 @@ function recordingHistory() {
 async function shown(name = 'news', root: PlainPage = 'eventsList') {
   const lines: string[] = [];
   const { history, changes } = recordingHistory();
-  const navigator = createNavigator(name, root, { pages: PAGES, load: (entry) => entry.component() as Promise<Component>, history: () => history, log: (line) => void lines.push(line) });
+  const navigator = createNavigator(name, root, {
+    pages: PAGES,
+    load: (entry) => entry.component() as Promise<Component>,
+    history: () => history,
+    log: (line) => void lines.push(line),
+  });
   const { surface, calls, seen } = recordingSurface(() => navigator);
   await navigator.attach(surface);
   return { navigator, calls, seen, changes, lines };
@@ -189,11 +194,43 @@ describe('the navigators on screen', () => {
   });
 
   it.each([
-    ['the innermost shown navigator with a page to pop', [{ name: 'locationsNav', depth: 2 }, { name: 'news', nesting: 1, depth: 2 }], 'main', 1],
-    ['an outer one when the inner one is at its first page', [{ name: 'locationsNav', depth: 2 }, { name: 'news', nesting: 1 }], 'main', 0],
+    [
+      'the innermost shown navigator with a page to pop',
+      [
+        { name: 'locationsNav', depth: 2 },
+        { name: 'news', nesting: 1, depth: 2 },
+      ],
+      'main',
+      1,
+    ],
+    [
+      'an outer one when the inner one is at its first page',
+      [
+        { name: 'locationsNav', depth: 2 },
+        { name: 'news', nesting: 1 },
+      ],
+      'main',
+      0,
+    ],
     ['none that is covered by another page', [{ name: 'locationsNav' }, { name: 'news', nesting: 1, depth: 2, shown: false }], 'main', undefined],
-    ['only those of the layer asked for', [{ name: 'mainNav', layer: 'menu', depth: 2 }, { name: 'news', depth: 2 }], 'menu', 0],
-    ["a dialog's own navigator", [{ name: 'news', depth: 2 }, { name: 'myNav', layer: 'dialog', depth: 2 }], 'dialog', 1],
+    [
+      'only those of the layer asked for',
+      [
+        { name: 'mainNav', layer: 'menu', depth: 2 },
+        { name: 'news', depth: 2 },
+      ],
+      'menu',
+      0,
+    ],
+    [
+      "a dialog's own navigator",
+      [
+        { name: 'news', depth: 2 },
+        { name: 'myNav', layer: 'dialog', depth: 2 },
+      ],
+      'dialog',
+      1,
+    ],
     ['nothing when every navigator is at its first page', [{ name: 'news' }, { name: 'mainNav', layer: 'menu' }], 'main', undefined],
   ] as [string, Placed[], NavigatorLayer, number | undefined][])('the back button pops %s', async (_case, placed, layer, expected) => {
     const { registry, navigators } = await registryOf(placed);

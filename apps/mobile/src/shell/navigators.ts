@@ -221,9 +221,7 @@ export function createNavigatorRegistry() {
     },
     /** The navigator whose top page the back button pops in that layer: shown, with a page to pop. */
     backTarget(layer: NavigatorLayer): ShellNavigator | undefined {
-      return innermost(
-        mounted.filter((navigator) => navigator.depth > 1 && navigator.placement.layer() === layer && navigator.placement.shown()),
-      );
+      return innermost(mounted.filter((navigator) => navigator.depth > 1 && navigator.placement.layer() === layer && navigator.placement.shown()));
     },
     useHistory(next: NavigatorHistory | undefined) {
       history = next;

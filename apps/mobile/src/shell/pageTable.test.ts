@@ -17,7 +17,12 @@ describe('the page table', () => {
 
   it('orders menu lines by their order, keeping the list order among equals', () => {
     const line = (order: number) => ({ order, icon: 'i', labelKey: 'k' });
-    const table = createPageLookup([screen('c', { menu: line(9) }), screen('a', { menu: line(1) }), screen('b1', { menu: line(5) }), screen('b2', { menu: line(5) })]);
+    const table = createPageLookup([
+      screen('c', { menu: line(9) }),
+      screen('a', { menu: line(1) }),
+      screen('b1', { menu: line(5) }),
+      screen('b2', { menu: line(5) }),
+    ]);
     expect(table.menuEntries().map((entry) => entry.name)).toEqual(['a', 'b1', 'b2', 'c']);
   });
 

@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store';
-import { afterNextPaint, applyStoredLanguage, markFirstRun, startApp, whenDeviceReady, whenPaintReported, type FrameTarget, type PaintReports, type StartupDeps } from './startup';
+import {
+  afterNextPaint,
+  applyStoredLanguage,
+  markFirstRun,
+  startApp,
+  whenDeviceReady,
+  whenPaintReported,
+  type FrameTarget,
+  type PaintReports,
+  type StartupDeps,
+} from './startup';
 
 function harness(stored: Record<string, string> = {}) {
   const backend = createMemoryBackend(stored);
@@ -17,7 +27,8 @@ function harness(stored: Record<string, string> = {}) {
     startTranslations: async (language) => void steps.push(`translations ${language}`),
     deviceReady: () => new Promise<void>((resolve) => (ready = resolve)),
     mount: () => void steps.push('mount'),
-    startBodyController: () => void steps.push(`body ${settings.languageCode}/${settings.customerID} counter=${backend.data.get(StoreKeys.countDownUntilRegister) ?? '-'}`),
+    startBodyController: () =>
+      void steps.push(`body ${settings.languageCode}/${settings.customerID} counter=${backend.data.get(StoreKeys.countDownUntilRegister) ?? '-'}`),
     delay: () => new Promise(() => {}),
   };
   return { deps, backend, settings, steps, lines, fireReady: () => ready() };

@@ -108,7 +108,10 @@ export function afterNextPaint(target: FrameTarget, fallbackMs = 500): Promise<v
 
 export interface PaintReports {
   PerformanceObserver?: {
-    new (callback: (list: { getEntries(): { startTime: number }[] }) => void): { observe(options: { type: string; buffered: boolean }): void; disconnect(): void };
+    new (callback: (list: { getEntries(): { startTime: number }[] }) => void): {
+      observe(options: { type: string; buffered: boolean }): void;
+      disconnect(): void;
+    };
     readonly supportedEntryTypes?: readonly string[];
   };
   setTimeout(callback: () => void, ms: number): unknown;

@@ -18,5 +18,11 @@ export function whenDrawn(root: ParentNode, limitMs = 1000, delay = (ms: number)
   const drawn = [...root.querySelectorAll('*')]
     .map((element) => (element as unknown as Drawable).componentOnReady?.())
     .filter((ready): ready is Promise<unknown> => ready !== undefined);
-  return Promise.race([Promise.all(drawn).then(() => undefined, () => undefined), delay(limitMs)]);
+  return Promise.race([
+    Promise.all(drawn).then(
+      () => undefined,
+      () => undefined,
+    ),
+    delay(limitMs),
+  ]);
 }

@@ -58,7 +58,12 @@ export function createFakeBackend(initial: Record<string, FakeAnswer> = {}, log:
   const client = createRequestClient({
     fetch: fetchImpl as typeof fetch,
     baseUrl: () => 'https://app.quati.test/',
-    hooks: [apiKeyHook(() => TEST_KEY, () => ['https://app.quati.test', new URL(TEST_API).origin])],
+    hooks: [
+      apiKeyHook(
+        () => TEST_KEY,
+        () => ['https://app.quati.test', new URL(TEST_API).origin],
+      ),
+    ],
   });
 
   return {

@@ -21,7 +21,9 @@ export function eventDetail(fields: Partial<EventDetail> & Pick<EventDetail, 'Id
 }
 
 export function demoEvents(count: number): Event[] {
-  return Array.from({ length: count }, (_, i) => event({ Id: i + 1, ...(i === 6 ? { Title: 'Festival da IPA' } : {}), ...(i % 5 === 0 ? { Thumb: null } : {}) }));
+  return Array.from({ length: count }, (_, i) =>
+    event({ Id: i + 1, ...(i === 6 ? { Title: 'Festival da IPA' } : {}), ...(i % 5 === 0 ? { Thumb: null } : {}) }),
+  );
 }
 
 export function post(fields: Partial<Post> & Pick<Post, 'Id'>): Post {

@@ -29,7 +29,9 @@ export interface OrientationReading {
 
 export function deviceDirection(reading: OrientationReading): Turn {
   EULER.set(reading.beta * DEG, reading.alpha * DEG, -reading.gamma * DEG, 'YXZ');
-  QUATERNION.setFromEuler(EULER).multiply(OUT_OF_THE_BACK).multiply(SCREEN.setFromAxisAngle(VIEW_AXIS, -reading.screenAngle * DEG));
+  QUATERNION.setFromEuler(EULER)
+    .multiply(OUT_OF_THE_BACK)
+    .multiply(SCREEN.setFromAxisAngle(VIEW_AXIS, -reading.screenAngle * DEG));
   FORWARD.set(0, 0, -1).applyQuaternion(QUATERNION);
   const tilt = Math.asin(Math.max(-1, Math.min(1, FORWARD.y))) / DEG;
   const pan = Math.atan2(FORWARD.x, -FORWARD.z) / DEG;

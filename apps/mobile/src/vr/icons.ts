@@ -9,7 +9,8 @@ const PATHS = {
   pause: 'M7 5h3.2v14H7zM13.8 5H17v14h-3.2z',
   enterFullscreen: 'M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5',
   exitFullscreen: 'M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5',
-  motion: 'M8 2.5h8a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5H8A1.5 1.5 0 0 1 6.5 20V4A1.5 1.5 0 0 1 8 2.5zM11 18.5h2M2.5 9a6 6 0 0 0 0 6M21.5 9a6 6 0 0 1 0 6',
+  motion:
+    'M8 2.5h8a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5H8A1.5 1.5 0 0 1 6.5 20V4A1.5 1.5 0 0 1 8 2.5zM11 18.5h2M2.5 9a6 6 0 0 0 0 6M21.5 9a6 6 0 0 1 0 6',
 } as const;
 
 export type IconName = keyof typeof PATHS;

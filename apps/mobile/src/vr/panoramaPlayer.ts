@@ -276,7 +276,12 @@ export function createPanoramaPlayer(container: HTMLElement, deps: PanoramaPlaye
 
   const listeners = listenerGroup();
   cleanups.push(() => listeners.removeAll());
-  function listen<K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, handler: (event: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions) {
+  function listen<K extends keyof HTMLElementEventMap>(
+    target: HTMLElement,
+    type: K,
+    handler: (event: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ) {
     listeners.on(target, type, handler, options);
   }
 

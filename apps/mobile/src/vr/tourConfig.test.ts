@@ -6,7 +6,11 @@ import { parseTourConfig, TourConfigError } from './tourConfig';
 const ADDRESS = 'https://app.example/VR/vr_out.xml';
 const parse = (xml: string) => parseTourConfig(xml, ADDRESS, new DOMParser());
 
-function tour({ faces = [0, 1, 2, 3, 4, 5].map((n) => `<face n="${n}" image="f${n}.jpg"/>`).join(''), view = '<start pan="0" tilt="0" fov="60"/>', extra = '' } = {}) {
+function tour({
+  faces = [0, 1, 2, 3, 4, 5].map((n) => `<face n="${n}" image="f${n}.jpg"/>`).join(''),
+  view = '<start pan="0" tilt="0" fov="60"/>',
+  extra = '',
+} = {}) {
   return `<tour format="1"><cube size="512">${faces}</cube><view>${view}</view>${extra}</tour>`;
 }
 

@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  SPHERE_LIMITS,
-  coast,
-  createKeyMotion,
-  dragTurn,
-  limitPan,
-  limitView,
-  turnBetween,
-  turnView,
-  wheelZoom,
-  type View,
-  type ViewLimits,
-} from './view';
+import { SPHERE_LIMITS, coast, createKeyMotion, dragTurn, limitPan, limitView, turnBetween, turnView, wheelZoom, type View, type ViewLimits } from './view';
 
 const TOUR: ViewLimits = { panMin: 0, panMax: 360, tiltMin: -90, tiltMax: 90, fovMin: 29, fovMax: 90 };
 const START: View = { pan: -125.87, tilt: -3.56, fov: 90 };

@@ -54,8 +54,7 @@ export function signupPopupController(deps: SignupPopupDeps): SignupPopupControl
     }
   };
 
-  const guard = (work: Promise<unknown> | unknown) =>
-    void Promise.resolve(work).catch((error: unknown) => log(`SIGN UP HANDLER FAILED: ${describe(error)}`));
+  const guard = (work: Promise<unknown> | unknown) => void Promise.resolve(work).catch((error: unknown) => log(`SIGN UP HANDLER FAILED: ${describe(error)}`));
 
   /** Registration accepted: the prompt has done its work, and the new account logs in. */
   function accepted(created: AccountRecord): void {

@@ -172,12 +172,21 @@ describe('whereToBuyListController: pages and the search', () => {
 
 describe('whereToBuyListController: rows', () => {
   it.each([
-    ['trimmed values', { Title: ' Empório Sabiá ', Address: ' Rua A, 1 ', City: 'Pomerode ', State: ' SC', ZipCode: '89107-000', Phone: ' +55 47 3387-0000 ' },
-      { title: 'Empório Sabiá', address: 'Rua A, 1, Pomerode, SC 89107-000', zip: '89107-000', phone: '+55 47 3387-0000' }],
-    ['no phone: no phone line', { Title: 'Bar', Address: 'Rua B, 2', City: 'Timbó', State: 'SC', ZipCode: '', Phone: null },
-      { title: 'Bar', address: 'Rua B, 2, Timbó, SC', zip: '', phone: '' }],
-    ['blank values left out with their separators', { Title: 'Adega', Address: '  ', City: null, State: 'SC', ZipCode: '89120-000', Phone: '' },
-      { title: 'Adega', address: 'SC 89120-000', zip: '89120-000', phone: '' }],
+    [
+      'trimmed values',
+      { Title: ' Empório Sabiá ', Address: ' Rua A, 1 ', City: 'Pomerode ', State: ' SC', ZipCode: '89107-000', Phone: ' +55 47 3387-0000 ' },
+      { title: 'Empório Sabiá', address: 'Rua A, 1, Pomerode, SC 89107-000', zip: '89107-000', phone: '+55 47 3387-0000' },
+    ],
+    [
+      'no phone: no phone line',
+      { Title: 'Bar', Address: 'Rua B, 2', City: 'Timbó', State: 'SC', ZipCode: '', Phone: null },
+      { title: 'Bar', address: 'Rua B, 2, Timbó, SC', zip: '', phone: '' },
+    ],
+    [
+      'blank values left out with their separators',
+      { Title: 'Adega', Address: '  ', City: null, State: 'SC', ZipCode: '89120-000', Phone: '' },
+      { title: 'Adega', address: 'SC 89120-000', zip: '89120-000', phone: '' },
+    ],
   ])('%s', (_name, place, expected) => {
     expect(whereToBuyRow(place, 0, '')).toEqual({ index: 0, distance: '', ...expected });
   });

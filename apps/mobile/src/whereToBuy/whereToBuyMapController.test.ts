@@ -25,7 +25,10 @@ function setUp(answer: unknown, options: { position?: boolean; platformName?: st
     settings: { googleAnalyticsCode: 'UA-1' },
   });
   const map = () => maps[0]!;
-  const titles = () => map().markers().map((marker) => marker.title);
+  const titles = () =>
+    map()
+      .markers()
+      .map((marker) => marker.title);
   return { platform, controller, maps, map, titles };
 }
 

@@ -50,7 +50,11 @@ export interface WhereToBuyMapController {
 export function byTitle<T extends { Title?: unknown }>(list: readonly T[], text: string | undefined): T[] {
   if (!text) return [...list];
   const wanted = text.toLowerCase();
-  return list.filter((entry) => String(entry.Title ?? '').toLowerCase().includes(wanted));
+  return list.filter((entry) =>
+    String(entry.Title ?? '')
+      .toLowerCase()
+      .includes(wanted),
+  );
 }
 
 export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapController {

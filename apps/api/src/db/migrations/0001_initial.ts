@@ -68,12 +68,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('data', TEXT, (c) => c.notNull())
     .addPrimaryKeyConstraint('locations_pk', ['customer_id', 'id'])
     .execute();
-  await db.schema
-    .createIndex('locations_order')
-    .on('locations')
-    .columns(['customer_id', 'category_id', 'position'])
-    .unique()
-    .execute();
+  await db.schema.createIndex('locations_order').on('locations').columns(['customer_id', 'category_id', 'position']).unique().execute();
 
   // Word prefixes of a place's title, city, address and ZIP code, folded to [a-z0-9]: a search is
   // an index range per typed word, whatever the number of places.
@@ -86,11 +81,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addPrimaryKeyConstraint('location_terms_pk', ['customer_id', 'category_id', 'term', 'position'])
     .execute();
   // The same entries by place: checking a second typed word for one candidate is one short seek.
-  await db.schema
-    .createIndex('location_terms_by_place')
-    .on('location_terms')
-    .columns(['customer_id', 'category_id', 'position', 'term'])
-    .execute();
+  await db.schema.createIndex('location_terms_by_place').on('location_terms').columns(['customer_id', 'category_id', 'position', 'term']).execute();
   // Each distinct word with the number of places that have it: picks the most selective typed
   // word to drive a search, and turns a typed prefix into the few whole words it stands for.
   await db.schema
@@ -121,11 +112,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('event_id', INT, (c) => c.notNull())
     .addColumn('event_date', 'varchar(19)', (c) => c.notNull())
     .execute();
-  await db.schema
-    .createIndex('event_occurrences_event')
-    .on('event_occurrences')
-    .columns(['customer_id', 'event_id', 'event_date'])
-    .execute();
+  await db.schema.createIndex('event_occurrences_event').on('event_occurrences').columns(['customer_id', 'event_id', 'event_date']).execute();
 
   await db.schema
     .createTable('posts')
@@ -239,11 +226,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('activity_id', BIG)
     .addColumn('created_at', BIG, (c) => c.notNull())
     .execute();
-  await db.schema
-    .createIndex('point_movements_member')
-    .on('point_movements')
-    .columns(['member_id', 'created_at'])
-    .execute();
+  await db.schema.createIndex('point_movements_member').on('point_movements').columns(['member_id', 'created_at']).execute();
 
   await db.schema
     .createTable('favourites')
@@ -276,9 +259,28 @@ export async function up(db: AnyDb): Promise<void> {
 
 export async function down(db: AnyDb): Promise<void> {
   for (const table of [
-    'leads', 'devices', 'favourites', 'point_movements', 'loyalty_activity', 'pin_failures', 'staff_pins',
-    'outbox', 'password_resets', 'sessions', 'mailing_list', 'members', 'rewards', 'posts',
-    'event_occurrences', 'events', 'location_words', 'location_terms', 'locations', 'beers', 'content_keys', 'customers',
+    'leads',
+    'devices',
+    'favourites',
+    'point_movements',
+    'loyalty_activity',
+    'pin_failures',
+    'staff_pins',
+    'outbox',
+    'password_resets',
+    'sessions',
+    'mailing_list',
+    'members',
+    'rewards',
+    'posts',
+    'event_occurrences',
+    'events',
+    'location_words',
+    'location_terms',
+    'locations',
+    'beers',
+    'content_keys',
+    'customers',
   ]) {
     await db.schema.dropTable(table).ifExists().execute();
   }

@@ -30,7 +30,10 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.createIndex('members_public_id').on('members').column('public_id').unique().execute();
   // SQLite cannot add the constraint to a column it has; there every insert sets it (createMember).
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    await db.schema.alterTable('members').alterColumn('public_id', (c) => c.setNotNull()).execute();
+    await db.schema
+      .alterTable('members')
+      .alterColumn('public_id', (c) => c.setNotNull())
+      .execute();
   }
 }
 

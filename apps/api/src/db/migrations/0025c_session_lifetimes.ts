@@ -9,11 +9,17 @@ import { sql, type Kysely } from 'kysely';
 type AnyDb = Kysely<any>;
 
 export async function up(db: AnyDb): Promise<void> {
-  await db.schema.alterTable('sessions').addColumn('last_seen_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('last_seen_at', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
   // When a session was last used before now was never written down. Counting the idle time from
   // this upgrade, not from the sign-in, keeps a drinker who uses the app every day logged in.
   const upgradedAt = Math.floor(Date.now() / 1000);
-  await db.updateTable('sessions').set({ last_seen_at: sql`case when created_at > ${upgradedAt} then created_at else ${upgradedAt} end` }).execute();
+  await db
+    .updateTable('sessions')
+    .set({ last_seen_at: sql`case when created_at > ${upgradedAt} then created_at else ${upgradedAt} end` })
+    .execute();
   await db.schema.createIndex('sessions_member').on('sessions').column('member_id').execute();
   await db.schema.createIndex('sessions_last_seen').on('sessions').column('last_seen_at').execute();
   await db.schema.createIndex('sessions_created').on('sessions').column('created_at').execute();

@@ -66,8 +66,16 @@ export async function up(db: AnyDb): Promise<void> {
 
 export async function down(db: AnyDb): Promise<void> {
   // Going back would have to pick one brewery's account of an address and drop the others.
-  const shared = await db.selectFrom('staff').select('email_lc').groupBy('email_lc').having((eb) => eb.fn.countAll(), '>', 1).execute();
-  if (shared.length > 0) throw new Error(`the staff table cannot go back to one account per address while addresses are on the staff of more than one brewery (${shared.length} now)`);
+  const shared = await db
+    .selectFrom('staff')
+    .select('email_lc')
+    .groupBy('email_lc')
+    .having((eb) => eb.fn.countAll(), '>', 1)
+    .execute();
+  if (shared.length > 0)
+    throw new Error(
+      `the staff table cannot go back to one account per address while addresses are on the staff of more than one brewery (${shared.length} now)`,
+    );
   await db.schema.dropIndex('staff_signs_in').execute();
   await db.schema.dropIndex('staff_address').execute();
   if (isPostgres(db)) await sql.raw(`alter table staff add constraint ${PG_UNIQUE_ADDRESS} unique (email_lc)`).execute(db);

@@ -45,13 +45,20 @@ export async function accountRoutes(app: FastifyInstance) {
       const customer = await findCustomer(db, customerId);
       const member = customer && email ? await findMemberByEmail(db, customer.brewery, email) : undefined;
       // Wrong passwords count per address, known or not, so the limit tells nothing either.
-      const attempt = await app.limiter.attempt([{ scope: 'login-account', subject: addressSubject(customer?.brewery, customerId, email), ...limits.loginAccount }], async () => {
-        // A miss costs one hash too, so the answer time does not tell whether the address exists.
-        const matches = await verifySecret(password, member?.password_hash ?? (await decoyHash()));
-        return matches && member !== undefined;
-      });
+      const attempt = await app.limiter.attempt(
+        [{ scope: 'login-account', subject: addressSubject(customer?.brewery, customerId, email), ...limits.loginAccount }],
+        async () => {
+          // A miss costs one hash too, so the answer time does not tell whether the address exists.
+          const matches = await verifySecret(password, member?.password_hash ?? (await decoyHash()));
+          return matches && member !== undefined;
+        },
+      );
       if (attempt.outcome === 'locked') {
-        return { Status: false, Message: `Too many wrong passwords for this address. Please try again in ${waitText(attempt.retryAfterSeconds)}.`, Reason: RefusalReason.RateLimited };
+        return {
+          Status: false,
+          Message: `Too many wrong passwords for this address. Please try again in ${waitText(attempt.retryAfterSeconds)}.`,
+          Reason: RefusalReason.RateLimited,
+        };
       }
       if (attempt.outcome === 'busy') return { Status: false, Message: 'Please try again in a moment.', Reason: RefusalReason.Busy };
       if (attempt.outcome === 'wrong' || !member) return { Status: false, Message: WRONG_LOGIN, Reason: RefusalReason.WrongPassword };
@@ -75,56 +82,69 @@ export async function accountRoutes(app: FastifyInstance) {
     return { Status: true, Message: 'You are logged out.' };
   });
 
-  operation(app, 'RegisterDeviceUser', async (body) => {
-    const email = emailOf(body);
-    const password = passwordOf(body);
-    const customer = await findCustomer(db, customerIdOf(body.CustomerId));
-    if (!customer) return { Status: false, Message: 'This brewery is not known to the server.' };
-    if (!EMAIL_ADDRESS.test(email)) return { Status: false, Message: 'Please enter a valid e-mail address.' };
-    const phone = body.Phone?.trim() || null;
-    if (password === undefined) {
+  operation(
+    app,
+    'RegisterDeviceUser',
+    async (body) => {
+      const email = emailOf(body);
+      const password = passwordOf(body);
+      const customer = await findCustomer(db, customerIdOf(body.CustomerId));
+      if (!customer) return { Status: false, Message: 'This brewery is not known to the server.' };
+      if (!EMAIL_ADDRESS.test(email)) return { Status: false, Message: 'Please enter a valid e-mail address.' };
+      const phone = body.Phone?.trim() || null;
+      if (password === undefined) {
+        try {
+          await joinMailingList(db, customer, email, phone, unixSeconds(app.clock));
+        } catch (error) {
+          if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already on the mailing list.' };
+          throw error;
+        }
+        return { Status: true, Message: 'You are on the mailing list.' };
+      }
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        return { Status: false, Message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
+      }
+      if (await findMemberByEmail(db, customer.brewery, email)) return { Status: false, Message: 'This e-mail address is already in use.' };
       try {
-        await joinMailingList(db, customer, email, phone, unixSeconds(app.clock));
+        const passwordHash = await hashSecret(password);
+        const { referralPoints } = await loyaltyRulesFor(db, customer.brewery, config);
+        // With the referral paid in the same transaction, an account is never made without it.
+        await db.transaction().execute(async (tx) => {
+          const now = unixSeconds(app.clock);
+          const joined = await createMember(tx, { brewery: customer.brewery, email, phone, passwordHash }, now);
+          await payReferral(tx, customer.brewery, email, joined, referralPoints, now);
+        });
       } catch (error) {
-        if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already on the mailing list.' };
+        if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already in use.' };
         throw error;
       }
-      return { Status: true, Message: 'You are on the mailing list.' };
-    }
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      return { Status: false, Message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
-    }
-    if (await findMemberByEmail(db, customer.brewery, email)) return { Status: false, Message: 'This e-mail address is already in use.' };
-    try {
-      const passwordHash = await hashSecret(password);
-      const { referralPoints } = await loyaltyRulesFor(db, customer.brewery, config);
-      // With the referral paid in the same transaction, an account is never made without it.
-      await db.transaction().execute(async (tx) => {
-        const now = unixSeconds(app.clock);
-        const joined = await createMember(tx, { brewery: customer.brewery, email, phone, passwordHash }, now);
-        await payReferral(tx, customer.brewery, email, joined, referralPoints, now);
-      });
-    } catch (error) {
-      if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already in use.' };
-      throw error;
-    }
-    return { Status: true, Message: 'Your account was created.' };
-  }, { config: perClientAddress('signup-client', limits.signupClient, 'status'), hashes: true });
+      return { Status: true, Message: 'Your account was created.' };
+    },
+    { config: perClientAddress('signup-client', limits.signupClient, 'status'), hashes: true },
+  );
 
-  operation(app, 'ForgotPassword', async (body) => {
-    const typed = body.Email.trim();
-    const customerId = customerIdOf(body.CustomerId);
-    const customer = await findCustomer(db, customerId);
-    // Counted per typed address, known or not; the app shows the Message of a refused reminder.
-    const taken = await app.limiter.take({ scope: 'reset-account', subject: addressSubject(customer?.brewery, customerId, typed), ...limits.resetAccount });
-    if (!taken.allowed) {
-      throw new LimitReached(taken.retryAfterSeconds, `Too many reminders were asked for this address. Please try again in ${waitText(taken.retryAfterSeconds)}.`);
-    }
-    if (customer && typed) {
-      const member = (await findMemberByEmail(db, customer.brewery, typed)) ?? (await findMemberByPhone(db, customer.brewery, typed));
-      if (member) await app.outbox.queuePasswordReset({ id: Number(member.id), email: member.email }, customer.id);
-    }
-    // The same answer whether or not an account uses the address.
-    return { Status: true, Message: 'If an account uses this address, a message with a link to choose a new password is on its way.' };
-  }, { config: perClientAddress('reset-client', limits.resetClient) });
+  operation(
+    app,
+    'ForgotPassword',
+    async (body) => {
+      const typed = body.Email.trim();
+      const customerId = customerIdOf(body.CustomerId);
+      const customer = await findCustomer(db, customerId);
+      // Counted per typed address, known or not; the app shows the Message of a refused reminder.
+      const taken = await app.limiter.take({ scope: 'reset-account', subject: addressSubject(customer?.brewery, customerId, typed), ...limits.resetAccount });
+      if (!taken.allowed) {
+        throw new LimitReached(
+          taken.retryAfterSeconds,
+          `Too many reminders were asked for this address. Please try again in ${waitText(taken.retryAfterSeconds)}.`,
+        );
+      }
+      if (customer && typed) {
+        const member = (await findMemberByEmail(db, customer.brewery, typed)) ?? (await findMemberByPhone(db, customer.brewery, typed));
+        if (member) await app.outbox.queuePasswordReset({ id: Number(member.id), email: member.email }, customer.id);
+      }
+      // The same answer whether or not an account uses the address.
+      return { Status: true, Message: 'If an account uses this address, a message with a link to choose a new password is on its way.' };
+    },
+    { config: perClientAddress('reset-client', limits.resetClient) },
+  );
 }

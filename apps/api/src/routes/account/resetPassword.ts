@@ -12,7 +12,8 @@ import { MIN_PASSWORD_LENGTH, SAME_PASSWORD } from './index.js';
  * never send to a server, so it is in no access log; the page posts it with the new password.
  * It needs no API key: the one-time token is the credential.
  */
-const STYLE = 'body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem}input,button{font:inherit;width:100%;padding:.6rem;margin:.4rem 0;box-sizing:border-box}';
+const STYLE =
+  'body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem}input,button{font:inherit;width:100%;padding:.6rem;margin:.4rem 0;box-sizing:border-box}';
 const SCRIPT = `
 const token = new URLSearchParams(location.hash.slice(1)).get('token') || '';
 const m = document.getElementById('m');
@@ -71,7 +72,12 @@ export async function resetPasswordRoutes(app: FastifyInstance) {
     operationId: 'ResetPassword',
     summary: "Sets a member's new password with the one-time token of a reset e-mail, and logs the member out everywhere.",
     body: ResetPasswordBody,
-    response: { 200: json('Status true once the password is saved; false for a short password, the password the member has now, or a token that is not live.', StatusResponse) },
+    response: {
+      200: json(
+        'Status true once the password is saved; false for a short password, the password the member has now, or a token that is not live.',
+        StatusResponse,
+      ),
+    },
   };
   app.post('/reset-password', { schema: resetSchema }, async (request) => {
     const body = request.body as ResetPasswordBody;

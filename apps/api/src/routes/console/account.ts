@@ -1,14 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  ConsoleSession,
-  Done,
-  LinkBody,
-  LinkInfo,
-  PasswordChangeBody,
-  SignInBody,
-  STAFF_PASSWORD_MIN,
-  WelcomeBody,
-} from '@brewery/contracts/console';
+import { ConsoleSession, Done, LinkBody, LinkInfo, PasswordChangeBody, SignInBody, STAFF_PASSWORD_MIN, WelcomeBody } from '@brewery/contracts/console';
 import { HttpError, LimitReached, waitText } from '../../errors.js';
 import { perClientAddress } from '../../plugins/rateLimit.js';
 import { decoyHash, hashSecret, refuseWhenHashingIsFull, tokenHash, verifySecret } from '../../lib/secrets.js';
@@ -36,7 +27,8 @@ const signsInElsewhereText = (breweryName: string) =>
   `or ask ${breweryName} to invite another address of yours.`;
 
 function refuseWhenLimited(attempt: Attempt): void {
-  if (attempt.outcome === 'locked') throw new LimitReached(attempt.retryAfterSeconds, `Too many wrong passwords for this address. Please try again in ${waitText(attempt.retryAfterSeconds)}.`);
+  if (attempt.outcome === 'locked')
+    throw new LimitReached(attempt.retryAfterSeconds, `Too many wrong passwords for this address. Please try again in ${waitText(attempt.retryAfterSeconds)}.`);
   if (attempt.outcome === 'busy') throw new LimitReached(1, 'Please try again in a moment.');
 }
 
@@ -71,7 +63,12 @@ export async function accountRoutes(app: FastifyInstance) {
       onRequest: refuseWhenHashingIsFull,
       onResponse: async (request) => {
         const staff = refusedSignIns.get(request);
-        if (staff) await appendAudit(db, auditOf({ staff }, 'account.sign-in-refused', { subject: subjectOf(staff), before: null, after: null }), unixSeconds(app.clock));
+        if (staff)
+          await appendAudit(
+            db,
+            auditOf({ staff }, 'account.sign-in-refused', { subject: subjectOf(staff), before: null, after: null }),
+            unixSeconds(app.clock),
+          );
       },
     },
     async (request, reply) => {
@@ -191,7 +188,15 @@ export async function accountRoutes(app: FastifyInstance) {
           await changeStaff(tx, Number(staff.id), { name });
           await endStaffSessions(tx, Number(staff.id));
           const first = staff.password_hash === null;
-          await appendAudit(tx, auditOf({ staff: { ...staff, name } }, first ? 'account.welcome' : 'account.new-password', { subject: `${name} <${staff.email}>`, before: first ? null : { name: staff.name }, after: { name } }), now);
+          await appendAudit(
+            tx,
+            auditOf({ staff: { ...staff, name } }, first ? 'account.welcome' : 'account.new-password', {
+              subject: `${name} <${staff.email}>`,
+              before: first ? null : { name: staff.name },
+              after: { name },
+            }),
+            now,
+          );
           return true;
         })
         // Another link of the address chose its password in the meantime: staff_signs_in refuses this one.

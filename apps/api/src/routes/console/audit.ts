@@ -46,7 +46,9 @@ export async function auditRoutes(app: FastifyInstance) {
       async function* file() {
         yield csvHeader(['When (UTC)', 'Who', 'Role', 'Action', 'Subject', 'Before', 'After']);
         for await (const batch of auditBatches(db, brewery, query.search, rows)) {
-          yield batch.map((row) => csvLine([csvTime(row.created_at), row.actor, row.role, row.action, row.subject, row.before_value ?? '', row.after_value ?? ''])).join('');
+          yield batch
+            .map((row) => csvLine([csvTime(row.created_at), row.actor, row.role, row.action, row.subject, row.before_value ?? '', row.after_value ?? '']))
+            .join('');
         }
       }
       return reply

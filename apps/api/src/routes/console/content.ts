@@ -56,9 +56,26 @@ const text = (value: unknown) => (typeof value === 'string' ? value : typeof val
 const joined = (...parts: unknown[]) => parts.map(text).filter(Boolean).join(' · ');
 
 const KINDS: Record<ContentKind, KindSpec> = {
-  beers: { list: 'Beers', noun: 'beer', summary: (r) => ({ title: text(r.Name), detail: joined(r.BeerStyle, r.ABV === undefined || r.ABV === null ? '' : `${text(r.ABV)}%`, r.MugClub ? 'mug club' : '') }) },
-  places: { list: 'Locations', category: LocationCategory.Brewery, noun: 'place', summary: (r) => ({ title: text(r.Title), detail: joined(r.City, r.Passport ? 'passport' : '') }) },
-  'where-to-buy': { list: 'Locations', category: LocationCategory.WhereToBuy, noun: 'where-to-buy place', summary: (r) => ({ title: text(r.Title), detail: joined(r.City, r.State) }) },
+  beers: {
+    list: 'Beers',
+    noun: 'beer',
+    summary: (r) => ({
+      title: text(r.Name),
+      detail: joined(r.BeerStyle, r.ABV === undefined || r.ABV === null ? '' : `${text(r.ABV)}%`, r.MugClub ? 'mug club' : ''),
+    }),
+  },
+  places: {
+    list: 'Locations',
+    category: LocationCategory.Brewery,
+    noun: 'place',
+    summary: (r) => ({ title: text(r.Title), detail: joined(r.City, r.Passport ? 'passport' : '') }),
+  },
+  'where-to-buy': {
+    list: 'Locations',
+    category: LocationCategory.WhereToBuy,
+    noun: 'where-to-buy place',
+    summary: (r) => ({ title: text(r.Title), detail: joined(r.City, r.State) }),
+  },
   events: {
     list: 'Events',
     noun: 'event',
@@ -96,7 +113,12 @@ async function aboutOf(db: Db, customerId: number): Promise<string> {
 }
 
 /** A page of a kind's records as the list shows them. */
-async function listPage(db: Db, owner: ContentOwner, kind: ContentKind, query: { search?: string | undefined; page?: number | undefined }): Promise<ContentList> {
+async function listPage(
+  db: Db,
+  owner: ContentOwner,
+  kind: ContentKind,
+  query: { search?: string | undefined; page?: number | undefined },
+): Promise<ContentList> {
   const spec = KINDS[kind];
   const page = query.page ?? 0;
   if (!spec.list) return { kind, customerId: owner.id, total: 1, page, records: page === 0 ? [{ key: ABOUT_KEY, ...spec.summary({ key: ABOUT_KEY }) }] : [] };
@@ -263,7 +285,13 @@ export async function contentRoutes(app: FastifyInstance) {
           audit: {
             subject: `where-to-buy CSV (${languageOf(signedIn, params.customerId)}): ${report.added} added, ${report.updated} updated, ${report.rejectedCount} rejected`,
             before: { replaced: sample.replaced, of: report.updated },
-            after: { added: report.added, updated: report.updated, rejected: report.rejectedCount, sample: { added: sample.added, rejected: sample.rejected }, sampled: CSV_AUDIT_SAMPLE },
+            after: {
+              added: report.added,
+              updated: report.updated,
+              rejected: report.rejectedCount,
+              sample: { added: sample.added, rejected: sample.rejected },
+              sampled: CSV_AUDIT_SAMPLE,
+            },
           },
         };
       } finally {
@@ -279,7 +307,8 @@ export async function contentRoutes(app: FastifyInstance) {
     action: 'picture.upload',
     schema: { answer: StoredPicture },
     prepare: async ({ request }) => {
-      if (!Buffer.isBuffer(request.body)) throw new HttpError(415, 'Send the picture itself as the body, with its type (image/png, image/jpeg, image/webp or image/gif).');
+      if (!Buffer.isBuffer(request.body))
+        throw new HttpError(415, 'Send the picture itself as the body, with its type (image/png, image/jpeg, image/webp or image/gif).');
       const facts = await checkPicture(request.body, request.headers['content-type']);
       // A name nobody can guess, so a picture is seen only where the content shows it.
       const name = `${randomBytes(18).toString('base64url')}.${facts.extension}`;

@@ -71,7 +71,11 @@ export async function leadRoutes(app: FastifyInstance) {
       const after = await findLead(tx, signedIn, params.kind, params.leadId);
       return {
         answer: leadOf(params.kind, after, signedIn),
-        audit: { subject: `${params.kind === 'contact' ? 'Contact message' : 'Sign-up'} ${row.id} from ${row.email}`, before: { handled: row.handled_at !== null }, after: { handled: body.handled } },
+        audit: {
+          subject: `${params.kind === 'contact' ? 'Contact message' : 'Sign-up'} ${row.id} from ${row.email}`,
+          before: { handled: row.handled_at !== null },
+          after: { handled: body.handled },
+        },
       };
     },
   });
@@ -92,7 +96,11 @@ export async function leadRoutes(app: FastifyInstance) {
       });
       // An export hands out people's addresses: the owner can see who took which.
       const filters = { show: queryOf(query).show, search: query.search ?? '', rows: rows.length };
-      await appendAudit(db, auditOf(signedIn, 'lead.export', { subject: params.kind === 'contact' ? 'Contact messages' : 'Mailing-list sign-ups', before: null, after: filters }), now);
+      await appendAudit(
+        db,
+        auditOf(signedIn, 'lead.export', { subject: params.kind === 'contact' ? 'Contact messages' : 'Mailing-list sign-ups', before: null, after: filters }),
+        now,
+      );
       const name = `${params.kind === 'contact' ? 'contact-messages' : 'mailing-list'}-${csvTime(now).slice(0, 10)}.csv`;
       return reply.type('text/csv; charset=utf-8').header('Content-Disposition', `attachment; filename="${name}"`).send(csvFile(header, lines));
     },

@@ -49,7 +49,10 @@ export async function memberRoutes(app: FastifyInstance) {
     if (!mine.allowed) throw new LimitReached(mine.retryAfterSeconds, `Too many member lookups. Please try again in ${waitText(mine.retryAfterSeconds)}.`);
     const brewery = await app.limiter.take({ scope: 'member-lookup-brewery', subject: staff.brewery, ...memberLookupBrewery });
     if (!brewery.allowed) {
-      throw new LimitReached(brewery.retryAfterSeconds, `The brewery's staff looked up too many members. Please try again in ${waitText(brewery.retryAfterSeconds)}.`);
+      throw new LimitReached(
+        brewery.retryAfterSeconds,
+        `The brewery's staff looked up too many members. Please try again in ${waitText(brewery.retryAfterSeconds)}.`,
+      );
     }
   }
 
@@ -60,7 +63,7 @@ export async function memberRoutes(app: FastifyInstance) {
     handler: async ({ signedIn, query, now }) => {
       const email = query.email?.trim() || undefined;
       const card = query.card?.trim() || undefined;
-      if (!email && !card) throw new HttpError(400, 'Give the member\'s e-mail address or card number.');
+      if (!email && !card) throw new HttpError(400, "Give the member's e-mail address or card number.");
       await countLookup(signedIn);
       const [by, typed]: [Means, string] = email ? ['email', email] : ['card', card!];
       const member = await findLedgerMember(db, signedIn.staff.brewery, email ? { email } : { card });

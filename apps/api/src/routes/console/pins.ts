@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { Done, IssuedPin, mayUse, PinState, SharedPinBody } from '@brewery/contracts/console';
 import { HttpError, LimitReached, waitText } from '../../errors.js';
 import type { Db } from '../../db/database.js';
-import { drawUnusedPin, othersStillThose, pinStopsAt, pinsBesides, setOwnPinHash, setSharedPinOff, setStaffPinHash, sharedPinState, type PinCandidate } from '../../db/staffPins.js';
+import {
+  drawUnusedPin,
+  othersStillThose,
+  pinStopsAt,
+  pinsBesides,
+  setOwnPinHash,
+  setSharedPinOff,
+  setStaffPinHash,
+  sharedPinState,
+  type PinCandidate,
+} from '../../db/staffPins.js';
 import { findStaff, type StaffRow } from '../../db/staff.js';
 import { hashSecret, refuseWhenHashingIsFull } from '../../lib/secrets.js';
 import { consoleChange, consoleRead } from './route.js';
@@ -121,7 +131,10 @@ export async function pinRoutes(app: FastifyInstance) {
       const was = await sharedPinState(tx, staff.brewery);
       if (!was.exists) throw new HttpError(404, 'The brewery has no brewery-wide PIN: issue one first.');
       await setSharedPinOff(tx, staff.brewery, !body.on, Number(staff.id), now);
-      return { answer: await stateOf(tx, staff, now), audit: { subject: 'brewery-wide staff PIN', before: { on: was.offAt === null }, after: { on: body.on } } };
+      return {
+        answer: await stateOf(tx, staff, now),
+        audit: { subject: 'brewery-wide staff PIN', before: { on: was.offAt === null }, after: { on: body.on } },
+      };
     },
   });
 }

@@ -42,7 +42,10 @@ interface Place {
 /** The brewery's places by id, in the staff member's language's order first. */
 async function breweryPlaces(db: Db, signedIn: SignedIn): Promise<Map<number, Place>> {
   const own = signedIn.staff.customer_id;
-  const rows = await ownPlacesOf(db, signedIn.customers.map((c) => c.id));
+  const rows = await ownPlacesOf(
+    db,
+    signedIn.customers.map((c) => c.id),
+  );
   const first = (row: OwnPlace) => (row.customerId === own ? 0 : 1);
   const places = new Map<number, Place>();
   for (const row of [...rows].sort((a, b) => first(a) - first(b))) {
@@ -81,7 +84,11 @@ async function breweryBeers(db: Db, signedIn: SignedIn, pic: PictureResolver): P
 }
 
 function summaryOf(place: Place, marks: PlaceTapStates | undefined): ConsolePlace {
-  const onTap = standingTaps(place.listed.map((BeerId) => ({ BeerId })), marks, (BeerId) => ({ BeerId })).length;
+  const onTap = standingTaps(
+    place.listed.map((BeerId) => ({ BeerId })),
+    marks,
+    (BeerId) => ({ BeerId }),
+  ).length;
   return { id: place.id, title: place.title, city: place.city, onTap, tapsUpdatedAt: lastMarked(marks) };
 }
 
@@ -145,7 +152,11 @@ export async function placeRoutes(app: FastifyInstance) {
     schema: { answer: PlaceList },
     handler: async ({ signedIn }) => {
       const places = [...(await breweryPlaces(db, signedIn)).values()];
-      const marks = await tapStatesOf(db, signedIn.staff.brewery, places.map((p) => p.id));
+      const marks = await tapStatesOf(
+        db,
+        signedIn.staff.brewery,
+        places.map((p) => p.id),
+      );
       return { places: places.map((p) => summaryOf(p, marks.get(p.id))) };
     },
   });
@@ -174,7 +185,11 @@ export async function placeRoutes(app: FastifyInstance) {
       contentChanged();
       return {
         answer: await tapList(tx, signedIn, place, pic),
-        audit: { subject: `${place.title}: ${beer.name}`, before: { place: place.id, beer: params.beerId, state: before }, after: { place: place.id, beer: params.beerId, state: body.state } },
+        audit: {
+          subject: `${place.title}: ${beer.name}`,
+          before: { place: place.id, beer: params.beerId, state: before },
+          after: { place: place.id, beer: params.beerId, state: body.state },
+        },
       };
     },
   });
@@ -219,7 +234,8 @@ export async function placeRoutes(app: FastifyInstance) {
       const place = await placeOf(tx, signedIn, params.placeId);
       const brewery = signedIn.staff.brewery;
       const found = await findSpecialDay(tx, brewery, place.id, params.day);
-      if (!found || !(await removeSpecialDay(tx, brewery, place.id, params.day))) throw new HttpError(404, `${place.title} has no special hours on ${params.day}.`);
+      if (!found || !(await removeSpecialDay(tx, brewery, place.id, params.day)))
+        throw new HttpError(404, `${place.title} has no special hours on ${params.day}.`);
       contentChanged();
       return {
         answer: await placeHours(tx, signedIn, place, now),

@@ -83,7 +83,8 @@ function requireAbility(ability: ConsoleAbility | undefined): onRequestHookHandl
   return async (request) => {
     if (ability === undefined) return;
     const { staff } = signedInOf(request);
-    if (!mayUse(staff.role, ability)) throw new HttpError(403, `This needs the role ${ConsoleAbilities[ability]} or above; you are signed in as ${staff.role}.`);
+    if (!mayUse(staff.role, ability))
+      throw new HttpError(403, `This needs the role ${ConsoleAbilities[ability]} or above; you are signed in as ${staff.role}.`);
   };
 }
 
@@ -103,7 +104,10 @@ const contextOf = <S extends Schemas>(request: FastifyRequest, reply: FastifyRep
 });
 
 /** A GET of the console's API. */
-export function consoleRead<S extends Schemas>(app: FastifyInstance, options: RouteOptions<S> & { handler: (ctx: ConsoleContext<S>) => Promise<unknown> }): void {
+export function consoleRead<S extends Schemas>(
+  app: FastifyInstance,
+  options: RouteOptions<S> & { handler: (ctx: ConsoleContext<S>) => Promise<unknown> },
+): void {
   app.get(
     CONSOLE_API + options.url,
     {
@@ -144,7 +148,13 @@ export function consoleChange<S extends Schemas, P = undefined>(
       let changed = false;
       const after: (() => void)[] = [];
       const answer = await request.server.db.transaction().execute(async (tx) => {
-        const result = await options.handler({ ...base, prepared, tx, contentChanged: () => void (changed = true), afterCommit: (work) => void after.push(work) });
+        const result = await options.handler({
+          ...base,
+          prepared,
+          tx,
+          contentChanged: () => void (changed = true),
+          afterCommit: (work) => void after.push(work),
+        });
         await appendAudit(tx, auditOf(base.signedIn, options.action, result.audit), base.now);
         if (changed) await bumpContentVersions(tx, base.signedIn.staff.brewery, base.now);
         return result.answer;

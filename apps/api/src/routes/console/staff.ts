@@ -33,7 +33,8 @@ function mayGive(signedIn: SignedIn, role: StaffRole) {
 /** A staff member of the brewery whom the signed-in one may manage. */
 async function managed(db: Db, signedIn: SignedIn, staffId: number): Promise<StaffRow> {
   const target = await findStaff(db, staffId);
-  if (!target || target.brewery !== signedIn.staff.brewery || target.removed_at !== null) throw new HttpError(404, `The brewery has no staff member ${staffId}.`);
+  if (!target || target.brewery !== signedIn.staff.brewery || target.removed_at !== null)
+    throw new HttpError(404, `The brewery has no staff member ${staffId}.`);
   if (Number(target.id) === Number(signedIn.staff.id)) throw new HttpError(403, 'Your own account is changed under My account, and by someone above you.');
   if (!mayManage(signedIn.staff.role, target.role)) throw new HttpError(403, `As ${signedIn.staff.role} you may not change a ${target.role}'s account.`);
   return target;
@@ -55,7 +56,11 @@ export async function staffRoutes(app: FastifyInstance) {
     handler: async ({ tx, signedIn, body, now, afterCommit }) => {
       mayGive(signedIn, body.role);
       const { staff } = signedIn;
-      const added = await addStaff(tx, { brewery: staff.brewery, customerId: staff.customer_id, email: body.email, name: body.name.trim(), role: body.role, createdBy: Number(staff.id) }, now);
+      const added = await addStaff(
+        tx,
+        { brewery: staff.brewery, customerId: staff.customer_id, email: body.email, name: body.name.trim(), role: body.role, createdBy: Number(staff.id) },
+        now,
+      );
       // Only this brewery's staff can be in the way: the answer is the same whatever other breweries hold.
       if (!added) throw new HttpError(409, `${body.email.trim()} is on the staff already.`);
       await app.outbox.queueStaffLink(tx, { id: Number(added.id), email: added.email }, staff.customer_id);

@@ -63,7 +63,8 @@ export async function spoolUpload(body: Readable, declaredBytes: number, maxByte
 function columnsOf(header: CsvRow): (typeof WHERE_TO_BUY_COLUMNS)[number][] {
   const columns = header.cells.map((name) => {
     const column = WHERE_TO_BUY_COLUMNS.find((c) => c.toLowerCase() === name.trim().toLowerCase());
-    if (!column) throw new HttpError(400, `The header names a column "${name.trim().slice(0, 40)}" that is not read; the columns are ${WHERE_TO_BUY_COLUMNS.join(', ')}.`);
+    if (!column)
+      throw new HttpError(400, `The header names a column "${name.trim().slice(0, 40)}" that is not read; the columns are ${WHERE_TO_BUY_COLUMNS.join(', ')}.`);
     return column;
   });
   for (const needed of ['key', 'Title'] as const) if (!columns.includes(needed)) throw new HttpError(400, `The header needs a column ${needed}.`);
@@ -82,7 +83,11 @@ function recordOfRow(columns: string[], { cells, cut }: CsvRow): FileRecord | st
       const n = Number(value.replace(',', '.'));
       if (!Number.isFinite(n)) return `${column}: "${value.slice(0, 40)}" is not a number`;
       record[column] = n;
-    } else if (column === 'Beers') record.Beers = value.split(/[;|]/).map((k) => k.trim()).filter(Boolean);
+    } else if (column === 'Beers')
+      record.Beers = value
+        .split(/[;|]/)
+        .map((k) => k.trim())
+        .filter(Boolean);
     else record[column] = value;
   }
   const problem = recordProblem('Locations', record, '');
@@ -135,7 +140,12 @@ export async function importWhereToBuy(tx: Transaction<Database>, owner: Content
       // Only the first few places replaced are read as they were, for the log's sample.
       const wanted = sample.replaced.length < CSV_AUDIT_SAMPLE && sampled < SAMPLE_CHARACTERS ? round.slice(0, CSV_AUDIT_SAMPLE).map((r) => r.record.key) : [];
       const before = await storedRecords(tx, owner, 'Locations', wanted);
-      const outcome = await putRecords(tx, owner, 'Locations', round.map((r) => r.record));
+      const outcome = await putRecords(
+        tx,
+        owner,
+        'Locations',
+        round.map((r) => r.record),
+      );
       for (const { index, key, replaced } of outcome.written) {
         seen.set(key, round[index]!.line);
         if (replaced) {

@@ -43,7 +43,10 @@ export async function loyaltyRoutes(app: FastifyInstance) {
     rules: { digits: app.config.staffPinLength, graceSeconds: app.config.shortPinGraceSeconds },
     now,
     onPaused: (customer, seconds) => {
-      app.log.warn({ brewery: customer.brewery, customerId: customer.id, pausedForSeconds: seconds }, 'staff PINs paused: too many wrong PINs across the brewery');
+      app.log.warn(
+        { brewery: customer.brewery, customerId: customer.id, pausedForSeconds: seconds },
+        'staff PINs paused: too many wrong PINs across the brewery',
+      );
       app.outbox.queueStaffPinsPaused(customer.id).catch((error: unknown) => app.log.error({ err: error }, 'could not queue the staff PIN notice'));
     },
   };
@@ -67,7 +70,12 @@ export async function loyaltyRoutes(app: FastifyInstance) {
     if (refused(who)) return who;
     const program = body.ProgramType ?? LoyaltyProgram.Rewards;
     if (program !== LoyaltyProgram.Rewards) return { List: [], TotalRecords: 0 };
-    return listRewards(db, who.customer, { page: body.PageNumber ?? 0, search: body.SearchText, sortBy: body.SortBy, sortDir: body.SortDir }, picturesFor(request));
+    return listRewards(
+      db,
+      who.customer,
+      { page: body.PageNumber ?? 0, search: body.SearchText, sortBy: body.SortBy, sortDir: body.SortDir },
+      picturesFor(request),
+    );
   });
 
   operation(app, 'GetLoyaltyEventList', async (body) => {
@@ -84,30 +92,40 @@ export async function loyaltyRoutes(app: FastifyInstance) {
     return history(db, who.member, body.PageNumber ?? 0);
   });
 
-  operation(app, 'AddLoyaltyRequest', async (body) => {
-    const who = await identify(app, body.customerID, body.UserUniqueId);
-    if (refused(who)) return who;
-    const { customer, member } = who;
-    const extras = { transactionNumber: body.TransactionNumber?.trim() || null, referralEmail: body.ReferralEmail?.trim() || null };
-    if (body.LoyaltyEventType === LoyaltyEventTypePurchase) {
-      const rules = { pointsPerUnit: app.config.pointsPerCurrencyUnit, amountLimit: (await rulesOf(customer)).purchaseAmountLimit };
-      return recordPurchase(db, customer, member, body.Quantity, confirmWith(who, body.Pin), rules, extras, now());
-    }
-    if (body.LoyaltyEventId !== undefined && body.LoyaltyEventId !== null) {
-      return tasteMugClubBeer(db, customer, member, body.LoyaltyEventId, confirmWith(who, body.Pin), extras, now());
-    }
-    if (typeof body.Latitude === 'number' && typeof body.Longitude === 'number') {
-      return passportCheckIn(db, customer, member, body.Latitude, body.Longitude, extras, now());
-    }
-    return { Status: false, Message: 'This request names no mug-club beer, passport position or purchase.' };
-  }, { hashes: true });
+  operation(
+    app,
+    'AddLoyaltyRequest',
+    async (body) => {
+      const who = await identify(app, body.customerID, body.UserUniqueId);
+      if (refused(who)) return who;
+      const { customer, member } = who;
+      const extras = { transactionNumber: body.TransactionNumber?.trim() || null, referralEmail: body.ReferralEmail?.trim() || null };
+      if (body.LoyaltyEventType === LoyaltyEventTypePurchase) {
+        const rules = { pointsPerUnit: app.config.pointsPerCurrencyUnit, amountLimit: (await rulesOf(customer)).purchaseAmountLimit };
+        return recordPurchase(db, customer, member, body.Quantity, confirmWith(who, body.Pin), rules, extras, now());
+      }
+      if (body.LoyaltyEventId !== undefined && body.LoyaltyEventId !== null) {
+        return tasteMugClubBeer(db, customer, member, body.LoyaltyEventId, confirmWith(who, body.Pin), extras, now());
+      }
+      if (typeof body.Latitude === 'number' && typeof body.Longitude === 'number') {
+        return passportCheckIn(db, customer, member, body.Latitude, body.Longitude, extras, now());
+      }
+      return { Status: false, Message: 'This request names no mug-club beer, passport position or purchase.' };
+    },
+    { hashes: true },
+  );
 
-  operation(app, 'ClaimRewards', async (body) => {
-    const who = await identify(app, body.CustomerId, body.UserUniqueId);
-    if (refused(who)) return who;
-    // The price charged is the stored one; `Points` from the app is only what it showed.
-    return claimReward(db, who.customer, who.member, body.RewardId, confirmWith(who, body.Pin), now());
-  }, { hashes: true });
+  operation(
+    app,
+    'ClaimRewards',
+    async (body) => {
+      const who = await identify(app, body.CustomerId, body.UserUniqueId);
+      if (refused(who)) return who;
+      // The price charged is the stored one; `Points` from the app is only what it showed.
+      return claimReward(db, who.customer, who.member, body.RewardId, confirmWith(who, body.Pin), now());
+    },
+    { hashes: true },
+  );
 
   operation(app, 'AddReferral', async (body) => {
     const who = await identify(app, body.CustomerId, body.UserUniqueId);

@@ -145,10 +145,7 @@ export const demoEvents: DemoEvent[] = [
   {
     key: 'hop-harvest',
     title: both('Colheita do lúpulo', 'Hop harvest day'),
-    address: both(
-      'Sítio Encosta do Sol, Estrada Cedro Alto, km 4 – Rio dos Cedros, SC',
-      'Encosta do Sol farm, Estrada Cedro Alto, km 4 – Rio dos Cedros, SC',
-    ),
+    address: both('Sítio Encosta do Sol, Estrada Cedro Alto, km 4 – Rio dos Cedros, SC', 'Encosta do Sol farm, Estrada Cedro Alto, km 4 – Rio dos Cedros, SC'),
     picture: 'hop-harvest',
     description: both(
       '<p>Venha ajudar a colher o lúpulo que plantamos no sítio de um parceiro. Botina, chapéu e protetor solar; <strong>o almoço e a cerveja fresquinha são por nossa conta</strong>.</p>',
@@ -258,10 +255,7 @@ export const demoEvents: DemoEvent[] = [
   {
     key: 'half-timber-bike-ride',
     title: both('Pedal das casas enxaimel', 'Half-timbered houses bike ride'),
-    address: both(
-      'Saída: parque à beira do Rio do Testo – Pomerode, SC',
-      'Start: the park by the Testo river – Pomerode, SC',
-    ),
+    address: both('Saída: parque à beira do Rio do Testo – Pomerode, SC', 'Start: the park by the Testo river – Pomerode, SC'),
     picture: 'bike',
     description: both(
       '<p>Trinta quilômetros de estradinhas entre casas enxaimel e arrozais, com parada para o café colonial e chegada na fábrica.</p>',

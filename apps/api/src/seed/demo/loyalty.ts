@@ -41,7 +41,12 @@ export async function seedDemoMemberActivity(db: Db, brewery: string, memberId: 
   const [customerId] = await customerIdsOfBrewery(db, brewery);
   if (customerId === undefined) return;
   const customer = { id: customerId };
-  const ids = new Map((await db.selectFrom('content_keys').select(['kind', 'key', 'id']).where('brewery', '=', brewery).execute()).map((r) => [`${r.kind}:${r.key}`, Number(r.id)]));
+  const ids = new Map(
+    (await db.selectFrom('content_keys').select(['kind', 'key', 'id']).where('brewery', '=', brewery).execute()).map((r) => [
+      `${r.kind}:${r.key}`,
+      Number(r.id),
+    ]),
+  );
   const idOf = (kind: string, key: string) => {
     const id = ids.get(`${kind}:${key}`);
     if (id === undefined) throw new Error(`the demo member's past names the unknown ${kind} ${key}`);
@@ -56,16 +61,37 @@ export async function seedDemoMemberActivity(db: Db, brewery: string, memberId: 
       if ('purchase' in step) {
         const { amount, transaction } = step.purchase;
         const points = Math.floor(amount);
-        const activityId = await recordActivity(tx, customer, member, { kind: LoyaltyEventTypePurchase, entityId: null, quantity: amount, points }, { ...noExtras, transactionNumber: transaction }, at);
+        const activityId = await recordActivity(
+          tx,
+          customer,
+          member,
+          { kind: LoyaltyEventTypePurchase, entityId: null, quantity: amount, points },
+          { ...noExtras, transactionNumber: transaction },
+          at,
+        );
         await recordPurchaseNumber(tx, brewery, transaction, activityId, at);
         await movePoints(tx, customer.id, memberId, { points, redeemed: false, name: `Purchase ${transaction}`, activityId }, at);
       } else if ('reward' in step) {
         const { key, title, points } = step.reward;
         await movePoints(tx, customer.id, memberId, { points, redeemed: true, name: title, rewardId: idOf('reward', key) }, at);
       } else if ('tasted' in step) {
-        await recordActivity(tx, customer, member, { kind: LoyaltyProgram.MugClub, entityId: idOf('beer', step.tasted), quantity: null, points: 0 }, noExtras, at);
+        await recordActivity(
+          tx,
+          customer,
+          member,
+          { kind: LoyaltyProgram.MugClub, entityId: idOf('beer', step.tasted), quantity: null, points: 0 },
+          noExtras,
+          at,
+        );
       } else {
-        await recordActivity(tx, customer, member, { kind: LoyaltyProgram.Passport, entityId: idOf('location', step.stamp), quantity: null, points: 0 }, noExtras, at);
+        await recordActivity(
+          tx,
+          customer,
+          member,
+          { kind: LoyaltyProgram.Passport, entityId: idOf('location', step.stamp), quantity: null, points: 0 },
+          noExtras,
+          at,
+        );
       }
     }
   });

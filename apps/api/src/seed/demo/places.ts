@@ -104,15 +104,7 @@ export const breweryPlaces: BreweryPlace[] = [
       '<p>Onde tudo começa. A fábrica fica ao pé do morro, ao lado da nascente que nos dá a água, numa casa <strong>enxaimel</strong> restaurada com os tanques de inox nos fundos.</p><p>No taproom você prova tudo direto do tanque. Tem visita guiada no primeiro sábado do mês e um quintal enorme para as crianças correrem — os quatis a gente só vê de longe, na beira da mata.</p>',
       '<p>Where it all begins. The brewery sits at the foot of the hill, next to the spring that gives us our water, in a restored <strong>half-timbered</strong> house with the steel tanks out the back.</p><p>At the taproom you taste everything straight from the tank. There is a guided tour on the first Saturday of every month and a huge yard for the kids to run around in — the quatis we only spot from afar, at the edge of the forest.</p>',
     ),
-    openHours: [
-      closed,
-      closed,
-      hours('16:00 - 22:00'),
-      hours('16:00 - 22:00'),
-      hours('16:00 - 23:30'),
-      hours('11:00 - 23:30'),
-      hours('11:00 - 20:00'),
-    ],
+    openHours: [closed, closed, hours('16:00 - 22:00'), hours('16:00 - 22:00'), hours('16:00 - 23:30'), hours('11:00 - 23:30'), hours('11:00 - 20:00')],
     taps: [
       tap('quati-pilsen', 'glass300', 'mug500', 'growler'),
       tap('quati-helles', 'glass300', 'mug500', 'growler'),
@@ -178,15 +170,7 @@ export const breweryPlaces: BreweryPlace[] = [
       '<p>Mesas compridas debaixo das figueiras, varal de luzinhas e o Rio Itapocu correndo ao lado. <strong>Crianças e cachorros são bem-vindos</strong>.</p><p>Nas sextas tem música ao vivo; aos domingos, almoço alemão até acabar o joelho de porco.</p>',
       '<p>Long tables under the fig trees, strings of little lights and the Itapocu river running alongside. <strong>Kids and dogs are welcome</strong>.</p><p>Fridays bring live music; on Sundays, a German lunch until the pork knuckle runs out.</p>',
     ),
-    openHours: [
-      closed,
-      closed,
-      hours('17:00 - 22:00'),
-      hours('17:00 - 22:00'),
-      hours('17:00 - 23:00'),
-      hours('11:00 - 23:00'),
-      hours('11:00 - 19:00'),
-    ],
+    openHours: [closed, closed, hours('17:00 - 22:00'), hours('17:00 - 22:00'), hours('17:00 - 23:00'), hours('11:00 - 23:00'), hours('11:00 - 19:00')],
     taps: [
       tap('quati-pilsen', 'glass300', 'mug500'),
       tap('quati-helles', 'glass300', 'mug500'),
@@ -352,18 +336,7 @@ const kinds: ShopKind[] = [
 export const shopKindIds = kinds.map((k) => k.id);
 export const shopKindPicture = (id: string) => `places/kind-${id}.svg`;
 
-const names = [
-  'Enxaimel',
-  'Ponte Velha',
-  'Vale Verde',
-  'Dois Rios',
-  'Bom Gosto',
-  'Pedra Branca',
-  'Ipê Amarelo',
-  'Sabiá',
-  'Araucária',
-  'Jabuticabeira',
-];
+const names = ['Enxaimel', 'Ponte Velha', 'Vale Verde', 'Dois Rios', 'Bom Gosto', 'Pedra Branca', 'Ipê Amarelo', 'Sabiá', 'Araucária', 'Jabuticabeira'];
 
 const streets = [
   'Rua das Hortênsias',

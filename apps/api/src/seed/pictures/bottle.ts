@@ -14,8 +14,7 @@ export interface BeerArt {
 }
 
 /** The bottle outline in a 600 × 1000 frame: crown at y 92, base at y 900. */
-const BOTTLE =
-  'M265 110 h70 v200 c0 60 95 90 95 170 v390 q0 30 -30 30 h-200 q-30 0 -30 -30 v-390 c0 -80 95 -110 95 -170 z';
+const BOTTLE = 'M265 110 h70 v200 c0 60 95 90 95 170 v390 q0 30 -30 30 h-200 q-30 0 -30 -30 v-390 c0 -80 95 -110 95 -170 z';
 
 /** "Quati Catharina Pitanga" -> ["Catharina", "Pitanga"]: the brand goes on its own line. */
 export function labelLines(name: string): string[] {
@@ -31,8 +30,7 @@ export function labelLines(name: string): string[] {
 }
 
 /** Font size that keeps the longest line inside `width`; Georgia runs about 0.58 em a letter. */
-const fit = (lines: string[], width: number, max: number) =>
-  Math.min(max, Math.floor(width / (Math.max(...lines.map((l) => l.length)) * 0.58)));
+const fit = (lines: string[], width: number, max: number) => Math.min(max, Math.floor(width / (Math.max(...lines.map((l) => l.length)) * 0.58)));
 
 function beerGradient(id: string, srm: number): string {
   const beer = srmToHex(srm);
@@ -53,9 +51,7 @@ function label(beer: BeerArt, x: number, y: number, scale: number): string {
   const lines = labelLines(beer.name);
   const size = fit(lines, 200, lines.length === 1 ? 44 : 36);
   const nameTop = lines.length === 1 ? 172 : 148;
-  const nameText = lines
-    .map((line, i) => text(115, nameTop + i * (size + 2), line, size, p.brown, { weight: 'bold' }))
-    .join('');
+  const nameText = lines.map((line, i) => text(115, nameTop + i * (size + 2), line, size, p.brown, { weight: 'bold' })).join('');
   return (
     `<g transform="translate(${n(x)} ${n(y)}) scale(${scale})">` +
     `<rect width="230" height="250" rx="14" fill="${p.cream}" stroke="${p.amber}" stroke-width="4"/>` +
@@ -156,7 +152,10 @@ export function labelPicture(beer: BeerArt): string {
   const body =
     `<rect width="800" height="600" fill="${shade(color, -0.2)}"/>` +
     `<rect width="800" height="600" fill="${p.tealDark}" fill-opacity="0.55"/>` +
-    Array.from({ length: 9 }, (_, i) => `<circle cx="${n(60 + i * 85)}" cy="${n(80 + ((i * 37) % 5) * 100)}" r="${14 + (i % 3) * 6}" fill="${p.amber}" fill-opacity="0.12"/>`).join('') +
+    Array.from(
+      { length: 9 },
+      (_, i) => `<circle cx="${n(60 + i * 85)}" cy="${n(80 + ((i * 37) % 5) * 100)}" r="${14 + (i % 3) * 6}" fill="${p.amber}" fill-opacity="0.12"/>`,
+    ).join('') +
     label(beer, 170, 50, 2);
   return svgDoc(800, 600, `${beer.name} – label`, body);
 }

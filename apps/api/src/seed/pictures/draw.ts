@@ -60,8 +60,7 @@ export function radial(id: string, stops: [number, string, number?][]): string {
     .join('')}</radialGradient>`;
 }
 
-export const group = (x: number, y: number, scale: number, body: string): string =>
-  `<g transform="translate(${n(x)} ${n(y)}) scale(${k(scale)})">${body}</g>`;
+export const group = (x: number, y: number, scale: number, body: string): string => `<g transform="translate(${n(x)} ${n(y)}) scale(${k(scale)})">${body}</g>`;
 
 export function text(
   x: number,
@@ -230,8 +229,7 @@ const icons: Record<IconName, (accent: string) => string> = {
           `<path d="M${x + 4} 80 v12 M${x + 18} 80 v12" stroke="${p.creamDark}" stroke-width="3"/>`,
       )
       .join('') + `<path d="M36 46 h4 M62 50 h4" stroke="${p.brown}" stroke-width="3"/>`,
-  question: (accent) =>
-    `<circle cx="50" cy="50" r="40" fill="${accent}"/>` + text(50, 70, '?', 58, p.cream, { weight: 'bold' }),
+  question: (accent) => `<circle cx="50" cy="50" r="40" fill="${accent}"/>` + text(50, 70, '?', 58, p.cream, { weight: 'bold' }),
   note: (accent) =>
     `<path d="M38 74 V22 l40 -10 v52" stroke="${accent}" stroke-width="7" fill="none" stroke-linejoin="round"/>` +
     `<ellipse cx="30" cy="76" rx="12" ry="9" fill="${accent}"/><ellipse cx="70" cy="66" rx="12" ry="9" fill="${accent}"/>`,
@@ -241,7 +239,9 @@ const icons: Record<IconName, (accent: string) => string> = {
     `<path d="M24 66 L40 36 H66 L76 66 M40 36 L52 66 L66 36 M36 28 h12 M62 28 h10" stroke="${accent}" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
   film: (accent) =>
     `<rect x="10" y="20" width="80" height="60" rx="6" fill="${p.ink}"/>` +
-    [16, 30, 44, 58, 72].map((x) => `<rect x="${x + 2}" y="24" width="6" height="6" fill="${p.cream}"/><rect x="${x + 2}" y="70" width="6" height="6" fill="${p.cream}"/>`).join('') +
+    [16, 30, 44, 58, 72]
+      .map((x) => `<rect x="${x + 2}" y="24" width="6" height="6" fill="${p.cream}"/><rect x="${x + 2}" y="70" width="6" height="6" fill="${p.cream}"/>`)
+      .join('') +
     `<path d="M42 38 l20 12 l-20 12 z" fill="${accent}"/>`,
   dice: (accent) =>
     `<rect x="10" y="30" width="44" height="44" rx="8" fill="${p.cream}" transform="rotate(-12 32 52)"/>` +
@@ -299,7 +299,10 @@ const icons: Record<IconName, (accent: string) => string> = {
   grain: (accent) =>
     `<path d="M50 94 V12" stroke="${accent}" stroke-width="4"/>` +
     [18, 32, 46, 60]
-      .map((y) => `<ellipse cx="40" cy="${y}" rx="9" ry="5" fill="${accent}" transform="rotate(-35 40 ${y})"/><ellipse cx="60" cy="${y}" rx="9" ry="5" fill="${accent}" transform="rotate(35 60 ${y})"/>`)
+      .map(
+        (y) =>
+          `<ellipse cx="40" cy="${y}" rx="9" ry="5" fill="${accent}" transform="rotate(-35 40 ${y})"/><ellipse cx="60" cy="${y}" rx="9" ry="5" fill="${accent}" transform="rotate(35 60 ${y})"/>`,
+      )
       .join(''),
   pin: (accent) =>
     `<path d="M50 94 C30 62 20 50 20 36 a30 30 0 0 1 60 0 C80 50 70 62 50 94 z" fill="${accent}"/>` + `<circle cx="50" cy="36" r="12" fill="${p.cream}"/>`,
@@ -390,8 +393,7 @@ const icons: Record<IconName, (accent: string) => string> = {
     [0, 1, 2, 3]
       .flatMap((row) =>
         [0, 1, 2, 3, 4].map(
-          (col) =>
-            `<rect x="${16 + col * 14}" y="${40 + row * 12}" width="10" height="8" rx="1.5" fill="${row === 2 && col === 3 ? accent : p.creamDark}"/>`,
+          (col) => `<rect x="${16 + col * 14}" y="${40 + row * 12}" width="10" height="8" rx="1.5" fill="${row === 2 && col === 3 ? accent : p.creamDark}"/>`,
         ),
       )
       .join(''),

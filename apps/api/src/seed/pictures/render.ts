@@ -5,15 +5,7 @@ import { demoPosts, newsPicture } from '../demo/posts.js';
 import { demoRewards, rewardPicture } from '../demo/rewards.js';
 import { bottlePicture, bottleThumb, glassPicture, labelPicture } from './bottle.js';
 import { palette as p } from './draw.js';
-import {
-  drawEvent,
-  drawEventThumb,
-  drawNews,
-  drawReward,
-  drawShopKind,
-  placeScenes,
-  type IconSpec,
-} from './scenes.js';
+import { drawEvent, drawEventThumb, drawNews, drawReward, drawShopKind, placeScenes, type IconSpec } from './scenes.js';
 import { srmToHex } from './srm.js';
 
 /*

@@ -109,12 +109,18 @@ function barInterior(wall: string, title: string): string {
       [1, p.amberLight, 0],
     ]);
   const lamps = [200, 400, 600]
-    .map((x) => `<path d="M${x} 0 v70" stroke="${p.ink}" stroke-width="2"/><path d="M${x - 22} 92 q22 -30 44 0 z" fill="${p.amber}"/><circle cx="${x}" cy="150" r="110" fill="url(#lamp)"/>`)
+    .map(
+      (x) =>
+        `<path d="M${x} 0 v70" stroke="${p.ink}" stroke-width="2"/><path d="M${x - 22} 92 q22 -30 44 0 z" fill="${p.amber}"/><circle cx="${x}" cy="150" r="110" fill="url(#lamp)"/>`,
+    )
     .join('');
   const board =
     `<rect x="470" y="110" width="250" height="170" rx="6" fill="${p.tealDark}" stroke="${p.brownLight}" stroke-width="10"/>` +
     [150, 185, 220, 255]
-      .map((y, i) => `<path d="M500 ${y} h${120 - i * 14}" stroke="${p.cream}" stroke-width="6" stroke-linecap="round" stroke-opacity="0.8"/><path d="M664 ${y} h28" stroke="${p.amberLight}" stroke-width="6" stroke-linecap="round"/>`)
+      .map(
+        (y, i) =>
+          `<path d="M500 ${y} h${120 - i * 14}" stroke="${p.cream}" stroke-width="6" stroke-linecap="round" stroke-opacity="0.8"/><path d="M664 ${y} h28" stroke="${p.amberLight}" stroke-width="6" stroke-linecap="round"/>`,
+      )
       .join('');
   const shelf =
     `<rect x="70" y="190" width="330" height="8" fill="${p.brownLight}"/>` +
@@ -239,12 +245,7 @@ function valleySunset(title: string): string {
   return svgDoc(W, H, title, body, { defs });
 }
 
-const squareAround = (cx: number, cy: number, size = 400): [number, number, number, number] => [
-  cx - size / 2,
-  cy - size / 2,
-  size,
-  size,
-];
+const squareAround = (cx: number, cy: number, size = 400): [number, number, number, number] => [cx - size / 2, cy - size / 2, size, size];
 
 export const placeScenes: Record<string, () => string> = {
   'places/brewery-pomerode-thumb.svg': () => breweryValley('Cervejaria Quati, Pomerode', squareAround(310, 290)),

@@ -22,8 +22,7 @@ const ramp: [srm: number, hex: string][] = [
 
 const channels = (hex: string): number[] => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
-const toHex = (rgb: number[]): string =>
-  `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+const toHex = (rgb: number[]): string => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 
 export function srmToHex(srm: number): string {
   if (!Number.isFinite(srm)) throw new RangeError(`SRM must be a finite number, got ${srm}`);

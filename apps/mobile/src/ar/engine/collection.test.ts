@@ -30,17 +30,25 @@ describe('the target collection file', () => {
   it.each([
     ['another format', new TextEncoder().encode('\x82\xa1v\x02 msgpack'), /begin with WTC1/],
     ['a file that ends in its header', encodeCollection(collection).subarray(0, 20), /ends before its data/],
-    ['a header that is not JSON', (() => {
-      const file = withHeader({ data: 'image-targets-v2+gzip', targets: [] });
-      file[8] = 0x7b;
-      file[9] = 0x7b;
-      return file;
-    })(), /not JSON/],
+    [
+      'a header that is not JSON',
+      (() => {
+        const file = withHeader({ data: 'image-targets-v2+gzip', targets: [] });
+        file[8] = 0x7b;
+        file[9] = 0x7b;
+        return file;
+      })(),
+      /not JSON/,
+    ],
     ['data of another kind', withHeader({ data: 'image-targets-v1', targets: collection.targets }), /not image-targets-v2\+gzip/],
     ['no targets', withHeader({ data: 'image-targets-v2+gzip', targets: [] }), /names no targets/],
     ['a name used twice', withHeader({ data: 'image-targets-v2+gzip', targets: [collection.targets[0], collection.targets[0]] }), /Target_00 is used twice/],
     ['a name with a slash', withHeader({ data: 'image-targets-v2+gzip', targets: [{ name: '../x', width: 1, height: 1 }] }), /no usable name/],
-    ['a target without a size', withHeader({ data: 'image-targets-v2+gzip', targets: [{ name: 'Target_00', width: 0, height: 512 }] }), /Target_00 has no size/],
+    [
+      'a target without a size',
+      withHeader({ data: 'image-targets-v2+gzip', targets: [{ name: 'Target_00', width: 0, height: 512 }] }),
+      /Target_00 has no size/,
+    ],
   ])('refuses %s', (_case, bytes, reason) => {
     expect(() => decodeCollection(bytes)).toThrow(reason);
   });

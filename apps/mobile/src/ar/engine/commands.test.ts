@@ -30,7 +30,12 @@ describe('command navigations of the world page', () => {
 
   it.each([
     ['a command link', '<a id="it" href="architectsdk://captureScreen">snap</a>', false, ['architectsdk://captureScreen']],
-    ['a tap on something inside a command link', '<a href="architectsdk://quitWikitudePlugin"><span id="it">x</span></a>', false, ['architectsdk://quitWikitudePlugin']],
+    [
+      'a tap on something inside a command link',
+      '<a href="architectsdk://quitWikitudePlugin"><span id="it">x</span></a>',
+      false,
+      ['architectsdk://quitWikitudePlugin'],
+    ],
     ['a web link', '<a id="it" href="https://quati.test/">web</a>', false, []],
     ['a command link whose tap the world cancelled', '<a id="it" href="architectsdk://quitWikitudePlugin">x</a>', true, []],
   ])('%s', (_case, html, worldCancels, expected) => {

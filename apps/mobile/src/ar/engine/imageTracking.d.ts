@@ -5,8 +5,7 @@
 declare module 'mind-ar/dist/mindar-image.prod.js' {
   export type TrackingUpdate =
     /** `worldMatrix` (column-major, target pixels) is null when the target was lost. */
-    | { type: 'updateMatrix'; targetIndex: number; worldMatrix: number[] | null }
-    | { type: 'processDone' };
+    { type: 'updateMatrix'; targetIndex: number; worldMatrix: number[] | null } | { type: 'processDone' };
 
   export interface ControllerOptions {
     inputWidth: number;

@@ -117,7 +117,15 @@ export class VideoOverlay implements StageDrawable {
 
     const texture = new VideoTexture(video);
     const material: Material = options.transparent
-      ? new ShaderMaterial({ uniforms: { map: { value: texture } }, vertexShader: packedVertex, fragmentShader: packedFragment, transparent: true, premultipliedAlpha: true, depthWrite: false, side: DoubleSide })
+      ? new ShaderMaterial({
+          uniforms: { map: { value: texture } },
+          vertexShader: packedVertex,
+          fragmentShader: packedFragment,
+          transparent: true,
+          premultipliedAlpha: true,
+          depthWrite: false,
+          side: DoubleSide,
+        })
       : new MeshBasicMaterial({ map: texture, side: DoubleSide });
     if (options.transparent) markPacked(this.path);
     this.object = new Mesh(new PlaneGeometry(height, height), material);

@@ -192,7 +192,9 @@ export class Stage {
       this.renderer.render(this.scene, this.camera);
       context.drawImage(this.renderer.domElement, x, y, w, h);
     }
-    return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), 'image/jpeg', 0.9));
+    return new Promise((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), 'image/jpeg', 0.9),
+    );
   }
 
   /** What the browser journeys read (test builds only). */
@@ -230,7 +232,12 @@ export class Stage {
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: false,
         // The camera's own picture, not one the browser crops or scales to fit a size asked for.
-        video: { facingMode: { ideal: this.startup.camera === 'front' ? 'user' : 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 }, resizeMode: 'none' } as MediaTrackConstraints,
+        video: {
+          facingMode: { ideal: this.startup.camera === 'front' ? 'user' : 'environment' },
+          width: { ideal: 1280 },
+          height: { ideal: 720 },
+          resizeMode: 'none',
+        } as MediaTrackConstraints,
       });
       this.track = stream.getVideoTracks()[0];
       this.video.srcObject = stream;

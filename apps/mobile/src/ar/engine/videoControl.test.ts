@@ -51,10 +51,26 @@ function run(steps: Step[], options: { loop?: boolean; refusePlay?: boolean } = 
 describe('a video drawable', () => {
   it.each<[string, Step[], { state: string; position: number; paused: boolean; events: string[] }]>([
     ['the first entry into view starts it from the beginning', ['resume'], { state: 'playing', position: 0, paused: false, events: ['play@0'] }],
-    ['leaving the view pauses it where it is', ['resume', ['at', 1.5], 'pause'], { state: 'paused', position: 1.5, paused: true, events: ['play@0', 'pause@1.5'] }],
-    ['coming back continues from there', ['resume', ['at', 1.5], 'pause', 'resume'], { state: 'playing', position: 1.5, paused: false, events: ['play@0', 'pause@1.5', 'resume@1.5'] }],
-    ['a stopped video starts again from the beginning', ['resume', ['at', 2], 'stop', 'resume'], { state: 'playing', position: 0, paused: false, events: ['play@0', 'stop@0', 'play@0'] }],
-    ['a stopped video stays stopped while nothing resumes it', ['resume', ['at', 2], 'stop'], { state: 'stopped', position: 0, paused: true, events: ['play@0', 'stop@0'] }],
+    [
+      'leaving the view pauses it where it is',
+      ['resume', ['at', 1.5], 'pause'],
+      { state: 'paused', position: 1.5, paused: true, events: ['play@0', 'pause@1.5'] },
+    ],
+    [
+      'coming back continues from there',
+      ['resume', ['at', 1.5], 'pause', 'resume'],
+      { state: 'playing', position: 1.5, paused: false, events: ['play@0', 'pause@1.5', 'resume@1.5'] },
+    ],
+    [
+      'a stopped video starts again from the beginning',
+      ['resume', ['at', 2], 'stop', 'resume'],
+      { state: 'playing', position: 0, paused: false, events: ['play@0', 'stop@0', 'play@0'] },
+    ],
+    [
+      'a stopped video stays stopped while nothing resumes it',
+      ['resume', ['at', 2], 'stop'],
+      { state: 'stopped', position: 0, paused: true, events: ['play@0', 'stop@0'] },
+    ],
     ['pausing or stopping one never started does nothing', ['pause', 'stop'], { state: 'idle', position: 0, paused: true, events: [] }],
     ['resuming one that plays does nothing', ['resume', ['at', 1], 'resume'], { state: 'playing', position: 1, paused: false, events: ['play@0'] }],
     ['an end while paused is not a finish', ['resume', 'pause', 'ended'], { state: 'paused', position: 0, paused: true, events: ['play@0', 'pause@0'] }],

@@ -29,18 +29,25 @@ describe('the AR content', () => {
     for (const name of printed) expect(sheet).toContain(`coasters/${name}.jpg`);
   });
 
-  it.each(targetTable.map((row) => [row.video, row.target, row.beer]))('video %i: its target %s is in the collection and its file is there', (_video, target, beer) => {
-    expect(names).toContain(target);
-    const file = join(world, videoPath(beer));
-    expect(existsSync(file)).toBe(true);
-    // Committed with the app: kept small.
-    expect(statSync(file).size).toBeLessThan(1_000_000);
-  });
+  it.each(targetTable.map((row) => [row.video, row.target, row.beer]))(
+    'video %i: its target %s is in the collection and its file is there',
+    (_video, target, beer) => {
+      expect(names).toContain(target);
+      const file = join(world, videoPath(beer));
+      expect(existsSync(file)).toBe(true);
+      // Committed with the app: kept small.
+      expect(statSync(file).size).toBeLessThan(1_000_000);
+    },
+  );
 
   // ffprobe comes with Debian's ffmpeg, which the tests need anyway (see README).
   it.each(targetTable.map((row) => [videoPath(row.beer)]))('%s is colour and alpha side by side, in H.264 every phone plays', (path) => {
     const probe = JSON.parse(
-      execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,pix_fmt,width,height', '-of', 'json', join(world, path)], { encoding: 'utf8' }),
+      execFileSync(
+        'ffprobe',
+        ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,pix_fmt,width,height', '-of', 'json', join(world, path)],
+        { encoding: 'utf8' },
+      ),
     ) as { streams: { codec_name: string; pix_fmt: string; width: number; height: number }[] };
     const [stream] = probe.streams;
     expect(stream).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p' });

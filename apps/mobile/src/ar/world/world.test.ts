@@ -78,7 +78,12 @@ function setup(options: { torch?: boolean } = {}) {
   };
   const world = createWorld(
     kit,
-    { document, alert: (message) => void alerts.push(message), setTimeout: (work, ms) => timers.push({ work, ms }), navigate: (url) => void navigated.push(url) },
+    {
+      document,
+      alert: (message) => void alerts.push(message),
+      setTimeout: (work, ms) => timers.push({ work, ms }),
+      navigate: (url) => void navigated.push(url),
+    },
     { helpURL: 'https://quati.test/AR/samplear/' },
   );
   world.init();

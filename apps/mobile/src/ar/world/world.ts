@@ -44,7 +44,9 @@ export interface WorldSettings {
 /** The bar's icons, drawn as masks in the button's colour. */
 const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">${body}</svg>`)}`;
 const icons = {
-  bars: svg('<rect x="4" y="6" width="24" height="4" rx="2"/><rect x="4" y="14" width="24" height="4" rx="2"/><rect x="4" y="22" width="24" height="4" rx="2"/>'),
+  bars: svg(
+    '<rect x="4" y="6" width="24" height="4" rx="2"/><rect x="4" y="14" width="24" height="4" rx="2"/><rect x="4" y="22" width="24" height="4" rx="2"/>',
+  ),
   bolt: svg('<path d="M19 2 6 18h8l-2 12 13-17h-8z"/>'),
   question: svg(
     '<path fill-rule="evenodd" d="M16 2a14 14 0 1 1 0 28 14 14 0 0 1 0-28zm0 19a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm.2-13c-3 0-5.2 1.8-5.6 4.6l3 .5c.2-1.3 1.1-2.1 2.5-2.1 1.5 0 2.4.8 2.4 2 0 1-.5 1.5-1.8 2.4-1.7 1.1-2.3 2.1-2.3 4v.6h3v-.4c0-1.1.4-1.6 1.8-2.5 1.6-1 2.5-2.3 2.5-4.2 0-2.9-2.3-4.9-5.5-4.9z"/>',
