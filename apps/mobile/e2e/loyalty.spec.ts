@@ -239,8 +239,9 @@ test('logging out is done at once on the phone even when the backend cannot be r
   await page.getByTestId('loyalty-logout-entry').click();
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   expect(JSON.parse((await asked).postData() ?? '{}')).toMatchObject({ CustomerId: '66', UserUniqueId: someone.token });
-  // The page framework may keep an earlier copy of the menu page, hidden, in the navigator's stack.
-  await expect(page.getByTestId('loyalty-login-entry').filter({ visible: true })).toBeVisible();
+  // Logging out puts a new menu page in the old one's place; for a moment both are in the page.
+  await expect(page.getByTestId('loyalty-login-entry')).toHaveCount(1);
+  await expect(page.getByTestId('loyalty-login-entry')).toBeVisible();
   expect(await stored(page, 'userAccount')).toBe('{}');
   // The backend never heard of it: that session ends with its idle limit instead.
   expect(await loyalty(request, 'GetLoyaltyCardInfo', { CustomerId: '66', UserUniqueId: someone.token })).toMatchObject({ Status: true });
