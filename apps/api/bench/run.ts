@@ -179,8 +179,22 @@ interface Run {
   p99: number;
 }
 
-/** 64 connections for `seconds`; a fixed body is sent from LOAD_THREADS threads, a varied one from this thread. */
-async function measure(url: string, body: unknown, seconds: number, headers: Record<string, string> = {}, vary?: () => unknown): Promise<Run> {
+/** New bodies written for each run, more than any run sends; unused ones are never sent later either. */
+const FRESH_PER_RUN = 200_000;
+const freshFile = path.join(os.tmpdir(), `brewery-bench-fresh-${process.pid}.json`);
+
+/**
+ * 64 connections for `seconds`, from LOAD_THREADS threads. With `fresh`, every request sends a
+ * body it makes that was never sent before: FRESH_PER_RUN of them are made here and shared out
+ * among the threads (bench/fresh.cjs).
+ */
+async function measure(url: string, body: unknown, seconds: number, headers: Record<string, string> = {}, fresh?: () => unknown): Promise<Run> {
+  if (fresh) {
+    fs.writeFileSync(freshFile, JSON.stringify(Array.from({ length: FRESH_PER_RUN }, () => JSON.stringify(fresh()))));
+    // Read by the load threads, which take this process's environment as they start.
+    process.env.BENCH_FRESH_FILE = freshFile;
+    process.env.BENCH_FRESH_THREADS = String(LOAD_THREADS);
+  }
   const r = await autocannon({
     url,
     method: 'PUT',
@@ -188,7 +202,8 @@ async function measure(url: string, body: unknown, seconds: number, headers: Rec
     body: JSON.stringify(body),
     connections: CONNECTIONS,
     duration: seconds,
-    ...(vary ? { requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(vary()) }) }] } : { workers: LOAD_THREADS }),
+    workers: LOAD_THREADS,
+    ...(fresh ? { requests: [{ setupRequest: path.join(here, 'fresh.cjs') }] } : {}),
   });
   checked(url, r);
   return { rps: r.requests.total / seconds, p99: r.latency.p99 };
@@ -288,7 +303,7 @@ async function compare(server: Server, c: Case, processes: number, dataDir: stri
   try {
     for (let round = 0; round < ROUNDS; round++) {
       ours.push(await measure(url, first, seconds, c.headers, c.fresh ? c.body : undefined));
-      // The same load as ours: a varied body is made on this thread for the bare server too.
+      // The same load as ours: the bare server is sent bodies from a file too.
       theirs.push(await measure(`http://127.0.0.1:${barePort}/`, first, seconds, c.headers, c.fresh ? () => first : undefined));
     }
   } finally {
@@ -605,6 +620,7 @@ async function main() {
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(freshFile, { force: true });
   }
 }
 
