@@ -1,16 +1,19 @@
-// The bodies of a load thread: its own share of a file of bodies never sent before, one per
-// request, so that several threads can send new requests without any two sending the same.
+// The bodies of a load thread: a file of bodies never sent before, one per request, of its own
+// (BENCH_FRESH_FILE-<n>.json for the n-th thread), so that several threads send new requests
+// without any two sending the same. With BENCH_FRESH_REPEAT (the bare server, which answers
+// the same bytes whatever it is sent) the bodies are sent again once all were.
 /* eslint-disable @typescript-eslint/no-require-imports -- autocannon's load threads load this file with require() */
 const fs = require('node:fs');
 const { threadId } = require('node:worker_threads');
 
-const bodies = JSON.parse(fs.readFileSync(process.env.BENCH_FRESH_FILE, 'utf8'));
 const threads = Number(process.env.BENCH_FRESH_THREADS);
-let next = threadId % threads;
+const bodies = JSON.parse(fs.readFileSync(`${process.env.BENCH_FRESH_FILE}-${threadId % threads}.json`, 'utf8'));
+const repeat = process.env.BENCH_FRESH_REPEAT === '1';
+let next = 0;
 
 module.exports = (request) => {
-  const body = bodies[next];
-  if (body === undefined) throw new Error(`the load thread used all of its ${Math.floor(bodies.length / threads)} new bodies`);
-  next += threads;
+  if (next === bodies.length && repeat) next = 0;
+  const body = bodies[next++];
+  if (body === undefined) throw new Error(`the load thread sent all of its ${bodies.length} new bodies`);
   return { ...request, body };
 };

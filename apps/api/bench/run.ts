@@ -179,21 +179,23 @@ interface Run {
   p99: number;
 }
 
-/** New bodies written for each run, more than any run sends; unused ones are never sent later either. */
-const FRESH_PER_RUN = 200_000;
-const freshFile = path.join(os.tmpdir(), `brewery-bench-fresh-${process.pid}.json`);
+/** New bodies made per load thread and second of a run, more than one sends; unused ones are never sent later either. */
+const FRESH_PER_THREAD_SECOND = 15_000;
+const freshFile = path.join(os.tmpdir(), `brewery-bench-fresh-${process.pid}`);
+const freshFiles = () => Array.from({ length: LOAD_THREADS }, (_, n) => `${freshFile}-${n}.json`);
 
 /**
  * 64 connections for `seconds`, from LOAD_THREADS threads. With `fresh`, every request sends a
- * body it makes that was never sent before: FRESH_PER_RUN of them are made here and shared out
- * among the threads (bench/fresh.cjs).
+ * body it makes that was never sent before: they are made here beforehand, a file for each
+ * thread (bench/fresh.cjs). `again` lets a thread send its bodies again once all were sent:
+ * for the bare server, which answers the same whatever it is sent.
  */
-async function measure(url: string, body: unknown, seconds: number, headers: Record<string, string> = {}, fresh?: () => unknown): Promise<Run> {
+async function measure(url: string, body: unknown, seconds: number, headers: Record<string, string> = {}, fresh?: () => unknown, again = false): Promise<Run> {
   if (fresh) {
-    fs.writeFileSync(freshFile, JSON.stringify(Array.from({ length: FRESH_PER_RUN }, () => JSON.stringify(fresh()))));
+    const count = again ? 1000 : Math.ceil(FRESH_PER_THREAD_SECOND * seconds);
+    for (const file of freshFiles()) fs.writeFileSync(file, JSON.stringify(Array.from({ length: count }, () => JSON.stringify(fresh()))));
     // Read by the load threads, which take this process's environment as they start.
-    process.env.BENCH_FRESH_FILE = freshFile;
-    process.env.BENCH_FRESH_THREADS = String(LOAD_THREADS);
+    Object.assign(process.env, { BENCH_FRESH_FILE: freshFile, BENCH_FRESH_THREADS: String(LOAD_THREADS), BENCH_FRESH_REPEAT: again ? '1' : '0' });
   }
   const r = await autocannon({
     url,
@@ -304,7 +306,7 @@ async function compare(server: Server, c: Case, processes: number, dataDir: stri
     for (let round = 0; round < ROUNDS; round++) {
       ours.push(await measure(url, first, seconds, c.headers, c.fresh ? c.body : undefined));
       // The same load as ours: the bare server is sent bodies from a file too.
-      theirs.push(await measure(`http://127.0.0.1:${barePort}/`, first, seconds, c.headers, c.fresh ? () => first : undefined));
+      theirs.push(await measure(`http://127.0.0.1:${barePort}/`, first, seconds, c.headers, c.fresh ? () => first : undefined, true));
     }
   } finally {
     await stop(bare);
@@ -620,7 +622,7 @@ async function main() {
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(freshFile, { force: true });
+    for (const file of freshFiles()) fs.rmSync(file, { force: true });
   }
 }
 
