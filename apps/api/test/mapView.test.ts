@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ListResponse, Location } from '@brewery/contracts';
-import { engines, KEY_HEADERS, useTestApp } from './helpers.js';
+import { engines, useTestApp } from './helpers.js';
 import { EN, fixtureBrewery } from './fixtures.js';
 import { importCustomer } from '../src/seed/importer.js';
 import { largeBrewery } from '../src/seed/large.js';
@@ -89,18 +89,6 @@ describe.each(engines)('the map view on $name', (engine) => {
     expect(again.body).toBe(near.body);
     expect(elsewhere.List[0]!.City).toBe('Miami');
     expect((JSON.parse(near.body) as ListResponse<Location>).List[0]!.City).toBe('Chicago');
-  });
-
-  it('makes the same bytes from places kept for earlier positions as from places read afresh, each host its own pictures', async () => {
-    const milwaukee = { Latitude: 43.0389, Longitude: -87.9065 };
-    t.app.cache.invalidate();
-    // Chicago's answer keeps most of Milwaukee's places; the rest are read for it.
-    await t.put('GetLocations', mapView(LARGE, CHICAGO));
-    const fromKept = await t.put('GetLocations', mapView(LARGE, milwaukee), { ...KEY_HEADERS, host: 'a.example' });
-    t.app.cache.invalidate();
-    const afresh = await t.put('GetLocations', mapView(LARGE, milwaukee), { ...KEY_HEADERS, host: 'a.example' });
-    expect(fromKept.body).toBe(afresh.body);
-    expect(fromKept.body).toContain('"http://a.example/media/');
   });
 
   it.each([

@@ -103,14 +103,6 @@ interface Entry {
 export type Memo = <T>(key: string, bytes: (value: T) => number, build: () => Promise<T>) => Promise<T>;
 
 /**
- * A kept value that fills up as it is used (the serialised places): it tells the cache each
- * change of its size, which counts against the room like any entry's.
- */
-export class Growing {
-  resized: (delta: number) => void = () => {};
-}
-
-/**
  * Entries up to a number of bytes, evicted oldest-stored first: cheaper on every hit than
  * keeping a use order, and a new content version renews the hot entries anyway.
  */
@@ -162,19 +154,13 @@ class Shelf {
   }
 }
 
-/**
- * Room per process: answers; apart from them what the repositories keep, so that answers never
- * push out an index; and the places serialised for the map view, which fill up as positions are
- * asked (those of the 100,000-place brewery take about 70 MB when every one was asked).
- */
+/** Room per process: answers, and apart from them what the repositories keep, so that answers never push out an index. */
 const ANSWER_BYTES = 32 * 1024 * 1024;
 const MEMO_BYTES = 16 * 1024 * 1024;
-const RECORD_BYTES = 80 * 1024 * 1024;
 
 export class AnswerCache {
   private readonly answers = new Shelf(ANSWER_BYTES);
   private readonly memos = new Shelf(MEMO_BYTES);
-  private readonly records = new Shelf(RECORD_BYTES);
   private customers = new Map<number, Customer>();
   private checkedAt = -Infinity;
   private pending: Promise<void> | undefined;
@@ -215,7 +201,6 @@ export class AnswerCache {
     const stale = (key: string) => outdated.some((prefix) => key.startsWith(prefix));
     this.answers.drop(stale);
     this.memos.drop(stale);
-    this.records.drop(stale);
   }
 
   /**
@@ -224,17 +209,12 @@ export class AnswerCache {
    * rather than text: they are what is sent, and they weigh what they count.
    */
   async get(customerId: number, key: string, base: string, build: (pictures: PictureResolver) => Promise<unknown>): Promise<CachedAnswer> {
-    return this.getBytes(customerId, key, base, async (pictures) => Buffer.from(JSON.stringify(await build(pictures)), 'utf8'));
-  }
-
-  /** As `get`, for an answer whose maker gives its JSON bytes itself (the map view, made of serialised places). */
-  async getBytes(customerId: number, key: string, base: string, build: (pictures: PictureResolver) => Promise<Buffer>): Promise<CachedAnswer> {
     const answer = await this.remember<Answer>(
       this.answers,
       customerId,
       key,
       (a) => a.bytes,
-      async () => new Answer(this.split(await build(pictureResolver(this.marker)))),
+      async () => new Answer(this.split(Buffer.from(JSON.stringify(await build(pictureResolver(this.marker))), 'utf8'))),
       (full, a) => (a.resized = (delta) => this.answers.resize(full, a, delta)),
     );
     return answer.for(base);
@@ -253,18 +233,7 @@ export class AnswerCache {
 
   /** A memo bound to one customer, for repositories that keep intermediate results. */
   memoFor(customerId: number): Memo {
-    return (key, bytes, build) => this.remember(this.memos, customerId, key, bytes, build, this.growing(this.memos));
-  }
-
-  /** A memo in the room of the serialised places, whose values are `Growing`. */
-  recordsFor(customerId: number): Memo {
-    return (key, bytes, build) => this.remember(this.records, customerId, key, bytes, build, this.growing(this.records));
-  }
-
-  private growing(shelf: Shelf) {
-    return (full: string, value: unknown) => {
-      if (value instanceof Growing) value.resized = (delta) => shelf.resize(full, value, delta);
-    };
+    return (key, bytes, build) => this.remember(this.memos, customerId, key, bytes, build);
   }
 
   private async remember<T>(
@@ -294,15 +263,13 @@ export class AnswerCache {
 
   /** How much it holds: the entries and the bytes they are counted at. */
   size(): { entries: number; bytes: number } {
-    const shelves = [this.answers, this.memos, this.records];
-    return { entries: shelves.reduce((n, s) => n + s.entries.size, 0), bytes: shelves.reduce((n, s) => n + s.bytes, 0) };
+    return { entries: this.answers.entries.size + this.memos.entries.size, bytes: this.answers.bytes + this.memos.bytes };
   }
 
   /** Drops what this process holds, after it changed content itself. */
   invalidate(): void {
     this.answers.clear();
     this.memos.clear();
-    this.records.clear();
     this.checkedAt = -Infinity;
   }
 }

@@ -3,7 +3,7 @@ import { LocationCategory } from '@brewery/contracts';
 import type { Db } from './database.js';
 import type { Customer } from './customers.js';
 import type { Database } from './schema.js';
-import { Growing, type Memo } from './answerCache.js';
+import type { Memo } from './answerCache.js';
 import { beersById, storedBeer, type BeerRow } from './beers.js';
 import { countOf, emptyList, PAGE_SIZE, text, type RowPage } from './lists.js';
 import { matchingPlaces, placesAt, searchPlaces } from './placeSearch.js';
@@ -207,22 +207,6 @@ async function nearestPlaces(
   near: Point | undefined,
   memo?: Memo,
 ): Promise<RowPage<LocationRow> | undefined> {
-  const nearest = await nearestPositions(db, customerId, categories, words, limit, near, memo);
-  if (!nearest) return undefined;
-  const byPosition = new Map((await placesAt(db, customerId, categories, nearest.positions)).map((r) => [r.position, r]));
-  return { rows: nearest.positions.map((p) => byPosition.get(p)!).filter(Boolean), total: nearest.total };
-}
-
-/** The positions `nearestPlaces` answers the rows of, and how many places match. */
-async function nearestPositions(
-  db: Db,
-  customerId: number,
-  categories: number[],
-  words: string[],
-  limit: number,
-  near: Point | undefined,
-  memo?: Memo,
-): Promise<{ positions: number[]; total: number } | undefined> {
   const { total, matching } = await matchCount(db, customerId, categories, words, memo);
   if (total <= limit) return undefined;
   const point = near ?? (await breweryPoint(db, customerId, memo));
@@ -235,106 +219,9 @@ async function nearestPositions(
     const first = await db.selectFrom('locations').select('position').where('customer_id', '=', customerId).where('category_id', 'in', categories).orderBy('position').limit(limit).execute();
     positions = first.map((r) => r.position);
   }
-  return { positions, total };
+  const byPosition = new Map((await placesAt(db, customerId, categories, positions)).map((r) => [r.position, r]));
+  return { rows: positions.map((p) => byPosition.get(p)!).filter(Boolean), total };
 }
-
-/** Bytes of the serialised places kept in one piece of memory; a record longer than that gets a piece of its own. */
-const RECORD_CHUNK_BYTES = 1 << 20;
-
-/**
- * The list records of a customer's places of some categories, serialised as JSON (with the
- * cache's picture marker) the first time a map view names them, and kept for the content
- * version: a map view at a new position is then its thousand records put end to end, with no
- * rows read or parsed and no records made. The bytes are kept in pieces of a megabyte outside
- * the JavaScript heap, found by the place's position.
- */
-export class PlaceRecords extends Growing {
-  private readonly chunks: Buffer[] = [];
-  private used = RECORD_CHUNK_BYTES;
-  /** By position: the chunk, where in it the record starts and its length; chunk -1 for none kept. */
-  private chunkOf = new Int32Array(0);
-  private startOf = new Int32Array(0);
-  private lengthOf = new Int32Array(0);
-
-  get bytes(): number {
-    return this.chunks.reduce((n, c) => n + c.byteLength, 0) + this.chunkOf.byteLength * 3;
-  }
-
-  get(position: number): Buffer | undefined {
-    const chunk = this.chunkOf[position] ?? -1;
-    if (chunk < 0) return undefined;
-    const start = this.startOf[position]!;
-    return this.chunks[chunk]!.subarray(start, start + this.lengthOf[position]!);
-  }
-
-  put(position: number, json: string): Buffer {
-    const before = this.bytes;
-    if (position >= this.chunkOf.length) this.grow(position + 1);
-    const length = Buffer.byteLength(json, 'utf8');
-    const last = this.chunks.at(-1);
-    if (!last || this.used + length > last.byteLength) {
-      this.chunks.push(Buffer.allocUnsafeSlow(Math.max(RECORD_CHUNK_BYTES, length)));
-      this.used = 0;
-    }
-    const chunk = this.chunks.length - 1;
-    this.chunks[chunk]!.write(json, this.used, 'utf8');
-    this.chunkOf[position] = chunk;
-    this.startOf[position] = this.used;
-    this.lengthOf[position] = length;
-    this.used += length;
-    const after = this.bytes;
-    if (after !== before) this.resized(after - before);
-    return this.chunks[chunk]!.subarray(this.used - length, this.used);
-  }
-
-  private grow(size: number) {
-    const next = Math.max(size, this.chunkOf.length * 2, 1024);
-    const chunkOf = new Int32Array(next).fill(-1);
-    chunkOf.set(this.chunkOf);
-    const startOf = new Int32Array(next);
-    startOf.set(this.startOf);
-    const lengthOf = new Int32Array(next);
-    lengthOf.set(this.lengthOf);
-    [this.chunkOf, this.startOf, this.lengthOf] = [chunkOf, startOf, lengthOf];
-  }
-}
-
-/**
- * The JSON bytes of a map view with more matching places than the limit (`query.all` with a
- * `limit`), made of the places' kept records; undefined when every match fits, and the map view
- * is the whole list, made as any list is. The bytes are those JSON.stringify gives the answer.
- */
-export async function mapViewBytes(
-  db: Db,
-  customer: Customer | undefined,
-  query: PlaceQuery,
-  pic: PictureResolver,
-  memo: Memo,
-  records: Memo,
-): Promise<Buffer | undefined> {
-  if (!customer || !query.all || query.limit === undefined) return undefined;
-  const categories = categoriesOf(query);
-  const nearest = await nearestPositions(db, customer.id, categories, searchWords(query.search), query.limit, query.near, memo);
-  if (!nearest) return undefined;
-  const kept = await records(`records\u0000${categories.join(',')}`, (r: PlaceRecords) => r.bytes, async () => new PlaceRecords());
-  const missing = nearest.positions.filter((p) => !kept.get(p));
-  if (missing.length > 0) {
-    const rows = await placesAt(db, customer.id, categories, missing);
-    const made = await locationRecords(db, customer, rows, pic, memo);
-    // Another answer may have made some of them meanwhile.
-    rows.forEach((row, i) => kept.get(row.position) ?? kept.put(row.position, JSON.stringify(made[i])));
-  }
-  const pieces: Buffer[] = [Buffer.from('{"List":[')];
-  for (const position of nearest.positions) {
-    const record = kept.get(position);
-    if (!record) continue;
-    if (pieces.length > 1) pieces.push(COMMA);
-    pieces.push(record);
-  }
-  pieces.push(Buffer.from(`],"TotalRecords":${nearest.total}}`));
-  return Buffer.concat(pieces);
-}
-const COMMA = Buffer.from(',');
 
 /**
  * What a map-view answer depends on: the user's position only matters to a brewery with more

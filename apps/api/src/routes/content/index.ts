@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { LocationCategory } from '@brewery/contracts';
 import { beerDetail, beerStyles, listBeers } from '../../db/beers.js';
-import { listLocations, locationDetail, mapViewBytes, mapViewQuery, type PlaceQuery, type Point } from '../../db/places.js';
+import { listLocations, locationDetail, mapViewQuery, type PlaceQuery, type Point } from '../../db/places.js';
 import { eventDetail, listEvents, upcomingFrom } from '../../db/events.js';
 import { listPosts, postDetail } from '../../db/posts.js';
 import { staticPage } from '../../db/pages.js';
@@ -65,15 +65,11 @@ export async function contentRoutes(app: FastifyInstance) {
     const memo = cache.memoFor(customerId);
     const asked: PlaceQuery = { category: all && category === null ? LocationCategory.WhereToBuy : category, page: all ? 0 : page, search, all };
     const query = all ? await mapViewQuery(db, customerId, { ...asked, limit: app.config.mapViewLimit, near: positionOf(body) }, memo) : asked;
-    const load = async (pictures: PictureResolver) => {
-      const customer = await cache.customer(customerId);
-      const bytes = await mapViewBytes(db, customer, query, pictures, memo, cache.recordsFor(customerId));
-      return bytes ?? Buffer.from(JSON.stringify(await listLocations(db, customer, query, pictures, memo)), 'utf8');
-    };
+    const load = async (pictures: PictureResolver) => listLocations(db, await cache.customer(customerId), query, pictures, memo);
     // Searches are cached like pages: the same few words are typed by many people, one letter at a time.
     const near = query.near ? `\u0000${query.near.latitude},${query.near.longitude}` : '';
     const key = `places\u0000${query.category}\u0000${all ? 'all' : query.page}\u0000${searchWords(search).join(' ')}${near}`;
-    return sendCached(request, reply, await cache.getBytes(customerId, key, publicBase(request), load));
+    return sendCached(request, reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
   operation(app, 'GetLocationDetail', async (body, request) => {
