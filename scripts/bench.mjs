@@ -13,9 +13,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benches = [
   ['geo', 'getClosest over 10,000 places', 'apps/mobile/bench/getClosest.ts'],
   ['map', 'drawing the 200 nearest markers and redrawing after a search, in Chromium', 'apps/mobile/bench/markers.ts'],
-  ['backend', 'GetBeers, GetEvents, searches and map views on 100,000 places against a bare server in as many processes, the map view one at a time, the whole server\'s memory at idle and after each mix, GET / and GetBeers under a login flood, memory across Host values', 'apps/api/bench/run.ts'],
+  [
+    'backend',
+    "GetBeers, GetEvents, searches and map views on 100,000 places against a bare server in as many processes, the map view one at a time, the whole server's memory at idle and after each mix, GET / and GetBeers under a login flood, memory across Host values",
+    'apps/api/bench/run.ts',
+  ],
   ['probe', 'a hostile client: every route with malformed input, raw requests, the old oracles', 'apps/api/bench/probe.ts'],
-  ['web', 'the app on a phone: Lighthouse on the home screen and the beer carousel, the first screen\'s scripts', 'apps/mobile/bench/web.ts'],
+  ['web', "the app on a phone: Lighthouse on the home screen and the beer carousel, the first screen's scripts", 'apps/mobile/bench/web.ts'],
 ];
 
 const chosen = process.argv.slice(2);
@@ -31,7 +35,11 @@ const failed = [];
 for (const [part, title, file] of benches) {
   if ((chosen.length > 0 && !chosen.includes(part)) || !existsSync(join(root, file))) continue;
   console.log(`\n== ${part}: ${title}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, file)], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_RESULTS: results } });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, file)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_RESULTS: results },
+  });
   if (run.status !== 0) failed.push(part);
 }
 

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { formatTable, status, type BenchRow } from './benchResults.mjs';
 
-const row = (value: number, target?: BenchRow['target']): BenchRow => ({ part: 'web', name: 'home: LCP', value, unit: 's', digits: 2, ...(target ? { target } : {}) });
+const row = (value: number, target?: BenchRow['target']): BenchRow => ({
+  part: 'web',
+  name: 'home: LCP',
+  value,
+  unit: 's',
+  digits: 2,
+  ...(target ? { target } : {}),
+});
 
 describe('the bench table', () => {
   it.each([
@@ -16,7 +23,10 @@ describe('the bench table', () => {
   });
 
   it('puts the target and the status beside each figure', () => {
-    const lines = formatTable([row(2.41, { atMost: 2 }), { part: 'backend', name: 'GetBeers against bare', value: 61, unit: '%', target: { atLeast: 60 } }]).split('\n');
+    const lines = formatTable([
+      row(2.41, { atMost: 2 }),
+      { part: 'backend', name: 'GetBeers against bare', value: 61, unit: '%', target: { atLeast: 60 } },
+    ]).split('\n');
     expect(lines[0]).toMatch(/^part\s+figure\s+measured\s+target\s+status$/);
     expect(lines[2]).toMatch(/^web\s+home: LCP\s+2\.41 s\s+<= 2\.00 s\s+MISSED$/);
     expect(lines[3]).toMatch(/^backend\s+GetBeers against bare\s+61 %\s+>= 60 %\s+met$/);

@@ -61,7 +61,8 @@ const quiet = { info: () => {}, warn: (m: string) => console.warn(m) };
 const load1 = () => os.loadavg()[0]!;
 
 /** A figure of the one table `npm run bench` prints, with the load average as it was taken; times under 100 ms with a decimal. */
-const figure = (f: Omit<BenchRow, 'part' | 'load'>) => record({ part: 'backend', ...(f.unit === 'ms' && f.value < 100 ? { digits: 1 } : {}), ...f, load: load1() });
+const figure = (f: Omit<BenchRow, 'part' | 'load'>) =>
+  record({ part: 'backend', ...(f.unit === 'ms' && f.value < 100 ? { digits: 1 } : {}), ...f, load: load1() });
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -162,7 +163,9 @@ function send(url: string, body: unknown, headers: Record<string, string> = {}):
     const request = http.request(url, { method: 'PUT', agent, headers: { ...HEADERS, ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => (res.statusCode === 200 ? resolve({ bytes: Buffer.concat(chunks), headers: res.headers }) : reject(new Error(`${url} answered ${res.statusCode}`))));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve({ bytes: Buffer.concat(chunks), headers: res.headers }) : reject(new Error(`${url} answered ${res.statusCode}`)),
+      );
     });
     request.on('error', reject);
     request.end(JSON.stringify(body));
@@ -298,7 +301,12 @@ async function compare(server: Server, c: Case, processes: number, dataDir: stri
   const first = c.body();
   const answer = await send(url, first, c.headers);
   const barePort = await freePort();
-  const bare = await start(process.execPath, ['bench/bare.mjs'], { BARE_PORT: String(barePort), BARE_PROCESSES: String(processes), ...answerFiles(dataDir, c.operation, answer) }, /ready/);
+  const bare = await start(
+    process.execPath,
+    ['bench/bare.mjs'],
+    { BARE_PORT: String(barePort), BARE_PROCESSES: String(processes), ...answerFiles(dataDir, c.operation, answer) },
+    /ready/,
+  );
   const seconds = DURATION / ROUNDS;
   const ours: Run[] = [];
   const theirs: Run[] = [];
@@ -328,15 +336,34 @@ async function throughput(startServer: StartServer, dataDir: string, inputs: Inp
     { name: 'search "tavern chicago"', operation: 'GetLocations', body: () => search('tavern chicago'), p99Target: { atMost: 20 } },
     { name: 'search, words never sent before', operation: 'GetLocations', body: () => search(inputs.nextWord()), fresh: true, p99Target: { atMost: 20 } },
     { name: 'map view, gzip, one position', operation: 'GetLocations', body: () => map(chicago), headers: gzip },
-    { name: 'map view, gzip, a new position each request', operation: 'GetLocations', body: () => map(inputs.nextPosition()), headers: gzip, fresh: true, rpsTarget: { atLeast: 2000 }, p99Target: { atMost: 50 } },
+    {
+      name: 'map view, gzip, a new position each request',
+      operation: 'GetLocations',
+      body: () => map(inputs.nextPosition()),
+      headers: gzip,
+      fresh: true,
+      rpsTarget: { atLeast: 2000 },
+      p99Target: { atMost: 50 },
+    },
   ];
   const processes = loadConfig({}).processes;
-  console.log(`\n== Throughput: ${CONNECTIONS} connections; the server and a bare server in ${processes} processes each, ${ROUNDS} alternating rounds of ${DURATION / ROUNDS} s per case`);
+  console.log(
+    `\n== Throughput: ${CONNECTIONS} connections; the server and a bare server in ${processes} processes each, ${ROUNDS} alternating rounds of ${DURATION / ROUNDS} s per case`,
+  );
   const rows: string[][] = [];
   const report = (name: string, result: Awaited<ReturnType<typeof compare>>, c: Partial<Case>) => {
     const ratio = (result.real.rps / result.yardstick.rps) * 100;
     const load = load1().toFixed(1);
-    rows.push([name, `${result.bytes}`, result.real.rps.toFixed(0), `${result.real.p99} ms`, result.yardstick.rps.toFixed(0), `${result.yardstick.p99} ms`, `${ratio.toFixed(0)}%`, load]);
+    rows.push([
+      name,
+      `${result.bytes}`,
+      result.real.rps.toFixed(0),
+      `${result.real.p99} ms`,
+      result.yardstick.rps.toFixed(0),
+      `${result.yardstick.p99} ms`,
+      `${ratio.toFixed(0)}%`,
+      load,
+    ]);
     figure({ name: `${name}: req/s`, value: result.real.rps, unit: 'req/s', ...(c.rpsTarget ? { target: c.rpsTarget } : {}) });
     figure({ name: `${name}: p99`, value: result.real.p99, unit: 'ms', ...(c.p99Target ? { target: c.p99Target } : {}) });
     figure({ name: `${name}: bare server req/s`, value: result.yardstick.rps, unit: 'req/s' });
@@ -359,7 +386,7 @@ async function throughput(startServer: StartServer, dataDir: string, inputs: Inp
   }
 
   table(['case', 'bytes', 'server req/s', 'server p99', 'bare req/s', 'bare p99', 'ratio', 'load'], rows);
-  console.log('The bare server answers the first answer\'s bytes and headers in every case; the varied cases send a body never sent before on every request.');
+  console.log("The bare server answers the first answer's bytes and headers in every case; the varied cases send a body never sent before on every request.");
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -373,14 +400,19 @@ async function mapView(startServer: StartServer, inputs: Inputs) {
 
   const plain = (await send(url, body(chicago))).bytes;
   const sizes: Record<string, number> = { identity: plain.length };
-  for (const [encoding, decode] of [['gzip', zlib.gunzipSync], ['br', zlib.brotliDecompressSync]] as const) {
+  for (const [encoding, decode] of [
+    ['gzip', zlib.gunzipSync],
+    ['br', zlib.brotliDecompressSync],
+  ] as const) {
     const { bytes, headers } = await send(url, body(chicago), { 'accept-encoding': encoding });
     if (headers['content-encoding'] !== encoding) throw new Error(`the map view was not sent as ${encoding}`);
     if (!decode(bytes).equals(plain)) throw new Error(`the ${encoding} map view decodes to other bytes`);
     sizes[encoding] = bytes.length;
   }
   const places = JSON.parse(plain.toString()) as { List: unknown[]; TotalRecords: number };
-  console.log(`answer: ${places.List.length} places of ${places.TotalRecords}; ${(sizes.identity! / 1024).toFixed(0)} KB, gzip ${(sizes.gzip! / 1024).toFixed(0)} KB, brotli ${(sizes.br! / 1024).toFixed(0)} KB`);
+  console.log(
+    `answer: ${places.List.length} places of ${places.TotalRecords}; ${(sizes.identity! / 1024).toFixed(0)} KB, gzip ${(sizes.gzip! / 1024).toFixed(0)} KB, brotli ${(sizes.br! / 1024).toFixed(0)} KB`,
+  );
   figure({ name: 'map view answer, gzipped', value: sizes.gzip! / 1024, unit: 'KB', target: { atMost: 200 } });
 
   // As a phone asks: gzip accepted. Each request is timed from sending to the last byte read.
@@ -402,10 +434,13 @@ async function mapView(startServer: StartServer, inputs: Inputs) {
     ['the same position again', again],
     ['without a position (nearest the brewery)', noPosition],
   ] as const;
-  table(['map view', 'p50', 'p99'], rows.map(([name, times]) => {
-    const sorted = [...times].sort((a, b) => a - b);
-    return [name, `${percentile(sorted, 50).toFixed(1)} ms`, `${percentile(sorted, 99).toFixed(1)} ms`];
-  }));
+  table(
+    ['map view', 'p50', 'p99'],
+    rows.map(([name, times]) => {
+      const sorted = [...times].sort((a, b) => a - b);
+      return [name, `${percentile(sorted, 50).toFixed(1)} ms`, `${percentile(sorted, 99).toFixed(1)} ms`];
+    }),
+  );
   const sortedFresh = [...fresh].sort((a, b) => a - b);
   figure({ name: 'map view one at a time, a new position each time: p50', value: percentile(sortedFresh, 50), unit: 'ms', target: { atMost: 20 } });
   figure({ name: 'map view one at a time, a new position each time: p99', value: percentile(sortedFresh, 99), unit: 'ms' });
@@ -419,7 +454,9 @@ async function mix(port: number, seconds: number, requests: { operation: string;
     headers: { ...HEADERS, 'accept-encoding': 'gzip' },
     connections: MEMORY_CONNECTIONS,
     duration: seconds,
-    requests: requests.map(({ operation, body }) => ({ setupRequest: (request) => ({ ...request, path: `/api/Content/v2/${operation}`, body: JSON.stringify(body()) }) })),
+    requests: requests.map(({ operation, body }) => ({
+      setupRequest: (request) => ({ ...request, path: `/api/Content/v2/${operation}`, body: JSON.stringify(body()) }),
+    })),
   });
   checked('memory load', r);
   return { rps: r.requests.total / seconds, p99: r.latency.p99 };
@@ -460,7 +497,10 @@ async function memory(startServer: StartServer, inputs: Inputs) {
         name: 'the 100,000-place mix',
         requests: [
           { operation: 'GetBeers', body: () => ({ CustomerId: CUSTOMER, LanguageCode: 'en-us', PageNumber: 0 }) },
-          { operation: 'GetLocations', body: () => ({ CustomerId: CUSTOMER, CategoryId: 10061, IsMapView: false, searchText: inputs.nextWord(), PageNumber: 0 }) },
+          {
+            operation: 'GetLocations',
+            body: () => ({ CustomerId: CUSTOMER, CategoryId: 10061, IsMapView: false, searchText: inputs.nextWord(), PageNumber: 0 }),
+          },
           { operation: 'GetLocations', body: () => ({ PageNumber: 0, CustomerId: CUSTOMER, CategoryId: 10061, IsMapView: true, ...inputs.nextPosition() }) },
         ],
       },
@@ -483,7 +523,12 @@ async function memory(startServer: StartServer, inputs: Inputs) {
     }
     console.log(`${SETTLE_SECONDS} s after the load: ${memoryText(settled)}`);
     figure({ name: `memory ${SETTLE_SECONDS} s after the load, whole server: RSS summed`, value: settled.rss, unit: 'MB' });
-    figure({ name: `memory ${SETTLE_SECONDS} s after the load: RSS summed against idle`, value: (settled.rss / idle.rss) * 100, unit: '%', target: { atMost: 120 } });
+    figure({
+      name: `memory ${SETTLE_SECONDS} s after the load: RSS summed against idle`,
+      value: (settled.rss / idle.rss) * 100,
+      unit: '%',
+      target: { atMost: 120 },
+    });
   } finally {
     await stop(server.child);
   }
@@ -505,10 +550,19 @@ async function latencies(port: number, seconds: number) {
   return { page, beers };
 }
 
-function flood(port: number, seconds: number): { done: Promise<{ rps: number; total: number; non2xx: number; errors: number; p99: number }>; child: ChildProcess } {
+function flood(
+  port: number,
+  seconds: number,
+): { done: Promise<{ rps: number; total: number; non2xx: number; errors: number; p99: number }>; child: ChildProcess } {
   const child = spawn(process.execPath, ['bench/flood.mjs'], {
     cwd: apiDir,
-    env: { ...process.env, FLOOD_URL: `http://127.0.0.1:${port}/api/Content/v2/Login`, FLOOD_KEY: KEY, FLOOD_CONNECTIONS: String(FLOOD_CONNECTIONS), FLOOD_SECONDS: String(seconds) },
+    env: {
+      ...process.env,
+      FLOOD_URL: `http://127.0.0.1:${port}/api/Content/v2/Login`,
+      FLOOD_KEY: KEY,
+      FLOOD_CONNECTIONS: String(FLOOD_CONNECTIONS),
+      FLOOD_SECONDS: String(seconds),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
@@ -522,7 +576,9 @@ function flood(port: number, seconds: number): { done: Promise<{ rps: number; to
 /** The start page and the beer list while 200 connections send logins. */
 async function underFlood(startServer: StartServer) {
   const seconds = Math.max(3, Math.round(DURATION / 2));
-  console.log(`\n== GET / and GetBeers (customer ${DEMO}) under a login flood: ${FLOOD_CONNECTIONS} connections of logins, ${PROBE_CONNECTIONS} connections per probe, ${seconds} s each`);
+  console.log(
+    `\n== GET / and GetBeers (customer ${DEMO}) under a login flood: ${FLOOD_CONNECTIONS} connections of logins, ${PROBE_CONNECTIONS} connections per probe, ${seconds} s each`,
+  );
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.log('(the app is not built: GET / answers the short "not built" page)');
   const servers: { name: string; env: Record<string, string> }[] = [
     { name: 'limits lifted: every login is hashed, as from many addresses', env: { LOGIN_CLIENT_LIMIT: '9999999/1h', LOGIN_ACCOUNT_LIMIT: '9999999/1h' } },
@@ -566,11 +622,18 @@ async function hostSpread(startServer: StartServer) {
   });
   const after = treeMemory(server.child.pid!);
   await stop(server.child);
-  console.log(`before: ${memoryText(before)}\nafter: ${memoryText(after)} (${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.requests.average.toFixed(0)} req/s, p99 ${r.latency.p99} ms)`);
+  console.log(
+    `before: ${memoryText(before)}\nafter: ${memoryText(after)} (${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.requests.average.toFixed(0)} req/s, p99 ${r.latency.p99} ms)`,
+  );
   figure({ name: `${HOST_VALUES.toLocaleString('en-US')} Host values: req/s`, value: r.requests.average, unit: 'req/s' });
   figure({ name: `${HOST_VALUES.toLocaleString('en-US')} Host values: p99`, value: r.latency.p99, unit: 'ms' });
   figure({ name: `memory after ${HOST_VALUES.toLocaleString('en-US')} Host values, whole server: RSS summed`, value: after.rss, unit: 'MB' });
-  figure({ name: `memory after ${HOST_VALUES.toLocaleString('en-US')} Host values: largest serving process`, value: after.largest, unit: 'MB', target: { atMost: 160 } });
+  figure({
+    name: `memory after ${HOST_VALUES.toLocaleString('en-US')} Host values: largest serving process`,
+    value: after.largest,
+    unit: 'MB',
+    target: { atMost: 160 },
+  });
 }
 
 async function main() {
@@ -616,7 +679,13 @@ async function main() {
     };
 
     const only = process.env.BENCH_BACKEND_ONLY?.split(',');
-    const parts = { throughput: () => throughput(startServer, dataDir, inputs), map: () => mapView(startServer, inputs), memory: () => memory(startServer, inputs), flood: () => underFlood(startServer), hosts: () => hostSpread(startServer) };
+    const parts = {
+      throughput: () => throughput(startServer, dataDir, inputs),
+      map: () => mapView(startServer, inputs),
+      memory: () => memory(startServer, inputs),
+      flood: () => underFlood(startServer),
+      hosts: () => hostSpread(startServer),
+    };
     for (const [name, run] of Object.entries(parts)) if (!only || only.includes(name)) await run();
     console.log(`\nLoad average when done: ${load1().toFixed(1)} on ${os.availableParallelism()} cores.`);
   } finally {

@@ -140,7 +140,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   // Before every documented route, so the description sees them all.
   await app.register(openApiPlugin, { publicUrl: config.publicUrl, version: API_VERSION });
-  const health = { operationId: 'Health', summary: 'Answers while the server runs.', response: { 200: json('The server is up.', Type.Object({ status: Type.Literal('ok') })) } };
+  const health = {
+    operationId: 'Health',
+    summary: 'Answers while the server runs.',
+    response: { 200: json('The server is up.', Type.Object({ status: Type.Literal('ok') })) },
+  };
   app.get('/api/health', { schema: health, config: { withoutKey: true } }, async () => ({ status: 'ok' }));
   await app.register(contentRoutes);
   await app.register(accountRoutes);

@@ -67,9 +67,7 @@ const Environment = Type.Object({
   CONSOLE_LINK_LIFETIME: Optional(DurationText),
   CONSOLE_PICTURE_MAX_BYTES: Optional(Type.String({ pattern: '^[1-9][0-9]{3,8}$' })),
   LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('pretty')])),
-  LOG_LEVEL: Type.Optional(
-    Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
-  ),
+  LOG_LEVEL: Type.Optional(Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)))),
 });
 export type Environment = Static<typeof Environment>;
 
@@ -157,7 +155,8 @@ export interface ConsoleTimes {
 export function parseLimit(text: string, setting = 'limit'): Limit {
   const [, max, amount, unit] = /^([0-9]+)\/([0-9]+)([smh]?)$/.exec(text) ?? [];
   const limit = { max: Number(max), windowSeconds: Number(amount) * (UNIT_SECONDS[unit || 's'] ?? 1) };
-  if (!(limit.max >= 1 && limit.windowSeconds >= 1)) throw new ConfigError(`Setting ${setting} is invalid: needs at least 1 per at least 1 second, as in 30/10m.`);
+  if (!(limit.max >= 1 && limit.windowSeconds >= 1))
+    throw new ConfigError(`Setting ${setting} is invalid: needs at least 1 per at least 1 second, as in 30/10m.`);
   if (limit.windowSeconds > 86400) throw new ConfigError(`Setting ${setting} is invalid: the window is at most 24h.`);
   return limit;
 }
@@ -266,9 +265,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   const production = e.NODE_ENV === 'production';
   const apiKey = e.API_KEY ?? DEVELOPMENT_API_KEY;
   if (production && apiKey === DEVELOPMENT_API_KEY) {
-    throw new ConfigError(
-      'Refusing to start: NODE_ENV is production but API_KEY is the published development key. Set API_KEY to a secret of your own.',
-    );
+    throw new ConfigError('Refusing to start: NODE_ENV is production but API_KEY is the published development key. Set API_KEY to a secret of your own.');
   }
   // `npm run … -w apps/api` runs in apps/api; relative paths mean what they meant where npm was typed.
   const base = env.INIT_CWD || process.cwd();

@@ -33,7 +33,14 @@ describe('settings', () => {
       POINTS_PER_CURRENCY_UNIT: '2.5',
       MEDIA_DIR: '/srv/media',
     });
-    expect(c).toMatchObject({ port: 9000, apiKey: 'a-long-secret-key', dataDir: '/tmp/brewery-data', databaseUrl: 'postgres://u:p@db/brewery', publicUrl: 'https://beer.example', pointsPerCurrencyUnit: 2.5 });
+    expect(c).toMatchObject({
+      port: 9000,
+      apiKey: 'a-long-secret-key',
+      dataDir: '/tmp/brewery-data',
+      databaseUrl: 'postgres://u:p@db/brewery',
+      publicUrl: 'https://beer.example',
+      pointsPerCurrencyUnit: 2.5,
+    });
     expect(c.corsOrigins).toEqual(expect.arrayContaining(['https://a.example', 'https://b.example']));
     expect(c.mediaDirs[0]).toBe('/srv/media');
   });
@@ -68,8 +75,14 @@ describe('settings', () => {
     expect(c).toMatchObject({ trustProxy: 1, staffPinLength: 8, hashConcurrency: 4 });
     expect(loadConfig({ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }).trustProxy).toEqual(['10.0.0.1', '10.0.0.0/8']);
     expect(loadConfig({}).staffPinLength).toBe(6);
-    expect(loadConfig({ MEMBER_LOOKUP_LIMIT: '60/5m' }).limits).toMatchObject({ memberLookup: { max: 60, windowSeconds: 300 }, memberLookupBrewery: { max: 600, windowSeconds: 600 } });
-    expect(loadConfig({ PIN_ISSUE_LIMIT: '2/1h', SHORT_PIN_GRACE: '7d' })).toMatchObject({ limits: { pinIssue: { max: 2, windowSeconds: 3600 } }, shortPinGraceSeconds: 7 * 86400 });
+    expect(loadConfig({ MEMBER_LOOKUP_LIMIT: '60/5m' }).limits).toMatchObject({
+      memberLookup: { max: 60, windowSeconds: 300 },
+      memberLookupBrewery: { max: 600, windowSeconds: 600 },
+    });
+    expect(loadConfig({ PIN_ISSUE_LIMIT: '2/1h', SHORT_PIN_GRACE: '7d' })).toMatchObject({
+      limits: { pinIssue: { max: 2, windowSeconds: 3600 } },
+      shortPinGraceSeconds: 7 * 86400,
+    });
   });
 
   it.each([

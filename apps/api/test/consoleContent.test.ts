@@ -27,8 +27,9 @@ const setup = async (db: Db) => {
   await importCustomer(db, fixtureBrewery(PT, 'pt'));
 };
 
-
-const SCRIPTED_SVG = Buffer.from('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(document.cookie)</script></svg>');
+const SCRIPTED_SVG = Buffer.from(
+  '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(document.cookie)</script></svg>',
+);
 
 const tomorrow = () => new Date(Date.now() + 86400000).toISOString().slice(0, 10) + 'T00:00:00';
 
@@ -40,18 +41,40 @@ afterAll(() => fs.rmSync(media, { recursive: true, force: true }));
 
 describe.each(engines)('console content on $name', (engine) => {
   // Cached answers are trusted for a minute: only the change itself can make them go.
-  const t = useTestApp(engine, { config: { contentRecheckMs: 60_000, mediaDirs: [path.join(media, engine.name), seedPicturesDir], pictureMaxBytes: 4096 }, setup });
-  const storedCount = async () => Number((await t.db.selectFrom('stored_pictures').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const t = useTestApp(engine, {
+    config: { contentRecheckMs: 60_000, mediaDirs: [path.join(media, engine.name), seedPicturesDir], pictureMaxBytes: 4096 },
+    setup,
+  });
+  const storedCount = async () =>
+    Number(
+      (
+        await t.db
+          .selectFrom('stored_pictures')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const clients = new Map<StaffRole, StaffClient>();
   const as = async (role: StaffRole) => {
     if (!clients.has(role)) clients.set(role, await signIn(t, await staffMember(t.db, role)));
     return clients.get(role)!;
   };
   const upload = async (client: StaffClient, body: Buffer, type: string) =>
-    t.app.inject({ method: 'POST', url: '/api/console/pictures', headers: { cookie: client.cookie, 'x-csrf-token': client.session.csrfToken, 'content-type': type }, payload: body });
+    t.app.inject({
+      method: 'POST',
+      url: '/api/console/pictures',
+      headers: { cookie: client.cookie, 'x-csrf-token': client.session.csrfToken, 'content-type': type },
+      payload: body,
+    });
   const csv = async (client: StaffClient, text: string, customerId = EN) =>
-    t.app.inject({ method: 'POST', url: `/api/console/content/${customerId}/where-to-buy-csv`, headers: { cookie: client.cookie, 'x-csrf-token': client.session.csrfToken, 'content-type': 'text/csv' }, payload: text });
-  const eventTitles = async (customerId: number) => (await t.call<{ List: { Title: string }[] }>('GetEvents', { CustomerId: customerId, PageNumber: 0 })).List.map((e) => e.Title);
+    t.app.inject({
+      method: 'POST',
+      url: `/api/console/content/${customerId}/where-to-buy-csv`,
+      headers: { cookie: client.cookie, 'x-csrf-token': client.session.csrfToken, 'content-type': 'text/csv' },
+      payload: text,
+    });
+  const eventTitles = async (customerId: number) =>
+    (await t.call<{ List: { Title: string }[] }>('GetEvents', { CustomerId: customerId, PageNumber: 0 })).List.map((e) => e.Title);
 
   it('reads back as the file that loads it: loading that file again changes nothing', async () => {
     const file = (await customerFile(t.db, EN))!;
@@ -80,7 +103,11 @@ describe.each(engines)('console content on $name', (engine) => {
   it("an event a manager adds, changes and removes is in the app's next answer, with before and after in the log", async () => {
     const manager = await as('manager');
     expect(await eventTitles(EN)).not.toContain('Winter solstice party');
-    const record = { Title: 'Winter solstice party', Address: 'Taproom', EventRecurring: [{ EventDate: tomorrow(), EventTimeFrom: '18:00', EventTimeTo: '23:00' }] };
+    const record = {
+      Title: 'Winter solstice party',
+      Address: 'Taproom',
+      EventRecurring: [{ EventDate: tomorrow(), EventTimeFrom: '18:00', EventTimeTo: '23:00' }],
+    };
     expect((await manager.send('PUT', `/content/${EN}/events/solstice`, { record })).statusCode).toBe(200);
     expect(await eventTitles(EN)).toContain('Winter solstice party');
     // The other language has content of its own.
@@ -107,8 +134,22 @@ describe.each(engines)('console content on $name', (engine) => {
     ['removing a beer a shop sells', 'DELETE', `/content/${EN}/beers/beer-01`, undefined, 400, 'Beers: the place "seller-00" still names this beer'],
     ['removing a place an event takes place at', 'DELETE', `/content/${EN}/places/taproom`, undefined, 400, 'the event "event-00" takes place there'],
     ['removing a place as one of the other kind', 'DELETE', `/content/${EN}/where-to-buy/taproom`, undefined, 404, 'no where-to-buy place'],
-    ['an event at a place there is not', 'PUT', `/content/${EN}/events/nowhere`, { record: { Title: 'Nowhere', location: 'no-such-place', EventRecurring: [{ EventDate: '2027-01-01T00:00:00' }] } }, 400, 'no place with key "no-such-place"'],
-    ['a tap of a beer there is not', 'PUT', `/content/${EN}/places/office`, { record: { Title: 'Office', Taps: [{ beer: 'beer-99', ServedInPrice: [] }] } }, 400, 'Taps[0].beer: no beer with key "beer-99"'],
+    [
+      'an event at a place there is not',
+      'PUT',
+      `/content/${EN}/events/nowhere`,
+      { record: { Title: 'Nowhere', location: 'no-such-place', EventRecurring: [{ EventDate: '2027-01-01T00:00:00' }] } },
+      400,
+      'no place with key "no-such-place"',
+    ],
+    [
+      'a tap of a beer there is not',
+      'PUT',
+      `/content/${EN}/places/office`,
+      { record: { Title: 'Office', Taps: [{ beer: 'beer-99', ServedInPrice: [] }] } },
+      400,
+      'Taps[0].beer: no beer with key "beer-99"',
+    ],
   ])('%s is refused and nothing changes', async (_case, method, url, body, status, says) => {
     const manager = await as('manager');
     const file = await customerFile(t.db, EN);
@@ -129,7 +170,7 @@ describe.each(engines)('console content on $name', (engine) => {
   });
 
   it.each([
-    ['every place of the kind, in the file\'s order', 'where-to-buy', '', 25, ['seller-00', 'seller-01']],
+    ["every place of the kind, in the file's order", 'where-to-buy', '', 25, ['seller-00', 'seller-01']],
     ['a word of the city', 'where-to-buy', '?search=blumenau', 5, ['seller-03', 'seller-08']],
     ['the start of a word of the address, any accent', 'where-to-buy', '?search=Emp%C3%B3r', 1, ['seller-07']],
     // No word of theirs starts with "ller" (nor does "Empório do Zé"): the keys do hold it.
@@ -138,7 +179,7 @@ describe.each(engines)('console content on $name', (engine) => {
     ['every typed word of one place', 'where-to-buy', '?search=flores%20curitiba', 5, ['seller-01', 'seller-06']],
     ['a page past the last', 'where-to-buy', '?page=1', 25, []],
     ['a beer by its style', 'beers', '?search=pilsen', 8, ['beer-01', 'beer-04']],
-    ['the brewery\'s own places only', 'places', '', 3, ['taproom', 'brewery', 'office']],
+    ["the brewery's own places only", 'places', '', 3, ['taproom', 'brewery', 'office']],
   ])('a list answers %s', async (_case, kind, query, total, first) => {
     const list = (await (await as('manager')).get(`/content/${PT}/${kind}${query}`)).json() as ContentList;
     expect(list.total).toBe(total);
@@ -147,9 +188,16 @@ describe.each(engines)('console content on $name', (engine) => {
 
   it('a place saved, added and removed in place is found by its new words only, and the word counts stay those of a whole import', async () => {
     const manager = await as('manager');
-    const found = async (searchText: string) => (await t.call<{ List: { Title: string }[] }>('GetLocations', { CustomerId: PT, CategoryId: 10061, searchText })).List.map((l) => l.Title);
+    const found = async (searchText: string) =>
+      (await t.call<{ List: { Title: string }[] }>('GetLocations', { CustomerId: PT, CategoryId: 10061, searchText })).List.map((l) => l.Title);
     const words = () =>
-      t.db.selectFrom('location_words').select(['category_id', 'term', 'places']).where('customer_id', '=', PT).orderBy('category_id').orderBy('term').execute();
+      t.db
+        .selectFrom('location_words')
+        .select(['category_id', 'term', 'places'])
+        .where('customer_id', '=', PT)
+        .orderBy('category_id')
+        .orderBy('term')
+        .execute();
     const recounted = () =>
       t.db
         .selectFrom('location_terms')
@@ -162,8 +210,13 @@ describe.each(engines)('console content on $name', (engine) => {
     const numbers = (rows: { category_id: number; term: string; places: number | string }[]) => rows.map((r) => ({ ...r, places: Number(r.places) }));
 
     const seller = (await manager.get(`/content/${PT}/where-to-buy/seller-03`)).json().record;
-    expect((await manager.send('PUT', `/content/${PT}/where-to-buy/seller-03`, { record: { ...seller, Title: 'Zebra Lounge', Address: 'Avenida Brasil 1' } })).statusCode).toBe(200);
-    expect((await manager.send('PUT', `/content/${PT}/where-to-buy/zebra-crossing`, { record: { Title: 'Zebra Crossing', City: 'Joinville' } })).statusCode).toBe(200);
+    expect(
+      (await manager.send('PUT', `/content/${PT}/where-to-buy/seller-03`, { record: { ...seller, Title: 'Zebra Lounge', Address: 'Avenida Brasil 1' } }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await manager.send('PUT', `/content/${PT}/where-to-buy/zebra-crossing`, { record: { Title: 'Zebra Crossing', City: 'Joinville' } })).statusCode,
+    ).toBe(200);
     expect((await manager.send('DELETE', `/content/${PT}/where-to-buy/seller-05`)).statusCode).toBe(200);
 
     expect(await found('zebra')).toEqual(['Zebra Lounge', 'Zebra Crossing']);
@@ -203,7 +256,8 @@ describe.each(engines)('console content on $name', (engine) => {
       ],
       rejectedCount: 5,
     });
-    const found = async (searchText: string) => (await t.call<{ List: { Title: string }[] }>('GetLocations', { CustomerId: EN, CategoryId: 10061, searchText })).List.map((l) => l.Title);
+    const found = async (searchText: string) =>
+      (await t.call<{ List: { Title: string }[] }>('GetLocations', { CustomerId: EN, CategoryId: 10061, searchText })).List.map((l) => l.Title);
     expect(await found('norte')).toEqual(['Bottle Shop Norte']);
     expect(await found('porto')).toContain('Bar "do Porto", Itajaí');
     expect(await found('moved')).toEqual(['Seller Zero (moved)']);
@@ -235,13 +289,19 @@ describe.each(engines)('console content on $name', (engine) => {
   it('the log of an import that replaced thousands of places keeps its counts and a sample, and its page stays small', async () => {
     const manager = await as('manager');
     const owner = await as('owner');
-    const file = ['key,Title,City,Description', ...Array.from({ length: 3000 }, (_, i) => `bulk-${i},Bulk Shop ${i},Itajaí,${'A long description. '.repeat(40)}`)].join('\n');
+    const file = [
+      'key,Title,City,Description',
+      ...Array.from({ length: 3000 }, (_, i) => `bulk-${i},Bulk Shop ${i},Itajaí,${'A long description. '.repeat(40)}`),
+    ].join('\n');
     expect((await csv(manager, file, PT)).statusCode).toBe(200);
     expect((await csv(manager, file.replace(/Bulk Shop/g, 'Bulk Store'), PT)).json()).toMatchObject({ added: 0, updated: 3000 });
     const [entry] = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'content.import').orderBy('id', 'desc').limit(1).execute();
     expect(entry!.before_value!.length).toBeLessThanOrEqual(AUDIT_VALUE_MAX);
     expect(entry!.after_value!.length).toBeLessThanOrEqual(AUDIT_VALUE_MAX);
-    expect(JSON.parse(entry!.before_value!)).toMatchObject({ of: 3000, replaced: expect.arrayContaining([expect.objectContaining({ key: 'bulk-0', Title: 'Bulk Shop 0' })]) });
+    expect(JSON.parse(entry!.before_value!)).toMatchObject({
+      of: 3000,
+      replaced: expect.arrayContaining([expect.objectContaining({ key: 'bulk-0', Title: 'Bulk Shop 0' })]),
+    });
     expect(JSON.parse(entry!.after_value!)).toMatchObject({ added: 0, updated: 3000, rejected: 0 });
     expect(JSON.parse(entry!.before_value!).replaced.length).toBeLessThanOrEqual(CSV_AUDIT_SAMPLE);
 
@@ -250,7 +310,19 @@ describe.each(engines)('console content on $name', (engine) => {
     const now = Math.floor(Date.now() / 1000);
     await t.db
       .insertInto('audit_log')
-      .values(Array.from({ length: 50 }, () => ({ brewery: 'fixture', staff_id: null, actor: 'an older server', role: 'manager', action: 'content.import', subject: 'where-to-buy CSV', before_value: huge, after_value: huge, created_at: now })))
+      .values(
+        Array.from({ length: 50 }, () => ({
+          brewery: 'fixture',
+          staff_id: null,
+          actor: 'an older server',
+          role: 'manager',
+          action: 'content.import',
+          subject: 'where-to-buy CSV',
+          before_value: huge,
+          after_value: huge,
+          created_at: now,
+        })),
+      )
       .execute();
     const page = await owner.get('/audit');
     expect(page.statusCode).toBe(200);

@@ -62,7 +62,12 @@ describe.each(engines)('content operations on $name', (engine) => {
       expect(titles.slice(0, 3)).toEqual(['Event 00', 'Event 02', 'Event 04']);
       const firstPast = all.findIndex((e) => e.EventRecurring.every((o) => o.EventDate < '2026-06-15'));
       expect(firstPast).toBe(13);
-      expect(all.slice(firstPast).map((e) => e.Title).slice(0, 2)).toEqual(['Event 01', 'Event 03']);
+      expect(
+        all
+          .slice(firstPast)
+          .map((e) => e.Title)
+          .slice(0, 2),
+      ).toEqual(['Event 01', 'Event 03']);
       expect(all[0]!.EventRecurring[0]).toEqual({ EventDate: '2026-06-16T00:00:00', EventTimeFrom: '19:00', EventTimeTo: '23:00' });
       expect(all[0]!.EventRecurring[1]).toMatchObject({ EventTimeFrom: '', EventTimeTo: '' });
     });
@@ -128,9 +133,22 @@ describe.each(engines)('content operations on $name', (engine) => {
     it('details a place with its taps, prices and tap count in the customer language', async () => {
       const own = await t.call<ListResponse<Location>>('GetLocations', { CustomerId: EN, CategoryId: 12 });
       const d = await t.call<LocationDetail>('GetLocationDetail', { CustomerId: EN, LocationId: own.List[0]!.Id, LanguageCode: 'en-us' });
-      expect(d).toMatchObject({ Title: 'Taproom Downtown', Country: 'Brazil', CustomerName: 'Fixture Brewing', CustomerId: EN, OnTapCount: [{ Count: 2, Title: 'Beers on tap' }] });
+      expect(d).toMatchObject({
+        Title: 'Taproom Downtown',
+        Country: 'Brazil',
+        CustomerName: 'Fixture Brewing',
+        CustomerId: EN,
+        OnTapCount: [{ Count: 2, Title: 'Beers on tap' }],
+      });
       expect(d.OpenHours[0]).toEqual({ Hours: 'Closed' });
-      expect(d.BeerLocationMapping![0]).toMatchObject({ BeerName: 'Beer 00', BeerStyle: 'American IPA', ServedInPrice: [{ ServedIn: '300 ml', Price: 14 }, { ServedIn: '500 ml', Price: 21.5 }] });
+      expect(d.BeerLocationMapping![0]).toMatchObject({
+        BeerName: 'Beer 00',
+        BeerStyle: 'American IPA',
+        ServedInPrice: [
+          { ServedIn: '300 ml', Price: 14 },
+          { ServedIn: '500 ml', Price: 21.5 },
+        ],
+      });
       expect(d.Images).toEqual([`${ORIGIN}/media/places/taproom-1.svg`]);
 
       const pt = await t.call<LocationDetail>('GetLocationDetail', { CustomerId: PT, LocationId: own.List[0]!.Id });

@@ -69,7 +69,13 @@ export function fixtureBrewery(customerId: number, lang: 'en' | 'pt', today = ne
         Longitude: -49.0661,
         OpenHours: ['Closed', '16:00 - 23:00', '16:00 - 23:00', '16:00 - 23:00', '16:00 - 01:00', '12:00 - 01:00', '12:00 - 20:00'],
         Taps: [
-          { beer: 'beer-00', ServedInPrice: [{ ServedIn: '300 ml', Price: 14 }, { ServedIn: '500 ml', Price: 21.5 }] },
+          {
+            beer: 'beer-00',
+            ServedInPrice: [
+              { ServedIn: '300 ml', Price: 14 },
+              { ServedIn: '500 ml', Price: 21.5 },
+            ],
+          },
           { beer: 'beer-04', ServedInPrice: [{ ServedIn: '300 ml', Price: 18 }] },
         ],
         Passport: {},
@@ -136,5 +142,10 @@ export function png(width: number, height: number): Buffer {
   const row = Buffer.alloc(width + 1, 0x80);
   row[0] = 0;
   const rows = Buffer.concat(Array.from({ length: width * height > 1e6 ? 1 : height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -32,7 +32,16 @@ function startServer(settings: Record<string, string>): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: apiDir,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...GENEROUS_CLIENT_LIMITS, API_KEY: KEY, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', STATIC_DIR: path.join(apiDir, 'no-app-here'), ...settings },
+    env: {
+      ...process.env,
+      ...GENEROUS_CLIENT_LIMITS,
+      API_KEY: KEY,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      STATIC_DIR: path.join(apiDir, 'no-app-here'),
+      ...settings,
+    },
   });
   return new Promise((resolve, reject) => {
     let printed = '';
@@ -98,7 +107,11 @@ describe.each(engines)('two server processes on one $name database', (engine) =>
     const token = await member('racer@example.com');
     // 60 spent at 2 points each: 120 points, two 50-point caps.
     expect((await loyalty(nth(0), token, { Quantity: 60, Pin: PIN, LoyaltyEventType: 6 })).Status).toBe(true);
-    const rewards = await put<ListResponse<{ Id: number; PointRequire: number }>>(nth(1), 'GetLoyaltyRewardList', { UserUniqueId: token, ProgramType: 3, PageNumber: 0 });
+    const rewards = await put<ListResponse<{ Id: number; PointRequire: number }>>(nth(1), 'GetLoyaltyRewardList', {
+      UserUniqueId: token,
+      ProgramType: 3,
+      PageNumber: 0,
+    });
     const cap = rewards.List.find((r) => r.PointRequire === 50)!;
     const claims = await Promise.all(
       Array.from({ length: 10 }, (_, i) => put<StatusResponse>(nth(i), 'ClaimRewards', { UniqueId: null, UserUniqueId: token, Pin: PIN, RewardId: cap.Id })),
@@ -110,7 +123,15 @@ describe.each(engines)('two server processes on one $name database', (engine) =>
 
   it('count wrong PINs together: at most the limit are compared, then even the right PIN is refused', async () => {
     const token = await member('guesser@example.com');
-    const beer = (await put<ListResponse<{ Id: number }>>(nth(0), 'GetLoyaltyEventList', { UserType: 1, UserUniqueId: token, UniqueId: null, ProgramType: 2, PageNumber: 0 })).List[0]!.Id;
+    const beer = (
+      await put<ListResponse<{ Id: number }>>(nth(0), 'GetLoyaltyEventList', {
+        UserType: 1,
+        UserUniqueId: token,
+        UniqueId: null,
+        ProgramType: 2,
+        PageNumber: 0,
+      })
+    ).List[0]!.Id;
     const guesses = await Promise.all(Array.from({ length: 16 }, (_, i) => loyalty(nth(i), token, { Pin: String(1000 + i), LoyaltyEventId: beer })));
     expect(guesses.every((g) => !g.Status)).toBe(true);
     expect(guesses.filter((g) => g.Message.startsWith('Wrong PIN')).length).toBeLessThanOrEqual(5);
@@ -126,18 +147,32 @@ describe.each(engines)('two server processes on one $name database', (engine) =>
     renamed.Beers![4]!.Name = 'Hazy Evening IPA';
     await importCustomer(database.handle.db, renamed);
     for (const server of servers) {
-      await vi.waitFor(async () => expect(names(await put<ListResponse<Beer>>(server, 'GetBeers', { PageNumber: 0 }))).toContain('Hazy Evening IPA'), { timeout: 10_000, interval: 100 });
+      await vi.waitFor(async () => expect(names(await put<ListResponse<Beer>>(server, 'GetBeers', { PageNumber: 0 }))).toContain('Hazy Evening IPA'), {
+        timeout: 10_000,
+        interval: 100,
+      });
     }
   });
 
   it('serve a picture uploaded in the console through the other, as it was sent, cached for good', async () => {
     const email = await staffMember(database.handle.db, 'manager');
-    const signedIn = await fetch(`${nth(0).url}/api/console/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }) });
+    const signedIn = await fetch(`${nth(0).url}/api/console/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
     expect(signedIn.status).toBe(200);
-    const cookie = signedIn.headers.getSetCookie().find((c) => c.startsWith('console_session='))!.split(';')[0]!;
+    const cookie = signedIn.headers
+      .getSetCookie()
+      .find((c) => c.startsWith('console_session='))!
+      .split(';')[0]!;
     const { csrfToken } = (await signedIn.json()) as { csrfToken: string };
     const picture = png(24, 16);
-    const uploaded = await fetch(`${nth(0).url}/api/console/pictures`, { method: 'POST', headers: { cookie, 'x-csrf-token': csrfToken, 'content-type': 'image/png' }, body: picture });
+    const uploaded = await fetch(`${nth(0).url}/api/console/pictures`, {
+      method: 'POST',
+      headers: { cookie, 'x-csrf-token': csrfToken, 'content-type': 'image/png' },
+      body: picture,
+    });
     expect(uploaded.status, await uploaded.clone().text()).toBe(200);
     const { path: stored } = (await uploaded.json()) as { path: string };
     const served = await fetch(`${nth(1).url}/media/${stored}`);
@@ -183,10 +218,13 @@ describe('one server of several processes', () => {
     expect(before).toHaveLength(2);
     process.kill(before[0]!, 'SIGKILL');
     await vi.waitFor(() => expect(processes().filter((pid) => !before.includes(pid))).toHaveLength(1), { timeout: 20_000, interval: 100 });
-    await vi.waitFor(async () => {
-      const answers = await Promise.all(Array.from({ length: 8 }, () => put<ListResponse<Beer>>(server, 'GetBeers', { PageNumber: 0 })));
-      expect(answers.every((a) => a.TotalRecords === 25)).toBe(true);
-    }, { timeout: 20_000, interval: 200 });
+    await vi.waitFor(
+      async () => {
+        const answers = await Promise.all(Array.from({ length: 8 }, () => put<ListResponse<Beer>>(server, 'GetBeers', { PageNumber: 0 })));
+        expect(answers.every((a) => a.TotalRecords === 25)).toBe(true);
+      },
+      { timeout: 20_000, interval: 200 },
+    );
     const serving = processes();
     await stopServer(server);
     expect(serving.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);

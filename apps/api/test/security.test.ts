@@ -20,7 +20,10 @@ fs.writeFileSync(path.join(appDir, 'assets', 'app.js'), 'console.log("app")');
 fs.writeFileSync(path.join(appDir, 'languages', 'en-us.json'), '{"menu_home":"Home"}');
 fs.mkdirSync(path.join(appDir, 'AR', 'ar_world_1'), { recursive: true });
 fs.writeFileSync(path.join(appDir, 'AR', 'ar_world_1', 'index.html'), '<!doctype html><title>world</title>');
-fs.writeFileSync(path.join(appDir, APP_ORIGINS_FILE), JSON.stringify({ api: ['https://api.quati.example'], mapTiles: ['https://*.tiles.example', 'javascript:alert(1)'] }));
+fs.writeFileSync(
+  path.join(appDir, APP_ORIGINS_FILE),
+  JSON.stringify({ api: ['https://api.quati.example'], mapTiles: ['https://*.tiles.example', 'javascript:alert(1)'] }),
+);
 
 /** One request written as it goes on the wire, so targets reach the server exactly as spelled. */
 function rawRequest(port: number, text: string): Promise<{ status: number; headers: string; body: string }> {
@@ -76,7 +79,9 @@ const spellings: [string, (url: string) => string][] = [
 ];
 
 const bodyFor = (url: string) =>
-  url === '/api/LeadCapture' ? { AppName: 'Fixture Brewing', FirstName: 'Ana', Email: 'a@example.com', Comment: 'hi' } : { CustomerId: '501', customerID: '501' };
+  url === '/api/LeadCapture'
+    ? { AppName: 'Fixture Brewing', FirstName: 'Ana', Email: 'a@example.com', Comment: 'hi' }
+    : { CustomerId: '501', customerID: '501' };
 
 describe.each(engines)('the HTTP surface under attack on $name', (engine) => {
   describe('the API key, however the address is written', () => {
@@ -84,7 +89,13 @@ describe.each(engines)('the HTTP surface under attack on $name', (engine) => {
     const port = listen(t);
     const send = (method: string, target: string, body: unknown, headers: Record<string, string> = {}) => {
       const payload = JSON.stringify(body);
-      const lines = [`${method} ${target} HTTP/1.1`, 'Host: localhost', 'Content-Type: application/json', `Content-Length: ${Buffer.byteLength(payload)}`, 'Connection: close'];
+      const lines = [
+        `${method} ${target} HTTP/1.1`,
+        'Host: localhost',
+        'Content-Type: application/json',
+        `Content-Length: ${Buffer.byteLength(payload)}`,
+        'Connection: close',
+      ];
       for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
       return rawRequest(port(), `${lines.join('\r\n')}\r\n\r\n${payload}`);
     };
@@ -142,7 +153,12 @@ describe.each(engines)('the HTTP surface under attack on $name', (engine) => {
       ['an operation with a bad body', { method: 'PUT', url: '/api/Content/v2/GetBeers', headers: KEY_HEADERS, payload: { CustomerId: true } }, 400, 'api'],
       ['an unknown operation', { method: 'PUT', url: '/api/Content/v2/Nothing', headers: KEY_HEADERS, payload: {} }, 404, 'app'],
       ['the health check', { method: 'GET', url: '/api/health' }, 200, 'api'],
-      ['a preflight', { method: 'OPTIONS', url: '/api/Content/v2/GetBeers', headers: { origin: 'http://localhost', 'access-control-request-method': 'PUT' } }, 204, 'app'],
+      [
+        'a preflight',
+        { method: 'OPTIONS', url: '/api/Content/v2/GetBeers', headers: { origin: 'http://localhost', 'access-control-request-method': 'PUT' } },
+        204,
+        'app',
+      ],
     ] as [string, InjectOptions, number, string][])('are on %s', async (_label, request, status, kind) => {
       const res = await t.app.inject(request);
       expect(res.statusCode).toBe(status);
@@ -168,7 +184,7 @@ describe.each(engines)('the HTTP surface under attack on $name', (engine) => {
       }
     });
 
-    it("let the reset page run exactly its own script and style", async () => {
+    it('let the reset page run exactly its own script and style', async () => {
       const res = await t.app.inject({ method: 'GET', url: '/reset-password' });
       const csp = String(res.headers['content-security-policy']);
       const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;

@@ -57,7 +57,9 @@ const screen = (page: Page, kind: string) => page.getByTestId(`console-content-$
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await page.locator('ion-content.console-content').evaluateAll((contents) => Promise.all(contents.map((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0))));
+  await page
+    .locator('ion-content.console-content')
+    .evaluateAll((contents) => Promise.all(contents.map((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0))));
   await animationsDone(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
@@ -118,8 +120,15 @@ test.describe('content in the console', () => {
       await shot(m, 'console-content-beers-desktop');
 
       await openScreen(m, 'where-to-buy');
-      const csv = ['key,Title,City,Latitude,Longitude,Beers', `console-shop-${made},Empório Console,Blumenau,-26.91,-49.07,quati-pilsen`, 'far-away,Longe Demais,Nowhere,north,-49,', 'no-beer,Loja,Gaspar,,,not-a-beer'].join('\n');
-      await screen(m, 'where-to-buy').getByTestId('console-content-csv-file').setInputFiles({ name: 'shops.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+      const csv = [
+        'key,Title,City,Latitude,Longitude,Beers',
+        `console-shop-${made},Empório Console,Blumenau,-26.91,-49.07,quati-pilsen`,
+        'far-away,Longe Demais,Nowhere,north,-49,',
+        'no-beer,Loja,Gaspar,,,not-a-beer',
+      ].join('\n');
+      await screen(m, 'where-to-buy')
+        .getByTestId('console-content-csv-file')
+        .setInputFiles({ name: 'shops.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
       await expect(screen(m, 'where-to-buy').getByTestId('console-content-csv-report')).toContainText('1 added');
       await expect(screen(m, 'where-to-buy').getByTestId('console-content-csv-rejected')).toHaveCount(2);
       // The backend searches the places: the list holds the one new shop.

@@ -196,7 +196,9 @@ export class AnswerCache {
     const before = this.customers;
     this.customers = new Map((await allCustomers(this.db)).map((r) => [r.id, r]));
     this.checkedAt = Date.now();
-    const outdated = [...before].filter(([id, c]) => this.customers.get(id)?.content_version !== c.content_version).map(([id, c]) => `${id}\u0000${c.content_version}\u0000`);
+    const outdated = [...before]
+      .filter(([id, c]) => this.customers.get(id)?.content_version !== c.content_version)
+      .map(([id, c]) => `${id}\u0000${c.content_version}\u0000`);
     if (outdated.length === 0) return;
     const stale = (key: string) => outdated.some((prefix) => key.startsWith(prefix));
     this.answers.drop(stale);

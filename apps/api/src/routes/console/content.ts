@@ -54,9 +54,26 @@ const text = (value: unknown) => (typeof value === 'string' ? value : typeof val
 const joined = (...parts: unknown[]) => parts.map(text).filter(Boolean).join(' · ');
 
 const KINDS: Record<ContentKind, KindSpec> = {
-  beers: { list: 'Beers', noun: 'beer', summary: (r) => ({ title: text(r.Name), detail: joined(r.BeerStyle, r.ABV === undefined || r.ABV === null ? '' : `${text(r.ABV)}%`, r.MugClub ? 'mug club' : '') }) },
-  places: { list: 'Locations', category: LocationCategory.Brewery, noun: 'place', summary: (r) => ({ title: text(r.Title), detail: joined(r.City, r.Passport ? 'passport' : '') }) },
-  'where-to-buy': { list: 'Locations', category: LocationCategory.WhereToBuy, noun: 'where-to-buy place', summary: (r) => ({ title: text(r.Title), detail: joined(r.City, r.State) }) },
+  beers: {
+    list: 'Beers',
+    noun: 'beer',
+    summary: (r) => ({
+      title: text(r.Name),
+      detail: joined(r.BeerStyle, r.ABV === undefined || r.ABV === null ? '' : `${text(r.ABV)}%`, r.MugClub ? 'mug club' : ''),
+    }),
+  },
+  places: {
+    list: 'Locations',
+    category: LocationCategory.Brewery,
+    noun: 'place',
+    summary: (r) => ({ title: text(r.Title), detail: joined(r.City, r.Passport ? 'passport' : '') }),
+  },
+  'where-to-buy': {
+    list: 'Locations',
+    category: LocationCategory.WhereToBuy,
+    noun: 'where-to-buy place',
+    summary: (r) => ({ title: text(r.Title), detail: joined(r.City, r.State) }),
+  },
   events: {
     list: 'Events',
     noun: 'event',
@@ -94,7 +111,12 @@ async function aboutOf(db: Db, customerId: number): Promise<string> {
 }
 
 /** A page of a kind's records as the list shows them. */
-async function listPage(db: Db, owner: ContentOwner, kind: ContentKind, query: { search?: string | undefined; page?: number | undefined }): Promise<ContentList> {
+async function listPage(
+  db: Db,
+  owner: ContentOwner,
+  kind: ContentKind,
+  query: { search?: string | undefined; page?: number | undefined },
+): Promise<ContentList> {
   const spec = KINDS[kind];
   const page = query.page ?? 0;
   if (!spec.list) return { kind, customerId: owner.id, total: 1, page, records: page === 0 ? [{ key: ABOUT_KEY, ...spec.summary({ key: ABOUT_KEY }) }] : [] };
@@ -131,7 +153,11 @@ async function saveRecord(tx: Transaction<Database>, owner: ContentOwner, kind: 
   const stored = await recordOfKind(tx, owner, kind, record.key);
   if (!spec.list) {
     if (!stored) throw new HttpError(404, `The About page is the record "${ABOUT_KEY}".`);
-    await tx.updateTable('customers').set({ about: record.About as string }).where('id', '=', owner.id).execute();
+    await tx
+      .updateTable('customers')
+      .set({ about: record.About as string })
+      .where('id', '=', owner.id)
+      .execute();
     return stored.record;
   }
   if (stored?.otherKind) throw new HttpError(409, `The key "${record.key}" is taken by a place of the other kind.`);
@@ -256,7 +282,13 @@ export async function contentRoutes(app: FastifyInstance) {
           audit: {
             subject: `where-to-buy CSV (${languageOf(signedIn, params.customerId)}): ${report.added} added, ${report.updated} updated, ${report.rejectedCount} rejected`,
             before: { replaced: sample.replaced, of: report.updated },
-            after: { added: report.added, updated: report.updated, rejected: report.rejectedCount, sample: { added: sample.added, rejected: sample.rejected }, sampled: CSV_AUDIT_SAMPLE },
+            after: {
+              added: report.added,
+              updated: report.updated,
+              rejected: report.rejectedCount,
+              sample: { added: sample.added, rejected: sample.rejected },
+              sampled: CSV_AUDIT_SAMPLE,
+            },
           },
         };
       } finally {
@@ -272,7 +304,8 @@ export async function contentRoutes(app: FastifyInstance) {
     action: 'picture.upload',
     schema: { answer: StoredPicture },
     prepare: async ({ request }) => {
-      if (!Buffer.isBuffer(request.body)) throw new HttpError(415, 'Send the picture itself as the body, with its type (image/png, image/jpeg, image/webp or image/gif).');
+      if (!Buffer.isBuffer(request.body))
+        throw new HttpError(415, 'Send the picture itself as the body, with its type (image/png, image/jpeg, image/webp or image/gif).');
       return { facts: await checkPicture(request.body, request.headers['content-type']), body: request.body };
     },
     handler: async ({ prepared: { facts, body }, request, tx, signedIn, now }) => {

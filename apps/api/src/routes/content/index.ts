@@ -44,13 +44,18 @@ export async function contentRoutes(app: FastifyInstance) {
     return sendCached(request, reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
-  operation(app, 'GetBeerDetail', async (body, request) => {
-    const customer = await cache.customer(customerIdOf(body.CustomerId));
-    const member = body.UserUniqueId && customer ? await memberFor(db, body.UserUniqueId, customer.brewery, memberSessionCheck(app)) : undefined;
-    const detail = await beerDetail(db, customer, body.BeerId, member?.id, picturesFor(request));
-    if (!detail) throw new HttpError(404, `No beer ${body.BeerId} for customer ${body.CustomerId}.`);
-    return detail;
-  }, { notFound: 'The customer has no beer of that id (or there is no such customer).' });
+  operation(
+    app,
+    'GetBeerDetail',
+    async (body, request) => {
+      const customer = await cache.customer(customerIdOf(body.CustomerId));
+      const member = body.UserUniqueId && customer ? await memberFor(db, body.UserUniqueId, customer.brewery, memberSessionCheck(app)) : undefined;
+      const detail = await beerDetail(db, customer, body.BeerId, member?.id, picturesFor(request));
+      if (!detail) throw new HttpError(404, `No beer ${body.BeerId} for customer ${body.CustomerId}.`);
+      return detail;
+    },
+    { notFound: 'The customer has no beer of that id (or there is no such customer).' },
+  );
 
   operation(app, 'GetAllBeerStyles', async (body) => beerStyles(db, await cache.customer(customerIdOf(body.CustomerId))));
 
@@ -72,11 +77,16 @@ export async function contentRoutes(app: FastifyInstance) {
     return sendCached(request, reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
-  operation(app, 'GetLocationDetail', async (body, request) => {
-    const detail = await locationDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.LocationId, picturesFor(request), app.clock());
-    if (!detail) throw new HttpError(404, `No place ${body.LocationId} for customer ${body.CustomerId}.`);
-    return detail;
-  }, { notFound: 'The customer has no place of that id (or there is no such customer).' });
+  operation(
+    app,
+    'GetLocationDetail',
+    async (body, request) => {
+      const detail = await locationDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.LocationId, picturesFor(request), app.clock());
+      if (!detail) throw new HttpError(404, `No place ${body.LocationId} for customer ${body.CustomerId}.`);
+      return detail;
+    },
+    { notFound: 'The customer has no place of that id (or there is no such customer).' },
+  );
 
   operation(app, 'GetEvents', async (body, request, reply) => {
     const customerId = customerIdOf(body.CustomerId);
@@ -89,27 +99,42 @@ export async function contentRoutes(app: FastifyInstance) {
     return sendCached(request, reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
-  operation(app, 'GetEventDetail', async (body, request) => {
-    const detail = await eventDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.EventId, picturesFor(request));
-    if (!detail) throw new HttpError(404, `No event ${body.EventId} for customer ${body.CustomerId}.`);
-    return detail;
-  }, { notFound: 'The customer has no event of that id (or there is no such customer).' });
+  operation(
+    app,
+    'GetEventDetail',
+    async (body, request) => {
+      const detail = await eventDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.EventId, picturesFor(request));
+      if (!detail) throw new HttpError(404, `No event ${body.EventId} for customer ${body.CustomerId}.`);
+      return detail;
+    },
+    { notFound: 'The customer has no event of that id (or there is no such customer).' },
+  );
 
   operation(app, 'GetPosts', async (body, request) =>
     listPosts(db, await cache.customer(customerIdOf(body.CustomerId)), { page: body.PageNumber ?? 0, search: body.searchText }, picturesFor(request)),
   );
 
-  operation(app, 'GetPostDetail', async (body, request) => {
-    const detail = await postDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.PostId, picturesFor(request));
-    if (!detail) throw new HttpError(404, `No post ${body.PostId} for customer ${body.CustomerId}.`);
-    return detail;
-  }, { notFound: 'The customer has no post of that id (or there is no such customer).' });
+  operation(
+    app,
+    'GetPostDetail',
+    async (body, request) => {
+      const detail = await postDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.PostId, picturesFor(request));
+      if (!detail) throw new HttpError(404, `No post ${body.PostId} for customer ${body.CustomerId}.`);
+      return detail;
+    },
+    { notFound: 'The customer has no post of that id (or there is no such customer).' },
+  );
 
-  operation(app, 'GetStaticPageDetail', async (body) => {
-    const customer = await cache.customer(customerIdOf(body.CustomerId));
-    if (!customer) throw new HttpError(404, `No customer ${body.CustomerId}.`);
-    const page = staticPage(customer, body.Type);
-    if (!page) throw new HttpError(404, `No static page of type ${body.Type}; type 1 is the About page.`);
-    return page;
-  }, { notFound: 'There is no such customer, or no page of that Type (1 is the About page).' });
+  operation(
+    app,
+    'GetStaticPageDetail',
+    async (body) => {
+      const customer = await cache.customer(customerIdOf(body.CustomerId));
+      if (!customer) throw new HttpError(404, `No customer ${body.CustomerId}.`);
+      const page = staticPage(customer, body.Type);
+      if (!page) throw new HttpError(404, `No static page of type ${body.Type}; type 1 is the About page.`);
+      return page;
+    },
+    { notFound: 'There is no such customer, or no page of that Type (1 is the About page).' },
+  );
 }
