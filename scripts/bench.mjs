@@ -15,7 +15,7 @@ const benches = [
   ['map', 'drawing the 200 nearest markers and redrawing after a search, in Chromium', 'apps/mobile/bench/markers.ts'],
   [
     'backend',
-    'GetBeers and searches on 100,000 places against a bare server, the map view, memory at 500 connections, GET / and GetBeers under a login flood, memory across Host values',
+    "GetBeers, GetEvents, searches and map views on 100,000 places against a bare server in as many processes, the map view one at a time, the whole server's memory at idle and after each mix, GET / and GetBeers under a login flood, memory across Host values",
     'apps/api/bench/run.ts',
   ],
   ['probe', 'a hostile client: every route with malformed input, raw requests, the old oracles', 'apps/api/bench/probe.ts'],

@@ -9,6 +9,8 @@ export interface BenchRow {
   /** Decimals shown; 0 when left out. */
   digits?: number;
   target?: { atLeast?: number; atMost?: number };
+  /** The machine's 1-minute load average when the figure was taken. */
+  load?: number;
 }
 
 export function record(row: BenchRow): void;

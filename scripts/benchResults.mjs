@@ -35,10 +35,21 @@ function targetText(row) {
   return atLeast !== undefined ? `>= ${number(atLeast, row.digits ?? 0)}${unit}` : `<= ${number(atMost, row.digits ?? 0)}${unit}`;
 }
 
-/** The rows as one table: part, figure, measured, target, status. */
+/**
+ * The rows as one table: part, figure, measured, target, status, and the load average the figure
+ * was taken at when any figure says it (a figure taken on a busy machine is read with that in mind).
+ */
 export function formatTable(rows) {
-  const header = ['part', 'figure', 'measured', 'target', 'status'];
-  const cells = rows.map((row) => [row.part, row.name, `${number(row.value, row.digits ?? 0)}${row.unit ? ` ${row.unit}` : ''}`, targetText(row), status(row)]);
+  const loads = rows.some((row) => row.load !== undefined);
+  const header = ['part', 'figure', 'measured', 'target', 'status', ...(loads ? ['load'] : [])];
+  const cells = rows.map((row) => [
+    row.part,
+    row.name,
+    `${number(row.value, row.digits ?? 0)}${row.unit ? ` ${row.unit}` : ''}`,
+    targetText(row),
+    status(row),
+    ...(loads ? [row.load === undefined ? '' : number(row.load, 1)] : []),
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c) =>
     c

@@ -31,4 +31,11 @@ describe('the bench table', () => {
     expect(lines[2]).toMatch(/^web\s+home: LCP\s+2\.41 s\s+<= 2\.00 s\s+MISSED$/);
     expect(lines[3]).toMatch(/^backend\s+GetBeers against bare\s+61 %\s+>= 60 %\s+met$/);
   });
+
+  it('shows the load average a figure was taken at, when figures give it', () => {
+    const lines = formatTable([{ ...row(1.8, { atMost: 2 }), load: 7.25 }, row(3)]).split('\n');
+    expect(lines[0]).toMatch(/^part\s+figure\s+measured\s+target\s+status\s+load$/);
+    expect(lines[2]).toMatch(/\s+met\s+7\.3$/);
+    expect(lines[3]).toMatch(/^web\s+home: LCP\s+3\.00 s$/);
+  });
 });

@@ -11,7 +11,9 @@ declare module 'autocannon' {
     pipelining?: number;
     /** Threads sending the requests; options given as functions cannot be used with them. */
     workers?: number;
-    requests?: { setupRequest?: (request: { body?: string; headers?: Record<string, string> } & Record<string, unknown>) => Record<string, unknown> }[];
+    requests?: {
+      setupRequest?: string | ((request: { body?: string; headers?: Record<string, string> } & Record<string, unknown>) => Record<string, unknown>);
+    }[];
   }
   interface Histogram {
     average: number;

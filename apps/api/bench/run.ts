@@ -1,18 +1,23 @@
 /*
  * The backend under load, on a freshly seeded database with the 100,000-place brewery:
  *
- * 1. throughput: GetBeers and place searches on the server as `npm start` runs it (a process
- *    per core), beside a bare node:http server answering the same bytes (one process, as
- *    node:http is); GetBeers on one server process too, for the cost of the framework per process;
- * 2. the map view: the size of its answer and the server's time for it, for a new position each
- *    time and for one asked before;
- * 3. memory: the largest resident size any server process reaches under 500 connections;
+ * 1. throughput: GetBeers (plain and brotli), GetEvents, place searches and the map view on the
+ *    server as `npm start` runs it, each beside a bare node:http server in as many processes,
+ *    answering the same bytes with the same headers; the two measured in interleaved rounds.
+ *    Where a goal is about new requests (new search words, new positions) no input is ever sent
+ *    twice in the whole run. GetBeers on one server process too, beside one bare process;
+ * 2. the map view one request at a time: its size, and its time at new positions and at one
+ *    asked before;
+ * 3. memory of the whole process tree (RSS and PSS of every process summed, from
+ *    /proc/<pid>/smaps_rollup) at idle, after the app's mix, after the 100,000-place mix at 500
+ *    connections, and a minute after the load ended;
  * 4. GET / and GetBeers while logins flood the server, and memory across 80,000 Host values.
  *
- * Servers, the bare server and the login flood run in child processes of their own; the load is
- * sent from here, on LOAD_THREADS threads where one would be the limit. Each figure goes to the
- * one table `npm run bench` prints, with its target. Usage: `npm run bench -- backend` (repository
- * root). BENCH_SECONDS sets each measurement's length (10 s).
+ * Every run's throughput and p99 goes to the one table `npm run bench` prints, targets or not,
+ * with the load average of the machine when it was taken. Servers, the bare server and the
+ * login flood run in child processes of their own; the load is sent from here, on LOAD_THREADS
+ * threads where one would be the limit. Usage: `npm run bench -- backend` (repository root).
+ * BENCH_SECONDS sets each measurement's length (10 s).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,9 +40,13 @@ const KEY = 'bench-key-0123456789';
 const HEADERS = { 'content-type': 'application/json', authorization: KEY, mysecuritytoken: KEY };
 const CONNECTIONS = 64;
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+/** Each comparison alternates the server and the bare server this many times, DURATION / ROUNDS each. */
+const ROUNDS = 2;
 /** Threads sending the load where one thread of ours would be slower than the server. */
 const LOAD_THREADS = 4;
 const MEMORY_CONNECTIONS = 500;
+/** How long after the load memory is watched for its return towards idle. */
+const SETTLE_SECONDS = Math.min(60, 6 * DURATION);
 const FLOOD_CONNECTIONS = 200;
 /** Connections of the latency probes that run beside a flood: a few drinkers, not a load. */
 const PROBE_CONNECTIONS = 8;
@@ -45,11 +54,15 @@ const HOST_VALUES = 80_000;
 const MAP_POSITIONS = 300;
 const staticDir = path.resolve(apiDir, '../mobile/dist');
 const CUSTOMER = String(LARGE_CUSTOMER_ID);
+/** The demo brewery, whose content is the size of a real one. */
+const DEMO = '66';
 
 const quiet = { info: () => {}, warn: (m: string) => console.warn(m) };
+const load1 = () => os.loadavg()[0]!;
 
-/** A figure of the one table `npm run bench` prints; times under 100 ms with a decimal. */
-const figure = (f: Omit<BenchRow, 'part'>) => record({ part: 'backend', ...(f.unit === 'ms' && f.value < 100 ? { digits: 1 } : {}), ...f });
+/** A figure of the one table `npm run bench` prints, with the load average as it was taken; times under 100 ms with a decimal. */
+const figure = (f: Omit<BenchRow, 'part' | 'load'>) =>
+  record({ part: 'backend', ...(f.unit === 'ms' && f.value < 100 ? { digits: 1 } : {}), ...f, load: load1() });
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -82,26 +95,58 @@ function stop(child: ChildProcess): Promise<void> {
   return exited;
 }
 
-/** The Node processes serving: the server's own children, or the server itself when it has none. */
-function serverProcesses(pid: number): number[] {
-  const children = fs.readdirSync('/proc').filter((name) => {
-    if (!/^\d+$/.test(name)) return false;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A process and every process under it, whatever they run. */
+function processTree(root: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
     try {
-      const [, command, rest] = /^\d+ \((.*)\) (.*)$/s.exec(fs.readFileSync(`/proc/${name}/stat`, 'utf8'))!;
-      return command === 'node' && rest!.split(' ')[1] === String(pid);
+      const [, rest] = /^\d+ \(.*\) (.*)$/s.exec(fs.readFileSync(`/proc/${name}/stat`, 'utf8'))!;
+      const parent = Number(rest!.split(' ')[1]);
+      parents.set(parent, [...(parents.get(parent) ?? []), Number(name)]);
     } catch {
-      return false;
+      // Gone while listed.
     }
-  });
-  return children.length > 0 ? children.map(Number) : [pid];
+  }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i++) tree.push(...(parents.get(tree[i]!) ?? []));
+  return tree;
 }
 
-/** Resident megabytes of a process now (VmRSS) and at most so far (VmHWM). */
-function memoryOf(pid: number): { now: number; peak: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const mb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
-  return { now: mb('VmRSS'), peak: mb('VmHWM') };
+/** Resident (RSS) and proportional (PSS: shared pages divided among their sharers) megabytes of a process now. */
+function memoryOf(pid: number): { rss: number; pss: number } {
+  try {
+    const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const mb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) / 1024;
+    return { rss: mb('Rss'), pss: mb('Pss') };
+  } catch {
+    return { rss: 0, pss: 0 };
+  }
 }
+
+/** The memory of a server's whole tree: summed, its supervisor's, and its largest serving process's. */
+interface TreeMemory {
+  processes: number;
+  rss: number;
+  pss: number;
+  supervisor: number;
+  largest: number;
+}
+function treeMemory(root: number): TreeMemory {
+  const [supervisor, ...rest] = processTree(root).map(memoryOf);
+  const all = [supervisor!, ...rest];
+  return {
+    processes: all.length,
+    rss: all.reduce((n, m) => n + m.rss, 0),
+    pss: all.reduce((n, m) => n + m.pss, 0),
+    supervisor: supervisor!.rss,
+    largest: Math.max(0, ...rest.map((m) => m.rss)),
+  };
+}
+const memoryText = (m: TreeMemory) =>
+  `${m.processes} processes: RSS ${m.rss.toFixed(0)} MB, PSS ${m.pss.toFixed(0)} MB summed; supervisor ${m.supervisor.toFixed(0)} MB, largest serving process ${m.largest.toFixed(0)} MB`;
 
 interface Server {
   child: ChildProcess;
@@ -109,9 +154,6 @@ interface Server {
   url: (operation: string) => string;
 }
 type StartServer = (env?: Record<string, string>) => Promise<Server>;
-
-const put = (url: string, body: unknown, headers: Record<string, string> = {}) =>
-  fetch(url, { method: 'PUT', headers: { ...HEADERS, ...headers }, body: JSON.stringify(body) });
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -135,21 +177,45 @@ function checked(what: string, r: Result): Result {
   return r;
 }
 
-/** 64 connections for DURATION; a fixed body is sent from LOAD_THREADS threads, a varied one from this thread. */
-async function measure(url: string, body: unknown, vary?: (n: number) => unknown) {
-  let n = 0;
+interface Run {
+  rps: number;
+  p99: number;
+}
+
+/** New bodies made per load thread and second of a run, more than one sends; unused ones are never sent later either. */
+const FRESH_PER_THREAD_SECOND = 15_000;
+const freshFile = path.join(os.tmpdir(), `brewery-bench-fresh-${process.pid}`);
+const freshFiles = () => Array.from({ length: LOAD_THREADS }, (_, n) => `${freshFile}-${n}.json`);
+
+/**
+ * 64 connections for `seconds`, from LOAD_THREADS threads. With `fresh`, every request sends a
+ * body it makes that was never sent before: they are made here beforehand, a file for each
+ * thread (bench/fresh.cjs). `again` lets a thread send its bodies again once all were sent:
+ * for the bare server, which answers the same whatever it is sent.
+ */
+async function measure(url: string, body: unknown, seconds: number, headers: Record<string, string> = {}, fresh?: () => unknown, again = false): Promise<Run> {
+  if (fresh) {
+    const count = again ? 1000 : Math.ceil(FRESH_PER_THREAD_SECOND * seconds);
+    for (const file of freshFiles()) fs.writeFileSync(file, JSON.stringify(Array.from({ length: count }, () => JSON.stringify(fresh()))));
+    // Read by the load threads, which take this process's environment as they start.
+    Object.assign(process.env, { BENCH_FRESH_FILE: freshFile, BENCH_FRESH_THREADS: String(LOAD_THREADS), BENCH_FRESH_REPEAT: again ? '1' : '0' });
+  }
   const r = await autocannon({
     url,
     method: 'PUT',
-    headers: HEADERS,
+    headers: { ...HEADERS, ...headers },
     body: JSON.stringify(body),
     connections: CONNECTIONS,
-    duration: DURATION,
-    ...(vary ? { requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(vary(n++)) }) }] } : { workers: LOAD_THREADS }),
+    duration: seconds,
+    workers: LOAD_THREADS,
+    ...(fresh ? { requests: [{ setupRequest: path.join(here, 'fresh.cjs') }] } : {}),
   });
   checked(url, r);
-  return { rps: r.requests.average, p99: r.latency.p99 };
+  return { rps: r.requests.total / seconds, p99: r.latency.p99 };
 }
+
+/** The rounds of one side taken together: requests per second over all of them, the worst p99. */
+const together = (runs: Run[]): Run => ({ rps: runs.reduce((n, r) => n + r.rps, 0) / runs.length, p99: Math.max(...runs.map((r) => r.p99)) });
 
 function table(header: string[], rows: string[][]) {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
@@ -158,81 +224,174 @@ function table(header: string[], rows: string[][]) {
   for (const r of rows) console.log(line(r));
 }
 
+function shuffle<T>(items: T[], random = Math.random): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+  return items;
+}
+
+/**
+ * Search words never sent before in this run: every prefix of three letters or more of every
+ * word of the places (as people type them), shuffled; past those, pairs of words.
+ */
+function searchWordPool(words: string[]): () => string {
+  const queries = shuffle([...new Set(words.flatMap((w) => Array.from({ length: Math.max(0, w.length - 2) }, (_, i) => w.slice(0, i + 3))))]);
+  let n = 0;
+  return () => {
+    const k = n++;
+    if (k < queries.length) return queries[k]!;
+    const pair = k - queries.length;
+    const first = pair % words.length;
+    return `${words[first]} ${words[(first + 1 + Math.floor(pair / words.length)) % words.length]}`;
+  };
+}
+
+/**
+ * Positions never sent before in this run, spread over where the large brewery's places are: no
+ * two in the same hundredth of a degree, the grid people nearby share a map answer on.
+ */
+function positionPool(seed: number): () => { Latitude: number; Longitude: number } {
+  const random = seededRandom(seed);
+  const seen = new Set<string>();
+  return () => {
+    for (;;) {
+      const Latitude = 26 + random.next() * 21;
+      const Longitude = -122 + random.next() * 50;
+      const cell = `${Math.round(Latitude * 100)},${Math.round(Longitude * 100)}`;
+      if (seen.has(cell)) continue;
+      seen.add(cell);
+      return { Latitude, Longitude };
+    }
+  };
+}
+
+interface Inputs {
+  nextWord: () => string;
+  nextPosition: () => { Latitude: number; Longitude: number };
+}
+
 interface Case {
   name: string;
   operation: string;
-  body: Record<string, unknown>;
-  /** Varies the body of every request, so no two in a row can be answered from a cache. */
-  vary?: (n: number) => Record<string, unknown>;
-  /** What the figure for the table is, and its target. */
-  figure: 'ratio' | 'p99';
+  body: () => Record<string, unknown>;
+  /** A new body for every request: no answer can come from a cache. */
+  fresh?: boolean;
+  headers?: Record<string, string>;
+  rpsTarget?: BenchRow['target'];
+  p99Target?: BenchRow['target'];
+  ratioTarget?: BenchRow['target'];
 }
 
-async function throughput(startServer: StartServer, dataDir: string, words: string[]) {
+/** Writes the answer the server gave for the bare server to repeat: its bytes and its headers. */
+function answerFiles(dataDir: string, name: string, answer: { bytes: Buffer; headers: http.IncomingHttpHeaders }) {
+  const bodyFile = path.join(dataDir, `${name}.body`);
+  const headersFile = path.join(dataDir, `${name}.headers.json`);
+  // What node:http adds to every answer by itself, on both servers alike.
+  const own = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length']);
+  fs.writeFileSync(bodyFile, answer.bytes);
+  fs.writeFileSync(headersFile, JSON.stringify(Object.fromEntries(Object.entries(answer.headers).filter(([k]) => !own.has(k)))));
+  return { BARE_BODY_FILE: bodyFile, BARE_HEADERS_FILE: headersFile };
+}
+
+/** The server and the bare server in alternating rounds, the bare one in `processes` processes. */
+async function compare(server: Server, c: Case, processes: number, dataDir: string) {
+  const url = server.url(c.operation);
+  const first = c.body();
+  const answer = await send(url, first, c.headers);
+  const barePort = await freePort();
+  const bare = await start(
+    process.execPath,
+    ['bench/bare.mjs'],
+    { BARE_PORT: String(barePort), BARE_PROCESSES: String(processes), ...answerFiles(dataDir, c.operation, answer) },
+    /ready/,
+  );
+  const seconds = DURATION / ROUNDS;
+  const ours: Run[] = [];
+  const theirs: Run[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      ours.push(await measure(url, first, seconds, c.headers, c.fresh ? c.body : undefined));
+      // The same load as ours: the bare server is sent bodies from a file too.
+      theirs.push(await measure(`http://127.0.0.1:${barePort}/`, first, seconds, c.headers, c.fresh ? () => first : undefined, true));
+    }
+  } finally {
+    await stop(bare);
+  }
+  return { bytes: answer.bytes.length, real: together(ours), yardstick: together(theirs) };
+}
+
+async function throughput(startServer: StartServer, dataDir: string, inputs: Inputs) {
   const search = (searchText: string, PageNumber = 0) => ({ CustomerId: CUSTOMER, CategoryId: 10061, IsMapView: false, searchText, PageNumber });
+  const map = (where: object) => ({ PageNumber: 0, CustomerId: CUSTOMER, CategoryId: 10061, IsMapView: true, ...where });
+  const beers = () => ({ CustomerId: CUSTOMER, LanguageCode: 'en-us', PageNumber: 0 });
+  const gzip = { 'accept-encoding': 'gzip' };
+  const chicago = { Latitude: 41.8781, Longitude: -87.6298 };
   const cases: Case[] = [
-    { name: 'GetBeers, page 0', operation: 'GetBeers', body: { CustomerId: CUSTOMER, LanguageCode: 'en-us', PageNumber: 0 }, figure: 'ratio' },
-    { name: 'search "chicago", page 3', operation: 'GetLocations', body: search('chicago', 3), figure: 'p99' },
-    { name: 'search "tavern chicago"', operation: 'GetLocations', body: search('tavern chicago'), figure: 'p99' },
+    { name: 'GetBeers, page 0', operation: 'GetBeers', body: beers, ratioTarget: { atLeast: 75 } },
+    { name: 'GetBeers, page 0, brotli', operation: 'GetBeers', body: beers, headers: { 'accept-encoding': 'br' }, ratioTarget: { atLeast: 75 } },
+    { name: 'GetEvents, page 0 (demo brewery)', operation: 'GetEvents', body: () => ({ CustomerId: DEMO, PageNumber: 0 }) },
+    { name: 'search "chicago", page 3', operation: 'GetLocations', body: () => search('chicago', 3), p99Target: { atMost: 20 } },
+    { name: 'search "tavern chicago"', operation: 'GetLocations', body: () => search('tavern chicago'), p99Target: { atMost: 20 } },
+    { name: 'search, words never sent before', operation: 'GetLocations', body: () => search(inputs.nextWord()), fresh: true, p99Target: { atMost: 20 } },
+    { name: 'map view, gzip, one position', operation: 'GetLocations', body: () => map(chicago), headers: gzip },
     {
-      name: `search, a new word each time (${words.length})`,
+      name: 'map view, gzip, a new position each request',
       operation: 'GetLocations',
-      body: search(words[0]!),
-      vary: (n) => search(words[n % words.length]!),
-      figure: 'p99',
+      body: () => map(inputs.nextPosition()),
+      headers: gzip,
+      fresh: true,
+      rpsTarget: { atLeast: 2000 },
+      p99Target: { atMost: 50 },
     },
   ];
   const processes = loadConfig({}).processes;
-  console.log(`\n== Throughput: ${CONNECTIONS} connections, ${DURATION} s each; the server runs ${processes} processes, the bare server one`);
-  const server = await startServer();
+  console.log(
+    `\n== Throughput: ${CONNECTIONS} connections; the server and a bare server in ${processes} processes each, ${ROUNDS} alternating rounds of ${DURATION / ROUNDS} s per case`,
+  );
   const rows: string[][] = [];
-  for (const c of cases) {
-    const url = server.url(c.operation);
-    const answer = Buffer.from(await (await put(url, c.body)).arrayBuffer());
-    const bodyFile = path.join(dataDir, `${c.operation}.json`);
-    fs.writeFileSync(bodyFile, answer);
-    const barePort = await freePort();
-    const bare = await start(process.execPath, ['bench/bare.mjs'], { BARE_PORT: String(barePort), BARE_BODY_FILE: bodyFile }, /ready/);
-    const real = await measure(url, c.body, c.vary);
-    const yardstick = await measure(`http://127.0.0.1:${barePort}/`, c.body);
-    await stop(bare);
-    const ratio = (real.rps / yardstick.rps) * 100;
-    rows.push([c.name, `${answer.length}`, real.rps.toFixed(0), `${real.p99} ms`, yardstick.rps.toFixed(0), `${yardstick.p99} ms`, `${ratio.toFixed(0)}%`]);
-    if (c.figure === 'ratio') figure({ name: `${c.name}: req/s against the bare server`, value: ratio, unit: '%', target: { atLeast: 60 } });
-    else figure({ name: `${c.name}: p99 at ${CONNECTIONS} connections`, value: real.p99, unit: 'ms', target: { atMost: 20 } });
+  const report = (name: string, result: Awaited<ReturnType<typeof compare>>, c: Partial<Case>) => {
+    const ratio = (result.real.rps / result.yardstick.rps) * 100;
+    const load = load1().toFixed(1);
+    rows.push([
+      name,
+      `${result.bytes}`,
+      result.real.rps.toFixed(0),
+      `${result.real.p99} ms`,
+      result.yardstick.rps.toFixed(0),
+      `${result.yardstick.p99} ms`,
+      `${ratio.toFixed(0)}%`,
+      load,
+    ]);
+    figure({ name: `${name}: req/s`, value: result.real.rps, unit: 'req/s', ...(c.rpsTarget ? { target: c.rpsTarget } : {}) });
+    figure({ name: `${name}: p99`, value: result.real.p99, unit: 'ms', ...(c.p99Target ? { target: c.p99Target } : {}) });
+    figure({ name: `${name}: bare server req/s`, value: result.yardstick.rps, unit: 'req/s' });
+    figure({ name: `${name}: bare server p99`, value: result.yardstick.p99, unit: 'ms' });
+    figure({ name: `${name}: req/s against the bare server`, value: ratio, unit: '%', ...(c.ratioTarget ? { target: c.ratioTarget } : {}) });
+  };
+  const server = await startServer();
+  try {
+    for (const c of cases) report(c.name, await compare(server, c, processes, dataDir), c);
+  } finally {
+    await stop(server.child);
   }
-  await stop(server.child);
 
-  // One process alone: what the framework costs per request, which more processes only spread.
+  // One process beside one bare process: what the framework costs per request, which more processes only spread.
   const single = await startServer({ SERVER_PROCESSES: '1' });
-  const beers = cases[0]!;
-  const alone = await measure(single.url(beers.operation), beers.body);
-  await stop(single.child);
-  const bareRps = Number(rows[0]![4]);
-  rows.push([
-    `${beers.name}, one server process`,
-    rows[0]![1]!,
-    alone.rps.toFixed(0),
-    `${alone.p99} ms`,
-    rows[0]![4]!,
-    rows[0]![5]!,
-    `${((alone.rps / bareRps) * 100).toFixed(0)}%`,
-  ]);
-  figure({ name: `${beers.name}, one server process: req/s against the bare server`, value: (alone.rps / bareRps) * 100, unit: '%' });
+  try {
+    report('GetBeers, page 0, one process each', await compare(single, cases[0]!, 1, dataDir), {});
+  } finally {
+    await stop(single.child);
+  }
 
-  table(['case', 'bytes', 'server req/s', 'server p99', 'bare req/s', 'bare p99', 'ratio'], rows);
-  console.log("The bare server answers the first request's bytes in every case; the varied search is not cached by its own design.");
-}
-
-/** Positions spread over where the large brewery's places are, each in a cell of its own. */
-function positions(count: number): { Latitude: number; Longitude: number }[] {
-  const random = seededRandom(0x5ca1e);
-  return Array.from({ length: count }, () => ({ Latitude: 26 + random.next() * 21, Longitude: -122 + random.next() * 50 }));
+  table(['case', 'bytes', 'server req/s', 'server p99', 'bare req/s', 'bare p99', 'ratio', 'load'], rows);
+  console.log("The bare server answers the first answer's bytes and headers in every case; the varied cases send a body never sent before on every request.");
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
-async function mapView(startServer: StartServer) {
+async function mapView(startServer: StartServer, inputs: Inputs) {
   console.log(`\n== The map view of the brewery with 100,000 places (MAP_VIEW_LIMIT 1,000), one request at a time`);
   const server = await startServer();
   const url = server.url('GetLocations');
@@ -262,9 +421,9 @@ async function mapView(startServer: StartServer) {
     await send(url, body(where), { 'accept-encoding': 'gzip' });
     return performance.now() - started;
   };
-  for (const p of positions(20)) await timed({ Latitude: p.Latitude + 0.005, Longitude: p.Longitude });
+  for (let i = 0; i < 20; i++) await timed(inputs.nextPosition());
   const fresh: number[] = [];
-  for (const p of positions(MAP_POSITIONS)) fresh.push(await timed(p));
+  for (let i = 0; i < MAP_POSITIONS; i++) fresh.push(await timed(inputs.nextPosition()));
   const again: number[] = [];
   for (let i = 0; i < MAP_POSITIONS; i++) again.push(await timed(chicago));
   const noPosition: number[] = [];
@@ -283,47 +442,96 @@ async function mapView(startServer: StartServer) {
     }),
   );
   const sortedFresh = [...fresh].sort((a, b) => a - b);
-  figure({ name: 'map view, a new position each time: p50', value: percentile(sortedFresh, 50), unit: 'ms', target: { atMost: 20 } });
-  figure({ name: 'map view, a new position each time: p99', value: percentile(sortedFresh, 99), unit: 'ms' });
+  figure({ name: 'map view one at a time, a new position each time: p50', value: percentile(sortedFresh, 50), unit: 'ms', target: { atMost: 20 } });
+  figure({ name: 'map view one at a time, a new position each time: p99', value: percentile(sortedFresh, 99), unit: 'ms' });
 }
 
-/** Every server process's resident size while 500 connections ask for beers, searches and map views. */
-async function memory(startServer: StartServer, words: string[]) {
-  const seconds = Math.max(5, DURATION);
-  console.log(`\n== Memory: ${MEMORY_CONNECTIONS} connections for ${seconds} s, GetBeers, new searches and map views at new positions in turn`);
-  const server = await startServer();
-  const pids = serverProcesses(server.child.pid!);
-  const spread = positions(50_000);
-  let n = 0;
-  const bodies = [
-    () => ({ CustomerId: CUSTOMER, LanguageCode: 'en-us', PageNumber: 0 }),
-    () => ({ CustomerId: CUSTOMER, CategoryId: 10061, IsMapView: false, searchText: words[n % words.length], PageNumber: 0 }),
-    () => ({ PageNumber: 0, CustomerId: CUSTOMER, CategoryId: 10061, IsMapView: true, ...spread[n % spread.length] }),
-  ];
-  const operations = ['GetBeers', 'GetLocations', 'GetLocations'];
-  const before = pids.map(memoryOf);
+/** 500 connections for `seconds`, each request the next of `requests` in turn. */
+async function mix(port: number, seconds: number, requests: { operation: string; body: () => unknown }[]) {
   const r = await autocannon({
-    url: `http://127.0.0.1:${server.port}`,
+    url: `http://127.0.0.1:${port}`,
     method: 'PUT',
     headers: { ...HEADERS, 'accept-encoding': 'gzip' },
     connections: MEMORY_CONNECTIONS,
     duration: seconds,
-    requests: bodies.map((make, i) => ({
-      setupRequest: (request) => {
-        n += 1;
-        return { ...request, path: `/api/Content/v2/${operations[i]}`, body: JSON.stringify(make()) };
-      },
+    requests: requests.map(({ operation, body }) => ({
+      setupRequest: (request) => ({ ...request, path: `/api/Content/v2/${operation}`, body: JSON.stringify(body()) }),
     })),
   });
   checked('memory load', r);
-  const after = pids.map(memoryOf);
-  await stop(server.child);
-  const peak = Math.max(...after.map((m) => m.peak));
-  console.log(
-    `${pids.length} processes; resident at start ${Math.min(...before.map((m) => m.now)).toFixed(0)}-${Math.max(...before.map((m) => m.now)).toFixed(0)} MB, ` +
-      `highest under load ${Math.min(...after.map((m) => m.peak)).toFixed(0)}-${peak.toFixed(0)} MB; ${r.requests.total} requests, p99 ${r.latency.p99} ms`,
-  );
-  figure({ name: `peak resident memory of a server process at ${MEMORY_CONNECTIONS} connections`, value: peak, unit: 'MB', target: { atMost: 200 } });
+  return { rps: r.requests.total / seconds, p99: r.latency.p99 };
+}
+
+/**
+ * The whole tree's memory at idle, after the app's mix on the demo brewery, after the
+ * 100,000-place mix (beers, new searches, map views at new positions), and as it settles.
+ */
+async function memory(startServer: StartServer, inputs: Inputs) {
+  const seconds = Math.max(5, DURATION);
+  console.log(`\n== Memory of the whole server: idle, after each mix at ${MEMORY_CONNECTIONS} connections for ${seconds} s, and for ${SETTLE_SECONDS} s after`);
+  const server = await startServer();
+  const root = server.child.pid!;
+  try {
+    await sleep(3000);
+    const idle = treeMemory(root);
+    console.log(`idle: ${memoryText(idle)}`);
+    figure({ name: 'memory at idle, whole server: RSS summed', value: idle.rss, unit: 'MB' });
+    figure({ name: 'memory at idle, whole server: PSS summed', value: idle.pss, unit: 'MB' });
+    figure({ name: 'memory at idle: supervisor', value: idle.supervisor, unit: 'MB', target: { atMost: 40 } });
+    figure({ name: 'memory at idle: largest serving process', value: idle.largest, unit: 'MB', target: { atMost: 60 } });
+
+    const demo = (operation: string, body: Record<string, unknown>) => ({ operation, body: () => ({ CustomerId: DEMO, ...body }) });
+    const mixes = [
+      {
+        name: "the app's mix",
+        requests: [
+          demo('GetBeers', { LanguageCode: 'pt-br', PageNumber: 0 }),
+          demo('GetEvents', { PageNumber: 0 }),
+          demo('GetPosts', { PageNumber: 0 }),
+          demo('GetLocations', { CategoryId: 10061, IsMapView: true, PageNumber: 0 }),
+          demo('GetLocations', { CategoryId: 12, PageNumber: 0 }),
+          demo('GetStaticPageDetail', { Type: 1 }),
+        ],
+      },
+      {
+        name: 'the 100,000-place mix',
+        requests: [
+          { operation: 'GetBeers', body: () => ({ CustomerId: CUSTOMER, LanguageCode: 'en-us', PageNumber: 0 }) },
+          {
+            operation: 'GetLocations',
+            body: () => ({ CustomerId: CUSTOMER, CategoryId: 10061, IsMapView: false, searchText: inputs.nextWord(), PageNumber: 0 }),
+          },
+          { operation: 'GetLocations', body: () => ({ PageNumber: 0, CustomerId: CUSTOMER, CategoryId: 10061, IsMapView: true, ...inputs.nextPosition() }) },
+        ],
+      },
+    ];
+    for (const m of mixes) {
+      const run = await mix(server.port, seconds, m.requests);
+      const after = treeMemory(root);
+      console.log(`after ${m.name} (${run.rps.toFixed(0)} req/s, p99 ${run.p99} ms): ${memoryText(after)}`);
+      figure({ name: `${m.name} at ${MEMORY_CONNECTIONS} connections: req/s`, value: run.rps, unit: 'req/s' });
+      figure({ name: `${m.name} at ${MEMORY_CONNECTIONS} connections: p99`, value: run.p99, unit: 'ms' });
+      figure({ name: `memory after ${m.name}, whole server: RSS summed`, value: after.rss, unit: 'MB' });
+      figure({ name: `memory after ${m.name}, whole server: PSS summed`, value: after.pss, unit: 'MB' });
+      figure({ name: `memory after ${m.name}: largest serving process`, value: after.largest, unit: 'MB', target: { atMost: 160 } });
+    }
+
+    let settled = treeMemory(root);
+    for (let waited = 0; waited < SETTLE_SECONDS; waited += 5) {
+      await sleep(5000);
+      settled = treeMemory(root);
+    }
+    console.log(`${SETTLE_SECONDS} s after the load: ${memoryText(settled)}`);
+    figure({ name: `memory ${SETTLE_SECONDS} s after the load, whole server: RSS summed`, value: settled.rss, unit: 'MB' });
+    figure({
+      name: `memory ${SETTLE_SECONDS} s after the load: RSS summed against idle`,
+      value: (settled.rss / idle.rss) * 100,
+      unit: '%',
+      target: { atMost: 120 },
+    });
+  } finally {
+    await stop(server.child);
+  }
 }
 
 /** p50 and p99 of GET / and of GetBeers, each measured for `seconds` with a few connections. */
@@ -337,7 +545,7 @@ async function latencies(port: number, seconds: number) {
     url: `http://127.0.0.1:${port}/api/Content/v2/GetBeers`,
     method: 'PUT',
     headers: HEADERS,
-    body: JSON.stringify({ CustomerId: '66', LanguageCode: 'pt-br', PageNumber: 0 }),
+    body: JSON.stringify({ CustomerId: DEMO, LanguageCode: 'pt-br', PageNumber: 0 }),
   });
   return { page, beers };
 }
@@ -369,7 +577,7 @@ function flood(
 async function underFlood(startServer: StartServer) {
   const seconds = Math.max(3, Math.round(DURATION / 2));
   console.log(
-    `\n== GET / and GetBeers (customer 66) under a login flood: ${FLOOD_CONNECTIONS} connections of logins, ${PROBE_CONNECTIONS} connections per probe, ${seconds} s each`,
+    `\n== GET / and GetBeers (customer ${DEMO}) under a login flood: ${FLOOD_CONNECTIONS} connections of logins, ${PROBE_CONNECTIONS} connections per probe, ${seconds} s each`,
   );
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.log('(the app is not built: GET / answers the short "not built" page)');
   const servers: { name: string; env: Record<string, string> }[] = [
@@ -381,12 +589,15 @@ async function underFlood(startServer: StartServer) {
     const { child, port } = await startServer(s.env);
     const alone = await latencies(port, seconds);
     const logins = flood(port, 2 * seconds + 2);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await sleep(1000);
     const busy = await latencies(port, seconds);
     const f = await logins.done;
     await stop(child);
     rows.push([s.name, alone.page.text, busy.page.text, alone.beers.text, busy.beers.text, `${f.rps.toFixed(0)} (${f.non2xx} non-2xx)`]);
-    figure({ name: `GET / p99 under a login flood, ${s.name.split(':')[0]}`, value: busy.page.p99, unit: 'ms' });
+    const short = s.name.split(':')[0];
+    figure({ name: `GET / p99 under a login flood, ${short}`, value: busy.page.p99, unit: 'ms' });
+    figure({ name: `GetBeers p99 under a login flood, ${short}`, value: busy.beers.p99, unit: 'ms' });
+    figure({ name: `logins answered under the flood, ${short}`, value: f.rps, unit: 'req/s' });
   }
   table(['server', 'GET / p50/p99 alone', 'GET / under flood', 'GetBeers alone', 'GetBeers under flood', 'logins answered/s'], rows);
 }
@@ -395,11 +606,10 @@ async function underFlood(startServer: StartServer) {
 async function hostSpread(startServer: StartServer) {
   console.log(`\n== GetBeers (customer ${CUSTOMER}) with ${HOST_VALUES.toLocaleString('en-US')} different Host values`);
   const server = await startServer();
-  const pids = serverProcesses(server.child.pid!);
   const url = server.url('GetBeers');
   const body = JSON.stringify({ CustomerId: CUSTOMER, LanguageCode: 'en-us', PageNumber: 0 });
   await autocannon({ url, method: 'PUT', headers: HEADERS, body, connections: 16, amount: 2000 });
-  const before = Math.max(...pids.map((pid) => memoryOf(pid).now));
+  const before = treeMemory(server.child.pid!);
   let n = 0;
   const r = await autocannon({
     url,
@@ -410,35 +620,40 @@ async function hostSpread(startServer: StartServer) {
     amount: HOST_VALUES,
     requests: [{ setupRequest: (request) => ({ ...request, headers: { ...HEADERS, host: `h${n++}.example` } }) }],
   });
-  const after = Math.max(...pids.map((pid) => memoryOf(pid).now));
+  const after = treeMemory(server.child.pid!);
   await stop(server.child);
   console.log(
-    `largest resident memory of the ${pids.length} processes: ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after (${r.requests.total} requests, ${r.non2xx} non-2xx)`,
+    `before: ${memoryText(before)}\nafter: ${memoryText(after)} (${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.requests.average.toFixed(0)} req/s, p99 ${r.latency.p99} ms)`,
   );
-  figure({ name: `resident memory after ${HOST_VALUES.toLocaleString('en-US')} Host values`, value: after, unit: 'MB' });
+  figure({ name: `${HOST_VALUES.toLocaleString('en-US')} Host values: req/s`, value: r.requests.average, unit: 'req/s' });
+  figure({ name: `${HOST_VALUES.toLocaleString('en-US')} Host values: p99`, value: r.latency.p99, unit: 'ms' });
+  figure({ name: `memory after ${HOST_VALUES.toLocaleString('en-US')} Host values, whole server: RSS summed`, value: after.rss, unit: 'MB' });
+  figure({
+    name: `memory after ${HOST_VALUES.toLocaleString('en-US')} Host values: largest serving process`,
+    value: after.largest,
+    unit: 'MB',
+    target: { atMost: 160 },
+  });
 }
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brewery-bench-'));
   const children: ChildProcess[] = [];
   try {
-    console.log(`Load average at start: ${os.loadavg()[0]!.toFixed(1)} on ${os.availableParallelism()} cores.`);
+    console.log(`Load average at start: ${load1().toFixed(1)} on ${os.availableParallelism()} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GB.`);
     console.log(`Seeding a fresh database in ${dataDir} (demo brewery + ${LARGE_CUSTOMER_ID} with 100,000 places)...`);
     const started = Date.now();
     const handle = openDatabase({ dataDir });
     await migrateToLatest(handle.db);
     await seedDemo(handle.db, loadConfig({ DATA_DIR: dataDir }), quiet);
     await seedLarge(handle.db, quiet);
-    // Every word of the large brewery's places, shuffled: a different search for each request.
     const words = (
       await handle.db.selectFrom('location_words').select('term').where('customer_id', '=', LARGE_CUSTOMER_ID).where('category_id', '=', 10061).execute()
     ).map((w) => w.term);
-    for (let i = words.length - 1; i > 0; i--) {
-      const j = Math.floor(Math.random() * (i + 1));
-      [words[i], words[j]] = [words[j]!, words[i]!];
-    }
     await handle.db.destroy();
     console.log(`Seeded in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    // One supply of each for the whole run, so that no round or part is sent what another was.
+    const inputs: Inputs = { nextWord: searchWordPool(words), nextPosition: positionPool(0x5ca1e) };
 
     const startServer: StartServer = async (env = {}) => {
       const port = await freePort();
@@ -463,15 +678,20 @@ async function main() {
       return { child, port, url: (operation) => `http://127.0.0.1:${port}/api/Content/v2/${operation}` };
     };
 
-    await throughput(startServer, dataDir, words);
-    await mapView(startServer);
-    await memory(startServer, words);
-    await underFlood(startServer);
-    await hostSpread(startServer);
-    console.log(`\nLoad average when done: ${os.loadavg()[0]!.toFixed(1)} on ${os.availableParallelism()} cores.`);
+    const only = process.env.BENCH_BACKEND_ONLY?.split(',');
+    const parts = {
+      throughput: () => throughput(startServer, dataDir, inputs),
+      map: () => mapView(startServer, inputs),
+      memory: () => memory(startServer, inputs),
+      flood: () => underFlood(startServer),
+      hosts: () => hostSpread(startServer),
+    };
+    for (const [name, run] of Object.entries(parts)) if (!only || only.includes(name)) await run();
+    console.log(`\nLoad average when done: ${load1().toFixed(1)} on ${os.availableParallelism()} cores.`);
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const file of freshFiles()) fs.rmSync(file, { force: true });
   }
 }
 

@@ -24,6 +24,7 @@ import { deviceRoutes } from './routes/device.js';
 import { leadRoutes } from './routes/lead.js';
 import { resetPasswordRoutes } from './routes/account/resetPassword.js';
 import { consoleRoutes } from './routes/console/index.js';
+import { storedPictureRoutes } from './routes/storedPictures.js';
 import { openApiPlugin } from './routes/openapi.js';
 import { json } from './routes/answers.js';
 import { Type } from 'typebox';
@@ -152,6 +153,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(leadRoutes);
   await app.register(resetPasswordRoutes);
   await app.register(consoleRoutes);
+  await app.register(storedPictureRoutes);
   await app.register(staticPlugin, { staticDir: config.staticDir, mediaDirs: config.mediaDirs });
   return app;
 }

@@ -231,6 +231,24 @@ function trustProxyOf(value: string | undefined): Config['trustProxy'] {
 }
 
 /** Reads the settings from an environment; throws ConfigError naming the bad setting. */
+/** Of the machine's memory (or of the container's limit), what one server process is given. */
+export const MEMORY_PER_PROCESS = 256 * 1024 * 1024;
+
+/**
+ * One server process per core, but no more than three quarters of the memory holds at
+ * MEMORY_PER_PROCESS each: a small machine with many cores would otherwise start more processes
+ * than it can keep in memory under load.
+ */
+export function defaultProcesses(cores: number, memoryBytes: number): number {
+  return Math.max(1, Math.min(cores, Math.floor((memoryBytes * 0.75) / MEMORY_PER_PROCESS)));
+}
+
+/** The memory the server may use: the machine's, or the container's limit when it is lower. */
+function usableMemory(): number {
+  const limit = process.constrainedMemory?.() ?? 0;
+  return limit > 0 ? Math.min(limit, os.totalmem()) : os.totalmem();
+}
+
 export function loadConfig(env: Record<string, string | undefined>): Config {
   const picked: Record<string, string> = {};
   for (const name of Object.keys(Environment.properties)) {
@@ -255,7 +273,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   const port = Number(e.PORT ?? 8080);
   if (port > 65535) throw new ConfigError('Setting PORT is invalid: must be at most 65535.');
   const dataDir = dir(e.DATA_DIR, path.join(repoRoot, '.data'));
-  const processes = Number(e.SERVER_PROCESSES ?? os.availableParallelism());
+  const processes = Number(e.SERVER_PROCESSES ?? defaultProcesses(os.availableParallelism(), usableMemory()));
   return {
     port,
     host: e.HOST ?? '0.0.0.0',

@@ -104,6 +104,18 @@ async function serverFile(): Promise<string> {
  */
 const heapFlags = (config: Config) => [`--max-old-space-size=${config.serverHeapMb}`, '--max-semi-space-size=4'];
 
+/**
+ * The C allocator gives each thread that allocates (compression runs on the thread pool) an
+ * arena of its own and keeps what was freed for reuse: a process with a 112 MB heap reached
+ * 400 MB resident in them. Two arenas, and freed memory handed back above 1 MB, keep the
+ * processes near what they hold at the same throughput. An operator's own values win.
+ */
+const mallocEnv = {
+  MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+  MALLOC_TRIM_THRESHOLD_: process.env.MALLOC_TRIM_THRESHOLD_ ?? String(1024 * 1024),
+  MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? String(256 * 1024),
+};
+
 /** A process that dies after it served is replaced after this long; one that dies starting stops the server. */
 const RESTART_DELAY_MS = 1000;
 
@@ -118,7 +130,7 @@ async function supervise(config: Config) {
   const running = new Set<Worker>();
 
   const start = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(mallocEnv);
     running.add(worker);
     worker.on('listening', (address) => {
       served.add(worker);

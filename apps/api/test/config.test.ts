@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEVELOPMENT_API_KEY, loadConfig, parseLimit, repoRoot } from '../src/config.js';
+import { ConfigError, defaultProcesses, DEVELOPMENT_API_KEY, loadConfig, parseLimit, repoRoot } from '../src/config.js';
 
 describe('settings', () => {
   it('has safe defaults for local use', () => {
@@ -91,6 +91,16 @@ describe('settings', () => {
     ['3/1h', { max: 3, windowSeconds: 3600 }],
   ])('reads the limit %s', (text, limit) => {
     expect(parseLimit(text)).toEqual(limit);
+  });
+
+  const GB = 1024 ** 3;
+  it.each([
+    ['many cores and plenty of memory', 15, 24 * GB, 15],
+    ['many cores and little memory', 16, 2 * GB, 6],
+    ['one core', 1, 64 * GB, 1],
+    ['less memory than one process is given', 8, 128 * 1024 * 1024, 1],
+  ])('starts, by default, as many server processes as fit: %s', (_label, cores, memory, expected) => {
+    expect(defaultProcesses(cores, memory)).toBe(expected);
   });
 
   it.each([

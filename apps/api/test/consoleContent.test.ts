@@ -1,7 +1,7 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ContentList, CsvImportReport, StoredPicture } from '@brewery/contracts/console-content';
@@ -13,7 +13,7 @@ import { seedPicturesDir } from '../src/config.js';
 import { AUDIT_VALUE_MAX } from '../src/db/audit.js';
 import { CSV_AUDIT_SAMPLE, CSV_BATCH_ROWS } from '../src/routes/console/whereToBuyCsv.js';
 import { engines, useTestApp } from './helpers.js';
-import { EN, fixtureBrewery, PT } from './fixtures.js';
+import { EN, fixtureBrewery, png, PT } from './fixtures.js';
 import { auditCount, signIn, staffMember, type StaffClient } from './consoleHelpers.js';
 
 /*
@@ -26,33 +26,6 @@ const setup = async (db: Db) => {
   await importCustomer(db, fixtureBrewery(EN, 'en'));
   await importCustomer(db, fixtureBrewery(PT, 'pt'));
 };
-
-/** A real PNG of the given size (grey pixels), or a header claiming that size. */
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 0, 0, 0, 0], 8);
-  // Every row the header promises, each with filter 0 (the picture check decodes them); a picture
-  // too large to be taken needs only its header.
-  const row = Buffer.alloc(width + 1, 0x80);
-  row[0] = 0;
-  const rows = Buffer.concat(Array.from({ length: width * height > 1e6 ? 1 : height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const SCRIPTED_SVG = Buffer.from(
   '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(document.cookie)</script></svg>',
@@ -72,6 +45,15 @@ describe.each(engines)('console content on $name', (engine) => {
     config: { contentRecheckMs: 60_000, mediaDirs: [path.join(media, engine.name), seedPicturesDir], pictureMaxBytes: 4096 },
     setup,
   });
+  const storedCount = async () =>
+    Number(
+      (
+        await t.db
+          .selectFrom('stored_pictures')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const clients = new Map<StaffRole, StaffClient>();
   const as = async (role: StaffRole) => {
     if (!clients.has(role)) clients.set(role, await signIn(t, await staffMember(t.db, role)));
@@ -373,27 +355,37 @@ describe.each(engines)('console content on $name', (engine) => {
     ['a picture wider than taken', png(9000, 1), 'image/png', 400, '9000 × 1'],
     ['a picture as JSON', Buffer.from('{"a":1}'), 'application/json', 415, 'picture itself'],
   ])('%s is refused and nothing is kept', async (_case, body, type, status, says) => {
-    const folder = path.join(media, engine.name, 'uploads');
-    const kept = fs.readdirSync(folder).length;
+    const kept = await storedCount();
     const res = await upload(await as('manager'), body, type);
     expect(res.statusCode, res.body).toBe(status);
     expect(res.json().message).toContain(says);
-    expect(fs.readdirSync(folder).length).toBe(kept);
+    expect(await storedCount()).toBe(kept);
   });
 
-  it('a good picture is kept under a name nobody can guess and served as a picture', async () => {
+  it('a good picture is kept in the database under the hash of its bytes and served as a picture, cached for good', async () => {
     const manager = await as('manager');
     const picture = png(32, 20);
     const res = await upload(manager, picture, 'image/png');
     expect(res.statusCode, res.body).toBe(200);
     const stored = res.json() as StoredPicture;
     expect(stored).toMatchObject({ type: 'image/png', width: 32, height: 20, bytes: picture.length });
-    expect(stored.path).toMatch(/^uploads\/[A-Za-z0-9_-]{24}\.png$/);
+    expect(stored.path).toBe(`stored/${createHash('sha256').update(picture).digest('hex')}.png`);
+    expect(fs.existsSync(path.join(media, engine.name, 'uploads'))).toBe(false);
     const served = await t.app.inject({ method: 'GET', url: `/media/${stored.path}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(served.rawPayload.equals(picture)).toBe(true);
+    const again = await t.app.inject({ method: 'GET', url: `/media/${stored.path}`, headers: { 'if-none-match': served.headers.etag as string } });
+    expect(again.statusCode).toBe(304);
+    // The same picture uploaded again is the same address, kept once.
+    const count = await storedCount();
+    expect((await upload(manager, picture, 'image/png')).json().path).toBe(stored.path);
+    expect(await storedCount()).toBe(count);
+    for (const name of [`${'0'.repeat(64)}.png`, 'x.png', `${stored.path.slice(7, -4)}.svg`]) {
+      expect((await t.app.inject({ method: 'GET', url: `/media/stored/${name}` })).statusCode).toBe(404);
+    }
 
     // A beer given the picture shows it in the app.
     const beer = (await manager.get(`/content/${EN}/beers/beer-03`)).json().record;

@@ -275,3 +275,22 @@ describe.each(engines)('content operations on $name', (engine) => {
     });
   });
 });
+
+describe.each(engines)('the cached event list on $name', (engine) => {
+  let now = NOW;
+  const t = useTestApp(engine, {
+    deps: { now: () => now },
+    setup: async (db) => {
+      await importCustomer(db, fixtureBrewery(EN, 'en', NOW));
+    },
+  });
+
+  it('moves on with the day: an event whose date went by is no longer first', async () => {
+    const first = async () => (await t.call<ListResponse<Event>>('GetEvents', { CustomerId: EN, PageNumber: 0 })).List[0]!.Title;
+    now = NOW;
+    expect(await first()).toBe('Event 00');
+    // Event 00's first date (tomorrow) is past in every time zone; its next is a month away.
+    now = new Date(NOW.getTime() + 3 * 86_400_000);
+    expect(await first()).toBe('Event 02');
+  });
+});

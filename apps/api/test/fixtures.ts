@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import type { BreweryImport, LocationImport } from '@brewery/contracts';
 
 /*
@@ -120,4 +121,31 @@ export function fixtureBrewery(customerId: number, lang: 'en' | 'pt', today = ne
       { key: 'tour', Title: 'Brewery tour', PointRequire: 300, Image: [] },
     ],
   };
+}
+
+/** A real PNG of the given size (grey pixels), or a header claiming that size. */
+export function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  // Every row the header promises, each with filter 0 (the picture check decodes them); a picture
+  // too large to be taken needs only its header.
+  const row = Buffer.alloc(width + 1, 0x80);
+  row[0] = 0;
+  const rows = Buffer.concat(Array.from({ length: width * height > 1e6 ? 1 : height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

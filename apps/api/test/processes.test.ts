@@ -1,11 +1,13 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Beer, ListResponse, StatusResponse } from '@brewery/contracts';
 import { engines, GENEROUS_CLIENT_LIMITS, KEY, KEY_HEADERS, testConfig } from './helpers.js';
-import { BREWERY, EN, fixtureBrewery } from './fixtures.js';
+import { BREWERY, EN, fixtureBrewery, png } from './fixtures.js';
+import { PASSWORD, staffMember } from './consoleHelpers.js';
 import { importCustomer } from '../src/services/contentImport.js';
 import { setStaffPin } from '../src/seed/seed.js';
 import { Outbox, STAFF_PINS_PAUSED, type MailMessage } from '../src/mail/outbox.js';
@@ -84,11 +86,16 @@ describe.each(engines)('two server processes on one $name database', (engine) =>
     await importCustomer(database.handle.db, fixtureBrewery(EN, 'en'));
     await setStaffPin(database.handle.db, BREWERY, PIN, { digits: 6 });
     const settings = { ...database.settings, SERVER_PROCESSES: '1', POINTS_PER_CURRENCY_UNIT: '2', PIN_MEMBER_LIMIT: '5/10m' };
-    servers.push(...(await Promise.all([startServer(settings), startServer(settings)])));
+    // Each host has a disk of its own.
+    const disks = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'host-media-')));
+    cleanups.push(() => disks.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+    servers.push(...(await Promise.all(disks.map((MEDIA_DIR) => startServer({ ...settings, MEDIA_DIR })))));
   }, 60_000);
+  const cleanups: (() => void)[] = [];
   afterAll(async () => {
     await Promise.all(servers.map(stopServer));
     await database?.drop();
+    for (const cleanup of cleanups) cleanup();
   });
 
   async function member(email: string): Promise<string> {
@@ -147,6 +154,34 @@ describe.each(engines)('two server processes on one $name database', (engine) =>
         interval: 100,
       });
     }
+  });
+
+  it('serve a picture uploaded in the console through the other, as it was sent, cached for good', async () => {
+    const email = await staffMember(database.handle.db, 'manager');
+    const signedIn = await fetch(`${nth(0).url}/api/console/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
+    expect(signedIn.status).toBe(200);
+    const cookie = signedIn.headers
+      .getSetCookie()
+      .find((c) => c.startsWith('console_session='))!
+      .split(';')[0]!;
+    const { csrfToken } = (await signedIn.json()) as { csrfToken: string };
+    const picture = png(24, 16);
+    const uploaded = await fetch(`${nth(0).url}/api/console/pictures`, {
+      method: 'POST',
+      headers: { cookie, 'x-csrf-token': csrfToken, 'content-type': 'image/png' },
+      body: picture,
+    });
+    expect(uploaded.status, await uploaded.clone().text()).toBe(200);
+    const { path: stored } = (await uploaded.json()) as { path: string };
+    const served = await fetch(`${nth(1).url}/media/${stored}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
   });
 });
 

@@ -223,8 +223,10 @@ describe.each(engines)('the HTTP surface under attack on $name', (engine) => {
     it('does not grow with the Host values clients send, and keeps answering each its own origin', async () => {
       const beers = (host: string) => t.put('GetBeers', { CustomerId: EN }, { ...KEY_HEADERS, host });
       expect((await beers('brewery.example')).json().List[0].OriginalImage).toBe('http://brewery.example/media/beers/beer-0.svg');
+      // A few origins are kept per answer; past those, names of one length weigh the same.
+      for (let i = 0; i < 8; i++) await beers(`h${1000 + i}.example`);
       const held = t.app.cache.size();
-      for (let i = 0; i < 500; i++) {
+      for (let i = 1000; i < 1500; i++) {
         const res = await beers(`h${i}.example`);
         if (i % 100 === 0) expect(res.json().List[0].OriginalImage).toBe(`http://h${i}.example/media/beers/beer-0.svg`);
       }

@@ -95,7 +95,7 @@ test.describe('content in the console', () => {
     // Its list picture, uploaded from the desk: kept by the backend and served back at once.
     await editor.getByTestId('console-field-Thumb-file').setInputFiles(LOGO);
     const thumb = editor.getByTestId('console-field-Thumb').locator('img');
-    await expect(thumb).toHaveAttribute('src', /^\/media\/uploads\/[A-Za-z0-9_-]{24}\.png$/);
+    await expect(thumb).toHaveAttribute('src', /^\/media\/stored\/[0-9a-f]{64}\.png$/);
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
     await expect(editor.getByTestId('console-content-key').locator('input')).toHaveAttribute('placeholder', /^noite-do-solsticio-\d+$/);
     await editor.getByTestId('console-content-save').click();

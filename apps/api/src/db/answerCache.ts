@@ -16,8 +16,13 @@ import { compress, type Encoding } from '../lib/compression.js';
  * Answers are kept without the origin of their picture addresses, which comes from the request
  * (its Host header, when PUBLIC_URL is not set): nothing a client sends becomes part of a key,
  * so no client can grow the cache or push real answers out of it. The origin is put in on the
- * way out; the last answer made for an origin is kept beside it, with its compressed copies as
- * they are asked for, so the usual single origin costs nothing, compressed or not.
+ * way out; the answers made for the last few origins are kept beside it, with their compressed
+ * copies as they are asked for, so a server reached by a few names (its address and its public
+ * name, say) costs nothing per request, compressed or not, while a stream of made-up Host values
+ * only ever replaces those few.
+ *
+ * Each answer counts what it really holds against the room: its bytes, each origin's copy and
+ * each compressed copy once made, so that a large answer (the map view) weighs what it takes.
  */
 
 /** An answer as sent for one picture origin, and its compressed copies, each made once. */
@@ -28,6 +33,8 @@ export class CachedAnswer {
     readonly base: string,
     /** The JSON bytes. */
     readonly body: Buffer,
+    /** Told the size of each compressed copy once it is made. */
+    private readonly grew: (bytes: number) => void = () => {},
   ) {}
 
   encoded(encoding: Encoding): Promise<Buffer> {
@@ -35,16 +42,56 @@ export class CachedAnswer {
     if (!copy) {
       copy = compress(this.body, encoding);
       this.copies.set(encoding, copy);
-      copy.catch(() => this.copies.delete(encoding));
+      copy.then(
+        (bytes) => this.grew(bytes.byteLength),
+        () => this.copies.delete(encoding),
+      );
     }
     return copy;
   }
 }
 
-/** An answer with the picture origin cut out: `parts` joined by the origin make the bytes sent. */
-interface Answer {
-  parts: Buffer[];
-  last: CachedAnswer | undefined;
+/** Picture origins whose answers are kept at once; the oldest made goes first. */
+const ORIGINS_KEPT = 4;
+
+/** An answer with the picture origin cut out: `parts` joined by an origin make the bytes sent. */
+class Answer {
+  /** The answer for each kept origin and the bytes it holds beside the parts, oldest first. */
+  private readonly copies = new Map<string, { answer: CachedAnswer; bytes: number }>();
+  /** What it holds: the parts, each kept origin's copy and the compressed copies made so far. */
+  bytes: number;
+  /** Told of every change of `bytes` once the answer is kept. */
+  resized: (delta: number) => void = () => {};
+
+  constructor(readonly parts: Buffer[]) {
+    this.bytes = parts.reduce((n, p) => n + p.byteLength, 0);
+  }
+
+  for(base: string): CachedAnswer {
+    // Without a picture the origin changes nothing: every origin shares the one copy of the bytes.
+    const key = this.parts.length === 1 ? '' : base;
+    const kept = this.copies.get(key);
+    if (kept) return kept.answer;
+    const joint = Buffer.from(base, 'utf8');
+    const body = this.parts.length === 1 ? this.parts[0]! : Buffer.concat(this.parts.flatMap((p, i) => (i === 0 ? [p] : [joint, p])));
+    const slot = { answer: undefined as unknown as CachedAnswer, bytes: 0 };
+    // A copy dropped for a newer origin may still finish compressing: it no longer counts.
+    slot.answer = new CachedAnswer(base, body, (bytes) => this.copies.get(key) === slot && this.count(slot, bytes));
+    if (this.copies.size >= ORIGINS_KEPT) {
+      const [oldest, gone] = this.copies.entries().next().value!;
+      this.copies.delete(oldest);
+      this.count(gone, -gone.bytes);
+    }
+    this.copies.set(key, slot);
+    if (body !== this.parts[0]) this.count(slot, body.byteLength);
+    return slot.answer;
+  }
+
+  private count(slot: { bytes: number }, delta: number) {
+    slot.bytes += delta;
+    this.bytes += delta;
+    this.resized(delta);
+  }
 }
 
 interface Entry {
@@ -67,11 +114,25 @@ class Shelf {
 
   constructor(private readonly maxBytes: number) {}
 
-  put(key: string, value: unknown, bytes: number) {
-    // What would take more than half the room is used without being kept.
-    if (bytes > this.maxBytes / 2) return;
+  /** Keeps a value; false when it would take more than half the room, and is used without being kept. */
+  put(key: string, value: unknown, bytes: number): boolean {
+    if (bytes > this.maxBytes / 2) return false;
     this.entries.set(key, { value, bytes });
     this.bytes += bytes;
+    this.evict();
+    return true;
+  }
+
+  /** An entry grew or shrank (an answer's copies); nothing when it is no longer kept. */
+  resize(key: string, value: unknown, delta: number) {
+    const entry = this.entries.get(key);
+    if (!entry || entry.value !== value) return;
+    entry.bytes += delta;
+    this.bytes += delta;
+    this.evict();
+  }
+
+  private evict() {
     for (const [k, e] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.entries.delete(k);
@@ -154,18 +215,11 @@ export class AnswerCache {
       this.answers,
       customerId,
       key,
-      // Room for one joined copy beside the parts, and for its compressed copies, which JSON
-      // brings well under half its size each.
-      (a) => 3 * a.parts.reduce((n, p) => n + p.byteLength, 0),
-      async () => ({ parts: this.split(Buffer.from(JSON.stringify(await build(pictureResolver(this.marker))), 'utf8')), last: undefined }),
+      (a) => a.bytes,
+      async () => new Answer(this.split(Buffer.from(JSON.stringify(await build(pictureResolver(this.marker))), 'utf8'))),
+      (full, a) => (a.resized = (delta) => this.answers.resize(full, a, delta)),
     );
-    // Without a picture the origin changes nothing: every origin shares one copy.
-    if (answer.parts.length === 1) return (answer.last ??= new CachedAnswer(base, answer.parts[0]!));
-    if (answer.last?.base !== base) {
-      const joint = Buffer.from(base, 'utf8');
-      answer.last = new CachedAnswer(base, Buffer.concat(answer.parts.flatMap((p, i) => (i === 0 ? [p] : [joint, p]))));
-    }
-    return answer.last;
+    return answer.for(base);
   }
 
   private split(bytes: Buffer): Buffer[] {
@@ -184,7 +238,14 @@ export class AnswerCache {
     return (key, bytes, build) => this.remember(this.memos, customerId, key, bytes, build);
   }
 
-  private async remember<T>(shelf: Shelf, customerId: number, key: string, bytes: (value: T) => number, build: () => Promise<T>): Promise<T> {
+  private async remember<T>(
+    shelf: Shelf,
+    customerId: number,
+    key: string,
+    bytes: (value: T) => number,
+    build: () => Promise<T>,
+    kept: (full: string, value: T) => void = () => {},
+  ): Promise<T> {
     const version = await this.version(customerId);
     const full = `${customerId}\u0000${version}\u0000${key}`;
     const hit = shelf.entries.get(full);
@@ -194,7 +255,7 @@ export class AnswerCache {
     const made = build()
       .then((value) => {
         // A newer version seen while this was built has dropped its version's entries already.
-        if ((this.customers.get(customerId)?.content_version ?? 0) === version) shelf.put(full, value, bytes(value));
+        if ((this.customers.get(customerId)?.content_version ?? 0) === version && shelf.put(full, value, bytes(value))) kept(full, value);
         return value;
       })
       .finally(() => shelf.building.delete(full));

@@ -363,6 +363,15 @@ export interface AuditLogTable {
   created_at: number;
 }
 
+/** A picture uploaded in the console, by the SHA-256 of its bytes (hex). */
+export interface StoredPicturesTable {
+  hash: string;
+  brewery: string;
+  type: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface Database {
   customers: CustomersTable;
   content_keys: ContentKeysTable;
@@ -396,4 +405,5 @@ export interface Database {
   tap_states: TapStatesTable;
   special_hours: SpecialHoursTable;
   audit_log: AuditLogTable;
+  stored_pictures: StoredPicturesTable;
 }

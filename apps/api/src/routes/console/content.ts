@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
@@ -28,6 +26,7 @@ import type { Database } from '../../db/schema.js';
 import { recordPage, storedRecords, type ContentOwner, type FileRecord, type ListName } from '../../db/contentFile.js';
 import { putRecords, recordProblem, removeRecord, type RecordRejection } from '../../services/contentImport.js';
 import { checkPicture } from '../../lib/pictureCheck.js';
+import { storePicture, storedPath } from '../../db/storedPictures.js';
 import { picturesFor } from '../operation.js';
 import { consoleChange, consoleRead } from './route.js';
 import type { SignedIn } from './session.js';
@@ -166,8 +165,6 @@ async function saveRecord(tx: Transaction<Database>, owner: ContentOwner, kind: 
 
 // ---- pictures ----
 
-const UPLOADS = 'uploads';
-
 /** Reads an upload up to the limit, refusing a larger one without reading the rest. */
 function pictureParser(maxBytes: number) {
   const size = (bytes: number) => (bytes < 1024 * 1024 ? `${Math.floor(bytes / 1024)} KB` : `${(bytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '')} MB`);
@@ -196,9 +193,6 @@ function pictureParser(maxBytes: number) {
 
 export async function contentRoutes(app: FastifyInstance) {
   const { db } = app;
-  const uploads = path.join(app.config.mediaDirs[0]!, UPLOADS);
-  // Made before the picture folders are served, which serve only folders that exist.
-  fs.mkdirSync(uploads, { recursive: true });
 
   app.addContentTypeParser(/^image\/|^application\/octet-stream/, pictureParser(app.config.pictureMaxBytes));
   // The file is written to disk as it arrives (see whereToBuyCsv.ts), never held whole.
@@ -309,14 +303,14 @@ export async function contentRoutes(app: FastifyInstance) {
     prepare: async ({ request }) => {
       if (!Buffer.isBuffer(request.body))
         throw new HttpError(415, 'Send the picture itself as the body, with its type (image/png, image/jpeg, image/webp or image/gif).');
-      const facts = await checkPicture(request.body, request.headers['content-type']);
-      // A name nobody can guess, so a picture is seen only where the content shows it.
-      const name = `${randomBytes(18).toString('base64url')}.${facts.extension}`;
-      await fs.promises.writeFile(path.join(uploads, name), request.body, { flag: 'wx' });
-      return { ...facts, path: `${UPLOADS}/${name}`, bytes: request.body.length };
+      return { facts: await checkPicture(request.body, request.headers['content-type']), body: request.body };
     },
-    handler: async ({ prepared, request }) => {
-      const { extension: _e, ...picture } = prepared;
+    handler: async ({ prepared: { facts, body }, request, tx, signedIn, now }) => {
+      // In the database every host reads, named by its content: a name nobody can guess
+      // without the picture itself, so a picture is seen only where the content shows it.
+      const hash = await storePicture(tx, { brewery: signedIn.staff.brewery, type: facts.type, bytes: body, now });
+      const { extension, ...shape } = facts;
+      const picture = { ...shape, path: storedPath(hash, extension), bytes: body.length };
       return { answer: { ...picture, url: picturesFor(request)(picture.path)! }, audit: { subject: picture.path, before: null, after: picture } };
     },
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { LocationCategory } from '@brewery/contracts';
 import { beerDetail, beerStyles, listBeers } from '../../db/beers.js';
 import { listLocations, locationDetail, mapViewQuery, type PlaceQuery, type Point } from '../../db/places.js';
-import { eventDetail, listEvents } from '../../db/events.js';
+import { eventDetail, listEvents, upcomingFrom } from '../../db/events.js';
 import { listPosts, postDetail } from '../../db/posts.js';
 import { staticPage } from '../../db/pages.js';
 import { HttpError } from '../../errors.js';
@@ -13,8 +13,8 @@ import { customerIdOf, memberSessionCheck, operation, picturesFor, publicBase, s
 
 /*
  * The ten content reads. An unknown customer answers empty lists, and details answer 404 with a
- * JSON error, the same as a record that does not exist. Beer pages and place lists, searched or
- * not, are served from the answer cache.
+ * JSON error, the same as a record that does not exist. Beer pages, place lists and event pages,
+ * searched or not, are served from the answer cache.
  */
 /** The user's position a body gives: both coordinates or neither. */
 function positionOf(body: { Latitude?: number | null; Longitude?: number | null }): Point | undefined {
@@ -88,14 +88,16 @@ export async function contentRoutes(app: FastifyInstance) {
     { notFound: 'The customer has no place of that id (or there is no such customer).' },
   );
 
-  operation(app, 'GetEvents', async (body, request) =>
-    listEvents(
-      db,
-      await cache.customer(customerIdOf(body.CustomerId)),
-      { page: body.PageNumber ?? 0, search: body.searchText, locationId: body.LocationId, now: app.clock() },
-      picturesFor(request),
-    ),
-  );
+  operation(app, 'GetEvents', async (body, request, reply) => {
+    const customerId = customerIdOf(body.CustomerId);
+    const page = body.PageNumber ?? 0;
+    const now = app.clock();
+    // What is upcoming changes once a day: the day is part of the key, beside the content version.
+    const key = `events\u0000${page}\u0000${body.LocationId ?? ''}\u0000${upcomingFrom(now)}\u0000${searchWords(body.searchText).join(' ')}`;
+    const load = async (pictures: PictureResolver) =>
+      listEvents(db, await cache.customer(customerId), { page, search: body.searchText, locationId: body.LocationId, now }, pictures);
+    return sendCached(request, reply, await cache.get(customerId, key, publicBase(request), load));
+  });
 
   operation(
     app,
