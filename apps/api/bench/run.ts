@@ -28,6 +28,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import autocannon, { type Result } from 'autocannon';
+import { compileServer } from '../compileServer.mjs';
 import { loadConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { LARGE_CUSTOMER_ID, seedDemo, seedLarge } from '../src/seed/seed.js';
@@ -655,11 +656,13 @@ async function main() {
     // One supply of each for the whole run, so that no round or part is sent what another was.
     const inputs: Inputs = { nextWord: searchWordPool(words), nextPosition: positionPool(0x5ca1e) };
 
+    // The server as `npm start` runs it: compiled, with no TypeScript loader in any process.
+    const serverFile = await compileServer();
     const startServer: StartServer = async (env = {}) => {
       const port = await freePort();
       const child = await start(
         process.execPath,
-        ['--import', 'tsx', 'src/server.ts'],
+        ['--enable-source-maps', serverFile],
         {
           PORT: String(port),
           HOST: '127.0.0.1',
