@@ -1,7 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleSession } from '@brewery/contracts/console';
 import type { AuditPage } from '@brewery/contracts/console';
@@ -9,7 +6,8 @@ import type { ContentList, CsvImportReport } from '@brewery/contracts/console-co
 import { importCustomer } from '../src/services/contentImport.js';
 import { largeBrewery } from '../src/seed/large.js';
 import { loadConfig } from '../src/config.js';
-import { engines, GENEROUS_CLIENT_LIMITS, KEY, KEY_HEADERS } from './helpers.js';
+import { engines, KEY, KEY_HEADERS } from './helpers.js';
+import { startServer, stopServer, type ServerProcess as Server } from './serverProcess.js';
 import { PASSWORD, staffMember } from './consoleHelpers.js';
 
 /*
@@ -19,48 +17,11 @@ import { PASSWORD, staffMember } from './consoleHelpers.js';
  * memory, and the app's requests made meanwhile are all answered.
  */
 
-const apiDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CUSTOMER = 900;
 const BREWERY = `customer-${CUSTOMER}`;
 const PLACES = 100_000;
 const HEAP_MB = loadConfig({ API_KEY: KEY }).serverHeapMb;
 
-interface Server {
-  url: string;
-  process: ChildProcess;
-  printed: () => string;
-}
-
-function startServer(settings: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: apiDir,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...GENEROUS_CLIENT_LIMITS,
-      API_KEY: KEY,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      SERVER_PROCESSES: '1',
-      STATIC_DIR: path.join(apiDir, 'no-app-here'),
-      ...settings,
-    },
-  });
-  let printed = '';
-  return new Promise((resolve, reject) => {
-    const seen = (chunk: Buffer) => {
-      printed += chunk.toString();
-      const port = /running at http:\/\/localhost:(\d+)\//.exec(printed)?.[1];
-      if (port) resolve({ url: `http://127.0.0.1:${port}`, process: child, printed: () => printed });
-    };
-    child.stdout!.on('data', seen);
-    child.stderr!.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`the server stopped while starting (${code}):\n${printed}`)));
-  });
-}
-
-/** The heap settings of the processes the server started (Linux only; undefined elsewhere). */
 /** The heap flags of the server's serving processes (its children); a process gone meanwhile counts for none. */
 function workerFlags(pid: number): string[] | undefined {
   if (!fs.existsSync('/proc')) return undefined;
@@ -140,16 +101,12 @@ describe.each(engines)('the console on a brewery of 100,000 places on $name', (e
       await staffMember(database.handle.db, 'manager', { brewery: BREWERY, customerId: CUSTOMER }),
       await staffMember(database.handle.db, 'owner', { brewery: BREWERY, customerId: CUSTOMER }),
     ];
-    server = await startServer(database.settings);
+    server = await startServer({ SERVER_PROCESSES: '1', ...database.settings });
     manager = await signIn(managerEmail);
     owner = await signIn(ownerEmail);
   }, 90_000);
   afterAll(async () => {
-    if (server && server.process.exitCode === null && server.process.signalCode === null) {
-      const exited = new Promise((resolve) => server.process.once('exit', resolve));
-      server.process.kill('SIGTERM');
-      await exited;
-    }
+    if (server) await stopServer(server);
     await database?.drop();
   });
 

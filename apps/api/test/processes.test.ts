@@ -1,11 +1,11 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Beer, ListResponse, StatusResponse } from '@brewery/contracts';
-import { engines, GENEROUS_CLIENT_LIMITS, KEY, KEY_HEADERS, testConfig } from './helpers.js';
+import { engines, KEY_HEADERS, testConfig } from './helpers.js';
+import { apiDir, startServer, stopServer, type ServerProcess as Server } from './serverProcess.js';
 import { BREWERY, EN, fixtureBrewery, png } from './fixtures.js';
 import { PASSWORD, staffMember } from './consoleHelpers.js';
 import { importCustomer } from '../src/services/contentImport.js';
@@ -19,51 +19,7 @@ import { queueMessage } from '../src/db/outbox.js';
  * split across them the way a balancer would.
  */
 
-const apiDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PIN = '4321';
-
-interface Server {
-  url: string;
-  process: ChildProcess;
-}
-
-const FROM_SOURCES = ['--import', 'tsx', 'src/server.ts'];
-
-/** Starts the server (`src/server.ts` unless told) on a port of its own and resolves once it has printed its address. */
-function startServer(settings: Record<string, string>, args = FROM_SOURCES): Promise<Server> {
-  const child = spawn(process.execPath, args, {
-    cwd: apiDir,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...GENEROUS_CLIENT_LIMITS,
-      API_KEY: KEY,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      STATIC_DIR: path.join(apiDir, 'no-app-here'),
-      ...settings,
-    },
-  });
-  return new Promise((resolve, reject) => {
-    let printed = '';
-    const seen = (chunk: Buffer) => {
-      printed += chunk.toString();
-      const port = /running at http:\/\/localhost:(\d+)\//.exec(printed)?.[1];
-      if (port) resolve({ url: `http://127.0.0.1:${port}`, process: child });
-    };
-    child.stdout!.on('data', seen);
-    child.stderr!.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`the server stopped while starting (${code}):\n${printed}`)));
-  });
-}
-
-async function stopServer(server: Server): Promise<void> {
-  if (server.process.exitCode !== null || server.process.signalCode !== null) return;
-  const exited = new Promise((resolve) => server.process.once('exit', resolve));
-  server.process.kill('SIGTERM');
-  await exited;
-}
 
 async function put<T>(server: Server, operation: string, body: Record<string, unknown>): Promise<T> {
   const res = await fetch(`${server.url}/api/Content/v2/${operation}`, {
