@@ -123,29 +123,38 @@ export function fixtureBrewery(customerId: number, lang: 'en' | 'pt', today = ne
   };
 }
 
-/** A real PNG of the given size (grey pixels), or a header claiming that size. */
-export function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
+/** A PNG chunk with its length and checksum. */
+export function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+/** A PNG with the given header fields and inflated data, chunks as given (IHDR first, IEND last). */
+export function pngFile(
+  width: number,
+  height: number,
+  rows: Buffer,
+  options: { colour?: number; depth?: number; interlace?: number; extra?: Buffer[] } = {},
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 0, 0, 0, 0], 8);
-  // Every row the header promises, each with filter 0 (the picture check decodes them); a picture
-  // too large to be taken needs only its header.
-  const row = Buffer.alloc(width + 1, 0x80);
-  row[0] = 0;
-  const rows = Buffer.concat(Array.from({ length: width * height > 1e6 ? 1 : height }, () => row));
+  header.set([options.depth ?? 8, options.colour ?? 0, 0, 0, options.interlace ?? 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    ...(options.extra ?? []),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** Grey rows of `width` pixels, each with filter 0. */
+export const greyRows = (width: number, rows: number) => Buffer.concat(Array.from({ length: rows }, () => Buffer.from([0, ...Buffer.alloc(width, 0x80)])));
+
+/** A real PNG of the given size (grey pixels), or, too large to be taken, one row behind a header claiming that size. */
+export const png = (width: number, height: number): Buffer => pngFile(width, height, greyRows(width, width * height > 1e6 ? 1 : height));

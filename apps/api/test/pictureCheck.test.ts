@@ -1,40 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { checkPicture, pictureHeader } from '../src/lib/pictureCheck.js';
+import { greyRows, pngChunk, pngFile } from './fixtures.js';
 
 /*
  * Uploaded pictures are decoded, not only read from their header: a header can claim any size
  * and a file can end early.
  */
 
-const chunk = (type: string, data: Buffer) => {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-};
-
-/** A PNG with the given header fields and inflated data, chunks as given (IHDR first, IEND last). */
-function png(width: number, height: number, rows: Buffer, options: { colour?: number; depth?: number; interlace?: number; extra?: Buffer[] } = {}): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([options.depth ?? 8, options.colour ?? 0, 0, 0, options.interlace ?? 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    ...(options.extra ?? []),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-/** Grey rows of `width` pixels, each with filter 0. */
-const greyRows = (width: number, rows: number) => Buffer.concat(Array.from({ length: rows }, () => Buffer.from([0, ...Buffer.alloc(width, 0x80)])));
+const chunk = pngChunk;
+const png = pngFile;
 
 const photo = (width: number, height: number) => {
   const data = Buffer.alloc(width * height * 4);
