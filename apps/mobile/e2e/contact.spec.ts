@@ -103,9 +103,17 @@ test.describe('Contact Us', () => {
     await page.goto('/contact');
     const screen = page.getByTestId('contact-page');
     await expect(screen).toBeVisible();
-    await field(page, 'contact-first').fill('Ana');
-    await field(page, 'contact-email').fill('ana@example.com');
-    await field(page, 'contact-comment').fill('Sem sobrenome');
+    // A field filled before its element has rendered once loses what was typed: wait for all four.
+    for (const testId of ['contact-first', 'contact-last', 'contact-email', 'contact-comment'])
+      await expect(page.getByTestId(testId)).toHaveClass(/\bhydrated\b/);
+    for (const [testId, value] of [
+      ['contact-first', 'Ana'],
+      ['contact-email', 'ana@example.com'],
+      ['contact-comment', 'Sem sobrenome'],
+    ] as const) {
+      await field(page, testId).fill(value);
+      await expect(field(page, testId)).toHaveValue(value);
+    }
     await screen.getByTestId('contact-send').click();
 
     // Typing the last name and erasing it makes it a value: now the message goes, with "".
