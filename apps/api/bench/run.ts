@@ -132,8 +132,10 @@ interface TreeMemory {
   processes: number;
   rss: number;
   pss: number;
-  supervisor: number;
-  largest: number;
+  /** The supervisor's RSS and PSS. */
+  supervisor: { rss: number; pss: number };
+  /** The largest RSS of a serving process, and the largest PSS (not necessarily the same process's). */
+  largest: { rss: number; pss: number };
 }
 function treeMemory(root: number): TreeMemory {
   const [supervisor, ...rest] = processTree(root).map(memoryOf);
@@ -142,12 +144,12 @@ function treeMemory(root: number): TreeMemory {
     processes: all.length,
     rss: all.reduce((n, m) => n + m.rss, 0),
     pss: all.reduce((n, m) => n + m.pss, 0),
-    supervisor: supervisor!.rss,
-    largest: Math.max(0, ...rest.map((m) => m.rss)),
+    supervisor: supervisor!,
+    largest: { rss: Math.max(0, ...rest.map((m) => m.rss)), pss: Math.max(0, ...rest.map((m) => m.pss)) },
   };
 }
 const memoryText = (m: TreeMemory) =>
-  `${m.processes} processes: RSS ${m.rss.toFixed(0)} MB, PSS ${m.pss.toFixed(0)} MB summed; supervisor ${m.supervisor.toFixed(0)} MB, largest serving process ${m.largest.toFixed(0)} MB`;
+  `${m.processes} processes: RSS ${m.rss.toFixed(0)} MB, PSS ${m.pss.toFixed(0)} MB summed; supervisor ${m.supervisor.rss.toFixed(0)} MB (PSS ${m.supervisor.pss.toFixed(0)}), largest serving process ${m.largest.rss.toFixed(0)} MB (PSS ${m.largest.pss.toFixed(0)})`;
 
 interface Server {
   child: ChildProcess;
@@ -478,8 +480,12 @@ async function memory(startServer: StartServer, inputs: Inputs) {
     console.log(`idle: ${memoryText(idle)}`);
     figure({ name: 'memory at idle, whole server: RSS summed', value: idle.rss, unit: 'MB' });
     figure({ name: 'memory at idle, whole server: PSS summed', value: idle.pss, unit: 'MB' });
-    figure({ name: 'memory at idle: supervisor', value: idle.supervisor, unit: 'MB', target: { atMost: 40 } });
-    figure({ name: 'memory at idle: largest serving process', value: idle.largest, unit: 'MB', target: { atMost: 60 } });
+    // RSS counts the pages every node process shares (the runtime itself, about 40 MB) in full in
+    // each; PSS divides them among their sharers. Both are printed against the same targets.
+    for (const kind of ['rss', 'pss'] as const) {
+      figure({ name: `memory at idle: supervisor, ${kind.toUpperCase()}`, value: idle.supervisor[kind], unit: 'MB', target: { atMost: 40 } });
+      figure({ name: `memory at idle: largest serving process, ${kind.toUpperCase()}`, value: idle.largest[kind], unit: 'MB', target: { atMost: 60 } });
+    }
 
     const demo = (operation: string, body: Record<string, unknown>) => ({ operation, body: () => ({ CustomerId: DEMO, ...body }) });
     const mixes = [
@@ -514,7 +520,13 @@ async function memory(startServer: StartServer, inputs: Inputs) {
       figure({ name: `${m.name} at ${MEMORY_CONNECTIONS} connections: p99`, value: run.p99, unit: 'ms' });
       figure({ name: `memory after ${m.name}, whole server: RSS summed`, value: after.rss, unit: 'MB' });
       figure({ name: `memory after ${m.name}, whole server: PSS summed`, value: after.pss, unit: 'MB' });
-      figure({ name: `memory after ${m.name}: largest serving process`, value: after.largest, unit: 'MB', target: { atMost: 160 } });
+      for (const kind of ['rss', 'pss'] as const)
+        figure({
+          name: `memory after ${m.name}: largest serving process, ${kind.toUpperCase()}`,
+          value: after.largest[kind],
+          unit: 'MB',
+          target: { atMost: 160 },
+        });
     }
 
     let settled = treeMemory(root);
@@ -629,12 +641,13 @@ async function hostSpread(startServer: StartServer) {
   figure({ name: `${HOST_VALUES.toLocaleString('en-US')} Host values: req/s`, value: r.requests.average, unit: 'req/s' });
   figure({ name: `${HOST_VALUES.toLocaleString('en-US')} Host values: p99`, value: r.latency.p99, unit: 'ms' });
   figure({ name: `memory after ${HOST_VALUES.toLocaleString('en-US')} Host values, whole server: RSS summed`, value: after.rss, unit: 'MB' });
-  figure({
-    name: `memory after ${HOST_VALUES.toLocaleString('en-US')} Host values: largest serving process`,
-    value: after.largest,
-    unit: 'MB',
-    target: { atMost: 160 },
-  });
+  for (const kind of ['rss', 'pss'] as const)
+    figure({
+      name: `memory after ${HOST_VALUES.toLocaleString('en-US')} Host values: largest serving process, ${kind.toUpperCase()}`,
+      value: after.largest[kind],
+      unit: 'MB',
+      target: { atMost: 160 },
+    });
 }
 
 async function main() {

@@ -1,12 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { fileURLToPath } from 'node:url';
 import { pino } from 'pino';
-import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { migrateToLatest, openDatabase } from './db/database.js';
-import { seedIfEmpty } from './seed/seed.js';
-import { noteShortPins } from './db/staffPins.js';
-import { systemClock, unixSeconds } from './lib/time.js';
 import { prettyLogStream } from './lib/prettyLog.js';
 
 /*
@@ -17,9 +12,11 @@ import { prettyLogStream } from './lib/prettyLog.js';
  * share lives in the database: limits, sessions, points, and the content version that tells
  * each process's answer cache when content changed (docs/scale.md).
  *
- * Every process runs the server compiled to one JavaScript file (compileServer.mjs), which
- * `npm start` makes before it starts this one: a TypeScript loader would cost about 70 MB in
- * each of them, the supervisor included.
+ * Every process runs the server compiled (compileServer.mjs), which `npm start` makes before it
+ * starts this one: a TypeScript loader would cost about 70 MB in each of them, the supervisor
+ * included. The supervisor only watches, so it loads none of the server: the app and the
+ * database are imported where a process serves, and the database is brought up to date by a
+ * process of its own that ends when it is done (what it loaded goes with it).
  */
 
 function settings(): Config {
@@ -48,6 +45,12 @@ const logger = (config: Config) => {
 
 /** Migrations, the demo seed and the staff PINs STAFF_PIN_LENGTH makes short, once, before any process serves. */
 async function prepareDatabase(config: Config) {
+  const [{ migrateToLatest, openDatabase }, { seedIfEmpty }, { noteShortPins }, { systemClock, unixSeconds }] = await Promise.all([
+    import('./db/database.js'),
+    import('./seed/seed.js'),
+    import('./db/staffPins.js'),
+    import('./lib/time.js'),
+  ]);
   const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   try {
     await migrateToLatest(handle.db);
@@ -60,6 +63,7 @@ async function prepareDatabase(config: Config) {
 
 /** Serves in this process until SIGTERM or SIGINT. */
 async function serve(config: Config): Promise<void> {
+  const [{ buildApp }, { openDatabase }] = await Promise.all([import('./app.js'), import('./db/database.js')]);
   const handle = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   const stream = logStream(config);
   const app = await buildApp(config, { database: handle, ...(stream ? { logStream: stream } : {}) });
@@ -119,9 +123,19 @@ const mallocEnv = {
 /** A process that dies after it served is replaced after this long; one that dies starting stops the server. */
 const RESTART_DELAY_MS = 1000;
 
+/** What a process of the server does, told by its supervisor when it starts it. */
+const ROLE = 'SERVER_ROLE';
+
+/** Brings the database up to date in a process of its own; true when it did. */
+function prepareApart(): Promise<boolean> {
+  return new Promise((resolve) => cluster.fork({ ...mallocEnv, [ROLE]: 'prepare' }).on('exit', (code, signal) => resolve(code === 0 && !signal)));
+}
+
 async function supervise(config: Config) {
   const log = logger(config);
   cluster.setupPrimary({ exec: await serverFile(), execArgv: ['--enable-source-maps', ...heapFlags(config)] });
+  // Its own messages say what failed.
+  if (!(await prepareApart())) process.exit(1);
   let closing = false;
   let exitCode = 0;
   let listening = 0;
@@ -174,11 +188,14 @@ async function supervise(config: Config) {
 
 async function main() {
   const config = settings();
+  if (cluster.isWorker && process.env[ROLE] === 'prepare') {
+    await prepareDatabase(config);
+    process.exit(0);
+  }
   if (cluster.isWorker) {
     await serve(config);
     return;
   }
-  await prepareDatabase(config);
   await supervise(config);
 }
 

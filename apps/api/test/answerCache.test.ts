@@ -41,4 +41,26 @@ describe('the answer cache', () => {
     expect(cache().size().bytes).toBeLessThanOrEqual(parts + bodies.slice(-4).reduce((n, b) => n + b, 0));
     expect(cache().size().entries).toBe(1);
   });
+
+  it('hands back what went unused for a whole sweep round, and keeps what is asked for', async () => {
+    cache().invalidate();
+    const build = records(50, false);
+    const kept = await cache().get(1, 'kept', 'http://a.example', build);
+    await cache().get(1, 'idle', 'http://a.example', build);
+    const memo = cache().memoFor(1);
+    await memo(
+      'idle-memo',
+      () => 1000,
+      async () => 'value',
+    );
+    expect(cache().size().entries).toBe(3);
+    // Used in this round or the last, an entry stays; through a whole round unused, it goes.
+    cache().sweep();
+    await cache().get(1, 'kept', 'http://a.example', build);
+    expect(cache().size().entries).toBe(3);
+    const dropped = cache().sweep();
+    expect(cache().size().entries).toBe(1);
+    expect(dropped).toBeGreaterThan(1000);
+    expect(await cache().get(1, 'kept', 'http://a.example', build)).toBe(kept);
+  });
 });

@@ -220,6 +220,13 @@ describe('the server as npm start runs it', () => {
       expect(args.join(' ')).not.toMatch(/tsx/);
     }
   });
+
+  it('keeps the server out of the supervisor: only the serving processes load the database engine', () => {
+    const loadsEngine = (pid: number) => fs.readFileSync(`/proc/${pid}/maps`, 'utf8').includes('better_sqlite3.node');
+    // The engine is loaded with the first query, so the process that answered above has it.
+    expect(childrenOf(server.process.pid!).some(loadsEngine)).toBe(true);
+    expect(loadsEngine(server.process.pid!)).toBe(false);
+  });
 });
 
 describe.each(engines)('the outbox of several processes on $name', (engine) => {

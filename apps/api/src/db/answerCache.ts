@@ -97,6 +97,8 @@ class Answer {
 interface Entry {
   value: unknown;
   bytes: number;
+  /** The sweep round in which it was last asked for. */
+  used: number;
 }
 
 /** Keeps a computed value for the current content version of a customer. */
@@ -104,20 +106,32 @@ export type Memo = <T>(key: string, bytes: (value: T) => number, build: () => Pr
 
 /**
  * Entries up to a number of bytes, evicted oldest-stored first: cheaper on every hit than
- * keeping a use order, and a new content version renews the hot entries anyway.
+ * keeping a use order, and a new content version renews the hot entries anyway. An entry
+ * nobody asked for through a whole sweep round is dropped, so that what a burst filled is
+ * handed back once it is over rather than held for good.
  */
 class Shelf {
   readonly entries = new Map<string, Entry>();
   /** Values being made, so that many asking at once make one. */
   readonly building = new Map<string, Promise<unknown>>();
   bytes = 0;
+  /** Counts the sweeps; an entry notes the round it was used in. */
+  round = 0;
 
   constructor(private readonly maxBytes: number) {}
+
+  /** The entry under `key`, marked as used in this round. */
+  get(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    entry.used = this.round;
+    return entry;
+  }
 
   /** Keeps a value; false when it would take more than half the room, and is used without being kept. */
   put(key: string, value: unknown, bytes: number): boolean {
     if (bytes > this.maxBytes / 2) return false;
-    this.entries.set(key, { value, bytes });
+    this.entries.set(key, { value, bytes, used: this.round });
     this.bytes += bytes;
     this.evict();
     return true;
@@ -152,7 +166,19 @@ class Shelf {
     this.entries.clear();
     this.bytes = 0;
   }
+
+  /** Ends a round: drops what was not used in it; answers the bytes dropped. */
+  sweep(): number {
+    const before = this.bytes;
+    // Used in this round: stays (it may have been put just now). Last used in an earlier one: goes.
+    this.drop((key) => this.entries.get(key)!.used < this.round);
+    this.round += 1;
+    return before - this.bytes;
+  }
 }
+
+/** How often the cache drops what went unused (an entry lives one to two rounds without use). */
+export const SWEEP_MS = 20_000;
 
 /** Room per process: answers, and apart from them what the repositories keep, so that answers never push out an index. */
 const ANSWER_BYTES = 32 * 1024 * 1024;
@@ -168,10 +194,25 @@ export class AnswerCache {
   private readonly marker = `@${randomBytes(12).toString('hex')}@`;
   private readonly markerBytes = Buffer.from(this.marker, 'utf8');
 
+  private readonly sweeper: NodeJS.Timeout;
+
   constructor(
     private readonly db: Db,
     private readonly recheckMs: number,
-  ) {}
+    sweepMs = SWEEP_MS,
+  ) {
+    this.sweeper = setInterval(() => this.sweep(), sweepMs).unref();
+  }
+
+  /** Ends a sweep round on both shelves (the timer does, every `sweepMs`); answers the bytes dropped. */
+  sweep(): number {
+    return this.answers.sweep() + this.memos.sweep();
+  }
+
+  /** Stops the sweeps, with the app. */
+  close(): void {
+    clearInterval(this.sweeper);
+  }
 
   /** The content version of a customer; 0 for an unknown one. */
   version(customerId: number): number | Promise<number> {
@@ -248,7 +289,7 @@ export class AnswerCache {
   ): Promise<T> {
     const version = await this.version(customerId);
     const full = `${customerId}\u0000${version}\u0000${key}`;
-    const hit = shelf.entries.get(full);
+    const hit = shelf.get(full);
     if (hit) return hit.value as T;
     const inFlight = shelf.building.get(full);
     if (inFlight) return inFlight as Promise<T>;

@@ -14,7 +14,9 @@ export interface DatabaseOptions extends Record<string, unknown> {
 const plugin: FastifyPluginAsync<DatabaseOptions> = async (app, { handle, owned, contentRecheckMs }) => {
   app.decorate('db', handle.db);
   app.decorate('engine', handle.engine);
-  app.decorate('cache', new AnswerCache(handle.db, contentRecheckMs));
+  const cache = new AnswerCache(handle.db, contentRecheckMs);
+  app.decorate('cache', cache);
+  app.addHook('onClose', async () => cache.close());
   if (owned) app.addHook('onClose', async () => handle.db.destroy());
 };
 

@@ -17,6 +17,12 @@ const PICTURE = /\.(svg|png|jpe?g|webp|gif|avif)$/i;
 const MEDIA = /\.(mp4|m4v|webm|mov|mp3|m4a|ogg|oga|wav)$/i;
 /** Larger files than this are served from disk rather than kept in memory. */
 export const IN_MEMORY_MAX_BYTES = 2 * 1024 * 1024;
+/**
+ * What is kept in memory: the pages, code and data a start waits on. Pictures, fonts and the AR
+ * models come from disk (the system's file cache keeps the busy ones): in memory they were most
+ * of a serving process's resting size, once in each process.
+ */
+const KEPT_IN_MEMORY = /\.(html|m?js|css|json|webmanifest|map|xml|txt)$/i;
 const NOT_BUILT = 'The app has not been built yet. Run `npm run build` at the repository root, then reload this page.\n';
 /** The staff console's pages, built beside the app (apps/console). */
 const CONSOLE_PREFIX = 'console/';
@@ -94,7 +100,7 @@ interface InMemory {
 
 const tagOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
 
-/** The built app's files by path ("assets/index-x.js"): small ones read into memory, the rest listed with the encodings the build wrote of them. */
+/** The built app's files by path ("assets/index-x.js"): small pages, code and data read into memory, the rest listed with the encodings the build wrote of them. */
 export function loadApp(root: string): { memory: Map<string, InMemory>; onDisk: Map<string, Encoding[]> } {
   const memory = new Map<string, InMemory>();
   const onDisk = new Map<string, Encoding[]>();
@@ -113,7 +119,7 @@ export function loadApp(root: string): { memory: Map<string, InMemory>; onDisk: 
   for (const name of files) {
     if (copies.has(name)) continue;
     const full = path.join(root, name);
-    if (MEDIA.test(name) || fs.statSync(full).size > IN_MEMORY_MAX_BYTES) {
+    if (!KEPT_IN_MEMORY.test(name) || fs.statSync(full).size > IN_MEMORY_MAX_BYTES) {
       onDisk.set(
         name,
         ENCODINGS.filter(({ suffix }) => copies.has(name + suffix)).map(({ name: encoding }) => encoding),
@@ -143,7 +149,7 @@ const notModified = (request: FastifyRequest, etag: string) => {
 };
 
 /**
- * The built app at /, pictures at /media/. The app's files are read into memory when the server
+ * The built app at /, pictures at /media/. The app's pages, code and data are read into memory when the server
  * starts, so answering them waits on no disk read (a server busy with other work still answers
  * its start page at once), together with the brotli and gzip copies the build made of them: a
  * browser gets the smallest it accepts, and compression costs nothing per request. Videos and
