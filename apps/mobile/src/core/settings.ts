@@ -67,6 +67,8 @@ export interface BreweryConfig {
   apiVersion: string;
   languageCode: string;
   customers: Record<string, string>;
+  /** The IANA time zone the brewery's hours and event times are given in ("America/Sao_Paulo"); the phone's own when absent. */
+  timeZone?: string;
   /** The languages' names and local conventions, by language code. */
   languages?: Record<string, { name?: string; conventions?: LanguageConventions }>;
   googleAnalyticsCode: string;
@@ -207,4 +209,13 @@ export const settings: Settings = createSettings(breweryConfig, currentOrigin(),
 /** The conventions the brewery file names for `code`; empty when it names none. */
 export function conventionsOf(code: string, config: Pick<BreweryConfig, 'languages'> = breweryConfig): LanguageConventions {
   return config.languages?.[code]?.conventions ?? {};
+}
+
+/** The brewery's web domain ("quati.beer"), from its web site's address. */
+export function breweryDomain(config: Pick<BreweryConfig, 'clientWebsiteURL'> = breweryConfig): string {
+  try {
+    return new URL(config.clientWebsiteURL).hostname || 'brewery.invalid';
+  } catch {
+    return 'brewery.invalid';
+  }
 }
