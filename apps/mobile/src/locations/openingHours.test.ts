@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { parseStringTable } from '../core/i18n';
-import { daySpans, openLine, openState, zonedClock } from './openingHours';
+import { daySpans, openLine, openState, zonedClock, type SpecialDay } from './openingHours';
 
 const table = (code: string) => parseStringTable(readFileSync(fileURLToPath(new URL(`../../public/languages/${code}.json`, import.meta.url)), 'utf8'));
 const EN = table('en-us');
@@ -14,7 +14,7 @@ const ZONE = 'America/Sao_Paulo';
 /** A moment given as São Paulo's wall clock (three hours behind UTC, no summer time). */
 const at = (isoLocal: string) => new Date(`${isoLocal}-03:00`);
 
-const line = (week: string[], when: Date, code: 'en-us' | 'pt-br' = 'en-us', special?: Parameters<typeof openState>[2]['special']) => {
+const line = (week: string[], when: Date, code: 'en-us' | 'pt-br' = 'en-us', special?: SpecialDay[]) => {
   const state = openState(week, when, { timeZone: ZONE, special });
   const strings = code === 'en-us' ? EN : PT;
   return state && openLine(state, (key) => strings[key] ?? key, code);
