@@ -54,9 +54,24 @@ describe.each(engines)('accounts on $name', (engine) => {
       expect(await register({ email: 'list@example.com' })).toEqual({ Status: true, Message: 'You are on the mailing list.' });
       const again = await register({ email: 'LIST@example.com' });
       expect(again.Status).toBe(false);
-      const rows = await t.db.selectFrom('mailing_list').select(['email', 'customer_id']).execute();
+      const rows = await t.db.selectFrom('mailing_list').select(['email', 'customer_id']).where('email_lc', 'like', 'list@%').execute();
       expect(rows).toEqual([{ email: 'list@example.com', customer_id: EN }]);
       expect((await login({ email: 'list@example.com', password: '' })).Status).toBe(false);
+    });
+
+    it('puts an account made from the sign-up prompt on the mailing list, once, and one from the create-account screen not', async () => {
+      const listed = async (email: string) =>
+        (await t.db.selectFrom('mailing_list').select(['email', 'customer_id']).where('email_lc', '=', email).execute()).length;
+      // "Create Account" in the prompt sends `Password`; the create-account screen sends `password`.
+      expect((await register({ email: 'prompt@example.com', Password: 'secret1' })).Status).toBe(true);
+      expect(await listed('prompt@example.com')).toBe(1);
+      // "No Thanks" first, then an account for the same address from the prompt: still one sign-up.
+      expect((await register({ email: 'later@example.com' })).Status).toBe(true);
+      expect((await register({ email: 'Later@example.com', Password: 'secret1' })).Status).toBe(true);
+      expect(await listed('later@example.com')).toBe(1);
+      expect((await login({ email: 'later@example.com', password: 'secret1' })).Status).toBe(true);
+      expect((await register({ email: 'screen@example.com', password: 'secret1' })).Status).toBe(true);
+      expect(await listed('screen@example.com')).toBe(0);
     });
 
     it('stores a scrypt hash with its salt and parameters, never the password', async () => {

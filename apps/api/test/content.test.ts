@@ -55,21 +55,20 @@ describe.each(engines)('content operations on $name', (engine) => {
       expect(posts.List[0]!.PublishedAt).toBe('2026-01-25');
     });
 
-    it('lists upcoming occurrences first, nearest first, then past events, most recent first', async () => {
+    it('lists events by their next date, nearest first, each with only its dates to come', async () => {
       const all: Event[] = [];
       for (const PageNumber of [0, 1, 2]) all.push(...(await t.call<ListResponse<Event>>('GetEvents', { CustomerId: EN, PageNumber })).List);
-      const titles = all.map((e) => e.Title);
-      expect(titles.slice(0, 3)).toEqual(['Event 00', 'Event 02', 'Event 04']);
-      const firstPast = all.findIndex((e) => e.EventRecurring.every((o) => o.EventDate < '2026-06-15'));
-      expect(firstPast).toBe(13);
-      expect(
-        all
-          .slice(firstPast)
-          .map((e) => e.Title)
-          .slice(0, 2),
-      ).toEqual(['Event 01', 'Event 03']);
+      const pad = (i: number) => (i === 5 ? 'Oktoberfest Night' : `Event ${String(i).padStart(2, '0')}`);
+      // The even events' next dates are 1 to 25 days away, the odd ones' 41 to 63.
+      const even = Array.from({ length: 13 }, (_, i) => pad(2 * i));
+      const odd = Array.from({ length: 12 }, (_, i) => pad(2 * i + 1));
+      expect(all.map((e) => e.Title)).toEqual([...even, ...odd]);
       expect(all[0]!.EventRecurring[0]).toEqual({ EventDate: '2026-06-16T00:00:00', EventTimeFrom: '19:00', EventTimeTo: '23:00' });
       expect(all[0]!.EventRecurring[1]).toMatchObject({ EventTimeFrom: '', EventTimeTo: '' });
+      // The odd events' first dates have gone by: none is listed.
+      const today = '2026-06-15';
+      expect(all.flatMap((e) => e.EventRecurring).filter((o) => o.EventDate < today)).toEqual([]);
+      expect(all.find((e) => e.Title === 'Event 01')!.EventRecurring).toHaveLength(1);
     });
   });
 
@@ -285,12 +284,27 @@ describe.each(engines)('the cached event list on $name', (engine) => {
     },
   });
 
-  it('moves on with the day: an event whose date went by is no longer first', async () => {
-    const first = async () => (await t.call<ListResponse<Event>>('GetEvents', { CustomerId: EN, PageNumber: 0 })).List[0]!.Title;
+  it('moves on with the day: a date that went by leaves the list and the detail, and the event moves to its next one', async () => {
+    const list = async () => {
+      const all: Event[] = [];
+      for (const PageNumber of [0, 1, 2]) all.push(...(await t.call<ListResponse<Event>>('GetEvents', { CustomerId: EN, PageNumber })).List);
+      return all;
+    };
+    const detail = async (id: number) => (await t.call<Event>('GetEventDetail', { CustomerId: EN, EventId: id })).EventRecurring.map((o) => o.EventDate);
     now = NOW;
-    expect(await first()).toBe('Event 00');
+    const [first] = await list();
+    expect(first!.Title).toBe('Event 00');
+    expect(await detail(first!.Id)).toHaveLength(2);
     // Event 00's first date (tomorrow) is past in every time zone; its next is a month away.
     now = new Date(NOW.getTime() + 3 * 86_400_000);
-    expect(await first()).toBe('Event 02');
+    const later = await list();
+    expect(later[0]!.Title).toBe('Event 02');
+    const moved = later.find((e) => e.Id === first!.Id)!;
+    expect(moved.EventRecurring.map((o) => o.EventDate)).toEqual([first!.EventRecurring[1]!.EventDate]);
+    expect(await detail(first!.Id)).toEqual([first!.EventRecurring[1]!.EventDate]);
+    // Once every date has gone by, the event leaves the list; its detail still says when it was.
+    now = new Date(NOW.getTime() + 60 * 86_400_000);
+    expect((await list()).map((e) => e.Title)).not.toContain('Event 00');
+    expect(await detail(first!.Id)).toHaveLength(2);
   });
 });

@@ -101,11 +101,14 @@ export function fixtureBrewery(customerId: number, lang: 'en' | 'pt', today = ne
       location: i < 2 ? 'taproom' : undefined,
       Thumb: `events/e-${i}.svg`,
       Description: `<b>${i}</b>`,
-      // Even events are upcoming (the nearest first at i = 0), odd ones are past.
+      // Even events come first (the nearest at i = 0); odd ones had a date that has gone by and have one weeks away.
       EventRecurring:
         i % 2 === 0
           ? [{ EventDate: day(i + 1), EventTimeFrom: '19:00', EventTimeTo: '23:00' }, { EventDate: day(i + 30) }]
-          : [{ EventDate: day(-i), EventTimeFrom: '', EventTimeTo: '' }],
+          : [
+              { EventDate: day(-i), EventTimeFrom: '', EventTimeTo: '' },
+              { EventDate: day(i + 40), EventTimeFrom: '', EventTimeTo: '' },
+            ],
     })),
     Posts: Array.from({ length: 25 }, (_, i) => ({
       key: `post-${pad(i)}`,

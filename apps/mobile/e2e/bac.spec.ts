@@ -77,14 +77,54 @@ test.describe('BAC calculator', () => {
 
   test('asks for numbers instead of showing a figure that is not one', async ({ page }) => {
     await page.goto('/bac');
-    for (const [pounds, drinks] of [
-      ['0', '4'],
-      ['14o', '4'],
-    ]) {
-      await fill(page, drinks!, pounds!, '2');
-      await screen(page).getByTestId('bac-calculate').click();
-      await expect(screen(page).getByTestId('bac-result')).toHaveText('Please enter your weight, and the drinks and hours as numbers.');
-      await expect(screen(page).getByTestId('bac-notice')).toHaveCount(0);
-    }
+    await fill(page, '4', '14o', '2');
+    await screen(page).getByTestId('bac-calculate').click();
+    await expect(screen(page).getByTestId('bac-result')).toHaveText('Please enter your weight, and the drinks and hours as numbers.');
+    await expect(screen(page).getByTestId('bac-notice')).toHaveCount(0);
   });
+
+  for (const [code, texts] of [
+    [
+      'en-us',
+      {
+        drinks: 'Please enter a number of drinks from 0 to 40.',
+        weight: 'Please enter a weight from 45 to 700 lb.',
+        hours: 'Please enter the hours drinking, from 0 to 48.',
+        safe: 'The only safe level for driving is none.',
+      },
+    ],
+    [
+      'pt-br',
+      {
+        drinks: 'Informe um número de doses de 0 a 40.',
+        weight: 'Informe um peso de 45 a 700 lb.',
+        hours: 'Informe as horas bebendo, de 0 a 48.',
+        safe: 'Para dirigir, o único nível seguro é zero.',
+      },
+    ],
+  ] as const) {
+    test(`refuses negative and absurd values in ${code}, and says that no level is safe for driving`, async ({ page }) => {
+      await page.addInitScript((language) => window.localStorage.setItem('CurrentLanguage', language), code);
+      await page.goto('/bac');
+      for (const [drinks, pounds, hours, line] of [
+        ['1000000', '140', '2', texts.drinks],
+        ['-2', '140', '2', texts.drinks],
+        ['4', '-140', '2', texts.weight],
+        ['4', '0', '2', texts.weight],
+        ['4', '140', '-3', texts.hours],
+      ] as const) {
+        await fill(page, drinks, pounds, hours);
+        await screen(page).getByTestId('bac-calculate').click();
+        await expect(screen(page).getByTestId('bac-result')).toHaveText(line);
+        await expect(screen(page).getByTestId('bac-notice')).toHaveCount(0);
+        await expect(screen(page).getByTestId('bac-safe-level')).toHaveCount(0);
+      }
+      await page.screenshot({ path: `${shots}/bac-refused-${code}.png` });
+      await fill(page, '4', '140', '2');
+      await screen(page).getByTestId('bac-calculate').click();
+      await expect(screen(page).getByTestId('bac-result')).toHaveText('BAC: 0.08%');
+      await expect(screen(page).getByTestId('bac-safe-level')).toHaveText(texts.safe);
+      await page.screenshot({ path: `${shots}/bac-safe-level-${code}.png` });
+    });
+  }
 });

@@ -170,9 +170,10 @@ test.describe('the beer list', () => {
       data: { CustomerId: '66', LanguageCode: 'pt-br', BeerId: ipa.Id },
     });
     const similar = ((await answer.json()) as { ListSimilarBeer: unknown[] }).ListSimilarBeer.length;
-    // One row per beer of the same style; "This list is empty" when the brewery has none.
+    // The demo's IPA is the only beer of its style; the nearest beers of the others are its similar ones.
+    expect(similar).toBe(5);
     await expect(profile.getByTestId('beer-similar-row')).toHaveCount(similar);
-    await expect(profile.getByTestId('beer-similar-empty')).toHaveText(similar === 0 ? ['This list is empty'] : []);
+    await expect(profile.getByTestId('beer-similar-empty')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/beer-detail-similar.png` });
 
     await profile.getByTestId('beer-tab-activity').click();

@@ -175,6 +175,38 @@ test.describe('the passport far from every passport place', () => {
   });
 });
 
+test.describe('the passport with location denied', () => {
+  // No geolocation permission: the browser refuses the position at once, as a phone whose owner said no.
+  for (const [code, title, message] of [
+    ['en-us', 'Location needed', /Allow location for the app in your phone’s settings/],
+    ['pt-br', 'Localização necessária', /Permita a localização para o app nos ajustes do celular/],
+  ] as const) {
+    test(`check in says at once why nothing happened and what to do (${code})`, async ({ page, request }) => {
+      await asDemoMember(page, request);
+      if (code === 'pt-br') {
+        await page.addInitScript(() => {
+          for (const [key, value] of Object.entries({ CurrentLanguage: 'pt-br', CurrentCustomID: '66', translationLanguage: 'pt-br' }))
+            localStorage.setItem(key, value);
+        });
+      }
+      await page.goto('/loyalty/passport');
+      const passport = page.getByTestId('passport-page');
+      await expect(passport.getByTestId('passport-list-row').first()).toBeVisible();
+      const sent: string[] = [];
+      page.on('request', (r) => void (r.url().includes('AddLoyaltyRequest') && sent.push(r.url())));
+      await passport.getByTestId('passport-check-in').click();
+      // Well before the check-in overlay's eight seconds would have run out.
+      await expect(alertBox(page).locator('.alert-title')).toHaveText(title, { timeout: 3000 });
+      await expect(alertBox(page).locator('.alert-message')).toHaveText(message);
+      await expect(page.getByText('Checking Into Passport...')).toBeHidden();
+      await animationsDone(page);
+      await page.screenshot({ path: `${shots}/passport-location-denied-${code}.png` });
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
+      expect(sent).toEqual([]);
+    });
+  }
+});
+
 test('a purchase earns points once: the same transaction ID again is refused', async ({ page, request }) => {
   const token = await asDemoMember(page, request);
   const before = await balanceOf(request, token);

@@ -48,8 +48,10 @@ async function expectTitles(page: Page, events: WireEvent[]) {
 
 test.describe('events list', () => {
   test('opens from the menu, pages forward twice, searches, opens an event and comes back to the list as it was', async ({ page, request }) => {
-    const pages = [await eventsPage(request, 0), await eventsPage(request, 1), await eventsPage(request, 2)];
-    expect(pages[0]!.TotalRecords).toBe(25);
+    // The demo's events have fixed dates and the list holds only those to come: as many pages as are left.
+    const pageCount = Math.ceil((await eventsPage(request, 0)).TotalRecords / 10);
+    expect(pageCount).toBeGreaterThanOrEqual(2);
+    const pages = await Promise.all(Array.from({ length: pageCount }, (_, i) => eventsPage(request, i)));
     const { word, event } = await wordOfOneTitle(request);
 
     await page.goto('/');
@@ -62,11 +64,11 @@ test.describe('events list', () => {
     await expect(loadMore).toHaveText('Carregar 10 mais');
     await page.screenshot({ path: `${shots}/events-list-pt.png` });
 
-    await loadMore.click();
-    await expectTitles(page, pages[1]!.List);
-    await expect(loadMore).toBeVisible();
-    await loadMore.click();
-    await expectTitles(page, pages[2]!.List);
+    for (const [i, next] of pages.slice(1).entries()) {
+      await loadMore.click();
+      await expectTitles(page, next.List);
+      if (i < pages.length - 2) await expect(loadMore).toBeVisible();
+    }
     await expect(loadMore).toHaveCount(0);
 
     const search = list(page).getByTestId('events-search').locator('input');
@@ -160,6 +162,54 @@ test.describe('events list', () => {
     // The list is hidden once the detail has slid in.
     await expect(list(page)).toBeHidden();
     await page.screenshot({ path: `${shots}/event-detail-pt.png` });
+  });
+
+  test('lists no date that has gone by, and an event goes to the calendar as a file and to the share sheet as a text', async ({ page, request }) => {
+    const first = (await eventsPage(request, 0)).List;
+    // A day counts as to come until it has ended everywhere (UTC−12).
+    const today = new Date(Date.now() - 12 * 3600_000).toISOString().slice(0, 10);
+    expect(first.flatMap((e) => e.EventRecurring).filter((o) => o.EventDate.slice(0, 10) < today)).toEqual([]);
+    const nextDates = first.map((e) => e.EventRecurring[0]!.EventDate);
+    expect(nextDates).toEqual([...nextDates].sort());
+
+    // This browser has a share sheet for texts, not for files: the calendar file is downloaded.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedTexts: shared });
+      Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) });
+      Object.defineProperty(navigator, 'canShare', { value: () => false });
+    });
+    for (const [code, texts] of [
+      ['pt-br', { calendar: 'Adicionar à agenda', share: 'Compartilhar' }],
+      ['en-us', { calendar: 'Add to Calendar', share: 'Share' }],
+    ] as const) {
+      if (code === 'en-us') {
+        await page.evaluate(() => {
+          localStorage.setItem('CurrentLanguage', 'en-us');
+          localStorage.setItem('CurrentCustomID', '65');
+        });
+      }
+      await page.goto('/events');
+      const events = (await eventsPage(request, 0, code === 'en-us' ? '65' : '66')).List;
+      const event = events[0]!;
+      await rows(page).first().click();
+      const d = detail(page);
+      await expect(d.getByTestId('event-detail-title')).toHaveText(event.Title);
+      await expect(d.getByTestId('event-add-to-calendar')).toHaveText(texts.calendar);
+      await expect(d.getByTestId('event-share')).toHaveText(texts.share);
+      await expect(list(page)).toBeHidden();
+      await page.screenshot({ path: `${shots}/event-detail-actions-${code}.png` });
+      const downloading = page.waitForEvent('download');
+      await d.getByTestId('event-add-to-calendar').click();
+      const download = await downloading;
+      expect(download.suggestedFilename()).toMatch(/^[a-z0-9-]+\.ics$/);
+      const file = await (await download.createReadStream()).toArray();
+      const calendar = Buffer.concat(file).toString('utf8');
+      expect(calendar).toMatch(/^BEGIN:VCALENDAR\r\n/);
+      expect(calendar.match(/BEGIN:VEVENT/g)).toHaveLength(event.EventRecurring.length);
+      await d.getByTestId('event-share').click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { sharedTexts: { title: string }[] }).sharedTexts.at(-1)?.title)).toBe(event.Title);
+    }
   });
 
   test('HTML in an event description never runs script', async ({ page }) => {

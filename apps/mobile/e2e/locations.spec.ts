@@ -199,6 +199,46 @@ for (const code of ['pt-br', 'en-us']) {
   });
 }
 
+test.describe('our locations: open now', () => {
+  for (const [code, open, closed] of [
+    ['en-us', 'Open now · closes 23:00', 'Closed · opens Tue 17:00'],
+    ['pt-br', 'Aberto agora · fecha às 23:00', 'Fechado · abre ter. às 17:00'],
+  ] as const) {
+    test(`the Blumenau taproom says whether it is open on its own clock, marks today and has Call and Directions (${code})`, async ({ page }) => {
+      const texts = table(code);
+      // 22:30 UTC on Tuesday 2027-01-05 is 19:30 in Blumenau: open, Tuesday to Thursday 17:00 - 23:00.
+      await page.clock.install({ time: new Date('2027-01-05T22:30:00Z') });
+      await start(page, code);
+      await openFromMenu(page);
+      await list(page).getByTestId('locations-search').locator('input').fill('Blumenau');
+      await expect(rows(page)).toHaveCount(1);
+      await rows(page).first().click();
+      await expect(detail(page).getByTestId('location-open-now')).toHaveText(open);
+      const hourRows = detail(page).getByTestId('location-hour');
+      await expect(hourRows.nth(1)).toHaveAttribute('aria-current', 'date');
+      await expect(hourRows.nth(1).getByTestId('location-hour-today')).toContainText(texts['location_today']!);
+      await expect(detail(page).getByTestId('location-hour-today')).toHaveCount(1);
+      // The phone is a button of its own, beside the directions; the address itself opens nothing.
+      await expect(detail(page).getByTestId('location-call')).toHaveText(texts['location_call']!);
+      await expect(detail(page).getByTestId('location-directions')).toHaveText(texts['location_directions']!);
+      await expect(detail(page).getByTestId('location-address').locator('button')).toHaveCount(0);
+      await page.screenshot({ path: `${shots}/location-open-now-${code}.png` });
+    });
+
+    test(`a closed place says when it opens next (${code})`, async ({ page }) => {
+      // Monday 2027-01-04 at noon in Blumenau: closed on Mondays.
+      await page.clock.install({ time: new Date('2027-01-04T15:00:00Z') });
+      await start(page, code);
+      await openFromMenu(page);
+      await list(page).getByTestId('locations-search').locator('input').fill('Blumenau');
+      await expect(rows(page)).toHaveCount(1);
+      await rows(page).first().click();
+      await expect(detail(page).getByTestId('location-open-now')).toHaveText(closed);
+      await page.screenshot({ path: `${shots}/location-closed-${code}.png` });
+    });
+  }
+});
+
 test.describe('our locations: the way in and the way there', () => {
   test('the location pin on the home screen opens the list as the main page', async ({ page }) => {
     await start(page, 'pt-br');
@@ -209,7 +249,7 @@ test.describe('our locations: the way in and the way there', () => {
     await expect(page.getByTestId('home-page')).toBeHidden();
   });
 
-  test('in a browser the address button writes its line and opens the web maps address in a new tab', async ({ page, context, request }) => {
+  test('in a browser the Directions button writes its line and opens the web maps address in a new tab', async ({ page, context, request }) => {
     const places = (await put<{ List: WirePlace[] }>(request, 'GetLocations', { CustomerId: '66', CategoryId: 12, IsMapView: false })).List;
     const place = await put<WireDetail>(request, 'GetLocationDetail', { CustomerId: '66', LocationId: places[0]!.Id, LanguageCode: 'pt-br' });
     // The maps service is outside this machine: the new tab gets a page of our own.
@@ -224,7 +264,7 @@ test.describe('our locations: the way in and the way there', () => {
     await page.screenshot({ path: `${shots}/location-detail-pt-br.png` });
 
     const tab = context.waitForEvent('page');
-    await detail(page).getByTestId('location-address-button').click();
+    await detail(page).getByTestId('location-directions').click();
     const maps = await tab;
     await maps.waitForLoadState();
     expect(maps.url()).toBe(`https://maps.google.com/maps?q=${place.Latitude},${place.Longitude}`);

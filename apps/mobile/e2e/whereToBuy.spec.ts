@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test } from './cspGuard';
-import { keyHeaders, menuSettles, openMenu, shots, stored } from './fixtures';
+import { animationsDone, keyHeaders, menuSettles, openMenu, shots, stored } from './fixtures';
 
 /*
  * "Where to Buy": the map of the nearest places and the paged list, against the real backend
@@ -195,7 +195,7 @@ test.describe('where to buy, with the position refused', () => {
   test.use({ permissions: [] });
   test.beforeEach(async ({ context }) => blankTiles(context));
 
-  test('the map shows nothing and the app keeps working', async ({ page }) => {
+  test('the map shows the region with its places and a hint to allow location, and the app keeps working', async ({ page, request }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.context().clearPermissions();
@@ -203,8 +203,20 @@ test.describe('where to buy, with the position refused', () => {
     await openWhereToBuy(page);
     await expect(mapPage(page)).toBeVisible();
     await expect.poll(() => lines.filter((line) => line === "Couldn't get the location of the user.").length).toBeGreaterThanOrEqual(2);
-    await expect(mapPage(page).locator('.leaflet-container')).toHaveCount(0);
-    await expect(pins(page)).toHaveCount(0);
+    // Instead of a blank page: a map of the region with the places, and what to do for the nearest ones.
+    await expect(mapPage(page).locator('.leaflet-container')).toHaveCount(1);
+    const sellers = (await put<{ List: (WirePlace & { City: string })[] }>(request, { CustomerId: '66', CategoryId: 10061, IsMapView: true })).List;
+    const placed = sellers.filter((p) => p.Latitude !== null && p.Longitude !== null);
+    await expect(pins(page)).toHaveCount(Math.min(placed.length, 200));
+    await expect(mapPage(page).getByTestId('where-to-buy-location-hint')).toContainText('Permita a localização');
+    await animationsDone(page);
+    await page.screenshot({ path: `${shots}/where-to-buy-map-no-position-pt-br.png` });
+    // The search finds places by town too.
+    const town = placed[0]!.City;
+    await mapPage(page).getByTestId('where-to-buy-map-search').locator('input').fill(town);
+    await expect(pins(page)).toHaveCount(
+      placed.filter((p) => p.City.toLowerCase().includes(town.toLowerCase()) || p.Title.toLowerCase().includes(town.toLowerCase())).length,
+    );
 
     // The search field and the rest of the app still answer.
     await mapPage(page).getByTestId('where-to-buy-map-search').locator('input').fill('bar');

@@ -5,6 +5,7 @@ import type { Database } from './schema.js';
 import { countOf, emptyList, named, text, whereWords } from './lists.js';
 import { isFavourite } from './favourites.js';
 import { pictureList, type PictureResolver } from '../lib/pictures.js';
+import { nearestBeers } from '../lib/similarBeers.js';
 
 /** A beer as the import stored it in `beers.data`. */
 export type StoredBeer = Omit<BeerImport, 'key'>;
@@ -15,6 +16,9 @@ export type BeerRow = Database['beers'];
  * no screen pages them. So a page holds a whole catalogue (an import takes at most 1000 beers).
  */
 export const BEER_PAGE_SIZE = 1000;
+
+/** How many similar beers a detail lists. */
+const SIMILAR_BEERS = 5;
 
 export const storedBeer = (row: BeerRow) => JSON.parse(row.data) as StoredBeer;
 
@@ -72,17 +76,13 @@ export async function beerDetail(
   const row = await db.selectFrom('beers').selectAll().where('customer_id', '=', customer.id).where('id', '=', beerId).executeTakeFirst();
   if (!row) return undefined;
   const d = storedBeer(row);
-  const similar = row.style_id
-    ? await db
-        .selectFrom('beers')
-        .selectAll()
-        .where('customer_id', '=', customer.id)
-        .where('style_id', '=', row.style_id)
-        .where('id', '!=', row.id)
-        .orderBy('position')
-        .limit(5)
-        .execute()
-    : [];
+  const others = await db.selectFrom('beers').selectAll().where('customer_id', '=', customer.id).where('id', '!=', row.id).orderBy('position').execute();
+  const traits = (r: BeerRow, stored = storedBeer(r)) => ({ row: r, style: r.style, abv: stored.ABV, ibu: stored.IBU, srm: stored.ColorSRM });
+  const similar = nearestBeers(
+    traits(row, d),
+    others.map((r) => traits(r)),
+    SIMILAR_BEERS,
+  ).map((s) => s.row);
   return {
     Id: row.id,
     CustomerId: customer.id,

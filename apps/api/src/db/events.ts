@@ -16,7 +16,16 @@ export function upcomingFrom(now: Date): string {
   return new Date(now.getTime() - 12 * 3600 * 1000).toISOString().slice(0, 10);
 }
 
-function eventFields(row: Database['events'], pic: PictureResolver) {
+/**
+ * The occurrences from `today` on; all of them when none is left, so an event opened after its
+ * last day still says when it was.
+ */
+function upcomingOccurrences(occurrences: StoredEvent['EventRecurring'], today: string): StoredEvent['EventRecurring'] {
+  const left = occurrences.filter((o) => o.EventDate >= today);
+  return left.length ? left : occurrences;
+}
+
+function eventFields(row: Database['events'], pic: PictureResolver, today: string) {
   const d = JSON.parse(row.data) as StoredEvent;
   return {
     d,
@@ -26,7 +35,7 @@ function eventFields(row: Database['events'], pic: PictureResolver) {
       Address: text(d.Address),
       Thumb: pic(d.Thumb),
       Description: d.Description ?? null,
-      EventRecurring: d.EventRecurring.map((o) => ({
+      EventRecurring: upcomingOccurrences(d.EventRecurring, today).map((o) => ({
         EventDate: o.EventDate,
         EventTimeFrom: text(o.EventTimeFrom),
         EventTimeTo: text(o.EventTimeTo),
@@ -44,7 +53,8 @@ export async function listEvents(
 ): Promise<ListResponse<Event>> {
   if (!customer) return emptyList();
   const today = upcomingFrom(query.now);
-  let q = whereWords(db.selectFrom('events as e').where('e.customer_id', '=', customer.id), 'e.search', query.search);
+  // The list is of events to come: one whose last day has gone by is not in it.
+  let q = whereWords(db.selectFrom('events as e').where('e.customer_id', '=', customer.id), 'e.search', query.search).where('e.last_date', '>=', today);
   if (query.locationId) q = q.where('e.location_id', '=', query.locationId);
   const [total, rows] = await Promise.all([
     countOf(q),
@@ -59,22 +69,20 @@ export async function listEvents(
           .where('o.event_date', '>=', today)
           .as('next_date'),
       )
-      // Upcoming events by their next occurrence, then past ones, most recent first.
-      .orderBy(sql`case when e.last_date >= ${today} then 0 else 1 end`)
+      // By their next occurrence, nearest first.
       .orderBy('next_date')
-      .orderBy('e.last_date', 'desc')
       .orderBy('e.position')
       .limit(PAGE_SIZE)
       .offset(query.page * PAGE_SIZE)
       .execute(),
   ]);
-  return { List: rows.map((r) => eventFields(r, pic).fields), TotalRecords: total };
+  return { List: rows.map((r) => eventFields(r, pic, today).fields), TotalRecords: total };
 }
 
-export async function eventDetail(db: Db, customer: Customer | undefined, eventId: number, pic: PictureResolver): Promise<EventDetail | undefined> {
+export async function eventDetail(db: Db, customer: Customer | undefined, eventId: number, now: Date, pic: PictureResolver): Promise<EventDetail | undefined> {
   if (!customer) return undefined;
   const row = await db.selectFrom('events').selectAll().where('customer_id', '=', customer.id).where('id', '=', eventId).executeTakeFirst();
   if (!row) return undefined;
-  const { d, fields } = eventFields(row, pic);
+  const { d, fields } = eventFields(row, pic, upcomingFrom(now));
   return { ...fields, Images: pictureList(pic, d.Images) };
 }

@@ -3,11 +3,32 @@ import type { Customer } from './customers.js';
 import type { LeadQuery, LeadRow } from './leads.js';
 import { containsText, countOf } from './lists.js';
 
+const signupRow = (customer: Customer, email: string, phone: string | null, now: number) => ({
+  brewery: customer.brewery,
+  customer_id: customer.id,
+  email,
+  email_lc: email.toLowerCase(),
+  phone,
+  created_at: now,
+});
+
 /** Adds an address to the brewery's mailing list; a repeated address throws a unique violation. */
 export async function joinMailingList(db: Db, customer: Customer, email: string, phone: string | null, now: number): Promise<void> {
   await db
     .insertInto('mailing_list')
-    .values({ brewery: customer.brewery, customer_id: customer.id, email, email_lc: email.toLowerCase(), phone, created_at: now })
+    .values(signupRow(customer, email, phone, now))
+    .execute();
+}
+
+/**
+ * Adds an address to the mailing list unless it is there already. It never throws on a repeat,
+ * so it can run inside a transaction that PostgreSQL would abort on a unique violation.
+ */
+export async function keepOnMailingList(db: Db, customer: Customer, email: string, phone: string | null, now: number): Promise<void> {
+  await db
+    .insertInto('mailing_list')
+    .values(signupRow(customer, email, phone, now))
+    .onConflict((oc) => oc.columns(['brewery', 'email_lc']).doNothing())
     .execute();
 }
 

@@ -185,7 +185,7 @@ export const operationExamples: { [N in OperationName]: Example<OperationBody<N>
   },
   GetEvents: {
     body: { CustomerId: '66', PageNumber: 0, searchText: '', IsAssociation: false, MemberId: null },
-    answer: { List: [growlers], TotalRecords: 25 },
+    answer: { List: [growlers], TotalRecords: 22 },
   },
   GetEventDetail: { body: { CustomerId: '66', EventId: 193 }, answer: { ...growlers, Images: [] } },
   GetPosts: { body: { CustomerId: '66', PageNumber: 0, searchText: '' }, answer: { List: [holidays], TotalRecords: 15 } },

@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeDialogs } from '../shell/dialogs.fake';
-import { BacController, CHOICE_DIALOG, NOT_A_NUMBER_MESSAGE, readNumber, twoDecimals } from './bacController';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseStringTable } from '../core/i18n';
+import { BacController, CHOICE_DIALOG, NOT_A_NUMBER_MESSAGE, readNumber, twoDecimals, weightUnitFor, type WeightUnit } from './bacController';
 import { CHOSEN, DRINK_DIALOG, GENDER_DIALOG, currentChoiceMarks } from './choices';
 
-function setup() {
+const table = (code: string) => parseStringTable(readFileSync(fileURLToPath(new URL(`../../public/languages/${code}.json`, import.meta.url)), 'utf8'));
+const TABLES = { 'en-us': table('en-us'), 'pt-br': table('pt-br') };
+
+function setup(options: { unit?: WeightUnit; language?: keyof typeof TABLES } = {}) {
   const dialogs = createFakeDialogs({ dialogPages: [GENDER_DIALOG, DRINK_DIALOG] });
-  return { bac: BacController({ showDialog: dialogs.show }), dialogs };
+  const strings = TABLES[options.language ?? 'en-us'];
+  const bac = BacController({ showDialog: dialogs.show, t: (key) => strings[key] ?? key, weightUnit: () => options.unit ?? 'lb' });
+  return { bac, dialogs };
 }
 
 /** Opens a dialog and taps a row (or, with undefined, beside the dialog). */
@@ -17,8 +25,8 @@ async function pick(h: ReturnType<typeof setup>, dialog: typeof GENDER_DIALOG | 
 
 type Case = { gender?: 'Male'; drink?: 'Medium (6%-7%)' | 'High (Above 8%)'; drinks: string; pounds: string; hours: string };
 
-async function calculate({ gender, drink, drinks, pounds, hours }: Case) {
-  const h = setup();
+async function calculate({ gender, drink, drinks, pounds, hours }: Case, options: Parameters<typeof setup>[0] = {}) {
+  const h = setup(options);
   if (gender) await pick(h, GENDER_DIALOG, gender);
   if (drink) await pick(h, DRINK_DIALOG, drink);
   h.bac.numDrinksInput.value = drinks;
@@ -39,13 +47,46 @@ describe('calculateFunction', () => {
     ['no drinks at all', { drinks: '0', pounds: '180', hours: '0' }, 'BAC: 0.00%'],
     ['an emptied hours field counts as 0', { drinks: '4', pounds: '140', hours: '' }, 'BAC: 0.11%'],
     ['a decimal comma, as the Portuguese keypad types it', { drinks: '1,5', pounds: '140', hours: '0,5' }, 'BAC: 0.03%'],
-    ['a weight of 0', { drinks: '4', pounds: '0', hours: '2' }, NOT_A_NUMBER_MESSAGE],
-    ['an emptied weight and no drinks (0 / 0)', { drinks: '0', pounds: '', hours: '2' }, NOT_A_NUMBER_MESSAGE],
     ['a letter in a field', { drinks: '4', pounds: '14o', hours: '2' }, NOT_A_NUMBER_MESSAGE],
   ])('%s', async (_case, inputs, line) => {
     const bac = await calculate(inputs);
     expect(bac.result.value).toBe(line);
     expect(bac.showsEstimate.value).toBe(line !== NOT_A_NUMBER_MESSAGE);
+  });
+
+  const DRINKS = ['Please enter a number of drinks from 0 to 40.', 'Informe um número de doses de 0 a 40.'];
+  const POUNDS = ['Please enter a weight from 45 to 700 lb.', 'Informe um peso de 45 a 700 lb.'];
+  const KILOS = ['Please enter a weight from 20 to 320 kg.', 'Informe um peso de 20 a 320 kg.'];
+  const HOURS = ['Please enter the hours drinking, from 0 to 48.', 'Informe as horas bebendo, de 0 a 48.'];
+  it.each<[string, Case, WeightUnit, string[]]>([
+    ['a million drinks', { drinks: '1000000', pounds: '140', hours: '2' }, 'lb', DRINKS],
+    ['a negative number of drinks', { drinks: '-3', pounds: '140', hours: '2' }, 'lb', DRINKS],
+    ['a negative weight', { drinks: '4', pounds: '-140', hours: '2' }, 'lb', POUNDS],
+    ['a weight of 0', { drinks: '4', pounds: '0', hours: '2' }, 'lb', POUNDS],
+    ['an emptied weight and no drinks (0 / 0)', { drinks: '0', pounds: '', hours: '2' }, 'lb', POUNDS],
+    ['a ton in pounds', { drinks: '4', pounds: '2000', hours: '2' }, 'lb', POUNDS],
+    ['700 kg', { drinks: '4', pounds: '700', hours: '2' }, 'kg', KILOS],
+    ['hours below zero', { drinks: '4', pounds: '140', hours: '-5' }, 'lb', HOURS],
+    ['a year of drinking', { drinks: '4', pounds: '140', hours: '8760' }, 'lb', HOURS],
+  ])('refuses %s with a message in either language, and no figure', async (_case, inputs, unit, [english, portuguese]) => {
+    for (const [language, line] of [
+      ['en-us', english],
+      ['pt-br', portuguese],
+    ] as const) {
+      const bac = await calculate(inputs, { unit, language });
+      expect(bac.result.value).toBe(line);
+      expect(bac.showsEstimate.value).toBe(false);
+    }
+  });
+
+  it('takes the weight in kilograms where the language measures in km: 63.5 kg is 140 lb', async () => {
+    expect((await calculate({ drinks: '4', pounds: '63.5', hours: '2' }, { unit: 'kg' })).result.value).toBe('BAC: 0.08%');
+    expect([weightUnitFor('km'), weightUnitFor('mi'), weightUnitFor(undefined)]).toEqual(['kg', 'lb', 'lb']);
+  });
+
+  it('accepts the edges of each range', async () => {
+    expect((await calculate({ drinks: '40', pounds: '700', hours: '48' })).showsEstimate.value).toBe(true);
+    expect((await calculate({ drinks: '0', pounds: '20', hours: '0' }, { unit: 'kg' })).result.value).toBe('BAC: 0.00%');
   });
 
   it('does nothing while a field has never been typed into, and keeps the last result', async () => {

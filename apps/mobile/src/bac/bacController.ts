@@ -11,9 +11,55 @@ import { CHOSEN, DRINK_DIALOG, DRINK_TYPES, GENDER_DIALOG, GENDERS, openChoiceMa
 export const NO_RESULT = -1;
 export const NOT_A_NUMBER_MESSAGE = 'Please enter your weight, and the drinks and hours as numbers.';
 export const ESTIMATE_NOTICE = 'Only an estimate, and never a reason to drive.';
+/** The string-table key of the line under every figure. */
+export const NO_SAFE_LEVEL_KEY = 'bac_no_safe_level';
 
 const POUNDS_TO_KG = 0.453592;
 const ELIMINATION_PER_HOUR = 0.017;
+
+export type WeightUnit = 'lb' | 'kg';
+
+/** Kilograms where the language's conventions measure distances in km, pounds otherwise (and by default). */
+export function weightUnitFor(distanceUnit: string | undefined): WeightUnit {
+  return distanceUnit === 'km' ? 'kg' : 'lb';
+}
+
+interface Range {
+  min: number;
+  max: number;
+}
+
+/**
+ * What the calculator takes as a plausible evening: beyond these the formula still gives a figure
+ * (26,000% for a million drinks), but no figure that means anything, so the field is refused.
+ */
+export const LIMITS: { drinks: Range; hours: Range; weight: Record<WeightUnit, Range> } = {
+  drinks: { min: 0, max: 40 },
+  hours: { min: 0, max: 48 },
+  weight: { lb: { min: 45, max: 700 }, kg: { min: 20, max: 320 } },
+};
+
+/** Why a calculation was refused: a string-table key and the values its text names. */
+export interface Refusal {
+  key: 'bac_drinks_range' | 'bac_weight_range' | 'bac_hours_range';
+  min: number;
+  max: number;
+  unit: string;
+}
+
+/** `{name}` in a text replaced by the value of that name. */
+export function fillIn(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+/** The first field that is out of its range, as a refusal; undefined when all three are plausible. */
+export function refusalOf(fields: { drinks: number; weight: number; hours: number }, unit: WeightUnit): Refusal | undefined {
+  const outside = (value: number, range: Range) => value < range.min || value > range.max;
+  if (outside(fields.drinks, LIMITS.drinks)) return { key: 'bac_drinks_range', ...LIMITS.drinks, unit: '' };
+  if (outside(fields.weight, LIMITS.weight[unit])) return { key: 'bac_weight_range', ...LIMITS.weight[unit], unit };
+  if (outside(fields.hours, LIMITS.hours)) return { key: 'bac_hours_range', ...LIMITS.hours, unit: '' };
+  return undefined;
+}
 
 export interface BacInputs {
   drinks: number;
@@ -68,6 +114,10 @@ export interface BacDeps {
   showDialog(name: string, options: DialogOptions): Promise<DialogEnd>;
   /** The choices the dialogs mark; fresh ones unless told. */
   marks?: ChoiceMarks;
+  /** The text of a string-table key in the language on screen. */
+  t?: (key: string) => string;
+  /** The unit the weight is typed in, read at each calculation; pounds unless told. */
+  weightUnit?: () => WeightUnit;
 }
 
 export interface BacController {
@@ -77,9 +127,11 @@ export interface BacController {
   gender: Ref<GenderName>;
   drinkVarDisplay: Ref<DrinkTypeName>;
   drinkFactor: ComputedRef<number>;
-  /** The last result; -1 while there is none. Never below 0, NaN or infinite when the inputs make no number. */
+  /** The last result; -1 while there is none. Never below 0; NaN when the inputs make no number or one is out of its range. */
   resultOutput: Ref<number>;
-  /** "BAC: 0.08%", the message for inputs that make no number, or undefined before the first result. */
+  /** Why the last calculation gave no figure, when a field was out of its range. */
+  refusal: Ref<Refusal | undefined>;
+  /** "BAC: 0.08%", the message for inputs that make no number or are out of range, or undefined before the first result. */
   result: ComputedRef<string | undefined>;
   /** Whether the notice that the figure is an estimate goes under the result. */
   showsEstimate: ComputedRef<boolean>;
@@ -94,6 +146,9 @@ export function BacController(deps: BacDeps): BacController {
   const hoursInput = ref<string>();
   const { gender, drinkVarDisplay } = deps.marks ?? openChoiceMarks();
   const resultOutput = ref(NO_RESULT);
+  const refusal = ref<Refusal>();
+  const t = deps.t ?? ((key: string) => key);
+  const weightUnit = deps.weightUnit ?? (() => 'lb');
 
   const drinkFactor = computed(() => DRINK_TYPES.find((type) => type.name === drinkVarDisplay.value)?.factor ?? DRINK_TYPES[0].factor);
   const genderRatio = computed(() => GENDERS.find((entry) => entry.name === gender.value)?.ratio ?? GENDERS[0].ratio);
@@ -106,7 +161,8 @@ export function BacController(deps: BacDeps): BacController {
     drinkVarDisplay,
     drinkFactor,
     resultOutput,
-    result: computed(() => resultLine(resultOutput.value)),
+    refusal,
+    result: computed(() => (refusal.value ? fillIn(t(refusal.value.key), { ...refusal.value }) : resultLine(resultOutput.value))),
     showsEstimate: computed(() => resultOutput.value !== NO_RESULT && Number.isFinite(resultOutput.value)),
     async genderPopover() {
       const end = await deps.showDialog(GENDER_DIALOG, CHOICE_DIALOG);
@@ -120,12 +176,20 @@ export function BacController(deps: BacDeps): BacController {
     },
     calculateFunction() {
       if (numDrinksInput.value === undefined || weightInput.value === undefined || hoursInput.value === undefined) return;
+      const fields = { drinks: readNumber(numDrinksInput.value), weight: readNumber(weightInput.value), hours: readNumber(hoursInput.value) };
+      const unit = weightUnit();
+      const numbers = Object.values(fields).every(Number.isFinite);
+      refusal.value = numbers ? refusalOf(fields, unit) : undefined;
+      if (!numbers || refusal.value) {
+        resultOutput.value = Number.NaN;
+        return;
+      }
       const value = bacFormula({
-        drinks: readNumber(numDrinksInput.value),
+        drinks: fields.drinks,
         factor: drinkFactor.value,
         ratio: genderRatio.value,
-        pounds: readNumber(weightInput.value),
-        hours: readNumber(hoursInput.value),
+        pounds: unit === 'kg' ? fields.weight / POUNDS_TO_KG : fields.weight,
+        hours: fields.hours,
       });
       // Below zero the body has already eliminated the alcohol: the concentration is 0.
       resultOutput.value = Number.isFinite(value) ? Math.max(0, value) : Number.NaN;

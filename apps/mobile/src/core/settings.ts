@@ -50,6 +50,14 @@ export const DEFAULT_ABOUT: AboutSettings = {
   platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' },
 };
 
+/** How a language writes dates, distances, prices and decimals; anything left out is the app's own. */
+export interface LanguageConventions {
+  dateFormat?: string;
+  distanceUnit?: 'km' | 'mi';
+  currency?: string;
+  decimalMark?: ',' | '.';
+}
+
 /** The brewery file as it is written (apps/mobile/brewery/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
@@ -59,6 +67,10 @@ export interface BreweryConfig {
   apiVersion: string;
   languageCode: string;
   customers: Record<string, string>;
+  /** The IANA time zone the brewery's hours and event times are given in ("America/Sao_Paulo"); the phone's own when absent. */
+  timeZone?: string;
+  /** The languages' names and local conventions, by language code. */
+  languages?: Record<string, { name?: string; conventions?: LanguageConventions }>;
   googleAnalyticsCode: string;
   arAnalyticsCode: string;
   /** The AR world's help page; the world page reads it when it is built. */
@@ -193,3 +205,17 @@ export const breweryConfig: BreweryConfig = brewery;
 
 /** The running app's settings. */
 export const settings: Settings = createSettings(breweryConfig, currentOrigin(), buildKey, buildApiOrigin);
+
+/** The conventions the brewery file names for `code`; empty when it names none. */
+export function conventionsOf(code: string, config: Pick<BreweryConfig, 'languages'> = breweryConfig): LanguageConventions {
+  return config.languages?.[code]?.conventions ?? {};
+}
+
+/** The brewery's web domain ("quati.beer"), from its web site's address. */
+export function breweryDomain(config: Pick<BreweryConfig, 'clientWebsiteURL'> = breweryConfig): string {
+  try {
+    return new URL(config.clientWebsiteURL).hostname || 'brewery.invalid';
+  } catch {
+    return 'brewery.invalid';
+  }
+}

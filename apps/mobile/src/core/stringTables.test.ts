@@ -176,16 +176,17 @@ describe.each(CODES)('the %s string table', (code) => {
     expect(Buffer.from(text, 'utf8').equals(bytes)).toBe(true);
   });
 
-  it('holds exactly the 121 keys, in order, each once', () => {
+  it('begins with the 121 original keys, in order, and holds each key once', () => {
     const keysInFile = [...text.matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)].map((match) => match[1]);
-    expect(keysInFile).toEqual(KEYS);
-    expect(Object.keys(parseStringTable(text))).toEqual(KEYS);
+    expect(keysInFile.slice(0, KEYS.length)).toEqual(KEYS);
+    expect(new Set(keysInFile).size).toBe(keysInFile.length);
+    expect(Object.keys(parseStringTable(text))).toEqual(keysInFile);
     expect(KEYS).toHaveLength(121);
   });
 
   it('gives every key a text of its own', () => {
     const table = parseStringTable(text);
-    const blank = KEYS.filter((key) => (table[key] ?? '').trim() === '' || table[key] === key);
+    const blank = Object.keys(table).filter((key) => (table[key] ?? '').trim() === '' || table[key] === key);
     expect(blank).toEqual([]);
   });
 
@@ -195,6 +196,12 @@ describe.each(CODES)('the %s string table', (code) => {
 });
 
 describe('the two tables', () => {
+  it('hold the same keys in the same order, so no text falls back to its key in one language', () => {
+    const en = parseStringTable(raw('en-us').toString('utf8'));
+    const pt = parseStringTable(raw('pt-br').toString('utf8'));
+    expect(Object.keys(pt)).toEqual(Object.keys(en));
+  });
+
   it('start the mailing-list invitation as shipped: the English text with a blank', () => {
     const en = parseStringTable(raw('en-us').toString('utf8'));
     const pt = parseStringTable(raw('pt-br').toString('utf8'));

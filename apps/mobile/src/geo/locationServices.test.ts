@@ -120,6 +120,20 @@ describe('getUserLocation', () => {
     expect(lines).toEqual(["Couldn't get the location of the user.", '{"code":1,"message":"User denied Geolocation"}']);
   });
 
+  it.each([
+    ['a browser refusal', { code: 1, message: 'User denied Geolocation' }, 'denied'],
+    ['the phone refusing the permission', new Error('Location permission was denied'), 'denied'],
+    ['no fix in time', { code: 3, message: 'Timeout expired' }, 'unavailable'],
+    ['no position at all', { code: 2, message: 'Position unavailable' }, 'unavailable'],
+  ])('findPosition tells %s apart: %s', async (_case, error, reason) => {
+    const fake = createFakePlatform();
+    fake.failPosition(error);
+    const services = createLocationServices({ geolocation: fake.geolocation, log: () => {} });
+    expect(await services.findPosition()).toBe(reason);
+    fake.setPosition(-26.9, -49.07);
+    expect(await services.findPosition()).toEqual({ lat: -26.9, lng: -49.07 });
+  });
+
   it('without callbacks a failure only logs', async () => {
     const fake = createFakePlatform();
     const lines: string[] = [];

@@ -99,9 +99,23 @@ export function getClosest<T extends PlaceRecord>(answer: { List?: (T | null)[] 
   return records.slice(0, Math.min(kept, count - nulls)) as T[];
 }
 
+/** Why there is no position: the drinker (or the phone) refused location to the app, or none could be had. */
+export type PositionFailure = 'denied' | 'unavailable';
+
+/** A browser's refusal has code 1; the phone's plugin says "denied" or "permission" in its message. */
+export function positionFailure(error: unknown): PositionFailure {
+  if (error !== null && typeof error === 'object') {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (code === 1 || (typeof message === 'string' && /denied|permission/i.test(message))) return 'denied';
+  }
+  return 'unavailable';
+}
+
 export interface LocationServices {
-  /** One position request; the result arrives only through the callbacks. */
+  /** One position request; the result arrives only through the callbacks, the failure one without an argument. */
   getUserLocation(success?: (point: Point) => void, failure?: () => void): void;
+  /** The same request, answering the point or why there is none, for screens that tell the drinker. */
+  findPosition(): Promise<Point | PositionFailure>;
   getClosest: typeof getClosest;
 }
 
@@ -109,23 +123,30 @@ export const USER_LOCATION_OPTIONS = { maximumAge: 60000, timeout: 5000, enableH
 
 export function createLocationServices(deps: { geolocation: GeolocationAdapter; log?: (line: string) => void }): LocationServices {
   const log = deps.log ?? console.log;
+  function locate(success: (point: Point) => void, failure: (error: unknown) => void): void {
+    let request: Promise<import('../platform/types').Position>;
+    try {
+      request = deps.geolocation.getCurrentPosition({ ...USER_LOCATION_OPTIONS });
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      (fix) => success({ lat: fix.coords.latitude, lng: fix.coords.longitude }),
+      (error: unknown) => {
+        failure(error);
+        log("Couldn't get the location of the user.");
+        log(describeError(error));
+      },
+    );
+  }
   return {
     getUserLocation(success, failure) {
-      let request: Promise<import('../platform/types').Position>;
-      try {
-        request = deps.geolocation.getCurrentPosition({ ...USER_LOCATION_OPTIONS });
-      } catch (error) {
-        request = Promise.reject(error);
-      }
-      request.then(
-        (fix) => success?.({ lat: fix.coords.latitude, lng: fix.coords.longitude }),
-        (error: unknown) => {
-          failure?.();
-          log("Couldn't get the location of the user.");
-          log(describeError(error));
-        },
+      locate(
+        (point) => success?.(point),
+        () => failure?.(),
       );
     },
+    findPosition: () => new Promise((resolve) => locate(resolve, (error) => resolve(positionFailure(error)))),
     getClosest,
   };
 }

@@ -208,20 +208,37 @@ describe('locationController: opening', () => {
 });
 
 describe('locationController: details tab', () => {
-  it('shows the title, the sanitised description and seven hour rows Monday to Sunday', async () => {
-    const { controller } = await opened();
+  it('shows the title, the sanitised description and seven hour rows Monday to Sunday, today’s marked', async () => {
+    // 22:30 UTC on Tuesday 2027-01-05 is 19:30 in São Paulo.
+    const { controller } = await opened(taproom, undefined, undefined, { now: () => new Date('2027-01-05T22:30:00Z'), timeZone: 'America/Sao_Paulo' });
     expect(controller.title.value).toBe('Taproom Quati Blumenau');
     expect(controller.descriptionHtml.value).not.toContain('<strong>');
     expect(controller.descriptionHtml.value).toContain('oito torneiras');
     expect(controller.hours.value).toEqual([
-      { labelKey: 'location_monday', hours: 'Fechado' },
-      { labelKey: 'location_tuesday', hours: '17:00 - 23:00' },
-      { labelKey: 'location_wednesday', hours: '17:00 - 23:00' },
-      { labelKey: 'location_thursday', hours: '17:00 - 23:00' },
-      { labelKey: 'location_friday', hours: '17:00 - 00:30' },
-      { labelKey: 'location_saturday', hours: '12:00 - 00:30' },
-      { labelKey: 'location_sunday', hours: '12:00 - 21:00' },
+      { labelKey: 'location_monday', hours: 'Fechado', today: false },
+      { labelKey: 'location_tuesday', hours: '17:00 - 23:00', today: true },
+      { labelKey: 'location_wednesday', hours: '17:00 - 23:00', today: false },
+      { labelKey: 'location_thursday', hours: '17:00 - 23:00', today: false },
+      { labelKey: 'location_friday', hours: '17:00 - 00:30', today: false },
+      { labelKey: 'location_saturday', hours: '12:00 - 00:30', today: false },
+      { labelKey: 'location_sunday', hours: '12:00 - 21:00', today: false },
     ]);
+  });
+
+  it('says whether the place is open now on the brewery’s clock, and Call dials its phone', async () => {
+    let now = new Date('2027-01-05T22:30:00Z');
+    const dialled: string[] = [];
+    const { controller } = await opened(taproom, undefined, undefined, {
+      now: () => now,
+      timeZone: 'America/Sao_Paulo',
+      dial: async (phone) => void dialled.push(phone),
+    });
+    expect(controller.openNow.value).toEqual({ open: true, text: 'location_open_closes' });
+    now = new Date('2027-01-06T03:00:00Z');
+    controller.tick();
+    expect(controller.openNow.value?.open).toBe(false);
+    await controller.callPlace();
+    expect(dialled).toEqual([taproom.Phone]);
   });
 
   it('an answer with fewer than seven days still gives seven rows, the missing ones empty', async () => {

@@ -17,6 +17,7 @@ import { LOCATION_PAGE, LOCATIONS_NAV } from './locationsController';
 import { townLine, trimmed } from './placeText';
 import { tapMark, todayNotice, updatedLine, type TodayNotice } from '@brewery/web-core/freshness';
 import type { LocationDetailRecord, TapBeerRecord } from './types';
+import { openLine, openState, zonedClock } from './openingHours';
 
 /** The detail holds its content in a navigator of the events' name, so the event detail it opens works as it does there. */
 export const NEWS_NAV = POSTS_NAVIGATOR;
@@ -47,6 +48,10 @@ export interface LocationDetailDeps {
   t: (key: string) => string;
   /** The language on screen, for the texts of the tap list's freshness that are not in the tables. */
   language?: () => string;
+  /** The brewery's time zone, in which its hours are given; the phone's own when absent. */
+  timeZone?: string | undefined;
+  /** Hands a phone number to the dialler. */
+  dial?: (phone: string) => Promise<void>;
   now?: () => Date;
   carrier?: BeerCarrier;
   sanitize?: (html: unknown) => string;
@@ -63,6 +68,14 @@ export interface AddressLines {
 export interface HourRow {
   labelKey: (typeof HOUR_LABELS)[number];
   hours: string;
+  /** The row of today, on the brewery's clock. */
+  today: boolean;
+}
+
+export interface OpenNow {
+  open: boolean;
+  /** "Open now · closes 22:00", "Closed · opens Sat 11:00". */
+  text: string;
 }
 
 export interface ServingLine {
@@ -119,6 +132,10 @@ export interface LocationController {
   tapsUpdated: ComputedRef<string>;
   /** The banner of a special day that is today on the phone. */
   today: ComputedRef<TodayNotice | undefined>;
+  /** Open or closed now, from the week's hours and today's special day; undefined when the hours are not all known. */
+  openNow: ComputedRef<OpenNow | undefined>;
+  /** Dials the place's phone. */
+  callPlace(): Promise<void>;
   /** Moves the screen's clock on, so the "updated" line keeps counting. */
   tick(): void;
   eventRows: ComputedRef<EventRow[]>;
@@ -145,9 +162,9 @@ export function addressLines(place: LocationDetailRecord): AddressLines {
   return { street: street && town ? `${street},` : street, town, phone: trimmed(place.Phone) };
 }
 
-export function hourRows(place: LocationDetailRecord): HourRow[] {
+export function hourRows(place: LocationDetailRecord, todayIndex = -1): HourRow[] {
   const open = Array.isArray(place.OpenHours) ? place.OpenHours : [];
-  return HOUR_LABELS.map((labelKey, day) => ({ labelKey, hours: text(open[day]?.Hours) }));
+  return HOUR_LABELS.map((labelKey, day) => ({ labelKey, hours: text(open[day]?.Hours), today: day === todayIndex }));
 }
 
 export function tapSummary(place: LocationDetailRecord): string {
@@ -248,7 +265,7 @@ export function locationController(deps: LocationDetailDeps): LocationController
     title: computed(() => text(detail.value.Title)),
     address: computed(() => addressLines(detail.value)),
     descriptionHtml: computed(() => sanitize(detail.value.Description)),
-    hours: computed(() => hourRows(detail.value)),
+    hours: computed(() => hourRows(detail.value, zonedClock(clock.value, deps.timeZone).weekday)),
     hasTapList,
     tapSummary: computed(() => tapSummary(detail.value)),
     tapRows: computed(() =>
@@ -273,6 +290,21 @@ export function locationController(deps: LocationDetailDeps): LocationController
     noTapList: computed(() => detailSettled.value && !hasTapList.value),
     tapsUpdated: computed(() => updatedLine(detail.value.TapsUpdatedAt, clock.value, language())),
     today: computed(() => todayNotice(detail.value.SpecialHours, clock.value, language())),
+    openNow: computed(() => {
+      const week = Array.isArray(detail.value.OpenHours) ? detail.value.OpenHours.map((day) => text(day?.Hours)) : [];
+      const special = Array.isArray(detail.value.SpecialHours) ? detail.value.SpecialHours.filter(present) : [];
+      const state = openState(week, clock.value, { timeZone: deps.timeZone, special });
+      return state && { open: state.open, text: openLine(state, deps.t, language()) };
+    }),
+    async callPlace() {
+      const phone = trimmed(detail.value.Phone);
+      if (!phone || !deps.dial) return;
+      try {
+        await deps.dial(phone);
+      } catch (error) {
+        log(`call ${phone}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
     tick: () => void (clock.value = now()),
     eventRows: computed(() => (items.value ?? []).map((event, index) => eventRow(event ?? {}, index))),
     noEvents: computed(() => eventsSettled.value && items.value === undefined),

@@ -1,6 +1,6 @@
 import type { LoyaltyEvent, StatusResponse } from '@brewery/contracts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Point } from '../geo/locationServices';
+import type { Point, PositionFailure } from '../geo/locationServices';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { ALREADY_STAMPED, CHECKING_IN, checkInRefusalText, passportController, STAMPED_MESSAGE } from './passportController';
 
@@ -8,23 +8,21 @@ const place = (Id: number, Attended: boolean): LoyaltyEvent => ({ Id, Title: `Pl
 const PLACES = { List: [place(1, true), place(2, false), place(3, false)], TotalRecords: 3 };
 const HERE: Point = { lat: -26.4879, lng: -49.0791 };
 
-function setUp(options: { lists?: unknown[]; position?: Point | 'refused'; answer?: () => Promise<StatusResponse | undefined> } = {}) {
+function setUp(options: { lists?: unknown[]; position?: Point | PositionFailure; answer?: () => Promise<StatusResponse | undefined> } = {}) {
   const lists = options.lists ?? [PLACES];
   const dialogs = createFakeDialogs();
   const getLoyaltyEventList = vi.fn(async () => (lists.length > 1 ? lists.shift() : lists[0]) as never);
   const loyaltyRequest = vi.fn(options.answer ?? (async () => ({ Status: true, Message: '' })));
-  const getUserLocation = vi.fn((success?: (p: Point) => void, failure?: () => void) => {
-    if (options.position === 'refused') failure?.();
-    else success?.(options.position ?? HERE);
-  });
+  const findPosition = vi.fn(async () => options.position ?? HERE);
   const lines: string[] = [];
   const passport = passportController({
     cvAPIService: { getLoyaltyEventList, loyaltyRequest },
-    locationServices: { getUserLocation },
+    locationServices: { findPosition },
     dialogs,
+    t: (key) => `[${key}]`,
     log: (line) => void lines.push(line),
   });
-  return { dialogs, passport, getLoyaltyEventList, loyaltyRequest, getUserLocation, lines };
+  return { dialogs, passport, getLoyaltyEventList, loyaltyRequest, findPosition, lines };
 }
 
 describe('passportController', () => {
@@ -89,17 +87,15 @@ describe('passportController', () => {
     expect(checkInRefusalText(answer)).toBe(shown);
   });
 
-  it('with the position refused sends nothing, shows nothing and leaves the overlay for its 8000 ms', async () => {
+  it.each<[PositionFailure, string]>([
+    ['denied', '[passport_location_denied]'],
+    ['unavailable', '[passport_location_unavailable]'],
+  ])('without a position (%s) sends nothing and says at once why, instead of a silent overlay', async (reason, message) => {
     vi.useFakeTimers();
-    const { passport, dialogs, loyaltyRequest } = setUp({ position: 'refused' });
+    const { passport, dialogs, loyaltyRequest } = setUp({ position: reason });
     await passport.checkMeIn();
     await dialogs.settle();
     expect(loyaltyRequest).not.toHaveBeenCalled();
-    expect(dialogs.visible()).toEqual([{ kind: 'busy', text: CHECKING_IN }]);
-    await vi.advanceTimersByTimeAsync(7999);
-    expect(dialogs.visible()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    await dialogs.settle();
-    expect(dialogs.visible()).toEqual([]);
+    expect(dialogs.visible()).toEqual([{ kind: 'alert', title: '[passport_location_title]', message, buttons: ['OK'] }]);
   });
 });

@@ -1,6 +1,6 @@
 import { LoyaltyProgram, RefusalReason, type LoyaltyEvent, type StatusResponse } from '@brewery/contracts';
 import type { LoyaltyService } from '../api/loyaltyService';
-import type { LocationServices, Point } from '../geo/locationServices';
+import type { LocationServices, Point, PositionFailure } from '../geo/locationServices';
 import type { Dialogs } from '../shell/dialogs';
 import { readList } from '../api/lenient';
 import { attendedList } from './attendedList';
@@ -25,8 +25,10 @@ export function checkInRefusalText(answer: Partial<StatusResponse>): string {
 
 export interface PassportDeps {
   cvAPIService: Pick<LoyaltyService, 'getLoyaltyEventList' | 'loyaltyRequest'>;
-  locationServices: Pick<LocationServices, 'getUserLocation'>;
+  locationServices: Pick<LocationServices, 'findPosition'>;
   dialogs: Pick<Dialogs, 'displayAlert' | 'showBusy'>;
+  /** The text of a string-table key in the language on screen. */
+  t?: (key: string) => string;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -45,8 +47,9 @@ export function passportController(deps: PassportDeps) {
     if (answer && answer.List.length > 0) list.take(answer.List, answer.TotalRecords);
   }
 
-  /** The position, or undefined when there is none: refused, timed out, unavailable. */
-  const position = () => new Promise<Point | undefined>((resolve) => deps.locationServices.getUserLocation(resolve, () => resolve(undefined)));
+  const t = deps.t ?? ((key: string) => key);
+  /** The position, or why there is none: refused, or timed out and unavailable alike. */
+  const position = (): Promise<Point | PositionFailure> => deps.locationServices.findPosition();
 
   return {
     eventList: list.entries,
@@ -60,8 +63,15 @@ export function passportController(deps: PassportDeps) {
     async checkMeIn(): Promise<void> {
       const overlay = deps.dialogs.showBusy(CHECKING_IN, { hideAfterMs: EARN_OVERLAY_MS });
       const at = await position();
-      // Without a position nothing is sent and nothing is said; the overlay goes by itself.
-      if (!at) return;
+      // Without a position nothing is sent, and the drinker learns at once why and what to do.
+      if (typeof at === 'string') {
+        await overlay.hide();
+        void deps.dialogs.displayAlert({
+          title: t('passport_location_title'),
+          message: t(at === 'denied' ? 'passport_location_denied' : 'passport_location_unavailable'),
+        });
+        return;
+      }
       const answer = await deps.cvAPIService.loyaltyRequest({ longitude: at.lng, latitude: at.lat });
       if (!answer) return;
       if (answer.Status === true) {

@@ -18,6 +18,8 @@ export interface FakeCalls {
   selfies: number;
   /** How many times the app was left through the back button. */
   leftApp: number;
+  shared: { title: string; text: string }[];
+  calendarFiles: { name: string; text: string }[];
 }
 
 export interface FakeOptions {
@@ -79,6 +81,8 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     positionRequests: [],
     selfies: 0,
     leftApp: 0,
+    shared: [],
+    calendarFiles: [],
   };
 
   let platformName = overrides.platformName ?? 'ios';
@@ -172,6 +176,16 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       },
       leaveApp: async () => void (calls.leftApp += 1),
     },
+    share: {
+      async share(content) {
+        calls.shared.push({ ...content });
+        return 'shared';
+      },
+      async addToCalendar(file) {
+        calls.calendarFiles.push({ ...file });
+        return 'shared';
+      },
+    },
 
     setPlatform: (name) => void (platformName = name),
     setAppVersion: (version) => void (appVersion = version),
@@ -207,7 +221,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
   };
 
   // A test may swap in an adapter of its own; the controls above then steer only the others.
-  for (const key of ['device', 'opener', 'analytics', 'push', 'geolocation', 'camera', 'network', 'backButton'] as const) {
+  for (const key of ['device', 'opener', 'analytics', 'push', 'geolocation', 'camera', 'network', 'backButton', 'share'] as const) {
     const adapter = overrides[key];
     if (adapter) (fake as unknown as Record<string, unknown>)[key] = adapter;
   }

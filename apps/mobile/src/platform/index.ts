@@ -8,6 +8,7 @@ import { createBrowserGeolocation, createCapacitorGeolocation } from './geolocat
 import { createBrowserNetwork, createCapacitorNetwork } from './network';
 import { createBrowserOpener, createCapacitorOpener } from './opener';
 import { createBrowserPush, createCapacitorPush } from './push';
+import { createBrowserShare, createCapacitorShare, downloadInPage } from './share';
 import type { Platform } from './types';
 
 /*
@@ -28,6 +29,7 @@ function createCapacitorPlatform(): Platform {
     camera: createCapacitorCamera(),
     network: createCapacitorNetwork(),
     backButton: createCapacitorBackButton(),
+    share: createCapacitorShare(),
   };
 }
 
@@ -43,6 +45,7 @@ function createBrowserPlatform(): Platform {
     camera: createBrowserCamera(),
     network: createBrowserNetwork(),
     backButton: createBrowserBackButton(),
+    share: createBrowserShare({ nav: () => (typeof navigator === 'undefined' ? undefined : navigator), download: downloadInPage }),
   };
 }
 

@@ -74,6 +74,16 @@ export interface BackButtonAdapter {
   leaveApp(): Promise<void>;
 }
 
+/** What a share ended with: handed to an app, copied where the platform has no share sheet, or left. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface ShareAdapter {
+  /** Offers a text to the platform's share sheet (the Web Share API in a browser). */
+  share(content: { title: string; text: string }): Promise<ShareOutcome>;
+  /** Hands a calendar file (.ics) to the phone, whose calendar offers to add its events. */
+  addToCalendar(file: { name: string; text: string }): Promise<ShareOutcome>;
+}
+
 export interface Platform {
   device: DeviceAdapter;
   opener: OpenerAdapter;
@@ -83,4 +93,5 @@ export interface Platform {
   camera: CameraAdapter;
   network: NetworkAdapter;
   backButton: BackButtonAdapter;
+  share: ShareAdapter;
 }

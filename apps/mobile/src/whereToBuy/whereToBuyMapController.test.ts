@@ -8,7 +8,7 @@ import { whereToBuyMapController } from './whereToBuyMapController';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(answer: unknown, options: { position?: boolean; platformName?: string } = {}) {
+function setUp(answer: unknown, options: { position?: boolean; platformName?: string; home?: { lat: number; lng: number } } = {}) {
   const platform = createFakePlatform({ platformName: options.platformName ?? 'android' });
   if (options.position !== false) platform.setPosition(USER.lat, USER.lng);
   const maps: FakeMapView[] = [];
@@ -23,6 +23,7 @@ function setUp(answer: unknown, options: { position?: boolean; platformName?: st
     directions: createDirections({ device: platform.device, opener: platform.opener, log: () => {} }),
     analytics: platform.analytics,
     settings: { googleAnalyticsCode: 'UA-1' },
+    home: options.home,
   });
   const map = () => maps[0]!;
   const titles = () =>
@@ -72,11 +73,25 @@ describe('whereToBuyMapController: opening', () => {
     expect(map().markers()).toEqual([]);
   });
 
-  it('without a position makes no map and draws nothing', async () => {
-    const { maps, controller } = await opened({ List: placesAround(5) }, { position: false });
-    controller.search('emp');
-    expect(maps).toEqual([]);
-    expect(controller.markers.value).toEqual([]);
+  it('without a position shows the region around the brewery with its places by name, no distances, and searches by town', async () => {
+    const List = [placeAt(30, 'Zé Bar', { City: 'Blumenau' }), placeAt(2, 'Adega', { City: 'Pomerode' }), placeAt(60, 'Mercado', { City: 'Jaraguá' })];
+    const { maps, controller, titles, map } = await opened({ List }, { position: false, home: USER });
+    expect(controller.withoutPosition.value).toBe(true);
+    expect(maps).toHaveLength(1);
+    expect(titles()).toEqual(['Adega', 'Mercado', 'Zé Bar']);
+    // The box from 2 to 60 km north of the brewery, at a zoom that holds it.
+    expect(map().options.center.lat).toBeCloseTo((placeAt(2, '').Latitude + placeAt(60, '').Latitude) / 2, 6);
+    expect(map().options.zoom).toBeLessThan(12);
+    map().openInfo(0);
+    expect(map().openWindows()[0]).toMatchObject({ title: 'Adega', lines: [] });
+    controller.search('blum');
+    expect(titles()).toEqual(['Zé Bar']);
+  });
+
+  it('without a position or any placed place, opens on the brewery at the usual zoom', async () => {
+    const { map, titles } = await opened({ List: [] }, { position: false, home: USER });
+    expect(map().options).toMatchObject({ center: USER, zoom: 12 });
+    expect(titles()).toEqual([]);
   });
 
   it('makes no map when the page has gone before the position came', async () => {

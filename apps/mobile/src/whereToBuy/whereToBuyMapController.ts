@@ -13,10 +13,12 @@ export const MI_AWAY = ' mi away';
 export const GET_DIRECTIONS = 'Get Directions';
 
 /** A place as the map holds it: the preloaded `Location` record, given its distance each time it is drawn. */
-export type MapPlace = PlaceRecord & { Title?: unknown; distance?: string };
+export type MapPlace = PlaceRecord & { Title?: unknown; City?: unknown; distance?: string };
 
 export interface WhereToBuyMapDeps {
   locationServices: Pick<LocationServices, 'getUserLocation' | 'getClosest'>;
+  /** The brewery's own place, around which the map opens when there is no position. */
+  home?: Point | undefined;
   /** The app-wide where-to-buy preload as it stands when asked (a list answer, or not yet one). */
   locations: () => unknown;
   createMap: CreateMapView;
@@ -27,6 +29,8 @@ export interface WhereToBuyMapDeps {
 
 export interface WhereToBuyMapController {
   userPosition: ShallowRef<Point | undefined>;
+  /** No position came (refused, unavailable): the map shows the brewery's region and says how to get the nearest places. */
+  withoutPosition: Ref<boolean>;
   /** The nearest places, at most 200, nearest first. */
   list: ShallowRef<MapPlace[]>;
   /** The places of `list` whose title holds the search text, in the order of `list`. */
@@ -46,15 +50,32 @@ export interface WhereToBuyMapController {
   close(): void;
 }
 
-/** The entries whose title, in lower case, holds the text in lower case; an empty text keeps all. */
-export function byTitle<T extends { Title?: unknown }>(list: readonly T[], text: string | undefined): T[] {
+/** The entries whose title or town, in lower case, holds the text in lower case; an empty text keeps all. */
+export function byTitle<T extends { Title?: unknown; City?: unknown }>(list: readonly T[], text: string | undefined): T[] {
   if (!text) return [...list];
   const wanted = text.toLowerCase();
   return list.filter((entry) =>
-    String(entry.Title ?? '')
-      .toLowerCase()
-      .includes(wanted),
+    [entry.Title, entry.City].some((value) =>
+      String(value ?? '')
+        .toLowerCase()
+        .includes(wanted),
+    ),
   );
+}
+
+/**
+ * Where a map showing every point opens: the middle of their box, at the closest zoom that
+ * holds the box on a phone's screen (a tile of 256 points covers 360° at zoom 0), between 6 and 12.
+ */
+export function regionView(points: readonly Point[], fallback: Point | undefined): { center: Point; zoom: number } | undefined {
+  if (points.length === 0) return fallback && { center: fallback, zoom: MAP_ZOOM };
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  const [south, north, west, east] = [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
+  const span = Math.max(north - south, east - west, 0.01);
+  // About 350 points across a phone: 360° × 350 / 256 at zoom 0.
+  const zoom = Math.floor(Math.log2((360 * 350) / 256 / span));
+  return { center: { lat: (south + north) / 2, lng: (west + east) / 2 }, zoom: Math.max(6, Math.min(MAP_ZOOM, zoom)) };
 }
 
 export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapController {
@@ -64,12 +85,14 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
   const markers = shallowRef<MarkerSpec[]>([]);
   const map = shallowRef<MapView>();
   const searchText = ref<string>();
+  const withoutPosition = ref(false);
   let closed = false;
 
   function infoOf(entry: MapPlace, index: number): InfoWindowContent {
     return {
       title: String(entry.Title ?? ''),
-      lines: [{ icon: 'car', text: `${entry.distance}${MI_AWAY}` }],
+      // Without the drinker's position there is no distance to tell.
+      lines: entry.distance === undefined ? [] : [{ icon: 'car', text: `${entry.distance}${MI_AWAY}` }],
       link: { text: GET_DIRECTIONS, onTap: () => void getDirections(index) },
     };
   }
@@ -77,12 +100,12 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
   function updateMarkers(): void {
     const view = map.value;
     const user = userPosition.value;
-    if (!view || !user) return;
+    if (!view || (!user && !withoutPosition.value)) return;
     const drawn: MarkerSpec[] = [];
     filteredList.value.forEach((entry, index) => {
       const position = pointOf(entry.Latitude, entry.Longitude);
       if (!position) return;
-      entry.distance = milesText(Haversine(position.lat, position.lng, user.lat, user.lng));
+      if (user) entry.distance = milesText(Haversine(position.lat, position.lng, user.lat, user.lng));
       drawn.push({ position, title: String(entry.Title ?? ''), info: () => infoOf(entry, index) });
     });
     markers.value = drawn;
@@ -101,6 +124,28 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
     updateMarkers();
   }
 
+  /** No position: the places nearest the brewery, by name, on a map of their region. */
+  function withoutUser(): void {
+    if (closed) return;
+    withoutPosition.value = true;
+    const home = deps.home;
+    const around = home
+      ? deps.locationServices.getClosest<MapPlace>(deps.locations(), home, MAP_LIMIT)
+      : (((deps.locations() as { List?: unknown } | undefined)?.List ?? []) as (MapPlace | null)[])
+          .filter((e): e is MapPlace => e !== null)
+          .slice(0, MAP_LIMIT);
+    const placed = around.filter((entry) => pointOf(entry.Latitude, entry.Longitude) !== undefined);
+    // Distances from the brewery mean nothing to the drinker: no distance line, and the places by name.
+    list.value = [...placed].sort((a, b) => String(a.Title ?? '').localeCompare(String(b.Title ?? '')));
+    const view = regionView(
+      list.value.map((entry) => pointOf(entry.Latitude, entry.Longitude)!),
+      home,
+    );
+    if (view) map.value = deps.createMap({ ...view, zoomControl: 'bottomright', keepInfoWindowsOpen: true });
+    filteredList.value = byTitle(list.value, searchText.value);
+    updateMarkers();
+  }
+
   async function getDirections(index: number): Promise<boolean> {
     const entry = filteredList.value[index];
     if (!entry) return false;
@@ -109,6 +154,7 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
 
   return {
     userPosition,
+    withoutPosition,
     list,
     filteredList,
     markers,
@@ -117,8 +163,8 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
     open() {
       deps.analytics.startTrackerWithId(deps.settings.googleAnalyticsCode);
       deps.analytics.trackView(WHERE_TO_BUY_MAP_VIEW);
-      // Without a position nothing more happens: no map, no markers (the service logs why).
-      deps.locationServices.getUserLocation(arrived);
+      // Without a position the map still shows the brewery's region and its places (the service logs why).
+      deps.locationServices.getUserLocation(arrived, withoutUser);
     },
     search(text) {
       searchText.value = text;

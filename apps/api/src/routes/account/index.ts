@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { RefusalReason } from '@brewery/contracts';
 import { findCustomer } from '../../db/customers.js';
 import { createMember, createSession, endSession, findMemberByEmail, findMemberByPhone, isUniqueViolation } from '../../db/members.js';
-import { joinMailingList } from '../../db/mailingList.js';
+import { joinMailingList, keepOnMailingList } from '../../db/mailingList.js';
 import { loyaltyRulesFor } from '../../db/loyaltyRules.js';
 import { EMAIL_ADDRESS, payReferral } from '../../services/referrals.js';
 import { HttpError, LimitReached, waitText } from '../../errors.js';
@@ -25,6 +25,13 @@ function emailOf(body: { email?: string | null; Email?: string | null }): string
 
 /** `password` from the account screens, `Password` from the sign-up prompt; absent for a mailing-list sign-up. */
 const passwordOf = (body: { password?: string | null; Password?: string | null }) => body.password ?? body.Password ?? undefined;
+
+/**
+ * The sign-up prompt is an invitation to the mailing list, so an account made from it (the prompt
+ * sends `Password`) joins the list too; the login screen's create-account form (`password`) asks
+ * for no such consent and does not.
+ */
+const fromSignupPrompt = (body: { password?: string | null; Password?: string | null }) => body.password == null && body.Password != null;
 
 /** Whose limits an address counts under: the brewery's account, whether or not it exists. */
 const addressSubject = (brewery: string | undefined, customerId: number, address: string) =>
@@ -113,6 +120,7 @@ export async function accountRoutes(app: FastifyInstance) {
           const now = unixSeconds(app.clock);
           const joined = await createMember(tx, { brewery: customer.brewery, email, phone, passwordHash }, now);
           await payReferral(tx, customer.brewery, email, joined, referralPoints, now);
+          if (fromSignupPrompt(body)) await keepOnMailingList(tx, customer, email, phone, now);
         });
       } catch (error) {
         if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already in use.' };

@@ -103,7 +103,7 @@ export async function contentRoutes(app: FastifyInstance) {
     app,
     'GetEventDetail',
     async (body, request) => {
-      const detail = await eventDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.EventId, picturesFor(request));
+      const detail = await eventDetail(db, await cache.customer(customerIdOf(body.CustomerId)), body.EventId, app.clock(), picturesFor(request));
       if (!detail) throw new HttpError(404, `No event ${body.EventId} for customer ${body.CustomerId}.`);
       return detail;
     },
