@@ -132,6 +132,19 @@ const KEYS = [
   'create_account',
 ];
 
+// After the original screens' keys: the texts of what a screen says when something fails.
+const FAILURE_KEYS = [
+  'common_load_failed',
+  'common_try_again',
+  'common_screen_not_kept',
+  'contactus_sending',
+  'contactus_fill_required',
+  'contactus_too_long',
+  'contactus_too_many',
+  'contactus_offline',
+  'contactus_failed',
+];
+
 // Texts the screens and the brewery's documents fix word for word, oddities included.
 const EXACT: [key: string, enUs: string, ptBr: string][] = [
   ['common_loading', 'Loading...', 'Carregando...'],
@@ -176,16 +189,16 @@ describe.each(CODES)('the %s string table', (code) => {
     expect(Buffer.from(text, 'utf8').equals(bytes)).toBe(true);
   });
 
-  it('holds exactly the 121 keys, in order, each once', () => {
+  it("holds exactly the original screens' 121 keys, in order, each once, then the failure texts", () => {
     const keysInFile = [...text.matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)].map((match) => match[1]);
-    expect(keysInFile).toEqual(KEYS);
-    expect(Object.keys(parseStringTable(text))).toEqual(KEYS);
+    expect(keysInFile).toEqual([...KEYS, ...FAILURE_KEYS]);
+    expect(Object.keys(parseStringTable(text))).toEqual([...KEYS, ...FAILURE_KEYS]);
     expect(KEYS).toHaveLength(121);
   });
 
   it('gives every key a text of its own', () => {
     const table = parseStringTable(text);
-    const blank = KEYS.filter((key) => (table[key] ?? '').trim() === '' || table[key] === key);
+    const blank = [...KEYS, ...FAILURE_KEYS].filter((key) => (table[key] ?? '').trim() === '' || table[key] === key);
     expect(blank).toEqual([]);
   });
 
@@ -205,7 +218,7 @@ describe('the two tables', () => {
   it('are translations of each other, not copies, apart from names and codes', () => {
     const en = parseStringTable(raw('en-us').toString('utf8'));
     const pt = parseStringTable(raw('pt-br').toString('utf8'));
-    const same = KEYS.filter((key) => en[key] === pt[key]);
+    const same = [...KEYS, ...FAILURE_KEYS].filter((key) => en[key] === pt[key]);
     expect(same).toEqual([
       'menu_home',
       'aboutus_corvane',
