@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './cspGuard';
-import { animationsDone, shots } from './fixtures';
+import { animationsDone, menuSettles, openMenu, shots } from './fixtures';
 
 /*
  * When the backend cannot be reached and the phone holds nothing yet: every list says it could
@@ -183,3 +183,25 @@ for (const { language, customer } of LANGUAGES) {
     await expect(field(page, 'contact-comment')).toHaveValue('');
   });
 }
+
+test('a menu tap on a screen whose code cannot be fetched says why instead of doing nothing, and the line goes when the network returns', async ({
+  page,
+  context,
+}) => {
+  // The journeys run without the service worker: nothing but what this page fetched is on the phone.
+  await page.goto('/home');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await openMenu(page);
+  await context.setOffline(true);
+  await page.getByTestId('menu-bac').click();
+  const notice = page.getByTestId('offlineMessage');
+  await expect(notice).toHaveText(table('pt-br')['common_screen_not_kept']!);
+  await expect(page.getByTestId('bac-page')).toHaveCount(0);
+  await page.screenshot({ path: `${folder}/screen-not-kept-pt-br.png` });
+  await context.setOffline(false);
+  await expect(notice).toBeHidden();
+  await menuSettles(page, false);
+  await openMenu(page);
+  await page.getByTestId('menu-bac').click();
+  await expect(page.getByTestId('bac-page')).toBeVisible();
+});
