@@ -13,6 +13,7 @@ import { startPreloads } from './build/startPreloads.js';
 import { startStrings } from './build/startStrings.js';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShell } from './build/appShell.js';
+import { offlineFiles, withinBudget } from './build/offlineScreens.js';
 import { webManifest, type ManifestBrewery } from './build/webManifest.js';
 
 // The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
@@ -88,6 +89,35 @@ const builtFolder: Plugin = {
   },
 };
 
+// The screens' code kept at install, so that a screen never opened online opens without a
+// network (docs/offline.md). Left out: the parts that need the network anyway (the VR players,
+// whose media is not kept, and the AR view's host), kept as they are first fetched.
+const NEEDS_NETWORK = [/[\\/]src[\\/]vr[\\/](tourPlayers|videoPlayer)\.ts$/, /[\\/]src[\\/]ar[\\/]arHost\.ts$/];
+// What the worker keeps at install may weigh this much, uncompressed (docs/offline.md).
+const PRECACHE_BUDGET = 1800 * 1024;
+let offlineScreens: string[] = [];
+const offlineScreensPlugin: Plugin = {
+  name: 'offline-screens',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const chunks = Object.values(bundle).flatMap((file) =>
+      file.type === 'chunk'
+        ? [
+            {
+              fileName: file.fileName,
+              isEntry: file.isEntry,
+              imports: file.imports,
+              dynamicImports: file.dynamicImports,
+              facadeModuleId: file.facadeModuleId,
+              css: [...(file.viteMetadata?.importedCss ?? [])],
+            },
+          ]
+        : [],
+    );
+    offlineScreens = offlineFiles(chunks, NEEDS_NETWORK);
+  },
+};
+
 // The key is a setting of both the app build and the backend: API_KEY wins over the brewery file.
 const apiKey = process.env.API_KEY || brewery.authorizationKey;
 
@@ -128,7 +158,12 @@ export default defineConfig({
           manifest: webManifest(brewery),
           workbox: {
             globPatterns: ['index.html', 'assets/*.{js,css}', 'languages/*.json', 'client/*.svg'],
-            manifestTransforms: [async (entries) => ({ manifest: appShell(entries, readFileSync(resolve(outDir, 'index.html'), 'utf8')), warnings: [] })],
+            manifestTransforms: [
+              async (entries) => ({
+                manifest: withinBudget(appShell(entries, readFileSync(resolve(outDir, 'index.html'), 'utf8'), offlineScreens), PRECACHE_BUDGET),
+                warnings: [],
+              }),
+            ],
             inlineWorkboxRuntime: true,
             cleanupOutdatedCaches: true,
             // The first visit's page is kept by the worker from the moment it is installed; a new
@@ -160,6 +195,7 @@ export default defineConfig({
             ],
           },
         }),
+        offlineScreensPlugin,
         arWorldPage,
         // The development server serves both pages from this one pass.
         imageTrackingLibrary,

@@ -1,8 +1,8 @@
 /*
  * What the service worker keeps at install: the app shell (index.html and what it loads before
  * the first screen: the start-up script, the chunks and styles it preloads, the home picture and
- * the logo) and the string tables. Every other screen and picture is kept as it is first
- * fetched, so the list stays the size of one start, whatever the app grows into.
+ * the logo), the string tables, and the code of the screens that work without a network. The
+ * pictures and the rest are kept as they are first fetched.
  */
 
 /** The same-origin files index.html loads itself: scripts, preloads, styles and its icon. */
@@ -19,8 +19,11 @@ export function shellFiles(html: string): string[] {
   return [...files];
 }
 
-/** Of the files the build offers, those the app shell is made of, index.html first. */
-export function appShell<T extends { url: string }>(entries: readonly T[], html: string): T[] {
-  const wanted = new Set(['index.html', ...shellFiles(html)]);
+/**
+ * Of the files the build offers, those the app shell is made of, index.html first, and the
+ * screens' code that is kept at install as well (build/offlineScreens.ts).
+ */
+export function appShell<T extends { url: string }>(entries: readonly T[], html: string, screens: Iterable<string> = []): T[] {
+  const wanted = new Set(['index.html', ...shellFiles(html), ...screens]);
   return entries.filter((entry) => wanted.has(entry.url) || /^languages\/[^/]+\.json$/.test(entry.url));
 }

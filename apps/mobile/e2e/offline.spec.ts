@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './cspGuard';
-import { animationsDone, backendBeers, newMember, startLoggedIn } from './fixtures';
+import { animationsDone, backendBeers, keyHeaders, menuSettles, newMember, openMenu, shots as keptShots, startLoggedIn } from './fixtures';
 
 /*
  * The installable web app without a network: a drinker visits once online, the network goes,
@@ -12,6 +12,7 @@ import { animationsDone, backendBeers, newMember, startLoggedIn } from './fixtur
 
 const shots = '/work/shots/20';
 mkdirSync(shots, { recursive: true });
+mkdirSync(`${keptShots}/offline`, { recursive: true });
 
 // These journeys are about the app's service worker (the others run without it).
 test.use({ serviceWorkers: 'allow' });
@@ -95,11 +96,116 @@ test('after one visit online, the app starts without a network and shows what it
   await page.screenshot({ path: `${shots}/offline-card.png` });
 
   // A screen that needs the network says so in one line.
-  await page.goto('/whereToBuy/tabs');
+  await page.goto('/contact');
   await expect(notice(page)).toHaveText('Esta tela precisa de internet.');
 
   await context.setOffline(false);
   await expect(notice(page)).toBeHidden();
+});
+
+test('after one visit to the home screen, screens never opened online open without a network with what the app holds, and the lists ask again when it returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const beers = await backendBeers(request);
+  const own = (await (
+    await request.put('/api/Content/v2/GetLocations', { headers: keyHeaders, data: { CustomerId: '66', CategoryId: 12, PageNumber: 0 } })
+  ).json()) as {
+    List: { Title: string; Phone: string }[];
+  };
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await workerInControl(page);
+  // The start's preloads kept the beers and both kinds of places; About is kept once it was read.
+  await page.waitForFunction(() => ['beersLocal', 'locationsLocal', 'brewerLocationsLocal'].every((key) => localStorage.getItem(key) !== null));
+  await page.goto('/about');
+  await expect(page.getByTestId('about-description')).not.toBeEmpty();
+  const aboutText = await page.getByTestId('about-description').textContent();
+
+  await context.setOffline(true);
+  const folder = `${keptShots}/offline`;
+
+  for (const language of ['pt-br', 'en-us'] as const) {
+    await page.evaluate((code) => localStorage.setItem('CurrentLanguage', code), language);
+    const updated = language === 'pt-br' ? /^atualizado (agora|há \d+ min)$/ : /^updated (just now|\d+ min ago)$/;
+
+    // The places: the kept ones, with their age and a retry; no spinner, no "no records".
+    await page.goto('/brewerLocations/locations');
+    const places = page.getByTestId('locations-page');
+    await expect(places.getByTestId('location-title')).toHaveText(own.List.map((place) => place.Title.slice(0, 55)));
+    await expect(places.getByTestId('kept-line')).toHaveText(updated);
+    await expect(places.getByTestId('locations-retry')).toBeVisible();
+    await expect(places.getByTestId('locations-loading')).toHaveCount(0);
+    await expect(places.getByTestId('locations-no-records')).toHaveCount(0);
+    await animationsDone(page);
+    await page.screenshot({ path: `${folder}/places-${language}.png` });
+
+    // The call button: the kept second place's number.
+    await page.goto('/contact');
+    await expect(page.getByTestId('contact-phone')).toHaveText(own.List[1]!.Phone);
+
+    // The beer list: the beers the start kept, not "no records".
+    await page.goto('/beers/beerList');
+    const beerList = page.getByTestId('beer-list-rows-page');
+    await expect(beerList.getByTestId('beer-row')).toHaveCount(beers.length);
+    await expect(beerList.getByTestId('kept-line')).toHaveText(updated);
+    await expect(beerList.getByTestId('beer-list-no-records')).toHaveCount(0);
+    await animationsDone(page);
+    await page.screenshot({ path: `${folder}/beer-list-${language}.png` });
+
+    // Where to buy: the list shows the kept map places.
+    await page.goto('/whereToBuy/tabs');
+    await page.getByTestId('where-to-buy-tab-list').click();
+    const buyList = page.getByTestId('where-to-buy-list-page');
+    await expect(buyList.getByTestId('where-to-buy-row').first()).toBeVisible();
+    await expect(buyList.getByTestId('kept-line')).toHaveText(updated);
+    await animationsDone(page);
+    await page.screenshot({ path: `${folder}/where-to-buy-${language}.png` });
+  }
+
+  // About: the text kept for its customer, with its age; the English customer's was never read.
+  await page.evaluate(() => localStorage.setItem('CurrentLanguage', 'pt-br'));
+  await page.goto('/about');
+  await expect(page.getByTestId('about-description')).toHaveText(aboutText ?? '');
+  await expect(page.getByTestId('about-page').getByTestId('kept-line')).toBeVisible();
+  await animationsDone(page);
+  await page.screenshot({ path: `${folder}/about-pt-br.png` });
+
+  // The network returns: the places list asks again by itself, and the kept line goes.
+  await page.goto('/brewerLocations/locations');
+  await expect(page.getByTestId('locations-page').getByTestId('kept-line')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByTestId('locations-page').getByTestId('kept-line')).toHaveCount(0);
+  await expect(page.getByTestId('location-row')).toHaveCount(own.List.length);
+});
+
+test('screens never opened online open from the side menu without a network: the BAC calculator works, the VR tour says it needs the network', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await workerInControl(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  await openMenu(page);
+  await page.getByTestId('menu-bac').click();
+  const bac = page.getByTestId('bac-page');
+  await expect(bac).toBeVisible();
+  await menuSettles(page, false);
+  await bac.getByTestId('bac-drinks').fill('2');
+  await animationsDone(page);
+  await page.screenshot({ path: `${keptShots}/offline/bac-pt-br.png` });
+
+  await openMenu(page, 'bac-page', 'bac-menu-button');
+  await page.getByTestId('menu-VR-VR').click();
+  await expect(page.getByTestId('vr-page')).toBeVisible();
+  await expect(notice(page)).toHaveText('Esta tela precisa de internet.');
+  await context.setOffline(false);
 });
 
 test('the offline notice is up while the network is gone and goes when it returns', async ({ page, context }) => {

@@ -76,7 +76,7 @@ if (!native) {
   countVisit(store, Date.now());
 }
 
-const router = createAppRouter(pages, pageTable);
+const router = createAppRouter(pages, pageTable, log);
 // The first screen is up once the router has its first page, the page's elements have drawn
 // and the browser has reported the result painted.
 const firstScreenShown = router

@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import { LeadLimits } from './codes.js';
 
 /*
  * Request bodies, as the app sends them. Every object accepts fields it does not name (the app
@@ -148,10 +149,10 @@ export type RegisterDeviceBody = Static<typeof RegisterDeviceBody>;
 
 export const LeadCaptureBody = Type.Object({
   AppName: Text(200),
-  FirstName: Text(200),
-  LastName: Type.Optional(Nullable(Text(200))),
-  Email: Text(254),
-  Comment: Text(5000),
+  FirstName: Text(LeadLimits.name),
+  LastName: Type.Optional(Nullable(Text(LeadLimits.name))),
+  Email: Text(LeadLimits.email),
+  Comment: Text(LeadLimits.comment),
   /** Not sent by the app; lets another client name the customer directly. */
   CustomerId: Type.Optional(CustomerIdField),
 });

@@ -14,6 +14,9 @@ export type LoyaltyProgram = (typeof LoyaltyProgram)[keyof typeof LoyaltyProgram
 /** `LoyaltyEventType` of a purchase validated with a staff PIN. */
 export const LoyaltyEventTypePurchase = 6;
 
+/** The longest texts of a contact-form lead, in characters: the backend refuses longer ones, and the form counts the message against its limit. */
+export const LeadLimits = { name: 200, email: 254, comment: 5000 } as const;
+
 /** `Type` of a fixed page kept at the backend. */
 export const StaticPageType = { About: 1 } as const;
 

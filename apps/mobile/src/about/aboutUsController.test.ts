@@ -4,7 +4,7 @@ import type { Exchange, Frame } from '../api/frame';
 import { createPagesService } from '../api/pagesService';
 import { createFakePlatform } from '../platform/fake';
 import { createEventBus } from '../shell/events';
-import { ABOUT_FAILED, aboutUsController } from './aboutUsController';
+import { ABOUT_FAILED, aboutUsController, type KeptAbout } from './aboutUsController';
 
 const ok = (body: unknown): Exchange => ({ ok: true, status: 200, statusText: 'OK', body });
 
@@ -13,6 +13,8 @@ function deferred<T>() {
   const promise = new Promise<T>((res) => (resolve = res));
   return { promise, resolve };
 }
+
+const KEPT_AT = Date.UTC(2026, 11, 24, 9, 0);
 
 function setUp(options: { platformName?: string; answer?: (body: GetStaticPageDetailBody) => Promise<Exchange> } = {}) {
   const settings = {
@@ -29,7 +31,9 @@ function setUp(options: { platformName?: string; answer?: (body: GetStaticPageDe
   const events = createEventBus();
   const platform = createFakePlatform({ platformName: options.platformName ?? 'ios', appVersion: '1.1.0' });
   const requests: GetStaticPageDetailBody[] = [];
-  const alerts: string[] = [];
+  const lines: string[] = [];
+  let kept: KeptAbout | undefined;
+  const online = new Set<() => void>();
   const answer = options.answer ?? (async (body) => ok({ Type: 1, Description: `<p>Texto ${body.CustomerId}</p>` }));
   // The real service over a fake exchange: what the screen sends is what the app sends.
   const frame = {
@@ -47,14 +51,19 @@ function setUp(options: { platformName?: string; answer?: (body: GetStaticPageDe
       events,
       device: platform.device,
       opener: platform.opener,
-      plainAlert: (message) => void alerts.push(message),
-      log: () => {},
+      kept: { read: () => kept, write: (value) => void (kept = value), keptAt: () => (kept ? KEPT_AT : undefined) },
+      whenOnline: (listener) => {
+        online.add(listener);
+        return () => void online.delete(listener);
+      },
+      log: (line) => void lines.push(line),
     });
+  const networkBack = () => online.forEach((listener) => listener());
   const switchLanguage = (code: 'en-us' | 'pt-br') => {
     settings.customerID = code === 'en-us' ? '65' : '66';
     events.emit('changeLanguage', { currentLanguage: code });
   };
-  return { make, settings, events, platform, requests, alerts, switchLanguage };
+  return { make, settings, events, platform, requests, lines, switchLanguage, networkBack, kept: () => kept };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -145,33 +154,60 @@ describe('the brewery text', () => {
 describe('a failed text request', () => {
   const failed: Exchange = { ok: false, status: 503, statusText: 'Service Unavailable', body: { error: 'down' } };
 
-  it('empties the text and alerts once with the status, status text and body, never the headers', async () => {
+  it('shows the text kept from the last answer, with when, and logs the status, status text and body, never the headers', async () => {
     let calls = 0;
     const h = setUp({ answer: async () => (calls++ === 0 ? ok({ Description: 'Antes' }) : failed) });
     const about = h.make();
     await about.getAboutUsData();
+    expect(h.kept()).toEqual({ CustomerId: '66', Description: 'Antes' });
     await about.getAboutUsData();
-    expect(about.Description.value).toBe('');
-    expect(h.alerts).toEqual([ABOUT_FAILED + '{"status":503,"statusText":"Service Unavailable","data":{"error":"down"}}']);
-    expect(h.alerts[0]).not.toMatch(/Authorization|MySecurityToken|headers/);
+    expect(about.Description.value).toBe('Antes');
+    expect(about.keptAt.value).toBe(KEPT_AT);
+    expect(about.failed.value).toBe(true);
+    expect(h.lines).toEqual([ABOUT_FAILED + '{"status":503,"statusText":"Service Unavailable","data":{"error":"down"}}']);
+    expect(h.lines[0]).not.toMatch(/Authorization|MySecurityToken|headers/);
   });
 
-  it('without network leaves the logo without action', async () => {
-    const h = setUp({ answer: async () => ({ ok: false, status: 0, statusText: 'Failed to fetch', body: null }) });
+  it("never shows another language's kept text: after a switch with no answer the text is empty", async () => {
+    let calls = 0;
+    const h = setUp({ answer: async () => (calls++ === 0 ? ok({ Description: 'Em português' }) : failed) });
     const about = h.make();
     about.start();
     await settle();
-    expect(h.alerts).toEqual([ABOUT_FAILED + '{"status":0,"statusText":"Failed to fetch","data":null}']);
+    h.switchLanguage('en-us');
+    await settle();
+    expect(about.Description.value).toBe('');
+    expect(about.keptAt.value).toBeUndefined();
+    expect(about.failed.value).toBe(true);
+  });
+
+  it('without network leaves the logo without action, and asks again when the network returns', async () => {
+    let online = false;
+    const h = setUp({
+      answer: async () => (online ? ok({ Description: 'Voltou' }) : { ok: false, status: 0, statusText: 'Failed to fetch', body: null }),
+    });
+    const about = h.make();
+    about.start();
+    await settle();
+    expect(about.failed.value).toBe(true);
+    expect(about.Description.value).toBe('');
+    expect(h.lines).toEqual([ABOUT_FAILED + '{"status":0,"statusText":"Failed to fetch","data":null}']);
     await about.tapLogo();
     expect(h.platform.calls.opened).toEqual([]);
     expect(about.apiVersion).toBe('V2');
+    online = true;
+    h.networkBack();
+    await settle();
+    expect(about.Description.value).toBe('Voltou');
+    expect(about.failed.value).toBe(false);
   });
 
   it('survives a request function that throws after all', async () => {
     const h = setUp({ answer: async () => Promise.reject(new Error('boom')) });
     const about = h.make();
     await about.getAboutUsData();
-    expect(h.alerts).toEqual([ABOUT_FAILED + '{"status":0,"statusText":"boom","data":null}']);
+    expect(h.lines).toEqual([ABOUT_FAILED + '{"status":0,"statusText":"boom","data":null}']);
+    expect(about.failed.value).toBe(true);
   });
 });
 

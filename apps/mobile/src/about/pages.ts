@@ -12,6 +12,7 @@ export const aboutPages: PageEntry<keyof AboutPageOptions>[] = [
     name: 'about',
     component: () => import('./AboutPage.vue'),
     menu: { order: 6, icon: informationCircle, labelKey: 'menu_AboutUs' },
+    worksOffline: true,
   },
   {
     name: 'loyalty/loyaltyAbout',

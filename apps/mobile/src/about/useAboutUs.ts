@@ -3,8 +3,8 @@ import { onBeforeUnmount, onMounted } from 'vue';
 import { settings } from '@/core/settings';
 import { platform } from '@/platform';
 import { cvAPIService } from '@/services';
+import { keptSlot, localStore, StoreKeys } from '@/core/store';
 import { appEvents } from '@/shell/events';
-import { plainAlert } from '@/shell/shared';
 import { aboutUsController, type AboutUsController } from './aboutUsController';
 
 /**
@@ -13,7 +13,15 @@ import { aboutUsController, type AboutUsController } from './aboutUsController';
  * elsewhere then sends nothing for it.
  */
 export function useAboutUs(): AboutUsController {
-  const about = aboutUsController({ settings, cvAPIService, events: appEvents, device: platform.device, opener: platform.opener, plainAlert });
+  const about = aboutUsController({
+    settings,
+    cvAPIService,
+    events: appEvents,
+    device: platform.device,
+    opener: platform.opener,
+    kept: keptSlot(localStore(), StoreKeys.aboutLocal),
+    whenOnline: (listener) => platform.network.onOnline(listener),
+  });
   onMounted(() => about.start());
   onIonViewWillLeave(() => about.stop());
   onBeforeUnmount(() => about.stop());

@@ -132,12 +132,17 @@ describe('request frame', () => {
   });
 
   it.each([
-    ['received', () => json(true), true, 0],
-    ['refused by the server', () => json({ error: 'Bad Request', message: 'body/Email' }, 400, 'Bad Request'), undefined, 1],
+    ['received', () => json(true), { ok: true, status: 200, body: true }, 0],
+    [
+      'refused by the server',
+      () => json({ error: 'Bad Request', message: 'body/Email' }, 400, 'Bad Request'),
+      { ok: false, status: 400, body: { error: 'Bad Request', message: 'body/Email' } },
+      1,
+    ],
   ])('POSTs a lead to the contact address with both key headers: %s', async (_name, answer, result, failures) => {
     const { frame, sent, log } = setup(answer);
     const lead = { AppName: 'Cervejaria Quati', FirstName: 'Ana', LastName: 'Souza', Email: 'ana@quati.test', Comment: 'Olá!' };
-    await expect(frame.lead(lead, { failure: 'ERROR IN LEAD CAPTURE HTTP REQUEST: ' })).resolves.toBe(result);
+    await expect(frame.lead(lead, { failure: 'ERROR IN LEAD CAPTURE HTTP REQUEST: ' })).resolves.toMatchObject(result);
     expect(sent[0]).toMatchObject({ url: `${API}/LeadCapture`, method: 'POST', body: lead });
     expect(sent[0]?.headers.get('MySecurityToken')).toBe(KEY);
     expect(log).toHaveBeenCalledTimes(failures);

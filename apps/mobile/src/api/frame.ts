@@ -33,8 +33,11 @@ export interface Frame {
    * after a failed exchange (which is logged). Never rejects.
    */
   put<N extends OperationName>(operation: N, body: OperationBody<N>, log: FrameLog, options?: PutOptions): Promise<OperationAnswer<N> | undefined>;
-  /** POST a contact-form lead to `contactAPI`; resolves like `put`. */
-  lead(body: LeadCaptureBody, log: FrameLog): Promise<LeadCaptureAnswer | undefined>;
+  /**
+   * POST a contact-form lead to `contactAPI`: the whole exchange, so the form can say why it was
+   * refused; a failed one is logged as `put` logs it. Never rejects.
+   */
+  lead(body: LeadCaptureBody, log: FrameLog): Promise<Exchange<LeadCaptureAnswer>>;
 }
 
 /** The failure line: what failed, then the response's status, status text and body. Never the headers. */
@@ -91,7 +94,9 @@ export function createFrame(client: RequestClient, settings: FrameSettings, log:
     },
 
     async lead(body, lines) {
-      return settled(await exchange<LeadCaptureAnswer>(settings.contactAPI, body, 'POST'), lines);
+      const result = await exchange<LeadCaptureAnswer>(settings.contactAPI, body, 'POST');
+      if (!result.ok) log(failureLine(lines.failure, result));
+      return result;
     },
   };
   return frame;

@@ -9,7 +9,8 @@ export interface BacPageOptions {
 
 /** The BAC calculator and its two choice dialogs. */
 export const bacPages: PageEntry<keyof BacPageOptions>[] = [
-  { name: 'bac', component: () => import('./BacPage.vue') },
+  // The estimate is worked out on the phone.
+  { name: 'bac', component: () => import('./BacPage.vue'), worksOffline: true },
   { name: GENDER_DIALOG, component: async () => (await import('./choiceDialogPages')).genderDialogPage, mainPage: false },
   { name: DRINK_DIALOG, component: async () => (await import('./choiceDialogPages')).drinkTypeDialogPage, mainPage: false },
 ];

@@ -50,7 +50,7 @@ function backend() {
   };
 }
 
-function setUp(options: { loggedIn?: boolean; styles?: string[] | undefined } = {}) {
+function setUp(options: { loggedIn?: boolean; styles?: string[] | undefined; kept?: BeerRecord[] } = {}) {
   const api = backend();
   const dialogs = createFakeDialogs();
   const nav = createFakeNavigator('beerList', 'beers/beerListRows');
@@ -68,6 +68,7 @@ function setUp(options: { loggedIn?: boolean; styles?: string[] | undefined } = 
     navigatorNamed: (name) => (name === 'beerList' ? nav : undefined),
     favouriteChanges,
     filterSheet: offer,
+    kept: { read: () => options.kept, keptAt: () => (options.kept ? KEPT_AT : undefined) },
     assetBase: '/',
     log: () => {},
   });
@@ -81,6 +82,8 @@ async function opened(first = page(1, 10, 25), options?: Parameters<typeof setUp
   await opening;
   return s;
 }
+
+const KEPT_AT = Date.UTC(2026, 11, 24, 9, 0);
 
 const names = (s: ReturnType<typeof setUp>) => s.controller.rows.value.map((row) => row.name);
 
@@ -137,13 +140,48 @@ describe('paging', () => {
     expect(s.controller.canLoadMore.value).toBe(true);
   });
 
-  it.each([
-    ['no answer', undefined],
-    ['an empty list', { List: [], TotalRecords: 0 }],
-  ])('shows the no-records row after %s', async (_, first) => {
+  it('shows the beers the app holds when its first request fails, saying when they were kept, and retries', async () => {
+    const held = page(1, 14, 14).List;
+    const s = setUp({ kept: held });
+    const opening = s.controller.opened();
+    await s.api.calls[0]!.answer(undefined);
+    await opening;
+    expect(s.controller.rows.value).toHaveLength(14);
+    expect(s.controller.noRecords.value).toBe(false);
+    expect(s.controller.keptAt.value).toBe(KEPT_AT);
+    const retried = s.controller.retry();
+    await s.api.calls[1]!.answer(page(1, 10, 25));
+    await retried;
+    expect(s.api.inputs()[1]).toEqual({ pageNumber: 0, searchText: '' });
+    expect(s.controller.rows.value).toHaveLength(10);
+    expect(s.controller.keptAt.value).toBeUndefined();
+  });
+
+  it('the favourites are not the beers the app holds: their failure shows no beers, and no false "no records"', async () => {
+    const s = await opened(page(1, 10, 25), { loggedIn: true, kept: page(1, 14, 14).List });
+    s.controller.filter.value = { style: undefined, favouritesOnly: true };
+    const asked = s.controller.explicitSearch('');
+    await s.api.calls[1]!.answer(undefined);
+    await asked;
+    expect(s.controller.rows.value).toEqual([]);
+    expect(s.controller.failed.value).toBe(true);
+    expect(s.controller.noRecords.value).toBe(false);
+  });
+
+  it('a failed first request with nothing held says it failed rather than "no records"', async () => {
     const s = setUp();
     const opening = s.controller.opened();
-    await s.api.calls[0]!.answer(first);
+    await s.api.calls[0]!.answer(undefined);
+    await opening;
+    expect(s.controller.failed.value).toBe(true);
+    expect(s.controller.noRecords.value).toBe(false);
+    expect(s.controller.rows.value).toEqual([]);
+  });
+
+  it('shows the no-records row after an empty list', async () => {
+    const s = setUp();
+    const opening = s.controller.opened();
+    await s.api.calls[0]!.answer({ List: [], TotalRecords: 0 });
     await opening;
     expect(s.controller.noRecords.value).toBe(true);
     expect(s.controller.rows.value).toEqual([]);

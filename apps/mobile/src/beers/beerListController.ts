@@ -1,7 +1,7 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
 import { recordOf, rowsOf, type LenientService } from '../api/lenient';
-import { createPagedList } from '../core/pagedList';
+import { createPagedList, type KeptRows } from '../core/pagedList';
 import type { LocalStore } from '../core/store';
 import type { Dialogs } from '../shell/dialogs';
 import { DEFAULT_LOGO } from './beerProfile';
@@ -43,6 +43,10 @@ export interface BeerListDeps {
   favouriteChanges?: Ref<number>;
   /** Where the filter sheet reads its offer; the app's own unless told. */
   filterSheet?: FilterSheetOffer;
+  /** The beers the app holds (the start-up preload, or an earlier start's copy), shown when a request fails. */
+  kept?: KeptRows<BeerRecord>;
+  /** The network's return: a failed list asks again. */
+  whenOnline?: (listener: () => void) => () => void;
   assetBase?: string;
   log?: (line: string) => void;
 }
@@ -57,6 +61,12 @@ export interface BeerListController {
   loading: Ref<boolean>;
   /** True until the first list answer (or its failure). */
   fetching: Ref<boolean>;
+  /** When the beers shown were kept, while they are the kept copy rather than an answer. */
+  keptAt: Ref<number | undefined>;
+  /** The last list request failed: the screen offers a retry. */
+  failed: Ref<boolean>;
+  /** The retry button and pull to refresh: the first page of the search asked last. */
+  retry(): Promise<void>;
   searchText: Ref<string>;
   filter: Ref<BeerFilter>;
   /** The rows shown: the fetched beers that pass the search text and the filter. */
@@ -124,8 +134,9 @@ export function beerListController(deps: BeerListDeps): BeerListController {
     return id === undefined || id === null || id === '' ? undefined : String(id);
   }
 
-  // Each page is added below the rows shown; a failed request keeps what is shown, and a first
-  // one that fails leaves no list at all.
+  // Each page is added below the rows shown. A failed request shows the beers the app holds
+  // (every beer of the start-up list), except for the favourites, which only the backend knows.
+  const kept = deps.kept;
   const list = createPagedList<BeerRecord>({
     fetch: (ask) => {
       const memberId = member();
@@ -136,12 +147,13 @@ export function beerListController(deps: BeerListDeps): BeerListController {
       });
     },
     further: 'append',
-    failure: 'settle',
+    ...(kept ? { stored: { read: () => (member() === undefined ? kept.read() : undefined), keptAt: kept.keptAt } } : {}),
+    ...(deps.whenOnline ? { whenOnline: deps.whenOnline } : {}),
     initial: { loading: false, label: '' },
     failureLine: 'beer list',
     log,
   });
-  const { totalRecords, loading, fetching } = list;
+  const { totalRecords, loading, fetching, keptAt, failed } = list;
   // The field filters the rows on the device; only "Search for more" sends it to the backend.
   const searchText = ref('');
   // Whatever the answer holds is shown field by field; a row that is not a record is not a beer.
@@ -184,10 +196,14 @@ export function beerListController(deps: BeerListDeps): BeerListController {
     pageNumber: computed(() => list.shown.value?.pageNumber ?? 0),
     loading,
     fetching,
+    keptAt,
+    failed,
+    retry: list.retry,
     searchText,
     filter,
     rows,
-    noRecords: computed(() => !fetching.value && rows.value.length === 0),
+    // A failed request with nothing to show says so instead (with its retry).
+    noRecords: computed(() => !fetching.value && !failed.value && rows.value.length === 0),
     canLoadMore: computed(() => searchText.value === '' && list.canLoadMore.value),
     searchMoreLabel: computed(() => `Search for more: "${firstCharacters(searchText.value, SEARCH_LABEL_LENGTH)}"`),
     activeFilters: computed(() => (filter.value.style === undefined ? 0 : 1) + (filter.value.favouritesOnly ? 1 : 0)),

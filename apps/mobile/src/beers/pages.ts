@@ -38,7 +38,7 @@ export const beersPages: PageEntry<keyof BeersPageOptions>[] = [
     swipeMenu: false,
   },
   // The beer list is a navigator named "beerList"; a brewery lists it in its extra menu lines.
-  { name: 'beers/beerList', component: () => import('./BeerListPage.vue') },
+  { name: 'beers/beerList', component: () => import('./BeerListPage.vue'), worksOffline: true },
   { name: 'beers/beerListRows', component: () => import('./BeerListRowsPage.vue'), mainPage: false },
   { name: 'beers/beerFilters', component: () => import('./BeerFiltersDialog.vue'), mainPage: false },
   // Pushed with the option `beer` onto the beer list's navigator, or a place's.

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { LeadCaptureBody } from '@brewery/contracts';
-import { createFrame, type Frame } from '../api/frame';
+import { createFrame, type Exchange, type Frame } from '../api/frame';
 import { apiKeyHook, createRequestClient } from '../core/http';
 import { createBrowserOpener, type BrowserWindowLike } from '../platform/opener';
 import { createFakePlatform } from '../platform/fake';
-import { contactUsController, LEAD_RECEIVED, UNAVAILABLE } from './contactUsController';
+import { contactUsController, LEAD_RECEIVED, UNAVAILABLE, type ContactStatus } from './contactUsController';
+
+/** An exchange as the frame hands it over: a body is a received answer, undefined a failed exchange. */
+const exchangeOf = (answer: unknown): Exchange<boolean> =>
+  answer !== null && typeof answer === 'object' && 'status' in answer && 'ok' in answer
+    ? (answer as Exchange<boolean>)
+    : answer === undefined
+      ? { ok: false, status: 0, statusText: 'Failed to fetch', body: null }
+      : { ok: true, status: 200, statusText: 'OK', body: answer as boolean };
 
 const taproom = { Id: 2, Title: 'Taproom Blumenau', Phone: '+55 47 3326-8841' };
 const brewery = { Id: 1, Title: 'Fábrica Pomerode', Phone: '+55 47 3387-5120' };
@@ -21,7 +29,7 @@ function setUp(options: { brewerLocations?: unknown[] | undefined; answers?: unk
     frame: {
       lead: async (lead) => {
         sent.push({ ...lead });
-        return (answers.length ? answers.shift() : true) as boolean | undefined;
+        return exchangeOf(answers.length ? answers.shift() : true);
       },
     },
     opener: platform.opener,
@@ -68,7 +76,7 @@ describe('the call button', () => {
     const controller = contactUsController({
       state: { brewerLocations: phone === UNAVAILABLE ? [] : [brewery, { Phone: phone }] },
       settings: { customerNAME: 'Cervejaria Quati' },
-      frame: { lead: async () => true },
+      frame: { lead: async () => exchangeOf(true) },
       opener: createBrowserOpener({ win: () => win }),
       plainAlert: () => {},
       log: () => {},
@@ -86,6 +94,7 @@ describe('sending a message', () => {
     await h.controller.submitContactForm();
     expect(h.sent).toEqual([]);
     expect(h.alerts).toEqual([]);
+    expect(h.controller.status.value).toBe('contactus_fill_required');
   });
 
   it('sends the lead with a field that was typed into and erased, as the empty text', async () => {
@@ -136,6 +145,67 @@ describe('sending a message', () => {
     expect(h.alerts).toEqual(received ? [LEAD_RECEIVED] : []);
     expect(h.controller.firstName.value).toBe(received ? '' : 'Ana');
     expect(h.controller.commentInput.value).toBe(received ? '' : everything.commentInput);
+    expect(h.controller.status.value).toBe(received ? undefined : answer === undefined ? 'contactus_offline' : 'contactus_failed');
+  });
+
+  it.each<[string, Exchange<unknown>, ContactStatus]>([
+    ['no network', { ok: false, status: 0, statusText: 'Failed to fetch', body: null }, 'contactus_offline'],
+    ['too many messages', { ok: false, status: 429, statusText: 'Too Many Requests', body: { statusCode: 429 } }, 'contactus_too_many'],
+    ['a text too long for the server', { ok: false, status: 400, statusText: 'Bad Request', body: { message: 'body/Comment' } }, 'contactus_too_long'],
+    ['a server fault', { ok: false, status: 500, statusText: 'Internal Server Error', body: {} }, 'contactus_failed'],
+  ])('after %s says why, and keeps every field as typed', async (_case, answer, said) => {
+    const h = setUp({ answers: [answer] });
+    h.type(everything);
+    await h.controller.submitContactForm();
+    expect(h.controller.status.value).toBe(said);
+    expect(h.alerts).toEqual([]);
+    expect([h.controller.firstName.value, h.controller.lastName.value, h.controller.emailInput.value, h.controller.commentInput.value]).toEqual(
+      Object.values(everything),
+    );
+  });
+
+  it('says it is sending while the message is on its way, and a second tap sends nothing more', async () => {
+    let answer!: (exchange: Exchange<boolean>) => void;
+    const sent: LeadCaptureBody[] = [];
+    const platform = createFakePlatform();
+    const controller = contactUsController({
+      state: { brewerLocations: [] },
+      settings: { customerNAME: 'Cervejaria Quati' },
+      frame: {
+        lead: (lead) => {
+          sent.push(lead);
+          return new Promise((resolve) => (answer = resolve));
+        },
+      },
+      opener: platform.opener,
+      plainAlert: () => {},
+      log: () => {},
+    });
+    controller.firstName.value = 'Ana';
+    controller.lastName.value = '';
+    controller.emailInput.value = 'ana@example.com';
+    controller.commentInput.value = 'Olá';
+    const sending = controller.submitContactForm();
+    expect(controller.sending.value).toBe(true);
+    await controller.submitContactForm();
+    expect(sent).toHaveLength(1);
+    answer(exchangeOf(true));
+    await sending;
+    expect(controller.status.value).toBeUndefined();
+  });
+
+  it('counts the message against its limit, and does not send one that is too long', async () => {
+    const h = setUp();
+    h.type({ ...everything, commentInput: 'x'.repeat(5001) });
+    expect(h.controller.commentCount.value).toBe('5001 / 5000');
+    expect(h.controller.commentTooLong.value).toBe(true);
+    await h.controller.submitContactForm();
+    expect(h.sent).toEqual([]);
+    expect(h.controller.status.value).toBe('contactus_too_long');
+    expect(h.controller.commentInput.value).toHaveLength(5001);
+    h.type({ commentInput: 'x'.repeat(5000) });
+    await h.controller.submitContactForm();
+    expect(h.sent).toHaveLength(1);
   });
 });
 

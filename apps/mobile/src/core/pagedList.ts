@@ -1,7 +1,7 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { readList, recordOf, totalOf, type LenientList } from '../api/lenient';
 import { latestOnly } from '@brewery/web-core/latestOnly';
-import type { KeptSlot, LocalStore } from './store';
+import type { LocalStore } from './store';
 import type { AnalyticsAdapter } from '../platform/types';
 import type { PageNavigator, PagePush } from '../shell/navigators';
 
@@ -11,8 +11,12 @@ import type { PageNavigator, PagePush } from '../shell/navigators';
  * them too or is added below them, the next-page button is there while the search field is empty
  * and the backend counts more records than the rows shown, and only the answer to the latest
  * request is applied. What differs between screens is configured: the labels, what a further
- * page does, what a failed request leaves on screen and what the list shows before its first
- * answer. A new list screen builds its list here.
+ * page does, where its kept copy is and what the list shows before its first answer. A new list
+ * screen builds its list here.
+ *
+ * Without a network a list never ends on a spinner or on a false "no records": a failed request
+ * shows what the phone holds (the screen's kept copy, with when it was kept) or says it failed,
+ * `failed` offers the retry, and the list asks again by itself when the network returns.
  */
 
 /** Finds the navigator of a name while it is on screen. */
@@ -37,12 +41,15 @@ export interface PageAsk {
 }
 
 /**
- * What a failed request (no answer, or one without a list) leaves on screen: `keep` the rows
- * and the busy indicator; `clear` the rows, the indicator staying; `restore` the list last
- * stored on the device, the request counting as answered; `settle` the rows, the request
- * counting as answered.
+ * What the phone holds for a list: the rows and when they were kept. A list that keeps what it
+ * shows writes it back after every answer; one that reads a copy kept elsewhere (the start-up
+ * preloads) only reads.
  */
-export type FailurePolicy = 'keep' | 'clear' | 'restore' | 'settle';
+export interface KeptRows<Row> {
+  read(): (Row | null)[] | undefined;
+  keptAt(): number | undefined;
+  write?(rows: (Row | null)[]): void;
+}
 
 export interface PagedListConfig<Row> {
   /**
@@ -62,9 +69,17 @@ export interface PagedListConfig<Row> {
   further?: 'replace' | 'append';
   /** The label the next-page button and the busy indicator share, while a request is out and once it is in; none unless told. */
   labels?: { loading: () => string; loaded: () => string };
-  failure: FailurePolicy;
-  /** Where `restore` finds the stored list; every list answer is stored there. */
-  stored?: KeptSlot<(Row | null)[]>;
+  /**
+   * What a failed request (no answer, or one without a list) shows: the rows kept here, with
+   * when they were kept (nothing kept, no list). Every list answer is stored here when it can be
+   * written. Without it a failed request leaves the rows as they are.
+   */
+  stored?: KeptRows<Row>;
+  /**
+   * Subscribes to the network's return (and gives back the unsubscribe): a list whose last
+   * request failed, or that shows a kept copy, then asks again.
+   */
+  whenOnline?: (listener: () => void) => () => void;
   /** An answer that is a record without a `List` shows no rows instead of counting as a failure. */
   listlessShowsNoRows?: boolean;
   /** What shows before the first request: the rows (none unless told), the busy indicator and its label. */
@@ -84,7 +99,7 @@ export interface PagedList<Row> {
   pageNumber: Ref<number>;
   /** The page and search of the answer the rows show; undefined before the first. */
   shown: Ref<PageAsk | undefined>;
-  /** True while a list request is in flight (and, for `keep` and `clear`, after it failed). */
+  /** True while a list request is in flight. */
   loading: Ref<boolean>;
   /** The label that the next-page button and the busy indicator share. */
   loadingButton: Ref<string>;
@@ -94,6 +109,10 @@ export interface PagedList<Row> {
   fetching: Ref<boolean>;
   /** When the rows shown were kept, while they are the stored list rather than an answer. */
   keptAt: Ref<number | undefined>;
+  /** The last request came back with no list (no network, a refusal): the screen offers a retry. */
+  failed: Ref<boolean>;
+  /** Asks again for what the last request asked (the retry button, pull to refresh, the network's return). */
+  retry(): Promise<void>;
   /** The load-more area is there while the search field is empty or unused. */
   showLoadMoreArea: ComputedRef<boolean>;
   /** More records remain after the page shown. */
@@ -121,6 +140,7 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
   const searchText = ref<string | undefined>(config.emptySearch);
   const fetching = ref(true);
   const keptAt = ref<number>();
+  const failedRef = ref(false);
   const shown = ref<PageAsk>();
   // Added below one another, pages end with the first that comes back empty, whatever the count says.
   const exhausted = ref(false);
@@ -135,7 +155,7 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
   }
 
   function remember(): void {
-    if (config.stored && items.value) config.stored.write(items.value);
+    if (config.stored?.write && items.value) config.stored.write(items.value);
   }
 
   async function send(ask: PageAsk | undefined): Promise<LenientList<Row> | undefined> {
@@ -153,10 +173,11 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
     if (config.labels) loadingButton.value = config.labels.loaded();
   }
 
-  function failed(): void {
-    if (config.failure === 'clear') items.value = undefined;
-    if (config.failure === 'restore' || config.failure === 'settle') settle();
-    if (config.failure === 'restore') restore();
+  function failed(sent: PageAsk | undefined): void {
+    failedRef.value = true;
+    settle();
+    // A further page that would have been added below the rows leaves them as they are.
+    if (!(appends && (sent?.pageNumber ?? 0) > 0)) restore();
   }
 
   let lastAsked: PageAsk | undefined;
@@ -173,7 +194,7 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
     const record = recordOf(answer.value);
     const list = readList<Row>(record) ?? (record && config.listlessShowsNoRows ? { List: undefined, TotalRecords: record.TotalRecords } : undefined);
     if (!list) {
-      failed();
+      failed(sent);
       return;
     }
     const further = appends && sent !== undefined && sent.pageNumber > 0;
@@ -181,9 +202,20 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
     shown.value = sent ?? { searchText: '', pageNumber: 0 };
     exhausted.value = !list.List?.length;
     keptAt.value = undefined;
+    failedRef.value = false;
     totalRecords.value = totalOf(list.TotalRecords);
     settle();
     remember();
+  }
+
+  // The first page of the search asked last: a further page that failed shows a kept copy, and
+  // adding to that is not what the retry means.
+  const retry = () => pullContent(lastAsked && { searchText: lastAsked.searchText, pageNumber: 0 });
+  if (config.whenOnline) {
+    const stop = config.whenOnline(() => {
+      if (failedRef.value || keptAt.value !== undefined) void retry();
+    });
+    if (getCurrentScope()) onScopeDispose(stop);
   }
 
   const showLoadMoreArea = computed(() => !searchText.value);
@@ -202,6 +234,8 @@ export function createPagedList<Row>(config: PagedListConfig<Row>): PagedList<Ro
     searchText,
     fetching,
     keptAt,
+    failed: failedRef,
+    retry,
     showLoadMoreArea,
     canLoadMore,
     showNextPage: computed(() => showLoadMoreArea.value && canLoadMore.value),
@@ -229,6 +263,8 @@ export interface ListScreenDeps {
   navigatorNamed: NavigatorLookup;
   /** Where the app's own pictures are served from ("/"). */
   assetBase?: string;
+  /** The network's return, after which a failed list asks again (`PagedListConfig.whenOnline`). */
+  whenOnline?: (listener: () => void) => () => void;
   log?: (line: string) => void;
 }
 

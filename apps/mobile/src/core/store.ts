@@ -16,6 +16,10 @@ export const StoreKeys = {
   vandraAppUUID: 'vandraAppUUID',
   beersLocal: 'beersLocal',
   locationsLocal: 'locationsLocal',
+  /** The brewery's own places (address, hours, phone) as the last start fetched them. */
+  brewerLocationsLocal: 'brewerLocationsLocal',
+  /** The brewery's About text as it last came. */
+  aboutLocal: 'aboutLocal',
   eventsLocal: 'eventsLocal',
   newsLocal: 'newsLocal',
   userAccount: 'userAccount',
@@ -39,6 +43,8 @@ export const StoreKeys = {
 export const KEPT_COPIES: readonly string[] = [
   StoreKeys.beersLocal,
   StoreKeys.locationsLocal,
+  StoreKeys.brewerLocationsLocal,
+  StoreKeys.aboutLocal,
   StoreKeys.eventsLocal,
   StoreKeys.newsLocal,
   StoreKeys.loyaltyCardQR,
@@ -83,6 +89,10 @@ export interface StoredValues {
   [StoreKeys.beersLocal]: LenientAnswer<'GetBeers'>;
   /** The last answer of the where-to-buy map preload. */
   [StoreKeys.locationsLocal]: LenientAnswer<'GetLocations'>;
+  /** The last answer of the brewery's own places' preload. */
+  [StoreKeys.brewerLocationsLocal]: LenientAnswer<'GetLocations'>;
+  /** The About text last shown, with the customer it is the text of. */
+  [StoreKeys.aboutLocal]: { CustomerId?: unknown; Description?: unknown };
   /** The events list last shown: the `List` of an answer. */
   [StoreKeys.eventsLocal]: (Lenient<Event> | null)[];
   /** The news list last shown. */
@@ -130,6 +140,8 @@ function keptVisits(value: unknown): StoredVisits | undefined {
 const READERS: { [K in StoredKey]: (value: unknown) => StoredValues[K] | undefined } = {
   [StoreKeys.beersLocal]: listAnswerOf,
   [StoreKeys.locationsLocal]: listAnswerOf,
+  [StoreKeys.brewerLocationsLocal]: listAnswerOf,
+  [StoreKeys.aboutLocal]: recordOf,
   [StoreKeys.eventsLocal]: keptRows,
   [StoreKeys.newsLocal]: keptRows,
   [StoreKeys.userAccount]: recordOf,

@@ -132,6 +132,19 @@ const KEYS = [
   'create_account',
 ];
 
+// After the original screens' keys: the texts of what a screen says when something fails.
+const FAILURE_KEYS = [
+  'common_load_failed',
+  'common_try_again',
+  'common_screen_not_kept',
+  'contactus_sending',
+  'contactus_fill_required',
+  'contactus_too_long',
+  'contactus_too_many',
+  'contactus_offline',
+  'contactus_failed',
+];
+
 // Texts the screens and the brewery's documents fix word for word, oddities included.
 const EXACT: [key: string, enUs: string, ptBr: string][] = [
   ['common_loading', 'Loading...', 'Carregando...'],
@@ -212,7 +225,7 @@ describe('the two tables', () => {
   it('are translations of each other, not copies, apart from names and codes', () => {
     const en = parseStringTable(raw('en-us').toString('utf8'));
     const pt = parseStringTable(raw('pt-br').toString('utf8'));
-    const same = KEYS.filter((key) => en[key] === pt[key]);
+    const same = [...KEYS, ...FAILURE_KEYS].filter((key) => en[key] === pt[key]);
     expect(same).toEqual([
       'menu_home',
       'aboutus_corvane',

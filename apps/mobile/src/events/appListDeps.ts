@@ -7,5 +7,13 @@ import type { ListScreenDeps } from '../core/pagedList';
 
 /** What the app's list screens are built from: its services, store, settings and navigators. */
 export function appListDeps(): ListScreenDeps & { cvAPIService: typeof cvAPIService } {
-  return { cvAPIService, store: localStore(), settings, analytics: platform.analytics, navigatorNamed, assetBase: import.meta.env.BASE_URL };
+  return {
+    cvAPIService,
+    store: localStore(),
+    settings,
+    analytics: platform.analytics,
+    navigatorNamed,
+    assetBase: import.meta.env.BASE_URL,
+    whenOnline: (listener) => platform.network.onOnline(listener),
+  };
 }

@@ -32,19 +32,19 @@ export type EventsController = ListScreen<EventRecord, EventRow>;
  * next-page button share a label that reads "loading" while a request is out and `loaded` after it.
  */
 export function newsFeedList<K extends typeof StoreKeys.eventsLocal | typeof StoreKeys.newsLocal>(
-  deps: Pick<ListScreenDeps, 'store' | 'log'>,
+  deps: Pick<ListScreenDeps, 'store' | 'log' | 'whenOnline'>,
   storeKey: K,
   loaded: string,
   failureLine: string,
 ) {
   return {
     labels: { loading: () => 'common_loading', loaded: () => loaded },
-    failure: 'restore',
     again: 'last asked',
     stored: keptSlot(deps.store, storeKey),
     initial: { loading: false, label: 'common_loading' },
     failureLine,
     ...(deps.log ? { log: deps.log } : {}),
+    ...(deps.whenOnline ? { whenOnline: deps.whenOnline } : {}),
   } satisfies Omit<PagedListConfig<object>, 'fetch'>;
 }
 

@@ -13,19 +13,28 @@ const page = (total: number, count = Math.min(total, 10), from = 0): LenientList
   TotalRecords: total,
 });
 
-function setUp() {
+const KEPT_AT = Date.UTC(2026, 11, 24, 9, 0);
+
+function setUp(kept?: (LocationRecord | null)[]) {
   const service = heldCalls<GetLocationsInput | undefined, LenientList<LocationRecord> | undefined>();
   const platform = createFakePlatform({ platformName: 'web' });
   const nav = createFakeNavigator('locationsNav', 'brewerLocations/locationsList');
   const lines: string[] = [];
+  const online = new Set<() => void>();
   const controller = locationsController({
     cvAPIService: { getLocations: (input) => service.call(input) },
     navigatorNamed: (name) => (name === 'locationsNav' ? nav : undefined),
     analytics: platform.analytics,
     settings: { googleAnalyticsCode: 'UA-48213795-1' },
+    kept: { read: () => kept, keptAt: () => (kept ? KEPT_AT : undefined) },
+    whenOnline: (listener) => {
+      online.add(listener);
+      return () => void online.delete(listener);
+    },
     log: (line) => void lines.push(line),
   });
-  return { controller, service, platform, nav, lines };
+  const networkBack = () => online.forEach((listener) => listener());
+  return { controller, service, platform, nav, lines, networkBack };
 }
 
 describe('locationsController: opening', () => {
@@ -50,15 +59,51 @@ describe('locationsController: opening', () => {
     ['no answer', undefined],
     ['a text answer', 'Internal Server Error'],
     ['an answer without List', { TotalRecords: 4 }],
-  ])('after %s shows the no-records row and keeps the loading indicator', async (_, answer) => {
+  ])('after %s: no spinner left and no false "no records", but the failure with a retry', async (_, answer) => {
     const { controller, service } = setUp();
     void controller.open();
     service.answer(0, answer as LenientList<LocationRecord> | undefined);
     await settle();
     expect(controller.brewerLocations.value).toBeUndefined();
     expect(controller.rows.value).toEqual([]);
+    expect(controller.loading.value).toBe(false);
+    expect(controller.failed.value).toBe(true);
+    expect(controller.noRecords.value).toBe(false);
+    void controller.retry();
+    expect(service.requests).toEqual([undefined, undefined]);
     expect(controller.loading.value).toBe(true);
-    expect(controller.loadingButton.value).toBe('common_loading');
+  });
+
+  it('a failed request shows the places the app holds, with when they were kept, until an answer comes', async () => {
+    const { controller, service } = setUp([place(1), place(2)]);
+    void controller.open();
+    service.answer(0, undefined);
+    await settle();
+    expect(controller.rows.value.map((row) => row.title)).toEqual(['Casa 1', 'Casa 2']);
+    expect(controller.keptAt.value).toBe(KEPT_AT);
+    expect(controller.loading.value).toBe(false);
+    void controller.retry();
+    service.answer(1, page(3));
+    await settle();
+    expect(controller.rows.value.map((row) => row.title)).toEqual(['Casa 0', 'Casa 1', 'Casa 2']);
+    expect(controller.keptAt.value).toBeUndefined();
+    expect(controller.failed.value).toBe(false);
+  });
+
+  it('asks again by itself when the network returns, only while its last request failed', async () => {
+    const { controller, service, networkBack } = setUp();
+    void controller.open();
+    service.answer(0, page(3));
+    await settle();
+    networkBack();
+    expect(service.requests).toHaveLength(1);
+    controller.searchText.value = 'Pome';
+    void controller.explicitSearch();
+    service.answer(1, undefined);
+    await settle();
+    networkBack();
+    // The search asked last, from its first page.
+    expect(service.requests[2]).toEqual({ searchText: 'Pome', pageNumber: 0 });
   });
 
   it('a service that rejects after all counts as a failed request', async () => {
@@ -70,12 +115,13 @@ describe('locationsController: opening', () => {
     expect(lines.join('\n')).toContain('socket hang up');
   });
 
-  it('an empty List shows no rows, and is not the no-records case', async () => {
+  it('an empty List shows no rows: the no-records row, as an answer that found nothing', async () => {
     const { controller, service } = setUp();
     void controller.open();
     service.answer(0, { List: [], TotalRecords: 0 });
     await settle();
     expect(controller.brewerLocations.value).toEqual([]);
+    expect(controller.noRecords.value).toBe(true);
     expect(controller.showNextPage.value).toBe(false);
   });
 });

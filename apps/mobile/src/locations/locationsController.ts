@@ -1,7 +1,7 @@
 import { computed, type ComputedRef, type Ref } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
 import type { LenientService } from '../api/lenient';
-import { createPagedList } from '../core/pagedList';
+import { createPagedList, type KeptRows } from '../core/pagedList';
 import type { PageNavigator } from '../shell/navigators';
 import type { AnalyticsAdapter } from '../platform/types';
 import { thumbOf } from '../events/eventText';
@@ -19,6 +19,10 @@ export interface LocationsDeps {
   navigatorNamed: (name: string) => PageNavigator | undefined;
   analytics: AnalyticsAdapter;
   settings: { googleAnalyticsCode: string };
+  /** The brewery's places the app holds (this start's preload, or an earlier start's copy). */
+  kept?: KeptRows<LocationRecord>;
+  /** The network's return: a failed list asks again. */
+  whenOnline?: (listener: () => void) => () => void;
   log?: (line: string) => void;
 }
 
@@ -32,9 +36,15 @@ export interface LocationRow {
 }
 
 export interface LocationsController {
-  /** The records shown, in answer order; undefined after a failed request. */
+  /** The records shown, in answer order (or the kept ones); undefined after a failed request with nothing kept. */
   brewerLocations: Ref<(LocationRecord | null)[] | undefined>;
   loading: Ref<boolean>;
+  /** When the places shown were kept, while they are the kept copy. */
+  keptAt: Ref<number | undefined>;
+  /** The last request failed: the screen offers a retry. */
+  failed: Ref<boolean>;
+  /** An answer came with no places. */
+  noRecords: ComputedRef<boolean>;
   pageNumber: Ref<number>;
   totalRecords: Ref<number>;
   /** The key of the label the next-page button and the loading indicator show. */
@@ -45,6 +55,8 @@ export interface LocationsController {
   showNextPage: ComputedRef<boolean>;
   /** Call once when the page opens. */
   open(): Promise<void>;
+  /** The retry button and pull to refresh: the first page of the last search again. */
+  retry(): Promise<void>;
   getNextPage(): Promise<void>;
   /** On every change of the search field. */
   explicitSearch(): Promise<void>;
@@ -63,11 +75,12 @@ export function locationRow(location: LocationRecord, index: number): LocationRo
 
 export function locationsController(deps: LocationsDeps): LocationsController {
   const log = deps.log ?? console.log;
-  // A failed request leaves no rows: the indicator stays, labelled "loading", under the no-records row.
+  // A failed request shows the places the app holds, with when they were kept.
   const list = createPagedList<LocationRecord>({
     fetch: (ask) => deps.cvAPIService.getLocations(ask),
     labels: { loading: () => 'common_loading', loaded: () => 'common_load_10_more' },
-    failure: 'clear',
+    ...(deps.kept ? { stored: deps.kept } : {}),
+    ...(deps.whenOnline ? { whenOnline: deps.whenOnline } : {}),
     initial: { items: [], loading: true, label: 'common_loading' },
     failureLine: 'ERROR IN GETTING LOCATIONS',
     log,
@@ -76,6 +89,9 @@ export function locationsController(deps: LocationsDeps): LocationsController {
   return {
     brewerLocations: list.items,
     loading: list.loading,
+    keptAt: list.keptAt,
+    failed: list.failed,
+    noRecords: computed(() => !list.fetching.value && !list.failed.value && list.items.value?.length === 0),
     pageNumber: list.pageNumber,
     totalRecords: list.totalRecords,
     loadingButton: list.loadingButton,
@@ -87,6 +103,7 @@ export function locationsController(deps: LocationsDeps): LocationsController {
       deps.analytics.trackView(OUR_LOCATION_VIEW);
       return list.pullContent();
     },
+    retry: list.retry,
     getNextPage: list.getNextPage,
     explicitSearch: () => list.explicitSearch(),
     async showLocation(index) {

@@ -22,6 +22,7 @@ export const locationsPages: PageEntry<keyof LocationsPageOptions>[] = [
     name: 'brewerLocations/locations',
     component: () => import('./LocationsPage.vue'),
     menu: { order: 5, icon: map, labelKey: 'menu_Our_Brewery_Location' },
+    worksOffline: true,
   },
   {
     name: 'brewerLocations/locationsList',

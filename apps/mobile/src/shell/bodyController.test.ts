@@ -132,11 +132,12 @@ describe('bodyController preloads', () => {
     ]);
   });
 
-  it('without a network at start: beers from the stored copy, no location request, locations and brewerLocations stay empty', async () => {
+  it('without a network at start: beers and places from the stored copies, no location request', async () => {
     const { backend, state, controller, platform, lines } = setup({
       stored: {
         [StoreKeys.beersLocal]: JSON.stringify(beers),
         [StoreKeys.locationsLocal]: JSON.stringify(shops),
+        [StoreKeys.brewerLocationsLocal]: JSON.stringify(brewery),
         [StoreKeys.keptTimes]: '{"beersLocal":1766570400000}',
       },
       answers: { GetBeers: 'network-error' },
@@ -147,8 +148,10 @@ describe('bodyController preloads', () => {
     expect(state.beers).toEqual(beers);
     // The carousel says how old the kept beers are.
     expect(state.beersKeptAt).toBe(1766570400000);
-    expect(state.locations).toEqual([]);
-    expect(state.brewerLocations).toEqual([]);
+    // The kept places stand in for the requests that wait for the beers: the call button's
+    // number (the second place's) is there in a cellar.
+    expect(state.locations).toEqual(shops);
+    expect(state.brewerLocations).toEqual(brewery.List);
     expect(state.buyMarkers).toEqual([]);
     expect(backend.bodies('GetLocations')).toHaveLength(0);
     expect(platform.calls.positionRequests).toHaveLength(0);
@@ -165,6 +168,16 @@ describe('bodyController preloads', () => {
     await controller.start();
     expect(state.beers).toBeUndefined();
     expect(state.beersKeptAt).toBeUndefined();
+  });
+
+  it('keeps the brewery places it fetched, and a later start whose request fails reads them back', async () => {
+    const first = setup();
+    await first.controller.start();
+    expect(first.store.getObject(StoreKeys.brewerLocationsLocal)).toEqual(brewery);
+    const kept = { [StoreKeys.brewerLocationsLocal]: JSON.stringify(first.store.getObject(StoreKeys.brewerLocationsLocal)) };
+    const later = setup({ stored: kept, answers: { GetLocations: locationsBy({ body: shops }, 'network-error') } });
+    await later.controller.start();
+    expect(later.state.brewerLocations).toEqual(brewery.List);
   });
 
   it('a failed map list falls back to the stored one and builds no markers; a failed brewery list gives no value', async () => {

@@ -138,10 +138,19 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     if (located) setLocationMarkers();
   }
 
+  function ownPlaces(answer: { List?: unknown } | null | undefined): Location[] | undefined {
+    const list = answer?.List;
+    return Array.isArray(list) ? (list as Location[]) : undefined;
+  }
+
+  const keptOwnPlaces = () => ownPlaces(store.getObject(StoreKeys.brewerLocationsLocal));
+
   async function breweryPreload(): Promise<void> {
     const answer = await deps.cvAPIService.getLocations();
-    const list = answer?.List;
-    state.brewerLocations = Array.isArray(list) ? list : undefined;
+    // The brewery's own places are kept for a start without a network: the contact screen's
+    // call button and the places list read them.
+    if (Array.isArray(answer?.List)) store.setObject(StoreKeys.brewerLocationsLocal, answer);
+    state.brewerLocations = answer ? ownPlaces(answer) : keptOwnPlaces();
     // The position may have come first (the two location requests race).
     setDrinkMarkers();
   }
@@ -156,6 +165,10 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     if (answer === undefined) {
       state.beers = store.getObject(StoreKeys.beersLocal);
       if (state.beers !== undefined) state.beersKeptAt = store.keptAt(StoreKeys.beersLocal);
+      // The place requests wait for the beers and are not sent; the places kept by an earlier
+      // start stand in for them, so the places list and the call button work without a network.
+      state.locations = store.getObject(StoreKeys.locationsLocal) ?? state.locations;
+      state.brewerLocations = keptOwnPlaces() ?? state.brewerLocations;
       return;
     }
     delete state.beersKeptAt;

@@ -43,6 +43,14 @@ describe('the image-cache mark', () => {
     expect(stored).toEqual(downloads);
   });
 
+  it('leaves a picture that cannot be loaded out of sight, and shows it again once one loads', async () => {
+    const { img } = await mountPicture(() => undefined);
+    img.dispatchEvent(new Event('error'));
+    expect(img.style.visibility).toBe('hidden');
+    img.dispatchEvent(new Event('load'));
+    expect(img.style.visibility).toBe('');
+  });
+
   it('keeps the URL when the ready event comes without a cache', async () => {
     const { img } = await mountPicture(() => undefined);
     window.dispatchEvent(new Event(IMG_CACHE_READY));

@@ -3,7 +3,9 @@ import type { Directive } from 'vue';
 /**
  * `v-img-cache`: a picture whose address may be served from the device's image cache. Until the
  * page-wide "ImgCacheReady" event comes (and if it never comes) the picture loads from its URL
- * as usual; nothing in this build starts a cache, so that is what happens.
+ * as usual; nothing in this build starts a cache, so that is what happens. A picture that cannot
+ * be loaded (no network, and never kept) is left out of sight rather than shown as a broken
+ * one: its frame stays, in the brewery's colour.
  */
 
 export interface ImageCache {
@@ -15,7 +17,7 @@ export interface ImageCache {
 
 export const IMG_CACHE_READY = 'ImgCacheReady';
 
-type Marked = HTMLImageElement & { __imgCacheListener?: () => void };
+type Marked = HTMLImageElement & { __imgCacheListener?: () => void; __imgShown?: () => void; __imgBroken?: () => void };
 
 async function useCache(img: HTMLImageElement, cache: ImageCache): Promise<void> {
   const url = img.getAttribute('src');
@@ -30,6 +32,10 @@ export function createImgCacheDirective(getCache: () => ImageCache | undefined, 
   return {
     mounted(el) {
       const marked = el as Marked;
+      marked.__imgBroken = () => void (el.style.visibility = 'hidden');
+      marked.__imgShown = () => void (el.style.visibility = '');
+      el.addEventListener('error', marked.__imgBroken);
+      el.addEventListener('load', marked.__imgShown);
       marked.__imgCacheListener = () => {
         const cache = getCache();
         if (!cache) return;
@@ -39,6 +45,8 @@ export function createImgCacheDirective(getCache: () => ImageCache | undefined, 
     },
     unmounted(el) {
       const marked = el as Marked;
+      if (marked.__imgBroken) el.removeEventListener('error', marked.__imgBroken);
+      if (marked.__imgShown) el.removeEventListener('load', marked.__imgShown);
       if (marked.__imgCacheListener) target().removeEventListener(IMG_CACHE_READY, marked.__imgCacheListener);
     },
   };

@@ -61,8 +61,8 @@ export interface PageEntry<Name extends string = string> {
   mainPage?: false;
   /**
    * true: the page shows what the phone has kept when there is no network (the home screen, the
-   * beers, the events and news, the card). Without a network every other main page says in one
-   * line that it needs it.
+   * beers, the places, the events and news, About, the card), or needs none (the BAC
+   * calculator). Without a network every other main page says in one line that it needs it.
    */
   worksOffline?: true;
 }

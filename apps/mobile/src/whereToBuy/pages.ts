@@ -19,6 +19,8 @@ export const whereToBuyPages: PageEntry<keyof WhereToBuyPageOptions>[] = [
     // The map is panned with a finger from any edge.
     swipeMenu: false,
     menu: { order: 7, icon: cart, labelKey: 'menu_Where_toBuy' },
+    // The list and the map's markers show the places the start kept.
+    worksOffline: true,
   },
   { name: 'whereToBuy/map', component: () => import('./WhereToBuyMapPage.vue'), mainPage: false },
   { name: 'whereToBuy/list', component: () => import('./WhereToBuyListPage.vue'), mainPage: false },

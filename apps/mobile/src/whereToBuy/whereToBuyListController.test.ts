@@ -14,7 +14,9 @@ const TABLES: Record<string, Record<string, string>> = {
   'pt-br': { common_loading: 'Carregando...', where_to_buy_mi_away: 'mi de distância' },
 };
 
-function setUp(options: { language?: string; appPosition?: Point; asked?: Point } = {}) {
+const KEPT_AT = Date.UTC(2026, 11, 24, 9, 0);
+
+function setUp(options: { language?: string; appPosition?: Point; asked?: Point; kept?: LocationRecord[] } = {}) {
   const platform = createFakePlatform({ platformName: 'ios' });
   const calls = heldCalls<GetLocationsInput | undefined, LenientList<LocationRecord> | undefined>();
   const positionRequests: number[] = [];
@@ -32,6 +34,7 @@ function setUp(options: { language?: string; appPosition?: Point; asked?: Point 
         if (options.asked) success?.(options.asked);
       },
     },
+    kept: { read: () => options.kept, keptAt: () => (options.kept ? KEPT_AT : undefined) },
     log: () => {},
   });
   return { controller, calls, platform, positionRequests };
@@ -135,25 +138,42 @@ describe('whereToBuyListController: pages and the search', () => {
     expect(controller.loading.value).toBe(false);
   });
 
-  it('a failed request changes nothing; the indicator, still "loading", sends the first request again', async () => {
-    const { controller, calls } = setUp();
+  it('a failed request shows the places the app holds, with when they were kept, and no spinner; the retry asks for the first page', async () => {
+    const { controller, calls } = setUp({ kept: [{ Title: 'Empório' }, { Title: 'Bar Sabiá' }] });
     void controller.open();
     calls.answer(0, page(0));
     await settle();
     void controller.getNextPage();
     calls.answer(1, undefined);
     await settle();
-    expect(controller.rows.value).toHaveLength(10);
-    expect(controller.rows.value[0]?.title).toBe('Place 0');
-    expect(controller.loading.value).toBe(true);
-    expect(controller.loadingButton.value).toBe('Loading...');
+    expect(controller.rows.value.map((row) => row.title)).toEqual(['Empório', 'Bar Sabiá']);
+    expect(controller.keptAt.value).toBe(KEPT_AT);
+    expect(controller.loading.value).toBe(false);
+    expect(controller.noRecords.value).toBe(false);
 
-    void controller.pullContent();
-    expect(calls.requests[2]).toBeUndefined();
+    void controller.retry();
+    expect(calls.requests[2]).toEqual({ searchText: '', pageNumber: 0 });
     calls.answer(2, page(0));
     await settle();
-    // The page counter follows the page shown, so the next tap asks for page 1 again.
+    expect(controller.keptAt.value).toBeUndefined();
+    expect(controller.rows.value[0]?.title).toBe('Place 0');
+  });
+
+  it('with nothing held, a failed request says so (no "no records"); the indicator tapped still sends the first request', async () => {
+    const { controller, calls } = setUp();
+    void controller.open();
+    calls.answer(0, undefined);
+    await settle();
+    expect(controller.failed.value).toBe(true);
+    expect(controller.noRecords.value).toBe(false);
+    expect(controller.loading.value).toBe(false);
+
+    void controller.pullContent();
+    expect(calls.requests).toEqual([undefined, undefined]);
+    calls.answer(1, page(0));
+    await settle();
     expect(controller.pageNumber.value).toBe(0);
+    expect(controller.failed.value).toBe(false);
     expect(controller.loading.value).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import { computed, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
 import type { LenientService } from '../api/lenient';
-import { createPagedList, type PageAsk } from '../core/pagedList';
+import { createPagedList, type KeptRows, type PageAsk } from '../core/pagedList';
 import { Haversine, milesText } from '../geo/haversine';
 import { pointOf, type LocationServices, type Point } from '../geo/locationServices';
 import type { Directions } from '../geo/directions';
@@ -23,6 +23,10 @@ export interface WhereToBuyListDeps {
   position: () => Point | undefined;
   /** Asked once when the list opens without a position. */
   locationServices: Pick<LocationServices, 'getUserLocation'>;
+  /** The places the app holds (the start-up map list, or an earlier start's copy), shown when a request fails. */
+  kept?: KeptRows<LocationRecord>;
+  /** The network's return: a failed list asks again. */
+  whenOnline?: (listener: () => void) => () => void;
   log?: (line: string) => void;
 }
 
@@ -43,6 +47,10 @@ export interface WhereToBuyListController {
   /** The records shown, in answer order; undefined when the answer had no `List`. */
   items: Ref<(LocationRecord | null)[] | undefined>;
   loading: Ref<boolean>;
+  /** When the places shown were kept, while they are the kept copy. */
+  keptAt: Ref<number | undefined>;
+  /** The last request failed: the screen offers a retry. */
+  failed: Ref<boolean>;
   pageNumber: Ref<number>;
   totalRecords: Ref<number>;
   /** The label of the next-page button and the loading indicator; empty before the first request. */
@@ -55,6 +63,8 @@ export interface WhereToBuyListController {
   open(): Promise<void>;
   /** Without a page: the first request again (the loading indicator's tap). */
   pullContent(ask?: PageAsk): Promise<void>;
+  /** The retry button and pull to refresh: the first page of the last search again. */
+  retry(): Promise<void>;
   getNextPage(): Promise<void>;
   /** On every change of the search field, with its text. */
   explicitSearch(text: string): Promise<void>;
@@ -67,12 +77,13 @@ export function whereToBuyRow(place: LocationRecord, index: number, distance: st
 
 export function whereToBuyListController(deps: WhereToBuyListDeps): WhereToBuyListController {
   const askedPosition = shallowRef<Point>();
-  // A failed request changes nothing: the last rows stay, under the indicator. The page shown is
+  // A failed request shows the places the app holds, with when they were kept. The page shown is
   // the page asked for, so the indicator's tap, which asks without a page, brings page 0 back.
   const list = createPagedList<LocationRecord>({
     fetch: (ask) => deps.cvAPIService.getWhereToBuyList(ask),
     labels: { loading: () => deps.t('common_loading'), loaded: () => LOAD_10_MORE },
-    failure: 'keep',
+    ...(deps.kept ? { stored: deps.kept } : {}),
+    ...(deps.whenOnline ? { whenOnline: deps.whenOnline } : {}),
     listlessShowsNoRows: true,
     initial: { items: [], loading: true, label: '' },
     emptySearch: '',
@@ -92,12 +103,14 @@ export function whereToBuyListController(deps: WhereToBuyListDeps): WhereToBuyLi
   return {
     items: list.items,
     loading: list.loading,
+    keptAt: list.keptAt,
+    failed: list.failed,
     pageNumber: list.pageNumber,
     totalRecords: list.totalRecords,
     loadingButton: list.loadingButton,
     searchText: list.searchText,
     rows: computed(() => (list.items.value ?? []).map((place, index) => whereToBuyRow(place ?? {}, index, distanceLine(place ?? {})))),
-    noRecords: computed(() => !list.fetching.value && (list.items.value === undefined || list.items.value.length === 0)),
+    noRecords: computed(() => !list.fetching.value && !list.failed.value && (list.items.value === undefined || list.items.value.length === 0)),
     showNextPage: list.showNextPage,
     async open() {
       deps.analytics.startTrackerWithId(deps.settings.googleAnalyticsCode);
@@ -106,6 +119,7 @@ export function whereToBuyListController(deps: WhereToBuyListDeps): WhereToBuyLi
       await list.pullContent();
     },
     pullContent: list.pullContent,
+    retry: list.retry,
     getNextPage: list.getNextPage,
     explicitSearch: list.explicitSearch,
     async showLocation(index) {
