@@ -48,13 +48,20 @@ describe.each(engines)('importing brewery files on $name', (engine) => {
   });
 
   it('refuses a whole entry whose brewery fields are wrong, and still loads the others of the file', async () => {
-    const reports = await importFile(t.db, [{ ...fixtureBrewery(PT, 'pt'), LanguageCode: 'fr-fr' }, fixtureBrewery(PT, 'pt')]);
+    const reports = await importFile(t.db, [{ ...fixtureBrewery(PT, 'pt'), LanguageCode: 'Français' }, fixtureBrewery(PT, 'pt')]);
     expect(reports[0]).toMatchObject({
       customerId: undefined,
       rejected: [{ path: '[0].LanguageCode', reason: expect.stringMatching(/nothing of this entry was loaded/) }],
     });
     expect(reports[1]).toMatchObject({ customerId: PT, rejected: [] });
     expect((await importFile(t.db, 'not a brewery'))[0]!.customerId).toBeUndefined();
+  });
+
+  it('loads a customer of any language the brewery names, and answers in it', async () => {
+    const reports = await importFile(t.db, { ...fixtureBrewery(77, 'en'), LanguageCode: 'de-de' });
+    expect(reports[0]).toMatchObject({ customerId: 77, rejected: [] });
+    const beers = await t.call<ListResponse<{ Name: string }>>('GetBeers', { CustomerId: 77, LanguageCode: 'de-de', PageNumber: 0 });
+    expect(beers.TotalRecords).toBeGreaterThan(0);
   });
 
   it('keeps ids, favourites and stamps across a re-import that replaces the content', async () => {

@@ -78,7 +78,8 @@ describe('the picture check', () => {
   });
 
   it('takes every PNG and JPEG the app ships', async () => {
-    const root = path.resolve(import.meta.dirname, '../../mobile/public');
+    // Every brewery's pictures, as the app ships them.
+    const root = path.resolve(import.meta.dirname, '../../../breweries');
     const files = (fs.readdirSync(root, { recursive: true }) as string[]).filter((f) => /\.(png|jpe?g)$/i.test(f));
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) {

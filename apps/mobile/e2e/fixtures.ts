@@ -1,10 +1,11 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { loadBrewery, stringTables, type Brewery } from '../../../scripts/brewery.mjs';
 import { generousClientLimits } from './limits';
 import { startMailCatcher, type CaughtMail, type MailCatcher } from './mailCatcher';
 
@@ -25,10 +26,17 @@ export const builds = {
   secondBrewery: join(mobile, 'e2e', 'dist', 'second-brewery'),
 };
 
-const demoBrewery = JSON.parse(readFileSync(join(mobile, 'brewery', 'brewery.json'), 'utf8')) as { authorizationKey: string };
+/** The demo brewery, whose build most journeys try, and the second one. */
+export const demoBrewery = loadBrewery('quati');
+export const secondBrewery = loadBrewery('lindenhof');
+
+/** A brewery's string tables as its build ships them, by language. */
+export const tablesOf = (brewery: Brewery) => stringTables(brewery);
+/** The demo's string tables, by language. */
+export const demoTables = tablesOf(demoBrewery);
 
 /** The key the builds and the backends use: API_KEY, or the brewery file's. */
-export const apiKey = process.env.API_KEY || demoBrewery.authorizationKey;
+export const apiKey = process.env.API_KEY || (demoBrewery.config.authorizationKey as string);
 export const keyHeaders = { Authorization: apiKey, MySecurityToken: apiKey };
 
 /** Where journeys put the screenshots a person looks at. */

@@ -1,26 +1,25 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { brewery, breweryClient, mix } from './brewery';
 
 /*
  * The placeholder pictures the lists show for a record without one of its own: the brewery's
  * mark for a place or an event, a glass of beer for a beer on tap. Drawn here as SVG from the
  * brewery's colours and logo and rendered to PNG in the system's Chromium:
  *
- *   npx tsx apps/mobile/scripts/placeholders.ts
+ *   npx tsx apps/mobile/scripts/placeholders.ts           (BREWERY=<name> for another brewery)
  *
  * The PNGs are committed, so building the app needs neither this script nor a browser.
  */
 
-const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
-const client = join(mobile, 'public', 'client');
+const client = breweryClient;
 const SIZE = 240;
 
-const teal = '#0e4d4a';
-const amber = '#e8a33d';
-const cream = '#f6ebd9';
+const { primary: teal, accent: amber, light: cream } = brewery.config.theme;
+const glowInner = mix(teal, '#ffffff', 0.1);
+const glowOuter = mix(teal, '#000000', 0.35);
 
 const logo = readFileSync(join(client, 'logo.svg'), 'utf8').replace(/<title>.*?<\/title>/s, '');
 
@@ -28,8 +27,8 @@ const placePlaceholder = `
 <svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 240 240">
   <defs>
     <radialGradient id="glow" cx="50%" cy="45%" r="70%">
-      <stop offset="0" stop-color="#1a6a65"/>
-      <stop offset="1" stop-color="#08302e"/>
+      <stop offset="0" stop-color="${glowInner}"/>
+      <stop offset="1" stop-color="${glowOuter}"/>
     </radialGradient>
   </defs>
   <rect width="240" height="240" fill="url(#glow)"/>
@@ -40,12 +39,12 @@ const beerPlaceholder = `
 <svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 240 240">
   <defs>
     <radialGradient id="glow" cx="50%" cy="40%" r="75%">
-      <stop offset="0" stop-color="#1a6a65"/>
-      <stop offset="1" stop-color="#08302e"/>
+      <stop offset="0" stop-color="${glowInner}"/>
+      <stop offset="1" stop-color="${glowOuter}"/>
     </radialGradient>
     <linearGradient id="beer" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#f2b74f"/>
-      <stop offset="1" stop-color="#c9801f"/>
+      <stop offset="0" stop-color="${mix(amber, '#ffffff', 0.15)}"/>
+      <stop offset="1" stop-color="${mix(amber, '#000000', 0.15)}"/>
     </linearGradient>
     <clipPath id="glass"><path d="M78 70 L162 70 L152 200 Q151 208 143 208 L97 208 Q89 208 88 200 Z"/></clipPath>
   </defs>

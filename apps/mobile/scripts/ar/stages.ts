@@ -4,12 +4,16 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { encodeCollection } from '../../src/ar/engine/collection';
-import { targetTable, videoPath } from '../../src/ar/world/targets';
+import { videoPath } from '../../src/ar/world/targets';
+import { arTargets } from '../../../../scripts/brewery.mjs';
+import { brewery } from '../brewery';
 import { ORIGIN, dataUrlBytes, withPage } from './browser';
 import { coasterSvg } from './coasters';
-import { demoCoasters, type DemoCoaster } from './demoContent';
+import { demoCoasters, type DemoCoaster } from './coasterContent';
 import { paths } from './paths';
 import { sheetHtml } from './sheet';
+
+const targetTable = arTargets(brewery);
 
 /*
  * The stages that make the AR content. Each reads what the one before wrote, so a brewery can
@@ -288,6 +292,6 @@ export function writeSheet(coasters: readonly DemoCoaster[] = demoCoasters): voi
     const target = basename(file, extname(file));
     return { file, target, beer: beers.get(target), hasVideo: withVideo.has(target) };
   });
-  writeFileSync(paths.sheet, sheetHtml(entries));
+  writeFileSync(paths.sheet, sheetHtml(entries, brewery.config.customerNAME));
   log(`help page and sheet: ${entries.length} coasters`);
 }

@@ -1,5 +1,5 @@
 import type { BreweryColours } from '@brewery/web-core/theme';
-import brewery from '../../brewery/brewery.json';
+import brewery from 'virtual:brewery-file';
 
 export type LanguageCode = 'pt-br' | 'en-us';
 
@@ -50,7 +50,7 @@ export const DEFAULT_ABOUT: AboutSettings = {
   platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' },
 };
 
-/** The brewery file as it is written (apps/mobile/brewery/brewery.json). */
+/** The brewery file as it is written (breweries/<name>/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
   /** Where the brewery is, as the side menu shows it under the name. */
@@ -78,6 +78,8 @@ export interface BreweryConfig {
   extraMenu?: ExtraMenuLine[];
   /** Anything left out is the app's own (DEFAULT_ABOUT). */
   about?: { videoURL?: string; maker?: Partial<AboutSettings['maker']>; platform?: Partial<AboutSettings['platform']> };
+  /** The languages' own names ("Deutsch"), for the menu's list of languages. */
+  languages?: Record<string, { name?: string }>;
   /** The 360-degree video (H.264 MP4, equirectangular); our own demo video when the file names none. */
   vrVideoURL?: string;
 }
@@ -175,9 +177,9 @@ export function nativeBuildProblem(
   if (relative.length === 0) return undefined;
   const named = relative.map((name) => `${name} "${config[name]}"`).join(' and ');
   return (
-    `This build cannot reach its backend: ${named} in brewery/brewery.json ${relative.length === 1 ? 'is' : 'are'} relative, ` +
+    `This build cannot reach its backend: ${named} in the brewery file ${relative.length === 1 ? 'is' : 'are'} relative, ` +
     "and a phone's app is not served by the backend. Build the app with API_ORIGIN set to the backend's origin " +
-    '(API_ORIGIN=https://api.example.com npm run build), or write absolute addresses in brewery/brewery.json.'
+    '(API_ORIGIN=https://api.example.com npm run build), or write absolute addresses in the brewery file (breweries/<name>/brewery.json).'
   );
 }
 
