@@ -50,3 +50,5 @@ export function loadBrewery(name?: string): Brewery;
 export function stringTables(brewery: Brewery): Record<string, Record<string, string>>;
 export function stagePublic(brewery: Brewery, into: string): string;
 export function arTargets(brewery: Brewery): TargetRow[];
+/** The brewery's pictures a build needs, relative to its public folder. */
+export const REQUIRED_FILES: string[];

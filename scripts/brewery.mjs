@@ -140,6 +140,15 @@ const BREWERY_FILE = object(
     theme: object({ primary: colour, accent: colour, light: colour, dark: colour }),
     extraMenu: arrayOf(menuLine, 20),
     about: object({ videoURL: text, maker: credit, platform: credit }, { required: [] }),
+    beerSamples: object(
+      {
+        photos: arrayOf(text, 20),
+        checkIns: arrayOf(object({ avatar: text, name: text, comment: text }), 20),
+        scanned: mapOf(/^[1-9][0-9]*$/, 'beer ids', text),
+        bottles: arrayOf(text, 20),
+      },
+      { required: [] },
+    ),
     // The host names one backend serves this brewery's app at.
     hosts: anything,
   },
@@ -232,6 +241,20 @@ export function stringTables(brewery) {
   return tables;
 }
 
+/** The brewery's pictures the app's screens name as they are built: a build without one fails. */
+export const REQUIRED_FILES = [
+  'client/logo.svg',
+  'client/home-background.svg',
+  'client/beers-background.svg',
+  'client/images/logo_wide.png',
+  'client/images_placeholders/logo_placeholder.png',
+  'client/cv/cv_logo.png',
+  'client/icons/icon-192.png',
+  'client/icons/icon-512.png',
+  'client/icons/maskable-512.png',
+  'client/icons/apple-touch-icon.png',
+];
+
 /**
  * The public folder the app is built with: the brewery's own public files, and its languages'
  * string tables as stringTables() makes them. Written afresh into `into` (a build's scratch
@@ -239,9 +262,15 @@ export function stringTables(brewery) {
  */
 export function stagePublic(brewery, into) {
   const tables = stringTables(brewery);
+  const own = join(brewery.dir, 'public');
+  const missing = REQUIRED_FILES.filter((file) => !existsSync(join(own, file)));
+  if (missing.length > 0)
+    throw new Error(
+      `The brewery "${brewery.name}" lacks pictures the app shows: ${missing.map((file) => `public/${file}`).join(', ')}. ` +
+        `Put your own there, or draw placeholders: BREWERY=${brewery.name} npx tsx apps/mobile/scripts/placeholders.ts and apps/mobile/scripts/appIcons.ts (docs/breweries.md).`,
+    );
   rmSync(into, { recursive: true, force: true });
   mkdirSync(into, { recursive: true });
-  const own = join(brewery.dir, 'public');
   if (existsSync(own)) cpSync(own, into, { recursive: true });
   mkdirSync(join(into, 'languages'), { recursive: true });
   // The tables are shipped as the base ones are: UTF-8 JSON that begins with a byte-order mark.

@@ -2,7 +2,8 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync, existsSync,
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BREWERIES, breweryFileProblems, breweryName, loadBrewery, stagePublic, stringTables, type Brewery } from './brewery.mjs';
+import { makeBrewery } from './brewery-new.mjs';
+import { BREWERIES, REQUIRED_FILES, breweryFileProblems, breweryName, loadBrewery, stagePublic, stringTables, type Brewery } from './brewery.mjs';
 
 const demo = loadBrewery('quati');
 const base = demo.config as Record<string, unknown>;
@@ -50,11 +51,15 @@ describe('the brewery file check', () => {
 describe("a brewery's languages", () => {
   const made: string[] = [];
   afterAll(() => made.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
-  const folder = (strings: Record<string, Record<string, string>>, customers: Record<string, string>): Brewery => {
+  const folder = (strings: Record<string, Record<string, string>>, customers: Record<string, string>, pictures = false): Brewery => {
     const dir = mkdtempSync(join(tmpdir(), 'brewery-folder-'));
     made.push(dir);
     mkdirSync(join(dir, 'strings'));
     for (const [code, table] of Object.entries(strings)) writeFileSync(join(dir, 'strings', `${code}.json`), JSON.stringify(table));
+    for (const file of pictures ? REQUIRED_FILES : []) {
+      mkdirSync(join(dir, 'public', file, '..'), { recursive: true });
+      writeFileSync(join(dir, 'public', file), '');
+    }
     return { ...demo, name: 'test', dir, languages: Object.keys(customers), config: { ...demo.config, customers } };
   };
   const english = stringTables(demo)['en-us']!;
@@ -69,13 +74,35 @@ describe("a brewery's languages", () => {
     expect(() => stringTables(folder({ 'fr-fr': partial }, { 'fr-fr': '1' }))).toThrow('lacks 1 text the app shows: menu_home');
   });
 
+  it('stops the build for a brewery without the pictures its screens name, naming them', () => {
+    expect(() => stagePublic(folder({}, { 'en-us': '2' }), join(tmpdir(), 'never-staged'))).toThrow('lacks pictures the app shows: public/client/logo.svg');
+  });
+
   it("puts the brewery's overrides over the base table, and ships only its own languages", () => {
-    const brewery = folder({ 'en-us': { home_welcome: 'Howdy' }, 'fr-fr': { ...english, home_welcome: 'Bienvenue' } }, { 'fr-fr': '1', 'en-us': '2' });
+    const brewery = folder({ 'en-us': { home_welcome: 'Howdy' }, 'fr-fr': { ...english, home_welcome: 'Bienvenue' } }, { 'fr-fr': '1', 'en-us': '2' }, true);
     const staged = stagePublic(brewery, join(brewery.dir, 'staged'));
     expect(readdirSync(join(staged, 'languages')).sort()).toEqual(['en-us.json', 'fr-fr.json']);
     const shipped = readFileSync(join(staged, 'languages', 'en-us.json'), 'utf8');
     // Shipped as the base tables are: with a byte-order mark.
     expect(shipped.startsWith('\uFEFF')).toBe(true);
     expect(JSON.parse(shipped.slice(1))).toMatchObject({ home_welcome: 'Howdy', menu_home: 'Home' });
+  });
+});
+
+describe('a new brewery from the template', () => {
+  it('has a brewery file that passes the check and every picture the build needs to start', () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'brewery-new-')), 'newbrew');
+    try {
+      const made = makeBrewery('newbrew', { title: 'Brauerei Neu', town: 'Neustadt' }, dir);
+      const file = JSON.parse(readFileSync(join(dir, 'brewery.json'), 'utf8'));
+      expect(breweryFileProblems(file)).toEqual([]);
+      expect(made.files).toEqual(expect.arrayContaining(['public/client/logo.svg', 'public/client/home-background.svg', 'public/client/beers-background.svg']));
+      // Drawn from its own name and colours.
+      expect(readFileSync(join(dir, 'public/client/logo.svg'), 'utf8')).toContain('BRAUEREI NEU');
+      expect(readFileSync(join(dir, 'public/client/logo.svg'), 'utf8')).toContain(file.theme.primary);
+      expect(() => makeBrewery('newbrew', {}, dir)).toThrow('exists already');
+    } finally {
+      rmSync(join(dir, '..'), { recursive: true, force: true });
+    }
   });
 });

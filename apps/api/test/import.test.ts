@@ -1,3 +1,4 @@
+import { exampleContent } from '../../../scripts/brewery-new.mjs';
 import { describe, expect, it } from 'vitest';
 import { engines, useTestApp } from './helpers.js';
 import { EN, PT, fixtureBrewery } from './fixtures.js';
@@ -62,6 +63,15 @@ describe.each(engines)('importing brewery files on $name', (engine) => {
     expect(reports[0]).toMatchObject({ customerId: 77, rejected: [] });
     const beers = await t.call<ListResponse<{ Name: string }>>('GetBeers', { CustomerId: 77, LanguageCode: 'de-de', PageNumber: 0 });
     expect(beers.TotalRecords).toBeGreaterThan(0);
+  });
+
+  it("loads a new brewery's example content as the template writes it, nothing refused", async () => {
+    const reports = await importFile(t.db, exampleContent('newbrew', 'Brauerei Neu', 'Neustadt', { 'de-de': '4001', 'en-us': '4002' }));
+    expect(reports.map((report) => [report.customerId, report.rejected])).toEqual([
+      [4001, []],
+      [4002, []],
+    ]);
+    expect(reports[0]!.loaded).toMatchObject({ beers: 1, locations: 1, events: 1, posts: 1, rewards: 1 });
   });
 
   it('keeps ids, favourites and stamps across a re-import that replaces the content', async () => {

@@ -116,9 +116,14 @@ async function startBackend(staticDir: string, dataDir: string, mailPort: number
   }
 }
 
-export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string; mailbox: MailCatcher }>({
+export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string; contentFiles: string[]; mailbox: MailCatcher }>({
   // Which build the worker's backend serves; a project of the config may name another.
   staticDir: [builds.demo, { scope: 'worker', option: true }],
+  /**
+   * Content files loaded into the worker's fresh database before its backend starts, as an
+   * operator would with `npm run db:import`; none means the seeded demo brewery.
+   */
+  contentFiles: [[], { scope: 'worker', option: true }],
   /** Every message the worker's backend sent. */
   mailbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its first argument, which must be a pattern
@@ -133,8 +138,13 @@ export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; 
     { scope: 'worker' },
   ],
   backend: [
-    async ({ staticDir, mailbox }, use) => {
+    async ({ staticDir, contentFiles, mailbox }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'brewery-e2e-'));
+      if (contentFiles.length > 0)
+        await promisify(execFile)(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/cli/import.ts'), ...contentFiles], {
+          cwd: root,
+          env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+        });
       const server = await startBackend(staticDir, dataDir, mailbox.port);
       try {
         await use({ url: server.url, dataDir });

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -222,8 +222,11 @@ function wood(scale: number): string {
  */
 export async function drawInstructionsPicture(coasters: readonly DemoCoaster[] = demoCoasters): Promise<void> {
   const files = coasterFiles();
-  const shown = ['Target_00', 'Target_05', 'Target_07', 'Target_03', 'Target_10'].filter((name) => files.includes(`${name}.jpg`));
-  const featured = coasters.find((coaster) => coaster.target === 'Target_07') ?? coasters[0];
+  // Up to five coasters on the table, and the phone over one that plays a video.
+  const names = files.map((file) => basename(file, extname(file)));
+  const shown = names.filter((_name, index) => index % Math.max(1, Math.floor(names.length / 5)) === 0).slice(0, 5);
+  const withVideo = coasters.filter((coaster) => targetTable.some((row) => row.target === coaster.target));
+  const featured = withVideo[Math.floor(withVideo.length / 2)] ?? coasters[0];
   if (!featured) throw new Error('There is no coaster to show');
   await withPage({ '/coasters/': paths.coasters, '/page/': paths.pageScripts }, async (page) => {
     await page.setViewportSize({ width: 1200, height: 760 });
@@ -293,5 +296,13 @@ export function writeSheet(coasters: readonly DemoCoaster[] = demoCoasters): voi
     return { file, target, beer: beers.get(target), hasVideo: withVideo.has(target) };
   });
   writeFileSync(paths.sheet, sheetHtml(entries, brewery.config.customerNAME));
+  // Its style sheet, in the brewery's colours.
+  const { primary, accent, light, dark } = brewery.config.theme;
+  const css = readFileSync(join(paths.pageScripts, '..', 'sheet.css'), 'utf8')
+    .replace('__PRIMARY__', primary)
+    .replace('__ACCENT__', accent)
+    .replace('__LIGHT__', light)
+    .replace('__DARK__', dark);
+  writeFileSync(join(dirname(paths.sheet), 'samplear.css'), css);
   log(`help page and sheet: ${entries.length} coasters`);
 }

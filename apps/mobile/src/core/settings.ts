@@ -50,6 +50,16 @@ export const DEFAULT_ABOUT: AboutSettings = {
   platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' },
 };
 
+/** The beer screens' sample pictures and community, files of the brewery's own public folder. */
+export interface BeerSamples {
+  photos?: string[];
+  checkIns?: { avatar: string; name: string; comment: string }[];
+  /** The picture of each scannable beer, by its id. */
+  scanned?: Record<string, string>;
+  /** The stand-alone sample slide show's bottles. */
+  bottles?: string[];
+}
+
 /** The brewery file as it is written (breweries/<name>/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
@@ -78,9 +88,11 @@ export interface BreweryConfig {
   extraMenu?: ExtraMenuLine[];
   /** Anything left out is the app's own (DEFAULT_ABOUT). */
   about?: { videoURL?: string; maker?: Partial<AboutSettings['maker']>; platform?: Partial<AboutSettings['platform']> };
+  /** Absent: the beer screens show no sample photos, check-ins or scanned pictures. */
+  beerSamples?: BeerSamples;
   /** The languages' own names ("Deutsch"), for the menu's list of languages. */
   languages?: Record<string, { name?: string }>;
-  /** The 360-degree video (H.264 MP4, equirectangular); our own demo video when the file names none. */
+  /** The 360-degree video (H.264 MP4, equirectangular); a brewery without one has no 360 screen in its menu. */
   vrVideoURL?: string;
 }
 
@@ -113,8 +125,6 @@ export interface Settings {
   about: AboutSettings;
 }
 
-const DEMO_VR_VIDEO = '/VRVideo/quati-360.mp4';
-
 /**
  * Addresses in the brewery file may be relative ("/api"): they then name the origin the backend
  * lives at, which is the page's own origin when the backend serves the app, or `apiOrigin` (the
@@ -141,7 +151,7 @@ export function createSettings(config: BreweryConfig, origin: string, apiKey = c
     mapsKey: config.mapsKey,
     mapTilesURL: config.mapTilesURL,
     social: { ...config.social },
-    vrVideoURL: new URL(config.vrVideoURL ?? DEMO_VR_VIDEO, origin).toString(),
+    vrVideoURL: config.vrVideoURL ? new URL(config.vrVideoURL, origin).toString() : '',
     customers: { ...config.customers },
     town: config.town,
     theme: { ...config.theme },
