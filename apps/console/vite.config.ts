@@ -4,10 +4,10 @@ import vue from '@vitejs/plugin-vue';
 import { iconModules } from '../../packages/web-core/build/iconModules.js';
 import { ionicDefinitions } from '../../packages/web-core/build/ionicDefinitions.js';
 import { precompress } from '../../packages/web-core/build/precompress.js';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { loadBrewery } from '../../scripts/brewery.mjs';
 
 /*
  * The staff console: a page of its own at /console. The site the backend serves is the app's
@@ -16,12 +16,11 @@ import { defineConfig } from 'vitest/config';
  * goes to dist/.
  *
  * It takes the brewery's name and colours from the brewery file the app is built with
- * (BREWERY_FILE, as the app): only these two, read here, so nothing else of the file (its API
- * key) is in the console's code.
+ * (BREWERY, as the app): only these two, read here, so nothing else of the file (its API key)
+ * is in the console's code.
  */
 const here = fileURLToPath(new URL('.', import.meta.url));
-const breweryFile = resolve(process.env.BREWERY_FILE || resolve(here, '../mobile/brewery/brewery.json'));
-const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { customerNAME: string; theme: Record<string, string> };
+const brewery = loadBrewery().config;
 
 export default defineConfig({
   root: here,

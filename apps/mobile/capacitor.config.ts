@@ -1,4 +1,5 @@
-import brewery from './brewery/brewery.json' with { type: 'json' };
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 /*
  * The native shell of the phone app. The app's start page is index.html in webDir; the
@@ -34,18 +35,34 @@ interface NativeShellConfig {
   cordova: { accessOrigins: string[]; preferences: Record<string, string> };
 }
 
+/*
+ * The brewery BREWERY names (the demo without it), as the web build has it: its app id, name and
+ * colour. Read as a plain file, relative to apps/mobile where the native tool runs: the tool
+ * loads this file on its own, without the build's modules. `npm run build` has checked the
+ * brewery file before a native project is made from its build.
+ */
+const breweryName = (process.env.BREWERY ?? '').trim() || 'quati';
+if (!/^[a-z0-9][a-z0-9-]{0,39}$/.test(breweryName)) throw new Error(`BREWERY must be a folder name of breweries/; it is "${breweryName}".`);
+const brewery = JSON.parse(readFileSync(resolve('..', '..', 'breweries', breweryName, 'brewery.json'), 'utf8')) as {
+  appId: string;
+  appName?: string;
+  customerNAME: string;
+  theme: { primary: string };
+};
+const background = brewery.theme.primary;
+
 const config: NativeShellConfig = {
-  appId: 'beer.quati.app',
-  appName: brewery.customerNAME,
+  appId: brewery.appId,
+  appName: brewery.appName ?? brewery.customerNAME,
   webDir: 'dist',
-  backgroundColor: '#0E4D4A',
+  backgroundColor: background,
   ios: {
     scrollEnabled: false,
-    backgroundColor: '#0E4D4A',
+    backgroundColor: background,
     contentInset: 'never',
   },
   android: {
-    backgroundColor: '#0E4D4A',
+    backgroundColor: background,
   },
   server: {
     // Pages are served from https://localhost, a secure context for geolocation and the camera.

@@ -1,7 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { systemChromium } from '../../scripts/chromium.mjs';
-import { builds } from './e2e/fixtures';
+import { join } from 'node:path';
+import { builds, secondBrewery } from './e2e/fixtures';
 
 /*
  * Browser journeys: the built app, served by the real backend, driven in the system's Chromium
@@ -41,6 +42,10 @@ export default defineConfig({
   },
   projects: [
     { name: 'demo brewery', testIgnore: /secondBrewery\.spec\.ts$/ },
-    { name: 'second brewery', testMatch: /secondBrewery\.spec\.ts$/, use: { staticDir: builds.secondBrewery } },
+    {
+      name: 'second brewery',
+      testMatch: /secondBrewery\.spec\.ts$/,
+      use: { staticDir: builds.secondBrewery, contentFiles: [join(secondBrewery.dir, 'content.json')] },
+    },
   ],
 });

@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { APP_ORIGINS_FILE, appOrigins } from './build/appOrigins.js';
 // The shared build plugins by path (see ../console/vite.config.ts).
 import { iconModules } from '../../packages/web-core/build/iconModules.js';
@@ -15,18 +15,26 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appShell } from './build/appShell.js';
 import { offlineFiles, withinBudget } from './build/offlineScreens.js';
 import { webManifest, type ManifestBrewery } from './build/webManifest.js';
+import { breweryShell } from './build/breweryShell.js';
+import { arTargets, loadBrewery, ROOT, stagePublic } from '../../scripts/brewery.mjs';
 
-// The brewery the app is built for: its brewery file, apps/mobile/brewery/brewery.json unless
-// BREWERY_FILE names another (the browser journeys build a second brewery that way).
-const breweryFile = resolve(process.env.BREWERY_FILE || fileURLToPath(new URL('./brewery/brewery.json', import.meta.url)));
-const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as ManifestBrewery & {
-  languageCode: string;
-  authorizationKey: string;
-  myAPIDomain: string;
-  contactAPI: string;
-  mapTilesURL: string;
-  arHelpURL?: string;
-};
+const WORLD_PASS_VARIABLE = 'AR_WORLD_BUILD_PASS';
+
+// The brewery the app is built for: the folder BREWERY names under breweries/ (the demo without
+// it), its brewery file checked before anything is built from it.
+const chosen = loadBrewery();
+const brewery = chosen.config as ManifestBrewery &
+  typeof chosen.config & {
+    authorizationKey: string;
+    myAPIDomain: string;
+    contactAPI: string;
+    mapTilesURL: string;
+    arHelpURL?: string;
+  };
+// The public folder is the brewery's own with its string tables (scripts/brewery.mjs), put
+// together afresh for every build and development server; the unit tests read no public file.
+const publicDir = join(ROOT, 'node_modules', '.brewery', chosen.name, 'public');
+if (!process.env.VITEST && process.env[WORLD_PASS_VARIABLE] !== '1') stagePublic(chosen, publicDir);
 
 // The image-tracking library's prebuilt bundle, as the AR world page uses it:
 // - its copy of a maths library names Node-only modules in branches a browser never takes; they
@@ -56,7 +64,7 @@ const imageTrackingLibrary: Plugin = {
  * polyfill), and the app's first screen would fetch those as extra files. The world's engine
  * (camera, tracker, three.js) never is part of the app's chunks either way.
  */
-const WORLD_PASS = 'AR_WORLD_BUILD_PASS';
+const WORLD_PASS = WORLD_PASS_VARIABLE;
 const worldPass = process.env[WORLD_PASS] === '1';
 let resolved: ResolvedConfig | undefined;
 const arWorldPage: Plugin = {
@@ -133,6 +141,7 @@ export default defineConfig({
     ? [imageTrackingLibrary]
     : [
         vue(),
+        breweryShell(brewery),
         ionicDefinitions(),
         iconModules(),
         // The home screen. The side menu behind it is drawn after the first paint, so its chunks
@@ -205,13 +214,9 @@ export default defineConfig({
         precompress(),
       ],
   // The second pass writes only the world page: the public files are there already.
-  ...(worldPass ? { publicDir: false as const } : {}),
+  publicDir: worldPass ? false : publicDir,
   resolve: {
-    alias: [
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // The app reads its brewery file through one import (core/settings.ts).
-      ...(process.env.BREWERY_FILE ? [{ find: /^.*\/brewery\/brewery\.json$/, replacement: breweryFile }] : []),
-    ],
+    alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
   },
   define: {
     __BREWERY_API_KEY__: JSON.stringify(apiKey),
@@ -219,6 +224,7 @@ export default defineConfig({
     // The AR world page gets its one setting here rather than by importing the brewery file,
     // which would make the file a chunk shared with the app's first screen.
     __AR_HELP_URL__: JSON.stringify(brewery.arHelpURL ?? '/AR/samplear/index.html'),
+    __AR_TARGETS__: JSON.stringify(arTargets(chosen)),
   },
   build: {
     target: 'es2022',

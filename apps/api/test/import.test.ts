@@ -1,3 +1,4 @@
+import { exampleContent } from '../../../scripts/brewery-new.mjs';
 import { describe, expect, it } from 'vitest';
 import { engines, useTestApp } from './helpers.js';
 import { EN, PT, fixtureBrewery } from './fixtures.js';
@@ -48,13 +49,29 @@ describe.each(engines)('importing brewery files on $name', (engine) => {
   });
 
   it('refuses a whole entry whose brewery fields are wrong, and still loads the others of the file', async () => {
-    const reports = await importFile(t.db, [{ ...fixtureBrewery(PT, 'pt'), LanguageCode: 'fr-fr' }, fixtureBrewery(PT, 'pt')]);
+    const reports = await importFile(t.db, [{ ...fixtureBrewery(PT, 'pt'), LanguageCode: 'Français' }, fixtureBrewery(PT, 'pt')]);
     expect(reports[0]).toMatchObject({
       customerId: undefined,
       rejected: [{ path: '[0].LanguageCode', reason: expect.stringMatching(/nothing of this entry was loaded/) }],
     });
     expect(reports[1]).toMatchObject({ customerId: PT, rejected: [] });
     expect((await importFile(t.db, 'not a brewery'))[0]!.customerId).toBeUndefined();
+  });
+
+  it('loads a customer of any language the brewery names, and answers in it', async () => {
+    const reports = await importFile(t.db, { ...fixtureBrewery(77, 'en'), LanguageCode: 'de-de' });
+    expect(reports[0]).toMatchObject({ customerId: 77, rejected: [] });
+    const beers = await t.call<ListResponse<{ Name: string }>>('GetBeers', { CustomerId: 77, LanguageCode: 'de-de', PageNumber: 0 });
+    expect(beers.TotalRecords).toBeGreaterThan(0);
+  });
+
+  it("loads a new brewery's example content as the template writes it, nothing refused", async () => {
+    const reports = await importFile(t.db, exampleContent('newbrew', 'Brauerei Neu', 'Neustadt', { 'de-de': '4001', 'en-us': '4002' }));
+    expect(reports.map((report) => [report.customerId, report.rejected])).toEqual([
+      [4001, []],
+      [4002, []],
+    ]);
+    expect(reports[0]!.loaded).toMatchObject({ beers: 1, locations: 1, events: 1, posts: 1, rewards: 1 });
   });
 
   it('keeps ids, favourites and stamps across a re-import that replaces the content', async () => {

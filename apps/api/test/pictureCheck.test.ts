@@ -77,15 +77,17 @@ describe('the picture check', () => {
     expect(refused?.message).toContain(says);
   });
 
+  // Every brewery's pictures, as the app ships them; some are large, so more than the default
+  // few seconds on a busy machine.
   it('takes every PNG and JPEG the app ships', async () => {
-    const root = path.resolve(import.meta.dirname, '../../mobile/public');
+    const root = path.resolve(import.meta.dirname, '../../../breweries');
     const files = (fs.readdirSync(root, { recursive: true }) as string[]).filter((f) => /\.(png|jpe?g)$/i.test(f));
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) {
       const bytes = fs.readFileSync(path.join(root, file));
       expect(await refusal(bytes), file).toBeUndefined();
     }
-  });
+  }, 60_000);
 
   it.each([
     ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 30, 0, 40, 1, 1, 0x11, 0, 0xff, 0xd9]), 'image/jpeg', 40, 30],

@@ -1,6 +1,6 @@
 /*
  * The brewery the console is built for: its name and its four colours, which the build reads
- * from the brewery file (vite.config.ts; BREWERY_FILE builds another).
+ * from the brewery file (vite.config.ts; BREWERY names the brewery).
  */
 export const breweryName: string = __BREWERY_NAME__;
 export const breweryColours = __BREWERY_COLOURS__;

@@ -1,13 +1,13 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 import { decodeCollection } from '../src/ar/engine/collection';
-import { targetTable, videoPath } from '../src/ar/world/targets';
+import { videoPath } from '../src/ar/world/targets';
+import { arTargets } from '../../../scripts/brewery.mjs';
 import { CAMERA, LONG_LOOK, MARKER, centreOf, makeCamera, timeline, type Segment } from './arCamera';
 import { test as base, expect } from './cspGuard';
-import { menuIsOpen, openMenu, shots } from './fixtures';
+import { demoBrewery, demoTables, menuIsOpen, openMenu, shots } from './fixtures';
 
 /*
  * "B[AR] Trick" with Chromium's fake camera: a video made for the run shows the coasters one
@@ -17,8 +17,8 @@ import { menuIsOpen, openMenu, shots } from './fixtures';
  * policy (./cspGuard).
  */
 
-const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
-const publicDir = join(mobile, 'public');
+const publicDir = join(demoBrewery.dir, 'public');
+const targetTable = arTargets(demoBrewery);
 const collection = decodeCollection(new Uint8Array(readFileSync(join(publicDir, 'AR/ar_world_1/assets/tracker.wtc'))));
 const segments = timeline(collection.targets.map((target) => target.name));
 const videoOf = new Map(targetTable.map((row) => [row.target, videoPath(row.beer)]));
@@ -347,7 +347,7 @@ test.describe('B[AR] Trick', () => {
   });
 
   test('the instructions screen: its steps, tips and picture; its play button starts AR, whose help button opens the printable coasters', async ({ page }) => {
-    const strings = JSON.parse(readFileSync(join(publicDir, 'languages/pt-br.json'), 'utf8').replace(/^\uFEFF/, '')) as Record<string, string>;
+    const strings = demoTables['pt-br']!;
     await page.goto('/');
     await openMenu(page);
     await page.getByTestId('menu-instructions').click();

@@ -10,7 +10,7 @@ import { animationsDone, consoleOwner, mailTo, menuSettles, openMenu, shots, typ
  */
 
 /** The brewery's own logo, a PNG of 240 pixels a side. */
-const LOGO = fileURLToPath(new URL('../public/client/cv/cv_logo.png', import.meta.url));
+const LOGO = fileURLToPath(new URL('../../../breweries/quati/public/client/cv/cv_logo.png', import.meta.url));
 
 const DESKTOP = { viewport: { width: 1400, height: 900 }, deviceScaleFactor: 1 };
 

@@ -1,10 +1,11 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { loadBrewery, stringTables, type Brewery } from '../../../scripts/brewery.mjs';
 import { generousClientLimits } from './limits';
 import { startMailCatcher, type CaughtMail, type MailCatcher } from './mailCatcher';
 
@@ -25,10 +26,17 @@ export const builds = {
   secondBrewery: join(mobile, 'e2e', 'dist', 'second-brewery'),
 };
 
-const demoBrewery = JSON.parse(readFileSync(join(mobile, 'brewery', 'brewery.json'), 'utf8')) as { authorizationKey: string };
+/** The demo brewery, whose build most journeys try, and the second one. */
+export const demoBrewery = loadBrewery('quati');
+export const secondBrewery = loadBrewery('lindenhof');
+
+/** A brewery's string tables as its build ships them, by language. */
+export const tablesOf = (brewery: Brewery) => stringTables(brewery);
+/** The demo's string tables, by language. */
+export const demoTables = tablesOf(demoBrewery);
 
 /** The key the builds and the backends use: API_KEY, or the brewery file's. */
-export const apiKey = process.env.API_KEY || demoBrewery.authorizationKey;
+export const apiKey = process.env.API_KEY || (demoBrewery.config.authorizationKey as string);
 export const keyHeaders = { Authorization: apiKey, MySecurityToken: apiKey };
 
 /** Where journeys put the screenshots a person looks at. */
@@ -108,9 +116,14 @@ async function startBackend(staticDir: string, dataDir: string, mailPort: number
   }
 }
 
-export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string; mailbox: MailCatcher }>({
+export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string; contentFiles: string[]; mailbox: MailCatcher }>({
   // Which build the worker's backend serves; a project of the config may name another.
   staticDir: [builds.demo, { scope: 'worker', option: true }],
+  /**
+   * Content files loaded into the worker's fresh database before its backend starts, as an
+   * operator would with `npm run db:import`; none means the seeded demo brewery.
+   */
+  contentFiles: [[], { scope: 'worker', option: true }],
   /** Every message the worker's backend sent. */
   mailbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its first argument, which must be a pattern
@@ -125,8 +138,13 @@ export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; 
     { scope: 'worker' },
   ],
   backend: [
-    async ({ staticDir, mailbox }, use) => {
+    async ({ staticDir, contentFiles, mailbox }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'brewery-e2e-'));
+      if (contentFiles.length > 0)
+        await promisify(execFile)(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/cli/import.ts'), ...contentFiles], {
+          cwd: root,
+          env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+        });
       const server = await startBackend(staticDir, dataDir, mailbox.port);
       try {
         await use({ url: server.url, dataDir });

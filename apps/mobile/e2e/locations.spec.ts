@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { expect, keyHeaders, menuSettles, openMenu, shots, test } from './fixtures';
+import { expect, keyHeaders, menuSettles, openMenu, shots, test, demoBrewery, demoTables } from './fixtures';
 
 /*
  * "Our Location": the brewery's places, a place's detail with its tabs, the beers on tap and the
@@ -21,9 +20,8 @@ type WireDetail = {
 };
 type WireEvent = { Id: number; Title: string };
 
-const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { customers: Record<string, string> };
-const table = (code: string): Table =>
-  JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Table;
+const brewery = demoBrewery.config as unknown as { customers: Record<string, string> };
+const table = (code: string): Table => demoTables[code]! as Table;
 
 async function put<T>(request: APIRequestContext, operation: string, data: Record<string, unknown>): Promise<T> {
   const answer = await request.put(`/api/Content/v2/${operation}`, { headers: keyHeaders, data });

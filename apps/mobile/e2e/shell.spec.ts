@@ -1,16 +1,14 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { apiKey, expect, menuSettles, openMenu, shots, stored, test } from './fixtures';
+import { apiKey, expect, menuSettles, openMenu, shots, stored, test, demoBrewery, demoTables } from './fixtures';
 
 /*
  * The shell: start-up, the side menu, the language switch and the key headers, as a drinker
  * meets them on a phone.
  */
 
-const table = (code: string) =>
-  JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Record<string, string>;
+const table = (code: string) => demoTables[code]! as Record<string, string>;
 const TABLES = { 'pt-br': table('pt-br'), 'en-us': table('en-us') };
-const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as {
+const brewery = demoBrewery.config as unknown as {
   town: string;
   extraMenu?: { labelKey?: string; label?: Record<string, string> }[];
 };

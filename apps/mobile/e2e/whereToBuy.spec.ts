@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 import { expect, test } from './cspGuard';
-import { animationsDone, keyHeaders, menuSettles, openMenu, shots, stored } from './fixtures';
+import { animationsDone, demoBrewery, demoTables, keyHeaders, menuSettles, openMenu, shots, stored } from './fixtures';
 
 /*
  * "Where to Buy": the map of the nearest places and the paged list, against the real backend
@@ -14,9 +13,8 @@ type Table = Record<string, string>;
 type WirePlace = { Id: number; Title: string; Latitude: number | null; Longitude: number | null };
 
 const POMERODE = { latitude: -26.7406, longitude: -49.177 };
-const table = (code: string): Table =>
-  JSON.parse(readFileSync(new URL(`../public/languages/${code}.json`, import.meta.url), 'utf8').replace(/^\uFEFF/, '')) as Table;
-const brewery = JSON.parse(readFileSync(new URL('../brewery/brewery.json', import.meta.url), 'utf8')) as { mapTilesURL: string };
+const table = (code: string): Table => demoTables[code]! as Table;
+const brewery = demoBrewery.config as unknown as { mapTilesURL: string };
 
 // A transparent 1 x 1 picture.
 const BLANK_TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');

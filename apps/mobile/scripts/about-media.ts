@@ -1,24 +1,25 @@
 /*
- * Renders the About screen's media from the sources in brewery/media/ and writes them where the
- * app serves them from:
+ * Renders the About screen's media from the sources in the brewery's media/ folder and writes
+ * them into its public files, where the app serves them from:
  *
- *   brewery/media/promo.html     -> public/client/video/promo.mp4 (H.264) and public/client/images/poster.jpg
- *   brewery/media/logo_wide.html -> public/client/images/logo_wide.png
- *   brewery/media/maker_logo.html -> public/client/cv/maker_logo.png
+ *   media/promo.html      -> public/client/video/promo.mp4 (H.264) and public/client/images/poster.jpg
+ *   media/logo_wide.html  -> public/client/images/logo_wide.png
+ *   media/maker_logo.html -> public/client/cv/maker_logo.png (when the brewery has one)
  *
- * Run from the repository root: `npm run media:about -w apps/mobile`. It needs Chromium
+ * Run from the repository root: `npm run media:about -w apps/mobile` (BREWERY=<name> for
+ * another brewery). It needs Chromium
  * (CHROMIUM_PATH, or chromium on the PATH) and ffmpeg with libx264 (Debian's ffmpeg). The
  * outputs are committed, so building and starting the app needs neither.
  */
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { brewery, breweryClient } from './brewery';
 
-const app = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sources = join(app, 'brewery', 'media');
-const client = join(app, 'public', 'client');
+const sources = join(brewery.dir, 'media');
+const client = breweryClient;
 
 const FPS = 24;
 /** The moment of the film the poster shows: the finished title, before the fade to dusk. */
@@ -47,7 +48,7 @@ async function open(page: Page, source: string): Promise<void> {
 async function picture(page: Page, source: string, file: string): Promise<void> {
   await open(page, source);
   await page.locator('#art').screenshot({ path: file, omitBackground: true });
-  console.log(`${file.slice(app.length + 1)}  ${statSync(file).size} bytes`);
+  console.log(`${file.slice(brewery.dir.length + 1)}  ${statSync(file).size} bytes`);
 }
 
 async function film(page: Page): Promise<void> {
@@ -107,11 +108,11 @@ async function film(page: Page): Promise<void> {
   }
   ffmpeg.stdin.end();
   await done;
-  console.log(`${video.slice(app.length + 1)}  ${frames} frames, ${statSync(video).size} bytes`);
+  console.log(`${video.slice(brewery.dir.length + 1)}  ${frames} frames, ${statSync(video).size} bytes`);
 
   const poster = output('images', 'poster.jpg');
   writeFileSync(poster, Buffer.from(await frameAt(POSTER_AT, 'image/jpeg'), 'base64'));
-  console.log(`${poster.slice(app.length + 1)}  ${statSync(poster).size} bytes`);
+  console.log(`${poster.slice(brewery.dir.length + 1)}  ${statSync(poster).size} bytes`);
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--allow-file-access-from-files'] });

@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { APP_ICONS, APPLE_TOUCH_ICON } from '../build/webManifest.js';
+import { brewery, breweryPublic } from './brewery';
 
 /*
  * The icons a phone or a browser shows for the installed app, drawn from the brewery's logo
@@ -11,14 +11,11 @@ import { APP_ICONS, APPLE_TOUCH_ICON } from '../build/webManifest.js';
  * maskable icon keeps the logo inside the middle 80 %: launchers cut it to their own shape.
  * Rendered in the system's Chromium and committed, so the build needs neither:
  *
- *   npx tsx apps/mobile/scripts/appIcons.ts            (BREWERY_FILE picks another brewery)
+ *   npx tsx apps/mobile/scripts/appIcons.ts            (BREWERY=<name> for another brewery)
  */
 
-const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
-const breweryFile = resolve(process.env.BREWERY_FILE || join(mobile, 'brewery', 'brewery.json'));
-const brewery = JSON.parse(readFileSync(breweryFile, 'utf8')) as { theme?: { primary?: string } };
-const background = brewery.theme?.primary ?? '#0e4d4a';
-const publicDir = join(mobile, 'public');
+const background = brewery.config.theme.primary;
+const publicDir = breweryPublic;
 const logo = readFileSync(join(publicDir, 'client', 'logo.svg'), 'utf8').replace(/<title>.*?<\/title>/s, '');
 
 function systemChromium(): string {

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { breweryDir } from '../../../scripts/brewery.mjs';
 import { demoBeers, fixedBeerIds } from '../../api/src/seed/demo/beers.js';
 import { bottlePicture, labelPicture } from '../../api/src/seed/pictures/bottle.js';
 import { hills, linear, n, palette as p, quati, radial, svgDoc, text } from '../../api/src/seed/pictures/draw.js';
@@ -20,7 +20,8 @@ import { shade, srmToHex } from '../../api/src/seed/pictures/srm.js';
  * The SVG files are committed, so building the app needs neither this script nor the backend.
  */
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'client', 'beers');
+// The demo brewery's pictures: they are drawn from its seeded content.
+const out = join(breweryDir('quati'), 'public', 'client', 'beers');
 const files = new Map<string, string>();
 
 const beerByKey = new Map(demoBeers.map((beer) => [beer.key, beer]));

@@ -8,6 +8,9 @@ declare const __BREWERY_API_ORIGIN__: string;
 /** The brewery file's `arHelpURL`, for the AR world page (may be relative to the app's address). */
 declare const __AR_HELP_URL__: string;
 
+/** The brewery's AR target table (its ar/targets.json), for the AR world page. */
+declare const __AR_TARGETS__: readonly import('./ar/world/targets').TargetRow[];
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
   const component: DefineComponent<object, object, unknown>;
@@ -19,4 +22,10 @@ declare module 'virtual:start-strings' {
   export const language: string;
   /** That language's string table as public/languages/ has it: the text of the file. */
   export const tableText: string;
+}
+
+declare module 'virtual:brewery-file' {
+  /** The brewery file of the brewery the app is built for, checked when the build started. */
+  const brewery: import('./core/settings').BreweryConfig;
+  export default brewery;
 }

@@ -119,7 +119,8 @@ export const RewardImport = Type.Object({
 
 export const BreweryImport = Type.Object({
   CustomerId: Type.Integer({ minimum: 1 }),
-  LanguageCode: Type.Union([Type.Literal('pt-br'), Type.Literal('en-us')]),
+  /** The language of this customer record: any the brewery offers, such as "pt-br" or "de-de". */
+  LanguageCode: Type.String({ pattern: '^[a-z]{2,3}(-[a-z0-9]{2,8})?$', maxLength: 10 }),
   CustomerName: Text(),
   /**
    * The brewery this customer record belongs to. Customer records of one brewery (one per

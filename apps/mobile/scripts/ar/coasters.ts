@@ -1,4 +1,4 @@
-import { brand, type DemoCoaster, type Motif } from './demoContent';
+import { brand, type DemoCoaster, type Motif } from './coasterContent';
 import { seededRandom } from './page/random.js';
 
 /*
@@ -175,12 +175,14 @@ function pattern(coaster: DemoCoaster, tones: Tones, plate: Plate): string {
   return parts.join('');
 }
 
-/** "Quati Catharina Pitanga" -> ["CATHARINA", "PITANGA"]: the brand is on every coaster already. */
-export function nameLines(beer: string): string[] {
-  const words = beer
-    .replace(/^Quati\s+/i, '')
-    .toUpperCase()
-    .split(/\s+/);
+/**
+ * "Quati Catharina Pitanga" -> ["CATHARINA", "PITANGA"] for a brewery called "Cervejaria Quati":
+ * the brand is on every coaster already, so a leading word of the brewery's name is left out.
+ */
+export function nameLines(beer: string, breweryName = brand.name): string[] {
+  const brandWords = new Set(breweryName.toUpperCase().split(/\s+/));
+  const all = beer.toUpperCase().split(/\s+/);
+  const words = all.length > 1 && brandWords.has(all[0]!) ? all.slice(1) : all;
   const lines: string[] = [];
   for (const word of words) {
     const last = lines[lines.length - 1];

@@ -1,9 +1,10 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { breweryPublic } from '../brewery';
 
-/** Where the AR content lives in the app's web folder, and where its sources are. */
+/** Where the AR content lives in the brewery's public files, and where its sources are. */
 const mobile = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const publicDir = join(mobile, 'public');
+const publicDir = breweryPublic;
 
 export const paths = {
   mobile,

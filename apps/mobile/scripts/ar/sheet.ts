@@ -15,7 +15,8 @@ function esc(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-export function sheetHtml(entries: readonly SheetEntry[]): string {
+export function sheetHtml(entries: readonly SheetEntry[], breweryName: string): string {
+  const name = esc(breweryName);
   const coasters = entries
     .map((entry) => {
       const title = entry.beer ?? entry.target;
@@ -33,7 +34,7 @@ export function sheetHtml(entries: readonly SheetEntry[]): string {
 <head>
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1">
-  <title>B[AR] Trick · Cervejaria Quati</title>
+  <title>B[AR] Trick · ${name}</title>
   <link rel="icon" type="image/svg+xml" href="../../client/logo.svg">
   <link rel="stylesheet" href="samplear.css">
 </head>
@@ -44,7 +45,7 @@ export function sheetHtml(entries: readonly SheetEntry[]): string {
   </header>
   <section class="intro" lang="pt-BR">
     <h2>Realidade aumentada nas nossas bolachas</h2>
-    <p>No app da Cervejaria Quati, toque em <strong>Realidade Aumentada</strong> no menu e aponte a câmera para uma das nossas bolachas de chope: cada cerveja ganha vida num vídeo em cima da bolacha.</p>
+    <p>No app da ${name}, toque em <strong>Realidade Aumentada</strong> no menu e aponte a câmera para uma das nossas bolachas de chope: cada cerveja ganha vida num vídeo em cima da bolacha.</p>
     <ul>
       <li>Mantenha a bolacha inteira dentro da imagem da câmera.</li>
       <li>Garanta boa luz sobre a bolacha, sem reflexos fortes.</li>
@@ -53,7 +54,7 @@ export function sheetHtml(entries: readonly SheetEntry[]): string {
   </section>
   <section class="intro" lang="en">
     <h2>Augmented reality on our coasters</h2>
-    <p>In the Cervejaria Quati app, tap <strong>B[AR] Trick</strong> in the menu and point the camera at one of our beer coasters: each beer comes alive in a video on top of its coaster.</p>
+    <p>In the ${name} app, tap <strong>B[AR] Trick</strong> in the menu and point the camera at one of our beer coasters: each beer comes alive in a video on top of its coaster.</p>
     <ul>
       <li>Keep the whole coaster inside the camera view.</li>
       <li>Make sure there is good light on the coaster and no strong glare.</li>

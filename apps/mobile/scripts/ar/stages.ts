@@ -1,15 +1,19 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { encodeCollection } from '../../src/ar/engine/collection';
-import { targetTable, videoPath } from '../../src/ar/world/targets';
+import { videoPath } from '../../src/ar/world/targets';
+import { arTargets } from '../../../../scripts/brewery.mjs';
+import { brewery } from '../brewery';
 import { ORIGIN, dataUrlBytes, withPage } from './browser';
 import { coasterSvg } from './coasters';
-import { demoCoasters, type DemoCoaster } from './demoContent';
+import { demoCoasters, type DemoCoaster } from './coasterContent';
 import { paths } from './paths';
 import { sheetHtml } from './sheet';
+
+const targetTable = arTargets(brewery);
 
 /*
  * The stages that make the AR content. Each reads what the one before wrote, so a brewery can
@@ -218,8 +222,11 @@ function wood(scale: number): string {
  */
 export async function drawInstructionsPicture(coasters: readonly DemoCoaster[] = demoCoasters): Promise<void> {
   const files = coasterFiles();
-  const shown = ['Target_00', 'Target_05', 'Target_07', 'Target_03', 'Target_10'].filter((name) => files.includes(`${name}.jpg`));
-  const featured = coasters.find((coaster) => coaster.target === 'Target_07') ?? coasters[0];
+  // Up to five coasters on the table, and the phone over one that plays a video.
+  const names = files.map((file) => basename(file, extname(file)));
+  const shown = names.filter((_name, index) => index % Math.max(1, Math.floor(names.length / 5)) === 0).slice(0, 5);
+  const withVideo = coasters.filter((coaster) => targetTable.some((row) => row.target === coaster.target));
+  const featured = withVideo[Math.floor(withVideo.length / 2)] ?? coasters[0];
   if (!featured) throw new Error('There is no coaster to show');
   await withPage({ '/coasters/': paths.coasters, '/page/': paths.pageScripts }, async (page) => {
     await page.setViewportSize({ width: 1200, height: 760 });
@@ -288,6 +295,14 @@ export function writeSheet(coasters: readonly DemoCoaster[] = demoCoasters): voi
     const target = basename(file, extname(file));
     return { file, target, beer: beers.get(target), hasVideo: withVideo.has(target) };
   });
-  writeFileSync(paths.sheet, sheetHtml(entries));
+  writeFileSync(paths.sheet, sheetHtml(entries, brewery.config.customerNAME));
+  // Its style sheet, in the brewery's colours.
+  const { primary, accent, light, dark } = brewery.config.theme;
+  const css = readFileSync(join(paths.pageScripts, '..', 'sheet.css'), 'utf8')
+    .replace('__PRIMARY__', primary)
+    .replace('__ACCENT__', accent)
+    .replace('__LIGHT__', light)
+    .replace('__DARK__', dark);
+  writeFileSync(join(dirname(paths.sheet), 'samplear.css'), css);
   log(`help page and sheet: ${entries.length} coasters`);
 }

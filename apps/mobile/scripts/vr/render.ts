@@ -22,10 +22,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
+import { breweryPublic } from '../brewery';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const mobile = join(here, '..', '..');
-const publicDir = join(mobile, 'public');
+// The tour and its video are the brewery's own files (BREWERY names another brewery).
+const publicDir = breweryPublic;
 const args = process.argv.slice(2);
 const only = { faces: args.includes('--faces'), video: args.includes('--video') };
 const still = args.includes('--still') ? Number(args[args.indexOf('--still') + 1]) : undefined;

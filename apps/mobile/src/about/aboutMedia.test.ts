@@ -9,7 +9,7 @@ import { LOGO_WIDE, MAKER_LOGO, POSTER } from './aboutSettings';
  * load over a phone connection.
  */
 
-const publicFile = (address: string) => new URL(`../../public${address}`, import.meta.url);
+const publicFile = (address: string) => new URL(`../../../../breweries/quati/public${address}`, import.meta.url);
 
 interface Box {
   type: string;

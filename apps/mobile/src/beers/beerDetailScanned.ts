@@ -1,20 +1,18 @@
 import { computed, type ComputedRef } from 'vue';
 import { beerIdOf, createBeerProfile, type BeerProfile, type BeerProfileDeps } from './beerProfile';
 import { scannedBeerCarrier, type ScannedBeer, type ScannedBeerCarrier } from './carrier';
+import { breweryConfig } from '../core/settings';
 
 /*
  * The detail of a scanned beer: a main page (with the menu button), whose beer comes from the
- * scanned-beer carrier. Its pictures are the app's own: the demo brewery's two scannable beers
- * have one each, any other beer has none.
+ * scanned-beer carrier. Its pictures are the brewery's own (its file's `beerSamples.scanned`, by
+ * beer id): a beer without one shows none.
  */
 
 export const SCANNED_DETAIL_PAGE = 'beers/beer_detail_scanned';
 
 /** The beers a scan can find, by identifier, with the picture the app ships for each. */
-export const SCANNED_PICTURES: Readonly<Record<number, string>> = {
-  107: 'client/beers/scanned-107.svg',
-  113: 'client/beers/scanned-113.svg',
-};
+export const SCANNED_PICTURES: Readonly<Record<string, string>> = breweryConfig.beerSamples?.scanned ?? {};
 
 export interface BeerDetailScannedDeps extends BeerProfileDeps {
   carrier?: ScannedBeerCarrier;

@@ -4,6 +4,7 @@ import { recordOf, type LenientService } from '../api/lenient';
 import { cutText, ratingStars, type Star } from './beerText';
 import { sanitizeHtml } from '../core/sanitizeHtml';
 import type { BeerDetailRecord } from './types';
+import { breweryConfig, type BeerSamples } from '../core/settings';
 
 /*
  * The beer profile both richer beer details show (the one pushed from a list or a place, and the
@@ -91,19 +92,14 @@ export interface SampleCheckIn {
   comment: string;
 }
 
-export function samplePhotos(assetBase = '/'): string[] {
-  return [1, 2, 3, 4, 5].map((n) => `${assetBase}client/beers/sample-photo-${n}.svg`);
+/** The brewery's sample photos (its file's `beerSamples.photos`, files of its own); none when it has none. */
+export function samplePhotos(assetBase = '/', samples: BeerSamples | undefined = breweryConfig.beerSamples): string[] {
+  return (samples?.photos ?? []).map((path) => `${assetBase}${path}`);
 }
 
-export function sampleCheckIns(assetBase = '/'): SampleCheckIn[] {
-  const people: [string, string][] = [
-    ['Ana', 'Perfect after a long ride along the river.'],
-    ['Bruno', 'Fresh, bright and gone far too fast.'],
-    ['Camila', 'Our new favorite for Friday nights.'],
-    ['Diego', 'Brought a growler home for the family.'],
-    ['Elisa', 'Lovely with the pastel at the taproom.'],
-  ];
-  return people.map(([name, comment], i) => ({ avatar: `${assetBase}client/beers/avatar-${i + 1}.svg`, name, comment }));
+/** The brewery's sample check-ins (`beerSamples.checkIns`); none when it has none. */
+export function sampleCheckIns(assetBase = '/', samples: BeerSamples | undefined = breweryConfig.beerSamples): SampleCheckIn[] {
+  return (samples?.checkIns ?? []).map((checkIn) => ({ ...checkIn, avatar: `${assetBase}${checkIn.avatar}` }));
 }
 
 /** What asking for a beer's detail needs. */

@@ -72,7 +72,7 @@ describe('the older beer list', () => {
 });
 
 describe('the pictures the beer screens name', () => {
-  const publicFolder = fileURLToPath(new URL('../../public/', import.meta.url));
+  const publicFolder = fileURLToPath(new URL('../../../../breweries/quati/public/', import.meta.url));
   const named = [
     DEFAULT_LOGO,
     OUR_BEERS_PLACEHOLDER,

@@ -4,6 +4,7 @@ import type { StartUpBeers } from './beerSliderController';
 import { slideShowSize, type SlideShowSize } from './beerSliderController';
 import { firstCharacters } from './beerText';
 import type { BeerRecord } from './types';
+import { breweryConfig } from '../core/settings';
 
 /*
  * The older beer screens: two slide shows and a plain list of the start-up beers. They were
@@ -139,6 +140,6 @@ export function beerController(deps: { state: { beers: StartUpBeers }; assetBase
 }
 
 /** The stand-alone sample slide show (`working_aspage`): three fixed slides. */
-export function workingSampleSlides(assetBase = '/'): ShowSlide[] {
-  return [1, 2, 3].map((n, index) => ({ index, image: `${assetBase}client/beers/sample-bottle-${n}.svg`, lines: ['Hello'] }));
+export function workingSampleSlides(assetBase = '/', bottles: readonly string[] = breweryConfig.beerSamples?.bottles ?? []): ShowSlide[] {
+  return bottles.map((path, index) => ({ index, image: `${assetBase}${path}`, lines: ['Hello'] }));
 }

@@ -1,5 +1,5 @@
 import type { BreweryColours } from '@brewery/web-core/theme';
-import brewery from '../../brewery/brewery.json';
+import brewery from 'virtual:brewery-file';
 
 export type LanguageCode = 'pt-br' | 'en-us';
 
@@ -58,7 +58,17 @@ export interface LanguageConventions {
   decimalMark?: ',' | '.';
 }
 
-/** The brewery file as it is written (apps/mobile/brewery/brewery.json). */
+/** The beer screens' sample pictures and community, files of the brewery's own public folder. */
+export interface BeerSamples {
+  photos?: string[];
+  checkIns?: { avatar: string; name: string; comment: string }[];
+  /** The picture of each scannable beer, by its id. */
+  scanned?: Record<string, string>;
+  /** The stand-alone sample slide show's bottles. */
+  bottles?: string[];
+}
+
+/** The brewery file as it is written (breweries/<name>/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
   /** Where the brewery is, as the side menu shows it under the name. */
@@ -90,7 +100,11 @@ export interface BreweryConfig {
   extraMenu?: ExtraMenuLine[];
   /** Anything left out is the app's own (DEFAULT_ABOUT). */
   about?: { videoURL?: string; maker?: Partial<AboutSettings['maker']>; platform?: Partial<AboutSettings['platform']> };
-  /** The 360-degree video (H.264 MP4, equirectangular); our own demo video when the file names none. */
+  /** Absent: the beer screens show no sample photos, check-ins or scanned pictures. */
+  beerSamples?: BeerSamples;
+  /** The languages' own names ("Deutsch"), for the menu's list of languages. */
+  languages?: Record<string, { name?: string }>;
+  /** The 360-degree video (H.264 MP4, equirectangular); a brewery without one has no 360 screen in its menu. */
   vrVideoURL?: string;
 }
 
@@ -123,8 +137,6 @@ export interface Settings {
   about: AboutSettings;
 }
 
-const DEMO_VR_VIDEO = '/VRVideo/quati-360.mp4';
-
 /**
  * Addresses in the brewery file may be relative ("/api"): they then name the origin the backend
  * lives at, which is the page's own origin when the backend serves the app, or `apiOrigin` (the
@@ -151,7 +163,7 @@ export function createSettings(config: BreweryConfig, origin: string, apiKey = c
     mapsKey: config.mapsKey,
     mapTilesURL: config.mapTilesURL,
     social: { ...config.social },
-    vrVideoURL: new URL(config.vrVideoURL ?? DEMO_VR_VIDEO, origin).toString(),
+    vrVideoURL: config.vrVideoURL ? new URL(config.vrVideoURL, origin).toString() : '',
     customers: { ...config.customers },
     town: config.town,
     theme: { ...config.theme },
@@ -187,9 +199,9 @@ export function nativeBuildProblem(
   if (relative.length === 0) return undefined;
   const named = relative.map((name) => `${name} "${config[name]}"`).join(' and ');
   return (
-    `This build cannot reach its backend: ${named} in brewery/brewery.json ${relative.length === 1 ? 'is' : 'are'} relative, ` +
+    `This build cannot reach its backend: ${named} in the brewery file ${relative.length === 1 ? 'is' : 'are'} relative, ` +
     "and a phone's app is not served by the backend. Build the app with API_ORIGIN set to the backend's origin " +
-    '(API_ORIGIN=https://api.example.com npm run build), or write absolute addresses in brewery/brewery.json.'
+    '(API_ORIGIN=https://api.example.com npm run build), or write absolute addresses in the brewery file (breweries/<name>/brewery.json).'
   );
 }
 

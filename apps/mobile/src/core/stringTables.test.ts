@@ -228,6 +228,7 @@ describe('the two tables', () => {
     const same = [...KEYS, ...FAILURE_KEYS].filter((key) => en[key] === pt[key]);
     expect(same).toEqual([
       'menu_home',
+      'menu_selfie_me',
       'aboutus_corvane',
       'beerdetails_beer_advocate',
       'beerdetails_rate_beer',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { themeVariables } from '@brewery/web-core/theme';
-import demoBrewery from '../../brewery/brewery.json';
-import secondBrewery from '../../e2e/second-brewery/brewery.json';
+import demoBrewery from '../../../../breweries/quati/brewery.json';
+import secondBrewery from '../../../../breweries/lindenhof/brewery.json';
 import type { BreweryConfig } from '../core/settings';
 import { menuIconSet } from './menuIcons';
 

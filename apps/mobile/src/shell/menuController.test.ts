@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive, ref } from 'vue';
-import demoBrewery from '../../brewery/brewery.json';
-import secondBrewery from '../../e2e/second-brewery/brewery.json';
+import demoBrewery from '../../../../breweries/quati/brewery.json';
+import secondBrewery from '../../../../breweries/lindenhof/brewery.json';
 import { createSettings, type BreweryConfig, type ExtraMenuLine } from '../core/settings';
 import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store';
 import { createFakePlatform } from '../platform/fake';
@@ -36,6 +36,7 @@ interface Options {
   customers?: Record<string, string>;
   pages?: PageEntry[];
   extraMenu?: ExtraMenuLine[];
+  languageNames?: Record<string, string>;
   actions?: Record<string, () => Promise<void> | void>;
 }
 
@@ -63,6 +64,7 @@ function setup(options: Options = {}) {
     store: createLocalStore(backend),
     settings,
     defaultLanguage: 'pt-br',
+    ...(options.languageNames ? { languageNames: options.languageNames } : {}),
     events,
     pages: createPageLookup(options.pages ?? BUILT),
     actions: options.actions ?? {},
@@ -198,17 +200,37 @@ describe('the language switch', () => {
 
   it.each([
     ['the demo brewery', demoBrewery, { 'pt-br': '66', 'en-us': '65' }],
-    ['a second brewery', secondBrewery, { 'pt-br': '81', 'en-us': '80' }],
-  ])('switches %s to its own customers from its brewery file', (_case, file, expected) => {
+    ['a second brewery', secondBrewery, { 'de-de': '91', 'en-us': '90', 'pt-br': '92' }],
+  ])('switches %s to its own customers from its brewery file', (_case, file, expected: Record<string, string>) => {
     const fromFile = createSettings(file as BreweryConfig, 'http://localhost');
-    expect(fromFile.customerID).toBe(expected['pt-br']);
-    const { menuCon, backend, settings } = setup({ customers: fromFile.customers });
-    menuCon.switchLanguage();
-    expect(settings.customerID).toBe(expected['en-us']);
-    expect(backend.data.get(StoreKeys.currentCustomID)).toBe(expected['en-us']);
-    menuCon.switchLanguage();
-    expect(settings).toMatchObject({ languageCode: 'pt-br', customerID: expected['pt-br'] });
-    expect(backend.data.get(StoreKeys.currentCustomID)).toBe(expected['pt-br']);
+    const [first, ...others] = Object.keys(expected);
+    expect(fromFile.customerID).toBe(expected[first!]);
+    const { menuCon, backend, settings } = setup({ customers: fromFile.customers, languageCode: first! });
+    for (const code of [...others, first!]) {
+      menuCon.setLanguage(code);
+      expect(settings).toMatchObject({ languageCode: code, customerID: expected[code] });
+      expect(backend.data.get(StoreKeys.currentCustomID)).toBe(expected[code]);
+    }
+  });
+
+  it('lists every language by its own name, the one shown marked, for more than two languages', () => {
+    const { menuCon } = setup({
+      customers: { 'de-de': '91', 'en-us': '90', 'pt-br': '92' },
+      languageCode: 'pt-br',
+      languageNames: { 'de-de': 'Deutsch', 'pt-br': 'Português' },
+    });
+    // English has no name of its own in the file: the string table names it.
+    expect(menuCon.languageChoices.value).toEqual([
+      { code: 'de-de', label: 'Deutsch', current: false },
+      { code: 'en-us', label: 'Inglês', current: false },
+      { code: 'pt-br', label: 'Português', current: true },
+    ]);
+    menuCon.setLanguage('de-de');
+    expect(menuCon.languageChoices.value.filter((choice) => choice.current).map((choice) => choice.code)).toEqual(['de-de']);
+  });
+
+  it('keeps the one button for two languages', () => {
+    expect(setup({ languageCode: 'pt-br' }).menuCon.languageChoices.value).toEqual([]);
   });
 
   it('offers the other language from the start: "Inglês" while in Portuguese', () => {

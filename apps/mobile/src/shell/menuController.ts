@@ -37,6 +37,8 @@ export interface MenuControllerDeps {
   };
   /** The brewery's default language: the label of an extra line falls back to it. */
   defaultLanguage?: string;
+  /** Each language's own name as the brewery file gives it ("Deutsch"), for the list of languages. */
+  languageNames?: Record<string, string | undefined>;
   events: Pick<EventBus, 'emit'>;
   pages: PageLookup;
   /** Menu actions supplied by features ("startWikitudeAR"), by name. */
@@ -56,6 +58,11 @@ export interface MenuController {
   OtherLanguage: Ref<string | undefined>;
   /** The button's text: it always names the language it switches to. */
   languageLabel: ComputedRef<string>;
+  /**
+   * A brewery of more than two languages gets a list in place of the button: every language,
+   * by its own name, the one shown now marked. Empty for one or two languages.
+   */
+  languageChoices: ComputedRef<LanguageChoice[]>;
   open(entry: MenuEntry): Promise<void>;
   setLanguage(code: string): void;
   switchLanguage(): void;
@@ -64,6 +71,12 @@ export interface MenuController {
 }
 
 export const LOYALTY_SUBMENU = 'submenu/loyaltySubMenu';
+
+export interface LanguageChoice {
+  code: string;
+  label: string;
+  current: boolean;
+}
 
 /** The string-table key that names each language on the language button. */
 const LANGUAGE_LABEL_KEYS: Record<string, string> = { 'en-us': 'menu_english', 'pt-br': 'menu_portuguese' };
@@ -183,6 +196,17 @@ export function createMenuController(deps: MenuControllerDeps): MenuController {
     return key ? deps.t(key) : other;
   });
 
+  // The language shown now, as the switch last set it.
+  const shown = ref(deps.settings.languageCode);
+  const languageChoices = computed((): LanguageChoice[] => {
+    if (languages.length <= 2) return [];
+    return languages.map((code) => {
+      const key = LANGUAGE_LABEL_KEYS[code];
+      const label = deps.languageNames?.[code] ?? (key ? deps.t(key) : code);
+      return { code, label, current: code === shown.value };
+    });
+  });
+
   function setLanguage(code: string): void {
     // The texts change when the table is there; nothing below waits for it.
     void deps.translator.use(code);
@@ -193,6 +217,7 @@ export function createMenuController(deps: MenuControllerDeps): MenuController {
       deps.store.set(StoreKeys.currentCustomID, customer);
       deps.settings.languageCode = code;
       OtherLanguage.value = otherThan(code);
+      shown.value = code;
     }
     deps.events.emit('changeLanguage', { currentLanguage: deps.settings.languageCode });
   }
@@ -212,6 +237,7 @@ export function createMenuController(deps: MenuControllerDeps): MenuController {
     entries,
     OtherLanguage,
     languageLabel,
+    languageChoices,
     open,
     setLanguage,
     switchLanguage: () => {

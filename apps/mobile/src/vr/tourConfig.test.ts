@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import shipped from '../../public/VR/vr_out.xml?raw';
+import shipped from '../../../../breweries/quati/public/VR/vr_out.xml?raw';
 import { parseTourConfig, TourConfigError } from './tourConfig';
 
 const ADDRESS = 'https://app.example/VR/vr_out.xml';

@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeCollection } from '../engine/collection';
-import { COLLECTION_PATH, targetTable, videoPath } from './targets';
+import { COLLECTION_PATH, videoPath } from './targets';
+import { arTargets, loadBrewery } from '../../../../../scripts/brewery.mjs';
 
 /*
  * The committed AR content against the world that uses it: a target the table names but the
@@ -12,7 +12,9 @@ import { COLLECTION_PATH, targetTable, videoPath } from './targets';
  * not compiled is never recognised. Nothing here tells anyone at run time.
  */
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public');
+const brewery = loadBrewery('quati');
+const targetTable = arTargets(brewery);
+const publicDir = join(brewery.dir, 'public');
 const world = join(publicDir, 'AR', 'ar_world_1');
 const coasters = join(publicDir, 'AR', 'samplear', 'coasters');
 

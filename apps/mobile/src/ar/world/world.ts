@@ -1,5 +1,7 @@
 import type { Animation, Easing, ImageTrackerOptions, VideoOverlayOptions } from '../engine';
-import { COLLECTION_PATH, targetTable, videoPath } from './targets';
+import { COLLECTION_PATH, videoPath, type TargetRow } from './targets';
+
+const targetTable: readonly TargetRow[] = __AR_TARGETS__;
 
 /*
  * The AR world of the brewery's coasters: each coaster of the target table plays its beer's
