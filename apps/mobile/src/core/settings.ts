@@ -79,7 +79,7 @@ export interface BreweryConfig {
   customers: Record<string, string>;
   /** The IANA time zone the brewery's hours and event times are given in ("America/Sao_Paulo"); the phone's own when absent. */
   timeZone?: string;
-  /** The languages' names and local conventions, by language code. */
+  /** The languages' own names ("Deutsch", for the menu's list of languages) and local conventions, by language code. */
   languages?: Record<string, { name?: string; conventions?: LanguageConventions }>;
   googleAnalyticsCode: string;
   arAnalyticsCode: string;
@@ -102,8 +102,6 @@ export interface BreweryConfig {
   about?: { videoURL?: string; maker?: Partial<AboutSettings['maker']>; platform?: Partial<AboutSettings['platform']> };
   /** Absent: the beer screens show no sample photos, check-ins or scanned pictures. */
   beerSamples?: BeerSamples;
-  /** The languages' own names ("Deutsch"), for the menu's list of languages. */
-  languages?: Record<string, { name?: string }>;
   /** The 360-degree video (H.264 MP4, equirectangular); a brewery without one has no 360 screen in its menu. */
   vrVideoURL?: string;
 }
