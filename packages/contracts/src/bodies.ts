@@ -152,7 +152,7 @@ export const LeadCaptureBody = Type.Object({
   LastName: Type.Optional(Nullable(Text(200))),
   Email: Text(254),
   Comment: Text(5000),
-  /** Not sent by the app; lets another client name the customer directly. */
+  /** The customer of the language the app shows; without it, `AppName` names the brewery (compared without case). */
   CustomerId: Type.Optional(CustomerIdField),
 });
 export type LeadCaptureBody = Static<typeof LeadCaptureBody>;

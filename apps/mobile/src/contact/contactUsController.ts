@@ -14,7 +14,8 @@ export const LEAD_FAILED = 'ERROR IN LEAD CAPTURE HTTP REQUEST: ';
 export interface ContactUsDeps {
   /** The brewery locations the app-wide controller preloaded (undefined when that failed). */
   state: { brewerLocations: readonly unknown[] | undefined };
-  settings: { customerNAME: string };
+  /** Read when the message is sent: the language switch changes the customer while the app runs. */
+  settings: { customerNAME: string; customerID: string };
   /** Posts the lead to the brewery's lead address. */
   frame: Pick<Frame, 'lead'>;
   opener: Pick<OpenerAdapter, 'dial'>;
@@ -78,8 +79,11 @@ export function contactUsController(deps: ContactUsDeps): ContactUsController {
       // The last name has no star, yet a field never typed into still keeps the message back.
       if (FirstName === undefined || LastName === undefined || Email === undefined || Comment === undefined) return;
 
-      // The address is sent as typed: the brewery answers whatever the sender wrote.
-      const answer = await deps.frame.lead({ AppName: deps.settings.customerNAME, FirstName, LastName, Email, Comment }, { failure: LEAD_FAILED });
+      // The address is sent as typed: the brewery answers whatever the sender wrote. The customer
+      // of the language shown files the lead under that language; the name alone would not say which.
+      const { customerNAME: AppName, customerID } = deps.settings;
+      const lead = { AppName, FirstName, LastName, Email, Comment, ...(customerID ? { CustomerId: customerID } : {}) };
+      const answer = await deps.frame.lead(lead, { failure: LEAD_FAILED });
       if (!leadReceived(answer)) return;
       firstName.value = '';
       lastName.value = '';
