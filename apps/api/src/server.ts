@@ -8,6 +8,7 @@ import { seedIfEmpty } from './seed/seed.js';
 import { noteShortPins } from './db/staffPins.js';
 import { systemClock, unixSeconds } from './lib/time.js';
 import { prettyLogStream } from './lib/prettyLog.js';
+import { readSites, SiteError, type Site } from './lib/sites.js';
 
 /*
  * One server is SERVER_PROCESSES processes sharing the port (by default one per core): a
@@ -22,11 +23,13 @@ import { prettyLogStream } from './lib/prettyLog.js';
  * each of them, the supervisor included.
  */
 
-function settings(): Config {
+/** The settings, and the built apps they name, checked before any process serves. */
+function settings(): { config: Config; sites: Site[] } {
   try {
-    return loadConfig(process.env);
+    const config = loadConfig(process.env);
+    return { config, sites: readSites(config.staticDir, config.sites) };
   } catch (error) {
-    if (error instanceof ConfigError) {
+    if (error instanceof ConfigError || error instanceof SiteError) {
       console.error(error.message);
       process.exit(1);
     }
@@ -34,7 +37,10 @@ function settings(): Config {
   }
 }
 
-const announce = (port: number) => console.log(`Brewery app running at http://localhost:${port}/`);
+function announce(port: number, sites: Site[]) {
+  if (!sites[0]?.hosts) return console.log(`Brewery app running at http://localhost:${port}/`);
+  for (const { brewery, hosts } of sites) console.log(`Brewery app of ${brewery} running at ${hosts!.map((host) => `http://${host}:${port}/`).join(' and ')}`);
+}
 
 /** A person at a terminal reads short lines; a log collector (or LOG_FORMAT=json) gets JSON. */
 function logStream(config: Config) {
@@ -119,7 +125,7 @@ const mallocEnv = {
 /** A process that dies after it served is replaced after this long; one that dies starting stops the server. */
 const RESTART_DELAY_MS = 1000;
 
-async function supervise(config: Config) {
+async function supervise(config: Config, sites: Site[]) {
   const log = logger(config);
   cluster.setupPrimary({ exec: await serverFile(), execArgv: ['--enable-source-maps', ...heapFlags(config)] });
   let closing = false;
@@ -138,7 +144,7 @@ async function supervise(config: Config) {
       // Port 0 is chosen by the system once, and every process then shares that port.
       if (!announced && listening >= config.processes) {
         announced = true;
-        announce(address.port);
+        announce(address.port, sites);
       }
     });
     worker.on('exit', (code, signal) => {
@@ -173,13 +179,13 @@ async function supervise(config: Config) {
 }
 
 async function main() {
-  const config = settings();
+  const { config, sites } = settings();
   if (cluster.isWorker) {
     await serve(config);
     return;
   }
   await prepareDatabase(config);
-  await supervise(config);
+  await supervise(config, sites);
 }
 
 main().catch((error: unknown) => {
