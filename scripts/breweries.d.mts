@@ -10,6 +10,8 @@ export interface Brewery {
   env: Record<string, string>;
   /** Its host names in lower case; empty when its file gives none. */
   hosts: string[];
+  /** The customer ids of its languages. */
+  customers: number[];
 }
 /** The brewery called `name`; throws naming the brewery and the field. */
 export function readBrewery(name: string, folderOf?: (name: string) => string): Brewery;

@@ -35,7 +35,7 @@ export function breweryNames(setting) {
 export function readBrewery(name, folderOf = breweryFolder) {
   const file = join(folderOf(name), 'brewery.json');
   if (!fs.existsSync(file)) throw new Error(`No brewery called "${name}": there is no ${file}.`);
-  const { hosts = [] } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const { hosts = [], customers = {} } = JSON.parse(fs.readFileSync(file, 'utf8'));
   const wrong = Array.isArray(hosts) ? hosts.findIndex((host) => typeof host !== 'string' || !HOST_NAME.test(host.toLowerCase().replace(/\.$/, ''))) : 0;
   if (wrong !== -1) {
     throw new Error(
@@ -43,7 +43,14 @@ export function readBrewery(name, folderOf = breweryFolder) {
         `${Array.isArray(hosts) ? `item ${wrong + 1} is ${JSON.stringify(hosts[wrong])}` : `it is ${JSON.stringify(hosts)}`}.`,
     );
   }
-  return { name, file, env: { BREWERY_FILE: file }, hosts: hosts.map((host) => host.toLowerCase().replace(/\.$/, '')) };
+  return {
+    name,
+    file,
+    env: { BREWERY_FILE: file },
+    hosts: hosts.map((host) => host.toLowerCase().replace(/\.$/, '')),
+    // Its app's customers: the backend opens the links of their brewery (console sign-in) at its hosts.
+    customers: Object.values(customers).map(Number),
+  };
 }
 
 /** The breweries one backend serves by host: each gives at least one host, and no host is given twice. */

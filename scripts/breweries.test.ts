@@ -16,9 +16,9 @@ function folders(hostsOf: Record<string, unknown>): (name: string) => string {
 
 describe('the breweries one backend serves', () => {
   it('reads the breweries of this repository with their hosts', () => {
-    expect(readServedBreweries(breweryNames('quati, second')).map(({ name, hosts }) => ({ name, hosts }))).toEqual([
-      { name: 'quati', hosts: ['quati.localhost'] },
-      { name: 'second', hosts: ['gralha.localhost'] },
+    expect(readServedBreweries(breweryNames('quati, second')).map(({ name, hosts, customers }) => ({ name, hosts, customers }))).toEqual([
+      { name: 'quati', hosts: ['quati.localhost'], customers: [66, 65] },
+      { name: 'second', hosts: ['gralha.localhost'], customers: [81, 80] },
     ]);
   });
 

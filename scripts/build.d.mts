@@ -8,4 +8,4 @@ export function buildSite(options?: { outDir?: string; options?: string[]; env?:
 export function buildSites(
   names: string[],
   options?: { sitesDir?: string; options?: string[]; env?: Record<string, string | undefined> },
-): Promise<{ name: string; file: string; hosts: string[] }[]>;
+): Promise<{ name: string; file: string; hosts: string[]; customers: number[] }[]>;

@@ -16,7 +16,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vite = join(root, 'node_modules/vite/bin/vite.js');
 export const SITE = join(root, 'apps/mobile/dist');
 export const SITES = join(root, 'apps/mobile/dist-sites');
-/** Beside each brewery's index.html: its name and hosts, which the backend reads (apps/api/src/lib/sites.ts). */
+/** Beside each brewery's index.html: its name, hosts and customers, which the backend reads (apps/api/src/lib/sites.ts). */
 const SITE_FILE = '.site.json';
 
 function viteBuild(app, outDir, options, env) {
@@ -43,7 +43,7 @@ export async function buildSites(names, { sitesDir = SITES, options = [], env = 
   for (const brewery of breweries) {
     const outDir = join(sitesDir, brewery.name);
     await buildSite({ outDir, options, env: { ...env, ...brewery.env } });
-    fs.writeFileSync(join(outDir, SITE_FILE), `${JSON.stringify({ brewery: brewery.name, hosts: brewery.hosts })}\n`);
+    fs.writeFileSync(join(outDir, SITE_FILE), `${JSON.stringify({ brewery: brewery.name, hosts: brewery.hosts, customers: brewery.customers })}\n`);
   }
   return breweries;
 }

@@ -116,12 +116,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   hashPool.resize(config.hashConcurrency, config.hashQueueLimit);
 
+  const sites = readSites(config.staticDir, config.sites);
   const handle = deps.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   app.decorate('config', config);
   app.decorate('clock', deps.now ?? systemClock);
   app.decorate('drawPin', deps.drawPin ?? newPin);
   const mailer = deps.mailer === undefined ? (config.smtpUrl ? smtpMailer(config.smtpUrl) : null) : deps.mailer;
-  app.decorate('outbox', new Outbox(handle.db, mailer, config, app.log, app.clock));
+  app.decorate('outbox', new Outbox(handle.db, mailer, config, app.log, app.clock, sites));
   app.decorate('sessionSweeper', new SessionSweeper(handle.db, config, app.clock, app.log));
   // Registered before the database plugin, so mail being sent finishes before the database closes.
   app.addHook('onClose', async () => app.outbox.idle());
@@ -132,7 +133,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (['info', 'debug', 'trace'].includes(config.logLevel)) app.addHook('onResponse', accessLog);
 
   // Order matters: these hooks run in it, and each plugin sees only the routes added after it.
-  const sites = readSites(config.staticDir, config.sites);
   await app.register(securityHeadersPlugin, { sites, publicUrl: config.publicUrl });
   await app.register(compressionPlugin);
   await app.register(corsPlugin, { origins: config.corsOrigins, publicUrl: config.publicUrl });

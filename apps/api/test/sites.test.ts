@@ -4,7 +4,12 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { loadConfig, repoRoot } from '../src/config.js';
-import { readSites, SITE_FILE } from '../src/lib/sites.js';
+import { linkOrigin, readSites, SITE_FILE, type Site } from '../src/lib/sites.js';
+import type { MailMessage } from '../src/mail/outbox.js';
+import { importCustomer } from '../src/services/contentImport.js';
+import { addStaff } from '../src/db/staff.js';
+import { createMember } from '../src/db/members.js';
+import { BREWERY, EN, fixtureBrewery, PT } from './fixtures.js';
 import { NO_APP_HERE } from '../src/plugins/static.js';
 import { APP_ORIGINS_FILE } from '../src/plugins/securityHeaders.js';
 import { engines, useTestApp } from './helpers.js';
@@ -17,7 +22,7 @@ import { engines, useTestApp } from './helpers.js';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'brewery-sites-'));
 
-function builtApp(brewery: string, hosts: unknown, origins: { api?: string[]; mapTiles?: string[] }) {
+function builtApp(brewery: string, hosts: unknown, origins: { api?: string[]; mapTiles?: string[] }, customers: number[] = []) {
   const dir = path.join(root, brewery);
   const write = (name: string, text: string, copies = false) => {
     const file = path.join(dir, name);
@@ -34,16 +39,27 @@ function builtApp(brewery: string, hosts: unknown, origins: { api?: string[]; ma
   write('AR/ar_world_1/index.html', `<!doctype html><title>${brewery} world</title>`);
   write('console/index.html', `<!doctype html><title>${brewery} console</title>`);
   write(APP_ORIGINS_FILE, JSON.stringify(origins));
-  if (hosts !== undefined) write(SITE_FILE, JSON.stringify({ brewery, hosts }));
+  if (hosts !== undefined) write(SITE_FILE, JSON.stringify({ brewery, hosts, customers }));
   return { brewery, dir, script };
 }
 
-const quati = builtApp('quati', ['quati.localhost', 'www.quati.example'], { api: ['https://api.quati.example'] });
-const second = builtApp('second', ['second.localhost'], { mapTiles: ['https://*.tiles.second.example'] });
+/** The second brewery's one customer; the first's app names only one of its two. */
+const SECOND = 601;
+const quati = builtApp('quati', ['quati.localhost', 'www.quati.example'], { api: ['https://api.quati.example'] }, [EN]);
+const second = builtApp('second', ['second.localhost'], { mapTiles: ['https://*.tiles.second.example'] }, [SECOND]);
 const sites = [quati, second].map(({ brewery, dir }) => ({ brewery, dir }));
 
 describe.each(engines)('two breweries served by host on $name', (engine) => {
-  const t = useTestApp(engine, { config: { sites } });
+  const mail: MailMessage[] = [];
+  const t = useTestApp(engine, {
+    config: { sites },
+    deps: { mailer: { send: async (message) => void mail.push(message) } },
+    setup: async (db) => {
+      await importCustomer(db, fixtureBrewery(EN, 'en'));
+      await importCustomer(db, fixtureBrewery(PT, 'pt'));
+      await importCustomer(db, { ...fixtureBrewery(SECOND, 'pt'), CustomerName: 'Second Brewing', Brewery: 'second' });
+    },
+  });
   const get = (host: string, url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers: { host, ...headers } });
 
   describe.each([
@@ -108,6 +124,25 @@ describe.each(engines)('two breweries served by host on $name', (engine) => {
     },
   );
 
+  it("opens each brewery's mailed links at its own host", async () => {
+    const { db, app } = t;
+    const staff = await addStaff(
+      db,
+      { brewery: 'second', customerId: SECOND, email: 'bar@second.example', name: 'Bea', role: 'bartender', createdBy: null },
+      1000,
+    );
+    await app.outbox.queueStaffLink(db, { id: Number(staff!.id), email: 'bar@second.example' }, SECOND);
+    // A member of the first brewery's Portuguese customer, which its app does not name: its brewery's still is.
+    const member = await createMember(db, { brewery: BREWERY, email: 'ana@example.com', phone: null, passwordHash: 'x' }, 1000);
+    await app.outbox.queuePasswordReset({ id: Number(member), email: 'ana@example.com' }, PT);
+    // Queuing starts a send in the background; whatever it left is sent here.
+    await app.outbox.idle();
+    await app.outbox.flush();
+    const link = (to: string) => /https?:\/\/\S+#token=/.exec(mail.find((m) => m.to === to)?.text ?? '')?.[0];
+    expect(link('bar@second.example')).toBe('http://second.localhost:8080/console/welcome#token=');
+    expect(link('ana@example.com')).toBe('http://quati.localhost:8080/reset-password#token=');
+  });
+
   it('answers the API and its missing operations at any host', async () => {
     expect((await get('localhost', '/api/health')).json()).toEqual({ status: 'ok' });
     const missing = await get('localhost', '/api/nothing');
@@ -147,6 +182,21 @@ describe('the built apps a server is told to serve', () => {
 
   it('reads each host in the form a request names it', () => {
     expect(readSites('/unused', [apart('cased', ['Cased.Example.', 'cased.localhost'])])[0]?.hosts).toEqual(['cased.example', 'cased.localhost']);
+  });
+
+  const served: Site[] = [
+    { dir: '/a', brewery: 'quati', hosts: ['quati.localhost', 'www.quati.example'], customers: [65, 66] },
+    { dir: '/b', brewery: 'second', hosts: ['second.localhost'], customers: [81] },
+  ];
+  it.each([
+    ['one app at every host', [{ dir: '/a' }], undefined, [65], 'http://localhost:8080'],
+    ['one app at every host, with PUBLIC_URL', [{ dir: '/a' }], 'https://beer.example', [65], 'https://beer.example'],
+    ['a brewery served by host', served, undefined, [80, 81], 'http://second.localhost:8080'],
+    ["a brewery served by host, PUBLIC_URL's scheme and port", served, 'https://quati.example:8443', [81], 'https://second.localhost:8443'],
+    ['its first host', served, 'https://quati.example', [66], 'https://quati.localhost'],
+    ['a brewery no app names', served, undefined, [900], 'http://localhost:8080'],
+  ] as [string, Site[], string | undefined, number[], string][])('opens the links of %s at its origin', (_case, listed, publicUrl, customers, origin) => {
+    expect(linkOrigin({ publicUrl, port: 8080 }, listed, customers)).toBe(origin);
   });
 
   it('takes BREWERIES as the built folders of the breweries it names, once each', () => {

@@ -22,6 +22,8 @@ export interface Site {
   brewery?: string;
   /** Host names in lower case, without a port; absent: every host. */
   hosts?: string[];
+  /** The customers its app names (its brewery file's `customers`). */
+  customers?: number[];
 }
 
 /** A built app the server was told to serve but cannot. */
@@ -42,31 +44,49 @@ export function readSites(staticDir: string, sites: { brewery: string; dir: stri
   if (!sites) return [{ dir: staticDir }];
   const claimed = new Map<string, string>();
   return sites.map(({ brewery, dir }) => {
-    const hosts = hostsOf(brewery, dir);
+    const { hosts, customers } = siteFile(brewery, dir);
     for (const host of hosts) {
       const other = claimed.get(host);
       if (other !== undefined && other !== brewery)
         throw new SiteError(`Breweries "${other}" and "${brewery}" both list the host ${host}: each host serves one app.`);
       claimed.set(host, brewery);
     }
-    return { dir, brewery, hosts };
+    return { dir, brewery, hosts, customers };
   });
 }
 
-function hostsOf(brewery: string, dir: string): string[] {
+function siteFile(brewery: string, dir: string): { hosts: string[]; customers: number[] } {
   let written: unknown;
   try {
     written = JSON.parse(fs.readFileSync(path.join(dir, SITE_FILE), 'utf8'));
   } catch {
     throw new SiteError(`The app of brewery "${brewery}" is not built in ${dir}: build it with BREWERIES set (npm start does).`);
   }
-  const hosts = (written as { hosts?: unknown }).hosts;
+  const { hosts, customers } = written as { hosts?: unknown; customers?: unknown };
   if (!Array.isArray(hosts) || hosts.length === 0) throw new SiteError(`The app of brewery "${brewery}" lists no host names: give its brewery file "hosts".`);
-  return hosts.map((host) => {
-    const key = typeof host === 'string' ? hostKey(host) : '';
-    if (!HOST_NAME.test(key)) throw new SiteError(`The app of brewery "${brewery}" lists ${JSON.stringify(host)} among its hosts, which is no host name.`);
-    return key;
-  });
+  return {
+    hosts: hosts.map((host) => {
+      const key = typeof host === 'string' ? hostKey(host) : '';
+      if (!HOST_NAME.test(key)) throw new SiteError(`The app of brewery "${brewery}" lists ${JSON.stringify(host)} among its hosts, which is no host name.`);
+      return key;
+    }),
+    customers: Array.isArray(customers) ? customers.map(Number).filter(Number.isInteger) : [],
+  };
+}
+
+/**
+ * The origin a brewery's links open (console sign-in links, password resets), given the ids of
+ * its customers: PUBLIC_URL, or this machine at PORT. Where several breweries are served by host,
+ * the first host of the one whose app names one of those customers, with PUBLIC_URL's scheme and
+ * port (http and PORT without it): another host would open another brewery's console, or none.
+ */
+export function linkOrigin(config: { publicUrl: string | undefined; port: number }, sites: Site[], customerIds: number[]): string {
+  const base = config.publicUrl ?? `http://localhost:${config.port}`;
+  const site = sites.find((s) => s.hosts && s.customers?.some((id) => customerIds.includes(id)));
+  if (!site) return base;
+  const url = new URL(base);
+  url.hostname = site.hosts![0]!;
+  return url.origin;
 }
 
 /**
