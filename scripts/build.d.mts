@@ -9,3 +9,5 @@ export function buildSites(
   names: string[],
   options?: { sitesDir?: string; options?: string[]; env?: Record<string, string | undefined> },
 ): Promise<{ name: string; file: string; hosts: string[]; customers: number[] }[]>;
+/** Writes beside a brewery's built site the name, hosts and customers the backend serves it by. */
+export function writeSiteFile(outDir: string, brewery: { name: string; hosts: string[]; customers: number[] }): void;

@@ -43,9 +43,14 @@ export async function buildSites(names, { sitesDir = SITES, options = [], env = 
   for (const brewery of breweries) {
     const outDir = join(sitesDir, brewery.name);
     await buildSite({ outDir, options, env: { ...env, ...brewery.env } });
-    fs.writeFileSync(join(outDir, SITE_FILE), `${JSON.stringify({ brewery: brewery.name, hosts: brewery.hosts, customers: brewery.customers })}\n`);
+    writeSiteFile(outDir, brewery);
   }
   return breweries;
+}
+
+/** Writes beside a brewery's built site the name, hosts and customers the backend serves it by. */
+export function writeSiteFile(outDir, { name, hosts, customers }) {
+  fs.writeFileSync(join(outDir, SITE_FILE), `${JSON.stringify({ brewery: name, hosts, customers })}\n`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -40,7 +40,8 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'demo brewery', testIgnore: /secondBrewery\.spec\.ts$/ },
+    { name: 'demo brewery', testIgnore: /(secondBrewery|breweriesByHost)\.spec\.ts$/ },
     { name: 'second brewery', testMatch: /secondBrewery\.spec\.ts$/, use: { staticDir: builds.secondBrewery } },
+    { name: 'breweries by host', testMatch: /breweriesByHost\.spec\.ts$/, use: { sitesDir: builds.sites } },
   ],
 });

@@ -1,6 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,8 @@ const root = join(mobile, '..', '..');
 export const builds = {
   demo: join(mobile, 'dist'),
   secondBrewery: join(mobile, 'e2e', 'dist', 'second-brewery'),
+  /** Both, one folder per brewery with its hosts beside it, as BREWERIES serves them. */
+  sites: join(mobile, 'e2e', 'dist', 'sites'),
 };
 
 const demoBrewery = JSON.parse(readFileSync(join(mobile, 'brewery', 'brewery.json'), 'utf8')) as { authorizationKey: string };
@@ -58,8 +60,17 @@ async function waitForHealth(url: string, server: ChildProcess, timeoutMs: numbe
   throw new Error(`The backend did not answer ${url} within ${timeoutMs} ms (${lastError}).`);
 }
 
-/** Starts a backend on a port the system picks and resolves with its address once it answers. */
-async function startBackend(staticDir: string, dataDir: string, mailPort: number): Promise<{ url: string; stop(): Promise<void> }> {
+/**
+ * Starts a backend on a port the system picks and resolves with its address once it answers. It
+ * serves `staticDir` at every host, or with `sitesDir` every brewery built there at its hosts.
+ */
+async function startBackend(
+  staticDir: string,
+  sitesDir: string | undefined,
+  dataDir: string,
+  mailPort: number,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const served = sitesDir ? { BREWERIES: readdirSync(sitesDir).join(','), SITES_DIR: sitesDir } : { STATIC_DIR: staticDir };
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -70,7 +81,7 @@ async function startBackend(staticDir: string, dataDir: string, mailPort: number
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
+      ...served,
       DATABASE_URL: '',
       // Its mail goes to the worker's own catcher.
       SMTP_URL: `smtp://127.0.0.1:${mailPort}`,
@@ -108,9 +119,11 @@ async function startBackend(staticDir: string, dataDir: string, mailPort: number
   }
 }
 
-export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string; mailbox: MailCatcher }>({
+export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string; sitesDir: string | undefined; mailbox: MailCatcher }>({
   // Which build the worker's backend serves; a project of the config may name another.
   staticDir: [builds.demo, { scope: 'worker', option: true }],
+  // Or which breweries' builds, each at its hosts.
+  sitesDir: [undefined, { scope: 'worker', option: true }],
   /** Every message the worker's backend sent. */
   mailbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its first argument, which must be a pattern
@@ -125,9 +138,9 @@ export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; 
     { scope: 'worker' },
   ],
   backend: [
-    async ({ staticDir, mailbox }, use) => {
+    async ({ staticDir, sitesDir, mailbox }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'brewery-e2e-'));
-      const server = await startBackend(staticDir, dataDir, mailbox.port);
+      const server = await startBackend(staticDir, sitesDir, dataDir, mailbox.port);
       try {
         await use({ url: server.url, dataDir });
       } finally {

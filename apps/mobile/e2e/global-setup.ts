@@ -1,6 +1,8 @@
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSite } from '../../../scripts/build.mjs';
+import { readServedBreweries } from '../../../scripts/breweries.mjs';
+import { buildSite, writeSiteFile } from '../../../scripts/build.mjs';
 import { builds } from './fixtures';
 
 /*
@@ -19,4 +21,15 @@ export default async function globalSetup(): Promise<void> {
   // One after the other: the bundler allows one build of a project at a time.
   await build(builds.demo);
   await build(builds.secondBrewery, { BREWERY_FILE: join(mobile, 'e2e/second-brewery/brewery.json') });
+  // The same two builds, each at its brewery's hosts, for one backend that serves both.
+  const [demo, second] = readServedBreweries(['quati', 'second']);
+  rmSync(builds.sites, { recursive: true, force: true });
+  mkdirSync(builds.sites, { recursive: true });
+  for (const [brewery, dir] of [
+    [demo!, builds.demo],
+    [second!, builds.secondBrewery],
+  ] as const) {
+    writeSiteFile(dir, brewery);
+    symlinkSync(dir, join(builds.sites, brewery.name));
+  }
 }
