@@ -151,6 +151,25 @@ describe.each(engines)('two breweries served by host on $name', (engine) => {
   });
 });
 
+describe.each(engines)('two breweries behind a proxy on $name', (engine) => {
+  const trusted = useTestApp(engine, { config: { sites, trustProxy: ['127.0.0.1'] } });
+  const untrusted = useTestApp(engine, { config: { sites } });
+  const viaProxy = (t: typeof trusted) =>
+    t.app.inject({ method: 'GET', url: '/', headers: { host: 'localhost:8080', 'x-forwarded-host': 'second.localhost' } });
+
+  it('takes the host the proxy was asked for when TRUST_PROXY trusts it', async () => {
+    const res = await viaProxy(trusted);
+    expect(res.body).toContain('<title>second app</title>');
+    expect(String(res.headers['content-security-policy'])).toContain('tiles.second.example');
+  });
+
+  it('believes no forwarded host from a client it does not trust', async () => {
+    const res = await viaProxy(untrusted);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toBe(NO_APP_HERE);
+  });
+});
+
 describe.each(engines)('one brewery without BREWERIES on $name', (engine) => {
   // The app of a brewery file with hosts, served as the one app: every host gets it, as before.
   const t = useTestApp(engine, { config: { staticDir: quati.dir } });

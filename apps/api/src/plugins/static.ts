@@ -153,6 +153,13 @@ const notModified = (request: FastifyRequest, etag: string) => {
   return typeof sent === 'string' && sent.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 };
 
+/** One built app, read when the server starts. */
+interface BuiltApp extends ReturnType<typeof loadApp> {
+  dir: string;
+  index: InMemory | undefined;
+  consoleIndex: InMemory | undefined;
+}
+
 /**
  * The built app at /, pictures at /media/. The app's files are read into memory when the server
  * starts, so answering them waits on no disk read (a server busy with other work still answers
@@ -163,13 +170,6 @@ const notModified = (request: FastifyRequest, etag: string) => {
  * after a restart. A server of several breweries holds each one's app and answers the one the
  * request's host lists, with the same delivery for each (lib/sites.ts).
  */
-/** One built app, read when the server starts. */
-interface BuiltApp extends ReturnType<typeof loadApp> {
-  dir: string;
-  index: InMemory | undefined;
-  consoleIndex: InMemory | undefined;
-}
-
 const plugin: FastifyPluginAsync<StaticOptions> = async (app, { sites, mediaDirs }) => {
   const built: BuiltApp[] = sites.map(({ dir }) => {
     const files = loadApp(dir);
