@@ -41,11 +41,16 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'demo brewery', testIgnore: /secondBrewery\.spec\.ts$/ },
+    { name: 'demo brewery', testIgnore: /(secondBrewery|breweriesByHost)\.spec\.ts$/ },
     {
       name: 'second brewery',
       testMatch: /secondBrewery\.spec\.ts$/,
       use: { staticDir: builds.secondBrewery, contentFiles: [join(secondBrewery.dir, 'content.json')] },
+    },
+    {
+      name: 'breweries by host',
+      testMatch: /breweriesByHost\.spec\.ts$/,
+      use: { sitesDir: builds.sites, contentFiles: [join(secondBrewery.dir, 'content.json')] },
     },
   ],
 });

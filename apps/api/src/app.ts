@@ -30,6 +30,7 @@ import { json } from './routes/answers.js';
 import { Type } from 'typebox';
 import { Outbox, smtpMailer, type Mailer } from './mail/outbox.js';
 import { SessionSweeper } from './lib/sessionSweep.js';
+import { readSites } from './lib/sites.js';
 
 export interface AppDeps {
   /** An open database; the app then leaves closing it to the caller. */
@@ -115,12 +116,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   hashPool.resize(config.hashConcurrency, config.hashQueueLimit);
 
+  const sites = readSites(config.staticDir, config.sites);
   const handle = deps.database ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   app.decorate('config', config);
   app.decorate('clock', deps.now ?? systemClock);
   app.decorate('drawPin', deps.drawPin ?? newPin);
   const mailer = deps.mailer === undefined ? (config.smtpUrl ? smtpMailer(config.smtpUrl) : null) : deps.mailer;
-  app.decorate('outbox', new Outbox(handle.db, mailer, config, app.log, app.clock));
+  app.decorate('outbox', new Outbox(handle.db, mailer, config, app.log, app.clock, sites));
   app.decorate('sessionSweeper', new SessionSweeper(handle.db, config, app.clock, app.log));
   // Registered before the database plugin, so mail being sent finishes before the database closes.
   app.addHook('onClose', async () => app.outbox.idle());
@@ -131,7 +133,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (['info', 'debug', 'trace'].includes(config.logLevel)) app.addHook('onResponse', accessLog);
 
   // Order matters: these hooks run in it, and each plugin sees only the routes added after it.
-  await app.register(securityHeadersPlugin, { staticDir: config.staticDir, publicUrl: config.publicUrl });
+  await app.register(securityHeadersPlugin, { sites, publicUrl: config.publicUrl });
   await app.register(compressionPlugin);
   await app.register(corsPlugin, { origins: config.corsOrigins, publicUrl: config.publicUrl });
   await app.register(apiKeyPlugin, { apiKey: config.apiKey });
@@ -154,7 +156,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(resetPasswordRoutes);
   await app.register(consoleRoutes);
   await app.register(storedPictureRoutes);
-  await app.register(staticPlugin, { staticDir: config.staticDir, mediaDirs: config.mediaDirs });
+  await app.register(staticPlugin, { sites, mediaDirs: config.mediaDirs });
   return app;
 }
 

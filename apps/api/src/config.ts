@@ -12,6 +12,8 @@ export const DEVELOPMENT_API_KEY = 'bHVwdWxvMjY=';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../../..');
 export const seedPicturesDir = path.join(repoRoot, 'apps/api/src/seed/pictures');
+/** Where `npm run build` puts each brewery's app when BREWERIES names several (scripts/build.mjs). */
+const SITES_FOLDER = 'apps/mobile/dist-sites';
 
 const Optional = (s = Type.String()) => Type.Optional(s);
 const Digits = Type.String({ pattern: '^[0-9]+$' });
@@ -29,6 +31,9 @@ const Environment = Type.Object({
   DATABASE_URL: Optional(Type.String({ pattern: '^postgres(ql)?://' })),
   NODE_ENV: Optional(),
   STATIC_DIR: Optional(Type.String({ minLength: 1 })),
+  /** Brewery names: lower-case letters, digits and dashes, separated by commas. */
+  BREWERIES: Optional(Type.String({ pattern: '^ *[a-z0-9][a-z0-9-]{0,62} *(, *[a-z0-9][a-z0-9-]{0,62} *)*$' })),
+  SITES_DIR: Optional(Type.String({ minLength: 1 })),
   MEDIA_DIR: Optional(Type.String({ minLength: 1 })),
   PUBLIC_URL: Optional(Type.String({ pattern: '^https?://([A-Za-z0-9.-]+|\\[[0-9A-Fa-f:.]+\\])(:[0-9]{1,5})?/?$' })),
   CORS_ORIGINS: Optional(),
@@ -169,7 +174,10 @@ export interface Config {
   /** PostgreSQL when set; SQLite in `dataDir` otherwise. */
   databaseUrl: string | undefined;
   production: boolean;
+  /** The built app answered at every host, when `sites` is not set. */
   staticDir: string;
+  /** The breweries whose apps are answered each at its own hosts (BREWERIES), and their built folders. */
+  sites: { brewery: string; dir: string }[] | undefined;
   /** Folders served under /media/, first match wins: imported pictures, then the demo's. */
   mediaDirs: string[];
   /** The origin used in picture addresses; the request's own origin when unset. */
@@ -273,6 +281,13 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   const port = Number(e.PORT ?? 8080);
   if (port > 65535) throw new ConfigError('Setting PORT is invalid: must be at most 65535.');
   const dataDir = dir(e.DATA_DIR, path.join(repoRoot, '.data'));
+  const breweries = e.BREWERIES?.split(',').map((name) => name.trim());
+  if (breweries && e.STATIC_DIR !== undefined) {
+    throw new ConfigError(
+      'Settings STATIC_DIR and BREWERIES do not go together: STATIC_DIR is the one app of every host, BREWERIES one app per brewery at its hosts.',
+    );
+  }
+  const sitesDir = dir(e.SITES_DIR, path.join(repoRoot, SITES_FOLDER));
   const processes = Number(e.SERVER_PROCESSES ?? defaultProcesses(os.availableParallelism(), usableMemory()));
   return {
     port,
@@ -282,6 +297,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     databaseUrl: e.DATABASE_URL,
     production,
     staticDir: dir(e.STATIC_DIR, path.join(repoRoot, 'apps/mobile/dist')),
+    sites: breweries && [...new Set(breweries)].map((brewery) => ({ brewery, dir: path.join(sitesDir, brewery) })),
     mediaDirs: [dir(e.MEDIA_DIR, path.join(dataDir, 'media')), seedPicturesDir],
     publicUrl: e.PUBLIC_URL?.replace(/\/$/, ''),
     corsOrigins: [

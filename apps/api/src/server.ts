@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { pino } from 'pino';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { prettyLogStream } from './lib/prettyLog.js';
+import { readSites, SiteError, type Site } from './lib/sites.js';
 
 /*
  * One server is SERVER_PROCESSES processes sharing the port (by default one per core): a
@@ -19,11 +20,13 @@ import { prettyLogStream } from './lib/prettyLog.js';
  * process of its own that ends when it is done (what it loaded goes with it).
  */
 
-function settings(): Config {
+/** The settings, and the built apps they name, checked before any process serves. */
+function settings(): { config: Config; sites: Site[] } {
   try {
-    return loadConfig(process.env);
+    const config = loadConfig(process.env);
+    return { config, sites: readSites(config.staticDir, config.sites) };
   } catch (error) {
-    if (error instanceof ConfigError) {
+    if (error instanceof ConfigError || error instanceof SiteError) {
       console.error(error.message);
       process.exit(1);
     }
@@ -31,7 +34,10 @@ function settings(): Config {
   }
 }
 
-const announce = (port: number) => console.log(`Brewery app running at http://localhost:${port}/`);
+function announce(port: number, sites: Site[]) {
+  if (!sites[0]?.hosts) return console.log(`Brewery app running at http://localhost:${port}/`);
+  for (const { brewery, hosts } of sites) console.log(`Brewery app of ${brewery} running at ${hosts!.map((host) => `http://${host}:${port}/`).join(' and ')}`);
+}
 
 /** A person at a terminal reads short lines; a log collector (or LOG_FORMAT=json) gets JSON. */
 function logStream(config: Config) {
@@ -131,7 +137,7 @@ function prepareApart(): Promise<boolean> {
   return new Promise((resolve) => cluster.fork({ ...mallocEnv, [ROLE]: 'prepare' }).on('exit', (code, signal) => resolve(code === 0 && !signal)));
 }
 
-async function supervise(config: Config) {
+async function supervise(config: Config, sites: Site[]) {
   const log = logger(config);
   cluster.setupPrimary({ exec: await serverFile(), execArgv: ['--enable-source-maps', ...heapFlags(config)] });
   // Its own messages say what failed.
@@ -152,7 +158,7 @@ async function supervise(config: Config) {
       // Port 0 is chosen by the system once, and every process then shares that port.
       if (!announced && listening >= config.processes) {
         announced = true;
-        announce(address.port);
+        announce(address.port, sites);
       }
     });
     worker.on('exit', (code, signal) => {
@@ -187,7 +193,7 @@ async function supervise(config: Config) {
 }
 
 async function main() {
-  const config = settings();
+  const { config, sites } = settings();
   if (cluster.isWorker && process.env[ROLE] === 'prepare') {
     await prepareDatabase(config);
     process.exit(0);
@@ -196,7 +202,7 @@ async function main() {
     await serve(config);
     return;
   }
-  await supervise(config);
+  await supervise(config, sites);
 }
 
 main().catch((error: unknown) => {

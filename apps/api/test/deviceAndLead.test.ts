@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { engines, KEY_HEADERS, useTestApp } from './helpers.js';
-import { EN, fixtureBrewery } from './fixtures.js';
+import { EN, fixtureBrewery, PT } from './fixtures.js';
 import { importCustomer } from '../src/services/contentImport.js';
 
+const OTHER = 601;
+
 describe.each(engines)('devices and leads on $name', (engine) => {
-  const t = useTestApp(engine, { setup: async (db) => void (await importCustomer(db, fixtureBrewery(EN, 'en'))) });
+  const t = useTestApp(engine, {
+    setup: async (db) => {
+      await importCustomer(db, fixtureBrewery(EN, 'en'));
+      await importCustomer(db, fixtureBrewery(PT, 'pt'));
+      // A brewery whose name has letters SQLite's lower() leaves alone.
+      await importCustomer(db, { ...fixtureBrewery(OTHER, 'en'), CustomerName: 'Brauerei Ölmühle', Brewery: 'oelmuehle' });
+    },
+  });
   const register = (UniqueId: string | null, DeviceTokenId = 'push-token-1') =>
     t.put('RegisterDevice', { DeviceType: 'ios', DeviceTokenId, CustomerId: '501', AppName: 'Fixture Brewing', UniqueId });
 
@@ -32,7 +41,32 @@ describe.each(engines)('devices and leads on $name', (engine) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/LeadCapture', headers: KEY_HEADERS, payload: lead });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toBe(true);
-    const rows = await t.db.selectFrom('leads').select(['customer_id', 'first_name', 'last_name', 'email', 'comment']).execute();
+    const rows = await t.db
+      .selectFrom('leads')
+      .select(['customer_id', 'first_name', 'last_name', 'email', 'comment'])
+      .where('comment', '=', lead.Comment)
+      .execute();
     expect(rows).toEqual([{ customer_id: EN, first_name: 'Ana', last_name: '', email: 'no-at-sign', comment: 'Do you ship to Curitiba?' }]);
+  });
+
+  const lead = { AppName: 'Fixture Brewing', FirstName: 'Ana', Email: 'ana@example.com' };
+  it.each([
+    ["the Portuguese customer's id, as the app sends it", { CustomerId: String(PT) }, PT],
+    ['the English customer as a number', { CustomerId: EN }, EN],
+    ['no id: the name, whose first language takes it', {}, EN],
+    ['no id and the name in other case', { AppName: 'FIXTURE brewing' }, EN],
+    ['no id and a name with letters beyond ASCII in other case', { AppName: 'BRAUEREI ÖLMÜHLE' }, OTHER],
+    ['an id that is no customer', { CustomerId: '999' }, 404],
+    ['no id and a name that is no customer', { AppName: 'Fixture Brewing Co' }, 404],
+  ])('stores a lead that names %s under the right customer', async (Comment, fields, expected) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/LeadCapture', headers: KEY_HEADERS, payload: { ...lead, Comment, ...fields } });
+    const rows = await t.db.selectFrom('leads').select('customer_id').where('comment', '=', Comment).execute();
+    if (expected === 404) {
+      expect(res.statusCode).toBe(404);
+      expect(rows).toEqual([]);
+    } else {
+      expect(res.statusCode).toBe(200);
+      expect(rows).toEqual([{ customer_id: expected }]);
+    }
   });
 });

@@ -23,6 +23,7 @@ async function secondPhone(page: Page, customerId: string): Promise<string> {
 }
 
 interface LeadRow {
+  customer_id: number;
   app_name: string;
   first_name: string;
   last_name: string;
@@ -34,7 +35,7 @@ interface LeadRow {
 function leadsWith(backend: Backend, comment: string): LeadRow[] {
   const db = new Database(join(backend.dataDir, 'brewery.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT app_name, first_name, last_name, email, comment FROM leads WHERE comment = ?').all(comment) as LeadRow[];
+    return db.prepare('SELECT customer_id, app_name, first_name, last_name, email, comment FROM leads WHERE comment = ?').all(comment) as LeadRow[];
   } finally {
     db.close();
   }
@@ -49,7 +50,7 @@ const cases = [
 
 test.describe('Contact Us', () => {
   for (const { language, customer, title, first, send } of cases) {
-    test(`in ${language}: the second location's phone, and a message stored as a lead`, async ({ page, backend }) => {
+    test(`in ${language}: the second location's phone, and a message stored as a lead of that language's customer`, async ({ page, backend }) => {
       await page.addInitScript(
         ({ code, id }) => {
           window.localStorage.setItem('CurrentLanguage', code);
@@ -93,7 +94,9 @@ test.describe('Contact Us', () => {
 
       await expect
         .poll(() => leadsWith(backend, comment))
-        .toEqual([{ app_name: 'Cervejaria Quati', first_name: 'Ana', last_name: 'Schmitt', email: 'ana.schmitt@example.com', comment }]);
+        .toEqual([
+          { customer_id: Number(customer), app_name: 'Cervejaria Quati', first_name: 'Ana', last_name: 'Schmitt', email: 'ana.schmitt@example.com', comment },
+        ]);
     });
   }
 

@@ -1,6 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,8 @@ const root = join(mobile, '..', '..');
 export const builds = {
   demo: join(mobile, 'dist'),
   secondBrewery: join(mobile, 'e2e', 'dist', 'second-brewery'),
+  /** Both, one folder per brewery with its hosts beside it, as BREWERIES serves them. */
+  sites: join(mobile, 'e2e', 'dist', 'sites'),
 };
 
 /** The demo brewery, whose build most journeys try, and the second one. */
@@ -66,8 +68,17 @@ async function waitForHealth(url: string, server: ChildProcess, timeoutMs: numbe
   throw new Error(`The backend did not answer ${url} within ${timeoutMs} ms (${lastError}).`);
 }
 
-/** Starts a backend on a port the system picks and resolves with its address once it answers. */
-async function startBackend(staticDir: string, dataDir: string, mailPort: number): Promise<{ url: string; stop(): Promise<void> }> {
+/**
+ * Starts a backend on a port the system picks and resolves with its address once it answers. It
+ * serves `staticDir` at every host, or with `sitesDir` every brewery built there at its hosts.
+ */
+async function startBackend(
+  staticDir: string,
+  sitesDir: string | undefined,
+  dataDir: string,
+  mailPort: number,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const served = sitesDir ? { BREWERIES: readdirSync(sitesDir).join(','), SITES_DIR: sitesDir } : { STATIC_DIR: staticDir };
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -78,7 +89,7 @@ async function startBackend(staticDir: string, dataDir: string, mailPort: number
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
+      ...served,
       DATABASE_URL: '',
       // Its mail goes to the worker's own catcher.
       SMTP_URL: `smtp://127.0.0.1:${mailPort}`,
@@ -116,9 +127,14 @@ async function startBackend(staticDir: string, dataDir: string, mailPort: number
   }
 }
 
-export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string; contentFiles: string[]; mailbox: MailCatcher }>({
+export const test = base.extend<
+  { welcomePrompt: boolean },
+  { backend: Backend; staticDir: string; sitesDir: string | undefined; contentFiles: string[]; mailbox: MailCatcher }
+>({
   // Which build the worker's backend serves; a project of the config may name another.
   staticDir: [builds.demo, { scope: 'worker', option: true }],
+  // Or which breweries' builds, each at its hosts.
+  sitesDir: [undefined, { scope: 'worker', option: true }],
   /**
    * Content files loaded into the worker's fresh database before its backend starts, as an
    * operator would with `npm run db:import`; none means the seeded demo brewery.
@@ -138,14 +154,14 @@ export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; 
     { scope: 'worker' },
   ],
   backend: [
-    async ({ staticDir, contentFiles, mailbox }, use) => {
+    async ({ staticDir, sitesDir, contentFiles, mailbox }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'brewery-e2e-'));
       if (contentFiles.length > 0)
         await promisify(execFile)(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/cli/import.ts'), ...contentFiles], {
           cwd: root,
           env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
         });
-      const server = await startBackend(staticDir, dataDir, mailbox.port);
+      const server = await startBackend(staticDir, sitesDir, dataDir, mailbox.port);
       try {
         await use({ url: server.url, dataDir });
       } finally {

@@ -153,7 +153,7 @@ export const LeadCaptureBody = Type.Object({
   LastName: Type.Optional(Nullable(Text(LeadLimits.name))),
   Email: Text(LeadLimits.email),
   Comment: Text(LeadLimits.comment),
-  /** Not sent by the app; lets another client name the customer directly. */
+  /** The customer of the language the app shows; without it, `AppName` names the brewery (compared without case). */
   CustomerId: Type.Optional(CustomerIdField),
 });
 export type LeadCaptureBody = Static<typeof LeadCaptureBody>;

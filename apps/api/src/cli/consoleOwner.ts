@@ -4,6 +4,7 @@ import { appendAudit } from '../db/audit.js';
 import { addStaff, changeStaff, findSignInAccount, findStaffAt, storeStaffLink } from '../db/staff.js';
 import { staffLinkAddress } from '../mail/outbox.js';
 import { newToken, tokenHash } from '../lib/secrets.js';
+import { linkOrigin, readSites } from '../lib/sites.js';
 import { systemClock, unixSeconds } from '../lib/time.js';
 import { commandActor, fail, openForCommand, run } from './common.js';
 
@@ -36,6 +37,8 @@ run(async () => {
     );
   const { db } = handle;
   try {
+    // With BREWERIES the link opens at the host of the brewery's own console: its built app says which.
+    const sites = readSites(config.staticDir, config.sites);
     const customer = await findCustomer(db, Number(values.customer));
     if (!customer) fail(`No customer ${values.customer}. Import its content first (npm run db:import).`);
     const now = unixSeconds(systemClock);
@@ -69,10 +72,20 @@ run(async () => {
     });
     const token = newToken();
     await storeStaffLink(db, Number(owner.id), tokenHash(token), now, now + config.console.linkSeconds);
-    const languages = (await customersOfBrewery(db, customer.brewery)).map((c) => `${c.id} ${c.language_code}`).join(', ');
+    const customers = await customersOfBrewery(db, customer.brewery);
+    const languages = customers.map((c) => `${c.id} ${c.language_code}`).join(', ');
     console.log(`${name} <${email}> is the owner of the ${customer.name} staff console (customers ${languages}).`);
     console.log(`Open this link within ${Math.round(config.console.linkSeconds / 3600)} hours to choose a password; it works once:`);
-    console.log(staffLinkAddress(config, token));
+    console.log(
+      staffLinkAddress(
+        linkOrigin(
+          config,
+          sites,
+          customers.map((c) => c.id),
+        ),
+        token,
+      ),
+    );
     if (!config.publicUrl) {
       console.log(
         `PUBLIC_URL is not set, so the link guesses the console is on this machine at the server's port, ${config.port} (the PORT setting, 8080 when unset). ` +

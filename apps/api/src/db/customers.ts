@@ -15,10 +15,18 @@ export async function allCustomers(db: Db): Promise<Customer[]> {
   return db.selectFrom('customers').select(COLUMNS).execute();
 }
 
-/** The customer an app names itself by (its `customerNAME`); the lowest id when names repeat. */
+/**
+ * The customer an app names itself by (its `customerNAME`), compared without case; the lowest id
+ * when names repeat. Compared here rather than in SQL: SQLite's lower() folds only ASCII, and a
+ * brewery's name may hold any letter. The table holds a few rows per brewery.
+ */
 export async function findCustomerIdByName(db: Db, name: string): Promise<number | undefined> {
-  return (await db.selectFrom('customers').select('id').where('name', '=', name).orderBy('id').executeTakeFirst())?.id;
+  const wanted = withoutCase(name);
+  const rows = await db.selectFrom('customers').select(['id', 'name']).orderBy('id').execute();
+  return rows.find((row) => withoutCase(row.name) === wanted)?.id;
 }
+
+const withoutCase = (text: string) => text.normalize('NFC').toLowerCase();
 
 /** The customers (languages) of one brewery, by id. */
 export async function customerIdsOfBrewery(db: Db, brewery: string): Promise<number[]> {

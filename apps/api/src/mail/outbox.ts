@@ -2,12 +2,13 @@ import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
-import { findCustomer } from '../db/customers.js';
+import { customerIdsOfBrewery, findCustomer } from '../db/customers.js';
 import { claimMessage, markFailed, markSent, queuedSince, queueMessage, waitingMessages, type OutboxRow } from '../db/outbox.js';
 import { storeResetToken } from '../db/passwordResets.js';
 import { findStaff, storeStaffLink } from '../db/staff.js';
 import { newToken, tokenHash } from '../lib/secrets.js';
 import { unixSeconds, type Clock } from '../lib/time.js';
+import { linkOrigin, type Site } from '../lib/sites.js';
 
 export interface MailMessage {
   from: string;
@@ -17,7 +18,7 @@ export interface MailMessage {
 }
 
 /** Where a console sign-in link opens: the console's welcome page, the token in the fragment (never sent to a server). */
-export const staffLinkAddress = (config: Config, token: string) => `${config.publicUrl ?? `http://localhost:${config.port}`}/console/welcome#token=${token}`;
+export const staffLinkAddress = (origin: string, token: string) => `${origin}/console/welcome#token=${token}`;
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
@@ -57,7 +58,15 @@ export class Outbox {
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
     private readonly clock: Clock,
+    /** The apps served by host, whose hosts the links of their breweries open. */
+    private readonly sites: Site[] = [],
   ) {}
+
+  /** Where the links of the customer's brewery open. */
+  private async origin(customerId: number): Promise<string> {
+    const customer = await findCustomer(this.db, customerId);
+    return linkOrigin(this.config, this.sites, customer ? await customerIdsOfBrewery(this.db, customer.brewery) : [customerId]);
+  }
 
   private now(): number {
     return unixSeconds(this.clock);
@@ -138,7 +147,7 @@ export class Outbox {
     if (row.kind !== PASSWORD_RESET || row.member_id === null) return undefined;
     const token = newToken();
     await storeResetToken(this.db, Number(row.member_id), tokenHash(token), this.now() + RESET_TOKEN_SECONDS);
-    const base = this.config.publicUrl ?? `http://localhost:${this.config.port}`;
+    const base = await this.origin(row.customer_id);
     return {
       from: this.config.mailFrom,
       to: row.recipient,
@@ -174,7 +183,7 @@ export class Outbox {
           : `Hello ${staff.name}, here is the new sign-in link you were sent.`,
         '',
         `To choose your password and sign in, open this link within ${hours} hours; it works once:`,
-        staffLinkAddress(this.config, token),
+        staffLinkAddress(await this.origin(row.customer_id), token),
         '',
         invited ? 'If you did not expect this invitation, ignore this message.' : 'Your old password works until you choose a new one with this link.',
       ].join('\n'),

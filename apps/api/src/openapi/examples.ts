@@ -269,6 +269,7 @@ export const otherExamples: Record<string, Partial<Example<unknown, unknown>>> =
       LastName: 'Souza',
       Email: 'ana@example.com',
       Comment: 'Vocês entregam em Curitiba?',
+      CustomerId: '66',
     } satisfies LeadCaptureBody,
     answer: true,
   },

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import helmet from 'helmet';
 import type { FastifyPluginAsync } from 'fastify';
+import { siteChooser, type Site } from '../lib/sites.js';
 import { shared } from './shared.js';
 
 /*
@@ -17,6 +18,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Headers a route's answers carry instead of, or on top of, its kind's set. */
     securityHeaders?: Headers;
+    /** What the route's answers carry, worked out when it is added: one set, or one per site and then one for a host of no site. */
+    securityHeadersBySite?: Headers[];
   }
 }
 
@@ -163,26 +166,34 @@ export function headerSets(origins: AppOrigins, publicUrl: string | undefined): 
   };
 }
 
-const plugin: FastifyPluginAsync<{ staticDir: string; publicUrl: string | undefined }> = async (app, { staticDir, publicUrl }) => {
-  const sets = headerSets(readAppOrigins(staticDir), publicUrl);
+type Kind = keyof HeaderSets;
+
+const kindOf = (url: string): Kind =>
+  url.startsWith('/api/') ? 'api' : url.startsWith('/media/') ? 'media' : isConsolePage(url) ? 'console' : url.startsWith(AR_WORLDS) ? 'arWorld' : 'app';
+
+/**
+ * The app's policy names the outside origins its build talks to, so each built app has its own
+ * sets; a host of no app gets those of an app that talks to no one else. A route whose headers
+ * come out the same for every site (the API, pictures, the console) keeps one set, and its
+ * answers never look at the host.
+ */
+const plugin: FastifyPluginAsync<{ sites: Site[]; publicUrl: string | undefined }> = async (app, { sites, publicUrl }) => {
+  const perSite = [...sites.map((site) => headerSets(readAppOrigins(site.dir), publicUrl)), headerSets({}, publicUrl)];
+  const siteOf = siteChooser(sites);
+  const oneOrEach = (bySite: Headers[]) => (new Set(bySite.map((headers) => JSON.stringify(headers))).size === 1 ? [bySite[0]!] : bySite);
+  // Not-found answers have no route of their own and get the app's set.
+  const notFound = oneOrEach(perSite.map((sets) => sets.app));
 
   app.addHook('onRoute', (route) => {
-    const kind = route.url.startsWith('/api/')
-      ? sets.api
-      : route.url.startsWith('/media/')
-        ? sets.media
-        : isConsolePage(route.url)
-          ? sets.console
-          : route.url.startsWith(AR_WORLDS)
-            ? sets.arWorld
-            : sets.app;
-    route.config = { ...route.config, securityHeaders: { ...kind, ...route.config?.securityHeaders } };
+    const kind = kindOf(route.url);
+    const extra = route.config?.securityHeaders;
+    route.config = { ...route.config, securityHeadersBySite: oneOrEach(perSite.map((sets) => ({ ...sets[kind], ...extra }))) };
   });
 
-  // Set before anything can answer, so refusals and errors carry the headers too. Not-found
-  // answers have no route of their own and get the app's set.
+  // Set before anything can answer, so refusals and errors carry the headers too.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.routeOptions.config.securityHeaders ?? sets.app);
+    const bySite = request.routeOptions.config.securityHeadersBySite ?? notFound;
+    reply.headers(bySite.length === 1 ? bySite[0]! : bySite[siteOf(request) ?? sites.length]!);
     done();
   });
 };

@@ -4,11 +4,13 @@ import path from 'node:path';
 import send from '@fastify/send';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding } from '../lib/compression.js';
+import { siteChooser, type Site } from '../lib/sites.js';
 import { AR_WORLDS } from './securityHeaders.js';
 import { shared } from './shared.js';
 
 export interface StaticOptions extends Record<string, unknown> {
-  staticDir: string;
+  /** The built apps, each answered at its hosts (lib/sites.ts). */
+  sites: Site[];
   mediaDirs: string[];
 }
 
@@ -24,6 +26,15 @@ export const IN_MEMORY_MAX_BYTES = 2 * 1024 * 1024;
  */
 const KEPT_IN_MEMORY = /\.(html|m?js|css|json|webmanifest|map|xml|txt)$/i;
 const NOT_BUILT = 'The app has not been built yet. Run `npm run build` at the repository root, then reload this page.\n';
+/**
+ * What a host that lists no app is answered, with 404: no brewery's app lives there, and a
+ * status that says "not here" is what people, crawlers and monitors all read alike. Never kept:
+ * the host may list an app tomorrow.
+ */
+export const NO_APP_HERE =
+  '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+  '<title>No app at this address</title><h1>No app at this address</h1>' +
+  '<p>This server has no brewery app at the address you opened. Check the address, or ask the brewery for the address of its app.</p></html>\n';
 /** The staff console's pages, built beside the app (apps/console). */
 const CONSOLE_PREFIX = 'console/';
 
@@ -148,6 +159,13 @@ const notModified = (request: FastifyRequest, etag: string) => {
   return typeof sent === 'string' && sent.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 };
 
+/** One built app, read when the server starts. */
+interface BuiltApp extends ReturnType<typeof loadApp> {
+  dir: string;
+  index: InMemory | undefined;
+  consoleIndex: InMemory | undefined;
+}
+
 /**
  * The built app at /, pictures at /media/. The app's pages, code and data are read into memory when the server
  * starts, so answering them waits on no disk read (a server busy with other work still answers
@@ -155,11 +173,17 @@ const notModified = (request: FastifyRequest, etag: string) => {
  * browser gets the smallest it accepts, and compression costs nothing per request. Videos and
  * large files are streamed from disk. The app routes in the browser's history, so a GET of any
  * other path that is neither the API nor a picture answers index.html. A rebuilt app is served
- * after a restart.
+ * after a restart. A server of several breweries holds each one's app and answers the one the
+ * request's host lists, with the same delivery for each (lib/sites.ts).
  */
-const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, mediaDirs }) => {
-  const { memory, onDisk } = loadApp(staticDir);
-  const index = memory.get('index.html');
+const plugin: FastifyPluginAsync<StaticOptions> = async (app, { sites, mediaDirs }) => {
+  const built: BuiltApp[] = sites.map(({ dir }) => {
+    const files = loadApp(dir);
+    return { ...files, dir, index: files.memory.get('index.html'), consoleIndex: files.memory.get(`${CONSOLE_PREFIX}index.html`) };
+  });
+  const siteOf = siteChooser(sites);
+  /** The app the request's host lists; undefined when it lists none. */
+  const appFor = (request: FastifyRequest) => built[siteOf(request) ?? -1];
   const media = mediaDirs.filter((d) => fs.existsSync(d));
 
   app.addHook('onRoute', (route) => {
@@ -205,16 +229,16 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
   };
 
   /** A file of the build, from memory or (a large one) from disk, in the encoding the client takes best. */
-  const sendBuilt = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
-    const file = memory.get(name);
+  const sendBuilt = async (request: FastifyRequest, reply: FastifyReply, site: BuiltApp, name: string) => {
+    const file = site.memory.get(name);
     if (file) return sendFromMemory(request, reply, file);
-    const encodings = onDisk.get(name) ?? [];
+    const encodings = site.onDisk.get(name) ?? [];
     // A large script or style sheet goes as the build's compressed copy, from disk too.
     const encoding = chooseEncoding(request.headers['accept-encoding'], encodings);
     if (encodings.length > 0) reply.header('Vary', 'Accept-Encoding');
     const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix ?? '';
     const copyOf = encoding ? { file: name, encoding } : undefined;
-    return (await sendFromDisk(request, reply, name + suffix, staticDir, lifetimeOf(name), copyOf)) ? reply : notFound(request, reply);
+    return (await sendFromDisk(request, reply, name + suffix, site.dir, lifetimeOf(name), copyOf)) ? reply : notFound(request, reply);
   };
 
   if (media.length > 0) {
@@ -243,12 +267,14 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
 
   /** A file of the app, or its start page for an address of the app's history. */
   async function sendApp(request: FastifyRequest, reply: FastifyReply, name: string) {
-    if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
+    const site = appFor(request);
+    if (site && (site.memory.has(name) || site.onDisk.has(name))) return sendBuilt(request, reply, site, name);
     if (name === 'api' || name.startsWith('api/') || name.startsWith('media/')) return notFound(request, reply);
+    if (!site) return noAppHere(reply);
     // A script, style sheet or data file the build does not have is missing, not a screen: the
     // start page in its place would be taken for it (and kept as it by the app's worker).
     if (CODE_OR_DATA.test(name)) return notFound(request, reply);
-    if (index) return sendFromMemory(request, reply, index);
+    if (site.index) return sendFromMemory(request, reply, site.index);
     return reply
       .code(name === '' ? 200 : 404)
       .type('text/plain; charset=utf-8')
@@ -257,12 +283,13 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
 
   // The staff console is a page of its own that routes in the history under /console. Its own
   // routes, so its answers get its own security headers.
-  const consoleIndex = memory.get(`${CONSOLE_PREFIX}index.html`);
   const consolePage = async (request: FastifyRequest, reply: FastifyReply) => {
     const name = CONSOLE_PREFIX + ((request.params as { '*'?: string })['*'] ?? '');
-    if (memory.has(name) || onDisk.has(name)) return sendBuilt(request, reply, name);
+    const site = appFor(request);
+    if (!site) return noAppHere(reply);
+    if (site.memory.has(name) || site.onDisk.has(name)) return sendBuilt(request, reply, site, name);
     if (name.startsWith(`${CONSOLE_PREFIX}assets/`)) return notFound(request, reply);
-    if (consoleIndex) return sendFromMemory(request, reply, consoleIndex);
+    if (site.consoleIndex) return sendFromMemory(request, reply, site.consoleIndex);
     return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
   };
   app.get('/console', { config: { accessLog: 'debug' } }, consolePage);
@@ -270,6 +297,10 @@ const plugin: FastifyPluginAsync<StaticOptions> = async (app, { staticDir, media
 
   app.setNotFoundHandler(notFound);
 };
+
+function noAppHere(reply: FastifyReply) {
+  return reply.code(404).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(NO_APP_HERE);
+}
 
 function notFound(request: FastifyRequest, reply: FastifyReply) {
   const url = request.url.split('?', 1)[0]!;

@@ -28,7 +28,8 @@ export async function leadRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const body = request.body as LeadCaptureBody;
-      // The app names itself by its customer name; other clients may give the customer's id.
+      // The app sends the customer of the language it shows; without one (an older app, another
+      // client) the customer name says which brewery, and its first language takes the lead.
       const customerId =
         body.CustomerId === undefined ? await findCustomerIdByName(db, body.AppName) : (await findCustomer(db, customerIdOf(body.CustomerId)))?.id;
       // A lead for no brewery would reach nobody.

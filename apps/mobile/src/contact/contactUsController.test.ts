@@ -17,15 +17,16 @@ const exchangeOf = (answer: unknown): Exchange<boolean> =>
 const taproom = { Id: 2, Title: 'Taproom Blumenau', Phone: '+55 47 3326-8841' };
 const brewery = { Id: 1, Title: 'Fábrica Pomerode', Phone: '+55 47 3387-5120' };
 
-function setUp(options: { brewerLocations?: unknown[] | undefined; answers?: unknown[] } = {}) {
+function setUp(options: { brewerLocations?: unknown[] | undefined; answers?: unknown[]; customerID?: string } = {}) {
   const state = { brewerLocations: 'brewerLocations' in options ? options.brewerLocations : [brewery, taproom] };
   const answers = [...(options.answers ?? [])];
   const sent: LeadCaptureBody[] = [];
   const alerts: string[] = [];
   const platform = createFakePlatform();
+  const settings = { customerNAME: 'Cervejaria Quati', customerID: options.customerID ?? '66' };
   const controller = contactUsController({
     state,
-    settings: { customerNAME: 'Cervejaria Quati' },
+    settings,
     frame: {
       lead: async (lead) => {
         sent.push({ ...lead });
@@ -39,7 +40,7 @@ function setUp(options: { brewerLocations?: unknown[] | undefined; answers?: unk
   const type = (fields: Partial<Record<'firstName' | 'lastName' | 'emailInput' | 'commentInput', string>>) => {
     for (const [name, text] of Object.entries(fields)) controller[name as keyof typeof fields].value = text;
   };
-  return { controller, state, sent, alerts, platform, type };
+  return { controller, state, settings, sent, alerts, platform, type };
 }
 
 const everything = { firstName: 'Ana', lastName: 'Schmitt', emailInput: 'ana@example.com', commentInput: 'Vocês entregam em Curitiba?' };
@@ -75,7 +76,7 @@ describe('the call button', () => {
     const win: BrowserWindowLike = { open: () => null, location: { assign: () => {}, href: 'about:blank' } };
     const controller = contactUsController({
       state: { brewerLocations: phone === UNAVAILABLE ? [] : [brewery, { Phone: phone }] },
-      settings: { customerNAME: 'Cervejaria Quati' },
+      settings: { customerNAME: 'Cervejaria Quati', customerID: '66' },
       frame: { lead: async () => exchangeOf(true) },
       opener: createBrowserOpener({ win: () => win }),
       plainAlert: () => {},
@@ -101,7 +102,20 @@ describe('sending a message', () => {
     const h = setUp();
     h.type({ ...everything, lastName: '' });
     await h.controller.submitContactForm();
-    expect(h.sent).toEqual([{ AppName: 'Cervejaria Quati', FirstName: 'Ana', LastName: '', Email: 'ana@example.com', Comment: 'Vocês entregam em Curitiba?' }]);
+    expect(h.sent).toEqual([
+      { AppName: 'Cervejaria Quati', FirstName: 'Ana', LastName: '', Email: 'ana@example.com', Comment: 'Vocês entregam em Curitiba?', CustomerId: '66' },
+    ]);
+  });
+
+  it('names the customer of the language shown when the message is sent, and leaves it out when the language has none', async () => {
+    const h = setUp();
+    h.settings.customerID = '65';
+    h.type(everything);
+    await h.controller.submitContactForm();
+    h.settings.customerID = '';
+    await h.controller.submitContactForm();
+    expect(h.sent.map((lead) => lead.CustomerId)).toEqual(['65', undefined]);
+    expect(h.sent[1]).not.toHaveProperty('CustomerId');
   });
 
   it('sends an address without an at sign as typed', async () => {
@@ -125,7 +139,7 @@ describe('sending a message', () => {
 
     await h.controller.submitContactForm();
     expect(h.sent).toHaveLength(2);
-    expect(h.sent[1]).toEqual({ AppName: 'Cervejaria Quati', FirstName: '', LastName: '', Email: '', Comment: '' });
+    expect(h.sent[1]).toEqual({ AppName: 'Cervejaria Quati', FirstName: '', LastName: '', Email: '', Comment: '', CustomerId: '66' });
   });
 
   it.each([
@@ -170,7 +184,7 @@ describe('sending a message', () => {
     const platform = createFakePlatform();
     const controller = contactUsController({
       state: { brewerLocations: [] },
-      settings: { customerNAME: 'Cervejaria Quati' },
+      settings: { customerNAME: 'Cervejaria Quati', customerID: '66' },
       frame: {
         lead: (lead) => {
           sent.push(lead);
@@ -232,7 +246,7 @@ describe('the lead request', () => {
     const alerts: string[] = [];
     const controller = contactUsController({
       state: { brewerLocations: [] },
-      settings: { customerNAME: 'Cervejaria Quati' },
+      settings: { customerNAME: 'Cervejaria Quati', customerID: '66' },
       frame,
       opener: createFakePlatform().opener,
       plainAlert: (message) => void alerts.push(message),
@@ -251,7 +265,14 @@ describe('the lead request', () => {
     expect(request?.headers.get('Authorization')).toBe('bHVwdWxvMjY=');
     expect(request?.headers.get('MySecurityToken')).toBe('bHVwdWxvMjY=');
     expect(request?.headers.get('Content-Type')).toMatch(/^application\/json/);
-    expect(JSON.parse(request?.body ?? '')).toEqual({ AppName: 'Cervejaria Quati', FirstName: 'Ana', LastName: '', Email: 'ana@example.com', Comment: 'Oi' });
+    expect(JSON.parse(request?.body ?? '')).toEqual({
+      AppName: 'Cervejaria Quati',
+      FirstName: 'Ana',
+      LastName: '',
+      Email: 'ana@example.com',
+      Comment: 'Oi',
+      CustomerId: '66',
+    });
     expect(alerts).toEqual([LEAD_RECEIVED]);
   });
 });

@@ -31,7 +31,8 @@ export function leadRefusal(exchange: Exchange<unknown>): ContactStatus | undefi
 export interface ContactUsDeps {
   /** The brewery locations the app-wide controller preloaded (undefined when that failed). */
   state: { brewerLocations: readonly unknown[] | undefined };
-  settings: { customerNAME: string };
+  /** Read when the message is sent: the language switch changes the customer while the app runs. */
+  settings: { customerNAME: string; customerID: string };
   /** Posts the lead to the brewery's lead address. */
   frame: Pick<Frame, 'lead'>;
   opener: Pick<OpenerAdapter, 'dial'>;
@@ -121,8 +122,11 @@ export function contactUsController(deps: ContactUsDeps): ContactUsController {
       }
 
       status.value = 'contactus_sending';
-      // The address is sent as typed: the brewery answers whatever the sender wrote.
-      const exchange = await deps.frame.lead({ AppName: deps.settings.customerNAME, FirstName, LastName, Email, Comment }, { failure: LEAD_FAILED });
+      // The address is sent as typed: the brewery answers whatever the sender wrote. The customer
+      // of the language shown files the lead under that language; the name alone would not say which.
+      const { customerNAME: AppName, customerID } = deps.settings;
+      const lead = { AppName, FirstName, LastName, Email, Comment, ...(customerID ? { CustomerId: customerID } : {}) };
+      const exchange = await deps.frame.lead(lead, { failure: LEAD_FAILED });
       const refusal = leadRefusal(exchange);
       // Refused, the fields keep what was typed, to be sent again.
       status.value = refusal;

@@ -88,6 +88,8 @@ export interface BreweryConfig {
   authorizationKey: string;
   contactAPI: string;
   clientWebsiteURL: string;
+  /** Where one backend serving several breweries answers this brewery's app (read by the build, not the app). */
+  hosts?: string[];
   mapsKey: string;
   mapTilesURL: string;
   /** The credit line the tile server asks for, shown on the maps; may hold links. */
