@@ -50,6 +50,13 @@ export const DEFAULT_ABOUT: AboutSettings = {
   platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' },
 };
 
+/** One language of the brewery: its name in itself ("Deutsch") and how it writes dates, distances and prices. */
+export interface LanguageSettings {
+  name?: string;
+  /** See core/conventions.ts: distanceUnit "km" or "mi", decimalMark "." or ",". */
+  conventions?: { dateFormat?: string; distanceUnit?: string; currency?: string; decimalMark?: string };
+}
+
 /** The brewery file as it is written (apps/mobile/brewery/brewery.json). */
 export interface BreweryConfig {
   customerNAME: string;
@@ -59,6 +66,8 @@ export interface BreweryConfig {
   apiVersion: string;
   languageCode: string;
   customers: Record<string, string>;
+  /** What the brewery says of each of its languages; anything left out is the app's own. */
+  languages?: Record<string, LanguageSettings>;
   googleAnalyticsCode: string;
   arAnalyticsCode: string;
   /** The AR world's help page; the world page reads it when it is built. */

@@ -87,6 +87,7 @@ const KEYS = [
   'events_details',
   'where_to_buy_where_to_buy',
   'where_to_buy_mi_away',
+  'where_to_buy_km_away',
   'common_search',
   'beerdetails_beerdetails',
   'beerdetails_beer_advocate',
@@ -142,6 +143,7 @@ const EXACT: [key: string, enUs: string, ptBr: string][] = [
   ['common_search', 'Search', 'Pesquisa'],
   ['common_submit', 'Submit', 'Enviar'],
   ['where_to_buy_mi_away', 'mi away', 'mi de distância'],
+  ['where_to_buy_km_away', 'km away', 'km de distância'],
   ['menu_english', 'English', 'Inglês'],
   ['menu_portuguese', 'Portuguese', 'Portuges'],
   ['loyalty_login_create_account', ' Login/Create Account', 'Login / Criar Conta'],
@@ -176,11 +178,10 @@ describe.each(CODES)('the %s string table', (code) => {
     expect(Buffer.from(text, 'utf8').equals(bytes)).toBe(true);
   });
 
-  it('holds exactly the 121 keys, in order, each once', () => {
+  it('holds exactly its keys, in order, each once', () => {
     const keysInFile = [...text.matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)].map((match) => match[1]);
     expect(keysInFile).toEqual(KEYS);
     expect(Object.keys(parseStringTable(text))).toEqual(KEYS);
-    expect(KEYS).toHaveLength(121);
   });
 
   it('gives every key a text of its own', () => {

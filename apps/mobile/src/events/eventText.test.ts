@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { detailDateLine, eventDay, eventSummary, listDateLine, postSummary, thumbOf } from './eventText';
 import type { OccurrenceRecord } from './records';
+import { inLanguage } from '../testing/language';
+
+// What these screens show in the app's own conventions, which the brewery's English keeps.
+inLanguage('en-us');
 
 const nb = (text: string) => text.replaceAll(' ', '\u00a0');
 

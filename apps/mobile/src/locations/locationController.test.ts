@@ -9,6 +9,10 @@ import type { EventDetailRecord, EventRecord } from '../events/records';
 import type { LenientList } from '../api/lenient';
 import type { PageOptions } from '../shell/pageTable';
 import type { LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
+import { inLanguage } from '../testing/language';
+
+// What these screens show in the app's own conventions, which the brewery's English keeps.
+inLanguage('en-us');
 
 const t = (key: string) => ({ common_ABV: 'de álcool' })[key] ?? key;
 

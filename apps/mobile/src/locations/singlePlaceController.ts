@@ -1,10 +1,11 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { OwnPlace } from '../core/settings';
-import { Haversine, milesText } from '../geo/haversine';
+import { Haversine } from '../geo/haversine';
+import { awayWords, distanceText } from '../core/conventions';
 import { pointOf, type Point } from '../geo/locationServices';
 import type { CreateMapView, InfoWindowContent, MapView } from '../maps/mapView';
 import type { OpenerAdapter } from '../platform/types';
-import { ENGLISH_DAYS, GET_DIRECTIONS, MI_AWAY, openMapsApp } from '../maps/olderMap';
+import { ENGLISH_DAYS, GET_DIRECTIONS, openMapsApp } from '../maps/olderMap';
 
 /*
  * The single-place screens ("Our Location", "Restaurant"): one of the brewery's own places from
@@ -34,7 +35,7 @@ export interface SinglePlaceController {
   title: string;
   place: OwnPlace | undefined;
   days: DayRow[];
-  /** The miles to the place as the marker's window shows them; "" while the app holds no position. */
+  /** The distance to the place in the language's unit, as the marker's window shows it; "" while the app holds no position. */
   distance: ShallowRef<string>;
   phone: string;
   map: ShallowRef<MapView | undefined>;
@@ -63,11 +64,11 @@ function singlePlaceController(title: string, deps: SinglePlaceDeps): SinglePlac
     if (!place || !point) return undefined;
     const user = deps.userPosition();
     // Without the user's position there is no distance to show, rather than "NaN".
-    distance.value = user ? milesText(Haversine(point.lat, point.lng, user.lat, user.lng)) : '';
+    distance.value = user ? distanceText(Haversine(point.lat, point.lng, user.lat, user.lng)) : '';
     return {
       title: place.title,
       text: place.description || undefined,
-      lines: distance.value ? [{ icon: 'car', text: `${distance.value}${MI_AWAY}` }] : [],
+      lines: distance.value ? [{ icon: 'car', text: `${distance.value} ${awayWords()}` }] : [],
       link: { text: GET_DIRECTIONS, onTap: () => void getDirections() },
     };
   }

@@ -8,6 +8,10 @@ import { hoursOfDay, plainText } from './olderMap';
 import { locationControllerHC, tapRoomCon } from '../locations/singlePlaceController';
 import { whereToBuyController } from '../whereToBuy/whereToBuyController';
 import { whereToDrinkController } from '../locations/whereToDrinkController';
+import { inLanguage } from '../testing/language';
+
+// What these screens show in the app's own conventions, which the brewery's English keeps.
+inLanguage('en-us');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const WEDNESDAY = new Date(2027, 0, 13, 12);

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { Haversine, milesText } from '../geo/haversine';
+import { Haversine } from '../geo/haversine';
+import { awayWords, distanceText } from '../core/conventions';
 import { pointOf, type LocationServices, type PlaceRecord, type Point } from '../geo/locationServices';
 import type { Directions } from '../geo/directions';
 import type { CreateMapView, InfoWindowContent, MapView, MarkerSpec } from '../maps/mapView';
@@ -9,7 +10,6 @@ export const WHERE_TO_BUY_MAP_VIEW = 'Where_to_buy_MAP';
 /** The most places the map marks, the nearest ones. */
 export const MAP_LIMIT = 200;
 export const MAP_ZOOM = 12;
-export const MI_AWAY = ' mi away';
 export const GET_DIRECTIONS = 'Get Directions';
 
 /** A place as the map holds it: the preloaded `Location` record, given its distance each time it is drawn. */
@@ -69,7 +69,7 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
   function infoOf(entry: MapPlace, index: number): InfoWindowContent {
     return {
       title: String(entry.Title ?? ''),
-      lines: [{ icon: 'car', text: `${entry.distance}${MI_AWAY}` }],
+      lines: [{ icon: 'car', text: `${entry.distance} ${awayWords()}` }],
       link: { text: GET_DIRECTIONS, onTap: () => void getDirections(index) },
     };
   }
@@ -82,7 +82,7 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
     filteredList.value.forEach((entry, index) => {
       const position = pointOf(entry.Latitude, entry.Longitude);
       if (!position) return;
-      entry.distance = milesText(Haversine(position.lat, position.lng, user.lat, user.lng));
+      entry.distance = distanceText(Haversine(position.lat, position.lng, user.lat, user.lng));
       drawn.push({ position, title: String(entry.Title ?? ''), info: () => infoOf(entry, index) });
     });
     markers.value = drawn;
