@@ -19,12 +19,12 @@ const languages = {
   'pt-br': {
     customer: '66',
     loyaltyProgram: 'Programa de Fidelidade',
-    loginEntry: 'Login For Lealdade',
+    loginEntry: 'Entrar no Programa de Fidelidade',
     successTitle: 'Login bem-sucedido',
     about: 'Sobre o Programa de Fidelidade',
     myAccount: 'Minha Conta',
     logoutQuestion: 'Tem certeza que deseja sair?',
-    wrongPassword: 'a senha ou e-mail.',
+    wrongPassword: 'Senha ou e-mail incorreto.',
   },
   'en-us': {
     customer: '65',

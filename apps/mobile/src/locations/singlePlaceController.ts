@@ -5,7 +5,8 @@ import { awayWords, distanceText } from '../core/conventions';
 import { pointOf, type Point } from '../geo/locationServices';
 import type { CreateMapView, InfoWindowContent, MapView } from '../maps/mapView';
 import type { OpenerAdapter } from '../platform/types';
-import { ENGLISH_DAYS, GET_DIRECTIONS, openMapsApp } from '../maps/olderMap';
+import { ENGLISH_DAYS, openMapsApp } from '../maps/olderMap';
+import { t } from '../core/i18n';
 
 /*
  * The single-place screens ("Our Location", "Restaurant"): one of the brewery's own places from
@@ -69,7 +70,7 @@ function singlePlaceController(title: string, deps: SinglePlaceDeps): SinglePlac
       title: place.title,
       text: place.description || undefined,
       lines: distance.value ? [{ icon: 'car', text: `${distance.value} ${awayWords()}` }] : [],
-      link: { text: GET_DIRECTIONS, onTap: () => void getDirections() },
+      link: { text: t('common_get_directions'), onTap: () => void getDirections() },
     };
   }
 

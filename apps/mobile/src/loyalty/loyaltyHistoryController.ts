@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import type { AccountServices } from '../api/accountServices';
 import type { LoyaltyService } from '../api/loyaltyService';
 import type { LocalStore } from '../core/store';
+import { t } from '../core/i18n';
 import { agoText } from './ago';
 import { isCard, storedBalance } from './loyaltyCardController';
 
@@ -29,7 +30,7 @@ export function historyRow(entry: HistoryEntry, index: number, now: number): His
   return {
     id: `${entry.Id ?? ''}:${index}`,
     redeemed,
-    title: pointless ? entry.LoyaltyEventName! : `${redeemed ? 'Points Spent' : 'Points Earned'} ${entry.Points ?? ''}`.trimEnd(),
+    title: pointless ? entry.LoyaltyEventName! : `${t(redeemed ? 'loyalty_points_spent' : 'loyalty_points_earned')} ${entry.Points ?? ''}`.trimEnd(),
     name: pointless ? '' : (entry.LoyaltyEventName ?? ''),
     by: entry.ConfirmedBy ? `Confirmed by ${entry.ConfirmedBy}` : '',
     ago: agoText(entry.CreatedDate, now),

@@ -6,9 +6,9 @@ import { readList } from '../api/lenient';
 import { attendedList } from './attendedList';
 import { CONGRATULATIONS, EARN_OVERLAY_MS } from './mugClubController';
 import { messageOf, PIN_REFUSED_LINE } from './pinDialog';
+import { t } from '../core/i18n';
 
 export const CHECKING_IN = 'Checking Into Passport...';
-export const STAMPED_MESSAGE = 'You have added a stamp to your passport. Keep up the good work!';
 export const ALREADY_STAMPED = 'Based on your location, you have already gotten this stamp. Go to a different place to get a new stamp.';
 
 /**
@@ -66,13 +66,13 @@ export function passportController(deps: PassportDeps) {
       if (!answer) return;
       if (answer.Status === true) {
         await overlay.hide();
-        void deps.dialogs.displayAlert({ title: CONGRATULATIONS, message: STAMPED_MESSAGE });
+        void deps.dialogs.displayAlert({ title: t(CONGRATULATIONS), message: t('passport_stamped') });
         await init();
         return;
       }
       log(PIN_REFUSED_LINE + JSON.stringify(answer.Message));
       await overlay.hide();
-      void deps.dialogs.displayAlert({ title: 'Whoops!', message: checkInRefusalText(answer) });
+      void deps.dialogs.displayAlert({ title: t('common_whoops'), message: checkInRefusalText(answer) });
     },
   };
 }

@@ -3,6 +3,7 @@ import type { DayHours, LocationBeer } from '@brewery/contracts';
 import type { Lenient } from '../api/lenient';
 import { Haversine } from '../geo/haversine';
 import { awayWords, distanceText } from '../core/conventions';
+import { t } from '../core/i18n';
 import { describeError, type Point } from '../geo/locationServices';
 import { directionsAddress } from '../geo/directions';
 import type { CreateMapView, InfoLine, InfoWindowContent, MapView, MarkerSpec } from './mapView';
@@ -20,7 +21,6 @@ import type { BuyMarker } from '../shell/appState';
 export const START_CENTER: Point = { lat: 40.7112, lng: -74.213 };
 export const OLDER_MAP_ZOOM = 13;
 export const OLDER_POSITION_OPTIONS = { maximumAge: 60000, timeout: 10000, enableHighAccuracy: true } as const;
-export const GET_DIRECTIONS = 'Get Directions';
 export const ENGLISH_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 
 export interface OlderMapDeps {
@@ -176,7 +176,7 @@ export function windowContent(state: InfoWindowState, onDirections: () => void, 
   lines.push({ icon: 'car', text: `${state.distance} ${awayWords()}` });
   const names = (beers ?? []).map((beer) => String(beer?.Name ?? '').trim()).filter(Boolean);
   if (names.length > 0) lines.push({ icon: 'beer', text: `Beers Available: ${names.join(', ')}` });
-  return { title: state.title, text: state.content || undefined, lines, link: { text: GET_DIRECTIONS, onTap: onDirections } };
+  return { title: state.title, text: state.content || undefined, lines, link: { text: t('common_get_directions'), onTap: onDirections } };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { Haversine } from '../geo/haversine';
 import { awayWords, distanceText } from '../core/conventions';
+import { t } from '../core/i18n';
 import { pointOf, type LocationServices, type PlaceRecord, type Point } from '../geo/locationServices';
 import type { Directions } from '../geo/directions';
 import type { CreateMapView, InfoWindowContent, MapView, MarkerSpec } from '../maps/mapView';
@@ -10,7 +11,6 @@ export const WHERE_TO_BUY_MAP_VIEW = 'Where_to_buy_MAP';
 /** The most places the map marks, the nearest ones. */
 export const MAP_LIMIT = 200;
 export const MAP_ZOOM = 12;
-export const GET_DIRECTIONS = 'Get Directions';
 
 /** A place as the map holds it: the preloaded `Location` record, given its distance each time it is drawn. */
 export type MapPlace = PlaceRecord & { Title?: unknown; distance?: string };
@@ -70,7 +70,7 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
     return {
       title: String(entry.Title ?? ''),
       lines: [{ icon: 'car', text: `${entry.distance} ${awayWords()}` }],
-      link: { text: GET_DIRECTIONS, onTap: () => void getDirections(index) },
+      link: { text: t('common_get_directions'), onTap: () => void getDirections(index) },
     };
   }
 
