@@ -7,7 +7,6 @@ import { t } from '../core/i18n';
 import { agoText } from './ago';
 import { isCard, storedBalance } from './loyaltyCardController';
 
-export const EMPTY_HISTORY = 'No history to show. Earn some loyalty points to view the history here.';
 /** How often the "… ago" texts are brought up to date while the history is shown. */
 export const AGO_REFRESH_MS = 30_000;
 
@@ -32,7 +31,7 @@ export function historyRow(entry: HistoryEntry, index: number, now: number): His
     redeemed,
     title: pointless ? entry.LoyaltyEventName! : `${t(redeemed ? 'loyalty_points_spent' : 'loyalty_points_earned')} ${entry.Points ?? ''}`.trimEnd(),
     name: pointless ? '' : (entry.LoyaltyEventName ?? ''),
-    by: entry.ConfirmedBy ? `Confirmed by ${entry.ConfirmedBy}` : '',
+    by: entry.ConfirmedBy ? `${t('loyalty_confirmed_by')} ${entry.ConfirmedBy}` : '',
     ago: agoText(entry.CreatedDate, now),
   };
 }

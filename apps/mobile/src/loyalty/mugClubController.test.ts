@@ -2,9 +2,11 @@ import type { LoyaltyEvent, StatusResponse } from '@brewery/contracts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { LoyaltyPages } from './account';
-import { EMPTY_LIST } from './attendedList';
-import { mugClubController, mugClubPinController, VERIFYING_PIN } from './mugClubController';
+import { mugClubController, mugClubPinController } from './mugClubController';
 import { inLanguage } from '../testing/language';
+
+const EMPTY_LIST = 'This List is empty';
+const VERIFYING_PIN = 'Verifying Pin...';
 
 // The fixed English texts of these screens.
 inLanguage('en-us');

@@ -8,7 +8,6 @@ import { attendedList } from './attendedList';
 import { PIN_CONFIRMED, PIN_DIALOG, pinDialogController } from './pinDialog';
 import { t } from '../core/i18n';
 
-export const VERIFYING_PIN = 'Verifying Pin...';
 /** A PIN check or check-in that gets no answer leaves its overlay this long. */
 export const EARN_OVERLAY_MS = 8000;
 /** The string-table key of the title over an earned stamp, tasting or purchase. */
@@ -74,9 +73,9 @@ export function mugClubPinController(deps: MugClubPinDeps) {
   return pinDialogController({
     dialogs: deps.dialogs,
     dialogName: LoyaltyPages.mugClubPin,
-    busy: { text: VERIFYING_PIN, hideAfterMs: EARN_OVERLAY_MS },
+    busy: { text: t('loyalty_verifying_pin'), hideAfterMs: EARN_OVERLAY_MS },
     send: async (pin) => (deps.beer ? deps.cvAPIService.loyaltyRequest({ pin, loyaltyEventId: deps.beer.Id }) : undefined),
-    refusedTitle: 'Whoops',
+    refusedTitle: t('loyalty_whoops'),
     ...(deps.log ? { log: deps.log } : {}),
   });
 }

@@ -2,8 +2,11 @@ import type { LoyaltyEvent, StatusResponse } from '@brewery/contracts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Point } from '../geo/locationServices';
 import { createFakeDialogs } from '../shell/dialogs.fake';
-import { ALREADY_STAMPED, CHECKING_IN, checkInRefusalText, passportController } from './passportController';
+import { checkInRefusalText, passportController } from './passportController';
 import { inLanguage } from '../testing/language';
+
+const ALREADY_STAMPED = 'Based on your location, you have already gotten this stamp. Go to a different place to get a new stamp.';
+const CHECKING_IN = 'Checking Into Passport...';
 
 // The fixed English texts of these screens.
 inLanguage('en-us');

@@ -8,9 +8,6 @@ import { CONGRATULATIONS, EARN_OVERLAY_MS } from './mugClubController';
 import { messageOf, PIN_REFUSED_LINE } from './pinDialog';
 import { t } from '../core/i18n';
 
-export const CHECKING_IN = 'Checking Into Passport...';
-export const ALREADY_STAMPED = 'Based on your location, you have already gotten this stamp. Go to a different place to get a new stamp.';
-
 /**
  * What a refused check-in tells the drinker. A stamp already earned gets the fixed text; any
  * other reason the backend names (too far from every open place, with the nearest and its
@@ -19,7 +16,7 @@ export const ALREADY_STAMPED = 'Based on your location, you have already gotten 
  */
 export function checkInRefusalText(answer: Partial<StatusResponse>): string {
   const message = messageOf(answer).trim();
-  if (answer.Reason === undefined || answer.Reason === RefusalReason.AlreadyStamped || message === '') return ALREADY_STAMPED;
+  if (answer.Reason === undefined || answer.Reason === RefusalReason.AlreadyStamped || message === '') return t('passport_already_stamped');
   return message;
 }
 
@@ -58,7 +55,7 @@ export function passportController(deps: PassportDeps) {
     init,
 
     async checkMeIn(): Promise<void> {
-      const overlay = deps.dialogs.showBusy(CHECKING_IN, { hideAfterMs: EARN_OVERLAY_MS });
+      const overlay = deps.dialogs.showBusy(t('passport_checking_in'), { hideAfterMs: EARN_OVERLAY_MS });
       const at = await position();
       // Without a position nothing is sent and nothing is said; the overlay goes by itself.
       if (!at) return;
