@@ -170,9 +170,9 @@ test.describe('the beer list', () => {
       data: { CustomerId: '66', LanguageCode: 'pt-br', BeerId: ipa.Id },
     });
     const similar = ((await answer.json()) as { ListSimilarBeer: unknown[] }).ListSimilarBeer.length;
-    // One row per beer of the same style; "This list is empty" when the brewery has none.
+    // One row per beer of the same style; the Portuguese "this list is empty" when the brewery has none.
     await expect(profile.getByTestId('beer-similar-row')).toHaveCount(similar);
-    await expect(profile.getByTestId('beer-similar-empty')).toHaveText(similar === 0 ? ['This list is empty'] : []);
+    await expect(profile.getByTestId('beer-similar-empty')).toHaveText(similar === 0 ? ['Esta lista está vazia'] : []);
     await page.screenshot({ path: `${shots}/beer-detail-similar.png` });
 
     await profile.getByTestId('beer-tab-activity').click();

@@ -16,6 +16,8 @@ const languages = {
     tabs: ['Map', 'List'],
     purchase: ['Purchase', 'Loyalty Points', 'Get points for purchases', 'Bill Amount', 'Transaction ID', "Server's Pin", 'Validate Purchase'],
     instructions: /^Show this screen when you pay\./,
+    ourLocation: 'Our Location',
+    firstDay: /^Monday/,
   },
   'pt-br': {
     customer: '66',
@@ -34,6 +36,8 @@ const languages = {
       'Validar Compra',
     ],
     instructions: /^Mostre esta tela na hora de pagar\./,
+    ourLocation: 'Onde Estamos',
+    firstDay: /^Segunda-feira/,
   },
 } as const;
 
@@ -57,7 +61,7 @@ async function usedPhone(page: Page, language: Language) {
 for (const language of Object.keys(languages) as Language[]) {
   const texts = languages[language];
 
-  test(`${language}: the fixed words of the BAC, news, beers, where-to-buy and purchase screens`, async ({ page }) => {
+  test(`${language}: the fixed words of the BAC, news, beers, where-to-buy, purchase and our-location screens`, async ({ page }) => {
     await usedPhone(page, language);
 
     await page.goto('/bac');
@@ -89,5 +93,10 @@ for (const language of Object.keys(languages) as Language[]) {
     await expect(purchase.locator('label.purchase__label')).toHaveText([amount, transaction, pin]);
     await expect(purchase.getByTestId('purchase-submit')).toHaveText(validate);
     await expect(purchase.getByTestId('purchase-instructions')).toHaveText(texts.instructions);
+
+    await page.goto('/locationHardcoded');
+    const ours = page.getByTestId('location-hardcoded-page');
+    await expect(ours.locator('ion-title')).toHaveText(texts.ourLocation);
+    await expect(ours.getByTestId('single-place-day').first()).toHaveText(texts.firstDay);
   });
 }

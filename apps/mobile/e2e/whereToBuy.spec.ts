@@ -235,8 +235,17 @@ test.describe('the older map screens', () => {
 
     await page.goto('/locationHardcoded');
     const ours = page.getByTestId('location-hardcoded-page');
-    await expect(ours.locator('ion-title')).toHaveText('Our Location');
-    await expect(ours.getByTestId('single-place-day')).toHaveText([/^Monday/, /^Tuesday/, /^Wednesday/, /^Thursday/, /^Friday/, /^Saturday/, /^Sunday/]);
+    // In Portuguese, the title and the days come from its table.
+    await expect(ours.locator('ion-title')).toHaveText('Onde Estamos');
+    await expect(ours.getByTestId('single-place-day')).toHaveText([
+      /^Segunda-feira/,
+      /^Terça-feira/,
+      /^Quarta-feira/,
+      /^Quinta-feira/,
+      /^Sexta-feira/,
+      /^Sábado/,
+      /^Domingo/,
+    ]);
     await expect(ours.locator('.map-pin.map-pin--bounce')).toHaveCount(1);
     await page.screenshot({ path: `${shots}/location-hardcoded.png` });
   });

@@ -5,7 +5,7 @@ import { awayWords, distanceText } from '../core/conventions';
 import { pointOf, type Point } from '../geo/locationServices';
 import type { CreateMapView, InfoWindowContent, MapView } from '../maps/mapView';
 import type { OpenerAdapter } from '../platform/types';
-import { ENGLISH_DAYS, openMapsApp } from '../maps/olderMap';
+import { DAY_KEYS, openMapsApp } from '../maps/olderMap';
 import { t } from '../core/i18n';
 
 /*
@@ -13,8 +13,9 @@ import { t } from '../core/i18n';
  * the brewery file, on a map with a bouncing marker, its phone and its week of opening hours.
  */
 
-export const OUR_LOCATION_TITLE = 'Our Location';
-export const RESTAURANT_TITLE = 'Restaurant';
+/** The string-table keys of the two screens' titles. */
+export const OUR_LOCATION_TITLE = 'menu_Our_Brewery_Location';
+export const RESTAURANT_TITLE = 'location_restaurant';
 export const SINGLE_PLACE_ZOOM = 15;
 
 export interface SinglePlaceDeps {
@@ -28,11 +29,13 @@ export interface SinglePlaceDeps {
 }
 
 export interface DayRow {
-  day: (typeof ENGLISH_DAYS)[number];
+  /** The string-table key of the day's name. */
+  dayKey: (typeof DAY_KEYS)[number];
   hours: string;
 }
 
 export interface SinglePlaceController {
+  /** The string-table key of the screen's title. */
   title: string;
   place: OwnPlace | undefined;
   days: DayRow[];
@@ -77,7 +80,7 @@ function singlePlaceController(title: string, deps: SinglePlaceDeps): SinglePlac
   return {
     title,
     place,
-    days: ENGLISH_DAYS.map((day, i) => ({ day, hours: String(place?.hours?.[i] ?? '') })),
+    days: DAY_KEYS.map((dayKey, i) => ({ dayKey, hours: String(place?.hours?.[i] ?? '') })),
     distance,
     phone,
     map,

@@ -21,7 +21,16 @@ import type { BuyMarker } from '../shell/appState';
 export const START_CENTER: Point = { lat: 40.7112, lng: -74.213 };
 export const OLDER_MAP_ZOOM = 13;
 export const OLDER_POSITION_OPTIONS = { maximumAge: 60000, timeout: 10000, enableHighAccuracy: true } as const;
-export const ENGLISH_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+/** The string-table keys of the days, Monday first. */
+export const DAY_KEYS = [
+  'location_monday',
+  'location_tuesday',
+  'location_wednesday',
+  'location_thursday',
+  'location_friday',
+  'location_saturday',
+  'location_sunday',
+] as const;
 
 export interface OlderMapDeps {
   geolocation: GeolocationAdapter;
@@ -133,7 +142,7 @@ export function hoursOfDay(hours: Lenient<DayHours[]> | string | null | undefine
   if (!Array.isArray(hours)) return '';
   const day = (now.getDay() + 6) % 7;
   const text = String(hours[day]?.Hours ?? '').trim();
-  return text ? `${ENGLISH_DAYS[day]}: ${text}` : '';
+  return text ? `${t(DAY_KEYS[day]!)}: ${text}` : '';
 }
 
 /** A description's text on one line: paragraphs and line breaks become spaces, not nothing. */
@@ -175,7 +184,7 @@ export function windowContent(state: InfoWindowState, onDirections: () => void, 
   if (state.phone) lines.push({ icon: 'call', text: state.phone });
   lines.push({ icon: 'car', text: `${state.distance} ${awayWords()}` });
   const names = (beers ?? []).map((beer) => String(beer?.Name ?? '').trim()).filter(Boolean);
-  if (names.length > 0) lines.push({ icon: 'beer', text: `Beers Available: ${names.join(', ')}` });
+  if (names.length > 0) lines.push({ icon: 'beer', text: `${t('location_beers_available')} ${names.join(', ')}` });
   return { title: state.title, text: state.content || undefined, lines, link: { text: t('common_get_directions'), onTap: onDirections } };
 }
 

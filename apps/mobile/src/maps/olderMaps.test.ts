@@ -9,6 +9,7 @@ import { locationControllerHC, tapRoomCon } from '../locations/singlePlaceContro
 import { whereToBuyController } from '../whereToBuy/whereToBuyController';
 import { whereToDrinkController } from '../locations/whereToDrinkController';
 import { inLanguage } from '../testing/language';
+import { t } from '../core/i18n';
 
 // What these screens show in the app's own conventions, which the brewery's English keeps.
 inLanguage('en-us');
@@ -268,10 +269,10 @@ describe('the single-place screens', () => {
   ])('%s: its title, a bouncing marker at the place and the seven English days', (_name, make, title) => {
     const { controller, map } = setUp(make, USER);
     controller.open();
-    expect(controller.title).toBe(title);
+    expect(t(controller.title)).toBe(title);
     expect(map().options.center).toEqual({ lat: place.latitude, lng: place.longitude });
     expect(map().markers()).toEqual([expect.objectContaining({ position: { lat: place.latitude, lng: place.longitude }, bounce: true })]);
-    expect(controller.days.map((row) => `${row.day} ${row.hours}`)).toEqual([
+    expect(controller.days.map((row) => `${t(row.dayKey)} ${row.hours}`)).toEqual([
       'Monday Closed',
       'Tuesday 17:00 - 23:00',
       'Wednesday 17:00 - 23:00',
