@@ -6,8 +6,6 @@ import { CONGRATULATIONS } from './mugClubController';
 import { digitsOnly, messageOf, PIN_REFUSED_LINE } from './pinDialog';
 import { t } from '../core/i18n';
 
-/** Shown when the backend confirms a purchase without words of its own. */
-
 /** The amount field's text as a number, or undefined when it holds none. */
 export function amountOf(typed: unknown): number | undefined {
   if (typeof typed === 'number') return Number.isFinite(typed) ? typed : undefined;
@@ -58,6 +56,7 @@ export function loyaltyPurchaseController(deps: LoyaltyPurchaseDeps) {
         if (!answer) return;
         if (answer.Status === true) {
           const message = messageOf(answer).trim();
+          // The table's words when the backend confirms without words of its own.
           void deps.dialogs.displayAlert({ title: t(CONGRATULATIONS), message: message === '' ? t('purchase_recorded') : message });
           Object.assign(form, { amount: '', transactionId: '', pin: '' });
           return;
