@@ -1,4 +1,4 @@
-import type { Table } from './texts.js';
+import type { Table } from './table.js';
 
 /* The backend's own texts in Brazilian Portuguese. */
 

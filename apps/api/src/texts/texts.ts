@@ -1,16 +1,12 @@
 import { enUs } from './en-us.js';
 import { ptBr } from './pt-br.js';
+import type { Entry, Table, TextKey } from './table.js';
 
 /*
  * The backend speaks the language of the customer record a request names (its `language_code`).
  * A brewery may name any language: one without a table here speaks English, and a table that
  * lacks a key falls back to the English text of that key.
  */
-
-/** A text, or one per plural form (`{count}` chooses) as `Intl.PluralRules` names them. */
-export type Entry = string | { readonly one?: string; readonly other: string; readonly [form: string]: string | undefined };
-export type TextKey = Exclude<keyof typeof enUs, 'decimalMark'>;
-export type Table = { readonly decimalMark: '.' | ',' } & { readonly [K in TextKey]: Entry };
 
 const tables: Record<string, Partial<Table>> = { 'en-us': enUs, 'pt-br': ptBr };
 

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { awayText, conventions, conventionsFor, DEFAULT_CONVENTIONS, distanceText, priceText } from './conventions';
 import { breweryConfig } from './settings';
-import { eventDay } from '../events/eventText';
-import { servingLines } from '../locations/locationController';
-import { markerWindow, windowContent } from '../maps/olderMap';
 import { inLanguage } from '../testing/language';
-import type { BuyMarker } from '../shell/appState';
 
 describe('the conventions of a language', () => {
   it.each([
@@ -35,27 +31,17 @@ describe('the conventions of a language', () => {
 });
 
 describe.each([
-  ['en-us', '11/14/2026', '1.86', '1.86 mi away', '..........$22.50', '1.86 mi away'],
-  ['pt-br', '14/11/2026', '3,00', '3,00 km de distância', '..........R$22,50', '3,00 km de distância'],
-])('the screens in %s', (code, day, distance, away, price, windowLine) => {
+  ['en-us', '1.86', '1.86 mi away', '14', '22.50'],
+  ['pt-br', '3,00', '3,00 km de distância', '14', '22,50'],
+])('in %s', (code, distance, away, whole, cents) => {
   inLanguage(code);
 
-  it('write an event day in the language pattern', () => {
-    expect(eventDay('2026-11-14T00:00:00')).toBe(day);
-  });
-
-  it('measure in the language unit', () => {
+  it('measures in the language unit, with its decimal mark and its words for the unit', () => {
     expect(distanceText(3)).toBe(distance);
     expect(awayText(3)).toBe(away);
-    const window = windowContent(
-      markerWindow({ id: 1, title: 'Bar', content: '', phone: '', hours: [], location: [0, 0], distance: 3, city: '', beersAvail: [] } as BuyMarker),
-      () => undefined,
-    );
-    expect(window.lines?.find((line) => line.icon === 'car')?.text).toBe(windowLine);
   });
 
-  it('price a serving in the language currency', () => {
-    expect(servingLines({ ServedInPrice: [{ ServedIn: 'Pint', Price: 22.5 }] })).toEqual([{ servedIn: 'Pint', price }]);
-    expect(priceText(14, conventions())).toBe('14');
+  it('writes whole prices as they are and others with their cents', () => {
+    expect([priceText(14, conventions()), priceText(22.5, conventions())]).toEqual([whole, cents]);
   });
 });

@@ -56,3 +56,11 @@ describe('thumbnails', () => {
     expect(thumbOf({ Thumb: thumb }, '/app/')).toBe(shown);
   });
 });
+
+describe('event days in Portuguese', () => {
+  inLanguage('pt-br');
+
+  it('follow the brewery pattern for the language, day first', () => {
+    expect(eventDay('2026-11-14T00:00:00')).toBe('14/11/2026');
+  });
+});

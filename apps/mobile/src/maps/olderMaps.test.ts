@@ -4,7 +4,7 @@ import { createFakeMapView, type FakeMapView } from './mapView';
 import { createFakePlatform } from '../platform/fake';
 import type { BuyMarker } from '../shell/appState';
 import { northBy, USER } from '../testing/places';
-import { hoursOfDay, plainText } from './olderMap';
+import { hoursOfDay, markerWindow, plainText, windowContent } from './olderMap';
 import { locationControllerHC, tapRoomCon } from '../locations/singlePlaceController';
 import { whereToBuyController } from '../whereToBuy/whereToBuyController';
 import { whereToDrinkController } from '../locations/whereToDrinkController';
@@ -330,5 +330,29 @@ describe('window texts', () => {
 
   it('writes a description as one line of text', () => {
     expect(plainText('<p>Um <b>bar</b>.</p><p>Com&nbsp;chope.</p>\n<br/>Fim')).toBe('Um bar. Com&nbsp;chope. Fim');
+  });
+});
+
+describe('the older map windows in Portuguese', () => {
+  inLanguage('pt-br');
+
+  it('measure in kilometres with a decimal comma, and name the day and the directions in Portuguese', () => {
+    const marker: BuyMarker = {
+      id: 1,
+      title: 'Bar',
+      content: '',
+      phone: '',
+      hours: Array.from({ length: 7 }, () => ({ Hours: '10-19' })),
+      location: [0, 0],
+      distance: 3,
+      city: '',
+      beersAvail: [],
+    };
+    const window = windowContent(markerWindow(marker, new Date(2026, 10, 18)), () => undefined);
+    expect(window.lines).toEqual([
+      { icon: 'time', text: 'Quarta-feira: 10-19' },
+      { icon: 'car', text: '3,00 km de distância' },
+    ]);
+    expect(window.link?.text).toBe('Como Chegar');
   });
 });
