@@ -253,7 +253,7 @@ describe.each(engines)('loyalty on $name', (engine) => {
         Pin: '0000',
         TransactionNumber: ' nf-2201 ',
       });
-      expect(again).toEqual({ Status: false, Message: 'A purchase with the transaction ID nf-2201 was recorded already.', Reason: 'duplicate_transaction' });
+      expect(again).toEqual({ Status: false, Message: 'Uma compra com o número de transação nf-2201 já foi registrada.', Reason: 'duplicate_transaction' });
       expect((await loyalty(first, { LoyaltyEventType: 6, Quantity: 10, Pin: PIN, TransactionNumber: 'NF-2201' })).Reason).toBe('duplicate_transaction');
       expect((await card(first)).TotalLoyaltyPoint).toBe(20);
       expect((await card(second)).TotalLoyaltyPoint).toBe(0);

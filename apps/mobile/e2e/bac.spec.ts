@@ -23,7 +23,8 @@ async function fill(page: Page, drinks: string, pounds: string, hours: string) {
 test.describe('BAC calculator', () => {
   test('computes the examples through the dialogs', async ({ page }) => {
     await page.goto('/bac');
-    await expect(screen(page).locator('ion-title')).toHaveText('BAC Calculator');
+    // The app opens in Portuguese, whose table names the screen in its own words.
+    await expect(screen(page).locator('ion-title')).toHaveText('Calculadora de Álcool');
     await expect(screen(page).getByTestId('bac-gender-value')).toHaveText('Female');
     await expect(screen(page).getByTestId('bac-drink-type-value')).toHaveText('Low (4%-5%)');
 
@@ -35,7 +36,7 @@ test.describe('BAC calculator', () => {
     await fill(page, '4', '140', '2');
     await screen(page).getByTestId('bac-calculate').click();
     await expect(screen(page).getByTestId('bac-result')).toHaveText('BAC: 0.08%');
-    await expect(screen(page).getByTestId('bac-notice')).toContainText('estimate');
+    await expect(screen(page).getByTestId('bac-notice')).toContainText('estimativa');
 
     await choose(page, 'bac-drink-type', 'alcoholPopover', 'High (Above 8%)');
     await expect(screen(page).getByTestId('bac-drink-type-value')).toHaveText('High (Above 8%)');

@@ -168,7 +168,7 @@ test.describe('the passport far from every passport place', () => {
     await passport.getByTestId('passport-check-in').click();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Whoops!');
     const message = await alertBox(page).locator('.alert-message').textContent();
-    const [, nearest] = /^The nearest passport stop, (.+), is \d+\.\d km away\.$/.exec(message ?? '') ?? [];
+    const [, nearest] = /^The nearest passport stop, (.+), is \d+\.\d mi away\.$/.exec(message ?? '') ?? [];
     expect(open).toContain(nearest);
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(passport.getByTestId('passport-list-row')).toHaveCount(open.length);

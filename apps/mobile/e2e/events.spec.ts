@@ -256,7 +256,7 @@ test.describe('news', () => {
 
     await page.goto('/news');
     const newsList = page.getByTestId('news-list-page');
-    await expect(newsList.locator('ion-title')).toHaveText('Stay Informed');
+    await expect(newsList.locator('ion-title')).toHaveText('Fique por Dentro');
     await expect(posts(page).getByTestId('post-row-title')).toHaveText(first.List.map((p) => p.Title));
     await expect(posts(page).getByTestId('post-row-summary').first()).toHaveText(/\.\.\.$/);
     // Once the first page is in, the button reads like a refresh button.

@@ -19,12 +19,14 @@ const languages = {
   'pt-br': {
     customer: '66',
     loyaltyProgram: 'Programa de Fidelidade',
-    loginEntry: 'Login For Lealdade',
+    loginEntry: 'Entrar no Programa de Fidelidade',
     successTitle: 'Login bem-sucedido',
     about: 'Sobre o Programa de Fidelidade',
     myAccount: 'Minha Conta',
     logoutQuestion: 'Tem certeza que deseja sair?',
-    wrongPassword: 'a senha ou e-mail.',
+    wrongPassword: 'Senha ou e-mail incorreto.',
+    pointsEarned: 'Pontos Ganhos',
+    justNow: 'agora',
   },
   'en-us': {
     customer: '65',
@@ -35,6 +37,8 @@ const languages = {
     myAccount: 'My Account',
     logoutQuestion: 'Are you sure you want to log out?',
     wrongPassword: 'Incorrect password or email.',
+    pointsEarned: 'Points Earned',
+    justNow: 'less than a minute ago',
   },
 } as const;
 type Language = keyof typeof languages;
@@ -198,9 +202,9 @@ for (const language of Object.keys(languages) as Language[]) {
     await expect(historyPage.getByTestId('loyalty-history-total')).toHaveText(String(after.TotalLoyaltyPoint));
     const rows = historyPage.getByTestId('loyalty-history-row');
     await expect(rows).toHaveCount(history.List.length);
-    await expect(rows.first()).toContainText(`Points Earned ${history.List[0]!.Points}`);
+    await expect(rows.first()).toContainText(`${texts.pointsEarned} ${history.List[0]!.Points}`);
     await expect(rows.first()).toContainText(history.List[0]!.LoyaltyEventName);
-    await expect(rows.first()).toContainText('less than a minute ago');
+    await expect(rows.first()).toContainText(texts.justNow);
     await page.screenshot({ path: `${shots}/history-${language}.png` });
 
     await historyPage.getByTestId('loyalty-history-back').click();

@@ -115,7 +115,8 @@ test.describe('the welcome prompt', () => {
     await input(page, 'signup-pass2').fill('quati123');
     await signup(page).getByTestId('signup-create').click();
 
-    await expect.poll(() => alerts).toEqual(['Email Already Used', 'This e-mail address is already in use.']);
+    // Both in Portuguese: the app's title from its table, the backend's reason from its own.
+    await expect.poll(() => alerts).toEqual(['E-mail já cadastrado', 'Este e-mail já está em uso.']);
     await expect(welcome(page)).toBeVisible();
     await expect(signup(page)).toHaveCount(0);
     await expect(input(page, 'welcome-email')).toHaveValue('demo@quati.beer');

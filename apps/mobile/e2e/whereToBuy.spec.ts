@@ -103,7 +103,8 @@ test.describe('where to buy, with the position near the brewery', () => {
     await expect(windows(page)).toHaveCount(2);
     const titles = await pinTitles(page);
     expect((await windows(page).getByTestId('map-info-title').allTextContents()).sort()).toEqual([titles[upper], titles[lower]].sort());
-    await expect(windows(page).getByTestId('map-info-line')).toHaveText([/^\d+\.\d{2} mi away$/, /^\d+\.\d{2} mi away$/]);
+    // In Portuguese the brewery measures in kilometres, with a decimal comma.
+    await expect(windows(page).getByTestId('map-info-line')).toHaveText([/^\d+,\d{2} km de distância$/, /^\d+,\d{2} km de distância$/]);
     await page.screenshot({ path: `${shots}/where-to-buy-map-two-windows.png` });
 
     // "Get Directions" of a window opens that place in the web maps, in a new tab.
@@ -149,8 +150,8 @@ test.describe('where to buy, with the position near the brewery', () => {
     await expect(mapPage(page)).toHaveCount(0);
     await expect(listPage(page).getByTestId('where-to-buy-title')).toHaveText(page0.List.map((p) => p.Title.trim()));
     await expect(listPage(page).getByTestId('where-to-buy-loading')).toBeHidden();
-    // The app holds the position: each place with one shows its miles.
-    await expect(listPage(page).getByTestId('where-to-buy-distance').first()).toHaveText(/\d+\.\d{2} mi de distância\.$/);
+    // The app holds the position: each place with one shows its distance.
+    await expect(listPage(page).getByTestId('where-to-buy-distance').first()).toHaveText(/\d+,\d{2} km de distância\.$/);
     await expect.poll(() => page.evaluate(() => window.__analyticsViews ?? [])).toContain('Where_to_buy_LIST');
     await page.screenshot({ path: `${shots}/where-to-buy-list.png` });
 
@@ -239,13 +240,22 @@ test.describe('the older map screens', () => {
     await expect(drink.getByTestId('where-drink-activity')).toHaveCount(0);
     await expect(drink.locator('.pulse-marker .pin')).toHaveCount(1);
     await drink.locator('.map-pin').first().dispatchEvent('click');
-    await expect(drink.getByTestId('map-info-line').last()).toHaveText(/^\d+\.\d{2} mi away$/);
+    await expect(drink.getByTestId('map-info-line').last()).toHaveText(/^\d+,\d{2} km de distância$/);
     await page.screenshot({ path: `${shots}/where-drink.png` });
 
     await page.goto('/locationHardcoded');
     const ours = page.getByTestId('location-hardcoded-page');
-    await expect(ours.locator('ion-title')).toHaveText('Our Location');
-    await expect(ours.getByTestId('single-place-day')).toHaveText([/^Monday/, /^Tuesday/, /^Wednesday/, /^Thursday/, /^Friday/, /^Saturday/, /^Sunday/]);
+    // In Portuguese, the title and the days come from its table.
+    await expect(ours.locator('ion-title')).toHaveText('Onde Estamos');
+    await expect(ours.getByTestId('single-place-day')).toHaveText([
+      /^Segunda-feira/,
+      /^Terça-feira/,
+      /^Quarta-feira/,
+      /^Quinta-feira/,
+      /^Sexta-feira/,
+      /^Sábado/,
+      /^Domingo/,
+    ]);
     await expect(ours.locator('.map-pin.map-pin--bounce')).toHaveCount(1);
     await page.screenshot({ path: `${shots}/location-hardcoded.png` });
   });

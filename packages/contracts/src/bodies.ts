@@ -252,6 +252,8 @@ export const AddLoyaltyRequestBody = Type.Object({
   Pin: Type.Optional(Nullable(Pin)),
   Latitude: Type.Optional(Nullable(Type.Number({ minimum: -90, maximum: 90 }))),
   Longitude: Type.Optional(Nullable(Type.Number({ minimum: -180, maximum: 180 }))),
+  /** The unit the app shows distances in for its language; a passport refusal names the distance in it (kilometres without it). */
+  DistanceUnit: Type.Optional(Nullable(Type.Union([Type.Literal('km'), Type.Literal('mi')]))),
   /** The mug-club beer being tasted. */
   LoyaltyEventId: Type.Optional(Nullable(RecordId)),
   /**

@@ -15,7 +15,8 @@ import {
   recordPurchaseNumber,
   type ActivityExtras,
 } from '../db/loyalty.js';
-import { distanceMeters, formatDistance } from '../lib/geo.js';
+import { distanceMeters } from '../lib/geo.js';
+import { textsFor, type DistanceUnit } from '../texts/texts.js';
 import { isRefusal, type PinConfirmation } from './staffPin.js';
 import { accept, refuse } from './status.js';
 
@@ -55,9 +56,10 @@ export async function tasteMugClubBeer(
   extras: ActivityExtras,
   now: number,
 ): Promise<StatusResponse> {
+  const { say } = textsFor(customer.language_code);
   const beer = await findBeer(db, customer.id, beerId, { mugClub: true });
-  if (!beer) return refuse('This beer is not part of the mug club.');
-  const tastedAlready = () => refuse(`You have already tasted ${beer.name}.`, RefusalReason.AlreadyTasted);
+  if (!beer) return refuse(say('mug_club_not_included'));
+  const tastedAlready = () => refuse(say('mug_club_tasted_already', { beer: beer.name }), RefusalReason.AlreadyTasted);
   if (await hasActiveEntry(db, member.id, LoyaltyProgram.MugClub, beer.id)) return tastedAlready();
   const confirmed = await confirm();
   if (isRefusal(confirmed)) return confirmed;
@@ -79,7 +81,7 @@ export async function tasteMugClubBeer(
     if (isUniqueViolation(error)) return tastedAlready();
     throw error;
   }
-  return accept(`${beer.name} was added to your mug club.`);
+  return accept(say('mug_club_added', { beer: beer.name }));
 }
 
 export async function passportCheckIn(
@@ -90,15 +92,18 @@ export async function passportCheckIn(
   longitude: number,
   extras: ActivityExtras,
   now: number,
+  unit?: DistanceUnit,
 ): Promise<StatusResponse> {
+  const texts = textsFor(customer.language_code);
+  const { say } = texts;
   const places = await passportStops(db, customer.id);
-  if (places.length === 0) return refuse('This brewery has no passport stops.');
+  if (places.length === 0) return refuse(say('passport_no_stops'));
   const stamps = await activeEntries(db, member.id, LoyaltyProgram.Passport);
   const measured = places
     .map((p) => ({ ...p, distance: distanceMeters(latitude, longitude, p.latitude!, p.longitude!) }))
     .sort((a, b) => a.distance - b.distance);
   const within = (p: (typeof measured)[number]) => p.distance <= (p.radius_m ?? DEFAULT_PASSPORT_RADIUS_M);
-  const stampedAlready = (title: string) => refuse(`You already have the stamp of ${title}.`, RefusalReason.AlreadyStamped);
+  const stampedAlready = (title: string) => refuse(say('passport_stamped_already', { place: title }), RefusalReason.AlreadyStamped);
   const open = measured.filter((p) => !stamps.has(p.id));
   const here = open.find(within);
   if (!here) {
@@ -106,8 +111,8 @@ export async function passportCheckIn(
     const stamped = measured.find((p) => stamps.has(p.id) && within(p));
     if (stamped) return stampedAlready(stamped.title);
     const nearest = open[0];
-    if (!nearest) return refuse('You already have every passport stamp.');
-    return refuse(`The nearest passport stop, ${nearest.title}, is ${formatDistance(nearest.distance)} away.`, RefusalReason.TooFar);
+    if (!nearest) return refuse(say('passport_complete'));
+    return refuse(say('passport_too_far', { place: nearest.title, distance: texts.distance(nearest.distance, unit) }), RefusalReason.TooFar);
   }
   try {
     // No staff confirms a stamp, but its history line is what a manager reverses.
@@ -126,7 +131,7 @@ export async function passportCheckIn(
     if (isUniqueViolation(error)) return stampedAlready(here.title);
     throw error;
   }
-  return accept(`Your passport was stamped at ${here.title}.`);
+  return accept(say('passport_stamped', { place: here.title }));
 }
 
 /** Points for a bill: whole points only, rounding away float noise (0.29 × 100 is 29, not 28). */
@@ -147,8 +152,8 @@ export interface PurchaseRules {
   amountLimit: number;
 }
 
-const duplicateTransaction = (number: string) =>
-  refuse(`A purchase with the transaction ID ${number} was recorded already.`, RefusalReason.DuplicateTransaction);
+const duplicateTransaction = (customer: Customer, number: string) =>
+  refuse(textsFor(customer.language_code).say('purchase_duplicate', { number }), RefusalReason.DuplicateTransaction);
 
 /**
  * A bill confirmed with the staff PIN earns points. A bill's number, when given, is recorded
@@ -165,13 +170,14 @@ export async function recordPurchase(
   extras: ActivityExtras,
   now: number,
 ): Promise<StatusResponse> {
-  if (amount === null || amount === undefined) return refuse('Please enter the bill amount.', RefusalReason.InvalidAmount);
-  if (!isBillAmount(amount)) return refuse('The bill amount must be more than 0, with at most two decimals.', RefusalReason.InvalidAmount);
+  const { say, decimal } = textsFor(customer.language_code);
+  if (amount === null || amount === undefined) return refuse(say('purchase_amount_missing'), RefusalReason.InvalidAmount);
+  if (!isBillAmount(amount)) return refuse(say('purchase_amount_invalid'), RefusalReason.InvalidAmount);
   if (amount > rules.amountLimit) {
-    return refuse(`A bill above ${rules.amountLimit.toFixed(2)} cannot be recorded here. Please ask the staff.`, RefusalReason.AmountTooHigh);
+    return refuse(say('purchase_amount_too_high', { limit: decimal(rules.amountLimit, 2) }), RefusalReason.AmountTooHigh);
   }
   const number = extras.transactionNumber;
-  if (number !== null && (await purchaseRecorded(db, customer.brewery, number))) return duplicateTransaction(number);
+  if (number !== null && (await purchaseRecorded(db, customer.brewery, number))) return duplicateTransaction(customer, number);
   const confirmed = await confirm();
   if (isRefusal(confirmed)) return confirmed;
   const points = pointsFor(amount, rules.pointsPerUnit);
@@ -195,10 +201,10 @@ export async function recordPurchase(
       );
     });
   } catch (error) {
-    if (number !== null && isUniqueViolation(error)) return duplicateTransaction(number);
+    if (number !== null && isUniqueViolation(error)) return duplicateTransaction(customer, number);
     throw error;
   }
-  return accept(`Your purchase of ${amount.toFixed(2)} was recorded: ${points} point${points === 1 ? '' : 's'} earned.`);
+  return accept(say('purchase_recorded', { amount: decimal(amount, 2), count: points }));
 }
 
 /** A reward is paid for with the stored price, confirmed with the staff PIN, from a balance that covers it. */
@@ -210,10 +216,11 @@ export async function claimReward(
   confirm: PinConfirmation,
   now: number,
 ): Promise<StatusResponse> {
+  const { say } = textsFor(customer.language_code);
   const reward = await findReward(db, customer.id, rewardId);
-  if (!reward) return refuse('This reward is not available.');
+  if (!reward) return refuse(say('reward_unavailable'));
   const cost = reward.point_require;
-  const tooFew = (balance: number) => refuse(`${reward.title} needs ${cost} points; you have ${balance}.`, RefusalReason.NotEnoughPoints);
+  const tooFew = (balance: number) => refuse(say('reward_too_few_points', { reward: reward.title, cost, balance }), RefusalReason.NotEnoughPoints);
   const before = await memberPoints(db, member.id);
   if (before < cost) return tooFew(before);
   const confirmed = await confirm();
@@ -224,5 +231,5 @@ export async function claimReward(
       covered: true,
     }),
   );
-  return spent ? accept(`You have redeemed ${reward.title}.`) : tooFew(await memberPoints(db, member.id));
+  return spent ? accept(say('reward_redeemed', { reward: reward.title })) : tooFew(await memberPoints(db, member.id));
 }

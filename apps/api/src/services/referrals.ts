@@ -4,7 +4,8 @@ import type { Customer } from '../db/customers.js';
 import { findMemberByEmail, isUniqueViolation, type Member } from '../db/members.js';
 import { movePoints } from '../db/loyalty.js';
 import { closeReferrals, insertReferral, notePaidReferral, openReferrals } from '../db/referrals.js';
-import { refuse } from './status.js';
+import { textsFor } from '../texts/texts.js';
+import { accept, refuse } from './status.js';
 
 export const EMAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -14,17 +15,18 @@ export const EMAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * address: the referral waits until it creates an account.
  */
 export async function addReferral(db: Db, customer: Customer, member: Member, typed: string, points: number, now: number): Promise<StatusResponse> {
+  const { say } = textsFor(customer.language_code);
   const email = typed.trim();
-  if (!EMAIL_ADDRESS.test(email)) return refuse("Please enter your friend's e-mail address.", RefusalReason.InvalidEmail);
-  if (email.toLowerCase() === member.email.trim().toLowerCase()) return refuse('You cannot refer your own address.', RefusalReason.InvalidEmail);
-  if (await findMemberByEmail(db, customer.brewery, email)) return refuse(`${email} already has an account here.`, RefusalReason.AlreadyMember);
+  if (!EMAIL_ADDRESS.test(email)) return refuse(say('referral_invalid_email'), RefusalReason.InvalidEmail);
+  if (email.toLowerCase() === member.email.trim().toLowerCase()) return refuse(say('referral_own_address'), RefusalReason.InvalidEmail);
+  if (await findMemberByEmail(db, customer.brewery, email)) return refuse(say('referral_already_member', { email }), RefusalReason.AlreadyMember);
   try {
     await insertReferral(db, customer, member, email, now);
   } catch (error) {
-    if (isUniqueViolation(error)) return refuse(`You have referred ${email} already.`, RefusalReason.AlreadyReferred);
+    if (isUniqueViolation(error)) return refuse(say('referral_already_sent', { email }), RefusalReason.AlreadyReferred);
     throw error;
   }
-  return { Status: true, Message: `Thanks! When ${email} creates an account, you both earn ${points} points.` };
+  return accept(say('referral_added', { email, points }));
 }
 
 /**

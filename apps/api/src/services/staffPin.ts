@@ -7,7 +7,8 @@ import { learnPinDigits, matchingPin, pinCandidates, type PinCandidate, type Pin
 import type { Limits } from '../config.js';
 import type { Limiter } from '../lib/limiter.js';
 import { ensureHashCapacity } from '../lib/secrets.js';
-import { minutes, refuse } from './status.js';
+import { textsFor } from '../texts/texts.js';
+import { refuse } from './status.js';
 
 export interface StaffPinDeps {
   db: Db;
@@ -39,12 +40,13 @@ export async function checkStaffPin(
   member: Member,
   pin: string | number | null | undefined,
 ): Promise<StatusResponse | ConfirmedBy> {
+  const { say, minutes } = textsFor(customer.language_code);
   const typed = pin === null || pin === undefined ? '' : String(pin).trim();
-  if (typed === '') return refuse('A staff PIN is required.', RefusalReason.PinRequired);
+  if (typed === '') return refuse(say('pin_required'), RefusalReason.PinRequired);
   ensureHashCapacity();
   const now = deps.now();
   const candidates = await pinCandidates(deps.db, customer.brewery, deps.rules, now);
-  if (candidates.length === 0) return refuse('No staff PIN works at this brewery.');
+  if (candidates.length === 0) return refuse(say('pin_none_set'));
   const perMember = { scope: 'pin-member', subject: String(member.id), ...deps.limits.pinMember };
   const perBrewery = { scope: 'pin-brewery', subject: customer.brewery, ...deps.limits.pinBrewery };
   let matched: PinCandidate | undefined;
@@ -54,24 +56,19 @@ export async function checkStaffPin(
       await learnPinDigits(deps.db, customer.brewery, matched!, typed.length, deps.rules, now);
       return { staffId: matched!.staffId, staffName: matched!.name };
     case 'busy':
-      return refuse('Another PIN check is in progress. Please try again.', RefusalReason.Busy);
+      return refuse(say('pin_busy'), RefusalReason.Busy);
     case 'locked':
       return attempt.subject === perBrewery
-        ? refuse(
-            `Staff PINs are paused at this brewery after too many wrong ones. Please try again in ${minutes(attempt.retryAfterSeconds)}.`,
-            RefusalReason.RateLimited,
-          )
-        : refuse(`Too many wrong PINs. Please try again in ${minutes(attempt.retryAfterSeconds)}.`, RefusalReason.RateLimited);
+        ? refuse(say('pin_paused_brewery', { wait: minutes(attempt.retryAfterSeconds) }), RefusalReason.RateLimited)
+        : refuse(say('pin_locked', { wait: minutes(attempt.retryAfterSeconds) }), RefusalReason.RateLimited);
     case 'wrong': {
       if (attempt.tripped.includes(perBrewery)) {
         deps.onPaused(customer, perBrewery.windowSeconds);
-        return refuse(`Wrong PIN. Staff PINs are now paused at this brewery for ${minutes(perBrewery.windowSeconds)}.`, RefusalReason.WrongPin);
+        return refuse(say('pin_wrong_now_paused', { wait: minutes(perBrewery.windowSeconds) }), RefusalReason.WrongPin);
       }
       const left = perMember.max - attempt.failures[0]!;
       return refuse(
-        left > 0
-          ? `Wrong PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-          : `Wrong PIN. Too many wrong PINs: please try again in ${minutes(perMember.windowSeconds)}.`,
+        left > 0 ? say('pin_wrong_tries_left', { count: left }) : say('pin_wrong_locked', { wait: minutes(perMember.windowSeconds) }),
         RefusalReason.WrongPin,
       );
     }

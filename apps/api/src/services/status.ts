@@ -5,9 +5,3 @@ export const refuse = (Message: string, Reason?: RefusalReason): StatusResponse 
   Reason === undefined ? { Status: false, Message } : { Status: false, Message, Reason };
 
 export const accept = (Message: string): StatusResponse => ({ Status: true, Message });
-
-/** A wait as the refusals say it: whole minutes, at least one. */
-export const minutes = (seconds: number) => {
-  const n = Math.max(1, Math.ceil(seconds / 60));
-  return `${n} minute${n === 1 ? '' : 's'}`;
-};

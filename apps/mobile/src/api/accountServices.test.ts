@@ -3,6 +3,11 @@ import { StoreKeys } from '../core/store';
 import { createAccountServices, FORGOT_PASSWORD_FAILED } from './accountServices';
 import { createFakeBackend, createTestStore } from '../testing/fakeBackend';
 
+import { inLanguage } from '../testing/language';
+
+// The fixed English texts of these screens.
+inLanguage('en-us');
+
 const DEVICE = 'device-identifier-0001-abcd';
 const MEMBER = 'member-token-9f8e7d6c5b4a-wxyz';
 const PASSWORD = 'S3cret-Quati!';

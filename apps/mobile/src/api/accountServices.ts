@@ -17,6 +17,7 @@ import {
 import { accountForLog, StoreKeys, type StoredCardQR, type UserAccount } from '../core/store';
 import { forLog, logText, member, uniqueId, type ServiceDeps } from './common';
 import { failureLine } from './frame';
+import { t } from '../core/i18n';
 
 /*
  * The account operations. `login`, `createAccount` and `forgotPassword` resolve with true
@@ -123,7 +124,7 @@ export function createAccountServices(deps: ServiceDeps): AccountServices {
         log((status === true ? '' : 'REMOVE THIS FROM FUNCTION WHEN PROD API IS SAME FOR REGISTER - ') + 'Account Sucessfully created for: ' + logText(record));
         success?.(record);
       } else if (status === false) {
-        failure?.('Email Already Used');
+        failure?.(t('welcome_email_already_used'));
         alert(messageOf(result.body) ?? SIGN_UP_REFUSED);
         log('Error: ' + logText(result.body));
       } else {

@@ -138,11 +138,11 @@ describe('cvAPIService request bodies', () => {
       { PageNumber: 0, CustomerId: '66', UserUniqueId: MEMBER, UniqueId: DEVICE, SearchText: 'copo', ProgramType: 3, SortBy: 'Title', SortDir: 'asc' },
     ],
     [
-      'passport check-in sends only its six fields',
+      'passport check-in sends only its six fields and the unit the Portuguese screens show distances in',
       member,
       (s) => s.loyaltyRequest({ longitude: -49.17, latitude: -26.77 }),
       'AddLoyaltyRequest',
-      { customerID: '66', UniqueId: DEVICE, UserUniqueId: MEMBER, UserType: 1, Longitude: -49.17, Latitude: -26.77 },
+      { customerID: '66', UniqueId: DEVICE, UserUniqueId: MEMBER, UserType: 1, Longitude: -49.17, Latitude: -26.77, DistanceUnit: 'km' },
     ],
     [
       'mug-club check-in',

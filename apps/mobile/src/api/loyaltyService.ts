@@ -12,6 +12,8 @@ import type {
   StatusResponse,
 } from '@brewery/contracts';
 import { logText, member, request, uniqueId, type ServiceDeps } from './common';
+import { conventionsFor } from '../core/conventions';
+import { breweryConfig } from '../core/settings';
 
 /*
  * The loyalty program: the rewards shop, stamps, tastings and purchases, the point history and
@@ -96,6 +98,8 @@ export function createLoyaltyService(deps: ServiceDeps): LoyaltyService {
         Pin: input.pin,
         Longitude: input.longitude,
         Latitude: input.latitude,
+        // A passport refusal names the distance to the nearest stop in the unit the screens use.
+        DistanceUnit: input.latitude === undefined ? undefined : conventionsFor(breweryConfig.languages, settings.languageCode).distanceUnit,
         LoyaltyEventId: input.loyaltyEventId,
         TransactionNumber: input.transactionId,
       };

@@ -10,7 +10,6 @@ import { CHOSEN, DRINK_DIALOG, DRINK_TYPES, GENDER_DIALOG, GENDERS, openChoiceMa
 
 export const NO_RESULT = -1;
 export const NOT_A_NUMBER_MESSAGE = 'Please enter your weight, and the drinks and hours as numbers.';
-export const ESTIMATE_NOTICE = 'Only an estimate, and never a reason to drive.';
 /** The string-table key of the line under every figure. */
 export const NO_SAFE_LEVEL_KEY = 'bac_no_safe_level';
 

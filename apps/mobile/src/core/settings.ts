@@ -50,12 +50,11 @@ export const DEFAULT_ABOUT: AboutSettings = {
   platform: { name: 'Vandra', websiteURL: 'https://vandra.example/' },
 };
 
-/** How a language writes dates, distances, prices and decimals; anything left out is the app's own. */
-export interface LanguageConventions {
-  dateFormat?: string;
-  distanceUnit?: 'km' | 'mi';
-  currency?: string;
-  decimalMark?: ',' | '.';
+/** One language of the brewery: its name in itself ("Deutsch") and how it writes dates, distances and prices. */
+export interface LanguageSettings {
+  name?: string;
+  /** See core/conventions.ts: distanceUnit "km" or "mi", decimalMark "." or ",". */
+  conventions?: { dateFormat?: string; distanceUnit?: string; currency?: string; decimalMark?: string };
 }
 
 /** The beer screens' sample pictures and community, files of the brewery's own public folder. */
@@ -79,8 +78,8 @@ export interface BreweryConfig {
   customers: Record<string, string>;
   /** The IANA time zone the brewery's hours and event times are given in ("America/Sao_Paulo"); the phone's own when absent. */
   timeZone?: string;
-  /** The languages' own names ("Deutsch", for the menu's list of languages) and local conventions, by language code. */
-  languages?: Record<string, { name?: string; conventions?: LanguageConventions }>;
+  /** What the brewery says of each of its languages (its own name, for the menu's list; its conventions); anything left out is the app's own. */
+  languages?: Record<string, LanguageSettings>;
   googleAnalyticsCode: string;
   arAnalyticsCode: string;
   /** The AR world's help page; the world page reads it when it is built. */
@@ -217,11 +216,6 @@ export const breweryConfig: BreweryConfig = brewery;
 
 /** The running app's settings. */
 export const settings: Settings = createSettings(breweryConfig, currentOrigin(), buildKey, buildApiOrigin);
-
-/** The conventions the brewery file names for `code`; empty when it names none. */
-export function conventionsOf(code: string, config: Pick<BreweryConfig, 'languages'> = breweryConfig): LanguageConventions {
-  return config.languages?.[code]?.conventions ?? {};
-}
 
 /** The brewery's web domain ("quati.beer"), from its web site's address. */
 export function breweryDomain(config: Pick<BreweryConfig, 'clientWebsiteURL'> = breweryConfig): string {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { detailDateLine, eventDay, eventSummary, listDateLine, postSummary, thumbOf } from './eventText';
 import type { OccurrenceRecord } from './records';
+import { inLanguage } from '../testing/language';
+
+// What these screens show in the app's own conventions, which the brewery's English keeps.
+inLanguage('en-us');
 
 const nb = (text: string) => text.replaceAll(' ', '\u00a0');
 
@@ -50,5 +54,13 @@ describe('thumbnails', () => {
     ['nothing', undefined, '/app/client/images_placeholders/logo_placeholder.png'],
   ])('a row with %s', (_name, thumb, shown) => {
     expect(thumbOf({ Thumb: thumb }, '/app/')).toBe(shown);
+  });
+});
+
+describe('event days in Portuguese', () => {
+  inLanguage('pt-br');
+
+  it('follow the brewery pattern for the language, day first', () => {
+    expect(eventDay('2026-11-14T00:00:00')).toBe('14/11/2026');
   });
 });

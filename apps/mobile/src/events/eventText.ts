@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
+import { conventions, dateText, type Conventions } from '../core/conventions';
 import { htmlToPlaintext } from '../core/filters';
 import type { OccurrenceRecord } from './records';
 
@@ -18,13 +19,13 @@ function text(value: unknown): string {
 }
 
 /**
- * The day of an occurrence as "MM/dd/yyyy". The backend sends a local date and time without an
+ * The day of an occurrence in the language's date pattern ("MM/dd/yyyy"). The backend sends a local date and time without an
  * offset; a text that is not such a date is shown as it came, never as "Invalid Date".
  */
-export function eventDay(eventDate: unknown): string {
+export function eventDay(eventDate: unknown, c: Conventions = conventions()): string {
   if (typeof eventDate !== 'string') return text(eventDate);
   const date = parseISO(eventDate);
-  return isValid(date) ? format(date, 'MM/dd/yyyy') : eventDate;
+  return isValid(date) ? dateText(date, c) : eventDate;
 }
 
 function times(occurrence: OccurrenceRecord): { from: string; to: string } {

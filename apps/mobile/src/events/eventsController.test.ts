@@ -7,6 +7,10 @@ import { eventsController, EVENT_DETAIL_PAGE, type EventsControllerDeps } from '
 import { NEWS_FEED_VIEW } from '../core/pagedList';
 import { broken, demoEvents, event, eventDetail, heldCalls, pageOf } from '../testing/listFixtures';
 import { createFakeNavigator } from '../shell/navigators.fake';
+import { inLanguage } from '../testing/language';
+
+// What these screens show in the app's own conventions, which the brewery's English keeps.
+inLanguage('en-us');
 
 type Service = EventsControllerDeps['cvAPIService'];
 type ListInput = GetEventsInput | undefined;

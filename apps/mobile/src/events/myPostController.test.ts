@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { myPostController, postSlides, type PostView } from './myPostController';
 import { createFakeNavigator } from '../shell/navigators.fake';
+import { inLanguage } from '../testing/language';
+
+// What these screens show in the app's own conventions, which the brewery's English keeps.
+inLanguage('en-us');
 
 const event: PostView = {
   Id: 7,

@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { createBeerCarrier } from '../beers/carrier';
 import { createFakePlatform } from '../platform/fake';
 import { createDirections } from '../geo/directions';
-import { alcoholLine, eventRow, locationController, passesTapFilter, type LocationDetailDeps, type TapRow } from './locationController';
+import { alcoholLine, eventRow, locationController, passesTapFilter, servingLines, type LocationDetailDeps, type TapRow } from './locationController';
 import { createFakeNavigator } from '../shell/navigators.fake';
 import { heldCalls, settle } from '../testing/heldCalls';
 import type { EventDetailRecord, EventRecord } from '../events/records';
 import type { LenientList } from '../api/lenient';
 import type { PageOptions } from '../shell/pageTable';
 import type { LocationDetailRecord, LocationRecord, TapBeerRecord } from './types';
+import { inLanguage } from '../testing/language';
+
+// What these screens show in the app's own conventions, which the brewery's English keeps.
+inLanguage('en-us');
 
 const t = (key: string) => ({ common_ABV: 'de álcool' })[key] ?? key;
 
@@ -477,5 +481,23 @@ describe('locationController: how fresh the tap list is', () => {
     expect(controller.tapRows.value).toEqual([]);
     controller.searchText.value = 'almost';
     expect(controller.tapRows.value).toEqual([]);
+  });
+});
+
+describe('tap-list prices in Portuguese', () => {
+  inLanguage('pt-br');
+
+  it('carry the brewery currency for the language and its decimal comma', () => {
+    expect(
+      servingLines({
+        ServedInPrice: [
+          { ServedIn: 'Pint', Price: 22.5 },
+          { ServedIn: 'Taça', Price: 14 },
+        ],
+      }),
+    ).toEqual([
+      { servedIn: 'Pint', price: '..........R$22,50' },
+      { servedIn: 'Taça', price: '..........R$14' },
+    ]);
   });
 });

@@ -18,12 +18,13 @@ import { townLine, trimmed } from './placeText';
 import { tapMark, todayNotice, updatedLine, type TodayNotice } from '@brewery/web-core/freshness';
 import type { LocationDetailRecord, TapBeerRecord } from './types';
 import { openLine, openState, zonedClock } from './openingHours';
+import { conventions, priceText, type Conventions } from '../core/conventions';
 
 /** The detail holds its content in a navigator of the events' name, so the event detail it opens works as it does there. */
 export const NEWS_NAV = POSTS_NAVIGATOR;
 export const TAP_PLACEHOLDER = '/client/cv/cv_logo.png';
-/** Ten full stops lead from the serving size to its price. */
-export const PRICE_LEADER = '..........$';
+/** Ten full stops lead from the serving size to its price, which the language's currency symbol begins. */
+export const PRICE_LEADER = '..........';
 
 /** The hour rows, Monday first: `OpenHours[0]` is Monday whatever day it is today. */
 export const HOUR_LABELS = [
@@ -182,17 +183,11 @@ export function alcoholLine(entry: TapBeerRecord, t: (key: string) => string): s
   return abv && ibu ? `${abv} | ${ibu}` : abv || ibu;
 }
 
-/** A price as a menu writes it: whole prices as they are, others with their cents ("22.50"). */
-export function priceText(price: unknown): string {
-  if (typeof price !== 'number' || !Number.isFinite(price) || Number.isInteger(price)) return String(price);
-  return price.toFixed(2);
-}
-
-export function servingLines(entry: TapBeerRecord): ServingLine[] {
+export function servingLines(entry: TapBeerRecord, c: Conventions = conventions()): ServingLine[] {
   const prices = Array.isArray(entry.ServedInPrice) ? entry.ServedInPrice : [];
   return prices.filter(present).map((serving) => ({
     servedIn: text(serving.ServedIn),
-    price: present(serving.Price) ? PRICE_LEADER + priceText(serving.Price) : '',
+    price: present(serving.Price) ? PRICE_LEADER + c.currency + priceText(serving.Price, c) : '',
   }));
 }
 

@@ -1,18 +1,21 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { OwnPlace } from '../core/settings';
-import { Haversine, milesText } from '../geo/haversine';
+import { Haversine } from '../geo/haversine';
+import { awayWords, distanceText } from '../core/conventions';
 import { pointOf, type Point } from '../geo/locationServices';
 import type { CreateMapView, InfoWindowContent, MapView } from '../maps/mapView';
 import type { OpenerAdapter } from '../platform/types';
-import { ENGLISH_DAYS, GET_DIRECTIONS, MI_AWAY, openMapsApp } from '../maps/olderMap';
+import { DAY_KEYS, openMapsApp } from '../maps/olderMap';
+import { t } from '../core/i18n';
 
 /*
  * The single-place screens ("Our Location", "Restaurant"): one of the brewery's own places from
  * the brewery file, on a map with a bouncing marker, its phone and its week of opening hours.
  */
 
-export const OUR_LOCATION_TITLE = 'Our Location';
-export const RESTAURANT_TITLE = 'Restaurant';
+/** The string-table keys of the two screens' titles. */
+export const OUR_LOCATION_TITLE = 'menu_Our_Brewery_Location';
+export const RESTAURANT_TITLE = 'location_restaurant';
 export const SINGLE_PLACE_ZOOM = 15;
 
 export interface SinglePlaceDeps {
@@ -26,15 +29,17 @@ export interface SinglePlaceDeps {
 }
 
 export interface DayRow {
-  day: (typeof ENGLISH_DAYS)[number];
+  /** The string-table key of the day's name. */
+  dayKey: (typeof DAY_KEYS)[number];
   hours: string;
 }
 
 export interface SinglePlaceController {
+  /** The string-table key of the screen's title. */
   title: string;
   place: OwnPlace | undefined;
   days: DayRow[];
-  /** The miles to the place as the marker's window shows them; "" while the app holds no position. */
+  /** The distance to the place in the language's unit, as the marker's window shows it; "" while the app holds no position. */
   distance: ShallowRef<string>;
   phone: string;
   map: ShallowRef<MapView | undefined>;
@@ -63,19 +68,19 @@ function singlePlaceController(title: string, deps: SinglePlaceDeps): SinglePlac
     if (!place || !point) return undefined;
     const user = deps.userPosition();
     // Without the user's position there is no distance to show, rather than "NaN".
-    distance.value = user ? milesText(Haversine(point.lat, point.lng, user.lat, user.lng)) : '';
+    distance.value = user ? distanceText(Haversine(point.lat, point.lng, user.lat, user.lng)) : '';
     return {
       title: place.title,
       text: place.description || undefined,
-      lines: distance.value ? [{ icon: 'car', text: `${distance.value}${MI_AWAY}` }] : [],
-      link: { text: GET_DIRECTIONS, onTap: () => void getDirections() },
+      lines: distance.value ? [{ icon: 'car', text: `${distance.value} ${awayWords()}` }] : [],
+      link: { text: t('common_get_directions'), onTap: () => void getDirections() },
     };
   }
 
   return {
     title,
     place,
-    days: ENGLISH_DAYS.map((day, i) => ({ day, hours: String(place?.hours?.[i] ?? '') })),
+    days: DAY_KEYS.map((dayKey, i) => ({ dayKey, hours: String(place?.hours?.[i] ?? '') })),
     distance,
     phone,
     map,

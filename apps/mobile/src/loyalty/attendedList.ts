@@ -5,8 +5,6 @@ import { agoText } from './ago';
 /** The segment shown: "true" for what the member has (tasted, visited), "false" for what is to go. */
 export type AttendedFlag = 'true' | 'false';
 
-export const EMPTY_LIST = 'This List is empty';
-
 export interface AttendedRow {
   id: string;
   entry: LoyaltyEvent;

@@ -7,6 +7,11 @@ import { createFakeNavigator } from '../shell/navigators.fake';
 import { LOYALTY_NAV, LoyaltyPages } from './account';
 import { loginController, LOGIN_OVERLAY_MS } from './loginController';
 
+import { inLanguage } from '../testing/language';
+
+// The fixed English texts of these screens.
+inLanguage('en-us');
+
 const t = (key: string) => `«${key}»`;
 const MEMBER = 'member-token-0123456789';
 const loginOk = { Status: true, Message: 'Welcome back!', UserType: 1, UserUniqueId: MEMBER, QRCode: 'QUFB' };

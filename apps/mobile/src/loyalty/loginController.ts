@@ -7,10 +7,10 @@ import type { DialogOptions, Dialogs } from '../shell/dialogs';
 import type { NavigatorLookup } from './deps';
 import { createAccountController, type CreateAccountController, type CreateAccountDeps } from './createAccountController';
 import { forgotPassPopupController, type ForgotPassPopupController } from './forgotPassPopupController';
+import { t } from '../core/i18n';
 
 /** The login screen (`loginCon`), pushed onto `loyaltyNav` from the my-account menu. */
 
-export const LOGGING_IN = 'Logging In...';
 /** A login that gets no answer leaves the busy overlay this long, then nothing more happens. */
 export const LOGIN_OVERLAY_MS = 8000;
 
@@ -55,7 +55,7 @@ export function loginController(deps: LoginDeps) {
     input,
 
     async loginButton(): Promise<void> {
-      const busy = deps.dialogs.showBusy(LOGGING_IN, { hideAfterMs: LOGIN_OVERLAY_MS });
+      const busy = deps.dialogs.showBusy(t('loyalty_logging_in'), { hideAfterMs: LOGIN_OVERLAY_MS });
       // A copy: the service adds the device and customer fields to the record it is given.
       await deps.accountServices.login(
         { email: input.email, password: input.password },

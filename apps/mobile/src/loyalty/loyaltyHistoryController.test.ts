@@ -4,6 +4,10 @@ import { createFakeBackend, createTestStore, type FakeAnswer } from '../testing/
 import { createLoyaltyService } from '../api/loyaltyService';
 import { StoreKeys } from '../core/store';
 import { loyaltyHistoryController } from './loyaltyHistoryController';
+import { inLanguage } from '../testing/language';
+
+// The fixed English texts of these screens.
+inLanguage('en-us');
 
 const MEMBER = 'member-token-0123456789';
 const account = { loginStatus: true, userType: 1, id: MEMBER, qr: 'TE9HSU4=', email: 'ana@quati.test' };

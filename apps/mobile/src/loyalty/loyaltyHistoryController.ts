@@ -3,10 +3,10 @@ import { computed, ref } from 'vue';
 import type { AccountServices } from '../api/accountServices';
 import type { LoyaltyService } from '../api/loyaltyService';
 import type { LocalStore } from '../core/store';
+import { t } from '../core/i18n';
 import { agoText } from './ago';
 import { isCard, storedBalance } from './loyaltyCardController';
 
-export const EMPTY_HISTORY = 'No history to show. Earn some loyalty points to view the history here.';
 /** How often the "… ago" texts are brought up to date while the history is shown. */
 export const AGO_REFRESH_MS = 30_000;
 
@@ -29,9 +29,9 @@ export function historyRow(entry: HistoryEntry, index: number, now: number): His
   return {
     id: `${entry.Id ?? ''}:${index}`,
     redeemed,
-    title: pointless ? entry.LoyaltyEventName! : `${redeemed ? 'Points Spent' : 'Points Earned'} ${entry.Points ?? ''}`.trimEnd(),
+    title: pointless ? entry.LoyaltyEventName! : `${t(redeemed ? 'loyalty_points_spent' : 'loyalty_points_earned')} ${entry.Points ?? ''}`.trimEnd(),
     name: pointless ? '' : (entry.LoyaltyEventName ?? ''),
-    by: entry.ConfirmedBy ? `Confirmed by ${entry.ConfirmedBy}` : '',
+    by: entry.ConfirmedBy ? `${t('loyalty_confirmed_by')} ${entry.ConfirmedBy}` : '',
     ago: agoText(entry.CreatedDate, now),
   };
 }

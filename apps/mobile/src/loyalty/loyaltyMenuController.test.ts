@@ -57,7 +57,7 @@ describe('loyaltyMenuCon', () => {
     const con = make();
     fake.answerConfirmations(true);
     await con.logoutButton();
-    expect(fake.shown()).toEqual([{ kind: 'alert', message: '«logout_questionmsg»', buttons: ['Cancel', 'OK'] }]);
+    expect(fake.shown()).toEqual([{ kind: 'alert', message: '«logout_questionmsg»', buttons: ['«common_cancel»', '«common_ok»'] }]);
     expect(con.my.isLoggedIn).toBe(false);
     expect(store.get(StoreKeys.userAccount)).toBe('{}');
     expect(store.getObject(StoreKeys.loyaltyCardQR)).toEqual({});

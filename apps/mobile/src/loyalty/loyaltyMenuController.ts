@@ -42,7 +42,8 @@ export function loyaltyMenuController(deps: LoyaltyMenuDeps) {
     openHistory: () => push(LoyaltyPages.history),
 
     async logoutButton(): Promise<void> {
-      if (!(await deps.dialogs.confirm(deps.t('logout_questionmsg')))) return;
+      const asked = { message: deps.t('logout_questionmsg'), cancelText: deps.t('common_cancel'), okText: deps.t('common_ok') };
+      if (!(await deps.dialogs.confirm(asked))) return;
       my.isLoggedIn = false;
       logOut(deps);
       await deps.loyaltyNav()?.setRoot(LoyaltyPages.menu, {}, { animated: false });

@@ -1,7 +1,11 @@
 import type { StatusResponse } from '@brewery/contracts';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeDialogs } from '../shell/dialogs.fake';
-import { amountOf, loyaltyPurchaseController, PURCHASE_RECORDED } from './loyaltyPurchaseController';
+import { amountOf, loyaltyPurchaseController } from './loyaltyPurchaseController';
+import { inLanguage } from '../testing/language';
+
+// The fixed English texts of these screens.
+inLanguage('en-us');
 
 function setUp(answer: StatusResponse | undefined) {
   const dialogs = createFakeDialogs();
@@ -29,7 +33,7 @@ describe('loyaltyPurchaseController', () => {
     const { dialogs, purchase } = setUp({ Status: true, Message: '' });
     await purchase.submitPurchase();
     await dialogs.settle();
-    expect(dialogs.visible()[0]?.message).toBe(PURCHASE_RECORDED);
+    expect(dialogs.visible()[0]?.message).toBe('Your purchase was recorded and its points were added to your card.');
   });
 
   it('a refusal clears only the PIN and shows the backend\'s reason under "Whoops!"', async () => {

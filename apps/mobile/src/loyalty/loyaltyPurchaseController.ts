@@ -4,9 +4,7 @@ import type { LoyaltyService } from '../api/loyaltyService';
 import type { Dialogs } from '../shell/dialogs';
 import { CONGRATULATIONS } from './mugClubController';
 import { digitsOnly, messageOf, PIN_REFUSED_LINE } from './pinDialog';
-
-/** Shown when the backend confirms a purchase without words of its own. */
-export const PURCHASE_RECORDED = 'Your purchase was recorded and its points were added to your card.';
+import { t } from '../core/i18n';
 
 /** The amount field's text as a number, or undefined when it holds none. */
 export function amountOf(typed: unknown): number | undefined {
@@ -58,12 +56,13 @@ export function loyaltyPurchaseController(deps: LoyaltyPurchaseDeps) {
         if (!answer) return;
         if (answer.Status === true) {
           const message = messageOf(answer).trim();
-          void deps.dialogs.displayAlert({ title: CONGRATULATIONS, message: message === '' ? PURCHASE_RECORDED : message });
+          // The table's words when the backend confirms without words of its own.
+          void deps.dialogs.displayAlert({ title: t(CONGRATULATIONS), message: message === '' ? t('purchase_recorded') : message });
           Object.assign(form, { amount: '', transactionId: '', pin: '' });
           return;
         }
         form.pin = '';
-        void deps.dialogs.displayAlert({ title: 'Whoops!', message: messageOf(answer) });
+        void deps.dialogs.displayAlert({ title: t('common_whoops'), message: messageOf(answer) });
         log(PIN_REFUSED_LINE + JSON.stringify(answer.Message));
       } finally {
         sending.value = false;

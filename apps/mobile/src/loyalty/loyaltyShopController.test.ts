@@ -6,7 +6,14 @@ import { createFakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator } from '../shell/navigators.fake';
 import { LOYALTY_NAV, LoyaltyPages } from './account';
 import { loyaltyShopController } from './loyaltyShopController';
-import { buyPinController, CHECKING_OUT, REWARD_PLACEHOLDER, shopItemController } from './shopItemController';
+import { buyPinController, REWARD_PLACEHOLDER, shopItemController } from './shopItemController';
+
+import { inLanguage } from '../testing/language';
+
+// The fixed English texts of these screens.
+inLanguage('en-us');
+
+const CHECKING_OUT = 'Checking out...';
 
 const reward = (Id: number, PointRequire: number, Image: string[] = [`https://cdn.quati.test/r${Id}.svg`]): Reward => ({
   Id,

@@ -2,8 +2,14 @@ import type { LoyaltyEvent, StatusResponse } from '@brewery/contracts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { LoyaltyPages } from './account';
-import { EMPTY_LIST } from './attendedList';
-import { mugClubController, mugClubPinController, TASTED_MESSAGE, VERIFYING_PIN } from './mugClubController';
+import { mugClubController, mugClubPinController } from './mugClubController';
+import { inLanguage } from '../testing/language';
+
+const EMPTY_LIST = 'This List is empty';
+const VERIFYING_PIN = 'Verifying Pin...';
+
+// The fixed English texts of these screens.
+inLanguage('en-us');
 
 const NOW = Date.UTC(2026, 5, 15, 12);
 const DAY = 86400;
@@ -95,7 +101,9 @@ describe('mugClubPinController', () => {
     await dialogs.settle();
     expect(loyaltyRequest).toHaveBeenCalledWith({ pin: '246813', loyaltyEventId: 7 });
     expect(dialogs.shown().filter((o) => o.kind === 'busy')).toEqual([{ kind: 'busy', text: VERIFYING_PIN }]);
-    expect(dialogs.visible()).toEqual([{ kind: 'alert', title: 'Congradulations!', message: TASTED_MESSAGE, buttons: ['OK'] }]);
+    expect(dialogs.visible()).toEqual([
+      { kind: 'alert', title: 'Congradulations!', message: 'You have added a beer to your Mug Club. Keep up the good work!', buttons: ['OK'] },
+    ]);
     expect(getLoyaltyEventList).toHaveBeenCalledTimes(2);
     expect(club.left.value).toBe(6);
     expect(club.rows.value.map((r) => r.entry.Id)).not.toContain(7);

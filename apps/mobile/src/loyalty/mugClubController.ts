@@ -6,12 +6,12 @@ import { LoyaltyPages } from './account';
 import { readList } from '../api/lenient';
 import { attendedList } from './attendedList';
 import { PIN_CONFIRMED, PIN_DIALOG, pinDialogController } from './pinDialog';
+import { t } from '../core/i18n';
 
-export const VERIFYING_PIN = 'Verifying Pin...';
 /** A PIN check or check-in that gets no answer leaves its overlay this long. */
 export const EARN_OVERLAY_MS = 8000;
-export const CONGRATULATIONS = 'Congradulations!';
-export const TASTED_MESSAGE = 'You have added a beer to your Mug Club. Keep up the good work!';
+/** The string-table key of the title over an earned stamp, tasting or purchase. */
+export const CONGRATULATIONS = 'loyalty_congratulations';
 
 export interface MugClubDeps {
   cvAPIService: Pick<LoyaltyService, 'getLoyaltyEventList'>;
@@ -52,7 +52,7 @@ export function mugClubController(deps: MugClubDeps) {
       beerSelected.value = entry;
       const end = await deps.dialogs.show(LoyaltyPages.mugClubPin, { ...PIN_DIALOG, props: { beer: entry } });
       if (end.role !== PIN_CONFIRMED) return;
-      void deps.dialogs.displayAlert({ title: CONGRATULATIONS, message: TASTED_MESSAGE });
+      void deps.dialogs.displayAlert({ title: t(CONGRATULATIONS), message: t('mugclub_tasted') });
       await init();
     },
   };
@@ -73,9 +73,9 @@ export function mugClubPinController(deps: MugClubPinDeps) {
   return pinDialogController({
     dialogs: deps.dialogs,
     dialogName: LoyaltyPages.mugClubPin,
-    busy: { text: VERIFYING_PIN, hideAfterMs: EARN_OVERLAY_MS },
+    busy: { text: t('loyalty_verifying_pin'), hideAfterMs: EARN_OVERLAY_MS },
     send: async (pin) => (deps.beer ? deps.cvAPIService.loyaltyRequest({ pin, loyaltyEventId: deps.beer.Id }) : undefined),
-    refusedTitle: 'Whoops',
+    refusedTitle: t('loyalty_whoops'),
     ...(deps.log ? { log: deps.log } : {}),
   });
 }

@@ -2,7 +2,14 @@ import type { LoyaltyEvent, StatusResponse } from '@brewery/contracts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Point, PositionFailure } from '../geo/locationServices';
 import { createFakeDialogs } from '../shell/dialogs.fake';
-import { ALREADY_STAMPED, CHECKING_IN, checkInRefusalText, passportController, STAMPED_MESSAGE } from './passportController';
+import { checkInRefusalText, passportController } from './passportController';
+import { inLanguage } from '../testing/language';
+
+const ALREADY_STAMPED = 'Based on your location, you have already gotten this stamp. Go to a different place to get a new stamp.';
+const CHECKING_IN = 'Checking Into Passport...';
+
+// The fixed English texts of these screens.
+inLanguage('en-us');
 
 const place = (Id: number, Attended: boolean): LoyaltyEvent => ({ Id, Title: `Place ${Id}`, Attended, CreatedDate: Attended ? 1_780_000_000 : null });
 const PLACES = { List: [place(1, true), place(2, false), place(3, false)], TotalRecords: 3 };
@@ -60,7 +67,9 @@ describe('passportController', () => {
     await dialogs.settle();
     expect(loyaltyRequest).toHaveBeenCalledWith({ longitude: HERE.lng, latitude: HERE.lat });
     expect(dialogs.shown().filter((o) => o.kind === 'busy')).toEqual([{ kind: 'busy', text: CHECKING_IN }]);
-    expect(dialogs.visible()).toEqual([{ kind: 'alert', title: 'Congradulations!', message: STAMPED_MESSAGE, buttons: ['OK'] }]);
+    expect(dialogs.visible()).toEqual([
+      { kind: 'alert', title: 'Congradulations!', message: 'You have added a stamp to your passport. Keep up the good work!', buttons: ['OK'] },
+    ]);
     expect(getLoyaltyEventList).toHaveBeenCalledTimes(2);
     expect(passport.left.value).toBe(1);
   });
@@ -97,5 +106,20 @@ describe('passportController', () => {
     await dialogs.settle();
     expect(loyaltyRequest).not.toHaveBeenCalled();
     expect(dialogs.visible()).toEqual([{ kind: 'alert', title: '[passport_location_title]', message, buttons: ['OK'] }]);
+  });
+});
+
+describe('passportController in Portuguese', () => {
+  inLanguage('pt-br');
+
+  it.each([
+    ['a stamp', async () => ({ Status: true, Message: '' }), 'Parabéns!', 'Você ganhou um carimbo no seu passaporte. Continue assim!'],
+    ['a refusal', async () => ({ Status: false, Message: 'Longe demais.', Reason: 'too_far' as const }), 'Ops!', 'Longe demais.'],
+  ])('answers %s with the titles of the Portuguese table', async (_, answer, title, message) => {
+    const { passport, dialogs } = setUp({ answer });
+    await passport.init();
+    await passport.checkMeIn();
+    await dialogs.settle();
+    expect(dialogs.visible()).toEqual([{ kind: 'alert', title, message, buttons: ['OK'] }]);
   });
 });

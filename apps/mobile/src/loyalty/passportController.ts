@@ -6,10 +6,7 @@ import { readList } from '../api/lenient';
 import { attendedList } from './attendedList';
 import { CONGRATULATIONS, EARN_OVERLAY_MS } from './mugClubController';
 import { messageOf, PIN_REFUSED_LINE } from './pinDialog';
-
-export const CHECKING_IN = 'Checking Into Passport...';
-export const STAMPED_MESSAGE = 'You have added a stamp to your passport. Keep up the good work!';
-export const ALREADY_STAMPED = 'Based on your location, you have already gotten this stamp. Go to a different place to get a new stamp.';
+import { t } from '../core/i18n';
 
 /**
  * What a refused check-in tells the drinker. A stamp already earned gets the fixed text; any
@@ -19,7 +16,7 @@ export const ALREADY_STAMPED = 'Based on your location, you have already gotten 
  */
 export function checkInRefusalText(answer: Partial<StatusResponse>): string {
   const message = messageOf(answer).trim();
-  if (answer.Reason === undefined || answer.Reason === RefusalReason.AlreadyStamped || message === '') return ALREADY_STAMPED;
+  if (answer.Reason === undefined || answer.Reason === RefusalReason.AlreadyStamped || message === '') return t('passport_already_stamped');
   return message;
 }
 
@@ -61,7 +58,7 @@ export function passportController(deps: PassportDeps) {
     init,
 
     async checkMeIn(): Promise<void> {
-      const overlay = deps.dialogs.showBusy(CHECKING_IN, { hideAfterMs: EARN_OVERLAY_MS });
+      const overlay = deps.dialogs.showBusy(t('passport_checking_in'), { hideAfterMs: EARN_OVERLAY_MS });
       const at = await position();
       // Without a position nothing is sent, and the drinker learns at once why and what to do.
       if (typeof at === 'string') {
@@ -76,13 +73,13 @@ export function passportController(deps: PassportDeps) {
       if (!answer) return;
       if (answer.Status === true) {
         await overlay.hide();
-        void deps.dialogs.displayAlert({ title: CONGRATULATIONS, message: STAMPED_MESSAGE });
+        void deps.dialogs.displayAlert({ title: t(CONGRATULATIONS), message: t('passport_stamped') });
         await init();
         return;
       }
       log(PIN_REFUSED_LINE + JSON.stringify(answer.Message));
       await overlay.hide();
-      void deps.dialogs.displayAlert({ title: 'Whoops!', message: checkInRefusalText(answer) });
+      void deps.dialogs.displayAlert({ title: t('common_whoops'), message: checkInRefusalText(answer) });
     },
   };
 }

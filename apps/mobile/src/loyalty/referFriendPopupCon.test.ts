@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LoyaltyPages } from './account';
 import { createFakeDialogs } from '../shell/dialogs.fake';
-import { generalSuccessPopupController, REFERRAL_SENT, referFriendPopupCon } from './referFriendPopupCon';
+import { generalSuccessPopupController, referFriendPopupCon } from './referFriendPopupCon';
+
+import { inLanguage } from '../testing/language';
+
+// The fixed English texts of these screens.
+inLanguage('en-us');
+
+const REFERRAL_SENT = 'Referral sent';
 
 describe('referFriendPopupCon', () => {
   async function sent(answer: { Status: boolean; Message: string; Reason?: string } | undefined) {

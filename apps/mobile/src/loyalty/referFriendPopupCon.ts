@@ -3,8 +3,8 @@ import type { LoyaltyService } from '../api/loyaltyService';
 import { LoyaltyPages } from './account';
 import { messageOf } from './pinDialog';
 import type { DialogOptions, Dialogs } from '../shell/dialogs';
+import { t } from '../core/i18n';
 
-export const REFERRAL_SENT = 'Referral sent';
 /** The generic message dialog, 160 points high. */
 export const MESSAGE_DIALOG: DialogOptions = { height: '160px', width: '80%', backdropDismiss: true };
 
@@ -39,12 +39,12 @@ export function referFriendPopupCon(deps: ReferFriendDeps) {
         const answer = await deps.cvAPIService.referFriend({ email: emailInput.value.trim() });
         if (!answer) return;
         if (answer.Status !== true) {
-          void deps.dialogs.displayAlert({ title: 'Whoops', message: messageOf(answer) });
+          void deps.dialogs.displayAlert({ title: t('loyalty_whoops'), message: messageOf(answer) });
           return;
         }
         emailInput.value = '';
         await deps.dialogs.hide(LoyaltyPages.referFriend);
-        const popupData: PopupData = { title: REFERRAL_SENT, message: messageOf(answer) };
+        const popupData: PopupData = { title: t('referral_sent'), message: messageOf(answer) };
         void deps.dialogs.show(LoyaltyPages.generalSuccess, { ...MESSAGE_DIALOG, props: { popupData } });
       } finally {
         sending.value = false;

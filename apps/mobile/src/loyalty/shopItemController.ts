@@ -4,8 +4,8 @@ import type { Dialogs } from '../shell/dialogs';
 import { LoyaltyPages } from './account';
 import type { NavigatorLookup } from './deps';
 import { PIN_CONFIRMED, PIN_DIALOG, pinDialogController } from './pinDialog';
+import { t } from '../core/i18n';
 
-export const CHECKING_OUT = 'Checking out...';
 /** A claim that gets no answer leaves the overlay this long. */
 export const CLAIM_OVERLAY_MS = 1000;
 export const REWARD_PLACEHOLDER = '/client/images_placeholders/logo_placeholder.png';
@@ -58,9 +58,9 @@ export function buyPinController(deps: BuyPinDeps) {
   return pinDialogController({
     dialogs: deps.dialogs,
     dialogName: LoyaltyPages.buyPin,
-    busy: { text: CHECKING_OUT, hideAfterMs: CLAIM_OVERLAY_MS },
+    busy: { text: t('loyalty_checking_out'), hideAfterMs: CLAIM_OVERLAY_MS },
     send: async (pin) => (reward ? deps.cvAPIService.claimReward({ pin, rewardId: reward.Id, points: reward.PointRequire }) : undefined),
-    refusedTitle: 'Whoops',
+    refusedTitle: t('loyalty_whoops'),
     ...(deps.log ? { log: deps.log } : {}),
   });
 }

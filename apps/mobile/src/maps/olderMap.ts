@@ -1,7 +1,9 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { DayHours, LocationBeer } from '@brewery/contracts';
 import type { Lenient } from '../api/lenient';
-import { Haversine, milesText } from '../geo/haversine';
+import { Haversine } from '../geo/haversine';
+import { awayWords, distanceText } from '../core/conventions';
+import { t } from '../core/i18n';
 import { describeError, type Point } from '../geo/locationServices';
 import { directionsAddress } from '../geo/directions';
 import type { CreateMapView, InfoLine, InfoWindowContent, MapView, MarkerSpec } from './mapView';
@@ -19,9 +21,16 @@ import type { BuyMarker } from '../shell/appState';
 export const START_CENTER: Point = { lat: 40.7112, lng: -74.213 };
 export const OLDER_MAP_ZOOM = 13;
 export const OLDER_POSITION_OPTIONS = { maximumAge: 60000, timeout: 10000, enableHighAccuracy: true } as const;
-export const MI_AWAY = ' mi away';
-export const GET_DIRECTIONS = 'Get Directions';
-export const ENGLISH_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+/** The string-table keys of the days, Monday first. */
+export const DAY_KEYS = [
+  'location_monday',
+  'location_tuesday',
+  'location_wednesday',
+  'location_thursday',
+  'location_friday',
+  'location_saturday',
+  'location_sunday',
+] as const;
 
 export interface OlderMapDeps {
   geolocation: GeolocationAdapter;
@@ -110,10 +119,10 @@ export function olderMap(deps: OlderMapDeps, options: OlderMapOptions): OlderMap
   };
 }
 
-/** The miles from a marker's place to the user, as the older maps write them ("NaN" without a place). */
+/** The distance from a marker's place to the user in the language's unit, as the older maps write it ("NaN" without a place). */
 export function markerMiles(marker: Pick<BuyMarker, 'location'>, user: Point): string {
   const [lat, lng] = marker.location ?? [];
-  return milesText(Haversine(Number(lat), Number(lng), user.lat, user.lng));
+  return distanceText(Haversine(Number(lat), Number(lng), user.lat, user.lng));
 }
 
 /** One map marker per entry that has a place; a tap opens the info window `info` builds for its position. */
@@ -133,7 +142,7 @@ export function hoursOfDay(hours: Lenient<DayHours[]> | string | null | undefine
   if (!Array.isArray(hours)) return '';
   const day = (now.getDay() + 6) % 7;
   const text = String(hours[day]?.Hours ?? '').trim();
-  return text ? `${ENGLISH_DAYS[day]}: ${text}` : '';
+  return text ? `${t(DAY_KEYS[day]!)}: ${text}` : '';
 }
 
 /** A description's text on one line: paragraphs and line breaks become spaces, not nothing. */
@@ -164,8 +173,8 @@ export function markerWindow(marker: BuyMarker, now: Date = new Date()): InfoWin
     address: '',
     hours: hoursOfDay(marker.hours, now),
     phone: String(marker.phone ?? '').trim(),
-    // A number is the kilometres the app-wide markers start with; the screens show miles.
-    distance: typeof marker.distance === 'number' ? milesText(marker.distance) : String(marker.distance ?? ''),
+    // A number is the kilometres the app-wide markers start with; the screens show the language's unit.
+    distance: typeof marker.distance === 'number' ? distanceText(marker.distance) : String(marker.distance ?? ''),
   };
 }
 
@@ -173,10 +182,10 @@ export function windowContent(state: InfoWindowState, onDirections: () => void, 
   const lines: InfoLine[] = [];
   if (state.hours) lines.push({ icon: 'time', text: state.hours });
   if (state.phone) lines.push({ icon: 'call', text: state.phone });
-  lines.push({ icon: 'car', text: `${state.distance}${MI_AWAY}` });
+  lines.push({ icon: 'car', text: `${state.distance} ${awayWords()}` });
   const names = (beers ?? []).map((beer) => String(beer?.Name ?? '').trim()).filter(Boolean);
-  if (names.length > 0) lines.push({ icon: 'beer', text: `Beers Available: ${names.join(', ')}` });
-  return { title: state.title, text: state.content || undefined, lines, link: { text: GET_DIRECTIONS, onTap: onDirections } };
+  if (names.length > 0) lines.push({ icon: 'beer', text: `${t('location_beers_available')} ${names.join(', ')}` });
+  return { title: state.title, text: state.content || undefined, lines, link: { text: t('common_get_directions'), onTap: onDirections } };
 }
 
 /**

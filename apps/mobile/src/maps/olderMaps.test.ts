@@ -4,10 +4,15 @@ import { createFakeMapView, type FakeMapView } from './mapView';
 import { createFakePlatform } from '../platform/fake';
 import type { BuyMarker } from '../shell/appState';
 import { northBy, USER } from '../testing/places';
-import { hoursOfDay, plainText } from './olderMap';
+import { hoursOfDay, markerWindow, plainText, windowContent } from './olderMap';
 import { locationControllerHC, tapRoomCon } from '../locations/singlePlaceController';
 import { whereToBuyController } from '../whereToBuy/whereToBuyController';
 import { whereToDrinkController } from '../locations/whereToDrinkController';
+import { inLanguage } from '../testing/language';
+import { t } from '../core/i18n';
+
+// What these screens show in the app's own conventions, which the brewery's English keeps.
+inLanguage('en-us');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const WEDNESDAY = new Date(2027, 0, 13, 12);
@@ -264,10 +269,10 @@ describe('the single-place screens', () => {
   ])('%s: its title, a bouncing marker at the place and the seven English days', (_name, make, title) => {
     const { controller, map } = setUp(make, USER);
     controller.open();
-    expect(controller.title).toBe(title);
+    expect(t(controller.title)).toBe(title);
     expect(map().options.center).toEqual({ lat: place.latitude, lng: place.longitude });
     expect(map().markers()).toEqual([expect.objectContaining({ position: { lat: place.latitude, lng: place.longitude }, bounce: true })]);
-    expect(controller.days.map((row) => `${row.day} ${row.hours}`)).toEqual([
+    expect(controller.days.map((row) => `${t(row.dayKey)} ${row.hours}`)).toEqual([
       'Monday Closed',
       'Tuesday 17:00 - 23:00',
       'Wednesday 17:00 - 23:00',
@@ -325,5 +330,29 @@ describe('window texts', () => {
 
   it('writes a description as one line of text', () => {
     expect(plainText('<p>Um <b>bar</b>.</p><p>Com&nbsp;chope.</p>\n<br/>Fim')).toBe('Um bar. Com&nbsp;chope. Fim');
+  });
+});
+
+describe('the older map windows in Portuguese', () => {
+  inLanguage('pt-br');
+
+  it('measure in kilometres with a decimal comma, and name the day and the directions in Portuguese', () => {
+    const marker: BuyMarker = {
+      id: 1,
+      title: 'Bar',
+      content: '',
+      phone: '',
+      hours: Array.from({ length: 7 }, () => ({ Hours: '10-19' })),
+      location: [0, 0],
+      distance: 3,
+      city: '',
+      beersAvail: [],
+    };
+    const window = windowContent(markerWindow(marker, new Date(2026, 10, 18)), () => undefined);
+    expect(window.lines).toEqual([
+      { icon: 'time', text: 'Quarta-feira: 10-19' },
+      { icon: 'car', text: '3,00 km de distância' },
+    ]);
+    expect(window.link?.text).toBe('Como Chegar');
   });
 });

@@ -5,7 +5,15 @@ import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store'
 import { createFakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator } from '../shell/navigators.fake';
 import { MY_NAV, SIGNUP_PAGE, WELCOME_PAGE, WELCOME_POPUP } from './names';
-import { PASSWORD_TOO_SHORT, PASSWORDS_DIFFER, SIGNING_UP, signupPopupController } from './signupPopupController';
+import { signupPopupController } from './signupPopupController';
+import { inLanguage } from '../testing/language';
+
+// The fixed English texts of these screens.
+inLanguage('en-us');
+
+const PASSWORD_TOO_SHORT = 'Password must be atleast 6 characters long';
+const PASSWORDS_DIFFER = 'passwords do not match';
+const SIGNING_UP = 'Signing Up...';
 
 /*
  * The sign-up page over the real account services, the shell's dialog logic and its navigator;

@@ -3,15 +3,13 @@ import type { AccountRecord, AccountServices } from '../api/accountServices';
 import type { BusyOverlay, Dialogs } from '../shell/dialogs';
 import type { PageNavigator } from '../shell/navigators';
 import { SIGNUP_PAGE, WELCOME_POPUP } from './names';
+import { t } from '../core/i18n';
 
 /**
  * The welcome prompt's sign-up page (`signupPopupController`): a password turns the mailing-list
  * address into an account; "No Thanks" registers the address alone.
  */
 
-export const PASSWORDS_DIFFER = 'passwords do not match';
-export const PASSWORD_TOO_SHORT = 'Password must be atleast 6 characters long';
-export const SIGNING_UP = 'Signing Up...';
 export const BUSY_HIDES_AFTER_MS = 8000;
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -79,15 +77,15 @@ export function signupPopupController(deps: SignupPopupDeps): SignupPopupControl
     async signUp() {
       const password = pass1.value ?? '';
       if (password !== (pass2.value ?? '')) {
-        deps.dialogs.plainAlert(PASSWORDS_DIFFER);
+        deps.dialogs.plainAlert(t('signup_passwords_differ'));
         return;
       }
       if (Array.from(password).length < MIN_PASSWORD_LENGTH) {
-        deps.dialogs.plainAlert(PASSWORD_TOO_SHORT);
+        deps.dialogs.plainAlert(t('signup_password_too_short'));
         return;
       }
       record.Password = password;
-      busy = deps.dialogs.showBusy(SIGNING_UP, { hideAfterMs: BUSY_HIDES_AFTER_MS });
+      busy = deps.dialogs.showBusy(t('signup_signing_up'), { hideAfterMs: BUSY_HIDES_AFTER_MS });
       await deps.accountServices.createAccount(record, accepted, refused);
     },
     async skipAccount() {

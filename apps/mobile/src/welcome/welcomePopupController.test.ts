@@ -3,7 +3,14 @@ import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store'
 import { createFakeDialogs, type FakeDialogs } from '../shell/dialogs.fake';
 import { createFakeNavigator } from '../shell/navigators.fake';
 import { MY_NAV, SIGNUP_PAGE, WELCOME_PAGE, WELCOME_POPUP } from './names';
-import { INVALID_EMAIL, welcomePopupController, wellFormedEmail } from './welcomePopupController';
+import { welcomePopupController, wellFormedEmail } from './welcomePopupController';
+
+import { inLanguage } from '../testing/language';
+
+// The fixed English texts of these screens.
+inLanguage('en-us');
+
+const INVALID_EMAIL = 'Invalid Email';
 
 async function setUp() {
   const backend = createMemoryBackend({ [StoreKeys.countDownUntilRegister]: '1' });

@@ -4,13 +4,12 @@ import { StoreKeys, type LocalStore } from '../core/store';
 import type { Dialogs } from '../shell/dialogs';
 import type { PageNavigator } from '../shell/navigators';
 import { SIGNUP_PAGE, WELCOME_POPUP } from './names';
+import { t } from '../core/i18n';
 
 /**
  * The welcome prompt's first page (`welcomePopupController`): an address for the mailing list,
  * or "remind me later".
  */
-
-export const INVALID_EMAIL = 'Invalid Email';
 
 const LOCAL_PART = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
 const DOMAIN_LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
@@ -65,7 +64,7 @@ export function welcomePopupController(deps: WelcomePopupDeps): WelcomePopupCont
     },
     async submitEmail() {
       if (!userObject.email) {
-        deps.dialogs.plainAlert(INVALID_EMAIL);
+        deps.dialogs.plainAlert(t('welcome_invalid_email'));
         return;
       }
       await deps.myNav?.push(SIGNUP_PAGE, { param1: userObject });

@@ -5,6 +5,7 @@ import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-ta
 import { IonIcon, IonLabel, IonPage } from '@ionic/vue';
 import { map } from 'ionicons/icons';
 import { defineAsyncComponent, defineComponent, h, ref, type Component } from 'vue';
+import { t } from '../core/i18n';
 import { numberedList } from './icons';
 import './tabs.css';
 
@@ -17,14 +18,15 @@ import './tabs.css';
 
 interface TabSpec {
   tab: string;
-  label: string;
+  /** The string-table key of the tab's label. */
+  labelKey: string;
   icon: string;
   page: Component;
 }
 
 const TABS: TabSpec[] = [
-  { tab: 'map', label: 'Map', icon: map, page: defineAsyncComponent(() => import('./WhereToBuyMapPage.vue')) },
-  { tab: 'list', label: 'List', icon: numberedList, page: defineAsyncComponent(() => import('./WhereToBuyListPage.vue')) },
+  { tab: 'map', labelKey: 'where_to_buy_map', icon: map, page: defineAsyncComponent(() => import('./WhereToBuyMapPage.vue')) },
+  { tab: 'list', labelKey: 'where_to_buy_list', icon: numberedList, page: defineAsyncComponent(() => import('./WhereToBuyListPage.vue')) },
 ];
 
 export default defineComponent({
@@ -46,7 +48,7 @@ export default defineComponent({
             TABS.map((spec) =>
               h('ion-tab-button', { tab: spec.tab, key: spec.tab, 'data-testid': `where-to-buy-tab-${spec.tab}` }, [
                 h(IonIcon, { icon: spec.icon, 'aria-hidden': 'true' }),
-                h(IonLabel, () => spec.label),
+                h(IonLabel, () => t(spec.labelKey)),
               ]),
             ),
           ),

@@ -8,6 +8,10 @@ import type { LocationRecord } from '../locations/types';
 import { createFakePlatform } from '../platform/fake';
 import { placeAt, USER } from '../testing/places';
 import { whereToBuyListController, whereToBuyRow } from './whereToBuyListController';
+import { inLanguage } from '../testing/language';
+
+// What these screens show in the app's own conventions, which the brewery's English keeps.
+inLanguage('en-us');
 
 const TABLES: Record<string, Record<string, string>> = {
   'en-us': { common_loading: 'Loading...', where_to_buy_mi_away: 'mi away' },

@@ -2,7 +2,8 @@ import { computed, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
 import type { LenientService } from '../api/lenient';
 import { createPagedList, type KeptRows, type PageAsk } from '../core/pagedList';
-import { Haversine, milesText } from '../geo/haversine';
+import { Haversine } from '../geo/haversine';
+import { awayText, conventions } from '../core/conventions';
 import { pointOf, type LocationServices, type Point } from '../geo/locationServices';
 import type { Directions } from '../geo/directions';
 import { addressLine, trimmed } from '../locations/placeText';
@@ -97,7 +98,7 @@ export function whereToBuyListController(deps: WhereToBuyListDeps): WhereToBuyLi
     const user = position();
     const point = pointOf(place.Latitude, place.Longitude);
     if (!user || !point) return '';
-    return `${milesText(Haversine(point.lat, point.lng, user.lat, user.lng))} ${deps.t('where_to_buy_mi_away')}.`;
+    return `${awayText(Haversine(point.lat, point.lng, user.lat, user.lng), conventions(), deps.t)}.`;
   }
 
   return {

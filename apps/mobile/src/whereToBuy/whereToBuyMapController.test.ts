@@ -5,6 +5,10 @@ import { createFakeMapView, type FakeMapView } from '../maps/mapView';
 import { createFakePlatform } from '../platform/fake';
 import { placeAt, placesAround, USER } from '../testing/places';
 import { whereToBuyMapController } from './whereToBuyMapController';
+import { inLanguage } from '../testing/language';
+
+// What these screens show in the app's own conventions, which the brewery's English keeps.
+inLanguage('en-us');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,5 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { Haversine, milesText } from '../geo/haversine';
+import { Haversine } from '../geo/haversine';
+import { awayWords, distanceText } from '../core/conventions';
+import { t } from '../core/i18n';
 import { pointOf, type LocationServices, type PlaceRecord, type Point } from '../geo/locationServices';
 import type { Directions } from '../geo/directions';
 import type { CreateMapView, InfoWindowContent, MapView, MarkerSpec } from '../maps/mapView';
@@ -9,8 +11,6 @@ export const WHERE_TO_BUY_MAP_VIEW = 'Where_to_buy_MAP';
 /** The most places the map marks, the nearest ones. */
 export const MAP_LIMIT = 200;
 export const MAP_ZOOM = 12;
-export const MI_AWAY = ' mi away';
-export const GET_DIRECTIONS = 'Get Directions';
 
 /** A place as the map holds it: the preloaded `Location` record, given its distance each time it is drawn. */
 export type MapPlace = PlaceRecord & { Title?: unknown; City?: unknown; distance?: string };
@@ -92,8 +92,8 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
     return {
       title: String(entry.Title ?? ''),
       // Without the drinker's position there is no distance to tell.
-      lines: entry.distance === undefined ? [] : [{ icon: 'car', text: `${entry.distance}${MI_AWAY}` }],
-      link: { text: GET_DIRECTIONS, onTap: () => void getDirections(index) },
+      lines: entry.distance === undefined ? [] : [{ icon: 'car', text: `${entry.distance} ${awayWords()}` }],
+      link: { text: t('common_get_directions'), onTap: () => void getDirections(index) },
     };
   }
 
@@ -105,7 +105,7 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
     filteredList.value.forEach((entry, index) => {
       const position = pointOf(entry.Latitude, entry.Longitude);
       if (!position) return;
-      if (user) entry.distance = milesText(Haversine(position.lat, position.lng, user.lat, user.lng));
+      if (user) entry.distance = distanceText(Haversine(position.lat, position.lng, user.lat, user.lng));
       drawn.push({ position, title: String(entry.Title ?? ''), info: () => infoOf(entry, index) });
     });
     markers.value = drawn;

@@ -5,16 +5,16 @@ import { createMember, createSession, endSession, findMemberByEmail, findMemberB
 import { joinMailingList, keepOnMailingList } from '../../db/mailingList.js';
 import { loyaltyRulesFor } from '../../db/loyaltyRules.js';
 import { EMAIL_ADDRESS, payReferral } from '../../services/referrals.js';
-import { HttpError, LimitReached, waitText } from '../../errors.js';
+import { HttpError, LimitReached } from '../../errors.js';
 import { perClientAddress } from '../../plugins/rateLimit.js';
 import { decoyHash, hashSecret, refuseWhenHashingIsFull, verifySecret } from '../../lib/secrets.js';
 import { qrJpegBase64 } from '../../lib/qr.js';
 import { unixSeconds } from '../../lib/time.js';
+import { textsFor } from '../../texts/texts.js';
 import { customerIdOf, operation } from '../operation.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const SAME_PASSWORD = 'This is the password the account has now. Please choose a different one.';
-const WRONG_LOGIN = 'The e-mail address or the password is not right.';
 
 /** The app sends `email` and sometimes `Email` too; either names the address. */
 function emailOf(body: { email?: string | null; Email?: string | null }): string {
@@ -50,6 +50,7 @@ export async function accountRoutes(app: FastifyInstance) {
       if (password === undefined) throw new HttpError(400, 'body must have the field password or Password');
       const customerId = customerIdOf(body.CustomerId);
       const customer = await findCustomer(db, customerId);
+      const { say, wait } = textsFor(customer?.language_code);
       const member = customer && email ? await findMemberByEmail(db, customer.brewery, email) : undefined;
       // Wrong passwords count per address, known or not, so the limit tells nothing either.
       const attempt = await app.limiter.attempt(
@@ -63,17 +64,17 @@ export async function accountRoutes(app: FastifyInstance) {
       if (attempt.outcome === 'locked') {
         return {
           Status: false,
-          Message: `Too many wrong passwords for this address. Please try again in ${waitText(attempt.retryAfterSeconds)}.`,
+          Message: say('login_locked', { wait: wait(attempt.retryAfterSeconds) }),
           Reason: RefusalReason.RateLimited,
         };
       }
-      if (attempt.outcome === 'busy') return { Status: false, Message: 'Please try again in a moment.', Reason: RefusalReason.Busy };
-      if (attempt.outcome === 'wrong' || !member) return { Status: false, Message: WRONG_LOGIN, Reason: RefusalReason.WrongPassword };
+      if (attempt.outcome === 'busy') return { Status: false, Message: say('busy'), Reason: RefusalReason.Busy };
+      if (attempt.outcome === 'wrong' || !member) return { Status: false, Message: say('wrong_login'), Reason: RefusalReason.WrongPassword };
       const token = await createSession(db, Number(member.id), unixSeconds(app.clock));
       await app.sessionSweeper.sometimes();
       return {
         Status: true,
-        Message: 'Welcome back!',
+        Message: say('welcome_back'),
         UserType: 1,
         UserUniqueId: token,
         QRCode: qrJpegBase64(member.card_number),
@@ -86,7 +87,8 @@ export async function accountRoutes(app: FastifyInstance) {
   // Answered alike whether or not the token was live: either way it opens nothing any more.
   operation(app, 'Logout', async (body) => {
     if (body.UserUniqueId) await endSession(db, body.UserUniqueId);
-    return { Status: true, Message: 'You are logged out.' };
+    const customer = await findCustomer(db, customerIdOf(body.CustomerId));
+    return { Status: true, Message: textsFor(customer?.language_code).say('logged_out') };
   });
 
   operation(
@@ -96,22 +98,23 @@ export async function accountRoutes(app: FastifyInstance) {
       const email = emailOf(body);
       const password = passwordOf(body);
       const customer = await findCustomer(db, customerIdOf(body.CustomerId));
-      if (!customer) return { Status: false, Message: 'This brewery is not known to the server.' };
-      if (!EMAIL_ADDRESS.test(email)) return { Status: false, Message: 'Please enter a valid e-mail address.' };
+      const { say } = textsFor(customer?.language_code);
+      if (!customer) return { Status: false, Message: say('unknown_brewery') };
+      if (!EMAIL_ADDRESS.test(email)) return { Status: false, Message: say('invalid_email') };
       const phone = body.Phone?.trim() || null;
       if (password === undefined) {
         try {
           await joinMailingList(db, customer, email, phone, unixSeconds(app.clock));
         } catch (error) {
-          if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already on the mailing list.' };
+          if (isUniqueViolation(error)) return { Status: false, Message: say('mailing_list_already') };
           throw error;
         }
-        return { Status: true, Message: 'You are on the mailing list.' };
+        return { Status: true, Message: say('mailing_list_joined') };
       }
       if (password.length < MIN_PASSWORD_LENGTH) {
-        return { Status: false, Message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
+        return { Status: false, Message: say('password_too_short', { count: MIN_PASSWORD_LENGTH }) };
       }
-      if (await findMemberByEmail(db, customer.brewery, email)) return { Status: false, Message: 'This e-mail address is already in use.' };
+      if (await findMemberByEmail(db, customer.brewery, email)) return { Status: false, Message: say('email_in_use') };
       try {
         const passwordHash = await hashSecret(password);
         const { referralPoints } = await loyaltyRulesFor(db, customer.brewery, config);
@@ -123,10 +126,10 @@ export async function accountRoutes(app: FastifyInstance) {
           if (fromSignupPrompt(body)) await keepOnMailingList(tx, customer, email, phone, now);
         });
       } catch (error) {
-        if (isUniqueViolation(error)) return { Status: false, Message: 'This e-mail address is already in use.' };
+        if (isUniqueViolation(error)) return { Status: false, Message: say('email_in_use') };
         throw error;
       }
-      return { Status: true, Message: 'Your account was created.' };
+      return { Status: true, Message: say('account_created') };
     },
     { config: perClientAddress('signup-client', limits.signupClient, 'status'), hashes: true },
   );
@@ -138,20 +141,18 @@ export async function accountRoutes(app: FastifyInstance) {
       const typed = body.Email.trim();
       const customerId = customerIdOf(body.CustomerId);
       const customer = await findCustomer(db, customerId);
+      const { say, wait } = textsFor(customer?.language_code);
       // Counted per typed address, known or not; the app shows the Message of a refused reminder.
       const taken = await app.limiter.take({ scope: 'reset-account', subject: addressSubject(customer?.brewery, customerId, typed), ...limits.resetAccount });
       if (!taken.allowed) {
-        throw new LimitReached(
-          taken.retryAfterSeconds,
-          `Too many reminders were asked for this address. Please try again in ${waitText(taken.retryAfterSeconds)}.`,
-        );
+        throw new LimitReached(taken.retryAfterSeconds, say('reminders_too_many', { wait: wait(taken.retryAfterSeconds) }));
       }
       if (customer && typed) {
         const member = (await findMemberByEmail(db, customer.brewery, typed)) ?? (await findMemberByPhone(db, customer.brewery, typed));
         if (member) await app.outbox.queuePasswordReset({ id: Number(member.id), email: member.email }, customer.id);
       }
       // The same answer whether or not an account uses the address.
-      return { Status: true, Message: 'If an account uses this address, a message with a link to choose a new password is on its way.' };
+      return { Status: true, Message: say('reminder_sent') };
     },
     { config: perClientAddress('reset-client', limits.resetClient) },
   );

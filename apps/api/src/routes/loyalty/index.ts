@@ -12,6 +12,7 @@ import { claimReward, loyaltyEvents, passportCheckIn, recordPurchase, tasteMugCl
 import { addReferral } from '../../services/referrals.js';
 import { checkStaffPin, type StaffPinDeps } from '../../services/staffPin.js';
 import { qrJpegBase64 } from '../../lib/qr.js';
+import { textsFor } from '../../texts/texts.js';
 import { unixSeconds } from '../../lib/time.js';
 import { customerIdOf, memberSessionCheck, operation, picturesFor } from '../operation.js';
 
@@ -25,9 +26,9 @@ type Identified = { customer: Customer; member: Member };
 
 export async function identify(app: FastifyInstance, customerId: number | string, token: string | null | undefined): Promise<Identified | StatusResponse> {
   const customer = await findCustomer(app.db, customerIdOf(customerId));
-  if (!customer) return { Status: false, Message: 'This brewery is not known to the server.' };
+  if (!customer) return { Status: false, Message: textsFor(undefined).say('unknown_brewery') };
   const member = await memberFor(app.db, token, customer.brewery, memberSessionCheck(app));
-  if (!member) return { Status: false, Message: 'Please log in again to use the loyalty program.', Reason: RefusalReason.NotLoggedIn };
+  if (!member) return { Status: false, Message: textsFor(customer.language_code).say('log_in_again'), Reason: RefusalReason.NotLoggedIn };
   return { customer, member };
 }
 
@@ -108,9 +109,9 @@ export async function loyaltyRoutes(app: FastifyInstance) {
         return tasteMugClubBeer(db, customer, member, body.LoyaltyEventId, confirmWith(who, body.Pin), extras, now());
       }
       if (typeof body.Latitude === 'number' && typeof body.Longitude === 'number') {
-        return passportCheckIn(db, customer, member, body.Latitude, body.Longitude, extras, now());
+        return passportCheckIn(db, customer, member, body.Latitude, body.Longitude, extras, now(), body.DistanceUnit ?? undefined);
       }
-      return { Status: false, Message: 'This request names no mug-club beer, passport position or purchase.' };
+      return { Status: false, Message: textsFor(customer.language_code).say('no_loyalty_action') };
     },
     { hashes: true },
   );
