@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { WORLD_TEXTS, WORLD_TEXT_KEYS } from '../platform/arViewProtocol';
 import { parseStringTable } from './i18n';
 
 /** The shipped tables, read from disk as the server sends them. */
@@ -130,6 +131,11 @@ const KEYS = [
   'confirm_password',
   'createaccount_phone',
   'create_account',
+  'ar_point_at_coaster',
+  'ar_camera_denied',
+  'ar_camera_missing',
+  'ar_camera_failed',
+  'ar_try_again',
 ];
 
 // Texts the screens and the brewery's documents fix word for word, oddities included.
@@ -176,11 +182,11 @@ describe.each(CODES)('the %s string table', (code) => {
     expect(Buffer.from(text, 'utf8').equals(bytes)).toBe(true);
   });
 
-  it('holds exactly the 121 keys, in order, each once', () => {
+  it('holds exactly the 126 keys, in order, each once', () => {
     const keysInFile = [...text.matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)].map((match) => match[1]);
     expect(keysInFile).toEqual(KEYS);
     expect(Object.keys(parseStringTable(text))).toEqual(KEYS);
-    expect(KEYS).toHaveLength(121);
+    expect(KEYS).toHaveLength(126);
   });
 
   it('gives every key a text of its own', () => {
@@ -215,5 +221,14 @@ describe('the two tables', () => {
       'beerdetails_IBU',
       'forgotpassword_ok',
     ]);
+  });
+});
+
+describe("the AR world's texts", () => {
+  it('are in both tables, the English ones as a world page opened on its own shows them', () => {
+    const en = parseStringTable(raw('en-us').toString('utf8'));
+    const pt = parseStringTable(raw('pt-br').toString('utf8'));
+    expect(Object.fromEntries(WORLD_TEXT_KEYS.map((key) => [key, en[key]]))).toEqual(WORLD_TEXTS);
+    expect(WORLD_TEXT_KEYS.filter((key) => !pt[key] || pt[key] === en[key])).toEqual([]);
   });
 });
