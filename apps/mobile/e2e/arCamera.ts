@@ -35,8 +35,7 @@ export interface Segment {
   coasters: Placement[];
 }
 
-// The tracker looks for new coasters in a square of about two thirds of the picture's width, moved
-// about its middle: each coaster, turned and slanted, fits in one.
+// Each coaster on its own about the middle of the picture, turned and slanted.
 const singles: Omit<Placement, 'target'>[] = [
   { x: 216, y: 360, size: 240, turn: 0 },
   { x: 205, y: 400, size: 225, turn: 15 },
