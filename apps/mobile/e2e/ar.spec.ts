@@ -125,6 +125,15 @@ const LETTING_GO_MS = 3000;
 /** How long before the tracker reports a coaster the camera may have started to show it. */
 const FINDING_MS = 1500;
 
+/**
+ * How soon a coaster wholly in view is found, wherever it is in the picture, in camera pictures
+ * the tracker went through: it must be followed in a few before it counts as in view. A phone's
+ * tracker goes through 20 or more pictures a second (this machine's, drawing in software, about
+ * 17 when it is not busy), so this is well within 2 s there; counted in pictures, a busy machine
+ * does not fail it.
+ */
+const FOUND_WITHIN_PICTURES = 12;
+
 /** The coasters a sample may show: those in the camera now, and those that left it only just now. */
 function allowedIn(sample: Sample, runs: readonly Run[]): Set<string> {
   const allowed = new Set<string>();
@@ -221,6 +230,23 @@ async function openArFromMenu(page: Page): Promise<Frame> {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
   await openMenu(page);
+  await page.getByTestId('menu-startWikitudeAR').click();
+  await expect(page.getByTestId('ar-view')).toBeVisible();
+  await expect.poll(() => page.frame({ url: /\/AR\/ar_world_1\/index\.html/ }) !== null).toBe(true);
+  return page.frame({ url: /\/AR\/ar_world_1\/index\.html/ })!;
+}
+
+const stringTable = (code: string) =>
+  JSON.parse(readFileSync(join(publicDir, `languages/${code}.json`), 'utf8').replace(/^\uFEFF/, '')) as Record<string, string>;
+
+/** Opens the AR view from the menu with the app in `code` (Portuguese is the app's first language). */
+async function openArIn(page: Page, code: 'pt-br' | 'en-us'): Promise<Frame> {
+  if (code === 'pt-br') return openArFromMenu(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await openMenu(page);
+  await page.getByTestId('language-button').click();
+  await expect(page.getByTestId('language-button')).toHaveText('Portuguese');
   await page.getByTestId('menu-startWikitudeAR').click();
   await expect(page.getByTestId('ar-view')).toBeVisible();
   await expect.poll(() => page.frame({ url: /\/AR\/ar_world_1\/index\.html/ }) !== null).toBe(true);
@@ -391,6 +417,7 @@ test.describe('B[AR] Trick', () => {
     const events = (await world.evaluate(() => (window as unknown as { __arWorld: { events(): unknown[] } }).__arWorld.events())) as (VideoEvent & {
       at: number;
       target?: string;
+      processed?: number;
     })[];
     const samples = runs.flatMap((run) => run.samples);
     const shownAt = (t: number) => {
@@ -404,13 +431,66 @@ test.describe('B[AR] Trick', () => {
       const shown = new Set([...shownAt(found.at), ...shownAt(found.at - FINDING_MS)]);
       if (!shown.has(found.target!)) problems.push(`${found.target} found while the camera showed ${[...shown].join(' + ') || 'the table'}`);
     }
-    // And every coaster of the collection is found, those without a video too.
+    // And every coaster of the collection is found, those without a video too, wherever it is
+    // in the picture, soon after it came into view: counted from the last sample of the segment
+    // before, since this one began after it.
     for (const run of whole) {
+      const before = runs[runs.indexOf(run) - 1]!.samples.at(-1)!;
       for (const coaster of run.segment.coasters) {
         if (!run.samples.some((s) => s.state.recognised.includes(coaster.target)))
           problems.push(`${describeSegment(run.segment)}: ${coaster.target} not recognised`);
+        const found = events.find((e) => e.kind === 'found' && e.target === coaster.target && e.at > before.t);
+        const pictures = found ? found.processed! - before.state.camera.processed : 0;
+        if (pictures > FOUND_WITHIN_PICTURES)
+          problems.push(`${describeSegment(run.segment)}: ${coaster.target} found only ${pictures} camera pictures after it came into view`);
       }
     }
     expect([...new Set(problems)]).toEqual([]);
   });
+
+  // The camera refuses the first time the world asks for it, as a phone does when the drinker
+  // said no, or when it lists no camera at all; the second time it opens.
+  const refusals = [
+    { problem: 'ar_camera_denied', reason: 'NotAllowedError', listsNoCamera: false },
+    { problem: 'ar_camera_missing', reason: 'NotFoundError', listsNoCamera: true },
+  ] as const;
+  for (const { problem, reason, listsNoCamera } of refusals) {
+    for (const code of ['pt-br', 'en-us'] as const) {
+      test(`${reason} in ${code}: what to do and a retry, then the camera and a hint until a coaster is found`, async ({ page }) => {
+        const texts = stringTable(code);
+        await page.addInitScript(
+          ({ name, noCamera }) => {
+            const media = navigator.mediaDevices;
+            if (!media) return;
+            const open = media.getUserMedia.bind(media);
+            let refuse = true;
+            media.getUserMedia = (constraints) => {
+              if (!refuse) return open(constraints);
+              refuse = false;
+              return Promise.reject(new DOMException('The camera was refused', name));
+            };
+            if (noCamera) media.enumerateDevices = async () => [{ kind: 'audioinput', deviceId: 'microphone', groupId: '', label: '' } as MediaDeviceInfo];
+          },
+          { name: reason, noCamera: listsNoCamera },
+        );
+        const world = await openArIn(page, code);
+        const notice = world.getByTestId('ar-notice');
+        await expect(notice.locator('p')).toHaveText(texts[problem]!);
+        await expect(notice.getByTestId('ar-retry')).toHaveText(texts.ar_try_again!);
+        await page.screenshot({ path: join(shots, `ar-${problem}-${code}.png`) });
+
+        await notice.getByTestId('ar-retry').click();
+        await expect.poll(async () => (await sample(world)).state.camera.running, { timeout: 30_000 }).toBe(true);
+        await expect(notice.locator('p')).toHaveText(texts.ar_point_at_coaster!);
+        await expect(notice.getByTestId('ar-retry')).toHaveCount(0);
+        if (problem === 'ar_camera_denied') await page.screenshot({ path: join(shots, `ar-hint-${code}.png`) });
+        // Gone once the camera shows a coaster, and not back when it shows only the table again.
+        await expect(notice).toBeHidden({ timeout: 60_000 });
+        const found = (await world.evaluate(() => (window as unknown as { __arWorld: { events(): unknown[] } }).__arWorld.events())) as { kind: string }[];
+        expect(found.some((e) => e.kind === 'found')).toBe(true);
+        await expect.poll(async () => (await sample(world)).state.recognised.length, { timeout: 20_000 }).toBe(0);
+        await expect(notice).toBeHidden();
+      });
+    }
+  }
 });

@@ -12,8 +12,8 @@ import { join } from 'node:path';
 export const CAMERA = { width: 432, height: 768 };
 const FPS = 30;
 
-/** The marker: five squares, most significant bit first, on a grey strip. */
-export const MARKER = { bits: 5, x: 280, y: 736, size: 20, step: 28 };
+/** The marker: six squares, most significant bit first, on a grey strip. */
+export const MARKER = { bits: 6, x: 250, y: 736, size: 20, step: 28 };
 
 export type Tilt = 'top' | 'bottom' | 'left' | 'right';
 
@@ -35,8 +35,7 @@ export interface Segment {
   coasters: Placement[];
 }
 
-// The tracker looks for new coasters in a square of about two thirds of the picture's width, moved
-// about its middle: each coaster, turned and slanted, fits in one.
+// Each coaster on its own about the middle of the picture, turned and slanted.
 const singles: Omit<Placement, 'target'>[] = [
   { x: 216, y: 360, size: 240, turn: 0 },
   { x: 205, y: 400, size: 225, turn: 15 },
@@ -71,6 +70,20 @@ export function timeline(targets: readonly string[]): Segment[] {
     ],
   });
   segments.push({ seconds: 1.6, coasters: [] });
+  // Coasters far from the middle of the picture, wholly in view: low, high, and two side by side
+  // along the bottom edge.
+  const awayFromTheMiddle: Placement[][] = [
+    [{ target: 'Target_02', x: 216, y: 615, size: 210, turn: 8 }],
+    [{ target: 'Target_06', x: 220, y: 118, size: 210, turn: -10 }],
+    [
+      { target: 'Target_03', x: 108, y: 620, size: 190, turn: 5 },
+      { target: 'Target_11', x: 324, y: 620, size: 190, turn: -6 },
+    ],
+  ];
+  for (const coasters of awayFromTheMiddle) {
+    segments.push({ seconds: 3, coasters });
+    segments.push({ seconds: 1.6, coasters: [] });
+  }
   if (segments.length > 2 ** MARKER.bits) throw new Error('The marker cannot number so many segments');
   return segments.map((segment, index) => ({ index, ...segment }));
 }

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { t } from '../core/i18n';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { createArView } from '../platform/arView';
+import { WORLD_TEXT_KEYS, type WorldTexts } from '../platform/arViewProtocol';
 import { createBrowserPictureStore, createCapacitorPictureStore } from '../platform/arPictures';
 import { plainAlert } from '../shell/shared';
 import { deviceReadyEvent } from './deviceReady';
@@ -24,6 +26,7 @@ export const wikiApp = createWikiApp({
       win: window,
       baseUrl: import.meta.env.BASE_URL,
       store: isNative ? createCapacitorPictureStore() : createBrowserPictureStore(window),
+      texts: () => Object.fromEntries(WORLD_TEXT_KEYS.map((key) => [key, t(key)])) as WorldTexts,
     }),
   analytics: platform.analytics,
   geolocation: platform.geolocation,

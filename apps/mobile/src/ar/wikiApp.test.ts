@@ -133,7 +133,12 @@ describe('opening a world', () => {
   });
 
   it.each([
-    ['a device without the features', { unsupported: 'This device has no camera for AR.' }, ['check 2d_tracking'], ['This device has no camera for AR.']],
+    [
+      'a device without the features',
+      { unsupported: 'This device gives no camera access for AR.' },
+      ['check 2d_tracking'],
+      ['This device gives no camera access for AR.'],
+    ],
     [
       'a world that fails to load',
       { loadError: new Error('/AR/ar_world_1/index.html is not an AR world') },

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { WORLD_TEXTS, WORLD_TEXT_KEYS } from '../platform/arViewProtocol';
 import { parseStringTable } from './i18n';
 
 /** The shipped tables, read from disk as the server sends them. */
@@ -228,6 +229,11 @@ const KEYS = [
   'beers_show_beers',
   'location_beers_available',
   'location_restaurant',
+  'ar_point_at_coaster',
+  'ar_camera_denied',
+  'ar_camera_missing',
+  'ar_camera_failed',
+  'ar_try_again',
 ];
 
 // After the original screens' keys: the texts of what a screen says when something fails.
@@ -454,5 +460,14 @@ describe('the two tables', () => {
       'forgotpassword_ok',
       'common_ok',
     ]);
+  });
+});
+
+describe("the AR world's texts", () => {
+  it('are in both tables, the English ones as a world page opened on its own shows them', () => {
+    const en = parseStringTable(raw('en-us').toString('utf8'));
+    const pt = parseStringTable(raw('pt-br').toString('utf8'));
+    expect(Object.fromEntries(WORLD_TEXT_KEYS.map((key) => [key, en[key]]))).toEqual(WORLD_TEXTS);
+    expect(WORLD_TEXT_KEYS.filter((key) => !pt[key] || pt[key] === en[key])).toEqual([]);
   });
 });

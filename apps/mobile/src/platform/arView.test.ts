@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { absolutePath } from './arPictures';
 import { createArView, missingFeature, snapshotName, worldAddress, type DeviceProbe } from './arView';
+import { WORLD_TEXTS, readStartupQuery, type WorldTexts } from './arViewProtocol';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const phone: DeviceProbe = { secureContext: true, hasGetUserMedia: true, hasCamera: async () => true, hasWebGL: () => true, hasGeolocation: true };
+const phone: DeviceProbe = { secureContext: true, hasGetUserMedia: true, hasWebGL: () => true, hasGeolocation: true };
 
 describe('the device-support check', () => {
   it.each<[string, Partial<DeviceProbe>, string[], string | undefined]>([
@@ -20,12 +21,11 @@ describe('the device-support check', () => {
     ],
     ['no camera access', { hasGetUserMedia: false }, ['2d_tracking'], 'This device gives no camera access for AR.'],
     ['no WebGL', { hasWebGL: () => false }, ['2d_tracking'], 'This device cannot draw 3D graphics (WebGL) for AR.'],
-    ['no camera among its devices', { hasCamera: async () => false }, ['2d_tracking'], 'This device has no camera for AR.'],
     ['no location service', { hasGeolocation: false }, ['2d_tracking', 'geo'], 'This device has no location service for AR.'],
     ['location alone without a camera', { hasGetUserMedia: false }, ['geo'], undefined],
     ['a feature nobody knows', {}, ['3d_tracking'], 'This device does not support the AR feature "3d_tracking".'],
-  ])('%s', async (_case, probe, features, expected) => {
-    expect(await missingFeature(features, { ...phone, ...probe })).toBe(expected);
+  ])('%s', (_case, probe, features, expected) => {
+    expect(missingFeature(features, { ...phone, ...probe })).toBe(expected);
   });
 });
 
@@ -86,7 +86,7 @@ describe('the AR view', () => {
     return { frame, received, send };
   }
 
-  function setup() {
+  function setup(texts?: () => WorldTexts) {
     const stored: { picture: Blob; name: string }[] = [];
     const commands: string[] = [];
     const view = createArView({
@@ -96,6 +96,7 @@ describe('the AR view', () => {
       store: async (picture, name) => (stored.push({ picture, name }), `/ar-snapshots/${name}`),
       now: () => new Date(2025, 5, 11, 14, 25, 30),
       captureTimeoutMs: 50,
+      ...(texts ? { texts } : {}),
     });
     view.onCommand((url) => void commands.push(url));
     return { view, stored, commands };
@@ -108,10 +109,21 @@ describe('the AR view', () => {
     const url = new URL(await view.open(world));
     const { frame } = worldInFrame();
     expect(url.pathname).toBe('/AR/ar_world_1/index.html');
-    expect(Object.fromEntries(url.searchParams)).toEqual({ camera_position: 'back', features: '2d_tracking' });
+    expect(Object.fromEntries(url.searchParams)).toEqual({ camera_position: 'back', features: '2d_tracking', ...WORLD_TEXTS });
     expect(frame.hasAttribute('data-ar-view')).toBe(true);
     expect(frame.getAttribute('allow')).toContain('camera');
     expect(document.querySelector('[data-testid="ar-view"]')?.contains(frame)).toBe(true);
+  });
+
+  it("hands the world page its texts in the drinker's language as they are when it opens", async () => {
+    let hint = 'Aponte a câmera & veja: 100% "bolachas"?';
+    const { view } = setup(() => ({ ...WORLD_TEXTS, ar_point_at_coaster: hint }));
+    const first = readStartupQuery(new URL(await view.open(world)).search);
+    expect(first).toEqual({ camera: 'back', features: ['2d_tracking'], texts: { ...WORLD_TEXTS, ar_point_at_coaster: hint } });
+    hint = 'Point it';
+    expect(readStartupQuery(new URL(await view.open(world)).search).texts.ar_point_at_coaster).toBe('Point it');
+    // A world page opened on its own shows the English texts.
+    expect(readStartupQuery('').texts).toEqual(WORLD_TEXTS);
   });
 
   it('fails, and takes the frame away, when the page that loaded is not a world', async () => {

@@ -1,4 +1,4 @@
-import { AR_VIEW_ATTRIBUTE, AR_WORLD_ATTRIBUTE, isViewMessage, startupQuery } from './arViewProtocol';
+import { AR_VIEW_ATTRIBUTE, AR_WORLD_ATTRIBUTE, WORLD_TEXTS, isViewMessage, startupQuery, type WorldTexts } from './arViewProtocol';
 
 /*
  * The AR view: a full-screen layer over the app that shows an AR world page in a frame of its
@@ -38,8 +38,6 @@ export interface ArView {
 export interface DeviceProbe {
   secureContext: boolean;
   hasGetUserMedia: boolean;
-  /** false only when the device lists its media devices and none is a camera. */
-  hasCamera(): Promise<boolean>;
   hasWebGL(): boolean;
   hasGeolocation: boolean;
 }
@@ -49,12 +47,6 @@ export function browserProbe(win: Window): DeviceProbe {
   return {
     secureContext: win.isSecureContext,
     hasGetUserMedia: typeof media?.getUserMedia === 'function',
-    async hasCamera() {
-      if (typeof media?.enumerateDevices !== 'function') return true;
-      const devices = await media.enumerateDevices().catch(() => []);
-      // Some browsers list nothing before the camera has been allowed: that says nothing.
-      return devices.length === 0 || devices.some((device) => device.kind === 'videoinput');
-    },
     hasWebGL() {
       const canvas = win.document.createElement('canvas');
       return Boolean(canvas.getContext('webgl2') ?? canvas.getContext('webgl'));
@@ -63,14 +55,17 @@ export function browserProbe(win: Window): DeviceProbe {
   };
 }
 
-/** Why the device cannot run a world with these features; undefined when it can. */
-export async function missingFeature(features: readonly string[], probe: DeviceProbe): Promise<string | undefined> {
+/**
+ * Why the device cannot run a world with these features; undefined when it can. A camera that is
+ * refused, missing or busy is not asked about here: the world page says so in the drinker's
+ * language and offers to try again, since the drinker can mend that.
+ */
+export function missingFeature(features: readonly string[], probe: DeviceProbe): string | undefined {
   for (const feature of features) {
     if (feature === '2d_tracking') {
       if (!probe.secureContext) return 'AR needs the camera, which this page may only use over a secure (https) connection.';
       if (!probe.hasGetUserMedia) return 'This device gives no camera access for AR.';
       if (!probe.hasWebGL()) return 'This device cannot draw 3D graphics (WebGL) for AR.';
-      if (!(await probe.hasCamera())) return 'This device has no camera for AR.';
     } else if (feature === 'geo') {
       if (!probe.hasGeolocation) return 'This device has no location service for AR.';
     } else {
@@ -92,6 +87,8 @@ export interface ArViewDeps {
   now?: () => Date;
   loadTimeoutMs?: number;
   captureTimeoutMs?: number;
+  /** The world page's texts in the drinker's language at the moment a world opens. */
+  texts?: () => WorldTexts;
 }
 
 const PACKAGE_WEB_FOLDER = 'www/';
@@ -167,7 +164,7 @@ export function createArView(deps: ArViewDeps): ArView {
 
   return {
     async checkSupport(features) {
-      const missing = await missingFeature(features, probe);
+      const missing = missingFeature(features, probe);
       if (missing !== undefined) throw new Error(missing);
     },
 
@@ -179,7 +176,11 @@ export function createArView(deps: ArViewDeps): ArView {
       // A new launch always starts the world afresh.
       close();
       const address = worldAddress(world.path, deps.baseUrl, origin);
-      address.search = startupQuery({ camera: world.startupConfiguration.camera_position, features: [...world.requiredFeatures] });
+      address.search = startupQuery({
+        camera: world.startupConfiguration.camera_position,
+        features: [...world.requiredFeatures],
+        texts: deps.texts?.() ?? WORLD_TEXTS,
+      });
       const overlay = doc.createElement('div');
       overlay.className = 'ar-view';
       overlay.dataset.testid = 'ar-view';

@@ -45,20 +45,47 @@ export function isViewMessage(data: unknown): data is ViewMessage {
   }
 }
 
+/**
+ * The texts a world page shows over the camera, keyed as in the app's string tables, with the
+ * English ones a page opened on its own shows. The view hands them over in the drinker's
+ * language, so the page needs no table of its own.
+ */
+export const WORLD_TEXTS = {
+  ar_point_at_coaster: 'Point the camera at one of our coasters.',
+  ar_camera_denied: "This app may not use the camera. Allow the camera for it in your phone's settings, then tap Try again.",
+  ar_camera_missing: 'No camera was found. AR needs the camera on the back of your phone: tap Try again once it is free.',
+  ar_camera_failed: 'The camera could not be started. Close any other app that is using it, then tap Try again.',
+  ar_try_again: 'Try again',
+} as const;
+
+export type WorldTextKey = keyof typeof WORLD_TEXTS;
+export type WorldTexts = Record<WorldTextKey, string>;
+
+export const WORLD_TEXT_KEYS = Object.keys(WORLD_TEXTS) as WorldTextKey[];
+
 /** The startup settings the view hands to the engine in the world page's address. */
 export interface StartupParameters {
   camera: 'back' | 'front';
   features: string[];
+  texts: WorldTexts;
 }
 
 export function startupQuery(parameters: StartupParameters): string {
-  return new URLSearchParams({ camera_position: parameters.camera, features: parameters.features.join(',') }).toString();
+  const query = new URLSearchParams({ camera_position: parameters.camera, features: parameters.features.join(',') });
+  for (const key of WORLD_TEXT_KEYS) query.set(key, parameters.texts[key]);
+  return query.toString();
 }
 
 export function readStartupQuery(search: string): StartupParameters {
   const query = new URLSearchParams(search);
+  const texts = { ...WORLD_TEXTS } as WorldTexts;
+  for (const key of WORLD_TEXT_KEYS) {
+    const text = query.get(key);
+    if (text) texts[key] = text;
+  }
   return {
     camera: query.get('camera_position') === 'front' ? 'front' : 'back',
     features: (query.get('features') ?? '').split(',').filter((feature) => feature !== ''),
+    texts,
   };
 }

@@ -18,8 +18,19 @@ declare module 'mind-ar/dist/mindar-image.prod.js' {
     onUpdate?: (update: TrackingUpdate) => void;
   }
 
+  /** Where the tracker looks for new targets: feature points of one square of the picture. */
+  export interface CropDetector {
+    /** The feature finder of that square; its class takes any width and height. */
+    readonly detector: object;
+    /** The middle square, for the warm-up. */
+    detect(input: unknown): unknown;
+    /** One of a few squares about the middle, a different one each picture. */
+    detectMoving(input: unknown): unknown;
+  }
+
   export class Controller {
     constructor(options: ControllerOptions);
+    readonly cropDetector: CropDetector;
     addImageTargetsFromBuffer(buffer: ArrayBuffer): { dimensions: [number, number][] };
     dummyRun(input: HTMLVideoElement): void;
     processVideo(input: HTMLVideoElement): void;

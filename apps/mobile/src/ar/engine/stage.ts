@@ -1,6 +1,7 @@
 import { Controller, type TrackingUpdate } from 'mind-ar/dist/mindar-image.prod.js';
 import { Group, Matrix4, PerspectiveCamera, Raycaster, Scene, Vector2, Vector3, WebGLRenderer, type Object3D } from 'three';
 import { readStartupQuery, type StartupParameters } from '../../platform/arViewProtocol';
+import { cameraProblem } from './camera';
 import { decodeCollection, gunzip, type CollectionTarget } from './collection';
 import { coverRect, type Rect } from './layout';
 
@@ -16,11 +17,10 @@ const MAX_TRACKED = 2;
 /** Pictures a target must be followed in before it counts as in view: a glimpse is not enough. */
 const WARM_UP_PICTURES = 3;
 /**
- * The shorter side of the picture the tracker works on. It looks for new targets in a square of
- * half that side rounded to a power of two, moved about the middle of the picture: from 363
- * pixels up the square is 256 pixels, below that only 128, smaller than a coaster seen from
- * reading distance. Just above the step the square covers the most of the picture; larger
- * pictures cost time and find little more.
+ * The shorter side of the picture the tracker works on, which it searches whole for new targets:
+ * a coaster seen from reading distance keeps enough detail to be told from the others, and the
+ * search still goes over the picture many times a second. Larger pictures cost time and find
+ * little more.
  */
 const TRACKING_SHORT_SIDE = 368;
 
@@ -56,6 +56,21 @@ const log = (line: string) => console.log(line);
 /** The test builds record what the engine does, for the browser journeys to read. */
 const recording = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
+/**
+ * Makes the tracker look for new targets in the whole picture at once. Left to itself it looks
+ * in one square of half the picture's shorter side, moved a little about the middle, so a
+ * coaster near an edge (the lower part of a portrait picture, or one of two side by side) is
+ * never looked at. Its own feature finder works on a picture of any size: one is made for the
+ * whole picture, and the warm-up builds its programs before the first camera picture.
+ */
+function searchEverywhere(controller: Controller, picture: { width: number; height: number }): void {
+  const search = controller.cropDetector;
+  const Finder = search.detector.constructor as new (width: number, height: number) => { detect(input: unknown): unknown };
+  const whole = new Finder(picture.width, picture.height);
+  search.detect = (input) => whole.detect(input);
+  search.detectMoving = (input) => whole.detect(input);
+}
+
 export class Stage {
   private static current: Stage | undefined;
 
@@ -76,6 +91,10 @@ export class Stage {
   private readonly scene = new Scene();
   private readonly camera = new PerspectiveCamera();
   private readonly notice: HTMLDivElement;
+  /** What the notice says now: the hint to look for a target, a problem, or nothing. */
+  private noticeKind: 'hint' | 'problem' | undefined;
+  /** Whether any target has been found since the page opened. */
+  private foundOnce = false;
   private readonly trackables: StageTrackable[] = [];
   private readonly drawables: StageDrawable[] = [];
   private readonly anchors: Group[] = [];
@@ -115,6 +134,7 @@ export class Stage {
     this.notice.style.cssText =
       'position:absolute;left:16px;right:16px;bottom:calc(24px + env(safe-area-inset-bottom));display:none;padding:12px 14px;' +
       'border-radius:12px;background:rgba(0,0,0,.72);color:#fff;font:15px/1.35 -apple-system,Roboto,"DejaVu Sans",sans-serif;text-align:center';
+    this.notice.dataset.testid = 'ar-notice';
     this.root.append(this.video, canvas, this.notice);
     doc.body.prepend(this.root);
 
@@ -228,7 +248,7 @@ export class Stage {
 
   private async startCamera(): Promise<void> {
     try {
-      if (!navigator.mediaDevices?.getUserMedia) throw new Error('this browser offers no camera');
+      if (!navigator.mediaDevices?.getUserMedia) throw Object.assign(new Error('this browser offers no camera'), { name: 'NoCamera' });
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: false,
         // The camera's own picture, not one the browser crops or scales to fit a size asked for.
@@ -252,9 +272,10 @@ export class Stage {
       this.record('camera', { width: this.video.videoWidth, height: this.video.videoHeight });
       this.startTracking();
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       log(`AR CAMERA FAILED: ${message}`);
-      this.showNotice(`The camera could not be opened: ${message}`);
+      this.record('camera-failed', { problem: cameraProblem(error) });
+      this.showNotice('problem', this.startup.texts[cameraProblem(error)], () => void this.startCamera());
     }
   }
 
@@ -268,10 +289,11 @@ export class Stage {
       warmupTolerance: WARM_UP_PICTURES,
       onUpdate: (update) => this.onUpdate(update),
     });
+    searchEverywhere(controller, this.trackingSize);
     const { dimensions } = controller.addImageTargetsFromBuffer(this.collection.data);
     if (dimensions.length !== this.collection.targets.length) {
       log(`AR: the collection names ${this.collection.targets.length} targets but holds ${dimensions.length}`);
-      this.showNotice('The AR targets could not be read.');
+      this.showNotice('problem', 'The AR targets could not be read.');
       return;
     }
     this.controller = controller;
@@ -296,6 +318,7 @@ export class Stage {
     controller.dummyRun(this.video);
     controller.processVideo(this.video);
     this.record('tracking', { width, height });
+    if (!this.foundOnce) this.showNotice('hint', this.startup.texts.ar_point_at_coaster);
   }
 
   private attach(trackable: StageTrackable, index: number): void {
@@ -324,7 +347,9 @@ export class Stage {
     if (this.tracked.has(update.targetIndex)) return;
     this.tracked.add(update.targetIndex);
     anchor.visible = true;
-    this.record('found', { target: name });
+    this.foundOnce = true;
+    if (this.noticeKind === 'hint') this.hideNotice();
+    this.record('found', { target: name, processed: this.processed });
     for (const trackable of this.trackables) if (trackable.targetName === name) trackable.enter();
   }
 
@@ -394,9 +419,35 @@ export class Stage {
     if (drawable) drawable.click();
   }
 
-  private showNotice(text: string): void {
-    this.notice.textContent = text;
+  /** Shows a line over the camera image; a problem the drinker can mend offers to try again. */
+  private showNotice(kind: 'hint' | 'problem', text: string, retry?: () => void): void {
+    const line = this.doc.createElement('p');
+    line.style.margin = '0';
+    line.textContent = text;
+    const parts: HTMLElement[] = [line];
+    if (retry) {
+      const button = this.doc.createElement('button');
+      button.type = 'button';
+      button.dataset.testid = 'ar-retry';
+      button.textContent = this.startup.texts.ar_try_again;
+      button.style.cssText =
+        'margin-top:10px;min-height:44px;padding:0 20px;border:0;border-radius:22px;background:#fff;color:#111;font:inherit;font-weight:600;cursor:pointer';
+      button.addEventListener('click', () => {
+        this.hideNotice();
+        retry();
+      });
+      parts.push(button);
+    }
+    this.notice.replaceChildren(...parts);
+    this.notice.setAttribute('role', kind === 'problem' ? 'alert' : 'status');
+    this.noticeKind = kind;
     this.notice.style.display = 'block';
+  }
+
+  private hideNotice(): void {
+    this.notice.style.display = 'none';
+    this.notice.replaceChildren();
+    this.noticeKind = undefined;
   }
 
   private shutDown(): void {
