@@ -150,6 +150,14 @@ describe.each(engines)('console content on $name', (engine) => {
       400,
       'Taps[0].beer: no beer with key "beer-99"',
     ],
+    [
+      "a week's hours off the clock",
+      'PUT',
+      `/content/${EN}/places/office`,
+      { record: { Title: 'Office', OpenHours: ['Closed', '25:00 - 99:00', '', '', '', '', ''] } },
+      400,
+      'OpenHours.1 (Tuesday): "25:00 - 99:00" has a time that is not on a 24-hour clock',
+    ],
   ])('%s is refused and nothing changes', async (_case, method, url, body, status, says) => {
     const manager = await as('manager');
     const file = await customerFile(t.db, EN);
@@ -159,6 +167,22 @@ describe.each(engines)('console content on $name', (engine) => {
     expect(res.json().message).toContain(says);
     expect(await customerFile(t.db, EN)).toEqual(file);
     expect(await auditCount(t.db)).toBe(logged);
+  });
+
+  it("keeps a place's week in one form: openings on the clock, or the word for closed", async () => {
+    const manager = await as('manager');
+    const record = { Title: 'Office', OpenHours: ['Closed', '9:00-17:00', '09:00 - 12:00,13:00 - 17:00', '17:00 - 02:00', '', 'Fechado', '12:00 – 00:00'] };
+    const res = await manager.send('PUT', `/content/${EN}/places/office`, { record });
+    expect(res.statusCode, res.body).toBe(200);
+    expect((res.json() as { record: { OpenHours: string[] } }).record.OpenHours).toEqual([
+      'Closed',
+      '09:00 - 17:00',
+      '09:00 - 12:00, 13:00 - 17:00',
+      '17:00 - 02:00',
+      '',
+      'Fechado',
+      '12:00 - 00:00',
+    ]);
   });
 
   it('the About page is one record of each language', async () => {

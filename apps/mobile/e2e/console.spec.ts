@@ -142,16 +142,25 @@ test.describe('the staff console on a desk', () => {
     const placeTitle = (await second.textContent())!.trim();
     await second.click();
     await expect(hours.locator('.console-hint').first()).toContainText(placeTitle);
-    await hours.getByTestId('console-hours-hours').locator('input').fill('11:00 - 16:00');
+    // Hours come from time pickers: an opening needs both its times, and the evening's may close after midnight.
+    const opening = (i: number) => hours.getByTestId(`console-hours-opening-${i}`);
+    await opening(0).getByTestId('console-hours-open').locator('input').fill('11:00');
+    await hours.getByTestId('console-hours-save').click();
+    await expect(hours.getByTestId('console-hours-error')).toHaveText('Give each opening the time it opens and the time it closes.');
+    await opening(0).getByTestId('console-hours-close').locator('input').fill('14:00');
+    await hours.getByTestId('console-hours-add-opening').click();
+    await opening(1).getByTestId('console-hours-open').locator('input').fill('18:00');
+    await opening(1).getByTestId('console-hours-close').locator('input').fill('02:00');
+    await expect(hours.getByTestId('console-hours-overnight')).toHaveText('Closes after midnight, on the next day.');
     await hours.getByTestId('console-hours-note').locator('input').fill('Treinamento da equipe');
     await hours.getByTestId('console-hours-save').click();
-    await expect(hours.getByTestId('console-hours-days')).toContainText('11:00 - 16:00 · Treinamento da equipe');
+    await expect(hours.getByTestId('console-hours-days')).toContainText('11:00 - 14:00, 18:00 - 02:00 (closes after midnight) · Treinamento da equipe');
     await atRest(owner.page);
     await owner.page.screenshot({ path: `${shots}/console-hours-desktop.png` });
 
     try {
       await openPlace(page, placeTitle);
-      await expect(page.getByTestId('location-today')).toHaveText('Horário especial hoje: 11:00 - 16:00 · Treinamento da equipe');
+      await expect(page.getByTestId('location-today')).toHaveText('Horário especial hoje: 11:00 - 14:00, 18:00 - 02:00 · Treinamento da equipe');
       await animationsDone(page);
       await page.screenshot({ path: `${shots}/app-location-special-hours-today.png` });
     } finally {

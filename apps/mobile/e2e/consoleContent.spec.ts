@@ -141,6 +141,14 @@ test.describe('content in the console', () => {
       await screen(m, 'places').locator('[data-testid^="console-content-row-"]').first().click();
       await expect(screen(m, 'places').getByTestId('console-field-Title').locator('input')).not.toHaveValue('');
       await shot(m, 'console-content-places-desktop');
+      // A day of the week's hours that is not on the clock is told at once, and the backend refuses it too.
+      const tuesday = screen(m, 'places').getByTestId('console-hours-weekday-1');
+      await tuesday.locator('input').fill('25:00 - 99:00');
+      await expect(tuesday.locator('.error-text')).toHaveText('"25:00 - 99:00" has a time that is not on a 24-hour clock (00:00 to 23:59).');
+      await screen(m, 'places').getByTestId('console-content-save').click();
+      await expect(screen(m, 'places').getByTestId('console-content-error')).toContainText('OpenHours.1 (Tuesday)');
+      await tuesday.locator('input').fill('17:00 - 02:00');
+      await expect(tuesday.locator('.helper-text')).toHaveText('Closes after midnight, on the next day.');
 
       await openScreen(m, 'posts');
       await screen(m, 'posts').locator('[data-testid^="console-content-row-"]').first().click();

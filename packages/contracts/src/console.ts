@@ -258,3 +258,4 @@ export const AuditQuery = Type.Object({ search: Search, page: Type.Optional(Type
 export type AuditQuery = Static<typeof AuditQuery>;
 
 export * from './consoleLoyalty.js';
+export * from './hours.js';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ContentList } from '@brewery/contracts/console-content';
 import { fakeApi, settle } from '../testing/fakeApi';
 import { contentController } from './contentController';
-import { fromForm, keyFrom, KINDS, toForm, type ContentRecordData } from './contentKinds';
+import { fromForm, keyFrom, KINDS, toForm, weekdayNote, type ContentRecordData } from './contentKinds';
 
 const customers = () => [
   { id: 65, name: 'Quati', languageCode: 'en-us' },
@@ -66,6 +66,15 @@ describe('the content forms', () => {
     expect(fromForm(places, record, { ...form, Passport: { on: false, radius: '250' } })).toEqual({ key: 'p', Title: 'P' });
     expect(fromForm(places, { key: 'p', Title: 'P' }, { ...form, Passport: { on: true, radius: '' } })).toEqual({ key: 'p', Title: 'P', Passport: {} });
   });
+
+  it.each([
+    ['16:00 - 23:00', { problem: '', note: '' }],
+    ['17:00 - 02:00', { problem: '', note: 'Closes after midnight, on the next day.' }],
+    ['Fechado', { problem: '', note: '' }],
+    ['', { problem: '', note: '' }],
+    ['25:00 - 99:00', { problem: '"25:00 - 99:00" has a time that is not on a 24-hour clock (00:00 to 23:59).', note: '' }],
+    ['11-16', { problem: '"11-16" is not from - to, such as 11:00 - 16:00.', note: '' }],
+  ])('a day of the week typed "%s" is told %j', (typed, said) => expect(weekdayNote(typed)).toEqual(said));
 
   it.each([
     ['Festa de São João', 'festa-de-sao-joao'],

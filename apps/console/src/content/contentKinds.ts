@@ -1,3 +1,4 @@
+import { readHours, readWeekday } from '@brewery/contracts/console';
 import type { ContentKind } from '@brewery/contracts/console-content';
 
 /*
@@ -93,7 +94,7 @@ export const KINDS: Record<ContentKind, KindDescription> = {
         name: 'OpenHours',
         label: 'Opening hours',
         type: 'hours',
-        hint: 'As drinkers should read them: "16:00 - 23:00", "Closed". One-off days are under Special hours.',
+        hint: 'From - to on a 24-hour clock ("16:00 - 23:00", "11:30 - 14:30, 18:30 - 02:00"), or the word for closed. One-off days are under Special hours.',
       },
       { name: 'Passport', label: 'A passport place', type: 'passport', hint: 'Members collect a stamp here within this many metres.' },
       description,
@@ -282,4 +283,12 @@ export function keyFrom(title: string): string {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);
+}
+
+/** What the form says under a day of the week's hours: why it would be refused, or that it closes the next day ("" for nothing). */
+export function weekdayNote(typed: string): { problem: string; note: string } {
+  const read = readWeekday(typed);
+  if (!read.ok) return { problem: `${read.problem.charAt(0).toUpperCase()}${read.problem.slice(1)}.`, note: '' };
+  const openings = readHours(read.text);
+  return { problem: '', note: openings.ok && openings.openings.at(-1)!.overnight ? 'Closes after midnight, on the next day.' : '' };
 }

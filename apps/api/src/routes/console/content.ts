@@ -19,6 +19,7 @@ import {
   type ContentKind,
   type ContentSummary,
 } from '@brewery/contracts/console-content';
+import { readWeekday } from '@brewery/contracts/console';
 import { HttpError } from '../../errors.js';
 import type { Db } from '../../db/database.js';
 import { findCustomer, setAbout } from '../../db/customers.js';
@@ -136,7 +137,16 @@ async function recordOfKind(db: Db, owner: ContentOwner, kind: ContentKind, key:
 
 const refusal = (rejection: RecordRejection) => new HttpError(400, `Not saved: ${rejection.path ? `${rejection.path}: ` : ''}${rejection.reason}.`);
 
-/** The record as the console sent it, checked as the import checks it. */
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** A day of a place's week as staff typed it: openings on the clock, or the word for closed. */
+function checkedWeekday(typed: unknown, day: number): string {
+  const read = readWeekday(text(typed));
+  if (!read.ok) throw new HttpError(400, `OpenHours.${day} (${WEEKDAYS[day]}): ${read.problem}.`);
+  return read.text;
+}
+
+/** The record as the console sent it, checked as the import checks it, with the week's hours on the clock. */
 function checkedRecord(kind: ContentKind, key: string, sent: Record<string, unknown>): FileRecord {
   const spec = KINDS[kind];
   const record: FileRecord = { ...sent, key, ...(spec.category === undefined ? {} : { CategoryId: spec.category }) };
@@ -146,6 +156,7 @@ function checkedRecord(kind: ContentKind, key: string, sent: Record<string, unkn
   }
   const problem = recordProblem(spec.list, record, '');
   if (problem) throw new HttpError(400, `${problem.path}: ${problem.reason}.`);
+  if (kind === 'places' && Array.isArray(record.OpenHours)) record.OpenHours = record.OpenHours.map(checkedWeekday);
   return record;
 }
 

@@ -8,6 +8,7 @@ import {
   TapChangeBody,
   TapList,
   TapParams,
+  readHours,
   type ConsolePlace,
   type TapListBeer,
   type TapState,
@@ -210,8 +211,13 @@ export async function placeRoutes(app: FastifyInstance) {
     handler: async ({ tx, signedIn, params, body, now, contentChanged }) => {
       const place = await placeOf(tx, signedIn, params.placeId);
       const day = checkedDay(params.day, now);
-      const hours = body.closed ? '' : body.hours.trim();
-      if (!body.closed && hours === '') throw new HttpError(400, 'Give the hours of that day, or mark it closed.');
+      let hours = '';
+      if (!body.closed) {
+        if (body.hours.trim() === '') throw new HttpError(400, 'hours: give the hours of that day, or mark it closed.');
+        const read = readHours(body.hours);
+        if (!read.ok) throw new HttpError(400, `hours: ${read.problem}.`);
+        hours = read.text;
+      }
       const brewery = signedIn.staff.brewery;
       const found = await findSpecialDay(tx, brewery, place.id, day);
       const value = { closed: body.closed, hours, note: body.note.trim() };
