@@ -203,3 +203,49 @@ test.describe('the staff console on a desk', () => {
     await owner.context.close();
   });
 });
+
+test.describe('the staff console on a server that sends no mail', () => {
+  test('the owner is told so, gets the invitation link once to pass on, and the bartender signs in with it', async ({ browser, backendWithoutMail }) => {
+    test.setTimeout(120_000);
+    const ownerEmail = unique('owner');
+    const bartenderEmail = unique('bartender');
+    const owner = await staffBrowser(browser, backendWithoutMail, DESKTOP);
+    await owner.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await welcome(owner.page, await consoleOwner(backendWithoutMail, ownerEmail, { name: 'Olga Owner' }), 'the owner chose this one', {
+      email: ownerEmail,
+      role: 'owner',
+    });
+    await owner.page.getByTestId('console-menu-staff').click();
+    const staff = owner.page.getByTestId('console-staff');
+    await expect(staff.getByTestId('console-staff-no-mail')).toContainText('This server sends no e-mail');
+    await expect(staff).not.toContainText('They get an e-mail');
+    await staff.getByTestId('console-invite-email').locator('input').fill(bartenderEmail);
+    await staff.getByTestId('console-invite-name').locator('input').fill('Bia Bartender');
+    await staff.getByTestId('console-invite-send').click();
+    await expect(staff.getByTestId(`console-staff-${bartenderEmail}`)).toContainText('invited');
+    await expect(owner.page.locator('ion-toast')).toContainText('The server sends no e-mail: pass Bia Bartender the sign-in link shown here.');
+
+    const shown = staff.getByTestId('console-staff-link');
+    await expect(shown).toContainText(`The sign-in link for ${bartenderEmail}`);
+    const link = await shown.getByTestId('console-staff-link-url').inputValue();
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/console\/welcome#token=[A-Za-z0-9_-]+$/);
+    await shown.getByTestId('console-staff-link-copy').click();
+    await expect(shown.getByTestId('console-staff-link-copy')).toHaveText('Copied');
+    expect(await owner.page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await atRest(owner.page);
+    await owner.page.screenshot({ path: `${shots}/console-staff-link-without-mail-desktop.png` });
+    // Shown once: passed on, it is gone, and the list answered again does not hold it.
+    await shown.getByTestId('console-staff-link-done').click();
+    await expect(shown).toHaveCount(0);
+    await owner.page.reload();
+    await expect(staff.getByTestId(`console-staff-${bartenderEmail}`)).toBeVisible();
+    await expect(staff.getByTestId('console-staff-link')).toHaveCount(0);
+
+    const bartender = await staffBrowser(browser, backendWithoutMail, PHONE);
+    await welcome(bartender.page, link, 'behind the bar all night', { email: bartenderEmail, role: 'bartender' });
+    expect(owner.blocked, 'what the policy blocked in the console').toEqual([]);
+    expect(bartender.blocked, "what the policy blocked in the bartender's console").toEqual([]);
+    await owner.context.close();
+    await bartender.context.close();
+  });
+});

@@ -58,8 +58,11 @@ async function waitForHealth(url: string, server: ChildProcess, timeoutMs: numbe
   throw new Error(`The backend did not answer ${url} within ${timeoutMs} ms (${lastError}).`);
 }
 
-/** Starts a backend on a port the system picks and resolves with its address once it answers. */
-async function startBackend(staticDir: string, dataDir: string, mailPort: number): Promise<{ url: string; stop(): Promise<void> }> {
+/**
+ * Starts a backend on a port the system picks and resolves with its address once it answers;
+ * without a mail port it sends no mail, as a server without SMTP_URL.
+ */
+async function startBackend(staticDir: string, dataDir: string, mailPort: number | undefined): Promise<{ url: string; stop(): Promise<void> }> {
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -73,7 +76,7 @@ async function startBackend(staticDir: string, dataDir: string, mailPort: number
       STATIC_DIR: staticDir,
       DATABASE_URL: '',
       // Its mail goes to the worker's own catcher.
-      SMTP_URL: `smtp://127.0.0.1:${mailPort}`,
+      SMTP_URL: mailPort === undefined ? '' : `smtp://127.0.0.1:${mailPort}`,
     },
   });
   const stop = async () => {
@@ -108,7 +111,7 @@ async function startBackend(staticDir: string, dataDir: string, mailPort: number
   }
 }
 
-export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; staticDir: string; mailbox: MailCatcher }>({
+export const test = base.extend<{ welcomePrompt: boolean; backendWithoutMail: Backend }, { backend: Backend; staticDir: string; mailbox: MailCatcher }>({
   // Which build the worker's backend serves; a project of the config may name another.
   staticDir: [builds.demo, { scope: 'worker', option: true }],
   /** Every message the worker's backend sent. */
@@ -137,6 +140,17 @@ export const test = base.extend<{ welcomePrompt: boolean }, { backend: Backend; 
     },
     { scope: 'worker', timeout: 90_000 },
   ],
+  /** A backend of the journey's own that sends no mail (no SMTP_URL); started only for the journeys that ask for it. */
+  backendWithoutMail: async ({ staticDir }, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brewery-e2e-'));
+    const server = await startBackend(staticDir, dataDir, undefined);
+    try {
+      await use({ url: server.url, dataDir });
+    } finally {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
   baseURL: async ({ backend }, use) => use(backend.url),
   /*
    * The welcome prompt opens over the first home screen after installation. A journey that is

@@ -114,7 +114,17 @@ export const StaffMember = Type.Object({
 });
 export type StaffMember = Static<typeof StaffMember>;
 
-export const StaffList = Type.Object({ staff: Type.Array(StaffMember) });
+/** A sign-in link the server could not mail: shown once to whoever asked for it, to pass on themselves. */
+export const StaffLinkShown = Type.Object({ staffId: Id, email: Type.String(), url: Type.String(), expiresAt: Type.Integer() });
+export type StaffLinkShown = Static<typeof StaffLinkShown>;
+
+export const StaffList = Type.Object({
+  staff: Type.Array(StaffMember),
+  /** Whether invitations and new sign-in links go out by e-mail (SMTP_URL is set). */
+  mail: Type.Boolean(),
+  /** The link just made, when it could not be mailed; in this answer only. */
+  link: Type.Optional(StaffLinkShown),
+});
 export type StaffList = Static<typeof StaffList>;
 
 export const InviteBody = Body({ email: Email, name: Text(120, 1), role: Role });
