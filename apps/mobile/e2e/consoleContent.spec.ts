@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test, watchContentSecurityPolicy } from './cspGuard';
-import { animationsDone, consoleOwner, mailTo, menuSettles, openMenu, shots, type Backend } from './fixtures';
+import { animationsDone, consoleOwner, keyHeaders, mailTo, menuSettles, openMenu, shots, type Backend } from './fixtures';
 
 /*
  * Content from the console to the app: a manager, invited by the owner, adds an event at a
@@ -64,7 +64,69 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
+/** A day of a place's week as the app in a language reads it. */
+async function appHours(request: APIRequestContext, customer: string, placeId: number, day: number): Promise<string> {
+  const answer = await request.put('/api/Content/v2/GetLocationDetail', { headers: keyHeaders, data: { CustomerId: customer, LocationId: placeId } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { OpenHours: { Hours: string }[] }).OpenHours[day]!.Hours;
+}
+
 test.describe('content in the console', () => {
+  test("a place's hours changed in one language are its hours in every language; its name is each language's, shown side by side", async ({
+    browser,
+    backend,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const owner = await desk(browser, backend);
+    await welcome(owner.page, await consoleOwner(backend, unique('owner'), { name: 'Olga Owner' }), 'the owner chose this one');
+    const o = owner.page;
+    await openScreen(o, 'places');
+    const places = screen(o, 'places');
+    await places.getByTestId('console-content-language-en-us').click();
+    const row = places.locator('[data-testid^="console-content-row-"]').first();
+    const key = (await row.getAttribute('data-testid'))!.replace('console-content-row-', '');
+    await row.click();
+    const editor = places.getByTestId('console-content-editor');
+    const englishName = await editor.getByTestId('console-field-Title').locator('input').inputValue();
+    await expect(editor.getByTestId('console-fact-OpenHours')).toHaveText('Opening hours: every language');
+    await expect(editor.getByTestId('console-fact-Title')).toHaveCount(0);
+    // The Portuguese name beside the English one.
+    await expect(editor.getByTestId('console-others-Title')).toContainText('pt-br');
+    const placeId = Number(
+      (
+        (await (
+          await request.put('/api/Content/v2/GetLocations', { headers: keyHeaders, data: { CustomerId: '65', CategoryId: 12, PageNumber: 0 } })
+        ).json()) as { List: { Id: number; Title: string }[] }
+      ).List.find((p) => p.Title === englishName)!.Id,
+    );
+    const portugueseBefore = await appHours(request, '66', placeId, 2);
+    const tuesday = editor.getByTestId('console-hours-weekday-2');
+    try {
+      await tuesday.locator('input').fill('15:00 - 23:45');
+      await editor.getByTestId('console-content-save').click();
+      await expect(o.locator('ion-toast')).toContainText('Saved, its facts in every language.');
+      expect(await appHours(request, '66', placeId, 2)).toBe('15:00 - 23:45');
+
+      // In Portuguese: the same hours, its own name, the English one beside it.
+      await places.getByTestId('console-content-language-pt-br').click();
+      await places.getByTestId(`console-content-row-${key}`).click();
+      await expect(editor.getByTestId('console-hours-weekday-2').locator('input')).toHaveValue('15:00 - 23:45');
+      await expect(editor.getByTestId('console-field-Title').locator('input')).not.toHaveValue(englishName);
+      await expect(editor.getByTestId('console-others-Title')).toContainText(`en-us${englishName}`);
+      await shot(o, 'console-content-place-languages-desktop');
+    } finally {
+      // The worker's later journeys find the place's week as it was.
+      await places.getByTestId('console-content-language-pt-br').click();
+      await places.getByTestId(`console-content-row-${key}`).click();
+      await editor.getByTestId('console-hours-weekday-2').locator('input').fill(portugueseBefore);
+      await editor.getByTestId('console-content-save').click();
+      await expect.poll(() => appHours(request, '66', placeId, 2)).toBe(portugueseBefore);
+    }
+    expect(owner.blocked, "what the policy blocked in the owner's console").toEqual([]);
+    await owner.context.close();
+  });
+
   test("a manager adds an event that the app's events list then shows", async ({ page, backend, mailbox, browser }) => {
     test.setTimeout(120_000);
     const owner = await desk(browser, backend);

@@ -129,6 +129,25 @@ describe('contentController', () => {
     expect(api.sent.some((s) => s.method === 'PUT')).toBe(false);
   });
 
+  it("opens a record beside the same record's texts in the other languages, those that have it", async () => {
+    const three = () => [...customers(), { id: 67, name: 'Quati', languageCode: 'es-es' }];
+    const api = fakeApi()
+      .on('GET', '/content/65/places', listOf(['taproom']))
+      .on('GET', '/content/65/places/taproom', { record: { key: 'taproom', Title: 'Taproom' } })
+      .on('GET', '/content/66/places/taproom', { record: { key: 'taproom', Title: 'Bar Centro', Description: '<p>No centro</p>' } })
+      .refuse('GET', '/content/67/places/taproom', 404, 'There is no place "taproom" in this language.')
+      .on('PUT', '/content/65/places/taproom', (sent: { body?: unknown }) => ({ record: { key: 'taproom', ...(sent.body as { record: object }).record } }));
+    const notes: string[] = [];
+    const c = contentController({ api, kind: 'places', customers: three, notify: (m) => void notes.push(m), confirm: async () => true });
+    await c.load();
+    await c.open('taproom');
+    expect(c.others.value).toEqual([{ customer: three()[1], record: { key: 'taproom', Title: 'Bar Centro', Description: '<p>No centro</p>' } }]);
+    expect(await c.save()).toBe(true);
+    expect(notes.at(-1)).toBe('Saved, its facts in every language. The app shows it from its next request.');
+    c.create();
+    expect(c.others.value).toEqual([]);
+  });
+
   it('appends the next page of the search shown', async () => {
     const api = fakeApi().on('GET', '/content/65/events', (sent: { query?: { page?: string | number } }) =>
       sent.query?.page === 1

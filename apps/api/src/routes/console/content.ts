@@ -26,6 +26,7 @@ import { findCustomer, setAbout } from '../../db/customers.js';
 import type { Database } from '../../db/schema.js';
 import { recordPage, storedRecords, type ContentOwner, type FileRecord, type ListName } from '../../db/contentFile.js';
 import { putRecords, recordProblem, removeRecord, type RecordRejection } from '../../services/contentImport.js';
+import { sameFacts, withFactsOf } from '../../services/placeFacts.js';
 import { checkPicture } from '../../lib/pictureCheck.js';
 import { storePicture, storedPath } from '../../db/storedPictures.js';
 import { picturesFor } from '../operation.js';
@@ -174,6 +175,26 @@ async function saveRecord(tx: Transaction<Database>, owner: ContentOwner, kind: 
   return stored?.record ?? null;
 }
 
+/**
+ * A place's facts saved in one language, written to its records in the brewery's other
+ * languages too; answers the customers whose record changed. A language without a record of the
+ * place gets none: it lists what it lists.
+ */
+async function spreadFacts(tx: Transaction<Database>, signedIn: SignedIn, from: number, record: FileRecord): Promise<number[]> {
+  const changed: number[] = [];
+  for (const customer of signedIn.customers) {
+    if (customer.id === from) continue;
+    const owner = ownerOf(signedIn, customer.id);
+    const theirs = await recordOfKind(tx, owner, 'places', record.key);
+    if (!theirs || theirs.otherKind || sameFacts(record, theirs.record)) continue;
+    const { rejected } = await putRecords(tx, owner, 'Locations', [withFactsOf(record, theirs.record)]);
+    if (rejected[0])
+      throw new HttpError(400, `Not saved: in ${customer.language_code}, ${rejected[0].path ? `${rejected[0].path}: ` : ''}${rejected[0].reason}.`);
+    changed.push(customer.id);
+  }
+  return changed;
+}
+
 // ---- pictures ----
 
 /** Reads an upload up to the limit, refusing a larger one without reading the rest. */
@@ -237,8 +258,10 @@ export async function contentRoutes(app: FastifyInstance) {
       const { kind, key, customerId } = params;
       const record = checkedRecord(kind, key, body.record);
       const before = await saveRecord(tx, ownerOf(signedIn, customerId), kind, record);
+      const alsoIn = kind === 'places' ? await spreadFacts(tx, signedIn, customerId, record) : [];
       contentChanged();
-      return { answer: { record }, audit: { subject: `${KINDS[kind].noun} ${key} (${languageOf(signedIn, customerId)})`, before, after: record } };
+      const subject = `${KINDS[kind].noun} ${key} (${[customerId, ...alsoIn].map((id) => languageOf(signedIn, id)).join(', ')})`;
+      return { answer: { record }, audit: { subject, before, after: record } };
     },
   });
 
