@@ -123,6 +123,18 @@ test.describe('content in the console', () => {
       await editor.getByTestId('console-content-save').click();
       await expect.poll(() => appHours(request, '66', placeId, 2)).toBe(portugueseBefore);
     }
+
+    // The log says what the save changed, field by field, the whole record one tap away.
+    await o.getByTestId('console-menu-audit').click();
+    const newest = o.getByTestId('console-audit').locator('tbody tr').first();
+    await expect(newest).toContainText('content.save');
+    await expect(newest.getByTestId('console-audit-change')).toHaveText([`OpenHours[2] “15:00 - 23:45” → “${portugueseBefore}”`]);
+    const whole = newest.getByTestId('console-audit-whole');
+    await expect(whole.locator('pre').first()).not.toBeVisible();
+    await whole.locator('summary').click();
+    await expect(whole.locator('pre').first()).toBeVisible();
+    await expect(whole.locator('pre').first()).toContainText('"Title"');
+    await shot(o, 'console-audit-changes-desktop');
     expect(owner.blocked, "what the policy blocked in the owner's console").toEqual([]);
     await owner.context.close();
   });
