@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './cspGuard';
 import { atRest, DESKTOP, PHONE, staffBrowser, unique, welcome } from './consoleStaff';
-import { animationsDone, consoleOwner, keyHeaders, mailTo, menuSettles, openMenu, shots } from './fixtures';
+import { animationsDone, consoleOwner, keyHeaders, mailTo, menuSettles, newMember, openMenu, shots } from './fixtures';
 
 /*
  * The staff console against the real backend: the owner made on the server invites a
@@ -131,6 +132,8 @@ test.describe('the staff console on a desk', () => {
       email: ownerEmail,
       role: 'owner',
     });
+    await owner.page.getByTestId('console-menu-taps').click();
+    await expect(owner.page.getByTestId('console-taps')).toBeVisible();
     await atRest(owner.page);
     await owner.page.screenshot({ path: `${shots}/console-taps-desktop.png` });
 
@@ -247,5 +250,60 @@ test.describe('the staff console on a server that sends no mail', () => {
     expect(bartender.blocked, "what the policy blocked in the bartender's console").toEqual([]);
     await owner.context.close();
     await bartender.context.close();
+  });
+});
+
+test.describe('the dashboard', () => {
+  test("the owner lands on the brewery's numbers: weekly charts with their figures as tables and CSV files, over 4, 12 or 52 weeks", async ({
+    browser,
+    backend,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const ownerEmail = unique('owner');
+    const owner = await staffBrowser(browser, backend, DESKTOP);
+    await welcome(owner.page, await consoleOwner(backend, ownerEmail, { name: 'Olga Owner' }), 'the owner chose this one', {
+      email: ownerEmail,
+      role: 'owner',
+    });
+    const board = owner.page.getByTestId('console-dashboard');
+    const members = board.getByTestId('console-chart-members');
+    // Drawn by the chart library, and told as a table for screen readers: 12 weeks to begin with.
+    await expect(members.locator('canvas')).toHaveCount(1);
+    const rows = members.getByTestId('console-chart-members-table').locator('tbody tr');
+    await expect(rows).toHaveCount(12);
+    const thisWeek = async () => Number(await rows.last().locator('td').first().textContent());
+    const before = await thisWeek();
+    const total = Number(await board.getByTestId('console-dashboard-members').locator('.console-dashboard__number').textContent());
+
+    // A drinker signs up: this week's new members and the members count one more.
+    await newMember(request, 'dashboard');
+    await owner.page.reload();
+    await expect(board.getByTestId('console-dashboard-members').locator('.console-dashboard__number')).toHaveText(String(total + 1));
+    expect(await thisWeek()).toBe(before + 1);
+    await expect(board.getByTestId('console-dashboard-taps').locator('tbody tr').first()).toBeVisible();
+    await atRest(owner.page);
+    await owner.page.screenshot({ path: `${shots}/console-dashboard-desktop.png` });
+
+    // The figures of a chart as a CSV file, one line a week.
+    const download = owner.page.waitForEvent('download');
+    await members.getByTestId('console-chart-members-csv').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^members-12-weeks-\d{4}-\d{2}-\d{2}\.csv$/);
+    const text = readFileSync((await file.path())!, 'utf8');
+    const lines = text
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\r\n');
+    expect(lines[0]).toBe('Week from,New members');
+    expect(lines).toHaveLength(13);
+    expect(lines.at(-1)).toMatch(new RegExp(`,${before + 1}$`));
+
+    for (const weeks of [52, 4]) {
+      await board.getByTestId(`console-dashboard-range-${weeks}`).click();
+      await expect(rows).toHaveCount(weeks);
+    }
+    expect(owner.blocked, 'what the policy blocked in the console').toEqual([]);
+    await owner.context.close();
   });
 });

@@ -28,7 +28,8 @@ async function welcome(page: Page, link: string, password: string) {
   await page.getByTestId('console-welcome-password').locator('input').fill(password);
   await page.getByTestId('console-welcome-repeat').locator('input').fill(password);
   await page.getByTestId('console-welcome-button').click();
-  await expect(page.getByTestId('console-taps')).toBeVisible();
+  // Owners and managers land on the dashboard.
+  await expect(page.getByTestId('console-dashboard')).toBeVisible();
 }
 
 /** A change through the console's API from the signed-in page, with its CSRF token. */

@@ -19,6 +19,7 @@ export type StaffRole = (typeof StaffRoles)[number];
  * the brewery-wide staff PIN off or on.
  */
 export const ConsoleAbilities = {
+  dashboard: 'manager',
   taps: 'bartender',
   loyalty: 'bartender',
   hours: 'manager',
@@ -266,6 +267,31 @@ export type AuditPage = Static<typeof AuditPage>;
 export const AUDIT_PAGE_SIZE = 50;
 export const AuditQuery = Type.Object({ search: Search, page: Type.Optional(Type.Integer({ minimum: 0, maximum: 10000 })) });
 export type AuditQuery = Static<typeof AuditQuery>;
+
+// ---- the dashboard ----
+
+/** The ranges the dashboard is read over, in weeks. */
+export const DASHBOARD_RANGES = [4, 12, 52] as const;
+export type DashboardRange = (typeof DASHBOARD_RANGES)[number];
+export const DashboardQuery = Type.Object({ weeks: Type.Optional(Type.Integer({ minimum: 1, maximum: 52 })) });
+
+/** What is counted per week, each a series of the dashboard. */
+export const WEEKLY_FIGURES = ['members', 'stamps', 'tastings', 'purchases', 'pointsEarned', 'pointsSpent', 'rewardsClaimed', 'leads'] as const;
+export type WeeklyFigure = (typeof WEEKLY_FIGURES)[number];
+
+export const Dashboard = Type.Object({
+  /** The start of each week, oldest first: Monday 00:00 UTC in Unix seconds. The last is the week now. */
+  weeks: Type.Array(Time),
+  /** Per figure, one count per week, in the order of `weeks`. */
+  series: Type.Record(Type.String(), Type.Array(Type.Integer({ minimum: 0 }))),
+  /** Members the brewery has now, whenever they joined. */
+  members: Type.Integer({ minimum: 0 }),
+  /** The beers most members keep as favourites, most first. */
+  favourites: Type.Array(Type.Object({ beerId: Id, name: Type.String(), members: Type.Integer({ minimum: 0 }) })),
+  /** The brewery's places: how many beers are on tap and when the list was last marked. */
+  places: Type.Array(ConsolePlace),
+});
+export type Dashboard = Static<typeof Dashboard> & { series: Record<WeeklyFigure, number[]> };
 
 export * from './consoleLoyalty.js';
 export * from './hours.js';

@@ -14,6 +14,7 @@ import * as sessionLifetimes from './migrations/0025c_session_lifetimes.js';
 import * as issuedPins from './migrations/0025a_issued_pins.js';
 import * as staffPerBrewery from './migrations/0025e_staff_per_brewery.js';
 import * as placeFacts from './migrations/0029a_place_facts.js';
+import * as dashboardIndexes from './migrations/0029b_dashboard_indexes.js';
 import * as storedPictures from './migrations/0030a_stored_pictures.js';
 
 export type Db = Kysely<Database>;
@@ -69,6 +70,7 @@ export const migrations: Record<string, Migration> = {
   '0025a_issued_pins': issuedPins,
   '0025e_staff_per_brewery': staffPerBrewery,
   '0029a_place_facts': placeFacts,
+  '0029b_dashboard_indexes': dashboardIndexes,
   '0030a_stored_pictures': storedPictures,
 };
 

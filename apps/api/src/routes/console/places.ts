@@ -144,6 +144,17 @@ async function placeHours(db: Db, signedIn: SignedIn, place: Place, now: number)
   };
 }
 
+/** The brewery's places, each with how many beers are on tap and when its list was last marked. */
+export async function placeSummaries(db: Db, signedIn: SignedIn): Promise<ConsolePlace[]> {
+  const places = [...(await breweryPlaces(db, signedIn)).values()];
+  const marks = await tapStatesOf(
+    db,
+    signedIn.staff.brewery,
+    places.map((p) => p.id),
+  );
+  return places.map((p) => summaryOf(p, marks.get(p.id)));
+}
+
 export async function placeRoutes(app: FastifyInstance) {
   const { db } = app;
 
@@ -151,15 +162,7 @@ export async function placeRoutes(app: FastifyInstance) {
     url: '/places',
     ability: 'taps',
     schema: { answer: PlaceList },
-    handler: async ({ signedIn }) => {
-      const places = [...(await breweryPlaces(db, signedIn)).values()];
-      const marks = await tapStatesOf(
-        db,
-        signedIn.staff.brewery,
-        places.map((p) => p.id),
-      );
-      return { places: places.map((p) => summaryOf(p, marks.get(p.id))) };
-    },
+    handler: async ({ signedIn }) => ({ places: await placeSummaries(db, signedIn) }),
   });
 
   consoleRead(app, {
