@@ -604,3 +604,23 @@ describe.each(engines)('invitations and the staff of other breweries on $name', 
     expect((await signIn(t, email)).session.staff.id).toBe(answers.find((a) => a.statusCode === 200)!.json().staff.id);
   });
 });
+
+describe.each(engines)("a staff member's console language on $name", (engine) => {
+  const t = useTestApp(engine, { setup });
+
+  it("is their customer's until they choose another of the brewery's, which every later session speaks", async () => {
+    const email = await staffMember(t.db, 'bartender', { customerId: PT });
+    const bia = await signIn(t, email);
+    expect(bia.session.staff.language).toBe('pt-br');
+    const chosen = await bia.send('PUT', '/language', { language: 'en-us' });
+    expect(chosen.statusCode, chosen.body).toBe(200);
+    expect((await bia.get('/session')).json().staff.language).toBe('en-us');
+    expect((await signIn(t, email)).session.staff.language).toBe('en-us');
+    const [entry] = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'account.language').execute();
+    expect([JSON.parse(entry!.before_value!), JSON.parse(entry!.after_value!)]).toEqual([{ language: 'pt-br' }, { language: 'en-us' }]);
+
+    const refused = await bia.send('PUT', '/language', { language: 'fr-fr' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().message).toBe('language: the brewery speaks en-us, pt-br.');
+  });
+});

@@ -303,6 +303,23 @@ test.describe('the dashboard', () => {
       await board.getByTestId(`console-dashboard-range-${weeks}`).click();
       await expect(rows).toHaveCount(weeks);
     }
+
+    // The owner reads the console in Portuguese, on this device and the next.
+    const menu = owner.page.getByTestId('console-menu');
+    await owner.page.getByTestId('console-menu-account').click();
+    await owner.page.getByTestId('console-account-language').click();
+    await owner.page.locator('ion-popover').getByText('português (Brasil)').click();
+    await expect(menu.getByTestId('console-menu-dashboard')).toHaveText('Painel');
+    await expect(owner.page.getByTestId('console-sign-out')).toHaveText('Sair');
+    await owner.page.goto('/console/dashboard');
+    await expect(board.getByTestId('console-dashboard-range-4')).toHaveText('4 semanas');
+    await expect(members).toContainText('Novos membros por semana');
+    await atRest(owner.page);
+    await owner.page.screenshot({ path: `${shots}/console-dashboard-pt-desktop.png` });
+    await owner.page.getByTestId('console-menu-account').click();
+    await owner.page.getByTestId('console-account-language').click();
+    await owner.page.locator('ion-popover').getByText('American English').click();
+    await expect(menu.getByTestId('console-menu-dashboard')).toHaveText('Dashboard');
     expect(owner.blocked, 'what the policy blocked in the console').toEqual([]);
     await owner.context.close();
   });

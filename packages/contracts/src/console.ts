@@ -66,6 +66,8 @@ export const StaffAccount = Type.Object({
   name: Type.String(),
   email: Type.String(),
   role: Role,
+  /** The language the console speaks to them: the one they chose, else their customer's (a language code of the brewery). */
+  language: Type.String(),
 });
 export type StaffAccount = Static<typeof StaffAccount>;
 
@@ -84,6 +86,9 @@ export const ConsoleSession = Type.Object({
 export type ConsoleSession = Static<typeof ConsoleSession>;
 
 export const CSRF_HEADER = 'x-csrf-token';
+
+export const LanguageBody = Body({ language: Text(20, 2) });
+export type LanguageBody = Static<typeof LanguageBody>;
 
 export const SignInBody = Body({ email: Text(254), password: Password });
 export type SignInBody = Static<typeof SignInBody>;
@@ -107,7 +112,10 @@ export type Done = Static<typeof Done>;
 // ---- staff ----
 
 export const StaffMember = Type.Object({
-  ...StaffAccount.properties,
+  id: Id,
+  name: Type.String(),
+  email: Type.String(),
+  role: Role,
   /** invited: has not chosen a password yet. */
   state: Type.Union([Type.Literal('invited'), Type.Literal('active')]),
   createdAt: Time,

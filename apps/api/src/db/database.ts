@@ -15,6 +15,7 @@ import * as issuedPins from './migrations/0025a_issued_pins.js';
 import * as staffPerBrewery from './migrations/0025e_staff_per_brewery.js';
 import * as placeFacts from './migrations/0029a_place_facts.js';
 import * as dashboardIndexes from './migrations/0029b_dashboard_indexes.js';
+import * as staffLanguage from './migrations/0029c_staff_language.js';
 import * as storedPictures from './migrations/0030a_stored_pictures.js';
 
 export type Db = Kysely<Database>;
@@ -71,6 +72,7 @@ export const migrations: Record<string, Migration> = {
   '0025e_staff_per_brewery': staffPerBrewery,
   '0029a_place_facts': placeFacts,
   '0029b_dashboard_indexes': dashboardIndexes,
+  '0029c_staff_language': staffLanguage,
   '0030a_stored_pictures': storedPictures,
 };
 

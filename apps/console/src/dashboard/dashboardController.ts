@@ -5,6 +5,7 @@ import { updatedLine } from '@brewery/web-core/freshness';
 import { latestOnly } from '@brewery/web-core/latestOnly';
 import type { ConsoleApi } from '../api';
 import { messageOf } from '../messages';
+import { language, t } from '../strings';
 
 /*
  * The dashboard: the brewery's weekly figures over the range chosen, drawn as charts of a few
@@ -12,28 +13,20 @@ import { messageOf } from '../messages';
  * numbers) and a CSV file.
  */
 
-export const FIGURE_NAMES: Record<WeeklyFigure, string> = {
-  members: 'New members',
-  stamps: 'Passport stamps',
-  tastings: 'Mug-club tastings',
-  purchases: 'Purchases',
-  pointsEarned: 'Points earned',
-  pointsSpent: 'Points spent',
-  rewardsClaimed: 'Rewards claimed',
-  leads: 'Leads and sign-ups',
-};
+/** A figure's name in the language spoken: "New members". */
+export const figureName = (figure: WeeklyFigure) => t(`dashboard.figure.${figure}`);
 
 export interface Chart {
+  /** Names its title (`dashboard.chart.<id>`) and its CSV file. */
   id: string;
-  title: string;
   figures: WeeklyFigure[];
 }
 
 export const CHARTS: Chart[] = [
-  { id: 'members', title: 'New members per week', figures: ['members'] },
-  { id: 'visits', title: 'Check-ins and purchases per week', figures: ['stamps', 'tastings', 'purchases'] },
-  { id: 'points', title: 'Points per week', figures: ['pointsEarned', 'pointsSpent'] },
-  { id: 'rewards', title: 'Rewards and leads per week', figures: ['rewardsClaimed', 'leads'] },
+  { id: 'members', figures: ['members'] },
+  { id: 'visits', figures: ['stamps', 'tastings', 'purchases'] },
+  { id: 'points', figures: ['pointsEarned', 'pointsSpent'] },
+  { id: 'rewards', figures: ['rewardsClaimed', 'leads'] },
 ];
 
 /** "15 Jun 2026": the Monday a week begins, in UTC as the backend counts. */
@@ -114,12 +107,12 @@ export function dashboardController(deps: DashboardDeps): DashboardController {
     },
     chartCsv(chart) {
       const rows = board.value ? chartRows(board.value, chart) : [];
-      return { name: `${chart.id}-${range.value}-weeks-${fileDay()}.csv`, text: csvOf(['Week from', ...chart.figures.map((f) => FIGURE_NAMES[f])], rows) };
+      return { name: `${chart.id}-${range.value}-weeks-${fileDay()}.csv`, text: csvOf([t('dashboard.weekFrom'), ...chart.figures.map(figureName)], rows) };
     },
     favouritesCsv() {
       const rows = (board.value?.favourites ?? []).map((f) => [f.name, String(f.members)]);
-      return { name: `favourites-${fileDay()}.csv`, text: csvOf(['Beer', 'Members'], rows) };
+      return { name: `favourites-${fileDay()}.csv`, text: csvOf([t('dashboard.beer'), t('dashboard.favouritesMembers')], rows) };
     },
-    freshness: (updatedAt) => updatedLine(updatedAt, now(), 'en-us'),
+    freshness: (updatedAt) => updatedLine(updatedAt, now(), language()),
   };
 }

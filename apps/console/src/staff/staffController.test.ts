@@ -14,7 +14,7 @@ const member = (id: number, role: StaffRole, name = `${role} ${id}`): StaffMembe
 });
 const team = [member(1, 'owner', 'Olga'), member(2, 'manager', 'Mara'), member(3, 'bartender', 'Beto')];
 
-function setUp(me: StaffAccount, confirmed = true) {
+function setUp(me: Pick<StaffAccount, 'id' | 'role'>, confirmed = true) {
   const notes: string[] = [];
   const api = fakeApi().on('GET', '/staff', { staff: team, mail: true });
   const c = staffController({ api, me: () => me, notify: (m) => void notes.push(m), confirm: async () => confirmed });

@@ -20,7 +20,7 @@ export interface InviteForm {
 export interface StaffDeps {
   api: ConsoleApi;
   /** The signed-in staff member. */
-  me: () => StaffAccount;
+  me: () => Pick<StaffAccount, 'id' | 'role'>;
   notify: (message: string) => void;
   confirm: (message: string) => Promise<boolean>;
 }
