@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely';
-import { withFactsOf } from '../../services/placeFacts.js';
+import { withFactsOf } from '../../lib/placeFacts.js';
 
 /*
- * A place of the brewery's own holds one set of facts in every language (services/placeFacts.ts).
+ * A place of the brewery's own holds one set of facts in every language (lib/placeFacts.ts).
  * Until now each language's record was edited on its own, so two languages may disagree: a week's
  * hours changed in one and not in the other. Where they do, the brewery's first language (its
  * customer with the lowest id) is taken as right and its facts are written to the others, each in

@@ -26,7 +26,7 @@ import { findCustomer, setAbout } from '../../db/customers.js';
 import type { Database } from '../../db/schema.js';
 import { recordPage, storedRecords, type ContentOwner, type FileRecord, type ListName } from '../../db/contentFile.js';
 import { putRecords, recordProblem, removeRecord, type RecordRejection } from '../../services/contentImport.js';
-import { sameFacts, withFactsOf } from '../../services/placeFacts.js';
+import { sameFacts, withFactsOf } from '../../lib/placeFacts.js';
 import { checkPicture } from '../../lib/pictureCheck.js';
 import { storePicture, storedPath } from '../../db/storedPictures.js';
 import { picturesFor } from '../operation.js';
