@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StaffRole } from '@brewery/contracts/console';
+import type { StaffList, StaffRole } from '@brewery/contracts/console';
 import type { MailMessage } from '../src/mail/outbox.js';
 import { importCustomer } from '../src/services/contentImport.js';
 import type { Db } from '../src/db/database.js';
@@ -361,6 +361,9 @@ describe.each(engines)('invitations on $name', (engine) => {
   async function invite(owner: StaffClient, email: string, role: StaffRole = 'bartender') {
     const res = await owner.send('POST', '/staff', { email, name: 'Bia Bartender', role });
     expect(res.statusCode, res.body).toBe(200);
+    // Mailed: the link is in the message only.
+    expect(res.json()).toMatchObject({ mail: true });
+    expect(res.json()).not.toHaveProperty('link');
     await t.app.outbox.idle();
     return linkIn(sent.findLast((m) => m.to === email));
   }
@@ -437,6 +440,43 @@ describe.each(engines)('invitations on $name', (engine) => {
       .executeTakeFirstOrThrow();
     expect(entry).toMatchObject({ actor: `${owner.session.staff.name} <${ownerEmail}>`, role: 'owner', before_value: null });
     expect(JSON.parse(entry.after_value!)).toEqual({ name: 'Bia Bartender', email: 'dani@fixture.example', role: 'manager' });
+  });
+});
+
+describe.each(engines)('invitations without mail on $name', (engine) => {
+  const now = new Date('2026-06-15T12:00:00Z');
+  const t = useTestApp(engine, { deps: { now: () => now, mailer: null }, setup });
+  const post = (url: string, payload: unknown) =>
+    t.app.inject({ method: 'POST', url: `/api/console${url}`, headers: { 'content-type': 'application/json' }, payload: payload as object });
+  const tokenOf = (url: string | undefined) => /\/console\/welcome#token=([A-Za-z0-9_-]+)$/.exec(url ?? '')?.[1];
+
+  it('answers the link to whoever invited, once, queues nothing and logs nothing of it', async () => {
+    const owner = await signIn(t, await staffMember(t.db, 'owner'));
+    expect((await owner.get('/staff')).json()).toMatchObject({ mail: false });
+    const res = await owner.send('POST', '/staff', { email: 'eva@fixture.example', name: 'Eva', role: 'bartender' });
+    expect(res.statusCode, res.body).toBe(200);
+    const answer = res.json() as StaffList;
+    expect(answer).toMatchObject({ mail: false, link: { email: 'eva@fixture.example', expiresAt: now.getTime() / 1000 + 72 * 3600 } });
+    const token = tokenOf(answer.link?.url);
+    expect(token).toBeDefined();
+    // At the address the owner asked at, when PUBLIC_URL does not say.
+    expect(answer.link?.url).toMatch(/^http:\/\/localhost:80\/console\/welcome#token=/);
+    expect(answer.staff.find((m) => m.email === 'eva@fixture.example')?.id).toBe(answer.link?.staffId);
+    // Made once: the next answers do not hold it, and no message waits that would make another.
+    expect((await owner.get('/staff')).json()).not.toHaveProperty('link');
+    expect(await t.db.selectFrom('outbox').selectAll().where('recipient', '=', 'eva@fixture.example').execute()).toEqual([]);
+    const audit = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'staff.invite').execute();
+    expect(JSON.stringify([audit, t.logs])).not.toContain(token);
+
+    expect((await post('/links/check', { token })).json()).toMatchObject({ email: 'eva@fixture.example', role: 'bartender' });
+    // A new link, for a lost one, is answered the same way and ends the one before.
+    const again = (await owner.send('POST', `/staff/${answer.link!.staffId}/link`)).json() as StaffList;
+    const newer = tokenOf(again.link?.url);
+    expect(newer).toBeDefined();
+    expect(newer).not.toBe(token);
+    expect((await post('/links/check', { token })).statusCode).toBe(400);
+    expect((await post('/links/use', { token: newer, name: 'Eva', password: 'a long one of my own' })).statusCode).toBe(200);
+    expect(JSON.stringify(t.logs)).not.toContain(newer);
   });
 });
 
@@ -562,5 +602,25 @@ describe.each(engines)('invitations and the staff of other breweries on $name', 
     const accounts = await t.db.selectFrom('staff').select('brewery').where('email', '=', email).where('password_hash', 'is not', null).execute();
     expect(accounts).toHaveLength(1);
     expect((await signIn(t, email)).session.staff.id).toBe(answers.find((a) => a.statusCode === 200)!.json().staff.id);
+  });
+});
+
+describe.each(engines)("a staff member's console language on $name", (engine) => {
+  const t = useTestApp(engine, { setup });
+
+  it("is their customer's until they choose another of the brewery's, which every later session speaks", async () => {
+    const email = await staffMember(t.db, 'bartender', { customerId: PT });
+    const bia = await signIn(t, email);
+    expect(bia.session.staff.language).toBe('pt-br');
+    const chosen = await bia.send('PUT', '/language', { language: 'en-us' });
+    expect(chosen.statusCode, chosen.body).toBe(200);
+    expect((await bia.get('/session')).json().staff.language).toBe('en-us');
+    expect((await signIn(t, email)).session.staff.language).toBe('en-us');
+    const [entry] = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'account.language').execute();
+    expect([JSON.parse(entry!.before_value!), JSON.parse(entry!.after_value!)]).toEqual([{ language: 'pt-br' }, { language: 'en-us' }]);
+
+    const refused = await bia.send('PUT', '/language', { language: 'fr-fr' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().message).toBe('language: the brewery speaks en-us, pt-br.');
   });
 });

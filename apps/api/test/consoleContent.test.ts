@@ -150,6 +150,14 @@ describe.each(engines)('console content on $name', (engine) => {
       400,
       'Taps[0].beer: no beer with key "beer-99"',
     ],
+    [
+      "a week's hours off the clock",
+      'PUT',
+      `/content/${EN}/places/office`,
+      { record: { Title: 'Office', OpenHours: ['Closed', '25:00 - 99:00', '', '', '', '', ''] } },
+      400,
+      'OpenHours.1 (Tuesday): "25:00 - 99:00" has a time that is not on a 24-hour clock',
+    ],
   ])('%s is refused and nothing changes', async (_case, method, url, body, status, says) => {
     const manager = await as('manager');
     const file = await customerFile(t.db, EN);
@@ -159,6 +167,68 @@ describe.each(engines)('console content on $name', (engine) => {
     expect(res.json().message).toContain(says);
     expect(await customerFile(t.db, EN)).toEqual(file);
     expect(await auditCount(t.db)).toBe(logged);
+  });
+
+  it("keeps a place's week in one form: openings on the clock, or the word for closed", async () => {
+    const manager = await as('manager');
+    const record = { Title: 'Office', OpenHours: ['Closed', '9:00-17:00', '09:00 - 12:00,13:00 - 17:00', '17:00 - 02:00', '', 'Fechado', '12:00 – 00:00'] };
+    const res = await manager.send('PUT', `/content/${EN}/places/office`, { record });
+    expect(res.statusCode, res.body).toBe(200);
+    expect((res.json() as { record: { OpenHours: string[] } }).record.OpenHours).toEqual([
+      'Closed',
+      '09:00 - 17:00',
+      '09:00 - 12:00, 13:00 - 17:00',
+      '17:00 - 02:00',
+      '',
+      'Fechado',
+      '12:00 - 00:00',
+    ]);
+  });
+
+  it("a place's facts saved in one language are its facts in every language; its texts and words stay each language's", async () => {
+    const manager = await as('manager');
+    const get = async (customer: number) => ((await manager.get(`/content/${customer}/places/taproom`)).json() as { record: Record<string, unknown> }).record;
+    const put = async (customer: number, record: Record<string, unknown>) => {
+      const res = await manager.send('PUT', `/content/${customer}/places/taproom`, { record });
+      expect(res.statusCode, res.body).toBe(200);
+    };
+    const week = (monday: string, tuesday: string) => [monday, tuesday, '16:00 - 23:00', '16:00 - 23:00', '16:00 - 01:00', '12:00 - 01:00', '12:00 - 20:00'];
+    const taps = (name: string, price: number) => [{ beer: 'beer-00', ServedInPrice: [{ ServedIn: name, Price: price }] }];
+
+    // Portuguese says it its own way: its words do not reach the English record.
+    await put(PT, { ...(await get(PT)), OpenHours: week('Fechado', '16:00 - 23:00'), Taps: taps('Copo 300 ml', 14) });
+    expect(await get(EN)).toMatchObject({ Title: 'Taproom Downtown', OpenHours: week('Closed', '16:00 - 23:00'), Taps: taps('300 ml', 14) });
+
+    const english = await get(EN);
+    await put(EN, {
+      ...english,
+      Title: 'Taproom Uptown',
+      Phone: '+55 47 3333-9999',
+      Latitude: -26.92,
+      OpenHours: week('Closed', '17:00 - 23:00'),
+      Taps: taps('300 ml', 16),
+    });
+    const portuguese = await get(PT);
+    expect(portuguese).toMatchObject({
+      Title: 'Bar Centro',
+      Phone: '+55 47 3333-9999',
+      Latitude: -26.92,
+      OpenHours: week('Fechado', '17:00 - 23:00'),
+      Taps: taps('Copo 300 ml', 16),
+    });
+    // And the app in Portuguese reads the new hours.
+    const id = Number(
+      (await t.db.selectFrom('content_keys').select('id').where('kind', '=', 'location').where('key', '=', 'taproom').executeTakeFirstOrThrow()).id,
+    );
+    const detail = await t.call<{ OpenHours: { Hours: string }[] }>('GetLocationDetail', { CustomerId: String(PT), LocationId: id });
+    expect(detail.OpenHours.map((d) => d.Hours).slice(0, 2)).toEqual(['Fechado', '17:00 - 23:00']);
+
+    const [entry] = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'content.save').orderBy('id', 'desc').limit(1).execute();
+    expect(entry?.subject).toBe('place taproom (en-us, pt-br)');
+    // Saved again as it is, nothing spreads: the log names the one language.
+    await put(EN, await get(EN));
+    const [again] = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'content.save').orderBy('id', 'desc').limit(1).execute();
+    expect(again?.subject).toBe('place taproom (en-us)');
   });
 
   it('the About page is one record of each language', async () => {

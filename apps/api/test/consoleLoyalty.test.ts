@@ -168,7 +168,21 @@ describe.each(engines)('staff PINs and the member lookup on $name', (engine) => 
         [purchase!.id, purchaseBack],
       ]);
       expect(after.mugClub.tasted).toBe(0);
-      expect((await history(drinker.token))[0]!.LoyaltyEventName).toBe('Reversed: Mug club: Beer 00 (typed by mistake)');
+      expect(after.history.slice(0, 3).map((l) => l.original)).toEqual([
+        { name: 'Mug club: Beer 00', at: tasting!.at },
+        { name: 'Purchase', at: purchase!.at },
+        { name: 'Cap', at: cap!.at },
+      ]);
+      expect(after.history.slice(3).map((l) => l.original)).toEqual([null, null, null]);
+      // The member's own history tells a reversal from what they earned or spent.
+      expect((await history(drinker.token)).map((l) => [l.LoyaltyEventName, l.Redeemed, l.Reversal])).toEqual([
+        ['Reversed: Mug club: Beer 00 (typed by mistake)', false, true],
+        ['Reversed: Purchase (typed by mistake)', true, true],
+        ['Reversed: Cap (typed by mistake)', false, true],
+        ['Mug club: Beer 00', false, undefined],
+        ['Cap', true, undefined],
+        ['Purchase', false, undefined],
+      ]);
 
       // Once only, and never a reversal itself.
       for (const lineId of [cap!.id, after.history[0]!.id]) expect((await reverse(manager, after, lineId)).statusCode).toBe(409);

@@ -171,6 +171,19 @@ describe.each(engines)('special days on $name', (engine) => {
     }
   });
 
+  it('keeps hours in one form, closing after midnight included', async () => {
+    const { taproom } = await ids(t);
+    for (const [typed, kept] of [
+      ['9:00-14:00', '09:00 - 14:00'],
+      ['11:30 – 14:30 ,18:30 - 02:00', '11:30 - 14:30, 18:30 - 02:00'],
+      ['20:00 - 00:00', '20:00 - 00:00'],
+    ]) {
+      const res = await setDay(taproom, '2026-12-29', { hours: typed });
+      expect(res.statusCode, res.body).toBe(200);
+      expect((res.json() as PlaceHours).days.find((d) => d.day === '2026-12-29')?.hours).toBe(kept);
+    }
+  });
+
   it("changes a day, removes it, and answers the place's week beside the days", async () => {
     const { taproom } = await ids(t);
     await setDay(taproom, '2026-12-24', { closed: true, note: 'Snow' });
@@ -195,7 +208,10 @@ describe.each(engines)('special days on $name', (engine) => {
     ['a day that is not in the calendar', '2027-02-30', {}, /not a day of the calendar/],
     ['a day before yesterday', '2026-12-21', { closed: true }, /has passed/],
     ['a day more than a year ahead', '2028-01-01', { closed: true }, /more than a year ahead/],
-    ['an open day without its hours', '2026-12-28', { hours: '   ' }, /Give the hours/],
+    ['an open day without its hours', '2026-12-28', { hours: '   ' }, /^hours: give the hours/],
+    ['hours off the clock', '2026-12-28', { hours: '25:00 - 99:00' }, /^hours: "25:00 - 99:00" has a time that is not on a 24-hour clock/],
+    ['hours that are not from - to', '2026-12-28', { hours: 'all afternoon' }, /^hours: "all afternoon" is not from - to/],
+    ['openings out of order', '2026-12-28', { hours: '18:00 - 23:00, 11:00 - 14:00' }, /begins before the opening before it ends/],
   ])('refuses %s', async (_label, day, body, message) => {
     const { taproom } = await ids(t);
     const res = await setDay(taproom, day, body);

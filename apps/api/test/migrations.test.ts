@@ -2,8 +2,71 @@ import { describe, expect, it } from 'vitest';
 import { Migrator, sql, type Kysely } from 'kysely';
 import { engines } from './helpers.js';
 import { migrateToLatest, migrations } from '../src/db/database.js';
+import * as placeFacts from '../src/db/migrations/0029a_place_facts.js';
+import { importCustomer } from '../src/services/contentImport.js';
+import { EN, fixtureBrewery, PT } from './fixtures.js';
 
 describe.each(engines)('migrations on $name', (engine) => {
+  it("makes a place's facts agree in every language, taking the first language's, each in its own words", async () => {
+    const database = await engine.create();
+    try {
+      const db = database.handle.db;
+      await migrateToLatest(db);
+      const english = fixtureBrewery(EN, 'en');
+      const portuguese = fixtureBrewery(PT, 'pt');
+      const taproom = (brewery: typeof english) => brewery.Locations.find((l) => l.key === 'taproom')!;
+      // Portuguese was left behind: older hours, phone and prices, in its own words.
+      Object.assign(taproom(portuguese), {
+        Phone: '+55 47 0000-0000',
+        Address: 'R. XV de Novembro, 1000',
+        OpenHours: ['Fechado', 'Fechado', '16:00 - 22:00', '16:00 - 22:00', '16:00 - 22:00', '12:00 - 22:00', 'Fechado'],
+        Taps: [{ beer: 'beer-00', ServedInPrice: [{ ServedIn: 'Copo 300 ml', Price: 12 }] }],
+      });
+      await importCustomer(db, english);
+      await importCustomer(db, portuguese);
+      const versions = async () =>
+        (await db.selectFrom('customers').select(['id', 'content_version']).orderBy('id').execute()).map((c) => Number(c.content_version));
+      const [enBefore, ptBefore] = await versions();
+      const record = async (customer: number) => {
+        const row = await db
+          .selectFrom('locations as l')
+          .innerJoin('content_keys as k', 'k.id', 'l.id')
+          .select(['l.data', 'l.latitude'])
+          .where('l.customer_id', '=', customer)
+          .where('k.key', '=', 'taproom')
+          .executeTakeFirstOrThrow();
+        return JSON.parse(row.data) as Record<string, unknown>;
+      };
+      const enRecord = await record(EN);
+
+      await placeFacts.up(db);
+      expect(await record(EN)).toEqual(enRecord);
+      expect(await record(PT)).toMatchObject({
+        Title: 'Bar Centro',
+        Phone: '+55 47 3333-0000',
+        // The place search reads the address: it is left as it was.
+        Address: 'R. XV de Novembro, 1000',
+        OpenHours: ['Fechado', '16:00 - 23:00', '16:00 - 23:00', '16:00 - 23:00', '16:00 - 01:00', '12:00 - 01:00', '12:00 - 20:00'],
+        Taps: [
+          {
+            BeerId: expect.any(Number),
+            ServedInPrice: [
+              { ServedIn: 'Copo 300 ml', Price: 14 },
+              { ServedIn: '500 ml', Price: 21.5 },
+            ],
+          },
+          { BeerId: expect.any(Number), ServedInPrice: [{ ServedIn: '300 ml', Price: 18 }] },
+        ],
+      });
+      expect(await versions()).toEqual([enBefore, ptBefore! + 1]);
+      // Run again, it finds nothing to change.
+      await placeFacts.up(db);
+      expect(await versions()).toEqual([enBefore, ptBefore! + 1]);
+    } finally {
+      await database.drop();
+    }
+  });
+
   it('runs a migration that landed after later-numbered ones had run', async () => {
     const database = await engine.create();
     try {

@@ -1,5 +1,5 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -13,6 +13,7 @@ import App from './App.vue';
 import { breweryColours, breweryName } from './brewery';
 import { createConsoleRouter } from './router';
 import { session, whenSessionEnds } from './services';
+import { speak } from './strings';
 
 /* The staff console's start: the brewery's look, the router, and where an ended session leads. */
 
@@ -26,4 +27,10 @@ whenSessionEnds((message) => {
   const here = router.currentRoute.value;
   if (!here.meta.open) void router.replace({ name: 'sign-in', query: { next: here.fullPath } });
 });
+// The console speaks the signed-in staff member's language, and English to nobody in particular.
+watch(
+  () => session.current.value?.staff.language,
+  (code) => void speak(code ?? 'en-us'),
+  { immediate: true },
+);
 createApp(App).use(IonicVue, { mode: 'md' }).use(router).mount('#console');

@@ -13,6 +13,7 @@ import {
   personCircleOutline,
   pintOutline,
   qrCodeOutline,
+  statsChartOutline,
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
@@ -37,13 +38,22 @@ export interface ConsoleScreen {
   /** Who may open it: the roles that may use this part of the console; everyone signed in when absent. */
   ability?: ConsoleAbility;
   /** The menu's group. */
-  section: 'Behind the bar' | 'Content' | 'People' | 'You';
+  section: 'The brewery' | 'Behind the bar' | 'Content' | 'People' | 'You';
   component: () => Promise<Component>;
 }
 
 // The content screens are one editor, told its kind by the route's name (content-<kind>); the
 // mug club is a field of each beer and the passport one of each place.
 export const screens: ConsoleScreen[] = [
+  {
+    name: 'dashboard',
+    path: '/dashboard',
+    title: 'Dashboard',
+    icon: statsChartOutline,
+    ability: 'dashboard',
+    section: 'The brewery',
+    component: () => import('./dashboard/DashboardPage.vue'),
+  },
   {
     name: 'taps',
     path: '/taps/:placeId?',
@@ -157,7 +167,7 @@ export const screens: ConsoleScreen[] = [
   { name: 'pins', path: '/pin', title: 'Staff PIN', icon: keypadOutline, section: 'You', component: () => import('./pins/PinsPage.vue') },
 ];
 
-export const SECTIONS: ConsoleScreen['section'][] = ['Behind the bar', 'Content', 'People', 'You'];
+export const SECTIONS: ConsoleScreen['section'][] = ['The brewery', 'Behind the bar', 'Content', 'People', 'You'];
 
 /** The screens a signed-in staff member may open, in the table's order. */
 export const screensFor = (may: (ability: ConsoleAbility | undefined) => boolean): ConsoleScreen[] => screens.filter((s) => may(s.ability));

@@ -25,6 +25,8 @@ export interface SessionState {
   signOutEverywhere(): Promise<void>;
   /** The backend said the session ended. */
   ended(message: string): void;
+  /** The staff member chose the console's language: the session says it from now on. */
+  setLanguage(language: string): void;
 }
 
 export function createSessionState(api: ConsoleApi): SessionState {
@@ -77,5 +79,9 @@ export function createSessionState(api: ConsoleApi): SessionState {
       forget('You are signed out on every device.');
     },
     ended: (message) => forget(message),
+    setLanguage(language) {
+      const now = current.value;
+      if (now) current.value = { ...now, staff: { ...now.staff, language } };
+    },
   };
 }

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test, watchContentSecurityPolicy } from './cspGuard';
-import { animationsDone, consoleOwner, mailTo, menuSettles, openMenu, shots, type Backend } from './fixtures';
+import { animationsDone, consoleOwner, keyHeaders, mailTo, menuSettles, openMenu, shots, type Backend } from './fixtures';
 
 /*
  * Content from the console to the app: a manager, invited by the owner, adds an event at a
@@ -28,7 +28,8 @@ async function welcome(page: Page, link: string, password: string) {
   await page.getByTestId('console-welcome-password').locator('input').fill(password);
   await page.getByTestId('console-welcome-repeat').locator('input').fill(password);
   await page.getByTestId('console-welcome-button').click();
-  await expect(page.getByTestId('console-taps')).toBeVisible();
+  // Owners and managers land on the dashboard.
+  await expect(page.getByTestId('console-dashboard')).toBeVisible();
 }
 
 /** A change through the console's API from the signed-in page, with its CSRF token. */
@@ -64,7 +65,81 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
+/** A day of a place's week as the app in a language reads it. */
+async function appHours(request: APIRequestContext, customer: string, placeId: number, day: number): Promise<string> {
+  const answer = await request.put('/api/Content/v2/GetLocationDetail', { headers: keyHeaders, data: { CustomerId: customer, LocationId: placeId } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { OpenHours: { Hours: string }[] }).OpenHours[day]!.Hours;
+}
+
 test.describe('content in the console', () => {
+  test("a place's hours changed in one language are its hours in every language; its name is each language's, shown side by side", async ({
+    browser,
+    backend,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const owner = await desk(browser, backend);
+    await welcome(owner.page, await consoleOwner(backend, unique('owner'), { name: 'Olga Owner' }), 'the owner chose this one');
+    const o = owner.page;
+    await openScreen(o, 'places');
+    const places = screen(o, 'places');
+    await places.getByTestId('console-content-language-en-us').click();
+    const row = places.locator('[data-testid^="console-content-row-"]').first();
+    const key = (await row.getAttribute('data-testid'))!.replace('console-content-row-', '');
+    await row.click();
+    const editor = places.getByTestId('console-content-editor');
+    const englishName = await editor.getByTestId('console-field-Title').locator('input').inputValue();
+    await expect(editor.getByTestId('console-fact-OpenHours')).toHaveText('Opening hours: every language');
+    await expect(editor.getByTestId('console-fact-Title')).toHaveCount(0);
+    // The Portuguese name beside the English one.
+    await expect(editor.getByTestId('console-others-Title')).toContainText('pt-br');
+    const placeId = Number(
+      (
+        (await (
+          await request.put('/api/Content/v2/GetLocations', { headers: keyHeaders, data: { CustomerId: '65', CategoryId: 12, PageNumber: 0 } })
+        ).json()) as { List: { Id: number; Title: string }[] }
+      ).List.find((p) => p.Title === englishName)!.Id,
+    );
+    const portugueseBefore = await appHours(request, '66', placeId, 2);
+    const tuesday = editor.getByTestId('console-hours-weekday-2');
+    try {
+      await tuesday.locator('input').fill('15:00 - 23:45');
+      await editor.getByTestId('console-content-save').click();
+      await expect(o.locator('ion-toast')).toContainText('Saved, its facts in every language.');
+      expect(await appHours(request, '66', placeId, 2)).toBe('15:00 - 23:45');
+
+      // In Portuguese: the same hours, its own name, the English one beside it.
+      await places.getByTestId('console-content-language-pt-br').click();
+      await places.getByTestId(`console-content-row-${key}`).click();
+      await expect(editor.getByTestId('console-hours-weekday-2').locator('input')).toHaveValue('15:00 - 23:45');
+      await expect(editor.getByTestId('console-field-Title').locator('input')).not.toHaveValue(englishName);
+      await expect(editor.getByTestId('console-others-Title')).toContainText(`en-us${englishName}`);
+      await shot(o, 'console-content-place-languages-desktop');
+    } finally {
+      // The worker's later journeys find the place's week as it was.
+      await places.getByTestId('console-content-language-pt-br').click();
+      await places.getByTestId(`console-content-row-${key}`).click();
+      await editor.getByTestId('console-hours-weekday-2').locator('input').fill(portugueseBefore);
+      await editor.getByTestId('console-content-save').click();
+      await expect.poll(() => appHours(request, '66', placeId, 2)).toBe(portugueseBefore);
+    }
+
+    // The log says what the save changed, field by field, the whole record one tap away.
+    await o.getByTestId('console-menu-audit').click();
+    const newest = o.getByTestId('console-audit').locator('tbody tr').first();
+    await expect(newest).toContainText('content.save');
+    await expect(newest.getByTestId('console-audit-change')).toHaveText([`OpenHours[2] “15:00 - 23:45” → “${portugueseBefore}”`]);
+    const whole = newest.getByTestId('console-audit-whole');
+    await expect(whole.locator('pre').first()).not.toBeVisible();
+    await whole.locator('summary').click();
+    await expect(whole.locator('pre').first()).toBeVisible();
+    await expect(whole.locator('pre').first()).toContainText('"Title"');
+    await shot(o, 'console-audit-changes-desktop');
+    expect(owner.blocked, "what the policy blocked in the owner's console").toEqual([]);
+    await owner.context.close();
+  });
+
   test("a manager adds an event that the app's events list then shows", async ({ page, backend, mailbox, browser }) => {
     test.setTimeout(120_000);
     const owner = await desk(browser, backend);
@@ -141,6 +216,14 @@ test.describe('content in the console', () => {
       await screen(m, 'places').locator('[data-testid^="console-content-row-"]').first().click();
       await expect(screen(m, 'places').getByTestId('console-field-Title').locator('input')).not.toHaveValue('');
       await shot(m, 'console-content-places-desktop');
+      // A day of the week's hours that is not on the clock is told at once, and the backend refuses it too.
+      const tuesday = screen(m, 'places').getByTestId('console-hours-weekday-1');
+      await tuesday.locator('input').fill('25:00 - 99:00');
+      await expect(tuesday.locator('.error-text')).toHaveText('"25:00 - 99:00" has a time that is not on a 24-hour clock (00:00 to 23:59).');
+      await screen(m, 'places').getByTestId('console-content-save').click();
+      await expect(screen(m, 'places').getByTestId('console-content-error')).toContainText('OpenHours.1 (Tuesday)');
+      await tuesday.locator('input').fill('17:00 - 02:00');
+      await expect(tuesday.locator('.helper-text')).toHaveText('Closes after midnight, on the next day.');
 
       await openScreen(m, 'posts');
       await screen(m, 'posts').locator('[data-testid^="console-content-row-"]').first().click();

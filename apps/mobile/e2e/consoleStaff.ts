@@ -23,7 +23,10 @@ export async function staffBrowser(browser: Browser, backend: Backend, device: t
   return { context, page, blocked: await watchContentSecurityPolicy(page) };
 }
 
-/** Follows a sign-in link and chooses the password: the console opens signed in. */
+/** The screen a role lands on: the dashboard for whoever may read it, the tap list behind the bar. */
+export const firstScreen = (role: string) => (role === 'bartender' ? 'console-taps' : 'console-dashboard');
+
+/** Follows a sign-in link and chooses the password: the console opens signed in, on the role's first screen. */
 export async function welcome(page: Page, link: string, password: string, expected: { email: string; role: string }) {
   await page.goto(link.replace(/^https?:\/\/[^/]+/, ''));
   await expect(page.getByTestId('console-welcome-for')).toContainText(expected.role);
@@ -33,7 +36,7 @@ export async function welcome(page: Page, link: string, password: string, expect
   await page.getByTestId('console-welcome-password').locator('input').fill(password);
   await page.getByTestId('console-welcome-repeat').locator('input').fill(password);
   await page.getByTestId('console-welcome-button').click();
-  await expect(page.getByTestId('console-taps')).toBeVisible();
+  await expect(page.getByTestId(firstScreen(expected.role))).toBeVisible();
 }
 
 /** Waits until the screen is at rest and its last message has gone, for a screenshot. */

@@ -18,11 +18,14 @@ export async function call<T>(request: APIRequestContext, operation: string, bod
 }
 
 /** A phone that ran the app before in English, with the demo member logged in; answers the member's token. */
-export async function asDemoMember(page: Page, request: APIRequestContext): Promise<string> {
+export const asDemoMember = (page: Page, request: APIRequestContext): Promise<string> => asMember(page, request, DEMO);
+
+/** A phone that ran the app before in English, with a member logged in; answers the member's token. */
+export async function asMember(page: Page, request: APIRequestContext, member: { email: string; password: string }): Promise<string> {
   const login = await call<{ Status: boolean; UserUniqueId: string; UserType: number; QRCode: string }>(request, 'Login', {
-    email: DEMO.email,
-    Email: DEMO.email,
-    password: DEMO.password,
+    email: member.email,
+    Email: member.email,
+    password: member.password,
   });
   expect(login.Status).toBe(true);
   await page.addInitScript(
@@ -39,7 +42,7 @@ export async function asDemoMember(page: Page, request: APIRequestContext): Prom
       }
       window.localStorage.setItem('userAccount', JSON.stringify(account));
     },
-    { account: { loginStatus: true, userType: login.UserType, id: login.UserUniqueId, qr: login.QRCode, email: DEMO.email } },
+    { account: { loginStatus: true, userType: login.UserType, id: login.UserUniqueId, qr: login.QRCode, email: member.email } },
   );
   return login.UserUniqueId;
 }

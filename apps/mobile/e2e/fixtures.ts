@@ -70,13 +70,14 @@ async function waitForHealth(url: string, server: ChildProcess, timeoutMs: numbe
 
 /**
  * Starts a backend on a port the system picks and resolves with its address once it answers. It
- * serves `staticDir` at every host, or with `sitesDir` every brewery built there at its hosts.
+ * serves `staticDir` at every host, or with `sitesDir` every brewery built there at its hosts;
+ * without a mail port it sends no mail, as a server without SMTP_URL.
  */
 async function startBackend(
   staticDir: string,
   sitesDir: string | undefined,
   dataDir: string,
-  mailPort: number,
+  mailPort: number | undefined,
 ): Promise<{ url: string; stop(): Promise<void> }> {
   const served = sitesDir ? { BREWERIES: readdirSync(sitesDir).join(','), SITES_DIR: sitesDir } : { STATIC_DIR: staticDir };
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
@@ -92,7 +93,7 @@ async function startBackend(
       ...served,
       DATABASE_URL: '',
       // Its mail goes to the worker's own catcher.
-      SMTP_URL: `smtp://127.0.0.1:${mailPort}`,
+      SMTP_URL: mailPort === undefined ? '' : `smtp://127.0.0.1:${mailPort}`,
     },
   });
   const stop = async () => {
@@ -128,7 +129,7 @@ async function startBackend(
 }
 
 export const test = base.extend<
-  { welcomePrompt: boolean },
+  { welcomePrompt: boolean; backendWithoutMail: Backend },
   { backend: Backend; staticDir: string; sitesDir: string | undefined; contentFiles: string[]; mailbox: MailCatcher }
 >({
   // Which build the worker's backend serves; a project of the config may name another.
@@ -171,6 +172,17 @@ export const test = base.extend<
     },
     { scope: 'worker', timeout: 90_000 },
   ],
+  /** A backend of the journey's own that sends no mail (no SMTP_URL); started only for the journeys that ask for it. */
+  backendWithoutMail: async ({ staticDir }, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brewery-e2e-'));
+    const server = await startBackend(staticDir, undefined, dataDir, undefined);
+    try {
+      await use({ url: server.url, dataDir });
+    } finally {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
   baseURL: async ({ backend }, use) => use(backend.url),
   /*
    * The welcome prompt opens over the first home screen after installation. A journey that is

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './cspGuard';
 import { atRest, DESKTOP, PHONE, staffBrowser, unique, welcome } from './consoleStaff';
-import { answerAlert, asDemoMember, call, dialogSettled, programOf } from './demoMember';
+import { answerAlert, asDemoMember, asMember, call, dialogSettled, programOf } from './demoMember';
 import { consoleOwner, keyHeaders, mailTo, setBreweryPin, shots } from './fixtures';
 
 /*
@@ -18,8 +18,7 @@ const BARTENDER = 'Bia Bartender';
 const DEMO_PIN = '246813';
 
 /** A member of their own, so that the wrong PINs below count against nobody else's journey; answers their token. */
-async function newMember(request: APIRequestContext): Promise<string> {
-  const email = unique('pin-drinker');
+async function newMember(request: APIRequestContext, email = unique('pin-drinker')): Promise<string> {
   const send = async (operation: string, body: Record<string, unknown>) => {
     const answer = await request.put(`/api/Content/v2/${operation}`, { headers: keyHeaders, data: { CustomerId: '65', email, password: 'secret1', ...body } });
     expect(answer.ok()).toBe(true);
@@ -199,4 +198,59 @@ test('a bartender gets a PIN, shown once, finds the demo member by the QR pictur
   expect(bartender.blocked, "what the policy blocked in the bartender's console").toEqual([]);
   await owner.context.close();
   await bartender.context.close();
+});
+
+test('a reversal reads as one: only the reversed line is struck through, the reversal names it, and the app calls it a reversal', async ({
+  page,
+  request,
+  backend,
+  browser,
+}) => {
+  const ownerEmail = unique('owner');
+  const drinker = unique('reversed-drinker');
+  const token = await newMember(request, drinker);
+  expect(await purchaseWith(request, token, DEMO_PIN)).toBe(true);
+  expect(await purchaseWith(request, token, DEMO_PIN)).toBe(true);
+
+  const owner = await staffBrowser(browser, backend, DESKTOP);
+  await welcome(owner.page, await consoleOwner(backend, ownerEmail, { name: 'Olga Owner' }), 'the owner chose this one', { email: ownerEmail, role: 'owner' });
+  await owner.page.goto('/console/members');
+  const desk = owner.page.getByTestId('console-members');
+  await desk.getByTestId('console-members-search').locator('input').fill(drinker);
+  await desk.getByTestId('console-members-find').click();
+  const lines = desk.getByTestId('console-member-history').locator('li');
+  await expect(lines).toHaveCount(2);
+  const second = lines.nth(0);
+  await second.locator('[data-testid$="-reverse"]').click();
+  await desk.getByTestId('console-reversal-reason').locator('input').fill('typed twice');
+  await desk.getByTestId('console-reversal-confirm').click();
+  await expect(lines).toHaveCount(3);
+
+  const struck = (line: Locator, part: string) => line.locator(part).evaluate((el) => getComputedStyle(el).textDecorationLine);
+  const [reversal, reversed, untouched] = [lines.nth(0), lines.nth(1), lines.nth(2)];
+  await expect(reversal.getByTestId('console-line-name')).toHaveText('Reversed: Purchase (typed twice)');
+  await expect(reversal.getByTestId('console-line-reverses')).toContainText('reverses “Purchase” of');
+  await expect(reversed.getByTestId('console-line-reversed')).toHaveText('reversed');
+  expect(await struck(reversal, '.console-members__points')).toBe('none');
+  expect(await struck(reversal, '.console-members__line-name')).toBe('none');
+  expect(await struck(reversed, '.console-members__points')).toBe('line-through');
+  expect(await struck(reversed, '.console-members__line-name')).toBe('line-through');
+  expect(await struck(untouched, '.console-members__points')).toBe('none');
+  // The time and the name of whoever reversed it are apart.
+  const separator = await reversal.getByTestId('console-line-by').evaluate((el) => getComputedStyle(el, '::before').content);
+  expect(separator).toBe('" · "');
+  await atRest(owner.page);
+  await owner.page.screenshot({ path: `${shots}/console-member-reversed-lines-desktop.png` });
+
+  // In the member's own history, the correction is a reversal, neither earned nor spent.
+  await asMember(page, request, { email: drinker, password: 'secret1' });
+  await page.goto('/loyalty/loyalty');
+  await page.getByTestId('loyalty-history-entry').click();
+  const rows = page.getByTestId('loyalty-history-page').getByTestId('loyalty-history-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0).locator('.history-title')).toHaveText('Reversal 1');
+  await expect(rows.nth(0)).toContainText('Reversed: Purchase (typed twice)');
+  await expect(rows.nth(1).locator('.history-title')).toHaveText('Points Earned 1');
+  expect(owner.blocked, "what the policy blocked in the owner's console").toEqual([]);
+  await owner.context.close();
 });

@@ -19,6 +19,7 @@ export type StaffRole = (typeof StaffRoles)[number];
  * the brewery-wide staff PIN off or on.
  */
 export const ConsoleAbilities = {
+  dashboard: 'manager',
   taps: 'bartender',
   loyalty: 'bartender',
   hours: 'manager',
@@ -65,6 +66,8 @@ export const StaffAccount = Type.Object({
   name: Type.String(),
   email: Type.String(),
   role: Role,
+  /** The language the console speaks to them: the one they chose, else their customer's (a language code of the brewery). */
+  language: Type.String(),
 });
 export type StaffAccount = Static<typeof StaffAccount>;
 
@@ -83,6 +86,9 @@ export const ConsoleSession = Type.Object({
 export type ConsoleSession = Static<typeof ConsoleSession>;
 
 export const CSRF_HEADER = 'x-csrf-token';
+
+export const LanguageBody = Body({ language: Text(20, 2) });
+export type LanguageBody = Static<typeof LanguageBody>;
 
 export const SignInBody = Body({ email: Text(254), password: Password });
 export type SignInBody = Static<typeof SignInBody>;
@@ -106,7 +112,10 @@ export type Done = Static<typeof Done>;
 // ---- staff ----
 
 export const StaffMember = Type.Object({
-  ...StaffAccount.properties,
+  id: Id,
+  name: Type.String(),
+  email: Type.String(),
+  role: Role,
   /** invited: has not chosen a password yet. */
   state: Type.Union([Type.Literal('invited'), Type.Literal('active')]),
   createdAt: Time,
@@ -114,7 +123,17 @@ export const StaffMember = Type.Object({
 });
 export type StaffMember = Static<typeof StaffMember>;
 
-export const StaffList = Type.Object({ staff: Type.Array(StaffMember) });
+/** A sign-in link the server could not mail: shown once to whoever asked for it, to pass on themselves. */
+export const StaffLinkShown = Type.Object({ staffId: Id, email: Type.String(), url: Type.String(), expiresAt: Type.Integer() });
+export type StaffLinkShown = Static<typeof StaffLinkShown>;
+
+export const StaffList = Type.Object({
+  staff: Type.Array(StaffMember),
+  /** Whether invitations and new sign-in links go out by e-mail (SMTP_URL is set). */
+  mail: Type.Boolean(),
+  /** The link just made, when it could not be mailed; in this answer only. */
+  link: Type.Optional(StaffLinkShown),
+});
 export type StaffList = Static<typeof StaffList>;
 
 export const InviteBody = Body({ email: Email, name: Text(120, 1), role: Role });
@@ -257,4 +276,30 @@ export const AUDIT_PAGE_SIZE = 50;
 export const AuditQuery = Type.Object({ search: Search, page: Type.Optional(Type.Integer({ minimum: 0, maximum: 10000 })) });
 export type AuditQuery = Static<typeof AuditQuery>;
 
+// ---- the dashboard ----
+
+/** The ranges the dashboard is read over, in weeks. */
+export const DASHBOARD_RANGES = [4, 12, 52] as const;
+export type DashboardRange = (typeof DASHBOARD_RANGES)[number];
+export const DashboardQuery = Type.Object({ weeks: Type.Optional(Type.Integer({ minimum: 1, maximum: 52 })) });
+
+/** What is counted per week, each a series of the dashboard. */
+export const WEEKLY_FIGURES = ['members', 'stamps', 'tastings', 'purchases', 'pointsEarned', 'pointsSpent', 'rewardsClaimed', 'leads'] as const;
+export type WeeklyFigure = (typeof WEEKLY_FIGURES)[number];
+
+export const Dashboard = Type.Object({
+  /** The start of each week, oldest first: Monday 00:00 UTC in Unix seconds. The last is the week now. */
+  weeks: Type.Array(Time),
+  /** Per figure, one count per week, in the order of `weeks`. */
+  series: Type.Record(Type.String(), Type.Array(Type.Integer({ minimum: 0 }))),
+  /** Members the brewery has now, whenever they joined. */
+  members: Type.Integer({ minimum: 0 }),
+  /** The beers most members keep as favourites, most first. */
+  favourites: Type.Array(Type.Object({ beerId: Id, name: Type.String(), members: Type.Integer({ minimum: 0 }) })),
+  /** The brewery's places: how many beers are on tap and when the list was last marked. */
+  places: Type.Array(ConsolePlace),
+});
+export type Dashboard = Static<typeof Dashboard> & { series: Record<WeeklyFigure, number[]> };
+
 export * from './consoleLoyalty.js';
+export * from './hours.js';

@@ -13,6 +13,12 @@ export type ContentKind = (typeof ContentKinds)[number];
 /** The About page is one record of this key. */
 export const ABOUT_KEY = 'about';
 
+/**
+ * The fields of one of the brewery's own places that are facts rather than texts: the same in
+ * every language, so a change made in one language is made in all of them.
+ */
+export const PLACE_FACTS = ['Address', 'Phone', 'Latitude', 'Longitude', 'OpenHours', 'Taps'] as const;
+
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const Key = Type.String({ minLength: 1, maxLength: 80, pattern: '^[a-z0-9][a-z0-9-]*$' });
 

@@ -61,6 +61,8 @@ export const LedgerLine = Type.Object({
   /** A reversal: the line it reverses and why. */
   reverses: Nullable(Id),
   reason: Nullable(Type.String()),
+  /** A reversal: what the line it reverses was and when, so it reads on its own. */
+  original: Nullable(Type.Object({ name: Type.String(), at: Time })),
   /** The reversal of this line, if it was reversed. */
   reversedBy: Nullable(Id),
 });

@@ -300,6 +300,8 @@ export const HistoryEntry = Type.Object({
   CreatedDate: Type.Integer(),
   /** The staff member whose own PIN confirmed the line; absent for the brewery-wide PIN or no PIN. */
   ConfirmedBy: Type.Optional(Type.String()),
+  /** true when the line takes back another line of the history (a staff member's correction); absent otherwise. */
+  Reversal: Type.Optional(Type.Boolean()),
 });
 export type HistoryEntry = Static<typeof HistoryEntry>;
 

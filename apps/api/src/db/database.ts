@@ -13,6 +13,9 @@ import * as memberPublicIds from './migrations/0025b_member_public_ids.js';
 import * as sessionLifetimes from './migrations/0025c_session_lifetimes.js';
 import * as issuedPins from './migrations/0025a_issued_pins.js';
 import * as staffPerBrewery from './migrations/0025e_staff_per_brewery.js';
+import * as placeFacts from './migrations/0029a_place_facts.js';
+import * as dashboardIndexes from './migrations/0029b_dashboard_indexes.js';
+import * as staffLanguage from './migrations/0029c_staff_language.js';
 import * as storedPictures from './migrations/0030a_stored_pictures.js';
 
 export type Db = Kysely<Database>;
@@ -67,6 +70,9 @@ export const migrations: Record<string, Migration> = {
   '0025c_session_lifetimes': sessionLifetimes,
   '0025a_issued_pins': issuedPins,
   '0025e_staff_per_brewery': staffPerBrewery,
+  '0029a_place_facts': placeFacts,
+  '0029b_dashboard_indexes': dashboardIndexes,
+  '0029c_staff_language': staffLanguage,
   '0030a_stored_pictures': storedPictures,
 };
 

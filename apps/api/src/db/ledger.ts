@@ -45,6 +45,7 @@ export async function ledgerLines(db: Db, memberId: number): Promise<LedgerLine[
   const rows = await db
     .selectFrom('point_movements as line')
     .leftJoin('point_movements as reversal', 'reversal.reverses_id', 'line.id')
+    .leftJoin('point_movements as original', 'original.id', 'line.reverses_id')
     .select([
       'line.id',
       'line.created_at',
@@ -55,6 +56,8 @@ export async function ledgerLines(db: Db, memberId: number): Promise<LedgerLine[
       'line.reverses_id',
       'line.reason',
       'reversal.id as reversal_id',
+      'original.event_name as original_name',
+      'original.created_at as original_at',
     ])
     .where('line.member_id', '=', memberId)
     .orderBy('line.created_at', 'desc')
@@ -70,6 +73,7 @@ export async function ledgerLines(db: Db, memberId: number): Promise<LedgerLine[
     confirmedBy: r.staff_name,
     reverses: r.reverses_id === null ? null : Number(r.reverses_id),
     reason: r.reason,
+    original: r.original_name === null || r.original_at === null ? null : { name: r.original_name, at: Number(r.original_at) },
     reversedBy: r.reversal_id === null ? null : Number(r.reversal_id),
   }));
 }

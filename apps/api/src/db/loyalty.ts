@@ -191,6 +191,7 @@ export async function history(db: Db, member: Member, page: number): Promise<Lis
       LoyaltyEventName: r.event_name,
       CreatedDate: Number(r.created_at),
       ...(r.staff_name ? { ConfirmedBy: r.staff_name } : {}),
+      ...(r.reverses_id !== null ? { Reversal: true } : {}),
     })),
     TotalRecords: Number(count.n),
   };

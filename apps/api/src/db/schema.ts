@@ -309,6 +309,8 @@ export interface StaffTable {
   /** As `staff_pins.digits` and `staff_pins.short_since`, for their own PIN. */
   pin_digits: number | null;
   pin_short_since: number | null;
+  /** The console's language they chose (a language code of the brewery); null until chosen. */
+  language: Generated<string | null>;
 }
 
 export interface StaffSessionsTable {

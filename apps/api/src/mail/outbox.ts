@@ -1,5 +1,6 @@
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
+import type { StaffLinkShown } from '@brewery/contracts/console';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { customerIdsOfBrewery, findCustomer } from '../db/customers.js';
@@ -92,13 +93,28 @@ export class Outbox {
     this.kick();
   }
 
+  /** Whether messages go out (SMTP_URL is set). */
+  get mails(): boolean {
+    return this.mailer !== null;
+  }
+
   /**
-   * Queues a console sign-in link for a staff member, in the caller's transaction when given;
-   * the link itself is made when the message is sent. Call kick() once that is committed.
+   * A console sign-in link for a staff member, in the caller's transaction. With mail, the
+   * message is queued and the link made when it is sent (call kick() once committed); answers
+   * undefined. Without mail no message could ever arrive: the link is made now and answered,
+   * for the one who asked to pass on, at `base` (PUBLIC_URL, or the address they asked at); it is
+   * never written anywhere but, hashed, in staff_links.
    */
-  async queueStaffLink(db: Db, staff: { id: number; email: string }, customerId: number): Promise<void> {
-    await queueMessage(db, { kind: STAFF_LINK, customerId, memberId: null, staffId: staff.id, recipient: staff.email }, this.now());
-    if (!this.mailer) this.log.info({ staffId: staff.id }, 'console sign-in link queued; SMTP_URL is not set, so it waits in the outbox');
+  async newStaffLink(db: Db, staff: { id: number; email: string }, customerId: number, base: string): Promise<StaffLinkShown | undefined> {
+    const now = this.now();
+    if (this.mailer) {
+      await queueMessage(db, { kind: STAFF_LINK, customerId, memberId: null, staffId: staff.id, recipient: staff.email }, now);
+      return undefined;
+    }
+    const token = newToken();
+    const expiresAt = now + this.config.console.linkSeconds;
+    await storeStaffLink(db, staff.id, tokenHash(token), now, expiresAt);
+    return { staffId: staff.id, email: staff.email, url: staffLinkAddress(base, token), expiresAt };
   }
 
   /** Sends what is waiting, in the background, one run at a time. */

@@ -4,7 +4,16 @@ import type { ConsoleApi } from '../api';
 import { messageOf, sendForm } from '../messages';
 import type { SessionState } from '../session';
 
-/* One's own account: a new password, signing out here or everywhere. */
+/* One's own account: the console's language, a new password, signing out here or everywhere. */
+
+/** A language's own name for itself: "português (Brasil)" of pt-br; the code where the browser cannot name it. */
+export function languageName(code: string): string {
+  try {
+    return new Intl.DisplayNames([code], { type: 'language' }).of(code) ?? code;
+  } catch {
+    return code;
+  }
+}
 
 export interface PasswordForm {
   current: string;
@@ -21,7 +30,7 @@ export function newPasswordProblem(password: string, repeat: string): string {
 
 export interface AccountDeps {
   api: ConsoleApi;
-  session: Pick<SessionState, 'signOut' | 'signOutEverywhere'>;
+  session: Pick<SessionState, 'signOut' | 'signOutEverywhere' | 'setLanguage'>;
   notify: (message: string) => void;
   confirm: (message: string) => Promise<boolean>;
 }
@@ -42,6 +51,17 @@ export function accountController(deps: AccountDeps) {
         Object.assign(form, { current: '', password: '', repeat: '' });
         deps.notify('Your new password is saved. Your other devices are signed out.');
       });
+    },
+    /** Saves the language the console speaks to the staff member; answers whether it was taken. */
+    async chooseLanguage(language: string): Promise<boolean> {
+      try {
+        await deps.api.send('PUT', '/language', { language });
+        deps.session.setLanguage(language);
+        return true;
+      } catch (e) {
+        deps.notify(messageOf(e));
+        return false;
+      }
     },
     signOut: () => deps.session.signOut(),
     async signOutEverywhere() {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ContentList } from '@brewery/contracts/console-content';
 import { fakeApi, settle } from '../testing/fakeApi';
 import { contentController } from './contentController';
-import { fromForm, keyFrom, KINDS, toForm, type ContentRecordData } from './contentKinds';
+import { fromForm, keyFrom, KINDS, toForm, weekdayNote, type ContentRecordData } from './contentKinds';
 
 const customers = () => [
   { id: 65, name: 'Quati', languageCode: 'en-us' },
@@ -68,6 +68,15 @@ describe('the content forms', () => {
   });
 
   it.each([
+    ['16:00 - 23:00', { problem: '', note: '' }],
+    ['17:00 - 02:00', { problem: '', note: 'Closes after midnight, on the next day.' }],
+    ['Fechado', { problem: '', note: '' }],
+    ['', { problem: '', note: '' }],
+    ['25:00 - 99:00', { problem: '"25:00 - 99:00" has a time that is not on a 24-hour clock (00:00 to 23:59).', note: '' }],
+    ['11-16', { problem: '"11-16" is not from - to, such as 11:00 - 16:00.', note: '' }],
+  ])('a day of the week typed "%s" is told %j', (typed, said) => expect(weekdayNote(typed)).toEqual(said));
+
+  it.each([
     ['Festa de São João', 'festa-de-sao-joao'],
     ['  Quiz #3 — night!  ', 'quiz-3-night'],
     ['', ''],
@@ -118,6 +127,25 @@ describe('contentController', () => {
     expect(await c.save()).toBe(false);
     expect(c.formError.value).toContain('already');
     expect(api.sent.some((s) => s.method === 'PUT')).toBe(false);
+  });
+
+  it("opens a record beside the same record's texts in the other languages, those that have it", async () => {
+    const three = () => [...customers(), { id: 67, name: 'Quati', languageCode: 'es-es' }];
+    const api = fakeApi()
+      .on('GET', '/content/65/places', listOf(['taproom']))
+      .on('GET', '/content/65/places/taproom', { record: { key: 'taproom', Title: 'Taproom' } })
+      .on('GET', '/content/66/places/taproom', { record: { key: 'taproom', Title: 'Bar Centro', Description: '<p>No centro</p>' } })
+      .refuse('GET', '/content/67/places/taproom', 404, 'There is no place "taproom" in this language.')
+      .on('PUT', '/content/65/places/taproom', (sent: { body?: unknown }) => ({ record: { key: 'taproom', ...(sent.body as { record: object }).record } }));
+    const notes: string[] = [];
+    const c = contentController({ api, kind: 'places', customers: three, notify: (m) => void notes.push(m), confirm: async () => true });
+    await c.load();
+    await c.open('taproom');
+    expect(c.others.value).toEqual([{ customer: three()[1], record: { key: 'taproom', Title: 'Bar Centro', Description: '<p>No centro</p>' } }]);
+    expect(await c.save()).toBe(true);
+    expect(notes.at(-1)).toBe('Saved, its facts in every language. The app shows it from its next request.');
+    c.create();
+    expect(c.others.value).toEqual([]);
   });
 
   it('appends the next page of the search shown', async () => {

@@ -35,8 +35,16 @@ export interface Editing {
   record: ContentRecordData;
 }
 
+/** The record of the same key in another of the brewery's languages, for its texts beside the open one's. */
+export interface OtherLanguage {
+  customer: ConsoleCustomer;
+  record: ContentRecordData;
+}
+
 export interface ContentController {
   description: KindDescription;
+  /** The open record in the brewery's other languages (those that have it). */
+  others: ShallowRef<OtherLanguage[]>;
   customerId: Ref<number | undefined>;
   search: Ref<string>;
   records: ShallowRef<ContentSummary[]>;
@@ -72,6 +80,7 @@ export function contentController(deps: ContentDeps): ContentController {
   const search = ref('');
   const importing = ref(false);
   const editing = shallowRef<Editing | undefined>();
+  const others = shallowRef<OtherLanguage[]>([]);
   const form = ref<Form>({});
   const newKey = ref('');
   const formError = ref('');
@@ -104,8 +113,29 @@ export function contentController(deps: ContentDeps): ContentController {
     formError.value = '';
   }
 
+  /** The record of the key in the other languages; one without it is left out. */
+  async function loadOthers(key: string | undefined) {
+    others.value = [];
+    if (key === undefined || deps.kind === 'about') return;
+    const wanted = customerId.value;
+    const found = await Promise.all(
+      deps
+        .customers()
+        .filter((c) => c.id !== wanted)
+        .map((customer) =>
+          deps.api.get<ContentRecord>(`/content/${customer.id}/${deps.kind}/${key}`).then(
+            (answer) => ({ customer, record: answer.record }),
+            () => undefined,
+          ),
+        ),
+    );
+    // Another record opened meanwhile answers for the screen.
+    if (editing.value?.key === key && customerId.value === wanted) others.value = found.filter((o): o is OtherLanguage => o !== undefined);
+  }
+
   const controller: ContentController = {
     description,
+    others,
     customerId,
     search,
     records: list.items,
@@ -142,6 +172,7 @@ export function contentController(deps: ContentDeps): ContentController {
     async open(key) {
       try {
         edit(key, (await deps.api.get<ContentRecord>(`${base()}/${key}`)).record);
+        await loadOthers(key);
       } catch (e) {
         deps.notify(messageOf(e));
       }
@@ -149,6 +180,7 @@ export function contentController(deps: ContentDeps): ContentController {
 
     create() {
       edit(undefined, {});
+      others.value = [];
     },
 
     close() {
@@ -170,7 +202,9 @@ export function contentController(deps: ContentDeps): ContentController {
         const { key: _k, ...record } = fromForm(description, open.record, form.value);
         const saved = await deps.api.send<ContentRecord>('PUT', `${base()}/${key}`, { record });
         edit(key, saved.record);
-        deps.notify('Saved. The app shows it from its next request.');
+        const facts = description.fields.some((f) => f.fact) && deps.customers().length > 1;
+        deps.notify(`Saved${facts ? ', its facts in every language' : ''}. The app shows it from its next request.`);
+        await loadOthers(key);
         await controller.load();
       });
     },

@@ -1,4 +1,5 @@
-import type { ContentKind } from '@brewery/contracts/console-content';
+import { readHours, readWeekday } from '@brewery/contracts/console';
+import { PLACE_FACTS, type ContentKind } from '@brewery/contracts/console-content';
 
 /*
  * What the content editor shows of each kind of record: its fields, each with how a form holds
@@ -16,6 +17,8 @@ export interface Field {
   hint?: string;
   /** An empty number is sent as null rather than left out. */
   nullable?: boolean;
+  /** A fact of the place rather than a text: the same in every language, changed in all of them at once. */
+  fact?: boolean;
 }
 
 export interface KindDescription {
@@ -42,6 +45,11 @@ export type Form = Record<string, FormValue>;
 export type ContentRecordData = Record<string, unknown>;
 
 export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+const isFact = (name: string) => (PLACE_FACTS as readonly string[]).includes(name);
+
+/** Whether a field is a text each language says its own way, shown beside the other languages' texts. */
+export const isText = (field: Field) => !field.fact && (field.type === 'text' || field.type === 'html' || field.type === 'lines');
 
 const picture: Field = { name: 'Thumb', label: 'List picture', type: 'picture' };
 const pictures: Field = { name: 'Images', label: 'Pictures', type: 'pictures', hint: 'Shown in the picture strip of the detail, in this order.' };
@@ -88,12 +96,13 @@ export const KINDS: Record<ContentKind, KindDescription> = {
     plural: 'places',
     titleField: 'Title',
     fields: [
-      ...placeFields,
+      ...placeFields.map((field) => (isFact(field.name) ? { ...field, fact: true } : field)),
       {
         name: 'OpenHours',
         label: 'Opening hours',
         type: 'hours',
-        hint: 'As drinkers should read them: "16:00 - 23:00", "Closed". One-off days are under Special hours.',
+        fact: true,
+        hint: 'From - to on a 24-hour clock ("16:00 - 23:00", "11:30 - 14:30, 18:30 - 02:00"), or the word for closed. One-off days are under Special hours.',
       },
       { name: 'Passport', label: 'A passport place', type: 'passport', hint: 'Members collect a stamp here within this many metres.' },
       description,
@@ -282,4 +291,12 @@ export function keyFrom(title: string): string {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);
+}
+
+/** What the form says under a day of the week's hours: why it would be refused, or that it closes the next day ("" for nothing). */
+export function weekdayNote(typed: string): { problem: string; note: string } {
+  const read = readWeekday(typed);
+  if (!read.ok) return { problem: `${read.problem.charAt(0).toUpperCase()}${read.problem.slice(1)}.`, note: '' };
+  const openings = readHours(read.text);
+  return { problem: '', note: openings.ok && openings.openings.at(-1)!.overnight ? 'Closes after midnight, on the next day.' : '' };
 }

@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import type { ConsolePlace, PlaceHours, PlaceList, SpecialDay } from '@brewery/contracts/console';
+import { hoursText, readHours, type ConsolePlace, type PlaceHours, type PlaceList, type SpecialDay } from '@brewery/contracts/console';
 import { latestOnly } from '@brewery/web-core/latestOnly';
 import { localDay } from '@brewery/web-core/freshness';
 import type { ConsoleApi } from '../api';
@@ -12,11 +12,37 @@ import { messageOf, sendForm } from '../messages';
 
 export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
+/** One opening of the day as the time pickers hold it, "HH:MM" each ("" until chosen). */
+export interface OpeningForm {
+  open: string;
+  close: string;
+}
+
 export interface DayForm {
   day: string;
   closed: boolean;
-  hours: string;
+  openings: OpeningForm[];
   note: string;
+}
+
+const sentence = (problem: string) => `${problem.charAt(0).toUpperCase()}${problem.slice(1)}.`;
+
+/** Whether the day's last opening closes after midnight. */
+export function closesNextDay(openings: readonly OpeningForm[]): boolean {
+  const last = openings.at(-1);
+  return last !== undefined && last.open !== '' && last.close !== '' && last.close !== '00:00' && last.close < last.open;
+}
+
+/** A day's hours as the list shows them: "18:00 - 02:00 (closes after midnight)". */
+export function hoursShown(text: string): string {
+  const read = readHours(text);
+  return read.ok && read.openings.at(-1)!.overnight ? `${text} (closes after midnight)` : text;
+}
+
+/** The openings of stored hours, for the pickers; one empty opening when there are none. */
+function openingsOf(text: string): OpeningForm[] {
+  const read = readHours(text);
+  return read.ok ? read.openings.map(({ open, close }) => ({ open, close })) : [{ open: '', close: '' }];
 }
 
 export interface HoursDeps {
@@ -42,6 +68,9 @@ export interface HoursController {
   /** Fills the form with a day to change it. */
   edit(day: SpecialDay): void;
   remove(day: SpecialDay): Promise<void>;
+  /** One more opening of the day (a place that closes in the afternoon and opens again). */
+  addOpening(): void;
+  removeOpening(index: number): void;
 }
 
 export function hoursController(deps: HoursDeps): HoursController {
@@ -49,7 +78,7 @@ export function hoursController(deps: HoursDeps): HoursController {
   const places = shallowRef<ConsolePlace[]>([]);
   const placeId = ref<number | undefined>();
   const hours = shallowRef<PlaceHours | undefined>();
-  const blank = (): DayForm => ({ day: localDay(now()), closed: false, hours: '', note: '' });
+  const blank = (): DayForm => ({ day: localDay(now()), closed: false, openings: [{ open: '', close: '' }], note: '' });
   const form = reactive<DayForm>(blank());
   const formError = ref('');
   const error = ref('');
@@ -107,14 +136,28 @@ export function hoursController(deps: HoursDeps): HoursController {
         formError.value = 'Choose the day.';
         return false;
       }
-      if (!form.closed && form.hours.trim() === '') {
-        formError.value = 'Give the hours of that day, or mark it closed.';
-        return false;
+      let text = '';
+      if (!form.closed) {
+        const chosen = form.openings.filter((o) => o.open !== '' || o.close !== '');
+        if (chosen.length === 0) {
+          formError.value = 'Give the hours of that day, or mark it closed.';
+          return false;
+        }
+        if (chosen.some((o) => o.open === '' || o.close === '')) {
+          formError.value = 'Give each opening the time it opens and the time it closes.';
+          return false;
+        }
+        const read = readHours(hoursText(chosen));
+        if (!read.ok) {
+          formError.value = sentence(read.problem);
+          return false;
+        }
+        text = read.text;
       }
       return sendForm({ busy, formError }, async () => {
         hours.value = await deps.api.send<PlaceHours>('PUT', `/places/${id}/hours/${form.day}`, {
           closed: form.closed,
-          hours: form.closed ? '' : form.hours.trim(),
+          hours: text,
           note: form.note.trim(),
         });
         deps.notify(`Saved: ${form.day}.`);
@@ -123,7 +166,7 @@ export function hoursController(deps: HoursDeps): HoursController {
     },
 
     edit(day) {
-      Object.assign(form, { day: day.day, closed: day.closed, hours: day.hours, note: day.note });
+      Object.assign(form, { day: day.day, closed: day.closed, openings: openingsOf(day.hours), note: day.note });
       formError.value = '';
     },
 
@@ -136,6 +179,14 @@ export function hoursController(deps: HoursDeps): HoursController {
       } catch (e) {
         deps.notify(messageOf(e));
       }
+    },
+
+    addOpening() {
+      form.openings.push({ open: '', close: '' });
+    },
+
+    removeOpening(index) {
+      if (form.openings.length > 1) form.openings.splice(index, 1);
     },
   };
 }

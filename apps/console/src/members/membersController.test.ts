@@ -11,6 +11,7 @@ const line = (id: number, extra: Partial<LedgerLine> = {}): LedgerLine => ({
   redeemed: false,
   confirmedBy: 'Bia',
   reverses: null,
+  original: null,
   reason: null,
   reversedBy: null,
   ...extra,

@@ -1,10 +1,12 @@
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import { mayManage, rolesGivenBy, type StaffAccount, type StaffList, type StaffMember, type StaffRole } from '@brewery/contracts/console';
+import { mayManage, rolesGivenBy, type StaffAccount, type StaffLinkShown, type StaffList, type StaffMember, type StaffRole } from '@brewery/contracts/console';
 import type { ConsoleApi } from '../api';
 import { messageOf, sendForm } from '../messages';
 
 /*
- * The brewery's staff: who they are, invitations by e-mail, roles, removal. What the screen
+ * The brewery's staff: who they are, invitations by e-mail, roles, removal. A server that sends
+ * no mail answers the sign-in link instead, once: the screen shows it to pass on, and forgets it
+ * when told or when the screen goes. What the screen
  * offers follows the backend's rule (staff manage the roles below their own) so nobody is
  * shown a button that would be refused.
  */
@@ -18,13 +20,18 @@ export interface InviteForm {
 export interface StaffDeps {
   api: ConsoleApi;
   /** The signed-in staff member. */
-  me: () => StaffAccount;
+  me: () => Pick<StaffAccount, 'id' | 'role'>;
   notify: (message: string) => void;
   confirm: (message: string) => Promise<boolean>;
 }
 
 export interface StaffController {
   staff: ShallowRef<StaffMember[]>;
+  /** Whether the server mails invitations and links; undefined until the list is in. */
+  mail: Ref<boolean | undefined>;
+  /** A link the server could not mail, to pass on; shown until `linkPassed`. */
+  shownLink: ShallowRef<StaffLinkShown | undefined>;
+  linkPassed(): void;
   error: Ref<string>;
   form: InviteForm;
   formError: Ref<string>;
@@ -42,16 +49,28 @@ export interface StaffController {
 
 export function staffController(deps: StaffDeps): StaffController {
   const staff = shallowRef<StaffMember[]>([]);
+  const mail = ref<boolean | undefined>();
+  const shownLink = shallowRef<StaffLinkShown | undefined>();
   const error = ref('');
   const roles = computed(() => rolesGivenBy(deps.me().role));
   const form = reactive<InviteForm>({ email: '', name: '', role: 'bartender' });
   const formError = ref('');
   const busy = ref(false);
 
-  async function change(run: () => Promise<StaffList>, done: string) {
+  /** Takes a list the backend answered; answers the link it holds, if any. */
+  function apply(list: StaffList): StaffLinkShown | undefined {
+    staff.value = list.staff;
+    mail.value = list.mail;
+    if (list.link) shownLink.value = list.link;
+    return list.link;
+  }
+
+  const unmailed = (name: string) => `The server sends no e-mail: pass ${name} the sign-in link shown here.`;
+
+  async function change(run: () => Promise<StaffList>, done: string, name?: string) {
     try {
-      staff.value = (await run()).staff;
-      deps.notify(done);
+      const link = apply(await run());
+      deps.notify(link && name ? unmailed(name) : done);
     } catch (e) {
       deps.notify(messageOf(e));
     }
@@ -59,6 +78,9 @@ export function staffController(deps: StaffDeps): StaffController {
 
   return {
     staff,
+    mail,
+    shownLink,
+    linkPassed: () => void (shownLink.value = undefined),
     error,
     form,
     formError,
@@ -68,7 +90,7 @@ export function staffController(deps: StaffDeps): StaffController {
 
     async load() {
       try {
-        staff.value = (await deps.api.get<StaffList>('/staff')).staff;
+        apply(await deps.api.get<StaffList>('/staff'));
         error.value = '';
       } catch (e) {
         error.value = messageOf(e);
@@ -84,8 +106,8 @@ export function staffController(deps: StaffDeps): StaffController {
       else if (!roles.value.includes(form.role)) formError.value = `You may not make anyone ${form.role}.`;
       if (formError.value) return false;
       return sendForm({ busy, formError }, async () => {
-        staff.value = (await deps.api.send<StaffList>('POST', '/staff', { email, name, role: form.role })).staff;
-        deps.notify(`${name} is invited: a sign-in link is on its way to ${email}.`);
+        const link = apply(await deps.api.send<StaffList>('POST', '/staff', { email, name, role: form.role }));
+        deps.notify(link ? `${name} is invited. ${unmailed(name)}` : `${name} is invited: a sign-in link is on its way to ${email}.`);
         Object.assign(form, { email: '', name: '', role: roles.value[0] ?? 'bartender' });
       });
     },
@@ -93,7 +115,7 @@ export function staffController(deps: StaffDeps): StaffController {
     setRole: (member, role) =>
       role === member.role ? Promise.resolve() : change(() => deps.api.send('PUT', `/staff/${member.id}`, { role }), `${member.name} is ${role} now.`),
 
-    sendLink: (member) => change(() => deps.api.send('POST', `/staff/${member.id}/link`), `A new sign-in link is on its way to ${member.email}.`),
+    sendLink: (member) => change(() => deps.api.send('POST', `/staff/${member.id}/link`), `A new sign-in link is on its way to ${member.email}.`, member.name),
 
     async remove(member) {
       if (!(await deps.confirm(`Remove ${member.name} from the staff? They are signed out at once and cannot sign in again.`))) return;

@@ -3,7 +3,7 @@ import { createAccountServices } from '../api/accountServices';
 import { createFakeBackend, createTestStore, type FakeAnswer } from '../testing/fakeBackend';
 import { createLoyaltyService } from '../api/loyaltyService';
 import { StoreKeys } from '../core/store';
-import { loyaltyHistoryController } from './loyaltyHistoryController';
+import { historyRow, loyaltyHistoryController } from './loyaltyHistoryController';
 import { inLanguage } from '../testing/language';
 
 // The fixed English texts of these screens.
@@ -76,6 +76,15 @@ describe('loyaltyHistory', () => {
       { id: '3:2', redeemed: false, title: 'Mug club: Quati Bock', name: '', by: 'Confirmed by Bia Souza', ago: '1 minute ago' },
     ]);
     expect(backend.bodies('GetLoyaltyHistory')[0]).toMatchObject({ UserUniqueId: MEMBER, PageNumber: 0 });
+  });
+
+  it.each([
+    ['a spend', { Points: 100, Redeemed: true }, 'Points Spent 100'],
+    ['an earning', { Points: 25, Redeemed: false }, 'Points Earned 25'],
+    ['the reversal of an earning', { Points: 25, Redeemed: true, Reversal: true }, 'Reversal 25'],
+    ['the reversal of a spend', { Points: 100, Redeemed: false, Reversal: true }, 'Reversal 100'],
+  ])('titles %s by what it was', (_, line, title) => {
+    expect(historyRow({ Id: 9, LoyaltyEventName: 'Reversed: Purchase (typed twice)', CreatedDate: NOW / 1000, ...line }, 0, NOW).title).toBe(title);
   });
 
   it('keeps the times current while shown, and stops when told', async () => {

@@ -13,13 +13,19 @@ export const AGO_REFRESH_MS = 30_000;
 export interface HistoryRow {
   id: string;
   redeemed: boolean;
-  /** "Points Earned 25" or "Points Spent 100". */
+  /** "Points Earned 25", "Points Spent 100", or "Reversal 25" for a correction (its icon tells which way). */
   title: string;
   name: string;
   /** "Confirmed by Bia" when a staff member's own PIN confirmed the line, "" otherwise. */
   by: string;
   /** How long ago, in the date library's own English ("3 days ago"). */
   ago: string;
+}
+
+/** A staff member's correction moves points too, but the member neither earned nor spent them. */
+function movementTitle(entry: HistoryEntry): string {
+  if (entry.Reversal === true) return t('loyalty_reversal');
+  return t(entry.Redeemed === true ? 'loyalty_points_spent' : 'loyalty_points_earned');
 }
 
 export function historyRow(entry: HistoryEntry, index: number, now: number): HistoryRow {
@@ -29,7 +35,7 @@ export function historyRow(entry: HistoryEntry, index: number, now: number): His
   return {
     id: `${entry.Id ?? ''}:${index}`,
     redeemed,
-    title: pointless ? entry.LoyaltyEventName! : `${t(redeemed ? 'loyalty_points_spent' : 'loyalty_points_earned')} ${entry.Points ?? ''}`.trimEnd(),
+    title: pointless ? entry.LoyaltyEventName! : `${movementTitle(entry)} ${entry.Points ?? ''}`.trimEnd(),
     name: pointless ? '' : (entry.LoyaltyEventName ?? ''),
     by: entry.ConfirmedBy ? `${t('loyalty_confirmed_by')} ${entry.ConfirmedBy}` : '',
     ago: agoText(entry.CreatedDate, now),

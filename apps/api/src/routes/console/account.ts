@@ -1,5 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ConsoleSession, Done, LinkBody, LinkInfo, PasswordChangeBody, SignInBody, STAFF_PASSWORD_MIN, WelcomeBody } from '@brewery/contracts/console';
+import { Type } from 'typebox';
+import {
+  ConsoleSession,
+  Done,
+  LanguageBody,
+  LinkBody,
+  LinkInfo,
+  PasswordChangeBody,
+  SignInBody,
+  STAFF_PASSWORD_MIN,
+  WelcomeBody,
+} from '@brewery/contracts/console';
 import { HttpError, LimitReached, waitText } from '../../errors.js';
 import { perClientAddress } from '../../plugins/rateLimit.js';
 import { decoyHash, hashSecret, refuseWhenHashingIsFull, tokenHash, verifySecret } from '../../lib/secrets.js';
@@ -13,7 +24,7 @@ import { endStaffSession, endStaffSessions } from '../../db/staffSessions.js';
 import { json } from '../answers.js';
 import { SAME_PASSWORD } from '../account/index.js';
 import { CONSOLE_API, auditOf, consoleChange, consoleRead } from './route.js';
-import { clearSessionCookie, sessionAnswer, sessionToken, startSession } from './session.js';
+import { clearSessionCookie, consoleLanguage, sessionAnswer, sessionToken, startSession } from './session.js';
 
 const WRONG = 'The e-mail address or the password is not right.';
 const BAD_LINK = 'This sign-in link does not work any more: it was used, it is too old, or a newer one was sent. Ask for a new one.';
@@ -142,6 +153,21 @@ export async function accountRoutes(app: FastifyInstance) {
       // Whoever else knew the old one is signed out; this browser stays in.
       await endStaffSessions(tx, Number(staff.id), session.token_hash);
       return { answer: { done: true }, audit: { subject: subjectOf(staff), before: null, after: null } };
+    },
+  });
+
+  consoleChange(app, {
+    method: 'PUT',
+    url: '/language',
+    action: 'account.language',
+    schema: { body: LanguageBody, answer: Type.Object({ language: Type.String() }) },
+    handler: async ({ tx, signedIn, body }) => {
+      const { staff, customers } = signedIn;
+      if (!customers.some((c) => c.language_code === body.language))
+        throw new HttpError(400, `language: the brewery speaks ${customers.map((c) => c.language_code).join(', ')}.`);
+      const before = consoleLanguage(staff, customers);
+      await tx.updateTable('staff').set({ language: body.language }).where('id', '=', Number(staff.id)).execute();
+      return { answer: { language: body.language }, audit: { subject: subjectOf(staff), before: { language: before }, after: { language: body.language } } };
     },
   });
 

@@ -19,12 +19,14 @@ import {
   type ContentKind,
   type ContentSummary,
 } from '@brewery/contracts/console-content';
+import { readWeekday } from '@brewery/contracts/console';
 import { HttpError } from '../../errors.js';
 import type { Db } from '../../db/database.js';
 import { findCustomer, setAbout } from '../../db/customers.js';
 import type { Database } from '../../db/schema.js';
 import { recordPage, storedRecords, type ContentOwner, type FileRecord, type ListName } from '../../db/contentFile.js';
 import { putRecords, recordProblem, removeRecord, type RecordRejection } from '../../services/contentImport.js';
+import { sameFacts, withFactsOf } from '../../lib/placeFacts.js';
 import { checkPicture } from '../../lib/pictureCheck.js';
 import { storePicture, storedPath } from '../../db/storedPictures.js';
 import { picturesFor } from '../operation.js';
@@ -136,7 +138,16 @@ async function recordOfKind(db: Db, owner: ContentOwner, kind: ContentKind, key:
 
 const refusal = (rejection: RecordRejection) => new HttpError(400, `Not saved: ${rejection.path ? `${rejection.path}: ` : ''}${rejection.reason}.`);
 
-/** The record as the console sent it, checked as the import checks it. */
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** A day of a place's week as staff typed it: openings on the clock, or the word for closed. */
+function checkedWeekday(typed: unknown, day: number): string {
+  const read = readWeekday(text(typed));
+  if (!read.ok) throw new HttpError(400, `OpenHours.${day} (${WEEKDAYS[day]}): ${read.problem}.`);
+  return read.text;
+}
+
+/** The record as the console sent it, checked as the import checks it, with the week's hours on the clock. */
 function checkedRecord(kind: ContentKind, key: string, sent: Record<string, unknown>): FileRecord {
   const spec = KINDS[kind];
   const record: FileRecord = { ...sent, key, ...(spec.category === undefined ? {} : { CategoryId: spec.category }) };
@@ -146,6 +157,7 @@ function checkedRecord(kind: ContentKind, key: string, sent: Record<string, unkn
   }
   const problem = recordProblem(spec.list, record, '');
   if (problem) throw new HttpError(400, `${problem.path}: ${problem.reason}.`);
+  if (kind === 'places' && Array.isArray(record.OpenHours)) record.OpenHours = record.OpenHours.map(checkedWeekday);
   return record;
 }
 
@@ -161,6 +173,26 @@ async function saveRecord(tx: Transaction<Database>, owner: ContentOwner, kind: 
   const { rejected } = await putRecords(tx, owner, spec.list, [record]);
   if (rejected[0]) throw refusal(rejected[0]);
   return stored?.record ?? null;
+}
+
+/**
+ * A place's facts saved in one language, written to its records in the brewery's other
+ * languages too; answers the customers whose record changed. A language without a record of the
+ * place gets none: it lists what it lists.
+ */
+async function spreadFacts(tx: Transaction<Database>, signedIn: SignedIn, from: number, record: FileRecord): Promise<number[]> {
+  const changed: number[] = [];
+  for (const customer of signedIn.customers) {
+    if (customer.id === from) continue;
+    const owner = ownerOf(signedIn, customer.id);
+    const theirs = await recordOfKind(tx, owner, 'places', record.key);
+    if (!theirs || theirs.otherKind || sameFacts(record, theirs.record)) continue;
+    const { rejected } = await putRecords(tx, owner, 'Locations', [withFactsOf(record, theirs.record)]);
+    if (rejected[0])
+      throw new HttpError(400, `Not saved: in ${customer.language_code}, ${rejected[0].path ? `${rejected[0].path}: ` : ''}${rejected[0].reason}.`);
+    changed.push(customer.id);
+  }
+  return changed;
 }
 
 // ---- pictures ----
@@ -226,8 +258,10 @@ export async function contentRoutes(app: FastifyInstance) {
       const { kind, key, customerId } = params;
       const record = checkedRecord(kind, key, body.record);
       const before = await saveRecord(tx, ownerOf(signedIn, customerId), kind, record);
+      const alsoIn = kind === 'places' ? await spreadFacts(tx, signedIn, customerId, record) : [];
       contentChanged();
-      return { answer: { record }, audit: { subject: `${KINDS[kind].noun} ${key} (${languageOf(signedIn, customerId)})`, before, after: record } };
+      const subject = `${KINDS[kind].noun} ${key} (${[customerId, ...alsoIn].map((id) => languageOf(signedIn, id)).join(', ')})`;
+      return { answer: { record }, audit: { subject, before, after: record } };
     },
   });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account.js';
 import { auditRoutes } from './audit.js';
 import { contentRoutes } from './content.js';
+import { dashboardRoutes } from './dashboard.js';
 import { leadRoutes } from './leads.js';
 import { memberRoutes } from './members.js';
 import { pinRoutes } from './pins.js';
@@ -28,4 +29,5 @@ export async function consoleRoutes(app: FastifyInstance) {
   await app.register(contentRoutes);
   await app.register(pinRoutes);
   await app.register(memberRoutes);
+  await app.register(dashboardRoutes);
 }

@@ -8,6 +8,7 @@ import {
   TapChangeBody,
   TapList,
   TapParams,
+  readHours,
   type ConsolePlace,
   type TapListBeer,
   type TapState,
@@ -143,6 +144,17 @@ async function placeHours(db: Db, signedIn: SignedIn, place: Place, now: number)
   };
 }
 
+/** The brewery's places, each with how many beers are on tap and when its list was last marked. */
+export async function placeSummaries(db: Db, signedIn: SignedIn): Promise<ConsolePlace[]> {
+  const places = [...(await breweryPlaces(db, signedIn)).values()];
+  const marks = await tapStatesOf(
+    db,
+    signedIn.staff.brewery,
+    places.map((p) => p.id),
+  );
+  return places.map((p) => summaryOf(p, marks.get(p.id)));
+}
+
 export async function placeRoutes(app: FastifyInstance) {
   const { db } = app;
 
@@ -150,15 +162,7 @@ export async function placeRoutes(app: FastifyInstance) {
     url: '/places',
     ability: 'taps',
     schema: { answer: PlaceList },
-    handler: async ({ signedIn }) => {
-      const places = [...(await breweryPlaces(db, signedIn)).values()];
-      const marks = await tapStatesOf(
-        db,
-        signedIn.staff.brewery,
-        places.map((p) => p.id),
-      );
-      return { places: places.map((p) => summaryOf(p, marks.get(p.id))) };
-    },
+    handler: async ({ signedIn }) => ({ places: await placeSummaries(db, signedIn) }),
   });
 
   consoleRead(app, {
@@ -210,8 +214,13 @@ export async function placeRoutes(app: FastifyInstance) {
     handler: async ({ tx, signedIn, params, body, now, contentChanged }) => {
       const place = await placeOf(tx, signedIn, params.placeId);
       const day = checkedDay(params.day, now);
-      const hours = body.closed ? '' : body.hours.trim();
-      if (!body.closed && hours === '') throw new HttpError(400, 'Give the hours of that day, or mark it closed.');
+      let hours = '';
+      if (!body.closed) {
+        if (body.hours.trim() === '') throw new HttpError(400, 'hours: give the hours of that day, or mark it closed.');
+        const read = readHours(body.hours);
+        if (!read.ok) throw new HttpError(400, `hours: ${read.problem}.`);
+        hours = read.text;
+      }
       const brewery = signedIn.staff.brewery;
       const found = await findSpecialDay(tx, brewery, place.id, day);
       const value = { closed: body.closed, hours, note: body.note.trim() };

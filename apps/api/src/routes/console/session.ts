@@ -55,12 +55,19 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
   reply.clearCookie(SESSION_COOKIE, { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict', secure: servedOverHttps(request) });
 }
 
+/** The language the console speaks to a staff member: theirs while the brewery has it, else their customer's. */
+export function consoleLanguage(staff: Pick<StaffRow, 'language' | 'customer_id'>, customers: Customer[]): string {
+  const codes = customers.map((c) => c.language_code);
+  if (staff.language && codes.includes(staff.language)) return staff.language;
+  return (customers.find((c) => c.id === staff.customer_id) ?? customers[0])?.language_code ?? 'en-us';
+}
+
 /** What the console is told about its session. */
 export function sessionAnswer(signedIn: SignedIn, token: string, lifetimeSeconds: number): ConsoleSession {
   const { staff, customers, session } = signedIn;
   const own = customers.find((c) => c.id === staff.customer_id) ?? customers[0];
   return {
-    staff: { id: Number(staff.id), name: staff.name, email: staff.email, role: staff.role },
+    staff: { id: Number(staff.id), name: staff.name, email: staff.email, role: staff.role, language: consoleLanguage(staff, customers) },
     csrfToken: csrfTokenOf(token),
     brewery: { name: own?.name ?? staff.brewery, customers: customers.map((c) => ({ id: c.id, name: c.name, languageCode: c.language_code })) },
     endsAt: session.created_at + lifetimeSeconds,

@@ -1,6 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { InviteBody, mayManage, rolesGivenBy, StaffChangeBody, StaffIdParams, StaffList, StaffMember, type StaffRole } from '@brewery/contracts/console';
+import {
+  InviteBody,
+  mayManage,
+  rolesGivenBy,
+  StaffChangeBody,
+  StaffIdParams,
+  StaffList,
+  StaffMember,
+  type StaffLinkShown,
+  type StaffRole,
+} from '@brewery/contracts/console';
 import { HttpError } from '../../errors.js';
+import { publicBase } from '../operation.js';
 import type { Db } from '../../db/database.js';
 import { addStaff, changeStaff, findStaff, listStaff, removeStaff, type StaffRow } from '../../db/staff.js';
 import { consoleChange, consoleRead } from './route.js';
@@ -40,10 +51,13 @@ async function managed(db: Db, signedIn: SignedIn, staffId: number): Promise<Sta
   return target;
 }
 
-const listOf = async (db: Db, signedIn: SignedIn): Promise<StaffList> => ({ staff: (await listStaff(db, signedIn.staff.brewery)).map(member) });
-
 export async function staffRoutes(app: FastifyInstance) {
   const { db } = app;
+  const listOf = async (db: Db, signedIn: SignedIn, link?: StaffLinkShown): Promise<StaffList> => ({
+    staff: (await listStaff(db, signedIn.staff.brewery)).map(member),
+    mail: app.outbox.mails,
+    ...(link ? { link } : {}),
+  });
 
   consoleRead(app, { url: '/staff', ability: 'staff', schema: { answer: StaffList }, handler: async ({ signedIn }) => listOf(db, signedIn) });
 
@@ -53,7 +67,7 @@ export async function staffRoutes(app: FastifyInstance) {
     ability: 'staff',
     action: 'staff.invite',
     schema: { body: InviteBody, answer: StaffList },
-    handler: async ({ tx, signedIn, body, now, afterCommit }) => {
+    handler: async ({ tx, signedIn, body, now, afterCommit, request }) => {
       mayGive(signedIn, body.role);
       const { staff } = signedIn;
       const added = await addStaff(
@@ -63,9 +77,9 @@ export async function staffRoutes(app: FastifyInstance) {
       );
       // Only this brewery's staff can be in the way: the answer is the same whatever other breweries hold.
       if (!added) throw new HttpError(409, `${body.email.trim()} is on the staff already.`);
-      await app.outbox.queueStaffLink(tx, { id: Number(added.id), email: added.email }, staff.customer_id);
+      const link = await app.outbox.newStaffLink(tx, { id: Number(added.id), email: added.email }, staff.customer_id, publicBase(request));
       afterCommit(() => app.outbox.kick());
-      return { answer: await listOf(tx, signedIn), audit: { subject: who(added), before: null, after: shown(added) } };
+      return { answer: await listOf(tx, signedIn, link), audit: { subject: who(added), before: null, after: shown(added) } };
     },
   });
 
@@ -98,18 +112,18 @@ export async function staffRoutes(app: FastifyInstance) {
     },
   });
 
-  /** A new sign-in link by e-mail: for someone whose invitation got lost, or who forgot their password. */
+  /** A new sign-in link (by e-mail when the server mails): for someone whose invitation got lost, or who forgot their password. */
   consoleChange(app, {
     method: 'POST',
     url: '/staff/:staffId/link',
     ability: 'staff',
     action: 'staff.link',
     schema: { params: StaffIdParams, answer: StaffList },
-    handler: async ({ tx, signedIn, params, afterCommit }) => {
+    handler: async ({ tx, signedIn, params, afterCommit, request }) => {
       const target = await managed(tx, signedIn, params.staffId);
-      await app.outbox.queueStaffLink(tx, { id: Number(target.id), email: target.email }, signedIn.staff.customer_id);
+      const link = await app.outbox.newStaffLink(tx, { id: Number(target.id), email: target.email }, signedIn.staff.customer_id, publicBase(request));
       afterCommit(() => app.outbox.kick());
-      return { answer: await listOf(tx, signedIn), audit: { subject: who(target), before: null, after: null } };
+      return { answer: await listOf(tx, signedIn, link), audit: { subject: who(target), before: null, after: null } };
     },
   });
 }
