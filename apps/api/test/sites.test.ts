@@ -131,7 +131,8 @@ describe.each(engines)('two breweries served by host on $name', (engine) => {
       { brewery: 'second', customerId: SECOND, email: 'bar@second.example', name: 'Bea', role: 'bartender', createdBy: null },
       1000,
     );
-    await app.outbox.queueStaffLink(db, { id: Number(staff!.id), email: 'bar@second.example' }, SECOND);
+    // With mail, the link is queued and made, at the brewery's host, when it is sent.
+    await app.outbox.newStaffLink(db, { id: Number(staff!.id), email: 'bar@second.example' }, SECOND, 'http://asked.example');
     // A member of the first brewery's Portuguese customer, which its app does not name: its brewery's still is.
     const member = await createMember(db, { brewery: BREWERY, email: 'ana@example.com', phone: null, passwordHash: 'x' }, 1000);
     await app.outbox.queuePasswordReset({ id: Number(member), email: 'ana@example.com' }, PT);
