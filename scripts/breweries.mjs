@@ -5,6 +5,11 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { breweryDir } from './brewery.mjs';
 
+/** Lower-case letters, digits and dashes: a name is part of folder names. */
+const NAME = /^[a-z0-9][a-z0-9-]{0,62}$/;
+/** A host name: no scheme, port or path (the server compares the same form, apps/api/src/lib/sites.ts). */
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
 /** The folder of the brewery called `name`: its brewery.json and what belongs to it. */
 export const breweryFolder = breweryDir;
 
@@ -23,7 +28,7 @@ export function breweryNames(setting) {
 export function readBrewery(name, folderOf = breweryFolder) {
   const file = join(folderOf(name), 'brewery.json');
   if (!fs.existsSync(file)) throw new Error(`No brewery called "${name}": there is no ${file}.`);
-  const { hosts = [], customers = {} } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const { hosts = [], customers = {} } = JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
   const wrong = Array.isArray(hosts) ? hosts.findIndex((host) => typeof host !== 'string' || !HOST_NAME.test(host.toLowerCase().replace(/\.$/, ''))) : 0;
   if (wrong !== -1) {
     throw new Error(
