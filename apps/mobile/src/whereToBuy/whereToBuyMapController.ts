@@ -17,7 +17,10 @@ export type MapPlace = PlaceRecord & { Title?: unknown; distance?: string };
 
 export interface WhereToBuyMapDeps {
   locationServices: Pick<LocationServices, 'getUserLocation' | 'getClosest'>;
-  /** The app-wide where-to-buy preload as it stands when asked (a list answer, or not yet one). */
+  /**
+   * The app-wide where-to-buy preload as it stands when asked (a list answer, or not yet one).
+   * It may come after the page has opened: `placesChanged` says so.
+   */
   locations: () => unknown;
   createMap: CreateMapView;
   directions: Directions;
@@ -40,6 +43,12 @@ export interface WhereToBuyMapController {
   /** On every change of the search field. */
   search(text: string): void;
   updateMarkers(): void;
+  /**
+   * The preloaded places have changed (their answer came after the page opened, or replaced a
+   * stored copy): the nearest are chosen again and marked. Before the position has come this
+   * does nothing; the position's arrival reads the places as they are then.
+   */
+  placesChanged(): void;
   /** The "Get Directions" link of the window of the entry at that position of `filteredList`. */
   getDirections(index: number): Promise<boolean>;
   /** The page is gone: the map goes, and a position arriving later draws nothing. */
@@ -89,16 +98,27 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
     view.setMarkers(drawn);
   }
 
+  /**
+   * The nearest places to the position, as the preload holds them now. The position and the
+   * places arrive in either order (a map opened by its address asks for its position before
+   * the start-up has fetched the places), so whichever comes last draws the markers.
+   */
+  function placePlaces(): void {
+    const point = userPosition.value;
+    if (closed || !point || !map.value) return;
+    // A place without a position cannot be marked or measured; the rest are the nearest 200.
+    const nearest = deps.locationServices.getClosest<MapPlace>(deps.locations(), point, MAP_LIMIT);
+    list.value = nearest.filter((entry) => pointOf(entry.Latitude, entry.Longitude) !== undefined);
+    // What was typed while the position or the places were on their way applies now.
+    filteredList.value = byTitle(list.value, searchText.value);
+    updateMarkers();
+  }
+
   function arrived(point: Point): void {
     if (closed) return;
     userPosition.value = point;
     map.value = deps.createMap({ center: point, zoom: MAP_ZOOM, zoomControl: 'bottomright', keepInfoWindowsOpen: true });
-    // A place without a position cannot be marked or measured; the rest are the nearest 200.
-    const nearest = deps.locationServices.getClosest<MapPlace>(deps.locations(), point, MAP_LIMIT);
-    list.value = nearest.filter((entry) => pointOf(entry.Latitude, entry.Longitude) !== undefined);
-    // What was typed while the position was on its way applies now.
-    filteredList.value = byTitle(list.value, searchText.value);
-    updateMarkers();
+    placePlaces();
   }
 
   async function getDirections(index: number): Promise<boolean> {
@@ -126,6 +146,7 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
       updateMarkers();
     },
     updateMarkers,
+    placesChanged: placePlaces,
     getDirections,
     close() {
       closed = true;
