@@ -3,7 +3,8 @@
  * Lighthouse (its mobile profile: a mid-range phone on a slow 4G link, simulated) in the
  * system's Chromium, each run in a browser of its own with a fresh profile, on a first start
  * (nothing stored: the welcome prompt opens over the home screen), on a returning drinker's
- * home screen (the app visited once, its service worker and the browser's cache kept) and on
+ * home screen (the prompt answered, the caches emptied as Lighthouse empties them), on a repeat
+ * visit (the app visited just before, its service worker and the browser's cache kept) and on
  * the beer carousel opened by its address, alternating, five runs each.
  * Prints every run, then the medians and ranges of the scores, FCP, LCP, TBT, Lighthouse's
  * bytes and the bytes on the wire (counted where the backend's answers leave it, so the service
@@ -13,7 +14,7 @@
  * figures: Lighthouse's simulated timings still rise on a machine busy with other work.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
@@ -37,7 +38,7 @@ type Visit =
   | 'first'
   /** The app visited once before (the prompt answered, its worker installed), nothing cleared. */
   | 'returning'
-  /** A drinker who has answered the prompt, with nothing in the browser's caches. */
+  /** A drinker who has answered the prompt, with nothing in the browser's caches (Lighthouse empties them). */
   | 'signed up';
 
 interface Screen {
@@ -50,15 +51,16 @@ interface Screen {
 
 const screens: Screen[] = [
   { name: 'first start', path: '/', visit: 'first', lcpAtMost: 1.8 },
-  { name: 'returning, home', path: '/', visit: 'returning', lcpAtMost: 1.5 },
+  { name: 'returning drinker, home', path: '/', visit: 'signed up', lcpAtMost: 1.5 },
+  { name: 'repeat visit, home (worker and caches kept)', path: '/', visit: 'returning', lcpAtMost: 1.5 },
   { name: 'beers carousel', path: '/beerSliderTest', visit: 'signed up', lcpAtMost: 1.8 },
 ];
 
 /** Starts the backend on a port the system picks (port 0), read from the address it prints. */
-async function startBackend(dataDir: string): Promise<{ url: string; port: number; child: ChildProcess }> {
+async function startBackend(dataDir: string, site: string): Promise<{ url: string; port: number; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dist, DATABASE_URL: '', LOG_LEVEL: 'warn', LOG_FORMAT: 'json' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: site, DATABASE_URL: '', LOG_LEVEL: 'warn', LOG_FORMAT: 'json' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<string>((resolve, reject) => {
@@ -233,7 +235,10 @@ async function main() {
   if (build.status !== 0) throw new Error('The build failed.');
 
   const dataDir = mkdtempSync(join(os.tmpdir(), 'brewery-web-bench-'));
-  const backend = await startBackend(dataDir);
+  // The build measured is a copy: a journey run meanwhile builds the app folder anew.
+  const site = mkdtempSync(join(os.tmpdir(), 'brewery-web-bench-site-'));
+  cpSync(dist, site, { recursive: true });
+  const backend = await startBackend(dataDir, site);
   const wire = await startWireCounter(backend.port);
   try {
     const [load1, load5] = os.loadavg();
@@ -293,7 +298,7 @@ async function main() {
     const measuring = await chromium.launch({ executablePath: chromiumPath });
     try {
       const page = await measuring.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-      const { firstScreen, menu } = await startScripts(page, `${backend.url}/`, dist);
+      const { firstScreen, menu } = await startScripts(page, `${backend.url}/`, site);
       for (const [title, files] of [
         ["The first screen's scripts", firstScreen],
         ['Then, until the side menu is up', menu],
@@ -326,6 +331,7 @@ async function main() {
     wire.close();
     backend.child.kill();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(site, { recursive: true, force: true });
   }
 }
 
