@@ -24,7 +24,7 @@ import { vImgCache } from './shell/imgCache';
 import { installPages, pageTable } from './shell/pageTable';
 import { createAppRouter } from './shell/router';
 import { afterNextPaint, startApp, whenDeviceReady, whenPaintReported } from './shell/startup';
-import { FIRST_SCREEN_MARK, firstScreenPainted } from './shell/firstPaint';
+import { FIRST_SCREEN_MARK, firstScreenHolds, firstScreenPainted } from './shell/firstPaint';
 import { whenDrawn } from './shell/whenDrawn';
 import { applyTheme } from '@brewery/web-core/theme';
 import { language as startLanguage, tableText as startTableText } from 'virtual:start-strings';
@@ -78,7 +78,8 @@ if (!native) {
 
 const router = createAppRouter(pages, pageTable);
 // The first screen is up once the router has its first page, the page's elements have drawn
-// and the browser has reported the result painted.
+// and the browser has reported the result painted (and the welcome prompt, when one opens over
+// it on this start, is up too).
 const firstScreenShown = router
   .isReady()
   .then(async () => {
@@ -89,6 +90,9 @@ const firstScreenShown = router
     performance.mark(FIRST_SCREEN_MARK);
     await afterNextPaint(window);
     await whenPaintReported(window, routedAt);
+    // A welcome prompt due on this start belongs to the first screen.
+    await firstScreenHolds();
+    await afterNextPaint(window);
   })
   .catch(() => undefined)
   .then(() => void (firstScreenPainted.value = true));
