@@ -97,8 +97,15 @@ const firstScreenShown = router
   .catch(() => undefined)
   .then(() => void (firstScreenPainted.value = true));
 
-// The worker is fetched and started once the first screen is up, never on its way.
+// The worker is fetched and started once the first screen is up, never on its way; so is the
+// manifest linked (the build leaves its link out of index.html), with the icons it names.
 if (!native && import.meta.env.PROD) {
+  void firstScreenShown.then(() => {
+    const manifest = document.createElement('link');
+    manifest.rel = 'manifest';
+    manifest.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+    document.head.append(manifest);
+  });
   void firstScreenShown
     .then(() => import('./shell/serviceWorker'))
     .then(({ registerServiceWorker }) => registerServiceWorker(navigator, { native, base: import.meta.env.BASE_URL, log }));
