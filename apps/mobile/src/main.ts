@@ -24,7 +24,7 @@ import { vImgCache } from './shell/imgCache';
 import { installPages, pageTable } from './shell/pageTable';
 import { createAppRouter } from './shell/router';
 import { afterNextPaint, startApp, whenDeviceReady, whenPaintReported } from './shell/startup';
-import { FIRST_SCREEN_MARK, firstScreenHolds, firstScreenPainted } from './shell/firstPaint';
+import { firstScreenHolds, firstScreenPainted, markFirstScreenDrawn } from './shell/firstPaint';
 import { whenDrawn } from './shell/whenDrawn';
 import { applyTheme } from '@brewery/web-core/theme';
 import { language as startLanguage, tableText as startTableText } from 'virtual:start-strings';
@@ -87,7 +87,7 @@ const firstScreenShown = router
     await afterNextPaint(window);
     await whenDrawn(document.querySelector('ion-router-outlet') ?? document);
     // What the first screen cost is what was fetched before this mark (scripts/firstScreen.ts).
-    performance.mark(FIRST_SCREEN_MARK);
+    markFirstScreenDrawn();
     await afterNextPaint(window);
     await whenPaintReported(window, routedAt);
     // A welcome prompt due on this start belongs to the first screen.

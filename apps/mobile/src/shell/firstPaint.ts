@@ -9,6 +9,19 @@ export const firstScreenPainted = ref(false);
 /** The performance mark start-up sets when the first screen has drawn. */
 export const FIRST_SCREEN_MARK = 'first-screen-drawn';
 
+let drawn: () => void = () => {};
+/**
+ * Resolves once the first screen has drawn and start-up has set FIRST_SCREEN_MARK: what is
+ * fetched from here on is not counted as the first screen's (scripts/firstScreen.ts).
+ */
+export const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+
+/** Start-up: the first screen has drawn. */
+export function markFirstScreenDrawn(): void {
+  performance.mark(FIRST_SCREEN_MARK);
+  drawn();
+}
+
 /** The longest a hold keeps the first screen from counting as shown, in milliseconds. */
 export const FIRST_SCREEN_HOLD_MS = 3000;
 
