@@ -205,6 +205,21 @@ export default defineConfig({
           },
         }),
         offlineScreensPlugin,
+        {
+          // The manifest is linked by the app once its first screen is up (main.ts): linked from
+          // the page, the browser fetches it and its largest icon while the first screen loads.
+          name: 'manifest-after-first-screen',
+          apply: 'build',
+          enforce: 'post',
+          transformIndexHtml: {
+            order: 'post',
+            handler: (html) => {
+              const link = /\s*<link rel="manifest"[^>]*>/;
+              if (!link.test(html)) throw new Error('manifest-after-first-screen: index.html has no manifest link to take out');
+              return html.replace(link, '');
+            },
+          },
+        },
         arWorldPage,
         // The development server serves both pages from this one pass.
         imageTrackingLibrary,

@@ -1,15 +1,21 @@
 /*
  * The app as a phone loads it: builds the app, starts the backend on a fresh database and runs
  * Lighthouse (its mobile profile: a mid-range phone on a slow 4G link, simulated) in the
- * system's Chromium on the home screen and the beer carousel (and on a first start, when the
- * welcome prompt opens over the home screen), alternating, three runs each.
- * Prints the medians of the scores, FCP, LCP, TBT and bytes, and the first screen's scripts
- * gzipped. Run with `npm run bench` (or `npx tsx apps/mobile/bench/web.ts`); CHROMIUM_PATH
- * names another Chromium. The machine's load is printed beside the figures: Lighthouse's
- * simulated timings still rise on a machine busy with other work.
+ * system's Chromium, each run in a browser of its own with a fresh profile, on a first start
+ * (nothing stored: the welcome prompt opens over the home screen), on a returning drinker's
+ * home screen (the prompt answered, the caches emptied as Lighthouse empties them), on a repeat
+ * visit (the app visited just before, its service worker and the browser's cache kept) and on
+ * the beer carousel opened by its address, alternating, five runs each.
+ * Prints every run, then the medians and ranges of the scores, FCP, LCP, TBT, Lighthouse's
+ * bytes and the bytes on the wire (counted where the backend's answers leave it, so the service
+ * worker's requests count too), and the first screen's scripts gzipped. Run with
+ * `npm run bench -- web` (or `npx tsx apps/mobile/bench/web.ts`); CHROMIUM_PATH names another
+ * Chromium, BENCH_WEB_RUNS another number of runs. The machine's load is printed beside the
+ * figures: Lighthouse's simulated timings still rise on a machine busy with other work.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +23,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
-import { record, type BenchRow } from '../../../scripts/benchResults.mjs';
+import { record, status, type BenchRow } from '../../../scripts/benchResults.mjs';
 import { systemChromium } from '../../../scripts/chromium.mjs';
 import { FIRST_SCREEN_JS_BUDGET, startScripts, totalOf } from '../scripts/firstScreen';
 
@@ -25,24 +31,36 @@ const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(mobile, '..', '..');
 const dist = join(mobile, 'dist');
 const chromiumPath = systemChromium();
-const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
 
-/*
- * A drinker who has answered the welcome prompt (the journeys' default too), on the home screen
- * and the beer carousel; and a first start, where the prompt opens over the home screen 800 ms
- * after it appears, and its text becomes the largest paint.
- */
-const screens = [
-  { name: 'home', path: '/', signedUp: true },
-  { name: 'beers', path: '/beerSliderTest', signedUp: true },
-  { name: 'home, first start (welcome prompt)', path: '/', signedUp: false },
+type Visit =
+  /** Nothing stored: the welcome prompt opens over the home screen. */
+  | 'first'
+  /** The app visited once before (the prompt answered, its worker installed), nothing cleared. */
+  | 'returning'
+  /** A drinker who has answered the prompt, with nothing in the browser's caches (Lighthouse empties them). */
+  | 'signed up';
+
+interface Screen {
+  name: string;
+  path: string;
+  visit: Visit;
+  /** The largest paint it may take, in seconds. */
+  lcpAtMost: number;
+}
+
+const screens: Screen[] = [
+  { name: 'first start', path: '/', visit: 'first', lcpAtMost: 1.8 },
+  { name: 'returning drinker, home', path: '/', visit: 'signed up', lcpAtMost: 1.5 },
+  { name: 'repeat visit, home (worker and caches kept)', path: '/', visit: 'returning', lcpAtMost: 1.5 },
+  { name: 'beers carousel', path: '/beerSliderTest', visit: 'signed up', lcpAtMost: 1.8 },
 ];
 
 /** Starts the backend on a port the system picks (port 0), read from the address it prints. */
-async function startBackend(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+async function startBackend(dataDir: string, site: string): Promise<{ url: string; port: number; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'apps/api/src/server.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dist, DATABASE_URL: '', LOG_LEVEL: 'warn', LOG_FORMAT: 'json' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: site, DATABASE_URL: '', LOG_LEVEL: 'warn', LOG_FORMAT: 'json' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<string>((resolve, reject) => {
@@ -54,16 +72,61 @@ async function startBackend(dataDir: string): Promise<{ url: string; child: Chil
     });
     child.once('exit', (code) => reject(new Error(`The backend stopped while starting (exit code ${code}): ${seen.slice(-400)}`)));
   });
-  return { url: `http://127.0.0.1:${port}`, child };
+  return { url: `http://127.0.0.1:${port}`, port: Number(port), child };
+}
+
+/**
+ * A relay in front of the backend that counts the bytes it sends back: everything the browser
+ * fetched, the service worker's requests included (Lighthouse sees none of those), headers and
+ * compression as they travelled.
+ */
+async function startWireCounter(backendPort: number): Promise<{ url: string; sent: () => number; lastSentAt: () => number; close: () => void }> {
+  let sent = 0;
+  let lastSentAt = Date.now();
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(backendPort, '127.0.0.1');
+    sockets.add(client).add(upstream);
+    upstream.on('data', (chunk: Buffer) => {
+      sent += chunk.length;
+      lastSentAt = Date.now();
+    });
+    client.pipe(upstream).pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('error', end).on('close', end);
+    upstream.on('error', end).on('close', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    sent: () => sent,
+    lastSentAt: () => lastSentAt,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
 }
 
 interface Run {
   performance: number;
   accessibility: number;
+  bestPractices: number;
   fcp: number;
   lcp: number;
   tbt: number;
+  /** What Lighthouse counted, in bytes. */
   bytes: number;
+  /** What left the backend during the run, in bytes. */
+  wire: number;
+  /** The audits that failed, for the run's line. */
+  failing: string[];
 }
 
 const median = (values: number[]) => {
@@ -76,40 +139,93 @@ const median = (values: number[]) => {
 // run measured nothing, so it is run again, a few times at most.
 const ATTEMPTS = 3;
 
-async function lighthouseRun(browser: Browser, url: string, signedUp: boolean): Promise<Run> {
+class LostTrace extends Error {}
+
+const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+
+/** Waits until the relay has sent nothing for a moment: the worker's precache runs after the page settles. */
+async function wireQuiet(wire: { lastSentAt: () => number }, quietMs = 1500): Promise<void> {
+  while (Date.now() - wire.lastSentAt() < quietMs) await new Promise((resolve) => setTimeout(resolve, 250));
+}
+
+/** One Lighthouse run in a browser of its own, started with a fresh profile. */
+async function measure(origin: string, screen: Screen, wire: Awaited<ReturnType<typeof startWireCounter>>): Promise<Run> {
   for (let attempt = 1; ; attempt++) {
+    // chrome-launcher gives every browser it starts a new, empty profile folder.
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: CHROME_FLAGS });
     try {
-      return await lighthouseOnce(browser, url, signedUp);
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      try {
+        return await measureIn(browser, origin, screen, wire);
+      } finally {
+        await browser.disconnect();
+      }
     } catch (error) {
       if (!(error instanceof LostTrace) || attempt === ATTEMPTS) throw error;
       console.log(`  (${error.message}; running it again)`);
+    } finally {
+      await chrome.kill();
     }
   }
 }
 
-class LostTrace extends Error {}
-
-async function lighthouseOnce(browser: Browser, url: string, signedUp: boolean): Promise<Run> {
+async function measureIn(browser: Browser, origin: string, screen: Screen, wire: Awaited<ReturnType<typeof startWireCounter>>): Promise<Run> {
+  if (screen.visit === 'returning') {
+    // The visit before: the prompt answered, the service worker installed and its precache done.
+    const before = await browser.newPage();
+    await before.evaluateOnNewDocument(() => window.localStorage.setItem('has_signed_up', 'true'));
+    await before.goto(`${origin}/`, { waitUntil: 'load' });
+    // Resolves once a worker is active, that is installed with its precache filled.
+    await before.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await wireQuiet(wire);
+    await before.close();
+  }
   const page = await browser.newPage();
-  // Lighthouse empties the site's storage before it loads the page; this runs in the page after.
-  if (signedUp) await page.evaluateOnNewDocument(() => window.localStorage.getItem('has_signed_up') ?? window.localStorage.setItem('has_signed_up', 'true'));
-  const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] }, undefined, page);
+  // Lighthouse empties the site's storage before it loads the page, which leaves local storage
+  // as it is; this runs in the page after.
+  if (screen.visit === 'signed up') await page.evaluateOnNewDocument(() => window.localStorage.setItem('has_signed_up', 'true'));
+  const wireBefore = wire.sent();
+  const result = await lighthouse(
+    `${origin}${screen.path}`,
+    {
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      disableStorageReset: screen.visit === 'returning',
+    },
+    undefined,
+    page,
+  );
+  await wireQuiet(wire);
+  const wireBytes = wire.sent() - wireBefore;
   await page.close();
   const lhr = result?.lhr;
-  if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
+  if (!lhr) throw new Error(`Lighthouse gave no report for ${screen.path}`);
   if (lhr.runtimeError) {
-    const message = `Lighthouse could not load ${url}: ${lhr.runtimeError.message}`;
+    const message = `Lighthouse could not load ${screen.path}: ${lhr.runtimeError.message}`;
     throw lhr.runtimeError.code === 'NO_NAVSTART' ? new LostTrace(message) : new Error(message);
   }
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const failing = ['accessibility', 'best-practices'].flatMap((id) =>
+    (lhr.categories[id]?.auditRefs ?? []).filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id),
+  );
   return {
-    performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-    accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
     fcp: audit('first-contentful-paint'),
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
     bytes: audit('total-byte-weight'),
+    wire: wireBytes,
+    failing,
   };
+}
+
+/** "1.55–1.90": the range of a figure over the runs. */
+function range(values: number[], scale: number, digits: number): string {
+  return `${(Math.min(...values) / scale).toFixed(digits)}–${(Math.max(...values) / scale).toFixed(digits)}`;
 }
 
 async function main() {
@@ -119,50 +235,70 @@ async function main() {
   if (build.status !== 0) throw new Error('The build failed.');
 
   const dataDir = mkdtempSync(join(os.tmpdir(), 'brewery-web-bench-'));
-  const backend = await startBackend(dataDir);
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  // The build measured is a copy: a journey run meanwhile builds the app folder anew.
+  const site = mkdtempSync(join(os.tmpdir(), 'brewery-web-bench-site-'));
+  cpSync(dist, site, { recursive: true });
+  const backend = await startBackend(dataDir, site);
+  const wire = await startWireCounter(backend.port);
   try {
     const [load1, load5] = os.loadavg();
     console.log(
-      `Lighthouse mobile profile, ${RUNS} runs per screen, alternating; load average ${load1!.toFixed(1)} / ${load5!.toFixed(1)} (1 / 5 min) on ${os.availableParallelism()} cores`,
+      `Lighthouse mobile profile, ${RUNS} runs per screen, alternating, each in a fresh browser profile; load average ${load1!.toFixed(1)} / ${load5!.toFixed(1)} (1 / 5 min) on ${os.availableParallelism()} cores`,
     );
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     // One throw-away load, so the first measured run does not pay for the server's first answers.
-    await lighthouseRun(browser, `${backend.url}/`, true);
+    await measure(wire.url, screens[0]!, wire);
     const runs = new Map(screens.map((s) => [s.name, [] as Run[]]));
+    const loads = new Map(screens.map((s) => [s.name, [] as number[]]));
     for (let i = 0; i < RUNS; i++) {
       for (const screen of screens) {
-        const run = await lighthouseRun(browser, `${backend.url}${screen.path}`, screen.signedUp);
+        const run = await measure(wire.url, screen, wire);
         runs.get(screen.name)!.push(run);
+        loads.get(screen.name)!.push(os.loadavg()[0]!);
         console.log(
-          `  ${screen.name} run ${i + 1}: performance ${run.performance}, accessibility ${run.accessibility}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, TBT ${run.tbt.toFixed(0)} ms, ${(run.bytes / 1024).toFixed(0)} KB`,
+          `  ${screen.name} run ${i + 1}: performance ${run.performance}, accessibility ${run.accessibility}, best practices ${run.bestPractices}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, TBT ${run.tbt.toFixed(0)} ms, ${(run.bytes / 1024).toFixed(0)} KB (Lighthouse), ${(run.wire / 1024).toFixed(0)} KB on the wire${run.failing.length ? `; failing: ${run.failing.join(', ')}` : ''} (load ${os.loadavg()[0]!.toFixed(1)})`,
         );
       }
     }
-    await browser.disconnect();
 
     const rows: BenchRow[] = [];
     for (const screen of screens) {
       const list = runs.get(screen.name)!;
-      const of = (key: keyof Run) => median(list.map((r) => r[key]));
-      const name = (figure: string) => `${screen.name}: ${figure} (median of ${RUNS})`;
+      const load = median(loads.get(screen.name)!);
+      const figure = (
+        title: string,
+        key: Exclude<keyof Run, 'failing'>,
+        scale: number,
+        digits: number,
+        unit: string,
+        target?: BenchRow['target'],
+      ): BenchRow => {
+        const values = list.map((r) => r[key]);
+        return {
+          part: 'web',
+          name: `${screen.name}: ${title}, median of ${list.length} (range ${range(values, scale, digits)})`,
+          value: median(values) / scale,
+          ...(unit ? { unit } : {}),
+          digits,
+          ...(target ? { target } : {}),
+          load,
+        };
+      };
       rows.push(
-        { part: 'web', name: name('performance score'), value: of('performance'), target: { atLeast: 95 } },
-        { part: 'web', name: name('accessibility score'), value: of('accessibility'), target: { atLeast: 100 } },
-        { part: 'web', name: name('FCP'), value: of('fcp') / 1000, unit: 's', digits: 2 },
-        { part: 'web', name: name('LCP'), value: of('lcp') / 1000, unit: 's', digits: 2, target: { atMost: 2 } },
-        { part: 'web', name: name('TBT'), value: of('tbt'), unit: 'ms', target: { atMost: 50 } },
-        { part: 'web', name: name('bytes'), value: of('bytes') / 1024, unit: 'KB' },
+        figure('performance score', 'performance', 1, 0, '', { atLeast: 97 }),
+        figure('accessibility score', 'accessibility', 1, 0, '', { atLeast: 100 }),
+        figure('best practices score', 'bestPractices', 1, 0, '', { atLeast: 100 }),
+        figure('FCP', 'fcp', 1000, 2, 's'),
+        figure('LCP', 'lcp', 1000, 2, 's', { atMost: screen.lcpAtMost }),
+        figure('TBT', 'tbt', 1, 0, 'ms', { atMost: 50 }),
+        figure("bytes, Lighthouse's count", 'bytes', 1024, 0, 'KB'),
+        figure('bytes on the wire', 'wire', 1024, 0, 'KB'),
       );
     }
 
     const measuring = await chromium.launch({ executablePath: chromiumPath });
     try {
       const page = await measuring.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-      const { firstScreen, menu } = await startScripts(page, `${backend.url}/`, dist);
+      const { firstScreen, menu } = await startScripts(page, `${backend.url}/`, site);
       for (const [title, files] of [
         ["The first screen's scripts", firstScreen],
         ['Then, until the side menu is up', menu],
@@ -186,11 +322,16 @@ async function main() {
     }
     rows.push({ part: 'web', name: 'load average while measuring (1 min)', value: os.loadavg()[0]!, digits: 1 });
     for (const row of rows) record(row);
-    for (const row of rows) console.log(`  ${row.name}: ${row.value.toFixed(row.digits ?? 0)}${row.unit ? ` ${row.unit}` : ''}`);
+    console.log('');
+    for (const row of rows) {
+      const verdict = status(row);
+      console.log(`  ${row.name}: ${row.value.toFixed(row.digits ?? 0)}${row.unit ? ` ${row.unit}` : ''}${verdict ? `  ${verdict}` : ''}`);
+    }
   } finally {
-    await chrome.kill();
+    wire.close();
     backend.child.kill();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(site, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,6 @@
 import { basename } from 'node:path';
 import { FIRST_SCREEN_JS_BUDGET, startScripts, totalOf, type ScriptFile } from '../scripts/firstScreen';
-import { builds, expect, test } from './fixtures';
+import { builds, expect, stored, test } from './fixtures';
 
 /*
  * What a cold start costs: the first screen's scripts stay within the budget, no other screen's
@@ -48,5 +48,19 @@ test.describe('a cold start', () => {
     expect(twice).toEqual([]);
     expect(counts.get('/client/logo.svg')).toBe(1);
     expect([...counts.keys()].filter((key) => key.startsWith('/api/Content/v2/GetLocations'))).toHaveLength(2);
+  });
+
+  test('logs no error, and a browser without push registers the device all the same', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+    page.on('pageerror', (error) => void errors.push(error.message));
+    const registered = page.waitForRequest((r) => r.url().endsWith('/api/Content/v2/RegisterDevice'));
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    // The demo build has no Web Push: the device registers without a token.
+    expect((await registered).postDataJSON()).toMatchObject({ DeviceType: 'WEB', DeviceTokenId: '', UniqueId: '' });
+    await expect.poll(() => stored(page, 'vandraAppUUID')).toMatch(/\S/);
+    await page.waitForLoadState('networkidle');
+    expect(errors).toEqual([]);
   });
 });

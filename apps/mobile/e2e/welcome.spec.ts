@@ -48,6 +48,8 @@ test.describe('the welcome prompt', () => {
   test('opens on the first home screen and, after "Remind Me Later", again on the sixth', async ({ page }) => {
     await startIn(page, 'pt-br');
     await expect(welcome(page)).toContainText('Entre para a nossa lista de e-mails');
+    // The dialog is named by its offer line, as a screen reader announces it.
+    await expect(page.getByRole('dialog', { name: /Entre para a nossa lista de e-mails/ })).toBeVisible();
     await expect(welcome(page).getByTestId('welcome-later')).toHaveText('Lembrar Mais Tarde');
     await animationsDone(page);
     await page.screenshot({ path: `${shots}/14/welcome-pt-br.png` });

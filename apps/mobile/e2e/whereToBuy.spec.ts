@@ -135,6 +135,21 @@ test.describe('where to buy, with the position near the brewery', () => {
     expect(asked).toEqual([]);
   });
 
+  test('opened by its address in a fresh profile the map marks the places, and again after a reload with the list stored', async ({ page, request }) => {
+    const places = (await put<{ List: WirePlace[] }>(request, { PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: true })).List;
+    const placed = places.filter((p) => p.Latitude !== null && p.Longitude !== null);
+    // The map is the first screen: its position comes before the start-up has fetched the places.
+    await page.goto('/whereToBuy/tabs');
+    await expect(mapPage(page)).toBeVisible();
+    await expect(pins(page)).toHaveCount(placed.length);
+    await expect.poll(() => stored(page, 'locationsLocal')).not.toBeNull();
+
+    await page.reload();
+    await expect(mapPage(page)).toBeVisible();
+    await expect(pins(page)).toHaveCount(placed.length);
+    expect((await pinTitles(page)).sort()).toEqual(placed.map((p) => p.Title).sort());
+  });
+
   test('the List tab shows page 0 and pages forward; choosing a tab again sends a new first request', async ({ page, request }) => {
     const body = { CustomerId: '66', CategoryId: 10061, IsMapView: false };
     const page0 = await put<{ List: WirePlace[]; TotalRecords: number }>(request, body);

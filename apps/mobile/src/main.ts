@@ -24,7 +24,7 @@ import { vImgCache } from './shell/imgCache';
 import { installPages, pageTable } from './shell/pageTable';
 import { createAppRouter } from './shell/router';
 import { afterNextPaint, startApp, whenDeviceReady, whenPaintReported } from './shell/startup';
-import { FIRST_SCREEN_MARK, firstScreenPainted } from './shell/firstPaint';
+import { firstScreenHolds, firstScreenPainted, markFirstScreenDrawn } from './shell/firstPaint';
 import { whenDrawn } from './shell/whenDrawn';
 import { applyTheme } from '@brewery/web-core/theme';
 import { language as startLanguage, tableText as startTableText } from 'virtual:start-strings';
@@ -78,7 +78,8 @@ if (!native) {
 
 const router = createAppRouter(pages, pageTable, log);
 // The first screen is up once the router has its first page, the page's elements have drawn
-// and the browser has reported the result painted.
+// and the browser has reported the result painted (and the welcome prompt, when one opens over
+// it on this start, is up too).
 const firstScreenShown = router
   .isReady()
   .then(async () => {
@@ -86,15 +87,25 @@ const firstScreenShown = router
     await afterNextPaint(window);
     await whenDrawn(document.querySelector('ion-router-outlet') ?? document);
     // What the first screen cost is what was fetched before this mark (scripts/firstScreen.ts).
-    performance.mark(FIRST_SCREEN_MARK);
+    markFirstScreenDrawn();
     await afterNextPaint(window);
     await whenPaintReported(window, routedAt);
+    // A welcome prompt due on this start belongs to the first screen.
+    await firstScreenHolds();
+    await afterNextPaint(window);
   })
   .catch(() => undefined)
   .then(() => void (firstScreenPainted.value = true));
 
-// The worker is fetched and started once the first screen is up, never on its way.
+// The worker is fetched and started once the first screen is up, never on its way; so is the
+// manifest linked (the build leaves its link out of index.html), with the icons it names.
 if (!native && import.meta.env.PROD) {
+  void firstScreenShown.then(() => {
+    const manifest = document.createElement('link');
+    manifest.rel = 'manifest';
+    manifest.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+    document.head.append(manifest);
+  });
   void firstScreenShown
     .then(() => import('./shell/serviceWorker'))
     .then(({ registerServiceWorker }) => registerServiceWorker(navigator, { native, base: import.meta.env.BASE_URL, log }));

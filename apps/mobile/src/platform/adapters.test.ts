@@ -6,7 +6,7 @@ import { createFakePlatform } from './fake';
 import { createBrowserGeolocation } from './geolocation';
 import { createBrowserNetwork, createCapacitorNetwork } from './network';
 import { createBrowserOpener, createCapacitorOpener, telUrl, type BrowserWindowLike } from './opener';
-import { createBrowserPush, createCapacitorPush, type PushPluginLike } from './push';
+import { createBrowserPush, createCapacitorPush, NoPushToken, type PushPluginLike } from './push';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -180,11 +180,28 @@ describe('analytics', () => {
 describe('push', () => {
   it('in a browser without Web Push: no permission prompt and no token, with the reason', async () => {
     const requestPermission = vi.fn(async () => 'granted' as NotificationPermission);
-    const push = createBrowserPush({ logEvent: () => {}, notification: () => ({ requestPermission }) });
+    const push = createBrowserPush({ logEvent: () => {}, notification: () => ({ requestPermission, permission: 'granted' }) });
     await expect(push.requestPermission()).resolves.toBe(false);
     expect(requestPermission).not.toHaveBeenCalled();
     const error = await new Promise<unknown>((resolve) => push.getToken(() => resolve('token!'), resolve));
     expect(String(error)).toMatch(/Web Push is not configured/);
+    expect(error).toBeInstanceOf(NoPushToken);
+  });
+
+  it.each([
+    ['notifications refused', 'denied' as const, /not allowed \(permission denied\)/],
+    ['notifications not answered', 'default' as const, /not allowed \(permission default\)/],
+    ['no service worker', 'granted' as const, /no service worker with push support/],
+  ])('in a browser with Web Push, %s: no token, as an ordinary condition', async (_name, permission, reason) => {
+    const push = createBrowserPush({
+      vapidPublicKey: 'BElx',
+      logEvent: () => {},
+      notification: () => ({ requestPermission: async () => permission, permission }),
+      nav: () => ({ serviceWorker: { getRegistration: async () => undefined } }) as unknown as Navigator,
+    });
+    const error = await new Promise<unknown>((resolve) => push.getToken(() => resolve('token!'), resolve));
+    expect(error).toBeInstanceOf(NoPushToken);
+    expect(String(error)).toMatch(reason);
   });
 
   function fakePushPlugin(receive: 'granted' | 'denied') {
@@ -222,12 +239,13 @@ describe('push', () => {
     expect(later).toEqual(['tok-2']);
   });
 
-  it('on a phone without permission gives an error and registers nothing', async () => {
+  it('on a phone without permission gives no token, as an ordinary condition, and registers nothing', async () => {
     const { plugin, registrations } = fakePushPlugin('denied');
     const push = createCapacitorPush({ load: async () => plugin, logEvent: () => {} });
     await expect(push.requestPermission()).resolves.toBe(false);
     const error = await new Promise<unknown>((resolve) => push.getToken(() => resolve('token!'), resolve));
     expect(String(error)).toMatch(/not allowed/);
+    expect(error).toBeInstanceOf(NoPushToken);
     expect(registrations()).toBe(0);
   });
 
@@ -237,7 +255,9 @@ describe('push', () => {
     const result = new Promise<unknown>((resolve) => push.getToken(resolve, resolve));
     await settle();
     emit('registrationError', { error: 'no APNs entitlement' });
-    expect(String(await result)).toMatch(/no APNs entitlement/);
+    const error = await result;
+    expect(String(error)).toMatch(/no APNs entitlement/);
+    expect(error).not.toBeInstanceOf(NoPushToken);
   });
 });
 

@@ -1,6 +1,14 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { PushAdapter } from './types';
 
+/**
+ * The device has no push token for an ordinary reason: notifications are not allowed, the build
+ * has no push service, the browser supports none. Not a fault: the app works on without push.
+ */
+export class NoPushToken extends Error {
+  override name = 'NoPushToken';
+}
+
 type TokenCallbacks = { onToken: (token: string) => void; onError: (error: unknown) => void };
 type LogEvent = PushAdapter['logEvent'];
 
@@ -62,7 +70,7 @@ export function createCapacitorPush(options: { load?: () => Promise<PushPluginLi
         .then(async (plugin) => {
           const { receive } = await plugin.checkPermissions();
           if (receive !== 'granted') {
-            fail(new Error(`Notifications are not allowed (permission ${receive}), so there is no push token`));
+            fail(new NoPushToken(`Notifications are not allowed (permission ${receive}), so there is no push token`));
             return;
           }
           await plugin.register();
@@ -82,7 +90,7 @@ export interface BrowserPushOptions {
   vapidPublicKey?: string;
   logEvent: LogEvent;
   nav?: () => Navigator | undefined;
-  notification?: () => Pick<typeof Notification, 'requestPermission'> | undefined;
+  notification?: () => Pick<typeof Notification, 'requestPermission' | 'permission'> | undefined;
 }
 
 function applicationServerKey(base64Url: string): Uint8Array<ArrayBuffer> {
@@ -104,10 +112,12 @@ export function createBrowserPush(options: BrowserPushOptions): PushAdapter {
   const notification = options.notification ?? (() => (typeof Notification === 'undefined' ? undefined : Notification));
 
   async function subscription(): Promise<string> {
-    if (!key) throw new Error('Web Push is not configured for this build (no VAPID public key), so the browser has no push token');
+    if (!key) throw new NoPushToken('Web Push is not configured for this build (no VAPID public key), so the browser has no push token');
+    const permission = notification()?.permission;
+    if (permission !== 'granted') throw new NoPushToken(`Notifications are not allowed (permission ${permission ?? 'unsupported'}), so there is no push token`);
     const workers = nav()?.serviceWorker;
     const registration = workers ? await workers.getRegistration() : undefined;
-    if (!registration?.pushManager) throw new Error('This browser has no service worker with push support, so there is no push token');
+    if (!registration?.pushManager) throw new NoPushToken('This browser has no service worker with push support, so there is no push token');
     const existing = await registration.pushManager.getSubscription();
     const current = existing ?? (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: applicationServerKey(key) }));
     return JSON.stringify(current);

@@ -32,7 +32,11 @@ export interface AnalyticsAdapter {
 
 export interface PushAdapter {
   requestPermission(): Promise<boolean>;
-  /** The current token; `onError` when there is none (refused, unsupported). */
+  /**
+   * The current token; `onError` when there is none. A device that has no push for an ordinary
+   * reason (notifications not allowed, no push service configured, none supported) fails with a
+   * `NoPushToken`, anything else is a fault.
+   */
   getToken(onToken: (token: string) => void, onError: (error: unknown) => void): void;
   /** Every later token refresh. */
   onTokenRefresh(onToken: (token: string) => void, onError: (error: unknown) => void): void;

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../core/store';
 import { createCvAPIService } from '../api/cvAPIService';
 import { createFakeBackend, createTestStore, type FakeAnswer } from '../testing/fakeBackend';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { NoPushToken } from '../platform/push';
 import { initialBodyState, type BodyState } from './appState';
 import { createBodyController } from './bodyController';
 
@@ -321,27 +322,60 @@ describe('bodyController push and registration', () => {
     }
   });
 
-  it.each([
-    ['the text "null"', 'null'],
-    ['an empty text', ''],
-  ])('a token that is %s starts no registration', async (_name, token) => {
-    const { backend, platform, controller } = setup();
-    await controller.start();
-    await settle();
-    platform.emitToken(token);
-    await settle();
-    expect(backend.bodies('RegisterDevice')).toHaveLength(0);
-  });
+  const WITHOUT_TOKEN = { DeviceType: 'IOS', DeviceTokenId: '', CustomerId: '66', AppName: 'Cervejaria Quati', UniqueId: '' };
 
-  it('no token (refused): the error goes to the console as an error and nothing is registered', async () => {
-    const { backend, platform, controller, errors } = setup();
+  it.each([
+    ['a token that is the text "null"', (p: FakePlatform) => p.emitToken('null'), 'PUSH TOKEN  none'],
+    ['a token that is an empty text', (p: FakePlatform) => p.emitToken(''), 'PUSH TOKEN  none'],
+    [
+      'notifications not allowed',
+      (p: FakePlatform) => p.emitTokenError(new NoPushToken('Notifications are not allowed (permission denied), so there is no push token')),
+      'Notifications are not allowed (permission denied), so there is no push token',
+    ],
+    [
+      'no push service in this build',
+      (p: FakePlatform) => p.emitTokenError(new NoPushToken('Web Push is not configured for this build')),
+      'Web Push is not configured for this build',
+    ],
+  ])('%s: the device registers without a token and keeps its identifier, and nothing is logged as an error', async (_name, answer, line) => {
+    const { backend, store, platform, controller, lines, errors } = setup();
     platform.setPermission(false);
     await controller.start();
     await settle();
-    platform.emitTokenError(new Error('Notifications are not allowed'));
+    answer(platform);
+    await vi.waitFor(() => expect(store.get(StoreKeys.vandraAppUUID)).toBe(DEVICE));
+    expect(backend.bodies('RegisterDevice')).toStrictEqual([WITHOUT_TOKEN]);
+    expect(store.get(StoreKeys.appleTokenID)).toBeUndefined();
+    expect(lines).toEqual(expect.arrayContaining(['Notification permission was not granted', line]));
+    expect(errors).toEqual([]);
+  });
+
+  it('a fault of the push set-up is logged as an error, and the device still registers', async () => {
+    const { backend, store, platform, controller, errors } = setup();
+    await controller.start();
     await settle();
-    expect(errors).toContain('Notifications are not allowed');
-    expect(backend.bodies('RegisterDevice')).toHaveLength(0);
+    platform.emitTokenError(new Error('Push registration failed: no APNs entitlement'));
+    await vi.waitFor(() => expect(store.get(StoreKeys.vandraAppUUID)).toBe(DEVICE));
+    expect(errors).toEqual(['Push registration failed: no APNs entitlement']);
+    expect(backend.bodies('RegisterDevice')).toStrictEqual([WITHOUT_TOKEN]);
+    // A token that comes later is kept for the next run's registration; this run registered once.
+    platform.refreshToken(TOKEN);
+    await settle();
+    expect(store.get(StoreKeys.appleTokenID)).toBe(TOKEN);
+    expect(backend.bodies('RegisterDevice')).toHaveLength(1);
+  });
+
+  it('registers only once the first screen is shown', async () => {
+    let shown!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+    const { backend, store, platform, controller } = setup({ firstScreenShown: () => firstScreen });
+    void controller.start();
+    await settle();
+    platform.emitToken(TOKEN);
+    await settle();
+    expect(backend.bodies('RegisterDevice')).toEqual([]);
+    shown();
+    await vi.waitFor(() => expect(store.get(StoreKeys.vandraAppUUID)).toBe(DEVICE));
   });
 
   it('a second run sends the stored identifier back and keeps the new answer', async () => {

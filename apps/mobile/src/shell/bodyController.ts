@@ -5,6 +5,7 @@ import type { Frame } from '../api/frame';
 import { createRegisterApp } from '../api/registerApp';
 import { coordinate, Haversine, roundHundredths } from '../geo/haversine';
 import { describeError } from '../geo/locationServices';
+import { NoPushToken } from '../platform/push';
 import type { Platform } from '../platform/types';
 import type { Location } from '@brewery/contracts';
 import { rowsOf, type Lenient } from '../api/lenient';
@@ -12,7 +13,7 @@ import { initialBodyState, type BodyState, type BuyMarker } from './appState';
 
 /*
  * The app-wide controller. It starts once per run, at device ready: push permission and
- * token, one device registration, one analytics event, and the preloads (beers, then the
+ * token, one device registration (with the token, or without one on a device without push), one analytics event, and the preloads (beers, then the
  * where-to-buy places and the brewery's own places) that every screen reads from the
  * app-wide state. None of its failures is shown to the user; each is logged and the state
  * falls back to the stored copy where there is one.
@@ -29,7 +30,7 @@ export interface BodyControllerDeps {
   /** The app's device registration; built over the frame and store when not given. */
   registerApp?: () => Promise<string | undefined>;
   log?: (line: string) => void;
-  /** Errors of the push set-up go to the console as errors. */
+  /** Faults of the push set-up go to the console as errors; a device without push is no fault. */
   logError?: (line: string) => void;
   /**
    * Resolves once the first screen is on display. The place preloads (the where-to-buy map's
@@ -57,19 +58,29 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
   const registerApp = deps.registerApp ?? createRegisterApp({ frame, store, settings, device: platform.device, log });
   let registrationStarted = false;
 
-  function saveToken(token: unknown): void {
-    if (token === undefined || token === null) {
-      log('PUSH TOKEN  none');
-      return;
-    }
-    const text = String(token);
-    store.set(StoreKeys.appleTokenID, text);
-    // The push token is a credential of this device: the log shows only its end.
-    log('PUSH TOKEN  ' + maskCredential(text));
-    const stored = store.get(StoreKeys.appleTokenID);
-    if (stored === undefined || stored === '' || stored === 'null' || registrationStarted) return;
+  /**
+   * The device registers once per run whether or not it has a push token: the identifier it is
+   * given goes with every later request, push or no push. It waits for the first screen, which
+   * needs nothing of it.
+   */
+  function registerOnce(): void {
+    if (registrationStarted) return;
     registrationStarted = true;
-    registerApp().catch((error: unknown) => log(`VANDRA REGISTER FAIL: ${describeError(error)}`));
+    void Promise.resolve(deps.firstScreenShown?.())
+      .then(registerApp)
+      .catch((error: unknown) => log(`VANDRA REGISTER FAIL: ${describeError(error)}`));
+  }
+
+  function saveToken(token: unknown): void {
+    const text = token === undefined || token === null ? '' : String(token);
+    if (text === '' || text === 'null') {
+      log('PUSH TOKEN  none');
+    } else {
+      store.set(StoreKeys.appleTokenID, text);
+      // The push token is a credential of this device: the log shows only its end.
+      log('PUSH TOKEN  ' + maskCredential(text));
+    }
+    registerOnce();
   }
 
   /** One marker per place; an entry that is null has none, and the others keep their positions as ids. */
@@ -178,21 +189,30 @@ export function createBodyController(deps: BodyControllerDeps): BodyController {
     await vandraLocationFunction();
   }
 
+  /** No push on this device is an ordinary condition, logged as such; anything else is a fault. */
+  function tokenFailed(error: unknown): void {
+    if (error instanceof NoPushToken) log(error.message);
+    else logError(describeError(error));
+  }
+
   function startPush(): void {
-    const failed = (error: unknown) => logError(describeError(error));
     const push = platform.push;
     const askForToken = () => {
-      push.getToken(saveToken, failed);
-      push.onTokenRefresh(saveToken, failed);
+      push.getToken(saveToken, (error) => {
+        tokenFailed(error);
+        // Without a token the device still registers, with none.
+        registerOnce();
+      });
+      push.onTokenRefresh(saveToken, tokenFailed);
     };
     // The token is asked for once the user has answered the permission prompt.
     push.requestPermission().then(
       (granted) => {
-        if (!granted) logError('Notification permission was not granted');
+        if (!granted) log('Notification permission was not granted');
         askForToken();
       },
       (error: unknown) => {
-        failed(error);
+        tokenFailed(error);
         askForToken();
       },
     );

@@ -41,6 +41,7 @@ export interface FakeOverlayOptions {
 
 export function createFakeOverlays(options: FakeOverlayOptions = {}) {
   const all: FakeOverlay[] = [];
+  const prepared: string[] = [];
   let autoAnswer: boolean | undefined;
 
   function overlay(shown: ShownOverlay, buttons: AlertButton[] = []): FakeOverlay {
@@ -74,6 +75,7 @@ export function createFakeOverlays(options: FakeOverlayOptions = {}) {
       return overlay({ kind: 'dialog', name, options: dialogOptions });
     },
     busy: async (text) => overlay({ kind: 'busy', text }),
+    prepare: async (name) => void prepared.push(name),
   };
 
   /** Lets queued work (the backend's answers, presentations) run. */
@@ -83,6 +85,8 @@ export function createFakeOverlays(options: FakeOverlayOptions = {}) {
 
   return {
     backend,
+    /** The dialog pages whose code was fetched ahead of their showing, in order. */
+    prepared: () => [...prepared],
     /** Everything ever shown, in order. */
     shown: () => all.map((made) => made.shown),
     /** What is on screen now, bottom first. */

@@ -62,6 +62,18 @@ describe('page dialogs', () => {
     await expect(ended).resolves.toEqual({ data: { email: 'ana@quati.beer' }, role: 'signedUp' });
   });
 
+  it('say when they are up, before they end; their code can be fetched ahead without showing them', async () => {
+    const dialogs = createFakeDialogs({ dialogPages: ['welcomePopup'] });
+    await dialogs.prepare('welcomePopup');
+    expect(dialogs.prepared()).toEqual(['welcomePopup']);
+    expect(dialogs.shown()).toEqual([]);
+    let up = false;
+    const ended = dialogs.show('welcomePopup', { presented: () => (up = true) });
+    await dialogs.settle();
+    expect(up).toBe(true);
+    expect(await settled(ended)).toBe(false);
+  });
+
   it('are hidden by name, with what they are hidden with', async () => {
     const dialogs = createFakeDialogs();
     const ended = dialogs.show('popups/forgotPass');

@@ -39,6 +39,8 @@ export interface Dialogs {
   confirm(options: string | ConfirmOptions): Promise<boolean>;
   /** Shows a dialog page of the page table; resolves with how it ended, once it has closed. */
   show(name: string, options?: DialogOptions): Promise<DialogEnd>;
+  /** Fetches the code of a dialog page (and the overlays') ahead of its showing; never fails. */
+  prepare(name: string): Promise<void>;
   /** Closes the dialog of that name; false when none is open. */
   hide(name: string, end?: DialogEnd): Promise<boolean>;
   /** A modal busy overlay with a text; it hides itself after `hideAfterMs` if nothing hid it first. */
@@ -79,11 +81,12 @@ export function createDialogs(deps: DialogDeps): Dialogs & OverlayStack {
   const dialogs = new Map<string, { overlay: Promise<Overlay>; end: Promise<DialogEnd> }>();
 
   /** Presents an overlay and resolves with how it ended; it counts as open until then. */
-  async function run(kind: OverlayKind, overlay: Overlay, name?: string, closesOnBack = kind === 'alert'): Promise<DialogEnd> {
+  async function run(kind: OverlayKind, overlay: Overlay, name?: string, closesOnBack = kind === 'alert', presented?: () => void): Promise<DialogEnd> {
     const entry: Open = { kind, overlay, closesOnBack, ...(name === undefined ? {} : { name }) };
     open.push(entry);
     try {
       await overlay.present();
+      presented?.();
       return await overlay.onDidDismiss();
     } finally {
       const at = open.indexOf(entry);
@@ -100,7 +103,7 @@ export function createDialogs(deps: DialogDeps): Dialogs & OverlayStack {
     const shown = dialogs.get(name);
     if (shown) return shown.end;
     const overlay = deps.backend().then((backend) => backend.dialog(name, options));
-    const end = overlay.then((built) => run('dialog', built, name, options.backButtonDismiss === true));
+    const end = overlay.then((built) => run('dialog', built, name, options.backButtonDismiss === true, options.presented));
     const record = { overlay, end };
     dialogs.set(name, record);
     const forget = () => {
@@ -138,6 +141,14 @@ export function createDialogs(deps: DialogDeps): Dialogs & OverlayStack {
       }
     },
     show,
+    async prepare(name) {
+      try {
+        await (await deps.backend()).prepare(name);
+      } catch (error) {
+        // Showing it fetches it again, and says so if it fails then.
+        log(`DIALOG NOT PREPARED: ${name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
     async hide(name, end = {}) {
       const shown = dialogs.get(name);
       if (!shown) return false;
@@ -187,5 +198,6 @@ export const displayAlert = (options: AlertOptions) => dialogs.displayAlert(opti
 export const confirm = (options: string | ConfirmOptions) => dialogs.confirm(options);
 export const show = (name: string, options?: DialogOptions) => dialogs.show(name, options);
 export const hide = (name: string, end?: DialogEnd) => dialogs.hide(name, end);
+export const prepare = (name: string) => dialogs.prepare(name);
 export const showBusy = (text: string, options: { hideAfterMs: number }) => dialogs.showBusy(text, options);
 export { plainAlert };

@@ -21,11 +21,14 @@ function setup(options: { stored?: Record<string, string>; pages?: string[]; pla
   const shown: string[] = [];
   const created: string[] = [];
   const lines: string[] = [];
+  const prepared: string[] = [];
+  const holds: Promise<unknown>[] = [];
   const createDialog = vi.fn(async (name: string): Promise<Dialog> => {
     created.push(name);
     return {
-      show: async () => {
+      show: async (presented) => {
         shown.push(name);
+        presented?.();
         return { role: 'closed' };
       },
     };
@@ -40,9 +43,11 @@ function setup(options: { stored?: Record<string, string>; pages?: string[]; pla
       pages,
       setMainPage,
       createDialog,
+      prepareDialog: (name) => void prepared.push(name),
+      holdFirstScreen: (until) => void holds.push(until),
       log: (line) => void lines.push(line),
     });
-  return { make, backend, platform, shown, created, lines, createDialog, setMainPage };
+  return { make, backend, platform, shown, created, lines, createDialog, setMainPage, prepared, holds };
 }
 
 describe('the welcome countdown', () => {
@@ -66,6 +71,33 @@ describe('the welcome countdown', () => {
     }
     expect(openedAt).toEqual([1, 6, 11]);
     expect(h.backend.data.get(StoreKeys.countDownUntilRegister)).toBe('2');
+  });
+
+  it("fetches the prompt's code at once and holds what follows the first screen until the prompt is up", async () => {
+    const h = setup();
+    h.make().start();
+    expect(h.prepared).toEqual([WELCOME_POPUP]);
+    expect(h.holds).toHaveLength(1);
+    let released = false;
+    void h.holds[0]!.then(() => (released = true));
+    await vi.advanceTimersByTimeAsync(799);
+    expect(released).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.shown).toEqual([WELCOME_POPUP]);
+    expect(released).toBe(true);
+  });
+
+  it('releases the hold when the prompt cannot be shown, and holds nothing when no prompt is due', async () => {
+    const failing = setup();
+    failing.createDialog.mockRejectedValueOnce(new Error('offline'));
+    failing.make().start();
+    await vi.advanceTimersByTimeAsync(800);
+    await expect(failing.holds[0]).resolves.toBeUndefined();
+
+    const signedUp = setup({ stored: { [StoreKeys.hasSignedUp]: 'true' } });
+    signedUp.make().start();
+    expect(signedUp.prepared).toEqual([]);
+    expect(signedUp.holds).toEqual([]);
   });
 
   it('leaves the counter at "5" after the fifth opening and at "1" after the sixth', () => {

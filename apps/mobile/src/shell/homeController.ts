@@ -7,8 +7,8 @@ import type { PageLookup } from './pageTable';
 /** The home screen's controller (`homeCon`): the welcome countdown, the dialog table and the social links. */
 
 export interface Dialog {
-  /** Resolves with how the dialog ended, once it has closed. */
-  show(): Promise<DialogEnd>;
+  /** Resolves with how the dialog ended, once it has closed; `presented` runs once it is up. */
+  show(presented?: () => void): Promise<DialogEnd>;
 }
 
 export interface HomeControllerDeps {
@@ -19,6 +19,10 @@ export interface HomeControllerDeps {
   setMainPage: (name: string) => Promise<void>;
   /** Builds a dialog from a dialog page of the page table. */
   createDialog: (pageName: string) => Promise<Dialog>;
+  /** Fetches a dialog page's code ahead of its showing, once the first screen has been painted. */
+  prepareDialog?: (pageName: string) => void;
+  /** The welcome prompt counts as part of the first screen: what follows the first screen waits for it. */
+  holdFirstScreen?: (until: Promise<unknown>) => void;
   log?: (line: string) => void;
 }
 
@@ -67,7 +71,7 @@ export function createHomeController(deps: HomeControllerDeps) {
   const dialogs = new Map<string, Promise<Dialog>>();
 
   /** Resolves with how the dialog ended; with nothing when it could not be shown. */
-  async function show(name: string): Promise<DialogEnd | undefined> {
+  async function show(name: string, presented?: () => void): Promise<DialogEnd | undefined> {
     if (!deps.pages.has(name)) {
       log(`show(${name}): there is no such dialog page`);
       return undefined;
@@ -80,7 +84,7 @@ export function createHomeController(deps: HomeControllerDeps) {
       dialog.catch(() => dialogs.delete(name));
     }
     try {
-      return await (await dialog).show();
+      return await (await dialog).show(presented);
     } catch (error) {
       log(`show(${name}) failed: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
@@ -97,8 +101,12 @@ export function createHomeController(deps: HomeControllerDeps) {
     if (signedUp === undefined && (counter === 0 || counter === 5)) {
       counter = 0;
       deps.store.set(StoreKeys.countDownUntilRegister, '0');
-      // Opens even if the user has left the home screen by then, over whatever is shown.
-      setTimeout(() => void show(WELCOME_POPUP), WELCOME_DELAY_MS);
+      // Its code comes while the delay runs, and it is drawn before anything else follows the
+      // first screen. Opens even if the user has left the home screen by then, over whatever is shown.
+      if (deps.pages.has(WELCOME_POPUP)) deps.prepareDialog?.(WELCOME_POPUP);
+      let up!: () => void;
+      deps.holdFirstScreen?.(new Promise<void>((resolve) => (up = resolve)));
+      setTimeout(() => void show(WELCOME_POPUP, up).finally(up), WELCOME_DELAY_MS);
     }
     deps.store.set(StoreKeys.countDownUntilRegister, String(counter + 1));
   }

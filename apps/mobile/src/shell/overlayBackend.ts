@@ -17,6 +17,8 @@ export interface DialogOptions {
    * (a PIN dialog gets the screen whose action it confirms).
    */
   props?: Record<string, unknown>;
+  /** Runs once the dialog is up (presented), before it ends. */
+  presented?: () => void;
 }
 
 /** How a dialog ended: what it was closed with and by what (a button's role, "backdrop"). */
@@ -42,5 +44,7 @@ export interface OverlayBackend {
   alert(options: { header?: string; message: string; buttons: AlertButton[] }): Promise<Overlay>;
   /** Builds the dialog of a dialog page; rejects when there is no such page. */
   dialog(name: string, options: DialogOptions): Promise<Overlay>;
+  /** Fetches the code of a dialog page without showing it; nothing for a name that is no page. */
+  prepare(name: string): Promise<void>;
   busy(text: string): Promise<Overlay>;
 }

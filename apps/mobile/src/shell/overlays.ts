@@ -4,6 +4,7 @@ import { alertController, loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineComponent, h, markRaw, type Component } from 'vue';
+import { t } from '../core/i18n';
 import type { OverlayBackend } from './overlayBackend';
 import { loadComponent, type PageLookup } from './pageTable';
 
@@ -27,10 +28,16 @@ export function createIonicOverlays(pages: Pick<PageLookup, 'find'>): OverlayBac
         ...(options.props ? { componentProps: options.props } : {}),
         backdropDismiss: options.backdropDismiss ?? false,
         cssClass: ['page-dialog', ...(options.cssClass ? [options.cssClass] : [])],
+        // The dialog's accessible name, which a screen reader announces as it opens.
+        ...(entry.dialogTitleKey ? { htmlAttributes: { 'aria-label': t(entry.dialogTitleKey) } } : {}),
       });
       if (options.width) modal.style.setProperty('--width', options.width);
       if (options.height) modal.style.setProperty('--height', options.height);
       return modal;
+    },
+    async prepare(name) {
+      const entry = pages.find(name);
+      if (entry) await loadComponent(entry);
     },
     busy: (text) => loadingController.create({ message: text, spinner: 'crescent' }),
   };

@@ -65,6 +65,11 @@ export interface PageEntry<Name extends string = string> {
    * calculator). Without a network every other main page says in one line that it needs it.
    */
   worksOffline?: true;
+  /**
+   * A dialog page: the string table key of the text that names the dialog (its title, or the line
+   * that says what it is for), its accessible name.
+   */
+  dialogTitleKey?: string;
 }
 
 /** An entry that is a page (it has a component to show). */

@@ -3,11 +3,13 @@ import { StoreKeys, createLocalStore, createMemoryBackend } from '../core/store'
 import {
   afterNextPaint,
   applyStoredLanguage,
+  idleAfterPaint,
   markFirstRun,
   startApp,
   whenDeviceReady,
   whenPaintReported,
   type FrameTarget,
+  type IdleTarget,
   type PaintReports,
   type StartupDeps,
 } from './startup';
@@ -170,6 +172,47 @@ describe('after the next paint', () => {
     clock.advance(0);
     await Promise.resolve();
     expect(done).toBe(resolved);
+  });
+});
+
+describe('idle after the next paint', () => {
+  const settle = async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  };
+
+  it('waits for the paint, then for the browser to be idle, with the longest wait it is told', async () => {
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const idle: { run: () => void; timeout: number }[] = [];
+    const target: IdleTarget = {
+      requestAnimationFrame: (callback) => void frames.push(callback),
+      setTimeout: (run) => void timers.push(run),
+      requestIdleCallback: (run, options) => void idle.push({ run, timeout: options.timeout }),
+    };
+    let done = false;
+    void idleAfterPaint(target, 300).then(() => (done = true));
+    expect(idle).toEqual([]);
+    frames.splice(0).forEach((frame) => frame());
+    timers.shift()!();
+    await settle();
+    expect(idle.map((entry) => entry.timeout)).toEqual([300]);
+    expect(done).toBe(false);
+    idle[0]!.run();
+    await settle();
+    expect(done).toBe(true);
+  });
+
+  it('without idle callbacks, goes on in the task after the paint', async () => {
+    const timers: (() => void)[] = [];
+    const target: IdleTarget = { requestAnimationFrame: (callback) => void callback(), setTimeout: (run) => void timers.push(run) };
+    let done = false;
+    void idleAfterPaint(target).then(() => (done = true));
+    timers.shift()!();
+    await settle();
+    expect(done).toBe(false);
+    timers.pop()!();
+    await settle();
+    expect(done).toBe(true);
   });
 });
 

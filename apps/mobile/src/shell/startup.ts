@@ -106,6 +106,24 @@ export function afterNextPaint(target: FrameTarget, fallbackMs = 500): Promise<v
   });
 }
 
+export interface IdleTarget extends FrameTarget {
+  requestIdleCallback?(callback: () => void, options: { timeout: number }): unknown;
+}
+
+/**
+ * Resolves once the browser is idle after the next paint, or `timeoutMs` after that paint at the
+ * latest: for work the screen on display does not need yet.
+ */
+export function idleAfterPaint(target: IdleTarget, timeoutMs = 300): Promise<void> {
+  return afterNextPaint(target).then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (target.requestIdleCallback) target.requestIdleCallback(resolve, { timeout: timeoutMs });
+        else target.setTimeout(resolve, 0);
+      }),
+  );
+}
+
 export interface PaintReports {
   PerformanceObserver?: {
     new (callback: (list: { getEntries(): { startTime: number }[] }) => void): {

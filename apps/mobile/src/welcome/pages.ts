@@ -14,7 +14,13 @@ export interface WelcomePageOptions {
 }
 
 export const welcomePages: PageEntry<keyof WelcomePageOptions>[] = [
-  { name: WELCOME_POPUP, component: () => import('./WelcomePopupDialog.vue'), mainPage: false },
+  {
+    name: WELCOME_POPUP,
+    // Its navigator's first page comes with it, side by side, rather than once the navigator is made.
+    component: () => Promise.all([import('./WelcomePopupDialog.vue'), import('./WelcomePage.vue')]).then(([dialog]) => dialog),
+    mainPage: false,
+    dialogTitleKey: 'welcome_specialoffers',
+  },
   { name: WELCOME_PAGE, component: () => import('./WelcomePage.vue'), mainPage: false },
   { name: SIGNUP_PAGE, component: () => import('./SignupPage.vue'), mainPage: false },
 ];

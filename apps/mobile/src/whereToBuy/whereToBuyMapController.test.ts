@@ -16,9 +16,10 @@ function setUp(answer: unknown, options: { position?: boolean; platformName?: st
   const platform = createFakePlatform({ platformName: options.platformName ?? 'android' });
   if (options.position !== false) platform.setPosition(USER.lat, USER.lng);
   const maps: FakeMapView[] = [];
+  let current = answer;
   const controller = whereToBuyMapController({
     locationServices: createLocationServices({ geolocation: platform.geolocation, log: () => {} }),
-    locations: () => answer,
+    locations: () => current,
     createMap: (mapOptions) => {
       const map = createFakeMapView(mapOptions);
       maps.push(map);
@@ -34,7 +35,12 @@ function setUp(answer: unknown, options: { position?: boolean; platformName?: st
     map()
       .markers()
       .map((marker) => marker.title);
-  return { platform, controller, maps, map, titles };
+  /** The app-wide preload changes to this answer. */
+  const placesCome = (next: unknown) => {
+    current = next;
+    controller.placesChanged();
+  };
+  return { platform, controller, maps, map, titles, placesCome };
 }
 
 async function opened(answer: unknown, options?: Parameters<typeof setUp>[1]) {
@@ -92,6 +98,13 @@ describe('whereToBuyMapController: opening', () => {
     expect(titles()).toEqual(['Zé Bar']);
   });
 
+  it('without a position marks the places that come after the map opened, on that one map', async () => {
+    const s = await opened(undefined, { position: false, home: USER });
+    s.placesCome({ List: [placeAt(3, 'Bar do Zé'), placeAt(1, 'Adega')] });
+    expect(s.maps).toHaveLength(1);
+    expect(s.titles()).toEqual(['Adega', 'Bar do Zé']);
+  });
+
   it('without a position or any placed place, opens on the brewery at the usual zoom', async () => {
     const { map, titles } = await opened({ List: [] }, { position: false, home: USER });
     expect(map().options).toMatchObject({ center: USER, zoom: 12 });
@@ -104,6 +117,42 @@ describe('whereToBuyMapController: opening', () => {
     controller.close();
     await settle();
     expect(maps).toEqual([]);
+  });
+});
+
+describe('whereToBuyMapController: the places come after the position', () => {
+  // Opened by its address, the map is the first screen and the start-up fetches the places after it.
+  it.each([
+    ['nothing yet (the empty sequence)', [], { List: placesAround(3) }],
+    ['a failed preload with nothing stored', undefined, { List: placesAround(3) }],
+    ['a stored copy, replaced by the answer', { List: [placeAt(9, 'Stored')] }, { List: placesAround(3) }],
+  ])('marks the places that come once the map is up, after %s', async (_name, before, after) => {
+    const s = setUp(before);
+    s.controller.open();
+    await settle();
+    s.placesCome(after);
+    expect(s.maps).toHaveLength(1);
+    expect(s.titles()).toEqual(['Empório 1 km', 'Empório 2 km', 'Empório 3 km']);
+  });
+
+  it('keeps the search typed before the places came', async () => {
+    const s = setUp([]);
+    s.controller.open();
+    await settle();
+    s.controller.search('2 km');
+    s.placesCome({ List: placesAround(3) });
+    expect(s.titles()).toEqual(['Empório 2 km']);
+  });
+
+  it('places that come before the position are read when it comes; after the page has gone, nothing is drawn', async () => {
+    const s = setUp([]);
+    s.controller.open();
+    s.placesCome({ List: placesAround(2) });
+    await settle();
+    expect(s.titles()).toEqual(['Empório 1 km', 'Empório 2 km']);
+    s.controller.close();
+    s.placesCome({ List: placesAround(3) });
+    expect(s.map().markers()).toHaveLength(2);
   });
 });
 

@@ -19,7 +19,10 @@ export interface WhereToBuyMapDeps {
   locationServices: Pick<LocationServices, 'getUserLocation' | 'getClosest'>;
   /** The brewery's own place, around which the map opens when there is no position. */
   home?: Point | undefined;
-  /** The app-wide where-to-buy preload as it stands when asked (a list answer, or not yet one). */
+  /**
+   * The app-wide where-to-buy preload as it stands when asked (a list answer, or not yet one).
+   * It may come after the page has opened: `placesChanged` says so.
+   */
   locations: () => unknown;
   createMap: CreateMapView;
   directions: Directions;
@@ -44,6 +47,12 @@ export interface WhereToBuyMapController {
   /** On every change of the search field. */
   search(text: string): void;
   updateMarkers(): void;
+  /**
+   * The preloaded places have changed (their answer came after the page opened, or replaced a
+   * stored copy): the nearest are chosen again and marked. Before the position has come this
+   * does nothing; the position's arrival reads the places as they are then.
+   */
+  placesChanged(): void;
   /** The "Get Directions" link of the window of the entry at that position of `filteredList`. */
   getDirections(index: number): Promise<boolean>;
   /** The page is gone: the map goes, and a position arriving later draws nothing. */
@@ -112,16 +121,27 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
     view.setMarkers(drawn);
   }
 
+  /**
+   * The nearest places to the position, as the preload holds them now. The position and the
+   * places arrive in either order (a map opened by its address asks for its position before
+   * the start-up has fetched the places), so whichever comes last draws the markers.
+   */
+  function placePlaces(): void {
+    const point = userPosition.value;
+    if (closed || !point || !map.value) return;
+    // A place without a position cannot be marked or measured; the rest are the nearest 200.
+    const nearest = deps.locationServices.getClosest<MapPlace>(deps.locations(), point, MAP_LIMIT);
+    list.value = nearest.filter((entry) => pointOf(entry.Latitude, entry.Longitude) !== undefined);
+    // What was typed while the position or the places were on their way applies now.
+    filteredList.value = byTitle(list.value, searchText.value);
+    updateMarkers();
+  }
+
   function arrived(point: Point): void {
     if (closed) return;
     userPosition.value = point;
     map.value = deps.createMap({ center: point, zoom: MAP_ZOOM, zoomControl: 'bottomright', keepInfoWindowsOpen: true });
-    // A place without a position cannot be marked or measured; the rest are the nearest 200.
-    const nearest = deps.locationServices.getClosest<MapPlace>(deps.locations(), point, MAP_LIMIT);
-    list.value = nearest.filter((entry) => pointOf(entry.Latitude, entry.Longitude) !== undefined);
-    // What was typed while the position was on its way applies now.
-    filteredList.value = byTitle(list.value, searchText.value);
-    updateMarkers();
+    placePlaces();
   }
 
   /** No position: the places nearest the brewery, by name, on a map of their region. */
@@ -141,7 +161,8 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
       list.value.map((entry) => pointOf(entry.Latitude, entry.Longitude)!),
       home,
     );
-    if (view) map.value = deps.createMap({ ...view, zoomControl: 'bottomright', keepInfoWindowsOpen: true });
+    // Places that arrive later are marked on the map that is open already.
+    if (view && !map.value) map.value = deps.createMap({ ...view, zoomControl: 'bottomright', keepInfoWindowsOpen: true });
     filteredList.value = byTitle(list.value, searchText.value);
     updateMarkers();
   }
@@ -172,6 +193,7 @@ export function whereToBuyMapController(deps: WhereToBuyMapDeps): WhereToBuyMapC
       updateMarkers();
     },
     updateMarkers,
+    placesChanged: () => (withoutPosition.value ? withoutUser() : placePlaces()),
     getDirections,
     close() {
       closed = true;
