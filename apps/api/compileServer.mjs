@@ -92,8 +92,14 @@ export async function compileServer() {
   }
   // Files of older sources, left a day for servers still running them.
   for (const old of fs.readdirSync(buildDir)) {
+    if (current.has(old)) continue;
     const full = path.join(buildDir, old);
-    if (!current.has(old) && Date.now() - fs.statSync(full).mtimeMs > A_DAY_MS) fs.rmSync(full, { force: true });
+    // Another compile running beside this one may rename or remove a file while this one looks.
+    try {
+      if (Date.now() - fs.statSync(full).mtimeMs > A_DAY_MS) fs.rmSync(full, { force: true });
+    } catch (error) {
+      if (error.code !== 'ENOENT') throw error;
+    }
   }
   return file;
 }

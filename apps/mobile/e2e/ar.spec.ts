@@ -236,8 +236,8 @@ async function openArFromMenu(page: Page): Promise<Frame> {
   return page.frame({ url: /\/AR\/ar_world_1\/index\.html/ })!;
 }
 
-const stringTable = (code: string) =>
-  JSON.parse(readFileSync(join(publicDir, `languages/${code}.json`), 'utf8').replace(/^\uFEFF/, '')) as Record<string, string>;
+/** The demo's string table of a language, as its build ships it. */
+const stringTable = (code: string) => demoTables[code] as Record<string, string>;
 
 /** Opens the AR view from the menu with the app in `code` (Portuguese is the app's first language). */
 async function openArIn(page: Page, code: 'pt-br' | 'en-us'): Promise<Frame> {

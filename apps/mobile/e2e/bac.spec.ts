@@ -33,7 +33,9 @@ test.describe('BAC calculator', () => {
     await screen(page).getByTestId('bac-calculate').click();
     await expect(screen(page).getByTestId('bac-result')).toHaveCount(0);
 
-    await fill(page, '4', '140', '2');
+    // In Portuguese the brewery's conventions weigh in kilograms: 63.5 kg is the examples' 140 lb.
+    await expect(screen(page).getByTestId('bac-weight')).toHaveAttribute('placeholder', 'kg');
+    await fill(page, '4', '63.5', '2');
     await screen(page).getByTestId('bac-calculate').click();
     await expect(screen(page).getByTestId('bac-result')).toHaveText('BAC: 0.08%');
     await expect(screen(page).getByTestId('bac-notice')).toContainText('estimativa');
@@ -42,20 +44,21 @@ test.describe('BAC calculator', () => {
     await expect(screen(page).getByTestId('bac-drink-type-value')).toHaveText('High (Above 8%)');
     // A new choice waits for the next tap of Calculate.
     await expect(screen(page).getByTestId('bac-result')).toHaveText('BAC: 0.08%');
-    await fill(page, '3', '140', '1');
+    await fill(page, '3', '63.5', '1');
     await screen(page).getByTestId('bac-calculate').click();
     await expect(screen(page).getByTestId('bac-result')).toHaveText('BAC: 0.13%');
 
     await choose(page, 'bac-drink-type', 'alcoholPopover', 'Low (4%-5%)');
     await choose(page, 'bac-gender', 'genderPopover', 'Male');
     await expect(screen(page).getByTestId('bac-gender-value')).toHaveText('Male');
-    await fill(page, '4', '180', '2');
+    // 81.65 kg: 180 lb.
+    await fill(page, '4', '81.65', '2');
     await screen(page).getByTestId('bac-calculate').click();
     await expect(screen(page).getByTestId('bac-result')).toHaveText('BAC: 0.04%');
     await page.screenshot({ path: `${shots}/bac-result.png` });
 
     // Long after a single drink the alcohol is gone: 0, never below.
-    await fill(page, '1', '180', '10');
+    await fill(page, '1', '81.65', '10');
     await screen(page).getByTestId('bac-calculate').click();
     await expect(screen(page).getByTestId('bac-result')).toHaveText('BAC: 0.00%');
   });
@@ -90,6 +93,7 @@ test.describe('BAC calculator', () => {
       {
         drinks: 'Please enter a number of drinks from 0 to 40.',
         weight: 'Please enter a weight from 45 to 700 lb.',
+        typical: '140',
         hours: 'Please enter the hours drinking, from 0 to 48.',
         safe: 'The only safe level for driving is none.',
       },
@@ -98,7 +102,9 @@ test.describe('BAC calculator', () => {
       'pt-br',
       {
         drinks: 'Informe um número de doses de 0 a 40.',
-        weight: 'Informe um peso de 45 a 700 lb.',
+        weight: 'Informe um peso de 20 a 320 kg.',
+        // The examples' 140 lb in the language's unit.
+        typical: '63.5',
         hours: 'Informe as horas bebendo, de 0 a 48.',
         safe: 'Para dirigir, o único nível seguro é zero.',
       },
@@ -121,7 +127,7 @@ test.describe('BAC calculator', () => {
         await expect(screen(page).getByTestId('bac-safe-level')).toHaveCount(0);
       }
       await page.screenshot({ path: `${shots}/bac-refused-${code}.png` });
-      await fill(page, '4', '140', '2');
+      await fill(page, '4', texts.typical, '2');
       await screen(page).getByTestId('bac-calculate').click();
       await expect(screen(page).getByTestId('bac-result')).toHaveText('BAC: 0.08%');
       await expect(screen(page).getByTestId('bac-safe-level')).toHaveText(texts.safe);

@@ -211,6 +211,8 @@ test('screens never opened online open from the side menu without a network: the
 test('the offline notice is up while the network is gone and goes when it returns', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
+  // The side menu is made once the first screen is up: the network goes while the app is in use.
+  await expect(page.getByTestId('menu-home')).toBeAttached();
   await expect(notice(page)).toBeHidden();
   await context.setOffline(true);
   await expect(notice(page)).toBeVisible();

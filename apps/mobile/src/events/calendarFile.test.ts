@@ -4,6 +4,7 @@ import { eventActions, shareText } from './eventActions';
 import { createBrowserShare } from '../platform/share';
 import { createFakePlatform } from '../platform/fake';
 import type { EventDetailRecord } from './records';
+import { inLanguage } from '../testing/language';
 
 const quiz: EventDetailRecord = {
   Id: 7,
@@ -82,6 +83,9 @@ describe('an event as a calendar file', () => {
 });
 
 describe('the event detail’s calendar and share buttons', () => {
+  // The shared text writes the dates in the language's conventions: the app's own in English.
+  inLanguage('en-us');
+
   const t = (key: string) => `[${key}]`;
 
   it('hand the calendar file and the event’s text to the platform', async () => {

@@ -15,7 +15,9 @@ const place = (Id: number, Attended: boolean): LoyaltyEvent => ({ Id, Title: `Pl
 const PLACES = { List: [place(1, true), place(2, false), place(3, false)], TotalRecords: 3 };
 const HERE: Point = { lat: -26.4879, lng: -49.0791 };
 
-function setUp(options: { lists?: unknown[]; position?: Point | PositionFailure; answer?: () => Promise<StatusResponse | undefined> } = {}) {
+function setUp(
+  options: { lists?: unknown[]; position?: Point | PositionFailure; answer?: () => Promise<StatusResponse | undefined>; t?: (key: string) => string } = {},
+) {
   const lists = options.lists ?? [PLACES];
   const dialogs = createFakeDialogs();
   const getLoyaltyEventList = vi.fn(async () => (lists.length > 1 ? lists.shift() : lists[0]) as never);
@@ -26,7 +28,7 @@ function setUp(options: { lists?: unknown[]; position?: Point | PositionFailure;
     cvAPIService: { getLoyaltyEventList, loyaltyRequest },
     locationServices: { findPosition },
     dialogs,
-    t: (key) => `[${key}]`,
+    ...(options.t ? { t: options.t } : {}),
     log: (line) => void lines.push(line),
   });
   return { dialogs, passport, getLoyaltyEventList, loyaltyRequest, findPosition, lines };
@@ -101,7 +103,7 @@ describe('passportController', () => {
     ['unavailable', '[passport_location_unavailable]'],
   ])('without a position (%s) sends nothing and says at once why, instead of a silent overlay', async (reason, message) => {
     vi.useFakeTimers();
-    const { passport, dialogs, loyaltyRequest } = setUp({ position: reason });
+    const { passport, dialogs, loyaltyRequest } = setUp({ position: reason, t: (key) => `[${key}]` });
     await passport.checkMeIn();
     await dialogs.settle();
     expect(loyaltyRequest).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import { readList } from '../api/lenient';
 import { attendedList } from './attendedList';
 import { CONGRATULATIONS, EARN_OVERLAY_MS } from './mugClubController';
 import { messageOf, PIN_REFUSED_LINE } from './pinDialog';
-import { t } from '../core/i18n';
+import { t as translate } from '../core/i18n';
 
 /**
  * What a refused check-in tells the drinker. A stamp already earned gets the fixed text; any
@@ -16,7 +16,7 @@ import { t } from '../core/i18n';
  */
 export function checkInRefusalText(answer: Partial<StatusResponse>): string {
   const message = messageOf(answer).trim();
-  if (answer.Reason === undefined || answer.Reason === RefusalReason.AlreadyStamped || message === '') return t('passport_already_stamped');
+  if (answer.Reason === undefined || answer.Reason === RefusalReason.AlreadyStamped || message === '') return translate('passport_already_stamped');
   return message;
 }
 
@@ -44,7 +44,7 @@ export function passportController(deps: PassportDeps) {
     if (answer && answer.List.length > 0) list.take(answer.List, answer.TotalRecords);
   }
 
-  const t = deps.t ?? ((key: string) => key);
+  const t = deps.t ?? translate;
   /** The position, or why there is none: refused, or timed out and unavailable alike. */
   const position = (): Promise<Point | PositionFailure> => deps.locationServices.findPosition();
 
