@@ -12,13 +12,14 @@ import { distanceMeters } from '../src/lib/geo.js';
 
 const BREWERY = 900;
 const CHICAGO = { Latitude: 41.8781, Longitude: -87.6298 };
-/** The position as the answer is made for it: to about a kilometre. */
-const CHICAGO_ROUNDED = { Latitude: 41.88, Longitude: -87.63 };
 const UNPLACED = [5, 6, 7];
 
 function brewery() {
   const b = largeBrewery(60, BREWERY);
   for (const at of UNPLACED) Object.assign(b.Locations![at]!, { Latitude: null, Longitude: null });
+  // Two places a few hundred metres from the user, the nearer one south of them.
+  Object.assign(b.Locations![10]!, { Title: 'Nearer', Latitude: CHICAGO.Latitude - 0.002, Longitude: CHICAGO.Longitude });
+  Object.assign(b.Locations![11]!, { Title: 'Farther', Latitude: CHICAGO.Latitude + 0.0025, Longitude: CHICAGO.Longitude });
   return b;
 }
 
@@ -53,8 +54,9 @@ describe.each(engines)('the order of the place pages on $name', (engine) => {
     expect(total).toBe(plain.total);
     expect(all.map((p) => p.Id).sort()).toEqual(plain.all.map((p) => p.Id).sort());
     const placed = all.filter((p) => p.Latitude !== null);
-    const metres = placed.map((p) => distanceMeters(CHICAGO_ROUNDED.Latitude, CHICAGO_ROUNDED.Longitude, p.Latitude!, p.Longitude!));
+    const metres = placed.map((p) => distanceMeters(CHICAGO.Latitude, CHICAGO.Longitude, p.Latitude!, p.Longitude!));
     expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    expect(all.slice(0, 2).map((p) => p.Title)).toEqual(['Nearer', 'Farther']);
     const last = all.slice(placed.length);
     expect(last).toHaveLength(UNPLACED.length);
     expect(last.every((p) => p.Latitude === null)).toBe(true);

@@ -25,17 +25,16 @@ function positionOf(body: { Latitude?: number | null; Longitude?: number | null 
 }
 
 /**
- * A page's asked order. By distance it needs the position, rounded to about a kilometre so that
- * people nearby share one answer; the other orders do not depend on it.
+ * A page's asked order. By distance it needs the position, taken as sent: rounded, the rows
+ * nearest the user would come out of the order their distance lines show.
  */
 function orderedQuery(query: PlaceQuery, body: GetLocationsBody): PlaceQuery {
   const order = body.SortBy ?? undefined;
-  if (!order) return query;
   const near = positionOf(body);
+  if (!order) return query;
   if (order !== 'Distance') return { ...query, order };
   if (!near) throw new HttpError(400, 'body.SortBy "Distance" needs body.Latitude and body.Longitude.');
-  const round = (degrees: number) => Math.round(degrees * 100) / 100;
-  return { ...query, order, near: { latitude: round(near.latitude), longitude: round(near.longitude) } };
+  return { ...query, order, near };
 }
 
 export async function contentRoutes(app: FastifyInstance) {
