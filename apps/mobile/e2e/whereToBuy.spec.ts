@@ -150,8 +150,9 @@ test.describe('where to buy, with the position near the brewery', () => {
     expect((await pinTitles(page)).sort()).toEqual(placed.map((p) => p.Title).sort());
   });
 
-  test('the List tab shows page 0 and pages forward; choosing a tab again sends a new first request', async ({ page, request }) => {
-    const body = { CustomerId: '66', CategoryId: 10061, IsMapView: false };
+  test('the List tab shows page 0 nearest first and pages forward; choosing a tab again sends a new first request', async ({ page, request }) => {
+    // The app holds the position: the pages come nearest first.
+    const body = { CustomerId: '66', CategoryId: 10061, IsMapView: false, SortBy: 'Distance', Latitude: POMERODE.latitude, Longitude: POMERODE.longitude };
     const page0 = await put<{ List: WirePlace[]; TotalRecords: number }>(request, body);
     const page1 = await put<{ List: WirePlace[] }>(request, { ...body, searchText: '', PageNumber: 1 });
     expect(page0.TotalRecords).toBeGreaterThan(20);
@@ -167,6 +168,10 @@ test.describe('where to buy, with the position near the brewery', () => {
     await expect(listPage(page).getByTestId('where-to-buy-loading')).toBeHidden();
     // The app holds the position: each place with one shows its distance.
     await expect(listPage(page).getByTestId('where-to-buy-distance').first()).toHaveText(/\d+,\d{2} km de distância\.$/);
+    const kilometres = (await listPage(page).getByTestId('where-to-buy-distance').allTextContents()).map((line) =>
+      Number(line.replace(/[^\d,]/g, '').replace(',', '.')),
+    );
+    expect(kilometres).toEqual([...kilometres].sort((a, b) => a - b));
     await expect.poll(() => page.evaluate(() => window.__analyticsViews ?? [])).toContain('Where_to_buy_LIST');
     await page.screenshot({ path: `${shots}/where-to-buy-list.png` });
 
@@ -232,10 +237,18 @@ test.describe('where to buy, with the position refused', () => {
       placed.filter((p) => p.City.toLowerCase().includes(town.toLowerCase()) || p.Title.toLowerCase().includes(town.toLowerCase())).length,
     );
 
-    // The search field and the rest of the app still answer.
+    // The search field and the rest of the app still answer. The list, with no position to
+    // measure from, comes by name.
     await mapPage(page).getByTestId('where-to-buy-map-search').locator('input').fill('bar');
+    const byName = { CustomerId: '66', CategoryId: 10061, IsMapView: false, SortBy: 'Name' };
+    const first = page.waitForRequest(listRequest);
     await page.getByTestId('where-to-buy-tab-list').click();
-    await expect(listPage(page).getByTestId('where-to-buy-row').first()).toBeVisible();
+    expect((await first).postDataJSON()).toEqual(byName);
+    const named = (await put<{ List: WirePlace[] }>(request, byName)).List.map((p) => p.Title.trim());
+    const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+    expect(named).toEqual([...named].sort(collator.compare));
+    expect(named).not.toEqual(sellers.slice(0, named.length).map((p) => p.Title.trim()));
+    await expect(listPage(page).getByTestId('where-to-buy-title')).toHaveText(named);
     await expect(listPage(page).getByTestId('where-to-buy-distance')).toHaveCount(0);
     await openMenu(page, 'where-to-buy-list-page', 'where-to-buy-menu-button');
     await page.getByTestId('menu-home').click();

@@ -88,7 +88,13 @@ export const GetLocationsBody = Type.Object({
   PageNumber: Type.Optional(PageNumber),
   /** Each word must start a word of the title, city, address or ZIP code. */
   searchText: Type.Optional(SearchText),
-  /** Where the user is, for the map view: both or neither. */
+  /**
+   * The order of the pages: "Name" (by title), or "Distance" (nearest to `Latitude`/`Longitude`
+   * first, which it then needs; places without a position last, by title). Without it, the
+   * brewery's own order. The map view ignores it.
+   */
+  SortBy: Type.Optional(Nullable(Type.Union([Type.Literal('Name'), Type.Literal('Distance')]))),
+  /** Where the user is, for the map view and the order by distance: both or neither. */
   Latitude: Type.Optional(Nullable(Type.Number({ minimum: -90, maximum: 90 }))),
   Longitude: Type.Optional(Nullable(Type.Number({ minimum: -180, maximum: 180 }))),
   ...Language,

@@ -15,7 +15,7 @@ export interface PlacePoint {
 }
 
 /** The unit vector of a latitude and longitude. */
-function unit(latitude: number, longitude: number): [number, number, number] {
+export function unit(latitude: number, longitude: number): [number, number, number] {
   const lat = latitude * RAD;
   const lng = longitude * RAD;
   return [Math.cos(lat) * Math.cos(lng), Math.cos(lat) * Math.sin(lng), Math.sin(lat)];

@@ -7,7 +7,7 @@ import type { Memo } from './answerCache.js';
 import { beersById, storedBeer, type BeerRow } from './beers.js';
 import { countOf, emptyList, PAGE_SIZE, text, type RowPage } from './lists.js';
 import { matchingPlaces, placesAt, searchPlaces } from './placeSearch.js';
-import { PlaceIndex } from './placeIndex.js';
+import { PlaceIndex, unit } from './placeIndex.js';
 import { lastMarked, standingTaps, tapStatesOf, type PlaceTapStates } from './taps.js';
 import { dayOf, specialDaysOf } from './specialHours.js';
 import { searchWords } from '../lib/text.js';
@@ -43,7 +43,11 @@ export interface PlaceQuery {
   limit?: number;
   /** Where the user is; the brewery's own place stands in for it when not given. */
   near?: Point | undefined;
+  /** The order of a page (not of the map view): by title, or nearest to `near` first. */
+  order?: PlaceOrder | undefined;
 }
+
+export type PlaceOrder = 'Name' | 'Distance';
 
 const stored = (row: LocationRow) => JSON.parse(row.data) as StoredLocation;
 /**
@@ -136,6 +140,7 @@ export async function findPlaces(db: Db, customerId: number, query: PlaceQuery, 
     const nearest = await nearestPlaces(db, customerId, categories, words, query.limit, query.near, memo);
     if (nearest) return nearest;
   }
+  if (query.order && !query.all) return orderedPage(db, customerId, categories, words, query, memo);
   if (words.length > 0) return searchPlaces(db, customerId, categories, words, query, memo);
   const base = db.selectFrom('locations').where('customer_id', '=', customerId).where('category_id', 'in', categories);
   if (query.all) {
@@ -152,6 +157,58 @@ export async function findPlaces(db: Db, customerId: number, query: PlaceQuery, 
       .execute(),
   ]);
   return { rows, total };
+}
+
+interface OrderKey {
+  position: number;
+  title: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+const byTitle = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+const titleOrder = (a: OrderKey, b: OrderKey) => byTitle.compare(a.title.trim(), b.title.trim()) || a.position - b.position;
+
+/**
+ * A page in an asked order. The order is worked out here rather than by the database, so that
+ * titles sort the same on every engine: the places' titles and positions are read once per
+ * content version, the search's matches kept, sorted, and the page's ten read.
+ */
+async function orderedPage(db: Db, customerId: number, categories: number[], words: string[], query: PlaceQuery, memo?: Memo): Promise<RowPage<LocationRow>> {
+  const read = () =>
+    db
+      .selectFrom('locations')
+      .select(['position', 'title', 'latitude', 'longitude'])
+      .where('customer_id', '=', customerId)
+      .where('category_id', 'in', categories)
+      .execute();
+  let keys: OrderKey[] = memo
+    ? await memo(`order-keys\u0000${categories.join(',')}`, (k: OrderKey[]) => k.reduce((n, r) => n + r.title.length * 2 + 64, 64), read)
+    : await read();
+  if (words.length > 0) {
+    const matches = holds(await matchingPlaces(db, customerId, categories, words, memo));
+    keys = keys.filter((k) => matches(k.position));
+  }
+  const near = query.near;
+  let order = titleOrder;
+  if (query.order === 'Distance' && near) {
+    // The straight line through the earth orders places as the distance over it does.
+    const [x, y, z] = unit(near.latitude, near.longitude);
+    const chord = new Map(
+      keys.map((k) => {
+        if (k.latitude === null || k.longitude === null) return [k.position, Infinity];
+        const [a, b, c] = unit(k.latitude, k.longitude);
+        return [k.position, (a - x) ** 2 + (b - y) ** 2 + (c - z) ** 2];
+      }),
+    );
+    order = (a, b) => chord.get(a.position)! - chord.get(b.position)! || titleOrder(a, b);
+  }
+  const page = [...keys]
+    .sort(order)
+    .slice(query.page * PAGE_SIZE, (query.page + 1) * PAGE_SIZE)
+    .map((k) => k.position);
+  const byPosition = new Map((await placesAt(db, customerId, categories, page)).map((r) => [r.position, r]));
+  return { rows: page.map((p) => byPosition.get(p)!).filter(Boolean), total: keys.length };
 }
 
 /** How many places a map-view query matches. */

@@ -97,6 +97,20 @@ describe('cvAPIService request bodies', () => {
       'GetLocations',
       { searchText: 'emp', PageNumber: 0, CustomerId: '66', CategoryId: 10061, IsMapView: false },
     ],
+    [
+      'getWhereToBuyList by name',
+      {},
+      (s) => s.getWhereToBuyList({ searchText: 'emp', pageNumber: 1 }, { sortBy: 'Name' }),
+      'GetLocations',
+      { searchText: 'emp', PageNumber: 1, CustomerId: '66', CategoryId: 10061, IsMapView: false, SortBy: 'Name' },
+    ],
+    [
+      'getWhereToBuyList by distance',
+      {},
+      (s) => s.getWhereToBuyList(undefined, { sortBy: 'Distance', near: { latitude: -26.74, longitude: -49.18 } }),
+      'GetLocations',
+      { CustomerId: '66', CategoryId: 10061, IsMapView: false, SortBy: 'Distance', Latitude: -26.74, Longitude: -49.18 },
+    ],
     ['getLocationDetail', {}, (s) => s.getLocationDetail({ locationId: 4 }), 'GetLocationDetail', { CustomerId: '66', LocationId: 4, LanguageCode: 'pt-br' }],
     [
       'getEvents as the location detail asks',

@@ -11,6 +11,9 @@ export interface GetLocationsInput {
   pageNumber?: number;
 }
 
+/** The order of the list's pages: by title, or nearest a position first. */
+export type PlaceOrder = { sortBy: 'Name' } | { sortBy: 'Distance'; near: { latitude: number; longitude: number } };
+
 export interface PlacesService {
   /** The brewery's own places, a page of ten. */
   getLocations(input?: GetLocationsInput): Promise<ListResponse<Location> | undefined>;
@@ -19,8 +22,11 @@ export interface PlacesService {
    * very many, the nearest to the position when one is given (to the brewery otherwise).
    */
   getWhereToBuyMap(position?: { latitude: number; longitude: number }): Promise<ListResponse<Location> | undefined>;
-  /** The where-to-buy places a page of ten at a time; the search and page go out only when given. */
-  getWhereToBuyList(input?: GetLocationsInput): Promise<ListResponse<Location> | undefined>;
+  /**
+   * The where-to-buy places a page of ten at a time; the search and page go out only when given,
+   * the order when one is asked (the backend's own order otherwise).
+   */
+  getWhereToBuyList(input?: GetLocationsInput, order?: PlaceOrder): Promise<ListResponse<Location> | undefined>;
   getLocationDetail(input: { locationId: number }): Promise<LocationDetail | undefined>;
 }
 
@@ -60,7 +66,7 @@ export function createPlacesService(deps: ServiceDeps): PlacesService {
       );
     },
 
-    getWhereToBuyList(input) {
+    getWhereToBuyList(input, order) {
       return request(
         deps,
         'GetLocations',
@@ -70,6 +76,8 @@ export function createPlacesService(deps: ServiceDeps): PlacesService {
           CustomerId: settings.customerID,
           CategoryId: LocationCategory.WhereToBuy,
           IsMapView: false,
+          ...(order ? { SortBy: order.sortBy } : {}),
+          ...(order?.sortBy === 'Distance' ? { Latitude: order.near.latitude, Longitude: order.near.longitude } : {}),
         },
         LOCATIONS_FAILED,
       );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GetLocationsInput } from '../api/placesService';
+import type { GetLocationsInput, PlaceOrder } from '../api/placesService';
 import type { Point } from '../geo/locationServices';
 import { createDirections } from '../geo/directions';
 import { heldCalls, settle } from '../testing/heldCalls';
@@ -23,10 +23,18 @@ const KEPT_AT = Date.UTC(2026, 11, 24, 9, 0);
 function setUp(options: { language?: string; appPosition?: Point; asked?: Point; kept?: LocationRecord[] } = {}) {
   const platform = createFakePlatform({ platformName: 'ios' });
   const calls = heldCalls<GetLocationsInput | undefined, LenientList<LocationRecord> | undefined>();
+  const orders: (PlaceOrder | undefined)[] = [];
   const positionRequests: number[] = [];
+  /** The position's callback when the device has not answered yet (`asked` not given). */
+  let late: ((point: Point) => void) | undefined;
   const table = TABLES[options.language ?? 'en-us']!;
   const controller = whereToBuyListController({
-    cvAPIService: { getWhereToBuyList: (input) => calls.call(input) },
+    cvAPIService: {
+      getWhereToBuyList: (input, order) => {
+        orders.push(order);
+        return calls.call(input);
+      },
+    },
     directions: createDirections({ device: platform.device, opener: platform.opener, log: () => {} }),
     analytics: platform.analytics,
     settings: { googleAnalyticsCode: 'UA-1' },
@@ -36,12 +44,13 @@ function setUp(options: { language?: string; appPosition?: Point; asked?: Point;
       getUserLocation: (success) => {
         positionRequests.push(1);
         if (options.asked) success?.(options.asked);
+        else late = success;
       },
     },
     kept: { read: () => options.kept, keptAt: () => (options.kept ? KEPT_AT : undefined) },
     log: () => {},
   });
-  return { controller, calls, platform, positionRequests };
+  return { controller, calls, platform, positionRequests, orders, arrive: (point: Point) => late?.(point) };
 }
 
 /** A page of the 25 places that match: `page` 0, 1 or 2. */
@@ -191,6 +200,38 @@ describe('whereToBuyListController: pages and the search', () => {
     await settle();
     expect(controller.noRecords.value).toBe(true);
     expect(controller.rows.value).toEqual([]);
+  });
+});
+
+describe('whereToBuyListController: the order', () => {
+  const byDistance: PlaceOrder = { sortBy: 'Distance', near: { latitude: USER.lat, longitude: USER.lng } };
+
+  it.each([
+    ['the app-wide position', { appPosition: USER }, byDistance],
+    ['a position asked for when the list opens', { asked: USER }, byDistance],
+    ['no position', {}, { sortBy: 'Name' }],
+  ])('with %s, every page and search is asked in its order', async (_name, positions, order) => {
+    const { controller, calls, orders } = setUp(positions);
+    void controller.open();
+    calls.answer(0, page(0));
+    await settle();
+    void controller.getNextPage();
+    void controller.explicitSearch('ba');
+    expect(calls.requests).toEqual([undefined, { searchText: '', pageNumber: 1 }, { searchText: 'ba', pageNumber: 0 }]);
+    expect(orders).toEqual([order, order, order]);
+  });
+
+  it('a position that comes after the first request asks for the first page of the search again, nearest first', async () => {
+    const { controller, calls, orders, arrive } = setUp();
+    void controller.open();
+    calls.answer(0, page(0));
+    await settle();
+    void controller.explicitSearch('ba');
+    calls.answer(1, page(0));
+    await settle();
+    arrive(USER);
+    expect(calls.requests.at(-1)).toEqual({ searchText: 'ba', pageNumber: 0 });
+    expect(orders).toEqual([{ sortBy: 'Name' }, { sortBy: 'Name' }, byDistance]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { computed, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { CvAPIService } from '../api/cvAPIService';
+import type { PlaceOrder } from '../api/placesService';
 import type { LenientService } from '../api/lenient';
 import { createPagedList, type KeptRows, type PageAsk } from '../core/pagedList';
 import { Haversine } from '../geo/haversine';
@@ -78,10 +79,20 @@ export function whereToBuyRow(place: LocationRecord, index: number, distance: st
 
 export function whereToBuyListController(deps: WhereToBuyListDeps): WhereToBuyListController {
   const askedPosition = shallowRef<Point>();
+  let asked = false;
+  // With a position the pages come nearest first, without one by name; the backend orders them,
+  // as the list is paged there.
+  const order = (): PlaceOrder => {
+    const near = position();
+    return near ? { sortBy: 'Distance', near: { latitude: near.lat, longitude: near.lng } } : { sortBy: 'Name' };
+  };
   // A failed request shows the places the app holds, with when they were kept. The page shown is
   // the page asked for, so the indicator's tap, which asks without a page, brings page 0 back.
   const list = createPagedList<LocationRecord>({
-    fetch: (ask) => deps.cvAPIService.getWhereToBuyList(ask),
+    fetch: (ask) => {
+      asked = true;
+      return deps.cvAPIService.getWhereToBuyList(ask, order());
+    },
     labels: { loading: () => deps.t('common_loading'), loaded: () => LOAD_10_MORE },
     ...(deps.kept ? { stored: deps.kept } : {}),
     ...(deps.whenOnline ? { whenOnline: deps.whenOnline } : {}),
@@ -116,7 +127,13 @@ export function whereToBuyListController(deps: WhereToBuyListDeps): WhereToBuyLi
     async open() {
       deps.analytics.startTrackerWithId(deps.settings.googleAnalyticsCode);
       deps.analytics.trackView(WHERE_TO_BUY_LIST_VIEW);
-      if (!deps.position()) deps.locationServices.getUserLocation((point) => void (askedPosition.value = point));
+      // A position that comes after the first request brings the first page of the search again,
+      // nearest first.
+      if (!deps.position())
+        deps.locationServices.getUserLocation((point) => {
+          askedPosition.value = point;
+          if (asked) void list.retry();
+        });
       await list.pullContent();
     },
     pullContent: list.pullContent,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LocationCategory } from '@brewery/contracts';
+import { LocationCategory, type GetLocationsBody } from '@brewery/contracts';
 import { beerDetail, beerStyles, listBeers } from '../../db/beers.js';
 import { listLocations, locationDetail, mapViewQuery, type PlaceQuery, type Point } from '../../db/places.js';
 import { eventDetail, listEvents, upcomingFrom } from '../../db/events.js';
@@ -22,6 +22,19 @@ function positionOf(body: { Latitude?: number | null; Longitude?: number | null 
   const given = (v: number | null | undefined) => v !== undefined && v !== null;
   if (given(latitude) !== given(longitude)) throw new HttpError(400, 'body.Latitude and body.Longitude go together: send both or neither.');
   return given(latitude) ? { latitude: latitude!, longitude: longitude! } : undefined;
+}
+
+/**
+ * A page's asked order. By distance it needs the position, taken as sent: rounded, the rows
+ * nearest the user would come out of the order their distance lines show.
+ */
+function orderedQuery(query: PlaceQuery, body: GetLocationsBody): PlaceQuery {
+  const order = body.SortBy ?? undefined;
+  const near = positionOf(body);
+  if (!order) return query;
+  if (order !== 'Distance') return { ...query, order };
+  if (!near) throw new HttpError(400, 'body.SortBy "Distance" needs body.Latitude and body.Longitude.');
+  return { ...query, order, near };
 }
 
 export async function contentRoutes(app: FastifyInstance) {
@@ -69,11 +82,13 @@ export async function contentRoutes(app: FastifyInstance) {
     const all = body.IsMapView === true;
     const memo = cache.memoFor(customerId);
     const asked: PlaceQuery = { category: all && category === null ? LocationCategory.WhereToBuy : category, page: all ? 0 : page, search, all };
-    const query = all ? await mapViewQuery(db, customerId, { ...asked, limit: app.config.mapViewLimit, near: positionOf(body) }, memo) : asked;
+    const query = all
+      ? await mapViewQuery(db, customerId, { ...asked, limit: app.config.mapViewLimit, near: positionOf(body) }, memo)
+      : orderedQuery(asked, body);
     const load = async (pictures: PictureResolver) => listLocations(db, await cache.customer(customerId), query, pictures, memo);
     // Searches are cached like pages: the same few words are typed by many people, one letter at a time.
     const near = query.near ? `\u0000${query.near.latitude},${query.near.longitude}` : '';
-    const key = `places\u0000${query.category}\u0000${all ? 'all' : query.page}\u0000${searchWords(search).join(' ')}${near}`;
+    const key = `places\u0000${query.category}\u0000${all ? 'all' : query.page}\u0000${searchWords(search).join(' ')}${near}\u0000${query.order ?? ''}`;
     return sendCached(request, reply, await cache.get(customerId, key, publicBase(request), load));
   });
 
