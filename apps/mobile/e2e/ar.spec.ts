@@ -276,10 +276,12 @@ test.describe('B[AR] Trick', () => {
     });
 
     const world = await openArFromMenu(page);
-    await expect(world.getByTestId('ar-banner')).toHaveText('Loading AR...');
+    // The app opens in Portuguese, and the world page says what the view handed it in that language.
+    await expect(world.getByTestId('ar-banner')).toHaveText('Carregando a realidade aumentada...');
     await expect(world.locator('button')).toHaveCount(0);
     release();
     await expect(world.getByTestId('ar-bar').locator('button')).toHaveCount(3);
+    await expect(world.getByTestId('ar-bar').getByRole('button', { name: 'Voltar ao app' })).toBeVisible();
     await expect(world.getByTestId('ar-banner')).toHaveCount(0);
     await expect.poll(async () => (await sample(world)).state.camera.running, { timeout: 30_000 }).toBe(true);
     const first = await sample(world);
@@ -351,7 +353,7 @@ test.describe('B[AR] Trick', () => {
 
     // The camera of this machine has no torch.
     await world.locator('#flashID').click();
-    await expect.poll(() => dialogs).toContain('This device does not have a flashlight.');
+    await expect.poll(() => dialogs).toContain('Este aparelho não tem lanterna.');
 
     // A capture, as a world asking for one would: the picture is stored and offered as a file.
     const download = page.waitForEvent('download');

@@ -155,8 +155,9 @@ test.describe('the beer list', () => {
     await expect(profile.getByTestId('beer-action-checked-in')).toHaveCSS('color', 'rgb(139, 0, 0)');
     await expect(profile.getByTestId('beer-sample-photo')).toHaveCount(5);
 
-    await expect(profile.getByTestId('beer-spec-abv')).toHaveText(`ABV: 6.5%`);
-    await expect(profile.getByTestId('beer-spec-beeradvocate')).toHaveText('Beer Advocate rating:89');
+    // The spec lines read in the language on screen, Portuguese here.
+    await expect(profile.getByTestId('beer-spec-abv')).toHaveText('Teor alcoólico: 6.5%');
+    await expect(profile.getByTestId('beer-spec-beeradvocate')).toHaveText('Nota no Beer Advocate: 89');
     await expect(profile.getByTestId('beer-spec-organic')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/beer-detail-top.png` });
     await scrollToTabs(page);

@@ -3,11 +3,12 @@ import { createFakeDialogs } from '../shell/dialogs.fake';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseStringTable } from '../core/i18n';
-import { BacController, CHOICE_DIALOG, NOT_A_NUMBER_MESSAGE, readNumber, twoDecimals, weightUnitFor, type WeightUnit } from './bacController';
+import { BacController, CHOICE_DIALOG, readNumber, twoDecimals, weightUnitFor, type WeightUnit } from './bacController';
 import { CHOSEN, DRINK_DIALOG, GENDER_DIALOG, currentChoiceMarks } from './choices';
 
 const table = (code: string) => parseStringTable(readFileSync(fileURLToPath(new URL(`../../public/languages/${code}.json`, import.meta.url)), 'utf8'));
 const TABLES = { 'en-us': table('en-us'), 'pt-br': table('pt-br') };
+const NOT_A_NUMBER_MESSAGE = 'Please enter your weight, and the drinks and hours as numbers.';
 
 function setup(options: { unit?: WeightUnit; language?: keyof typeof TABLES } = {}) {
   const dialogs = createFakeDialogs({ dialogPages: [GENDER_DIALOG, DRINK_DIALOG] });
@@ -77,6 +78,14 @@ describe('calculateFunction', () => {
       expect(bac.result.value).toBe(line);
       expect(bac.showsEstimate.value).toBe(false);
     }
+  });
+
+  it.each([
+    ['en-us', 'BAC: 0.08%', NOT_A_NUMBER_MESSAGE],
+    ['pt-br', 'Álcool no sangue: 0.08%', 'Digite o seu peso, e as doses e as horas como números.'],
+  ] as const)('writes the result line and the not-a-number message in %s', async (language, figure, notANumber) => {
+    expect((await calculate({ drinks: '4', pounds: '140', hours: '2' }, { language })).result.value).toBe(figure);
+    expect((await calculate({ drinks: '4', pounds: '14o', hours: '2' }, { language })).result.value).toBe(notANumber);
   });
 
   it('takes the weight in kilograms where the language measures in km: 63.5 kg is 140 lb', async () => {

@@ -1,4 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { fillIn } from '../core/i18n';
 import type { DialogEnd, DialogOptions } from '../shell/dialogs';
 import { CHOSEN, DRINK_DIALOG, DRINK_TYPES, GENDER_DIALOG, GENDERS, openChoiceMarks, type ChoiceMarks, type DrinkTypeName, type GenderName } from './choices';
 
@@ -9,7 +10,10 @@ import { CHOSEN, DRINK_DIALOG, DRINK_TYPES, GENDER_DIALOG, GENDERS, openChoiceMa
  */
 
 export const NO_RESULT = -1;
-export const NOT_A_NUMBER_MESSAGE = 'Please enter your weight, and the drinks and hours as numbers.';
+/** The string-table key of the message for inputs that make no number. */
+export const NOT_A_NUMBER_KEY = 'bac_not_a_number';
+/** The string-table key of the result line, "BAC: {value}%". */
+export const RESULT_KEY = 'bac_result';
 /** The string-table key of the line under every figure. */
 export const NO_SAFE_LEVEL_KEY = 'bac_no_safe_level';
 
@@ -46,10 +50,7 @@ export interface Refusal {
   unit: string;
 }
 
-/** `{name}` in a text replaced by the value of that name. */
-export function fillIn(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
-}
+export { fillIn };
 
 /** The first field that is out of its range, as a refusal; undefined when all three are plausible. */
 export function refusalOf(fields: { drinks: number; weight: number; hours: number }, unit: WeightUnit): Refusal | undefined {
@@ -92,11 +93,11 @@ export function twoDecimals(value: number): string {
   return (cents / 100).toFixed(2);
 }
 
-/** What the result line shows for a stored result. */
-export function resultLine(result: number): string | undefined {
+/** What the result line shows for a stored result, in the texts of `t`. */
+export function resultLine(result: number, t: (key: string) => string): string | undefined {
   if (result === NO_RESULT) return undefined;
-  if (!Number.isFinite(result)) return NOT_A_NUMBER_MESSAGE;
-  return `BAC: ${twoDecimals(result)}%`;
+  if (!Number.isFinite(result)) return t(NOT_A_NUMBER_KEY);
+  return fillIn(t(RESULT_KEY), { value: twoDecimals(result) });
 }
 
 /** How the two choice dialogs are shown: a small card, closed by a tap beside it or the back button. */
@@ -161,7 +162,7 @@ export function BacController(deps: BacDeps): BacController {
     drinkFactor,
     resultOutput,
     refusal,
-    result: computed(() => (refusal.value ? fillIn(t(refusal.value.key), { ...refusal.value }) : resultLine(resultOutput.value))),
+    result: computed(() => (refusal.value ? fillIn(t(refusal.value.key), { ...refusal.value }) : resultLine(resultOutput.value, t))),
     showsEstimate: computed(() => resultOutput.value !== NO_RESULT && Number.isFinite(resultOutput.value)),
     async genderPopover() {
       const end = await deps.showDialog(GENDER_DIALOG, CHOICE_DIALOG);

@@ -6,6 +6,9 @@ import { beerDetailEnhancedController, FAVOURITE_FAILED, LOG_IN_FOR_FAVOURITES, 
 import { LOADING_TEXT, similarRows, specRows } from './beerProfile';
 import type { LenientAnswer } from '../api/lenient';
 import type { BeerDetailRecord } from './types';
+import { inLanguage } from '../testing/language';
+
+inLanguage('en-us');
 
 type DetailAnswer = LenientAnswer<'GetBeerDetail'>;
 
@@ -172,6 +175,27 @@ describe('specRows', () => {
     ],
   ])('%s', (_, beer, rows) => {
     expect(texts(beer)).toEqual(rows);
+  });
+});
+
+describe('specRows in Portuguese', () => {
+  inLanguage('pt-br');
+
+  it('writes every row in the table of the language on screen', () => {
+    expect(specRows({ ...detail, IsOrganic: true, BeerAdvocateURL: 'https://b.example/2' }).map((row) => row.text)).toEqual([
+      'Estilo: India Pale Ale',
+      'Cor (SRM): 8',
+      'Teor alcoólico: 6.5%',
+      'Amargor (IBU): 62',
+      'Temperatura de serviço: 6–8 °C',
+      'Copo: Taça tulipa',
+      'Cerveja orgânica',
+      'Nota no RateBeer: 88',
+      'Nota no Beer Advocate: 89',
+      'Link do RateBeer: https://ratebeer.example/beer/quati-ipa',
+      'Link do Beer Advocate: https://b.example/2',
+      'Tamanhos disponíveis: 600 ml e 350 ml',
+    ]);
   });
 });
 

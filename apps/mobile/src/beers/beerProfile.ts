@@ -3,6 +3,7 @@ import type { CvAPIService } from '../api/cvAPIService';
 import { recordOf, type LenientService } from '../api/lenient';
 import { cutText, ratingStars, type Star } from './beerText';
 import { sanitizeHtml } from '../core/sanitizeHtml';
+import { fillIn, t as translate } from '../core/i18n';
 import type { BeerDetailRecord } from './types';
 import { breweryConfig, type BeerSamples } from '../core/settings';
 
@@ -40,23 +41,24 @@ function shown(value: unknown): string {
  * The "Beer Specs" rows, each under its own condition. Most rows need a value; the two rating
  * rows are hidden only for a rating of 0, so an absent rating still shows its row, empty.
  */
-export function specRows(beer: BeerDetailRecord): SpecRow[] {
+export function specRows(beer: BeerDetailRecord, t: (key: string) => string = translate): SpecRow[] {
   const rows: SpecRow[] = [];
-  const add = (id: string, when: boolean, text: () => string) => {
-    if (when) rows.push({ id, text: text() });
+  // Each row is its string table's text, "ABV: {value}%", with the record's value in it.
+  const add = (id: string, when: boolean, key: string, value: unknown = '') => {
+    if (when) rows.push({ id, text: fillIn(t(key), { value: shown(value) }) });
   };
-  add('style', present(beer.BeerStyle), () => `Style: ${shown(beer.BeerStyle)}`);
-  add('srm', present(beer.ColorSRM), () => `SRM: ${shown(beer.ColorSRM)}`);
-  add('abv', present(beer.ABV), () => `ABV: ${shown(beer.ABV)}%`);
-  add('ibu', present(beer.IBU), () => `IBU: ${shown(beer.IBU)}`);
-  add('temperature', present(beer.ServingTemperature), () => `Serving Temp: ${shown(beer.ServingTemperature)}`);
-  add('glassware', present(beer.Glassware), () => `Glassware: ${shown(Array.isArray(beer.Glassware) ? beer.Glassware[0]?.Name : undefined)}`);
-  add('organic', beer.IsOrganic === true, () => 'Organic Beer');
-  add('ratebeer', beer.RateBeer !== 0, () => `RateBeer rating: ${shown(beer.RateBeer)}`);
-  add('beeradvocate', beer.BeerAdvocate !== 0, () => `Beer Advocate rating:${shown(beer.BeerAdvocate)}`);
-  add('ratebeer-link', present(beer.RateBeerURL), () => `Rate Beer link: ${shown(beer.RateBeerURL)}`);
-  add('beeradvocate-link', present(beer.BeerAdvocateURL), () => `Beer Advocate link: ${shown(beer.BeerAdvocateURL)}`);
-  add('size', present(beer.AvailableSize), () => `Available Size: ${shown(beer.AvailableSize)}`);
+  add('style', present(beer.BeerStyle), 'beerdetails_spec_style', beer.BeerStyle);
+  add('srm', present(beer.ColorSRM), 'beerdetails_spec_srm', beer.ColorSRM);
+  add('abv', present(beer.ABV), 'beerdetails_spec_abv', beer.ABV);
+  add('ibu', present(beer.IBU), 'beerdetails_spec_ibu', beer.IBU);
+  add('temperature', present(beer.ServingTemperature), 'beerdetails_spec_temperature', beer.ServingTemperature);
+  add('glassware', present(beer.Glassware), 'beerdetails_spec_glassware', Array.isArray(beer.Glassware) ? beer.Glassware[0]?.Name : undefined);
+  add('organic', beer.IsOrganic === true, 'beerdetails_spec_organic');
+  add('ratebeer', beer.RateBeer !== 0, 'beerdetails_spec_ratebeer', beer.RateBeer);
+  add('beeradvocate', beer.BeerAdvocate !== 0, 'beerdetails_spec_beeradvocate', beer.BeerAdvocate);
+  add('ratebeer-link', present(beer.RateBeerURL), 'beerdetails_spec_ratebeer_link', beer.RateBeerURL);
+  add('beeradvocate-link', present(beer.BeerAdvocateURL), 'beerdetails_spec_beeradvocate_link', beer.BeerAdvocateURL);
+  add('size', present(beer.AvailableSize), 'beerdetails_spec_size', beer.AvailableSize);
   return rows;
 }
 

@@ -119,6 +119,11 @@ export function appTranslator(): Translator | undefined {
   return current;
 }
 
+/** `{name}` in a text replaced by the value of that name; a name without a value stays as written. */
+export function fillIn(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
 /** Look-up for controllers: the text in the current language at the moment of the call. */
 export function t(key: string): string {
   return current ? current.t(key) : key;

@@ -36,13 +36,14 @@ describe('event date lines', () => {
 describe('row summaries', () => {
   const long = '<p>Choro, rock e <strong>bandinha alemã</strong> debaixo das figueiras, toda sexta 🍺 sem couvert.</p>';
   it.each([
-    ['an event: the first 55 characters of the plain text', eventSummary(long), 'Details: Choro, rock e bandinha alemã debaixo das figueiras, tod'],
-    ['an event without a description', eventSummary(null), undefined],
-    ['a post: the first 60 characters, then "..."', postSummary(long), 'Choro, rock e bandinha alemã debaixo das figueiras, toda sex...'],
-    ['a post of 20 characters still ends in "..."', postSummary('<p>Agora em lata 350!</p>'), 'Agora em lata 350!...'],
-    ['an emoji at the cut is kept whole', postSummary(`${'x'.repeat(59)}🍺 e mais`), `${'x'.repeat(59)}🍺...`],
+    ['an event: the first 55 characters of the plain text', () => eventSummary(long), 'Details: Choro, rock e bandinha alemã debaixo das figueiras, tod'],
+    ['an event without a description', () => eventSummary(null), undefined],
+    ['a post: the first 60 characters, then "..."', () => postSummary(long), 'Choro, rock e bandinha alemã debaixo das figueiras, toda sex...'],
+    ['a post of 20 characters still ends in "..."', () => postSummary('<p>Agora em lata 350!</p>'), 'Agora em lata 350!...'],
+    ['an emoji at the cut is kept whole', () => postSummary(`${'x'.repeat(59)}🍺 e mais`), `${'x'.repeat(59)}🍺...`],
   ])('%s', (_name, shown, expected) => {
-    expect(shown).toBe(expected);
+    // Worked out inside the test, in the language it is shown in.
+    expect(shown()).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
 import { conventions, dateText, type Conventions } from '../core/conventions';
 import { htmlToPlaintext } from '../core/filters';
+import { fillIn, t } from '../core/i18n';
 import type { OccurrenceRecord } from './records';
 
 /** The picture of a row without a thumbnail, relative to the app's base address. */
@@ -63,7 +64,7 @@ function firstCharacters(value: string, length: number): string {
 /** An event row's summary: "Details: " and the first 55 characters of the plain text; none without a description. */
 export function eventSummary(description: unknown): string | undefined {
   if (description === null || description === undefined) return undefined;
-  return `Details: ${firstCharacters(htmlToPlaintext(description), 55)}`;
+  return fillIn(t('events_details_line'), { value: firstCharacters(htmlToPlaintext(description), 55) });
 }
 
 /** A post row's summary: the first 60 characters of the plain text, always followed by "...". */

@@ -262,6 +262,17 @@ describe('eventsController: rows', () => {
   });
 });
 
+describe('eventsController: rows in Portuguese', () => {
+  inLanguage('pt-br');
+
+  it("starts the summary with the table's own word", async () => {
+    const one = event({ Id: 5, Title: 'Quiz', Description: '<p>Perguntas</p>' });
+    const { controller: c } = setUp({ getEvents: async () => ({ List: [one], TotalRecords: 1 }) });
+    await c.opened();
+    expect(c.rows.value[0]?.summary).toBe('Detalhes: Perguntas');
+  });
+});
+
 describe('eventsController: opening an event', () => {
   it('pushes the detail with the row position and the answer', async () => {
     const requests: unknown[] = [];

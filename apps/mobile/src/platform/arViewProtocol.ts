@@ -56,6 +56,13 @@ export const WORLD_TEXTS = {
   ar_camera_missing: 'No camera was found. AR needs the camera on the back of your phone: tap Try again once it is free.',
   ar_camera_failed: 'The camera could not be started. Close any other app that is using it, then tap Try again.',
   ar_try_again: 'Try again',
+  ar_loading: 'Loading AR...',
+  ar_scanning_hint: 'Scan our coaster for amazing AR content.',
+  ar_targets_unreadable: 'The AR targets could not be read.',
+  ar_no_flashlight: 'This device does not have a flashlight.',
+  ar_back_to_app: 'Back to the app',
+  ar_flashlight: 'Flashlight',
+  ar_help: 'Help',
 } as const;
 
 export type WorldTextKey = keyof typeof WORLD_TEXTS;

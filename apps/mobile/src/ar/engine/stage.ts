@@ -293,7 +293,7 @@ export class Stage {
     const { dimensions } = controller.addImageTargetsFromBuffer(this.collection.data);
     if (dimensions.length !== this.collection.targets.length) {
       log(`AR: the collection names ${this.collection.targets.length} targets but holds ${dimensions.length}`);
-      this.showNotice('problem', 'The AR targets could not be read.');
+      this.showNotice('problem', this.startup.texts.ar_targets_unreadable);
       return;
     }
     this.controller = controller;

@@ -1,4 +1,5 @@
 import * as engine from '../engine';
+import { readStartupQuery } from '../../platform/arViewProtocol';
 import { createWorld } from './world';
 
 // The world page's script: the library and the desktop emulation are loaded before it.
@@ -18,7 +19,7 @@ const World = createWorld(
       link.remove();
     },
   },
-  { helpURL: new URL(__AR_HELP_URL__, window.location.href).toString() },
+  { helpURL: new URL(__AR_HELP_URL__, window.location.href).toString(), texts: readStartupQuery(window.location.search).texts },
 );
 
 World.init();

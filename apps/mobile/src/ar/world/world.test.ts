@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Animation, Easing, ImageTrackerOptions, VideoOverlayOptions } from '../engine';
 import { easing } from '../engine/animation';
 import { NO_FLASHLIGHT, SCANNING_HINT, createWorld, type World, type WorldKit } from './world';
+import { WORLD_TEXTS, type WorldTexts } from '../../platform/arViewProtocol';
 
 class FakeTracker {
   constructor(
@@ -57,7 +58,7 @@ class FakeGroup implements Animation {
   stop() {}
 }
 
-function setup(options: { torch?: boolean } = {}) {
+function setup(options: { torch?: boolean; texts?: WorldTexts } = {}) {
   document.body.innerHTML = '<div id="quitMessage"><div id="loadingMessage">Loading AR...</div></div>';
   const navigated: string[] = [];
   const alerts: string[] = [];
@@ -84,7 +85,7 @@ function setup(options: { torch?: boolean } = {}) {
       setTimeout: (work, ms) => timers.push({ work, ms }),
       navigate: (url) => void navigated.push(url),
     },
-    { helpURL: 'https://quati.test/AR/samplear/' },
+    { helpURL: 'https://quati.test/AR/samplear/', ...(options.texts ? { texts: options.texts } : {}) },
   );
   world.init();
   const trackable = (n: number) => world[`video${n}Tracking`] as FakeTrackable;
@@ -202,6 +203,25 @@ describe('the flashlight button', () => {
     tap(world, 2);
     expect(alerts).toEqual([NO_FLASHLIGHT, NO_FLASHLIGHT]);
     expect([world.state, torch.on, bolt().style.color]).toEqual([false, false, colour]);
+  });
+});
+
+describe("the world in the drinker's language", () => {
+  const portuguese = Object.fromEntries(Object.keys(WORLD_TEXTS).map((key) => [key, `pt:${key}`])) as unknown as WorldTexts;
+
+  it("shows the texts the view handed over: the banners, the buttons' names and the flashlight alert", () => {
+    const { world, loaded, alerts } = setup({ texts: portuguese });
+    expect(document.getElementById('loadingMessage')?.textContent).toBe('pt:ar_loading');
+    (world.tracker as FakeTracker).options.onLoaded?.();
+    expect(document.getElementById('loadingMessage')?.textContent).toBe('pt:ar_scanning_hint');
+    loaded();
+    expect([...document.querySelectorAll('#quitMessage button')].map((button) => button.getAttribute('aria-label'))).toEqual([
+      'pt:ar_back_to_app',
+      'pt:ar_flashlight',
+      'pt:ar_help',
+    ]);
+    (document.getElementById('flashID') as HTMLButtonElement).click();
+    expect(alerts).toEqual(['pt:ar_no_flashlight']);
   });
 });
 

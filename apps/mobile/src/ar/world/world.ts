@@ -1,4 +1,5 @@
 import type { Animation, Easing, ImageTrackerOptions, VideoOverlayOptions } from '../engine';
+import { WORLD_TEXTS, type WorldTexts } from '../../platform/arViewProtocol';
 import { COLLECTION_PATH, videoPath, type TargetRow } from './targets';
 
 const targetTable: readonly TargetRow[] = __AR_TARGETS__;
@@ -41,6 +42,8 @@ export interface WorldPage {
 export interface WorldSettings {
   /** The page the help button opens. */
   helpURL: string;
+  /** The texts in the drinker's language, as the AR view hands them over; the English ones unless told. */
+  texts?: WorldTexts;
 }
 
 /** The bar's icons, drawn as masks in the button's colour. */
@@ -55,8 +58,8 @@ const icons = {
   ),
 };
 
-export const SCANNING_HINT = 'Scan our coaster for amazing AR content.';
-export const NO_FLASHLIGHT = 'This device does not have a flashlight.';
+export const SCANNING_HINT = WORLD_TEXTS.ar_scanning_hint;
+export const NO_FLASHLIGHT = WORLD_TEXTS.ar_no_flashlight;
 
 export type World = {
   /** Whether the flashlight is on. */
@@ -93,12 +96,15 @@ export function createWorld<Tracker extends object, Video extends WorldVideo, St
   settings: WorldSettings,
 ): World {
   const doc = page.document;
+  const texts = settings.texts ?? WORLD_TEXTS;
 
   const world: World = {
     state: false,
     tracker: undefined,
 
     init() {
+      const banner = doc.getElementById('loadingMessage');
+      if (banner) banner.textContent = texts.ar_loading;
       world.createOverlays();
     },
 
@@ -129,7 +135,7 @@ export function createWorld<Tracker extends object, Video extends WorldVideo, St
     worldLoaded() {
       const banner = doc.getElementById('loadingMessage');
       if (banner) {
-        banner.textContent = SCANNING_HINT;
+        banner.textContent = texts.ar_scanning_hint;
         banner.style.textAlign = 'center';
       }
       page.setTimeout(() => {
@@ -137,9 +143,9 @@ export function createWorld<Tracker extends object, Video extends WorldVideo, St
         bar.className = 'button-bar';
         bar.dataset.testid = 'ar-bar';
         bar.append(
-          iconButton(doc, 'quitID', 'Back to the app', icons.bars, () => world.quitFunction()),
-          iconButton(doc, 'flashID', 'Flashlight', icons.bolt, () => world.toggleFlashlightFunction()),
-          iconButton(doc, 'questionID', 'Help', icons.question, () => world.questionFunction()),
+          iconButton(doc, 'quitID', texts.ar_back_to_app, icons.bars, () => world.quitFunction()),
+          iconButton(doc, 'flashID', texts.ar_flashlight, icons.bolt, () => world.toggleFlashlightFunction()),
+          iconButton(doc, 'questionID', texts.ar_help, icons.question, () => world.questionFunction()),
         );
         doc.getElementById('quitMessage')?.replaceChildren(bar);
       }, 0);
@@ -155,7 +161,7 @@ export function createWorld<Tracker extends object, Video extends WorldVideo, St
 
     toggleFlashlightFunction() {
       if (!kit.torch.available) {
-        page.alert(NO_FLASHLIGHT);
+        page.alert(texts.ar_no_flashlight);
         return;
       }
       const bolt = doc.getElementById('flashID');
