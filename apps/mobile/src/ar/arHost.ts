@@ -32,6 +32,7 @@ export const wikiApp = createWikiApp({
   geolocation: platform.geolocation,
   settings,
   plainAlert,
+  t,
 });
 
 wikiApp.initialize();

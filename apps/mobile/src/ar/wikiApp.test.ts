@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ArView, ArWorldLaunch } from '../platform/arView';
+import { DeviceUnsupported, type ArView, type ArWorldLaunch } from '../platform/arView';
+import { t } from '../core/i18n';
+import { inLanguage } from '../testing/language';
 import { createFakePlatform } from '../platform/fake';
 import { COASTER_WORLD_PATH, getSamplePath, type WorldDescriptor } from './samples';
 import { createStartWikitudeAR } from './startWikitudeAR';
@@ -9,7 +11,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const AR_CODE = 'UA-48213795-2';
 
 interface ViewScript {
-  unsupported?: string;
+  unsupported?: DeviceUnsupported;
   loadError?: unknown;
   captureError?: string;
 }
@@ -20,7 +22,7 @@ function fakeView(script: ViewScript = {}) {
   const view: ArView = {
     async checkSupport(features) {
       calls.push(`check ${features.join('+')}`);
-      if (script.unsupported) throw new Error(script.unsupported);
+      if (script.unsupported) throw script.unsupported;
     },
     onCommand(callback) {
       calls.push('onCommand');
@@ -41,7 +43,7 @@ function fakeView(script: ViewScript = {}) {
   return { view, calls, command: (url: string) => command?.(url) };
 }
 
-function setup(script: ViewScript = {}, options: { ready?: boolean } = {}) {
+function setup(script: ViewScript = {}, options: { ready?: boolean; t?: (key: string) => string } = {}) {
   const { view, calls, command } = fakeView(script);
   const platform = createFakePlatform();
   const alerts: string[] = [];
@@ -55,6 +57,7 @@ function setup(script: ViewScript = {}, options: { ready?: boolean } = {}) {
     settings: { arAnalyticsCode: AR_CODE },
     plainAlert: (message) => void alerts.push(message),
     log: (line) => void lines.push(line),
+    ...(options.t ? { t: options.t } : {}),
   });
   wikiApp.initialize();
   return { wikiApp, calls, command, platform, alerts, lines, fireReady: () => fireReady() };
@@ -135,7 +138,7 @@ describe('opening a world', () => {
   it.each([
     [
       'a device without the features',
-      { unsupported: 'This device gives no camera access for AR.' },
+      { unsupported: new DeviceUnsupported('camera', 'This device gives no camera access for AR.') },
       ['check 2d_tracking'],
       ['This device gives no camera access for AR.'],
     ],
@@ -156,6 +159,25 @@ describe('opening a world', () => {
     await app.wikiApp.loadARchitectWorld(appWorld);
     expect(app.calls).toEqual(viewCalls);
     expect(app.alerts).toEqual(alerts);
+  });
+
+  describe('in Portuguese', () => {
+    inLanguage('pt-br');
+    it.each([
+      [
+        { unsupported: new DeviceUnsupported('camera', 'This device gives no camera access for AR.') },
+        'Este aparelho não dá acesso à câmera para a realidade aumentada.',
+      ],
+      [
+        { unsupported: new DeviceUnsupported('feature', 'This device does not support the AR feature "3d_tracking".', '3d_tracking') },
+        'Este aparelho não tem o recurso de realidade aumentada "3d_tracking".',
+      ],
+      [{ loadError: 404 }, 'Não foi possível abrir a realidade aumentada: 404'],
+    ])("says why in the drinker's language: %j", async (script: ViewScript, alert) => {
+      const app = setup(script, { t });
+      await app.wikiApp.loadARchitectWorld(appWorld);
+      expect(app.alerts).toEqual([alert]);
+    });
   });
 
   it('opens any page by address with tracking and location, on the back camera', async () => {

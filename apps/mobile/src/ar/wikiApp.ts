@@ -1,4 +1,5 @@
-import type { ArView } from '../platform/arView';
+import { DeviceUnsupported, type ArView } from '../platform/arView';
+import { fillIn } from '../core/i18n';
 import type { AnalyticsAdapter, GeolocationAdapter } from '../platform/types';
 import type { WorldDescriptor } from './samples';
 
@@ -18,6 +19,8 @@ export interface WikiAppDeps {
   /** The web view's own untitled alert with one button. */
   plainAlert(message: string): void;
   geolocation?: GeolocationAdapter;
+  /** The text of a string-table key in the language on screen; without it, or without the key, the English words. */
+  t?: (key: string) => string;
   log?: (line: string) => void;
 }
 
@@ -40,6 +43,11 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 
 export function createWikiApp(deps: WikiAppDeps): WikiApp {
   const log = deps.log ?? console.log;
+  /** The language's text of `key` with its values filled in, or the English words when it has none. */
+  const said = (key: string, english: string, values: Record<string, string> = {}) => {
+    const text = deps.t?.(key);
+    return text && text !== key ? fillIn(text, values) : english;
+  };
 
   const wikiApp: WikiApp = {
     arView: undefined,
@@ -58,7 +66,9 @@ export function createWikiApp(deps: WikiAppDeps): WikiApp {
       try {
         await arView.checkSupport(world.requiredFeatures);
       } catch (error) {
-        deps.plainAlert(describe(error));
+        deps.plainAlert(
+          error instanceof DeviceUnsupported ? said(`ar_unsupported_${error.reason}`, error.message, { feature: error.feature }) : describe(error),
+        );
         return;
       }
       arView.onCommand((url) => wikiApp.onUrlInvoke(url));
@@ -72,7 +82,7 @@ export function createWikiApp(deps: WikiAppDeps): WikiApp {
       try {
         await arView.open(world);
       } catch (error) {
-        deps.plainAlert(`Loading AR failed: ${describe(error)}`);
+        deps.plainAlert(said('ar_loading_failed', `Loading AR failed: ${describe(error)}`, { detail: describe(error) }));
       }
     },
 

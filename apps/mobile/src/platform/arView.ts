@@ -55,25 +55,40 @@ export function browserProbe(win: Window): DeviceProbe {
   };
 }
 
+/** Why a device cannot run a world: its reason (the app says it in the drinker's language) and the English words. */
+export class DeviceUnsupported extends Error {
+  constructor(
+    readonly reason: 'insecure' | 'camera' | 'webgl' | 'location' | 'feature',
+    message: string,
+    /** The feature nobody knows, for the reason "feature". */
+    readonly feature = '',
+  ) {
+    super(message);
+  }
+}
+
 /**
  * Why the device cannot run a world with these features; undefined when it can. A camera that is
  * refused, missing or busy is not asked about here: the world page says so in the drinker's
  * language and offers to try again, since the drinker can mend that.
  */
-export function missingFeature(features: readonly string[], probe: DeviceProbe): string | undefined {
+export function unsupported(features: readonly string[], probe: DeviceProbe): DeviceUnsupported | undefined {
   for (const feature of features) {
     if (feature === '2d_tracking') {
-      if (!probe.secureContext) return 'AR needs the camera, which this page may only use over a secure (https) connection.';
-      if (!probe.hasGetUserMedia) return 'This device gives no camera access for AR.';
-      if (!probe.hasWebGL()) return 'This device cannot draw 3D graphics (WebGL) for AR.';
+      if (!probe.secureContext) return new DeviceUnsupported('insecure', 'AR needs the camera, which this page may only use over a secure (https) connection.');
+      if (!probe.hasGetUserMedia) return new DeviceUnsupported('camera', 'This device gives no camera access for AR.');
+      if (!probe.hasWebGL()) return new DeviceUnsupported('webgl', 'This device cannot draw 3D graphics (WebGL) for AR.');
     } else if (feature === 'geo') {
-      if (!probe.hasGeolocation) return 'This device has no location service for AR.';
+      if (!probe.hasGeolocation) return new DeviceUnsupported('location', 'This device has no location service for AR.');
     } else {
-      return `This device does not support the AR feature "${feature}".`;
+      return new DeviceUnsupported('feature', `This device does not support the AR feature "${feature}".`, feature);
     }
   }
   return undefined;
 }
+
+/** The English words of why the device cannot run a world; undefined when it can. */
+export const missingFeature = (features: readonly string[], probe: DeviceProbe): string | undefined => unsupported(features, probe)?.message;
 
 /** Stores a picture; resolves with its absolute path. */
 export type PictureStore = (picture: Blob, fileName: string) => Promise<string>;
@@ -164,8 +179,8 @@ export function createArView(deps: ArViewDeps): ArView {
 
   return {
     async checkSupport(features) {
-      const missing = missingFeature(features, probe);
-      if (missing !== undefined) throw new Error(missing);
+      const missing = unsupported(features, probe);
+      if (missing !== undefined) throw missing;
     },
 
     onCommand(callback) {
